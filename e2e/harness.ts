@@ -1,0 +1,106 @@
+import { mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { E2E_APP_URL, STUB_URL } from './ports.mjs';
+
+export { E2E_APP_URL as APP_URL, STUB_URL };
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const LARGE = { width: 1280, height: 800 } as const;
+export type Viewport = { width: number; height: number };
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+}
+
+export interface PageOptions {
+  viewport?: Viewport;
+  permissions?: string[];
+  /** Values put into localStorage before the app's first script runs. */
+  storage?: Record<string, string>;
+  /** Runs in the page before the app, e.g. to break localStorage. */
+  initScript?: string;
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * A fresh context (empty storage) with the app open. Outside image requests are answered
+ * with a tiny local picture, so no test reaches the internet.
+ */
+export async function openApp(browser: Browser, options: PageOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 1,
+    locale: 'de-DE',
+    permissions: options.permissions ?? [],
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+  await context.route(/^https:\/\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PLACEHOLDER_SVG }),
+  );
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      // Only on the first load of this context, so a reload sees what the app wrote.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  await page.goto(E2E_APP_URL);
+  await page.getByRole('heading', { name: 'Serien, Animes & DE-Starttermine' }).waitFor();
+  return { context, page };
+}
+
+const PLACEHOLDER_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900"><rect width="600" height="900" fill="#334155"/></svg>';
+
+export async function setStubMode(modes: Partial<Record<'tvmaze' | 'anilist' | 'itunes', string>>) {
+  const response = await fetch(`${STUB_URL}/__stub/mode`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(modes),
+  });
+  if (!response.ok) throw new Error(`stub mode failed: ${response.status}`);
+}
+
+export async function resetStub() {
+  await fetch(`${STUB_URL}/__stub/reset`, { method: 'POST' });
+}
+
+export async function stubRequests(): Promise<
+  { method: string; path: string; query: Record<string, string>; body?: unknown }[]
+> {
+  const response = await fetch(`${STUB_URL}/__stub/requests`);
+  return (await response.json()) as never;
+}
+
+/** Serious and critical axe findings, as short lines that read well in a failure. */
+export async function seriousA11yFindings(page: Page, include?: string): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+export async function hasSidewaysScroll(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+  );
+}
+
+const ARTIFACTS = 'e2e/artifacts';
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, fullPage: false });
+}

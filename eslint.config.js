@@ -1,0 +1,40 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const layer = (from, banned, message) => ({
+  files: [`src/${from}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: banned.map((group) => ({ group: [group], message })) },
+    ],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', 'perf-results', 'dev-dist'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': 'error',
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  layer('model', ['../*', 'react', 'react-dom'], 'model imports nothing of ours'),
+  layer('sources', ['react', 'react-dom', '../views/*', '../app/*', '../alerts/*'], 'sources never import React or views'),
+  layer('alerts', ['react', 'react-dom', '../views/*', '../app/*', '../sources/*'], 'alerts never import React or views'),
+  layer('store', ['react', 'react-dom', '../views/*', '../app/*', '../sources/*', '../alerts/*'], 'store sits below the other layers'),
+  layer('views', ['../store/*', '../sources/*'], 'views get values and callbacks; the shell wires the store and sources'),
+  {
+    files: ['e2e/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],
+    rules: { 'no-console': 'off' },
+  },
+);

@@ -1,0 +1,34 @@
+// Builds the Content-Security-Policy of the built app from the configured service addresses.
+const DEFAULTS = {
+  VITE_TVMAZE_API_URL: 'https://api.tvmaze.com',
+  VITE_ANILIST_API_URL: 'https://graphql.anilist.co',
+  VITE_ITUNES_API_URL: 'https://itunes.apple.com',
+  VITE_ANILIST_SITE_URL: 'https://anilist.co',
+} as const;
+
+function origin(value: string | undefined, fallback: string): string {
+  try {
+    return new URL(value?.trim() || fallback).origin;
+  } catch {
+    return new URL(fallback).origin;
+  }
+}
+
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const connect = (Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[]).map((name) =>
+    origin(env[name], DEFAULTS[name]),
+  );
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https:",
+    `connect-src 'self' ${[...new Set(connect)].join(' ')}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}

@@ -1,0 +1,108 @@
+// Builds the app and an empty React page the same way, then measures both with Lighthouse
+// (mobile defaults) and prints the figures side by side.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+
+const OUT = resolve('perf-results');
+const APP_DIR = join(OUT, 'app');
+const BASE_DIR = join(OUT, 'empty-react');
+
+async function buildBoth() {
+  await build({ logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: resolve('scripts/perf-baseline'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: BASE_DIR, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** Gzip size of the scripts the page loads before it can render: entry and module preloads. */
+function initialJsGzipBytes(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const sources = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1]);
+  return [...new Set(sources)].reduce(
+    (sum, src) => sum + gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length,
+    0,
+  );
+}
+
+async function serve(dir, port) {
+  return preview({
+    configFile: false,
+    build: { outDir: dir },
+    preview: { port, strictPort: true, host: 'localhost' },
+    logLevel: 'warn',
+  });
+}
+
+async function measure(url, chrome) {
+  const runs = [];
+  // Three runs, the median by performance score: a single Lighthouse run is noisy.
+  for (let i = 0; i < 3; i += 1) {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    const { categories, audits } = result.lhr;
+    runs.push({
+      performance: categories.performance.score,
+      accessibility: categories.accessibility.score,
+      lcpMs: audits['largest-contentful-paint'].numericValue,
+      tbtMs: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+    });
+  }
+  runs.sort((a, b) => a.lcpMs - b.lcpMs);
+  return runs[1];
+}
+
+await buildBoth();
+const appServer = await serve(APP_DIR, 4191);
+const baseServer = await serve(BASE_DIR, 4192);
+const chrome = await chromeLauncher.launch({
+  chromePath: findChromium(),
+  chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+try {
+  const app = await measure('http://localhost:4191/', chrome);
+  const empty = await measure('http://localhost:4192/', chrome);
+  const rows = [
+    ['', 'Folgenwacht', 'leere React-Seite'],
+    ['Performance', app.performance.toFixed(2), empty.performance.toFixed(2)],
+    ['Barrierefreiheit', app.accessibility.toFixed(2), empty.accessibility.toFixed(2)],
+    ['LCP (ms)', app.lcpMs.toFixed(0), empty.lcpMs.toFixed(0)],
+    ['TBT (ms)', app.tbtMs.toFixed(0), empty.tbtMs.toFixed(0)],
+    ['CLS', app.cls.toFixed(3), empty.cls.toFixed(3)],
+    [
+      'Initiales JS (KB gzip)',
+      (initialJsGzipBytes(APP_DIR) / 1024).toFixed(1),
+      (initialJsGzipBytes(BASE_DIR) / 1024).toFixed(1),
+    ],
+  ];
+  for (const row of rows) console.log(row[0].padEnd(24), row[1].padStart(12), row[2].padStart(18));
+  const ratio = app.lcpMs / empty.lcpMs;
+  console.log(`\nLCP-Verhältnis App / leere Seite: ${ratio.toFixed(2)} (Ziel <= 1.15)`);
+  console.log(
+    `Ziele: Performance 1.00, TBT <= 50 ms, CLS 0, initiales JS <= 90 KB gzip. ` +
+      `Performance ${app.performance === 1 ? 'ok' : 'verfehlt'}, TBT ${app.tbtMs <= 50 ? 'ok' : 'verfehlt'}, ` +
+      `CLS ${app.cls === 0 ? 'ok' : 'verfehlt'}, JS ${initialJsGzipBytes(APP_DIR) <= 90 * 1024 ? 'ok' : 'verfehlt'}, ` +
+      `LCP ${ratio <= 1.15 ? 'ok' : 'verfehlt'}.`,
+  );
+} finally {
+  await chrome.kill();
+  await new Promise((r) => appServer.httpServer.close(r));
+  await new Promise((r) => baseServer.httpServer.close(r));
+}

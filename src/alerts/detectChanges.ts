@@ -1,0 +1,203 @@
+import type { Notification, NotificationSettings } from '../model/alerts';
+import { isAnime, stageLabel } from '../model/series';
+import type { Series } from '../model/series';
+import { STORAGE_KEYS, loadSettings, readText, writeText } from '../store/localStore';
+import type { KeyValueStore } from '../store/localStore';
+
+/** The last seen state of one watched series, copied from it as it stood (untrimmed). */
+export interface SeriesSnapshot {
+  stage: string;
+  stageProgress: number;
+  stageDetail: string;
+  usDate: string;
+  deDate: string;
+}
+
+/** Series id to its last snapshot; stored whole as one JSON object. */
+export type SnapshotMap = Record<string, SeriesSnapshot>;
+
+export interface DetectChangesInput {
+  readonly catalogue: readonly Series[];
+  readonly watchlistIds: readonly string[];
+  readonly settings: NotificationSettings;
+  /** The stored map text as read, or null when nothing is stored. */
+  readonly snapshotText: string | null;
+  readonly now: () => number;
+  readonly random: () => number;
+}
+
+export interface DetectChangesResult {
+  notifications: Notification[];
+  /** The new map to store; undefined when nothing is to be written (alerts off). */
+  snapshotText?: string;
+}
+
+export interface DetectChangesDeps {
+  store?: KeyValueStore;
+  now?: () => number;
+  random?: () => number;
+}
+
+// Placeholders that sources use while no date is known; moving to one is not news.
+const PLACEHOLDER_DATES: ReadonlySet<string> = new Set(['TBA', 'Offen']);
+
+type StoredMap = Readonly<Record<string, unknown>>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A stored settings record is taken whole, so only an explicit `true` switches anything on. */
+export function alertsEnabled(settings: NotificationSettings): boolean {
+  return settings.enabled === true;
+}
+
+/** Anything that is not a JSON object reads as an empty map. */
+export function parseSnapshotMap(text: string | null): StoredMap {
+  if (text === null || text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+export function takeSnapshot(series: Series): SeriesSnapshot {
+  return {
+    stage: series.stage,
+    stageProgress: series.stageProgress,
+    stageDetail: series.stageDetail,
+    usDate: series.release?.usDate,
+    deDate: series.release?.deDate,
+  };
+}
+
+// Own members only: a series id such as "constructor" must not find Object.prototype.
+function storedSnapshot(map: StoredMap, id: string): Partial<Record<keyof SeriesSnapshot, unknown>> | undefined {
+  if (!Object.hasOwn(map, id)) return undefined;
+  const value = map[id];
+  return isRecord(value) ? value : undefined;
+}
+
+function dateChanged(before: unknown, after: unknown): boolean {
+  const oldText = (textOrUndefined(before) ?? '').trim();
+  const newText = (textOrUndefined(after) ?? '').trim();
+  return oldText !== newText && !PLACEHOLDER_DATES.has(newText);
+}
+
+function idSuffix(random: () => number): string {
+  return random().toString(36).slice(2, 6);
+}
+
+function stageNotification(
+  series: Series,
+  oldStage: string,
+  newStage: string,
+  now: number,
+  suffix: string,
+): Notification {
+  const oldLabel = stageLabel(oldStage);
+  const newLabel = stageLabel(newStage);
+  return {
+    id: `stage-${series.id}-${now}-${suffix}`,
+    seriesId: series.id,
+    seriesTitle: series.title,
+    type: 'stage_change',
+    title: `Meilenstein: ${series.title}`,
+    message: `Neuer Produktionsstatus: von "${oldLabel}" zu "${newLabel}" gewechselt.`,
+    oldValue: oldLabel,
+    newValue: newLabel,
+    timestamp: now,
+    read: false,
+  };
+}
+
+function dateNotification(series: Series, oldDeDate: unknown, now: number, suffix: string): Notification {
+  // Even when only the US date moved, the alert speaks of the German date.
+  const oldValue = textOrUndefined(oldDeDate);
+  const newValue = textOrUndefined(series.release?.deDate);
+  return {
+    id: `date-${series.id}-${now}-${suffix}`,
+    seriesId: series.id,
+    seriesTitle: series.title,
+    type: 'release_date',
+    title: `Starttermin bestätigt: ${series.title}`,
+    message: `Neuer Termin: 🇩🇪 ${newValue ?? ''}`,
+    ...(oldValue === undefined ? {} : { oldValue }),
+    ...(newValue === undefined ? {} : { newValue }),
+    timestamp: now,
+    read: false,
+  };
+}
+
+/**
+ * Compares every watched series with its snapshot and says which alerts to raise and which map to
+ * store. Takes the store's texts and the clock as inputs, so it touches nothing itself.
+ */
+export function detectChangesPure(input: DetectChangesInput): DetectChangesResult {
+  const { catalogue, watchlistIds, settings, now, random } = input;
+  if (!alertsEnabled(settings)) return { notifications: [] };
+
+  const asRead = parseSnapshotMap(input.snapshotText);
+  // A Map, because assigning to a plain object under the id "__proto__" would set its prototype.
+  const next = new Map<string, unknown>(Object.entries(asRead));
+  const watched = new Set(watchlistIds);
+  const notifications: Notification[] = [];
+
+  for (const series of catalogue) {
+    if (!watched.has(series.id)) continue;
+    const allowed = isAnime(series) ? settings.notifyAnime === true : settings.notifyLiveAction === true;
+    // A skipped series keeps its old snapshot, so switching its category back on compares against it.
+    if (!allowed) continue;
+
+    const old = storedSnapshot(asRead, series.id);
+    if (old) {
+      const oldStage = textOrUndefined(old.stage) ?? '';
+      const newStage = textOrUndefined(series.stage) ?? '';
+      if (settings.notifyOnStageChange === true && oldStage !== newStage) {
+        notifications.push(stageNotification(series, oldStage, newStage, now(), idSuffix(random)));
+      }
+      const germanChanged = dateChanged(old.deDate, series.release?.deDate);
+      const usChanged = dateChanged(old.usDate, series.release?.usDate);
+      const reportUs = usChanged && settings.notifyGermanReleasesOnly !== true;
+      if (settings.notifyOnReleaseDate === true && (germanChanged || reportUs)) {
+        notifications.push(dateNotification(series, old.deDate, now(), idSuffix(random)));
+      }
+    }
+    // Also taken when a switch kept a change quiet: that change then counts as seen for good.
+    next.set(series.id, takeSnapshot(series));
+  }
+
+  return { notifications, snapshotText: JSON.stringify(Object.fromEntries(next)) };
+}
+
+/**
+ * Runs detection against the store: reads the alert settings and the snapshots, writes the new
+ * snapshots and returns the new alerts in catalogue order.
+ */
+export function detectChanges(
+  catalogue: readonly Series[],
+  watchlistIds: readonly string[],
+  deps: DetectChangesDeps = {},
+): Notification[] {
+  const { store, now = Date.now, random = Math.random } = deps;
+  const settings = loadSettings(store);
+  // While alerts are off the map is not even read, so the snapshots stay frozen as they were.
+  if (!alertsEnabled(settings)) return [];
+  const result = detectChangesPure({
+    catalogue,
+    watchlistIds,
+    settings,
+    snapshotText: readText(STORAGE_KEYS.snapshots, store),
+    now,
+    random,
+  });
+  // A failed write keeps the older map; the next run may then report the same change again.
+  if (result.snapshotText !== undefined) writeText(STORAGE_KEYS.snapshots, result.snapshotText, store);
+  return result.notifications;
+}

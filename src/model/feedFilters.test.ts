@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { defaultFeedFilters, feedCounters, matchesFeedFilters } from './feedFilters';
+import type { FeedFilters } from './feedFilters';
+import { seedCatalogue } from './seedCatalogue';
+import type { Series } from './series';
+
+function series(overrides: Partial<Series> = {}, release: Partial<Series['release']> = {}): Series {
+  return {
+    id: 'test-series',
+    title: 'Testserie',
+    tagline: '',
+    synopsis: '',
+    stage: 'development',
+    stageProgress: 10,
+    stageDetail: '',
+    genres: [],
+    creators: [],
+    cast: [],
+    release: {
+      usDate: '',
+      usNetwork: '',
+      deDate: '',
+      dePlatform: '',
+      deStatus: 'simultaneous',
+      ...release,
+    },
+    source: { name: 'Test', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
+    bannerColor: '',
+    ...overrides,
+  };
+}
+
+const handMade = () => series({ id: 'manual-1700000000000', title: 'Eigene Serie' });
+const tvmazeShow = () =>
+  series({ id: 'tvmaze-42', category: 'live_action', originCountry: 'US', isGermanProduction: false });
+const anilistShow = () => series({ id: 'anilist-7', category: 'anime' });
+
+function visibleIds(catalogue: readonly Series[], patch: Partial<FeedFilters>): string[] {
+  const filters = { ...defaultFeedFilters, ...patch };
+  return catalogue.filter((s) => matchesFeedFilters(s, filters)).map((s) => s.id);
+}
+
+describe('feedCounters', () => {
+  it('counts the built-in catalogue as 10, 3, 2, 10', () => {
+    expect(feedCounters(seedCatalogue)).toEqual({ total: 10, german: 3, anime: 2, deStartFixed: 10 });
+  });
+
+  it.each([
+    ['Zeitgleich mit US erwartet', 1],
+    ['TBA (Verzögerung möglich)', 0],
+    ['Herbst tba', 1],
+    ['', 0],
+  ])('German start %j counts %i as fixed', (deDate, expected) => {
+    expect(feedCounters([series({}, { deDate })]).deStartFixed).toBe(expected);
+  });
+
+  it('counts German by either field alone', () => {
+    const counters = feedCounters([
+      series({ originCountry: 'DE' }),
+      series({ isGermanProduction: true, originCountry: 'US' }),
+      series(),
+    ]);
+    expect(counters.german).toBe(2);
+  });
+});
+
+describe('matchesFeedFilters: search', () => {
+  it('shows everything in catalogue order without a search', () => {
+    expect(visibleIds(seedCatalogue, {})).toEqual(seedCatalogue.map((s) => s.id));
+  });
+
+  it.each([
+    ['netflix', ['kleo-s2', 'arcane-s2']],
+    ['NETFLIX', ['kleo-s2', 'arcane-s2']],
+    ['hbo', ['hp-hbo', 'knight-seven-kingdoms']],
+    [' hbo', []],
+    ['Fortiche', ['arcane-s2']],
+    ['freitag der 13', ['crystal-lake']],
+  ])('search %j finds %j', (searchText, expected) => {
+    expect(visibleIds(seedCatalogue, { searchText })).toEqual(expected);
+  });
+
+  it('treats a search of blanks only as no search', () => {
+    expect(visibleIds(seedCatalogue, { searchText: '   ' })).toHaveLength(10);
+  });
+});
+
+describe('matchesFeedFilters: rows', () => {
+  const catalogue = () => [...seedCatalogue, handMade(), tvmazeShow(), anilistShow()];
+
+  it('keeps hand-made series under live action and hides them under anime', () => {
+    expect(visibleIds(catalogue(), { categoryFilter: 'live_action' })).toContain('manual-1700000000000');
+    expect(visibleIds(catalogue(), { categoryFilter: 'anime_animation' })).toEqual([
+      'arcane-s2',
+      'solo-leveling-s2',
+      'anilist-7',
+    ]);
+  });
+
+  it('splits by origin', () => {
+    expect(visibleIds(catalogue(), { originFilter: 'de_only' })).toEqual([
+      'maxton-hall-s2',
+      'kleo-s2',
+      'babylon-berlin-s5',
+    ]);
+    const international = visibleIds(catalogue(), { originFilter: 'us_int' });
+    expect(international).toContain('anilist-7');
+    expect(international).not.toContain('kleo-s2');
+    expect(international).toHaveLength(10);
+  });
+
+  it('splits by id prefix', () => {
+    const verified = visibleIds(catalogue(), { sourceFilter: 'verified' });
+    expect(verified).toHaveLength(11);
+    expect(verified).toContain('manual-1700000000000');
+    expect(visibleIds(catalogue(), { sourceFilter: 'live_api' })).toEqual(['tvmaze-42', 'anilist-7']);
+    expect(visibleIds(seedCatalogue, { sourceFilter: 'live_api' })).toEqual([]);
+  });
+
+  it('needs every filter to pass', () => {
+    expect(
+      visibleIds(catalogue(), { searchText: 'netflix', originFilter: 'us_int', categoryFilter: 'anime_animation' }),
+    ).toEqual(['arcane-s2']);
+  });
+});

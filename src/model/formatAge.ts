@@ -1,0 +1,14 @@
+export const MINUTE_MS = 60_000;
+export const HOUR_MS = 3_600_000;
+export const DAY_MS = 86_400_000;
+
+/** The age of an alert as the inbox shows it; a timestamp in the future counts as just now. */
+export function formatAge(timestamp: number, now: number): string {
+  const elapsedMs = now - timestamp;
+  const minutes = Math.floor(elapsedMs / MINUTE_MS);
+  if (minutes < 1) return 'Gerade eben';
+  if (minutes < 60) return `vor ${minutes} Min.`;
+  const hours = Math.floor(elapsedMs / HOUR_MS);
+  if (hours < 24) return `vor ${hours} Std.`;
+  return `vor ${Math.floor(elapsedMs / DAY_MS)} Tag(en)`;
+}

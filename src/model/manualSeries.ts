@@ -1,0 +1,93 @@
+import type { Series, Stage } from './series';
+
+/** What the add dialog's manual form holds; network, platform and stage detail have no field. */
+export interface ManualSeriesForm {
+  title: string;
+  shortDescription: string;
+  usNetwork: string;
+  dePlatform: string;
+  usDate: string;
+  deDate: string;
+  stage: Stage;
+  /** Percent; set together with the stage by the status choice. */
+  progress: number;
+  stageDetail: string;
+  genre: string;
+}
+
+export interface ManualStageOption {
+  readonly label: string;
+  readonly stage: Stage;
+  readonly progress: number;
+}
+
+/** The form's own stage labels, shorter than those of the stage table. */
+export const manualStageOptions: readonly ManualStageOption[] = [
+  { label: 'In Entwicklung', stage: 'development', progress: 20 },
+  { label: 'Casting / Pre', stage: 'pre_production', progress: 40 },
+  { label: 'Dreharbeiten', stage: 'filming', progress: 65 },
+  { label: 'Post-Produktion', stage: 'post_production', progress: 85 },
+  { label: 'Starttermin fix', stage: 'scheduled', progress: 95 },
+];
+
+export const manualGenreOptions: readonly string[] = ['Sci-Fi', 'Fantasy', 'Drama', 'Action', 'Krimi'];
+
+// Progress starts at 25, not the 20 of "In Entwicklung": 20 comes only from choosing that option.
+export const initialManualForm: Readonly<ManualSeriesForm> = {
+  title: '',
+  shortDescription: '',
+  usNetwork: 'HBO / Max',
+  dePlatform: 'WOW / Sky',
+  usDate: 'Herbst 2026',
+  deDate: 'Zeitgleich in DE',
+  stage: 'development',
+  progress: 25,
+  stageDetail: 'In Entwicklung, Writers Room aktiv',
+  genre: 'Sci-Fi',
+};
+
+export const MANUAL_TAGLINE_FALLBACK = 'Neu angekündigte Serie in Vorbereitung';
+export const MANUAL_SYNOPSIS =
+  'Manuell hinzugefügte Serie zur Beobachtung von Dreharbeiten und Veröffentlichungsterminen.';
+const MANUAL_BANNER = 'from-amber-900 via-slate-900 to-black';
+
+/** The form with the status choice applied: stage and progress change together. */
+export function withManualStage(form: ManualSeriesForm, stage: Stage): ManualSeriesForm {
+  const option = manualStageOptions.find((entry) => entry.stage === stage);
+  return option ? { ...form, stage: option.stage, progress: option.progress } : form;
+}
+
+/**
+ * The record a manual save adds, or undefined when the title is only blanks (nothing is saved
+ * then). Fields the form cannot know (poster, category, origin, episode counts) stay unset.
+ */
+export function buildManualSeries(form: ManualSeriesForm, nowMs: number): Series | undefined {
+  const title = form.title.trim();
+  if (title === '') return undefined;
+  const tagline = form.shortDescription.trim();
+  return {
+    id: `manual-${nowMs}`,
+    title,
+    tagline: tagline === '' ? MANUAL_TAGLINE_FALLBACK : tagline,
+    synopsis: MANUAL_SYNOPSIS,
+    stage: form.stage,
+    stageProgress: form.progress,
+    stageDetail: form.stageDetail.trim(),
+    genres: [form.genre, 'Drama'],
+    creators: ['Wird noch bekanntgegeben'],
+    cast: ['Casting läuft'],
+    release: {
+      usDate: form.usDate.trim(),
+      usNetwork: form.usNetwork.trim(),
+      deDate: form.deDate.trim(),
+      dePlatform: form.dePlatform.trim(),
+      deStatus: 'simultaneous',
+    },
+    source: {
+      name: 'Benutzer-Eintrag / Branchen-News',
+      verifiedDate: 'Echtzeit-Eintrag',
+      reliability: 'In Verhandlung',
+    },
+    bannerColor: MANUAL_BANNER,
+  };
+}

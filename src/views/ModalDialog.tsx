@@ -1,0 +1,111 @@
+import { useEffect, useId, useRef } from 'react';
+import type { ReactNode } from 'react';
+
+export type ModalPlacement = 'center' | 'sheet';
+
+interface ModalDialogProps {
+  /** Accessible name of the dialog; shown by the caller's own heading. */
+  labelledBy?: string;
+  label?: string;
+  onClose: () => void;
+  /** `sheet`: a bottom sheet below the smaller width threshold, centred above it. */
+  placement?: ModalPlacement;
+  /** Classes of the panel: its width, height limit and layout. */
+  panelClassName?: string;
+  /** Stacking order among the surfaces drawn over the app. */
+  zIndexClassName?: string;
+  children: ReactNode;
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The modal surface every dialog of the app uses: dimmed, blurred backdrop that closes on a tap,
+ * role dialog with aria-modal, focus moved in on open and back on close, Escape closes, Tab stays
+ * inside. Render it only while the dialog is open.
+ */
+export function ModalDialog({
+  labelledBy,
+  label,
+  onClose,
+  placement = 'center',
+  panelClassName = '',
+  zIndexClassName = 'z-50',
+  children,
+}: ModalDialogProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  const fallbackId = useId();
+
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const panel = panelRef.current;
+    const first = panel?.querySelector<HTMLElement>('[data-autofocus]') ?? panel;
+    first?.focus({ preventScroll: true });
+    return () => {
+      // The opener may have left the page (a card filtered away); then focus stays where it falls.
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
+  function onKeyDown(event: React.KeyboardEvent<HTMLDivElement>) {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onCloseRef.current();
+      return;
+    }
+    if (event.key !== 'Tab' || !panelRef.current) return;
+    const items = [...panelRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (el) => el.offsetParent !== null || el === document.activeElement,
+    );
+    const firstItem = items[0];
+    const lastItem = items[items.length - 1];
+    if (!firstItem || !lastItem) {
+      event.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (event.shiftKey && (active === firstItem || active === panelRef.current)) {
+      event.preventDefault();
+      lastItem.focus();
+    } else if (!event.shiftKey && active === lastItem) {
+      event.preventDefault();
+      firstItem.focus();
+    }
+  }
+
+  const sheet = placement === 'sheet';
+  return (
+    <div
+      className={`fixed inset-0 ${zIndexClassName} flex ${
+        sheet ? 'items-end justify-center sm:items-center sm:p-4' : 'items-center justify-center p-4'
+      }`}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        data-testid="modal-backdrop"
+        aria-hidden="true"
+        className="absolute inset-0 bg-black/70 backdrop-blur-sm"
+        onClick={() => onCloseRef.current()}
+      />
+      <div
+        ref={panelRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        aria-label={labelledBy ? undefined : (label ?? fallbackId)}
+        tabIndex={-1}
+        className={`relative flex w-full flex-col overflow-hidden border border-white/10 bg-night-900 shadow-2xl outline-none ${
+          sheet ? 'rounded-t-3xl sm:rounded-3xl' : 'rounded-3xl'
+        } ${panelClassName}`}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+/**
+ * React keys for a list whose ids may repeat (the catalogue can hold two entries with one id).
+ * A key is the id plus how often it came before, so keys stay stable when entries are put in
+ * front of the list and never collide, whatever characters the ids hold.
+ */
+export function occurrenceKeys(ids: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return `${count}:${id}`;
+  });
+}

@@ -1,0 +1,68 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/csp';
+
+const manifest = {
+  short_name: 'Folgenwacht',
+  name: 'Folgenwacht - Serien in Planung & Release Tracker',
+  start_url: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  background_color: '#090d16',
+  theme_color: '#090d16',
+  icons: [
+    { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+  ],
+} as const;
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      tailwindcss(),
+      {
+        name: 'folgenwacht-csp',
+        apply: 'build',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html: string) =>
+            html.replace(
+              '<!--csp-->',
+              `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`,
+            ),
+        },
+      },
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        manifest,
+        manifestFilename: 'manifest.webmanifest',
+        includeAssets: ['icon-192.png', 'icon-512.png', 'logos/*.svg', 'posters/*.svg'],
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          navigateFallback: '/index.html',
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              // Poster art of live series; the built-in posters are precached with the app.
+              urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'folgenwacht-posters',
+                expiration: { maxEntries: 300, maxAgeSeconds: 60 * 60 * 24 * 30 },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    build: { target: 'es2022' },
+    preview: { port: 4173, strictPort: true },
+    server: { port: 5173 },
+  };
+});
