@@ -41,7 +41,9 @@ export interface DetectChangesDeps {
 // Placeholders that sources use while no date is known; moving to one is not news.
 const PLACEHOLDER_DATES: ReadonlySet<string> = new Set(['TBA', 'Offen']);
 
-type StoredMap = Readonly<Record<string, unknown>>;
+type StoredMap = Record<string, unknown>;
+// A snapshot as read back: the app writes whole ones, but any member may be missing or odd.
+type StoredSnapshot = Partial<Record<keyof SeriesSnapshot, unknown>>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -56,8 +58,8 @@ export function alertsEnabled(settings: NotificationSettings): boolean {
   return settings.enabled === true;
 }
 
-/** Anything that is not a JSON object reads as an empty map. */
-export function parseSnapshotMap(text: string | null): StoredMap {
+/** A fresh object every call; anything that is not a JSON object reads as an empty map. */
+function parseSnapshotMap(text: string | null): StoredMap {
   if (text === null || text === '') return {};
   try {
     const value: unknown = JSON.parse(text);
@@ -78,10 +80,19 @@ export function takeSnapshot(series: Series): SeriesSnapshot {
 }
 
 // Own members only: a series id such as "constructor" must not find Object.prototype.
-function storedSnapshot(map: StoredMap, id: string): Partial<Record<keyof SeriesSnapshot, unknown>> | undefined {
+function storedSnapshot(map: StoredMap, id: string): StoredSnapshot | undefined {
   if (!Object.hasOwn(map, id)) return undefined;
   const value = map[id];
   return isRecord(value) ? value : undefined;
+}
+
+// Plain assignment under "__proto__" would replace the prototype instead of adding a member.
+function setMember(map: StoredMap, id: string, value: unknown): void {
+  if (id === '__proto__') {
+    Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    map[id] = value;
+  }
 }
 
 function dateChanged(before: unknown, after: unknown): boolean {
@@ -117,7 +128,12 @@ function stageNotification(
   };
 }
 
-function dateNotification(series: Series, oldDeDate: unknown, now: number, suffix: string): Notification {
+function dateNotification(
+  series: Series,
+  oldDeDate: unknown,
+  now: number,
+  suffix: string,
+): Notification {
   // Even when only the US date moved, the alert speaks of the German date.
   const oldValue = textOrUndefined(oldDeDate);
   const newValue = textOrUndefined(series.release?.deDate);
@@ -143,19 +159,23 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
   const { catalogue, watchlistIds, settings, now, random } = input;
   if (!alertsEnabled(settings)) return { notifications: [] };
 
-  const asRead = parseSnapshotMap(input.snapshotText);
-  // A Map, because assigning to a plain object under the id "__proto__" would set its prototype.
-  const next = new Map<string, unknown>(Object.entries(asRead));
+  // The parsed map becomes the new one in place (copying 1,000 entries costs more than the rest
+  // of a run); `asRead` keeps what it held for ids already overwritten, for duplicate entries.
+  const next = parseSnapshotMap(input.snapshotText);
+  const asRead = new Map<string, StoredSnapshot | undefined>();
   const watched = new Set(watchlistIds);
   const notifications: Notification[] = [];
 
   for (const series of catalogue) {
     if (!watched.has(series.id)) continue;
-    const allowed = isAnime(series) ? settings.notifyAnime === true : settings.notifyLiveAction === true;
-    // A skipped series keeps its old snapshot, so switching its category back on compares against it.
+    const allowed = isAnime(series)
+      ? settings.notifyAnime === true
+      : settings.notifyLiveAction === true;
+    // A skipped series keeps its old snapshot; once its category is back on, it is compared to it.
     if (!allowed) continue;
 
-    const old = storedSnapshot(asRead, series.id);
+    if (!asRead.has(series.id)) asRead.set(series.id, storedSnapshot(next, series.id));
+    const old = asRead.get(series.id);
     if (old) {
       const oldStage = textOrUndefined(old.stage) ?? '';
       const newStage = textOrUndefined(series.stage) ?? '';
@@ -170,10 +190,10 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
       }
     }
     // Also taken when a switch kept a change quiet: that change then counts as seen for good.
-    next.set(series.id, takeSnapshot(series));
+    setMember(next, series.id, takeSnapshot(series));
   }
 
-  return { notifications, snapshotText: JSON.stringify(Object.fromEntries(next)) };
+  return { notifications, snapshotText: JSON.stringify(next) };
 }
 
 /**
@@ -198,6 +218,7 @@ export function detectChanges(
     random,
   });
   // A failed write keeps the older map; the next run may then report the same change again.
-  if (result.snapshotText !== undefined) writeText(STORAGE_KEYS.snapshots, result.snapshotText, store);
+  if (result.snapshotText !== undefined)
+    writeText(STORAGE_KEYS.snapshots, result.snapshotText, store);
   return result.notifications;
 }

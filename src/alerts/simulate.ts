@@ -107,7 +107,11 @@ export function applySimulation(
   if (!chosen) return null;
   const { updatedSeries, notification } = advanceStage(chosen, now);
   // Duplicates of an id all get the advanced record, so every view of that id agrees.
-  const nextCatalogue = catalogue.map((series) => (series.id === updatedSeries.id ? updatedSeries : series));
-  const nextWatchlist = watchlistIds.includes(chosen.id) ? [...watchlistIds] : [...watchlistIds, chosen.id];
+  const nextCatalogue = catalogue.map((series) =>
+    series.id === updatedSeries.id ? updatedSeries : series,
+  );
+  const nextWatchlist = watchlistIds.includes(chosen.id)
+    ? [...watchlistIds]
+    : [...watchlistIds, chosen.id];
   return { catalogue: nextCatalogue, watchlistIds: nextWatchlist, notification };
 }

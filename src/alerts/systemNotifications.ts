@@ -46,7 +46,9 @@ export function browserNotificationEnv(): NotificationEnv {
   };
 }
 
-export function currentPermissionState(env: NotificationEnv = browserNotificationEnv()): PermissionState {
+export function currentPermissionState(
+  env: NotificationEnv = browserNotificationEnv(),
+): PermissionState {
   const api = env.Notification;
   if (!api) return 'unsupported';
   try {
@@ -68,7 +70,9 @@ function askUser(api: NotificationConstructorLike): Promise<string> {
  * True when posts are allowed. Asks the user only while the choice is still open; a decided
  * permission is answered without a prompt, and a failing prompt counts as no.
  */
-export async function requestSystemPermission(env: NotificationEnv = browserNotificationEnv()): Promise<boolean> {
+export async function requestSystemPermission(
+  env: NotificationEnv = browserNotificationEnv(),
+): Promise<boolean> {
   const state = currentPermissionState(env);
   if (state !== 'default' || !env.Notification) return state === 'granted';
   try {
@@ -99,7 +103,11 @@ export async function postSystemNotification(
 ): Promise<void> {
   const api = env.Notification;
   if (!api || currentPermissionState(env) !== 'granted') return;
-  const options: NotificationOptions = { body, icon: NOTIFICATION_ICON_URL, badge: NOTIFICATION_ICON_URL };
+  const options: NotificationOptions = {
+    body,
+    icon: NOTIFICATION_ICON_URL,
+    badge: NOTIFICATION_ICON_URL,
+  };
   const registration = await activeRegistration(env);
   try {
     if (registration) {

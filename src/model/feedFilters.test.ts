@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultFeedFilters, feedCounters, matchesFeedFilters } from './feedFilters';
+import { INITIAL_FEED_FILTERS, feedCounters, matchesFeedFilters } from './feedFilters';
 import type { FeedFilters } from './feedFilters';
 import { seedCatalogue } from './seedCatalogue';
 import type { Series } from './series';
@@ -36,7 +36,7 @@ const tvmazeShow = () =>
 const anilistShow = () => series({ id: 'anilist-7', category: 'anime' });
 
 function visibleIds(catalogue: readonly Series[], patch: Partial<FeedFilters>): string[] {
-  const filters = { ...defaultFeedFilters, ...patch };
+  const filters = { ...INITIAL_FEED_FILTERS, ...patch };
   return catalogue.filter((s) => matchesFeedFilters(s, filters)).map((s) => s.id);
 }
 

@@ -12,7 +12,7 @@ export interface FeedFilters {
   readonly sourceFilter: SourceFilter;
 }
 
-export const defaultFeedFilters: FeedFilters = {
+export const INITIAL_FEED_FILTERS: FeedFilters = {
   searchText: '',
   categoryFilter: 'all',
   originFilter: 'all',

@@ -77,11 +77,14 @@ describe('buildManualSeries', () => {
     });
   });
 
-  it.each([' ', '   \t  '])('uses the fallback tagline for a description of blanks (%j)', (text) => {
-    expect(buildManualSeries(form({ shortDescription: text }), NOW_MS)?.tagline).toBe(
-      'Neu angekündigte Serie in Vorbereitung',
-    );
-  });
+  it.each([' ', '   \t  '])(
+    'uses the fallback tagline for a description of blanks (%j)',
+    (text) => {
+      expect(buildManualSeries(form({ shortDescription: text }), NOW_MS)?.tagline).toBe(
+        'Neu angekündigte Serie in Vorbereitung',
+      );
+    },
+  );
 
   it('keeps empty start dates empty', () => {
     expect(buildManualSeries(form({ usDate: '', deDate: '  ' }), NOW_MS)?.release).toMatchObject({

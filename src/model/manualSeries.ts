@@ -30,7 +30,13 @@ export const manualStageOptions: readonly ManualStageOption[] = [
   { label: 'Starttermin fix', stage: 'scheduled', progress: 95 },
 ];
 
-export const manualGenreOptions: readonly string[] = ['Sci-Fi', 'Fantasy', 'Drama', 'Action', 'Krimi'];
+export const manualGenreOptions: readonly string[] = [
+  'Sci-Fi',
+  'Fantasy',
+  'Drama',
+  'Action',
+  'Krimi',
+];
 
 // Progress starts at 25, not the 20 of "In Entwicklung": 20 comes only from choosing that option.
 export const initialManualForm: Readonly<ManualSeriesForm> = {

@@ -127,7 +127,10 @@ async function send(
   const doFetch: FetchLike | undefined = options.fetchImpl ?? globalThis.fetch;
   if (typeof doFetch !== 'function') throw new RequestError('connection');
   try {
-    return await untilAborted(() => doFetch(url, { ...init, signal: deadline.signal }), deadline.signal);
+    return await untilAborted(
+      () => doFetch(url, { ...init, signal: deadline.signal }),
+      deadline.signal,
+    );
   } catch (error) {
     throw noAnswer(error, options.signal);
   }

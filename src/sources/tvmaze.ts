@@ -184,7 +184,9 @@ export function presentText(value: unknown): string | undefined {
 }
 
 function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
 }
 
 function channelName(channel: TvmazeChannel | null | undefined): string | undefined {
@@ -231,11 +233,19 @@ interface PlatformRow {
 const platformRows: readonly PlatformRow[] = [
   {
     fragments: ['hbo', 'max'],
-    guess: { platform: 'Sky / WOW Deutschland', isSimultaneous: true, note: 'HBO-Lizenzabkommen in DE' },
+    guess: {
+      platform: 'Sky / WOW Deutschland',
+      isSimultaneous: true,
+      note: 'HBO-Lizenzabkommen in DE',
+    },
   },
   {
     fragments: ['netflix'],
-    guess: { platform: 'Netflix Deutschland', isSimultaneous: true, note: 'Weltweiter synchroner Start' },
+    guess: {
+      platform: 'Netflix Deutschland',
+      isSimultaneous: true,
+      note: 'Weltweiter synchroner Start',
+    },
   },
   {
     fragments: ['disney', 'fx', 'hulu', 'marvel'],
@@ -251,11 +261,19 @@ const platformRows: readonly PlatformRow[] = [
   },
   {
     fragments: ['apple'],
-    guess: { platform: 'Apple TV+ Deutschland', isSimultaneous: true, note: 'Weltweiter Day-and-Date Start' },
+    guess: {
+      platform: 'Apple TV+ Deutschland',
+      isSimultaneous: true,
+      note: 'Weltweiter Day-and-Date Start',
+    },
   },
   {
     fragments: ['paramount'],
-    guess: { platform: 'Paramount+ Deutschland', isSimultaneous: false, note: 'Teils zeitversetzt' },
+    guess: {
+      platform: 'Paramount+ Deutschland',
+      isSimultaneous: false,
+      note: 'Teils zeitversetzt',
+    },
   },
 ];
 
@@ -267,7 +285,9 @@ const openPlatformGuess: PlatformGuess = {
 
 export function guessGermanPlatform(network: string | null | undefined): PlatformGuess {
   const lowered = (network ?? '').toLowerCase();
-  const row = platformRows.find(({ fragments }) => fragments.some((fragment) => lowered.includes(fragment)));
+  const row = platformRows.find(({ fragments }) =>
+    fragments.some((fragment) => lowered.includes(fragment)),
+  );
   return { ...(row?.guess ?? openPlatformGuess) };
 }
 
@@ -339,7 +359,10 @@ const DEFAULT_NETWORK = 'US Network';
 const TVMAZE_BANNER = 'from-slate-800 via-slate-900 to-black';
 
 /** Maps one show record; throws for a missing record or a record without `name`. */
-export function mapTvmazeShow(show: TvmazeShow, currentYear: number = new Date().getFullYear()): Series {
+export function mapTvmazeShow(
+  show: TvmazeShow,
+  currentYear: number = new Date().getFullYear(),
+): Series {
   if (show == null || typeof show !== 'object') throw new TypeError('TVMaze hit without show');
   if (typeof show.name !== 'string') throw new TypeError('TVMaze show without name');
   const name = show.name;
@@ -350,13 +373,17 @@ export function mapTvmazeShow(show: TvmazeShow, currentYear: number = new Date()
   const network = showNetworkName(show) ?? DEFAULT_NETWORK;
   const guess = guessGermanPlatform(network);
   const tableRow = matchGermanReleaseRow(name);
-  const deDate = tableRow?.hint.deDate ?? (guess.isSimultaneous ? 'Zeitgleich mit US erwartet' : 'TBA (Verzögerung möglich)');
+  const deDate =
+    tableRow?.hint.deDate ??
+    (guess.isSimultaneous ? 'Zeitgleich mit US erwartet' : 'TBA (Verzögerung möglich)');
   const dePlatform = tableRow?.hint.dePlatform ?? guess.platform;
   const summary = removeTags(typeof show.summary === 'string' ? show.summary : '').trim();
   const genres = textList(show.genres);
   const label = statusLabel(status);
-  const isGermanProduction = channelCountry(show.network) === 'DE' || channelCountry(show.webChannel) === 'DE';
-  const posterUrl = httpsOnly(presentText(show.image?.medium)) ?? httpsOnly(presentText(show.image?.original));
+  const isGermanProduction =
+    channelCountry(show.network) === 'DE' || channelCountry(show.webChannel) === 'DE';
+  const posterUrl =
+    httpsOnly(presentText(show.image?.medium)) ?? httpsOnly(presentText(show.image?.original));
   const url = presentText(show.url);
 
   return {
@@ -437,7 +464,10 @@ export function searchErrorText(error: unknown): string {
  * non-2xx answer; kind `connection`, `body` or `aborted` with the German connection text otherwise,
  * so no browser text such as "Failed to fetch" ever reaches the screen.
  */
-export async function searchTvmazeShows(query: string, options: TvmazeRequestOptions = {}): Promise<Series[]> {
+export async function searchTvmazeShows(
+  query: string,
+  options: TvmazeRequestOptions = {},
+): Promise<Series[]> {
   try {
     const hits = await requestHits(query, options);
     const currentYear = new Date().getFullYear();
@@ -460,7 +490,11 @@ interface TermResult {
   answered: boolean;
 }
 
-async function fetchSeedTerm(term: string, options: TvmazeRequestOptions, currentYear: number): Promise<TermResult> {
+async function fetchSeedTerm(
+  term: string,
+  options: TvmazeRequestOptions,
+  currentYear: number,
+): Promise<TermResult> {
   try {
     const hits = await requestHits(term, options);
     return {
@@ -474,7 +508,9 @@ async function fetchSeedTerm(term: string, options: TvmazeRequestOptions, curren
 }
 
 /** The seed fetch with a count of requests that got an HTTP answer (to tell "offline" apart). */
-export async function fetchTvmazeSeedsReport(options: TvmazeRequestOptions = {}): Promise<SeedReport> {
+export async function fetchTvmazeSeedsReport(
+  options: TvmazeRequestOptions = {},
+): Promise<SeedReport> {
   const currentYear = new Date().getFullYear();
   const terms = tvmazeSeedTerms.slice(0, TVMAZE_SEED_TERM_COUNT);
   const results = await Promise.all(terms.map((term) => fetchSeedTerm(term, options, currentYear)));

@@ -2,18 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { occurrenceKeys } from './listKeys';
 
 describe('occurrenceKeys', () => {
-  it('keeps unique ids as they are', () => {
-    expect(occurrenceKeys(['a', 'b'])).toEqual(['a', 'b']);
+  it.each([
+    { case: 'unique ids', ids: ['a', 'b'] },
+    { case: 'a repeated id', ids: ['a', 'b', 'a', 'a'] },
+    { case: 'an id that looks like a qualified key', ids: ['a', 'a', '1:a', '0:1:a'] },
+  ])('gives one distinct key per entry for $case', ({ ids }) => {
+    expect(new Set(occurrenceKeys(ids)).size).toBe(ids.length);
   });
 
-  it('makes repeated ids distinct', () => {
-    const keys = occurrenceKeys(['a', 'b', 'a', 'a']);
-    expect(new Set(keys).size).toBe(4);
-    expect(keys[0]).toBe('a');
-  });
-
-  it('does not collide with an id that looks like a qualified key', () => {
-    const keys = occurrenceKeys(['a', 'a', 'a#1']);
-    expect(new Set(keys).size).toBe(3);
+  it('keeps the keys of existing entries when one is put in front', () => {
+    const before = occurrenceKeys(['a', 'b', 'a']);
+    const after = occurrenceKeys(['c', 'a', 'b', 'a']);
+    expect(after.slice(1)).toEqual(before);
   });
 });

@@ -1,0 +1,26 @@
+export type StubService = 'tvmaze' | 'anilist' | 'itunes';
+/** "ok", "empty", "notjson", "nodata", "hang", "drop", "nocors", "status:NNN", "delay:MS". */
+export type StubMode = string;
+export type StubModes = Record<StubService, StubMode>;
+
+export interface StubRequest {
+  service: StubService;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Parsed JSON, or the raw text when the body is no JSON; absent for an empty body. */
+  body?: unknown;
+}
+
+export interface StubServer {
+  url: string;
+  port: number;
+  setModes(modes: Partial<StubModes>): StubModes;
+  reset(): StubModes;
+  requests(): StubRequest[];
+  close(): Promise<void>;
+}
+
+export declare const SERVICES: readonly StubService[];
+export declare function isStubMode(value: unknown): boolean;
+export declare function startStubServer(options?: { port?: number; host?: string }): Promise<StubServer>;

@@ -1,0 +1,313 @@
+// Local stand-in for TVMaze, AniList and iTunes Search, so the app can be driven offline.
+// Every service answers from hand-made fixtures; a control API under /__stub/ switches each
+// service into a failure mode and lists the requests received.
+//
+//   node e2e/stub/server.mjs --port 4319 [--host 127.0.0.1]
+import { createServer } from 'node:http';
+import { realpathSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { searchAnilist, searchItunes, searchTvmaze } from './fixtures.mjs';
+
+export const SERVICES = ['tvmaze', 'anilist', 'itunes'];
+
+const MODE_PATTERN = /^(ok|empty|notjson|nodata|hang|drop|nocors|status:[2-5]\d\d|delay:\d{1,6})$/;
+const MAX_BODY_BYTES = 1024 * 1024;
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+const PREFLIGHT = {
+  ...CORS,
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};
+const STATUS_TEXT = {
+  400: 'Bad Request',
+  403: 'Forbidden',
+  404: 'Not Found',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+const NOT_JSON_BODY =
+  '<!DOCTYPE html><html><head><title>503 Service Temporarily Unavailable</title></head>' +
+  '<body><h1>Service Temporarily Unavailable</h1></body></html>';
+
+export function isStubMode(value) {
+  return typeof value === 'string' && MODE_PATTERN.test(value);
+}
+
+function serviceOf(pathname) {
+  if (pathname === '/search/shows') return 'tvmaze';
+  if (pathname === '/search') return 'itunes';
+  if (pathname === '/' || pathname === '/graphql') return 'anilist';
+  return undefined;
+}
+
+function send(res, status, body, { cors = true, type = 'application/json; charset=utf-8' } = {}) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...(cors ? CORS : {}),
+  });
+  res.end(text);
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(text) {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, value: text };
+  }
+}
+
+function errorBody(service, status) {
+  const text = STATUS_TEXT[status] ?? `Status ${status}`;
+  if (service === 'tvmaze') return { name: text, message: text, code: 0, status };
+  if (service === 'anilist') return { data: null, errors: [{ message: `${text}.`, status }] };
+  return { errorMessage: text };
+}
+
+/** The answer of a service in mode ok or empty. */
+function successAnswer(service, url, body, empty) {
+  if (service === 'tvmaze') {
+    return { status: 200, body: empty ? [] : searchTvmaze(url.searchParams.get('q') ?? '') };
+  }
+  if (service === 'itunes') {
+    const entity = url.searchParams.get('entity');
+    const limit = Number(url.searchParams.get('limit') ?? '50');
+    // Only TV seasons are stocked; another entity finds nothing, as a wrong request would.
+    const results =
+      empty || entity !== 'tvSeason' ? [] : searchItunes(url.searchParams.get('term') ?? '', limit);
+    return {
+      status: 200,
+      body: { resultCount: results.length, results },
+      type: 'text/javascript; charset=utf-8',
+    };
+  }
+  const parsed = parseJson(body);
+  if (!parsed.ok || typeof parsed.value?.query !== 'string') {
+    return {
+      status: 400,
+      body: { data: null, errors: [{ message: 'Must provide query string.', status: 400 }] },
+    };
+  }
+  const media = empty ? [] : searchAnilist(parsed.value.variables ?? {});
+  return { status: 200, body: { data: { Page: { media } } } };
+}
+
+function nodataAnswer(service) {
+  if (service === 'tvmaze') return { message: 'no list here' };
+  if (service === 'anilist') {
+    return { data: null, errors: [{ message: 'Validation error of type FieldUndefined', status: 400 }] };
+  }
+  return {};
+}
+
+function methodAllowed(service, method) {
+  return service === 'anilist' ? method === 'POST' : method === 'GET';
+}
+
+/**
+ * Starts the stand-in. Each server keeps its own modes and request log.
+ * @param {{ port?: number, host?: string }} [options]
+ */
+export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
+  const freshModes = () => Object.fromEntries(SERVICES.map((name) => [name, 'ok']));
+  let modes = freshModes();
+  let log = [];
+  const timers = new Set();
+
+  function setModes(next) {
+    for (const [name, mode] of Object.entries(next)) {
+      if (!SERVICES.includes(name)) throw new Error(`unknown service "${name}"`);
+      if (!isStubMode(mode)) throw new Error(`unknown mode "${mode}" for ${name}`);
+    }
+    modes = { ...modes, ...next };
+    return { ...modes };
+  }
+
+  function reset() {
+    modes = freshModes();
+    log = [];
+    return { ...modes };
+  }
+
+  async function control(req, res, url) {
+    const route = `${req.method} ${url.pathname}`;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...PREFLIGHT, 'Access-Control-Allow-Headers': 'Content-Type' });
+      res.end();
+      return;
+    }
+    if (route === 'GET /__stub/mode') return send(res, 200, modes);
+    if (route === 'POST /__stub/mode') {
+      const parsed = parseJson(await readBody(req));
+      const value = parsed.value;
+      if (!parsed.ok || typeof value !== 'object' || value === null || Array.isArray(value)) {
+        return send(res, 400, { error: 'expected a JSON object of service modes' });
+      }
+      try {
+        return send(res, 200, setModes(value));
+      } catch (error) {
+        return send(res, 400, { error: error.message });
+      }
+    }
+    if (route === 'POST /__stub/reset') return send(res, 200, reset());
+    if (route === 'GET /__stub/requests') return send(res, 200, log);
+    if (route === 'DELETE /__stub/requests') {
+      log = [];
+      return send(res, 200, log);
+    }
+    return send(res, 404, { error: `no control route ${route}` });
+  }
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://stub.local');
+    if (url.pathname.startsWith('/__stub/')) return control(req, res, url);
+
+    const service = serviceOf(url.pathname);
+    if (req.method === 'GET' && url.pathname === '/') {
+      return send(res, 200, { stub: 'folgenwacht', services: SERVICES, modes });
+    }
+    if (!service) return send(res, 404, { error: `nothing at ${url.pathname}` });
+    const mode = modes[service];
+
+    if (req.method === 'OPTIONS') {
+      // A service without CORS fails the browser's preflight as well as the request itself.
+      if (mode === 'nocors') {
+        res.writeHead(204);
+      } else {
+        const asked = req.headers['access-control-request-headers'];
+        res.writeHead(204, {
+          ...PREFLIGHT,
+          'Access-Control-Allow-Headers': asked ?? 'Content-Type, Accept',
+        });
+      }
+      res.end();
+      return;
+    }
+
+    const body = await readBody(req);
+    const entry = {
+      service,
+      method: req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+    };
+    if (body !== '') entry.body = parseJson(body).value;
+    log.push(entry);
+
+    if (!methodAllowed(service, req.method)) {
+      return send(res, 405, { error: `${req.method} not allowed on ${url.pathname}` });
+    }
+    if (mode === 'hang') return; // the client's own deadline ends it, or close()
+    if (mode === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (mode.startsWith('status:')) {
+      const status = Number(mode.slice('status:'.length));
+      return send(res, status, errorBody(service, status));
+    }
+    if (mode === 'notjson') return send(res, 200, NOT_JSON_BODY, { type: 'text/html; charset=utf-8' });
+    if (mode === 'nodata') return send(res, 200, nodataAnswer(service));
+
+    const answer = successAnswer(service, url, body, mode === 'empty');
+    const reply = () =>
+      send(res, answer.status, answer.body, { cors: mode !== 'nocors', type: answer.type });
+    if (mode.startsWith('delay:')) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!res.destroyed) reply();
+      }, Number(mode.slice('delay:'.length)));
+      timers.add(timer);
+      res.on('close', () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+      });
+      return;
+    }
+    reply();
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (!res.headersSent && !res.destroyed) send(res, 500, { error: String(error?.message ?? error) });
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolve({
+        url: `http://${shownHost}:${actualPort}`,
+        port: actualPort,
+        setModes,
+        reset,
+        requests: () => log.map((entry) => ({ ...entry })),
+        close: () =>
+          new Promise((done) => {
+            for (const timer of timers) clearTimeout(timer);
+            timers.clear();
+            // Hanging requests would keep close() waiting forever.
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function option(args, name, fallback) {
+  const index = args.indexOf(`--${name}`);
+  if (index !== -1 && args[index + 1] !== undefined) return args[index + 1];
+  const inline = args.find((arg) => arg.startsWith(`--${name}=`));
+  return inline ? inline.slice(name.length + 3) : fallback;
+}
+
+function isMain() {
+  if (!process.argv[1]) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
+  const args = process.argv.slice(2);
+  const port = Number(option(args, 'port', process.env.FOLGENWACHT_STUB_PORT ?? '4319'));
+  const host = option(args, 'host', '127.0.0.1');
+  const stub = await startStubServer({ port, host });
+  console.log(`Stand-in services (TVMaze, AniList, iTunes) at ${stub.url}`);
+  console.log(`  modes: POST ${stub.url}/__stub/mode  requests: GET ${stub.url}/__stub/requests`);
+  const stop = () => {
+    void stub.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,54 @@
+// Renders the app icons (public/icon-192.png, public/icon-512.png) from logo concept 1.
+// Run: node scripts/render-icons.mjs   (needs Chromium; CHROMIUM_PATH overrides /usr/bin/chromium)
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const ICON_SIZES_PX = [192, 512];
+// Maskable icons may be cropped to a circle of 80 % of the width; the scope stays inside it.
+const DRAWING_SHARE_PERCENT = 80;
+const BACKGROUND = '#090d16';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const svg = readFileSync(join(root, 'public/logos/concept1_radar_scope.svg'), 'utf8');
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+if (!existsSync(executablePath)) {
+  throw new Error(
+    `Chromium not found at ${executablePath}: install it (apt-get install -y chromium) or set CHROMIUM_PATH.`,
+  );
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const size of ICON_SIZES_PX) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(`<!doctype html><html><head><style>
+      html, body { margin: 0; width: 100%; height: 100%; background: ${BACKGROUND}; overflow: hidden; }
+      body { display: flex; align-items: center; justify-content: center; }
+      svg { width: ${DRAWING_SHARE_PERCENT}%; height: ${DRAWING_SHARE_PERCENT}%; display: block; }
+    </style></head><body>${svg}</body></html>`);
+    const path = join(root, `public/icon-${size}.png`);
+    await page.screenshot({
+      path,
+      omitBackground: false,
+      clip: { x: 0, y: 0, width: size, height: size },
+    });
+    process.stdout.write(`wrote ${path}\n`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,393 @@
+import { describe, expect, it } from 'vitest';
+import type { NotificationSettings } from '../model/alerts';
+import { defaultSettings } from '../model/alerts';
+import type { Series } from '../model/series';
+import type { KeyValueStore } from '../store/localStore';
+import { STORAGE_KEYS } from '../store/localStore';
+import { detectChanges, detectChangesPure } from './detectChanges';
+import type { SeriesSnapshot } from './detectChanges';
+
+const NOW_MS = 1_760_000_000_000;
+
+function series(
+  id: string,
+  overrides: Partial<Series> = {},
+  release: Partial<Series['release']> = {},
+): Series {
+  return {
+    id,
+    title: `Titel ${id}`,
+    tagline: 'Kurz',
+    synopsis: 'Lang',
+    stage: 'filming',
+    stageProgress: 60,
+    stageDetail: 'Dreh läuft.',
+    genres: ['Drama'],
+    creators: ['Jemand'],
+    cast: ['Eine', 'Andere'],
+    release: {
+      usDate: 'Herbst 2026',
+      usNetwork: 'HBO',
+      deDate: 'Herbst 2026 (WOW)',
+      dePlatform: 'Sky / WOW',
+      deStatus: 'simultaneous',
+      ...release,
+    },
+    source: { name: 'Studio', verifiedDate: 'Mai 2025', reliability: 'Offiziell bestätigt' },
+    bannerColor: 'from-black to-black',
+    category: 'live_action',
+    ...overrides,
+  };
+}
+
+function snapshot(overrides: Partial<SeriesSnapshot> = {}): SeriesSnapshot {
+  return {
+    stage: 'filming',
+    stageProgress: 60,
+    stageDetail: 'Dreh läuft.',
+    usDate: 'Herbst 2026',
+    deDate: 'Herbst 2026 (WOW)',
+    ...overrides,
+  };
+}
+
+interface MemoryStore extends KeyValueStore {
+  readonly data: Map<string, string>;
+  writes: number;
+}
+
+function memoryStore(settings: NotificationSettings | null = defaultSettings()): MemoryStore {
+  const data = new Map<string, string>();
+  if (settings) data.set(STORAGE_KEYS.settings, JSON.stringify(settings));
+  const store: MemoryStore = {
+    data,
+    writes: 0,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => {
+      store.writes += 1;
+      data.set(key, value);
+    },
+    removeItem: (key) => void data.delete(key),
+  };
+  return store;
+}
+
+function withSnapshots(store: MemoryStore, map: Record<string, unknown>): MemoryStore {
+  store.data.set(STORAGE_KEYS.snapshots, JSON.stringify(map));
+  return store;
+}
+
+function storedMap(store: MemoryStore): Record<string, SeriesSnapshot> {
+  return JSON.parse(store.data.get(STORAGE_KEYS.snapshots) ?? 'null') as Record<
+    string,
+    SeriesSnapshot
+  >;
+}
+
+function setSettings(store: MemoryStore, overrides: NotificationSettings): void {
+  store.data.set(STORAGE_KEYS.settings, JSON.stringify({ ...defaultSettings(), ...overrides }));
+}
+
+const fixedDeps = (store: MemoryStore) => ({ store, now: () => NOW_MS, random: () => 0.987654321 });
+
+describe('detectChanges', () => {
+  it('takes a silent first snapshot of a new bookmark, values untrimmed, and reports a later stage move', () => {
+    const store = memoryStore();
+    const fresh = series('alpha', { stage: 'pre_production' }, { deDate: '  März 2026 ' });
+
+    expect(detectChanges([fresh], ['alpha'], fixedDeps(store))).toEqual([]);
+    expect(storedMap(store).alpha).toEqual({
+      stage: 'pre_production',
+      stageProgress: 60,
+      stageDetail: 'Dreh läuft.',
+      usDate: 'Herbst 2026',
+      deDate: '  März 2026 ',
+    });
+
+    const moved = { ...fresh, stage: 'filming' };
+    expect(detectChanges([moved], ['alpha'], fixedDeps(store))).toEqual([
+      {
+        id: `stage-alpha-${NOW_MS}-zk00`,
+        seriesId: 'alpha',
+        seriesTitle: 'Titel alpha',
+        type: 'stage_change',
+        title: 'Meilenstein: Titel alpha',
+        message:
+          'Neuer Produktionsstatus: von "Vorproduktion & Casting" zu "Dreharbeiten laufen" gewechselt.',
+        oldValue: 'Vorproduktion & Casting',
+        newValue: 'Dreharbeiten laufen',
+        timestamp: NOW_MS,
+        read: false,
+      },
+    ]);
+    expect(storedMap(store).alpha?.stage).toBe('filming');
+  });
+
+  it('reports stage before date within a series and follows catalogue order across series', () => {
+    const store = withSnapshots(memoryStore(), {
+      first: snapshot({ stage: 'filming', deDate: 'Herbst 2026' }),
+      second: snapshot({ stage: 'development' }),
+    });
+    let clock = NOW_MS;
+    const catalogue = [
+      series('first', { stage: 'post_production' }, { deDate: '3. Oktober 2026 (WOW)' }),
+      series('second', { stage: 'filming' }),
+    ];
+
+    const found = detectChanges(catalogue, ['second', 'first'], {
+      store,
+      now: () => (clock += 1),
+      random: () => 0.5,
+    });
+
+    expect(found.map((n) => n.id)).toEqual([
+      `stage-first-${NOW_MS + 1}-i`,
+      `date-first-${NOW_MS + 2}-i`,
+      `stage-second-${NOW_MS + 3}-i`,
+    ]);
+    expect(found[1]).toMatchObject({
+      type: 'release_date',
+      title: 'Starttermin bestätigt: Titel first',
+      message: 'Neuer Termin: 🇩🇪 3. Oktober 2026 (WOW)',
+      oldValue: 'Herbst 2026',
+      newValue: '3. Oktober 2026 (WOW)',
+      timestamp: NOW_MS + 2,
+    });
+  });
+
+  it.each(['TBA', 'Offen', '  TBA '])(
+    'records a move to the placeholder %j silently and compares the next date against it',
+    (placeholder) => {
+      const store = withSnapshots(memoryStore(), { alpha: snapshot({ deDate: 'Sommer 2026' }) });
+
+      expect(
+        detectChanges([series('alpha', {}, { deDate: placeholder })], ['alpha'], fixedDeps(store)),
+      ).toEqual([]);
+      expect(storedMap(store).alpha?.deDate).toBe(placeholder);
+
+      const later = detectChanges(
+        [series('alpha', {}, { deDate: '12. Juni 2026' })],
+        ['alpha'],
+        fixedDeps(store),
+      );
+      expect(later).toHaveLength(1);
+      expect(later[0]).toMatchObject({ oldValue: placeholder, newValue: '12. Juni 2026' });
+    },
+  );
+
+  it.each([
+    ['German date', { deDate: ' Herbst 2026 (WOW)  ' }],
+    ['US date', { usDate: '\tHerbst 2026 ' }],
+  ])('does not count surrounding blanks around the %s as a change', (_field, release) => {
+    const store = withSnapshots(memoryStore(), { alpha: snapshot() });
+    expect(detectChanges([series('alpha', {}, release)], ['alpha'], fixedDeps(store))).toEqual([]);
+  });
+
+  it.each(['TBA 2026', 'tba', 'offen', ''])(
+    'counts a new German date of %j as a change',
+    (deDate) => {
+      const store = withSnapshots(memoryStore(), { alpha: snapshot() });
+      const found = detectChanges([series('alpha', {}, { deDate })], ['alpha'], fixedDeps(store));
+      expect(found.map((n) => n.message)).toEqual([`Neuer Termin: 🇩🇪 ${deDate}`]);
+    },
+  );
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    'with notifyGermanReleasesOnly %s, a move of the US date alone makes %i alerts',
+    (germanOnly, count) => {
+      const store = memoryStore();
+      setSettings(store, { notifyGermanReleasesOnly: germanOnly });
+      withSnapshots(store, { alpha: snapshot() });
+
+      const found = detectChanges(
+        [series('alpha', {}, { usDate: '1. Mai 2026' })],
+        ['alpha'],
+        fixedDeps(store),
+      );
+
+      expect(found).toHaveLength(count);
+      if (count > 0) {
+        expect(found[0]).toMatchObject({
+          message: 'Neuer Termin: 🇩🇪 Herbst 2026 (WOW)',
+          oldValue: 'Herbst 2026 (WOW)',
+          newValue: 'Herbst 2026 (WOW)',
+        });
+      }
+      expect(storedMap(store).alpha?.usDate).toBe('1. Mai 2026');
+    },
+  );
+
+  it('makes one date alert when both dates moved', () => {
+    const store = withSnapshots(memoryStore(), { alpha: snapshot() });
+    const moved = series('alpha', {}, { usDate: '1. Mai 2026', deDate: '2. Mai 2026' });
+    expect(detectChanges([moved], ['alpha'], fixedDeps(store))).toHaveLength(1);
+  });
+
+  it('leaves out the old value of a date alert when the snapshot has no German date', () => {
+    const { stage, stageProgress, stageDetail, usDate } = snapshot();
+    const withoutDe = { stage, stageProgress, stageDetail, usDate };
+    const store = withSnapshots(memoryStore(), { alpha: withoutDe });
+
+    const [alert] = detectChanges([series('alpha')], ['alpha'], fixedDeps(store));
+
+    expect(alert).toBeDefined();
+    expect(alert).not.toHaveProperty('oldValue');
+    expect(alert?.newValue).toBe('Herbst 2026 (WOW)');
+  });
+
+  it.each([
+    ['enabled false', { ...defaultSettings(), enabled: false }],
+    ['a record without fields', {}],
+  ])('with %s reports nothing and leaves the stored map byte for byte', (_name, settings) => {
+    const store = memoryStore(settings);
+    const text = '{ "alpha": {"stage":"development","usDate":"x","deDate":"y"} }';
+    store.data.set(STORAGE_KEYS.snapshots, text);
+
+    expect(
+      detectChanges([series('alpha'), series('beta')], ['alpha', 'beta'], fixedDeps(store)),
+    ).toEqual([]);
+    expect(store.data.get(STORAGE_KEYS.snapshots)).toBe(text);
+    expect(store.writes).toBe(0);
+  });
+
+  it('uses the defaults when no settings are stored', () => {
+    const store = withSnapshots(memoryStore(null), { alpha: snapshot({ stage: 'development' }) });
+    expect(detectChanges([series('alpha')], ['alpha'], fixedDeps(store))).toHaveLength(1);
+  });
+
+  it.each([
+    ['notifyAnime', series('toon', { category: 'animation', stage: 'scheduled' })],
+    ['notifyLiveAction', series('handmade', { category: undefined, stage: 'scheduled' })],
+  ])(
+    'with %s off keeps the old snapshot across runs and compares it once back on',
+    (setting, watched) => {
+      const store = withSnapshots(memoryStore(), { [watched.id]: snapshot({ stage: 'filming' }) });
+      setSettings(store, { [setting]: false });
+
+      for (let run = 0; run < 3; run += 1) {
+        expect(detectChanges([watched], [watched.id], fixedDeps(store))).toEqual([]);
+      }
+      expect(storedMap(store)[watched.id]?.stage).toBe('filming');
+
+      setSettings(store, { [setting]: true });
+      const found = detectChanges([watched], [watched.id], fixedDeps(store));
+      expect(found.map((n) => n.newValue)).toEqual(['Starttermin fix']);
+    },
+  );
+
+  it.each([
+    ['notifyOnStageChange', { stage: 'scheduled' }, {}],
+    ['notifyOnReleaseDate', {}, { deDate: '1. Mai 2026' }],
+  ])('takes a change as seen for good while %s is off', (setting, overrides, release) => {
+    const store = withSnapshots(memoryStore(), { alpha: snapshot() });
+    setSettings(store, { [setting]: false });
+    const changed = series('alpha', overrides, release);
+
+    expect(detectChanges([changed], ['alpha'], fixedDeps(store))).toEqual([]);
+    setSettings(store, { [setting]: true });
+    expect(detectChanges([changed], ['alpha'], fixedDeps(store))).toEqual([]);
+  });
+
+  it('names a stage key that has no label by the key itself', () => {
+    const store = withSnapshots(memoryStore(), { alpha: snapshot({ stage: 'writers_strike' }) });
+    const [alert] = detectChanges([series('alpha')], ['alpha'], fixedDeps(store));
+    expect(alert?.message).toBe(
+      'Neuer Produktionsstatus: von "writers_strike" zu "Dreharbeiten laufen" gewechselt.',
+    );
+    expect(alert?.oldValue).toBe('writers_strike');
+  });
+
+  it.each(['kein json', '[{"stage":"development"}]', '"text"', 'null', '42', ''])(
+    'treats the unreadable map %j as empty and writes it afresh',
+    (text) => {
+      const store = memoryStore();
+      store.data.set(STORAGE_KEYS.snapshots, text);
+
+      expect(detectChanges([series('alpha')], ['alpha'], fixedDeps(store))).toEqual([]);
+      expect(Object.keys(storedMap(store))).toEqual(['alpha']);
+    },
+  );
+
+  it('with an empty watchlist reports nothing and writes the map back unchanged', () => {
+    const map = { gone: snapshot({ stage: 'development' }), other: snapshot() };
+    const store = withSnapshots(memoryStore(), map);
+
+    expect(detectChanges([series('gone')], [], fixedDeps(store))).toEqual([]);
+    expect(store.writes).toBe(1);
+    expect(storedMap(store)).toEqual(map);
+  });
+
+  it('compares a series that comes back to the watchlist with its earlier snapshot', () => {
+    const store = memoryStore();
+    detectChanges([series('alpha', { stage: 'development' })], ['alpha'], fixedDeps(store));
+    detectChanges([series('alpha', { stage: 'filming' })], [], fixedDeps(store));
+
+    const found = detectChanges(
+      [series('alpha', { stage: 'filming' })],
+      ['alpha'],
+      fixedDeps(store),
+    );
+    expect(found.map((n) => n.oldValue)).toEqual(['In Entwicklung']);
+  });
+
+  it('compares two entries with the same watched id against the stored snapshot and keeps the later one', () => {
+    const store = withSnapshots(memoryStore(), { twin: snapshot({ stage: 'development' }) });
+    const catalogue = [
+      series('twin', { stage: 'filming' }),
+      series('twin', { stage: 'scheduled', stageProgress: 95 }),
+    ];
+
+    const found = detectChanges(catalogue, ['twin'], fixedDeps(store));
+
+    expect(found.map((n) => n.message)).toEqual([
+      'Neuer Produktionsstatus: von "In Entwicklung" zu "Dreharbeiten laufen" gewechselt.',
+      'Neuer Produktionsstatus: von "In Entwicklung" zu "Starttermin fix" gewechselt.',
+    ]);
+    expect(storedMap(store).twin).toMatchObject({ stage: 'scheduled', stageProgress: 95 });
+  });
+
+  it('reports the same change again after a failed write', () => {
+    const store = withSnapshots(memoryStore(), { alpha: snapshot({ stage: 'development' }) });
+    store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+
+    expect(detectChanges([series('alpha')], ['alpha'], fixedDeps(store))).toHaveLength(1);
+    expect(detectChanges([series('alpha')], ['alpha'], fixedDeps(store))).toHaveLength(1);
+  });
+
+  it('keeps ids such as "__proto__" as plain members of the map', () => {
+    const store = memoryStore();
+    const odd = [series('__proto__'), series('constructor')];
+
+    expect(detectChanges(odd, ['__proto__', 'constructor'], fixedDeps(store))).toEqual([]);
+    expect(Object.keys(storedMap(store))).toEqual(['__proto__', 'constructor']);
+
+    const moved = odd.map((entry) => ({ ...entry, stage: 'scheduled' }));
+    expect(detectChanges(moved, ['__proto__', 'constructor'], fixedDeps(store))).toHaveLength(2);
+  });
+});
+
+describe('detectChangesPure', () => {
+  const input = {
+    catalogue: [series('alpha')],
+    watchlistIds: ['alpha'],
+    snapshotText: null,
+    now: () => NOW_MS,
+    random: () => 0.5,
+  };
+
+  it('asks for no write while alerts are off', () => {
+    expect(detectChangesPure({ ...input, settings: { enabled: false } })).toEqual({
+      notifications: [],
+    });
+  });
+
+  it('returns the new map as compact JSON', () => {
+    const { snapshotText } = detectChangesPure({ ...input, settings: defaultSettings() });
+    expect(snapshotText).toBe(JSON.stringify({ alpha: snapshot() }));
+  });
+});

@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import type { Series } from '../model/series';
+import { advanceStage, applySimulation } from './simulate';
+
+const NOW_MS = 1_760_000_000_000;
+
+function series(id: string, overrides: Partial<Series> = {}): Series {
+  return {
+    id,
+    title: `Titel ${id}`,
+    tagline: 'Kurz',
+    synopsis: 'Lang',
+    stage: 'filming',
+    stageProgress: 61,
+    stageDetail: 'Eigener Stand.',
+    genres: ['Drama'],
+    creators: ['Jemand'],
+    cast: ['Eine'],
+    release: {
+      usDate: 'Herbst 2026',
+      usNetwork: 'HBO',
+      deDate: 'Herbst 2026 (WOW)',
+      dePlatform: 'Sky / WOW',
+      deStatus: 'simultaneous',
+    },
+    source: { name: 'Studio', verifiedDate: 'Mai 2025', reliability: 'Offiziell bestätigt' },
+    bannerColor: 'from-black to-black',
+    category: 'live_action',
+    ...overrides,
+  };
+}
+
+describe('advanceStage', () => {
+  it.each([
+    [
+      'development',
+      'pre_production',
+      40,
+      'Regisseure und Hauptdarsteller wurden offiziell unter Vertrag genommen.',
+      'In Entwicklung',
+      'Vorproduktion & Casting',
+    ],
+    [
+      'pre_production',
+      'filming',
+      65,
+      'Kameras rollen aktuell am Hauptdrehort!',
+      'Vorproduktion & Casting',
+      'Dreharbeiten laufen',
+    ],
+    [
+      'filming',
+      'post_production',
+      85,
+      'Dreharbeiten erfolgreich beendet. Aktuell im Videoschnitt und Sounddesign.',
+      'Dreharbeiten laufen',
+      'Post-Produktion',
+    ],
+    [
+      'post_production',
+      'scheduled',
+      95,
+      'Offizieller Startmonat von Studio & Sender bestätigt!',
+      'Post-Produktion',
+      'Starttermin fix',
+    ],
+    [
+      'scheduled',
+      'development',
+      25,
+      'Writers Room arbeitet an neuen Skripten und Storyboards.',
+      'Starttermin fix',
+      'In Entwicklung',
+    ],
+    [
+      'writers_strike',
+      'development',
+      25,
+      'Writers Room arbeitet an neuen Skripten und Storyboards.',
+      'writers_strike',
+      'In Entwicklung',
+    ],
+  ])('moves %s on to %s', (from, to, progress, detail, oldLabel, newLabel) => {
+    const { updatedSeries, notification } = advanceStage(series('alpha', { stage: from }), NOW_MS);
+
+    expect(updatedSeries).toMatchObject({
+      stage: to,
+      stageProgress: progress,
+      stageDetail: detail,
+    });
+    expect(notification.message).toBe(
+      `Die Serie ist vorangeschritten: von "${oldLabel}" auf "${newLabel}" (${progress}%).`,
+    );
+    expect([notification.oldValue, notification.newValue]).toEqual([oldLabel, newLabel]);
+  });
+
+  it('makes a stage alert stamped with the clock and leaves every other field alone', () => {
+    const original = series('alpha');
+    const before = structuredClone(original);
+
+    const { updatedSeries, notification } = advanceStage(original, NOW_MS);
+
+    expect(original).toEqual(before);
+    expect({
+      ...updatedSeries,
+      stage: 'filming',
+      stageProgress: 61,
+      stageDetail: 'Eigener Stand.',
+    }).toEqual(before);
+    expect(notification).toEqual({
+      id: `sim-${NOW_MS}`,
+      seriesId: 'alpha',
+      seriesTitle: 'Titel alpha',
+      type: 'stage_change',
+      title: 'Meilenstein: Titel alpha',
+      message:
+        'Die Serie ist vorangeschritten: von "Dreharbeiten laufen" auf "Post-Produktion" (85%).',
+      oldValue: 'Dreharbeiten laufen',
+      newValue: 'Post-Produktion',
+      timestamp: NOW_MS,
+      read: false,
+    });
+  });
+
+  it('brings a series back to its stage after five moves, with the simulated progress', () => {
+    let current = series('alpha', { stage: 'pre_production', stageProgress: 33 });
+    for (let step = 0; step < 5; step += 1) current = advanceStage(current, NOW_MS).updatedSeries;
+    expect(current).toMatchObject({ stage: 'pre_production', stageProgress: 40 });
+  });
+});
+
+describe('applySimulation', () => {
+  it.each([
+    ['no series', undefined],
+    ['a series', series('alpha')],
+  ])('does nothing on an empty catalogue given %s', (_name, target) => {
+    expect(applySimulation([], ['alpha'], target, NOW_MS)).toBeNull();
+  });
+
+  it.each([
+    [
+      'the first watched series without a target',
+      ['gamma', 'beta'],
+      null,
+      'beta',
+      ['gamma', 'beta'],
+    ],
+    [
+      'the given series even when another one is watched first',
+      ['beta', 'gamma'],
+      'gamma',
+      'gamma',
+      ['beta', 'gamma'],
+    ],
+    [
+      'the first series of the catalogue when none is watched',
+      ['elsewhere'],
+      null,
+      'alpha',
+      ['elsewhere', 'alpha'],
+    ],
+    [
+      'a given series that is not watched, appended at the end',
+      ['beta'],
+      'gamma',
+      'gamma',
+      ['beta', 'gamma'],
+    ],
+  ])('advances %s', (_name, watchlistIds, targetId, advancedId, expectedWatchlist) => {
+    const catalogue = [series('alpha'), series('beta'), series('gamma')];
+    const target = catalogue.find((entry) => entry.id === targetId) ?? null;
+
+    const result = applySimulation(catalogue, watchlistIds, target, NOW_MS);
+
+    expect(result?.catalogue.map((entry) => `${entry.id}:${entry.stage}`)).toEqual(
+      catalogue.map(
+        (entry) => `${entry.id}:${entry.id === advancedId ? 'post_production' : 'filming'}`,
+      ),
+    );
+    expect(result?.watchlistIds).toEqual(expectedWatchlist);
+    expect(result?.notification).toMatchObject({ id: `sim-${NOW_MS}`, seriesId: advancedId });
+  });
+
+  it('puts the advanced record in the place of every entry with its id and changes no input', () => {
+    const catalogue = [
+      series('twin', { stage: 'development' }),
+      series('other'),
+      series('twin', { stage: 'scheduled' }),
+    ];
+    const watchlistIds = ['twin'];
+
+    const result = applySimulation(catalogue, watchlistIds, null, NOW_MS);
+
+    expect(result?.catalogue.map((entry) => entry.stage)).toEqual([
+      'pre_production',
+      'filming',
+      'pre_production',
+    ]);
+    expect(catalogue.map((entry) => entry.stage)).toEqual(['development', 'filming', 'scheduled']);
+    expect(watchlistIds).toEqual(['twin']);
+  });
+
+  it('keeps the catalogue as it is when the given series is no longer in it', () => {
+    const catalogue = [series('alpha')];
+    const result = applySimulation(catalogue, [], series('stale'), NOW_MS);
+
+    expect(result?.catalogue).toEqual(catalogue);
+    expect(result?.watchlistIds).toEqual(['stale']);
+    expect(result?.notification.seriesId).toBe('stale');
+  });
+});

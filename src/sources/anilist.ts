@@ -1,0 +1,230 @@
+import { config } from '../config';
+import type { Series } from '../model/series';
+import { fetchJson, gotHttpAnswer, httpsOnly, type RequestOptions } from './http';
+import { presentText, removeTags, type SeedReport, type StageEstimate } from './tvmaze';
+
+export const ANILIST_QUERY = `query ($search: String, $page: Int, $perPage: Int) {
+  Page(page: $page, perPage: $perPage) {
+    media(search: $search, type: ANIME, sort: [POPULARITY_DESC, START_DATE_DESC]) {
+      id
+      title {
+        romaji
+        english
+        native
+      }
+      status
+      description
+      startDate {
+        year
+        month
+        day
+      }
+      seasonYear
+      season
+      episodes
+      genres
+      coverImage {
+        extraLarge
+        large
+        medium
+      }
+      bannerImage
+      studios(isMain: true) {
+        nodes {
+          name
+        }
+      }
+    }
+  }
+}`;
+
+export const ANILIST_PAGE = 1;
+export const ANILIST_PER_PAGE = 6;
+
+export interface AnilistVariables {
+  search?: string;
+  page: number;
+  perPage: number;
+}
+
+export interface AnilistRequestBody {
+  query: string;
+  variables: AnilistVariables;
+}
+
+/** The members of an AniList media record that the app reads; any may be null or missing. */
+export interface AnilistMedia {
+  id?: number | null;
+  title?: { romaji?: string | null; english?: string | null; native?: string | null } | null;
+  status?: string | null;
+  description?: string | null;
+  startDate?: { year?: number | null; month?: number | null; day?: number | null } | null;
+  seasonYear?: number | null;
+  season?: string | null;
+  episodes?: number | null;
+  genres?: string[] | null;
+  coverImage?: { extraLarge?: string | null; large?: string | null; medium?: string | null } | null;
+  studios?: { nodes?: ({ name?: string | null } | null)[] | null } | null;
+}
+
+export interface AnilistRequestOptions extends RequestOptions {
+  apiUrl?: string;
+  /** Base of the AniList web site, for the series' source address. */
+  siteUrl?: string;
+}
+
+/** The request body; `search` is left out entirely when there is no search text. */
+export function anilistRequestBody(search?: string): AnilistRequestBody {
+  const variables: AnilistVariables =
+    search !== undefined && search !== ''
+      ? { search, page: ANILIST_PAGE, perPage: ANILIST_PER_PAGE }
+      : { page: ANILIST_PAGE, perPage: ANILIST_PER_PAGE };
+  return { query: ANILIST_QUERY, variables };
+}
+
+export function estimateAnilistStage(status: string | null | undefined): StageEstimate {
+  switch (status) {
+    case 'NOT_YET_RELEASED':
+      return { stage: 'pre_production', progress: 40 };
+    case 'RELEASING':
+      return { stage: 'scheduled', progress: 95 };
+    case 'HIATUS':
+      return { stage: 'development', progress: 20 };
+    default:
+      return { stage: 'post_production', progress: 80 };
+  }
+}
+
+function presentNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
+}
+
+const EMPTY_DESCRIPTION_TEXT = 'Aktueller Anime in Produktion laut AniList Datenbank.';
+
+/** Line-break tags become line breaks, every other tag goes. */
+export function anilistSynopsis(description: string | null | undefined): string {
+  const withBreaks = (description ?? '').replace(/<br *\/?>/gi, '\n');
+  const text = removeTags(withBreaks).trim();
+  return text === '' ? EMPTY_DESCRIPTION_TEXT : text;
+}
+
+/** "2025.4" for April 2025, "2025" without a month, "TBA" without any year. */
+export function anilistDateText(media: Pick<AnilistMedia, 'startDate' | 'seasonYear'>): {
+  yearText: string;
+  dateText: string;
+} {
+  const year = presentNumber(media.startDate?.year) ?? presentNumber(media.seasonYear);
+  const yearText = year !== undefined ? String(year) : 'TBA';
+  const month = presentNumber(media.startDate?.month);
+  return { yearText, dateText: month !== undefined ? `${yearText}.${month}` : yearText };
+}
+
+const DEFAULT_STUDIO = 'Animation Studio';
+const ANILIST_BANNER = 'from-purple-950 via-slate-900 to-black';
+const DEFAULT_EPISODES = 12;
+
+/** Maps one media record; throws when it has no title or no status. */
+export function mapAnilistMedia(
+  media: AnilistMedia,
+  siteUrl: string = config.anilistSiteUrl,
+): Series {
+  if (media == null || typeof media !== 'object') throw new TypeError('AniList media is no object');
+  const title =
+    presentText(media.title?.english) ??
+    presentText(media.title?.romaji) ??
+    presentText(media.title?.native);
+  if (title === undefined) throw new TypeError('AniList media without title');
+  const status = presentText(media.status);
+  if (status === undefined) throw new TypeError('AniList media without status');
+
+  const studio = presentText(media.studios?.nodes?.[0]?.name) ?? DEFAULT_STUDIO;
+  const estimate = estimateAnilistStage(status);
+  const { yearText, dateText } = anilistDateText(media);
+  const genres = Array.isArray(media.genres)
+    ? media.genres.filter((genre): genre is string => typeof genre === 'string')
+    : [];
+  const originalTitle = presentText(media.title?.romaji) ?? presentText(media.title?.native);
+  const posterUrl =
+    httpsOnly(presentText(media.coverImage?.extraLarge)) ??
+    httpsOnly(presentText(media.coverImage?.large));
+  const mediaId = String(media.id);
+
+  return {
+    id: `anilist-${mediaId}`,
+    title,
+    ...(originalTitle !== undefined ? { originalTitle } : {}),
+    tagline: `${studio} · Anime Original (${status.replaceAll('_', ' ')})`,
+    synopsis: anilistSynopsis(media.description),
+    stage: estimate.stage,
+    stageProgress: estimate.progress,
+    stageDetail: `AniList Live-Status: "${status}". Studio: ${studio}.`,
+    genres: genres.length > 0 ? genres : ['Anime', 'Action'],
+    creators: [studio],
+    cast: ['Synchro-Sprecher (Japanisch / Deutsch)'],
+    release: {
+      usDate: `Start: ${dateText}`,
+      usQuarter: `${presentText(media.season) ?? ''} ${yearText}`.trim(),
+      usNetwork: `${studio} / Crunchyroll`,
+      deDate: `${dateText} (Simultan)`,
+      dePlatform: 'Crunchyroll / Netflix DE',
+      deStatus: 'simultaneous',
+      deDelayDays: 0,
+    },
+    source: {
+      name: 'AniList Open GraphQL API (Live)',
+      url: `${siteUrl.replace(/\/+$/, '')}/anime/${mediaId}`,
+      verifiedDate: 'Echtzeit-Abfrage',
+      reliability: 'Offiziell bestätigt',
+    },
+    expectedEpisodes: presentNumber(media.episodes) ?? DEFAULT_EPISODES,
+    bannerColor: ANILIST_BANNER,
+    ...(posterUrl !== undefined ? { posterUrl } : {}),
+    category: 'anime',
+  };
+}
+
+function mediaList(body: unknown): unknown[] {
+  if (body == null || typeof body !== 'object') return [];
+  const data = (body as { data?: { Page?: { media?: unknown } | null } | null }).data;
+  const media = data?.Page?.media;
+  return Array.isArray(media) ? media : [];
+}
+
+/** The AniList fetch with whether its one request got an HTTP answer (0 or 1). Never fails. */
+export async function fetchAnimeSeedsReport(
+  search?: string,
+  options: AnilistRequestOptions = {},
+): Promise<SeedReport> {
+  const { apiUrl = config.anilistApiUrl, siteUrl = config.anilistSiteUrl, ...request } = options;
+  let body: unknown;
+  try {
+    body = await fetchJson(
+      apiUrl,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(anilistRequestBody(search)),
+      },
+      request,
+    );
+  } catch (error) {
+    return { series: [], answered: gotHttpAnswer(error) ? 1 : 0 };
+  }
+  try {
+    return {
+      series: mediaList(body).map((media) => mapAnilistMedia(media as AnilistMedia, siteUrl)),
+      answered: 1,
+    };
+  } catch {
+    // One record that cannot be mapped empties the whole result.
+    return { series: [], answered: 1 };
+  }
+}
+
+/** Up to six popular anime; any failure gives an empty list. */
+export async function fetchAnimeSeeds(
+  search?: string,
+  options: AnilistRequestOptions = {},
+): Promise<Series[]> {
+  return (await fetchAnimeSeedsReport(search, options)).series;
+}

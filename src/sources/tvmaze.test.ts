@@ -1,0 +1,397 @@
+import { describe, expect, it } from 'vitest';
+import { deferred, hangingFetch, jsonResponse, offlineFetch, queryOf, stubFetch, textResponse } from './fetchStubs';
+import { HttpStatusError, RequestError } from './http';
+import {
+  estimateTvmazeStage,
+  fetchTvmazeSeeds,
+  fetchTvmazeSeedsReport,
+  germanReleaseTable,
+  germanizeSynopsis,
+  guessGermanPlatform,
+  mapTvmazeShow,
+  removeTags,
+  searchErrorText,
+  searchTvmazeShows,
+  tvmazeSeedTerms,
+  type TvmazeShow,
+} from './tvmaze';
+
+const BASE_URL = 'https://tvmaze.test';
+const YEAR = 2026;
+
+function show(overrides: Partial<TvmazeShow> = {}): TvmazeShow {
+  return {
+    id: 42,
+    name: 'Night Harbour',
+    status: 'Running',
+    premiered: '2024-03-05',
+    runtime: 55,
+    genres: ['Drama', 'Thriller'],
+    summary: '<p><b>Night Harbour</b> is a drama series set in Maine.</p>',
+    url: 'https://www.tvmaze.com/shows/42/night-harbour',
+    image: { medium: 'https://static.tvmaze.test/m/42.jpg', original: 'https://static.tvmaze.test/o/42.jpg' },
+    network: { name: 'HBO', country: { code: 'US' } },
+    webChannel: null,
+    ...overrides,
+  };
+}
+
+function hit(record: TvmazeShow) {
+  return { score: 0.9, show: record };
+}
+
+async function rejectionOf(promise: Promise<unknown>): Promise<RequestError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  if (!(error instanceof RequestError)) throw new Error(`expected a RequestError, got ${String(error)}`);
+  return error;
+}
+
+describe('estimateTvmazeStage', () => {
+  it.each([
+    ['In Development', '2030-01-01', 'development', 25],
+    ['In Development', undefined, 'development', 25],
+    ['To Be Determined', '2020-01-01', 'pre_production', 45],
+    ['Running', undefined, 'pre_production', 45],
+    ['Running', '', 'pre_production', 45],
+    [undefined, undefined, 'pre_production', 45],
+    ['Running', '2026-09-01', 'scheduled', 95],
+    ['Ended', '2027-01-01', 'scheduled', 95],
+    ['Ended', '2024-05-01', 'post_production', 75],
+    ['Running', '2019-05-01', 'post_production', 75],
+    ['Running', 'TBA 2026', 'post_production', 75],
+    ['Running', '20', 'post_production', 75],
+  ])('status %s, premiered %s → %s %i', (status, premiered, stage, progress) => {
+    expect(estimateTvmazeStage(status, premiered, YEAR)).toEqual({ stage, progress });
+  });
+});
+
+describe('guessGermanPlatform', () => {
+  it.each([
+    ['HBO', 'Sky / WOW Deutschland', true],
+    ['Cinemax', 'Sky / WOW Deutschland', true],
+    ['Max', 'Sky / WOW Deutschland', true],
+    ['Netflix', 'Netflix Deutschland', true],
+    ['FXX', 'Disney+ (Star)', true],
+    ['Hulu', 'Disney+ (Star)', true],
+    ['Marvel Studios', 'Disney+ (Star)', true],
+    ['Prime Video', 'Amazon Prime Video Deutschland', true],
+    ['MGM+', 'Amazon Prime Video Deutschland', true],
+    ['Apple TV+', 'Apple TV+ Deutschland', true],
+    ['Paramount+', 'Paramount+ Deutschland', false],
+    ['Peacock', 'Rechteauswertung offen (z.B. WOW / RTL+)', false],
+    [undefined, 'Rechteauswertung offen (z.B. WOW / RTL+)', false],
+  ])('%s → %s', (network, platform, isSimultaneous) => {
+    const guess = guessGermanPlatform(network);
+    expect(guess.platform).toBe(platform);
+    expect(guess.isSimultaneous).toBe(isSimultaneous);
+    expect(guess.note).not.toBe('');
+  });
+});
+
+describe('germanReleaseTable', () => {
+  it('holds the eight known titles in order', () => {
+    expect(germanReleaseTable.map((row) => row.key)).toEqual([
+      'crystal lake',
+      'harry potter',
+      'a knight of the seven kingdoms',
+      'alien: earth',
+      'blade runner 2099',
+      'maxton hall',
+      'kleo',
+      'babylon berlin',
+    ]);
+    expect(germanReleaseTable.every((row) => row.key === row.key.toLowerCase())).toBe(true);
+  });
+});
+
+describe('removeTags', () => {
+  it.each([
+    ['<p>Hallo <b>Welt</b></p>', 'Hallo Welt'],
+    ['a < b and more', 'a '],
+    ['kein Tag', 'kein Tag'],
+    ['x<<y>z', 'xz'],
+    ['<p></p>', ''],
+  ])('%s → %s', (input, expected) => {
+    expect(removeTags(input)).toBe(expected);
+  });
+});
+
+describe('germanizeSynopsis', () => {
+  it.each([
+    ['X is an American show.', 'X ist eine US-amerikanische show.'],
+    ['X is a drama series.', 'X ist eine Drama-Serie.'],
+    ['X is a comedy series.', 'X ist eine Comedyserie.'],
+    ['X is a superhero show.', 'X ist eine Superhelden- show.'],
+    ['X is a television series.', 'X ist eine Fernsehserie.'],
+    ['A show created by Y.', 'A show kreiert von Y.'],
+    ['Story based on the book.', 'Story basierend auf book.'],
+    ['It revolves around Z.', 'It dreht sich um Z.'],
+    ['It follows the crew.', 'It begleitet die crew.'],
+    ['A story set in Rome.', 'A story angesiedelt in Rome.'],
+    ['The superhero team returns.', 'The Superhelden-Gruppe returns.'],
+    ['The sequel is in development.', 'The sequel is in Entwicklung.'],
+    ['Now in post-production.', 'Now in Post-Produktion.'],
+    ['The final season starts.', 'The final Staffel starts.'],
+    ['Ten episodes are planned.', 'Ten Episoden are planned.'],
+    ['X IS AN AMERICAN show CREATED BY Y.', 'X ist eine US-amerikanische show kreiert von Y.'],
+    ['The team is a superhero team.', 'The team ist eine Superhelden- team.'],
+    ['Two seasons so far.', 'Two Staffels so far.'],
+    ['Meet at sunset in Rio.', 'Meet at sunangesiedelt in Rio.'],
+  ])('%s', (summary, text) => {
+    expect(germanizeSynopsis('T', summary, ['Drama'])).toBe(`Inhaltsangabe zu "T" (Drama): ${text}`);
+  });
+
+  it('joins genres with a middle dot in the long form and with & in the short form', () => {
+    expect(germanizeSynopsis('T', 'A long enough summary.', ['Drama', 'Thriller'])).toBe(
+      'Inhaltsangabe zu "T" (Drama · Thriller): A long enough summary.',
+    );
+    expect(germanizeSynopsis('T', 'kurz', ['Drama', 'Thriller'])).toBe(
+      'Spannende Drama & Thriller-Serie "T". Aktuelle Informationen zu Sendezeiten, Besetzung und Veröffentlichungsterminen.',
+    );
+  });
+
+  it.each([[undefined], [null], [''], ['   short  ']])('gives the short form for summary %o', (summary) => {
+    expect(germanizeSynopsis('Nebel', summary, [])).toBe(
+      'Spannende Drama & Action-Serie "Nebel". Aktuelle Informationen zu Sendezeiten, Besetzung und Veröffentlichungsterminen.',
+    );
+  });
+
+  it('removes tags and trims before the prefix', () => {
+    expect(germanizeSynopsis('T', '  <p>Plain words here.</p>  ', [])).toBe(
+      'Inhaltsangabe zu "T" (Drama & Action): Plain words here.',
+    );
+  });
+});
+
+describe('mapTvmazeShow', () => {
+  it('maps a typical show', () => {
+    expect(mapTvmazeShow(show(), YEAR)).toEqual({
+      id: 'tvmaze-42',
+      title: 'Night Harbour',
+      originalTitle: 'Night Harbour',
+      tagline: 'HBO Produktion (Laufende Serie)',
+      synopsis: 'Inhaltsangabe zu "Night Harbour" (Drama · Thriller): Night Harbour ist eine Drama-Serie angesiedelt in Maine.',
+      stage: 'post_production',
+      stageProgress: 75,
+      stageDetail: 'Live-Status aus TVMaze: "Laufende Serie". Sender/Plattform: HBO.',
+      genres: ['Drama', 'Thriller'],
+      creators: ['HBO'],
+      cast: ['Wird via TVMaze aktualisiert'],
+      release: {
+        usDate: 'Start: 2024-03-05',
+        usQuarter: '2024-03',
+        usNetwork: 'HBO',
+        deDate: 'Zeitgleich mit US erwartet',
+        dePlatform: 'Sky / WOW Deutschland',
+        deStatus: 'simultaneous',
+      },
+      source: {
+        name: 'TVmaze Open REST API (Live)',
+        url: 'https://www.tvmaze.com/shows/42/night-harbour',
+        verifiedDate: 'Echtzeit-Abfrage',
+        reliability: 'Offiziell bestätigt',
+      },
+      bannerColor: 'from-slate-800 via-slate-900 to-black',
+      posterUrl: 'https://static.tvmaze.test/m/42.jpg',
+      category: 'live_action',
+      originCountry: 'US',
+      isGermanProduction: false,
+    });
+  });
+
+  it('maps a show premiering this year to scheduled', () => {
+    const series = mapTvmazeShow(show({ status: 'Ended', premiered: `${YEAR}-01-10` }), YEAR);
+    expect([series.stage, series.stageProgress]).toEqual(['scheduled', 95]);
+    expect(series.tagline).toBe('HBO Produktion (Abgeschlossen)');
+  });
+
+  it('fills the gaps of a bare show', () => {
+    const series = mapTvmazeShow(
+      { id: 7, name: 'Leer', status: 'To Be Determined', premiered: null, genres: [], network: null, image: null },
+      YEAR,
+    );
+    expect(series.release).toEqual({
+      usDate: 'Termin TBA (In Planung)',
+      usQuarter: 'TBA',
+      usNetwork: 'US Network',
+      deDate: 'TBA (Verzögerung möglich)',
+      dePlatform: 'Rechteauswertung offen (z.B. WOW / RTL+)',
+      deStatus: 'simultaneous',
+    });
+    expect(series.creators).toEqual(['US Network']);
+    expect(series.tagline).toBe('US Network Produktion (In Vorbereitung)');
+    expect(series.genres).toEqual(['Drama', 'Serie']);
+    expect(series.synopsis).toContain('Spannende Drama & Action-Serie "Leer".');
+    expect([series.stage, series.stageProgress]).toEqual(['pre_production', 45]);
+    expect(series.originCountry).toBe('US');
+    expect(series).not.toHaveProperty('posterUrl');
+    expect(series.source).not.toHaveProperty('url');
+  });
+
+  it('guesses a delayed start for Paramount+, yet keeps deStatus simultaneous', () => {
+    const { release } = mapTvmazeShow(show({ network: { name: 'Paramount+', country: { code: 'US' } } }), YEAR);
+    expect(release.dePlatform).toBe('Paramount+ Deutschland');
+    expect(release.deDate).toBe('TBA (Verzögerung möglich)');
+    expect(release.deStatus).toBe('simultaneous');
+  });
+
+  it('uses the web channel when there is no network and reads its country', () => {
+    const series = mapTvmazeShow(
+      show({ network: { name: '', country: null }, webChannel: { name: 'Netflix', country: { code: 'DE' } } }),
+      YEAR,
+    );
+    expect(series.release.usNetwork).toBe('Netflix');
+    expect(series.release.dePlatform).toBe('Netflix Deutschland');
+    expect(series.isGermanProduction).toBe(true);
+    expect(series.originCountry).toBe('DE');
+  });
+
+  it.each([
+    ['Alien: Earth', 'August 2025 (Disney+)', 'Disney+ (Star)'],
+    ['Kleo', '2025 (Netflix)', 'Netflix Deutschland'],
+    ['The Return to Crystal Lake', '16. Oktober 2025 (Simultan)', 'Sky / WOW Deutschland'],
+    ['Alien', 'Zeitgleich mit US erwartet', 'Sky / WOW Deutschland'],
+  ])('takes the table row for %s whatever the network', (name, deDate, dePlatform) => {
+    const { release } = mapTvmazeShow(show({ name }), YEAR);
+    expect([release.deDate, release.dePlatform]).toEqual([deDate, dePlatform]);
+  });
+
+  it.each([
+    [{ medium: 'http://insecure.test/m.jpg', original: 'https://static.tvmaze.test/o.jpg' }, 'https://static.tvmaze.test/o.jpg'],
+    [{ medium: null, original: 'https://static.tvmaze.test/o.jpg' }, 'https://static.tvmaze.test/o.jpg'],
+    [{ medium: 'javascript:alert(1)', original: null }, undefined],
+  ])('takes only https posters: %o', (image, posterUrl) => {
+    expect(mapTvmazeShow(show({ image }), YEAR).posterUrl).toBe(posterUrl);
+  });
+
+  it('throws for a show without name', () => {
+    expect(() => mapTvmazeShow(show({ name: null }), YEAR)).toThrow();
+  });
+});
+
+describe('searchTvmazeShows', () => {
+  it('sends the query percent-encoded and untrimmed and maps every hit in order', async () => {
+    const { fetchImpl, requests } = stubFetch(() =>
+      jsonResponse([hit(show({ id: 2, name: 'B' })), hit(show({ id: 1, name: 'A' }))]),
+    );
+    const results = await searchTvmazeShows(' Känguru & Co ', { baseUrl: BASE_URL, fetchImpl });
+    expect(results.map((series) => series.id)).toEqual(['tvmaze-2', 'tvmaze-1']);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.url).toBe(`${BASE_URL}/search/shows?q=%20K%C3%A4nguru%20%26%20Co%20`);
+    expect(queryOf(requests[0]?.url ?? '', 'q')).toBe(' Känguru & Co ');
+  });
+
+  it('returns an empty list for an answer without hits', async () => {
+    const { fetchImpl } = stubFetch(() => jsonResponse([]));
+    await expect(searchTvmazeShows('zzz', { baseUrl: BASE_URL, fetchImpl })).resolves.toEqual([]);
+  });
+
+  it('fails with "TVMaze API Fehler: {status}" on a non-2xx answer', async () => {
+    const { fetchImpl } = stubFetch(() => jsonResponse({ message: 'down' }, 503));
+    const error = await rejectionOf(searchTvmazeShows('Dune', { baseUrl: BASE_URL, fetchImpl }));
+    expect(error).toBeInstanceOf(HttpStatusError);
+    expect(error.message).toBe('TVMaze API Fehler: 503');
+    expect(searchErrorText(error)).toBe('TVMaze API Fehler: 503');
+  });
+
+  it.each([
+    ['a body that is no JSON', () => textResponse('<html>oops</html>'), 'body'],
+    ['a JSON body that is no list', () => jsonResponse({ shows: [] }), 'body'],
+    ['a hit without show', () => jsonResponse([hit(show()), { score: 1 }]), 'body'],
+  ])('fails as a whole for %s', async (_label, answer, kind) => {
+    const { fetchImpl } = stubFetch(answer);
+    const error = await rejectionOf(searchTvmazeShows('Dune', { baseUrl: BASE_URL, fetchImpl }));
+    expect(error.kind).toBe(kind);
+    expect(error.message).toBe('Fehler beim Verbinden mit der TVMaze API.');
+  });
+
+  it('reports a refused connection in German, never with the browser text', async () => {
+    const error = await rejectionOf(searchTvmazeShows('Dune', { baseUrl: BASE_URL, fetchImpl: offlineFetch }));
+    expect(error.kind).toBe('connection');
+    expect(error.message).toBe('Fehler beim Verbinden mit der TVMaze API.');
+    expect(searchErrorText(error)).toBe('Fehler beim Verbinden mit der TVMaze API.');
+  });
+
+  it('gives up at the deadline as a connection failure', async () => {
+    const error = await rejectionOf(
+      searchTvmazeShows('Dune', { baseUrl: BASE_URL, fetchImpl: hangingFetch, timeoutMs: 20 }),
+    );
+    expect(error.kind).toBe('connection');
+  });
+
+  it('falls back to the connection text for anything unexpected', () => {
+    expect(searchErrorText(new TypeError('Failed to fetch'))).toBe('Fehler beim Verbinden mit der TVMaze API.');
+  });
+});
+
+describe('fetchTvmazeSeeds', () => {
+  const SEED_TERMS = ['Alien', 'Blade Runner', 'Dune', 'Spider-Man', 'Star Wars', 'Daredevil'];
+
+  function hitsFor(term: string, count = 3) {
+    return Array.from({ length: count }, (_, index) =>
+      hit(show({ id: SEED_TERMS.indexOf(term) * 10 + index, name: `${term} ${index}` })),
+    );
+  }
+
+  it('searches the first six of the ten terms', () => {
+    expect(tvmazeSeedTerms).toHaveLength(10);
+    expect(tvmazeSeedTerms.slice(0, 6)).toEqual(SEED_TERMS);
+  });
+
+  it('keeps term order, not arrival order, and takes the first two hits of each', async () => {
+    const gates = new Map(SEED_TERMS.map((term) => [term, deferred<void>()]));
+    const { fetchImpl, requests } = stubFetch(async (url) => {
+      const term = queryOf(url, 'q') ?? '';
+      await gates.get(term)?.promise;
+      return jsonResponse(hitsFor(term));
+    });
+    const pending = fetchTvmazeSeeds({ baseUrl: BASE_URL, fetchImpl });
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests.map((request) => queryOf(request.url, 'q'))).toEqual(SEED_TERMS);
+    for (const term of [...SEED_TERMS].reverse()) gates.get(term)?.resolve();
+    const titles = (await pending).map((series) => series.title);
+    expect(titles).toEqual(SEED_TERMS.flatMap((term) => [`${term} 0`, `${term} 1`]));
+  });
+
+  it('lists a show found by two terms once, at the place of the first', async () => {
+    const shared = hit(show({ id: 999, name: 'Alien: Earth' }));
+    const { fetchImpl } = stubFetch((url) => {
+      const term = queryOf(url, 'q');
+      if (term === 'Alien') return jsonResponse([hit(show({ id: 1, name: 'Alien Nation' })), shared]);
+      if (term === 'Dune') return jsonResponse([shared, hit(show({ id: 3, name: 'Dune: Prophecy' }))]);
+      return jsonResponse([]);
+    });
+    const ids = (await fetchTvmazeSeeds({ baseUrl: BASE_URL, fetchImpl })).map((series) => series.id);
+    expect(ids).toEqual(['tvmaze-1', 'tvmaze-999', 'tvmaze-3']);
+  });
+
+  it('confines each failure to its term and counts the answers', async () => {
+    const { fetchImpl } = stubFetch((url) => {
+      switch (queryOf(url, 'q')) {
+        case 'Alien':
+          return jsonResponse({}, 500);
+        case 'Blade Runner':
+          return Promise.reject(new TypeError('Failed to fetch'));
+        case 'Dune':
+          return textResponse('not json');
+        case 'Spider-Man':
+          return jsonResponse([{ score: 1 }]);
+        default:
+          return jsonResponse(hitsFor(queryOf(url, 'q') ?? '', 1));
+      }
+    });
+    const report = await fetchTvmazeSeedsReport({ baseUrl: BASE_URL, fetchImpl });
+    expect(report.series.map((series) => series.title)).toEqual(['Star Wars 0', 'Daredevil 0']);
+    expect(report.answered).toBe(5);
+  });
+
+  it('gives an empty list and no failure when all six requests fail', async () => {
+    const report = await fetchTvmazeSeedsReport({ baseUrl: BASE_URL, fetchImpl: offlineFetch });
+    expect(report).toEqual({ series: [], answered: 0 });
+    await expect(fetchTvmazeSeeds({ baseUrl: BASE_URL, fetchImpl: hangingFetch, timeoutMs: 20 })).resolves.toEqual([]);
+  });
+});

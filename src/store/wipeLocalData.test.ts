@@ -1,0 +1,101 @@
+import { webcrypto } from 'node:crypto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { STORAGE_KEYS } from './localStore';
+import { loadTmdbKey, saveTmdbKey } from './tmdbKeyStore';
+import { POSTER_CACHE_NAME, wipeLocalData } from './wipeLocalData';
+import type { WipeDeps } from './wipeLocalData';
+
+function mapStorage(entries: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(entries));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (index) => [...map.keys()][index] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, String(value)),
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+  };
+}
+
+function appStorage(): Storage {
+  return mapStorage({
+    [STORAGE_KEYS.catalogue]: '[{"id":"manual-1"}]',
+    [STORAGE_KEYS.watchlist]: '["crystal-lake"]',
+    [STORAGE_KEYS.notifications]: '[]',
+    [STORAGE_KEYS.settings]: '{"enabled":true}',
+    [STORAGE_KEYS.snapshots]: '{}',
+    [STORAGE_KEYS.tmdbKey]: 'plain-leftover',
+    folgenwacht_future_key: 'x',
+    other_app_theme: 'dark',
+  });
+}
+
+function fakeCaches(names: string[]): Required<WipeDeps>['caches'] & { names: Set<string> } {
+  const held = new Set(names);
+  return {
+    names: held,
+    keys: async () => [...held],
+    delete: async (name) => held.delete(name),
+  };
+}
+
+function keysOf(storage: Storage): string[] {
+  return Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '');
+}
+
+describe('wipeLocalData', () => {
+  it('removes every folgenwacht_ key and leaves keys of others alone', async () => {
+    const storage = appStorage();
+    await wipeLocalData({ storage, indexedDB: new IDBFactory(), caches: fakeCaches([]) });
+    expect(keysOf(storage)).toEqual(['other_app_theme']);
+  });
+
+  it('deletes the encrypted key together with its encryption key', async () => {
+    const indexedDB = new IDBFactory();
+    const secure = { indexedDB, crypto: webcrypto as Crypto, plainStore: mapStorage() };
+    await saveTmdbKey('geheim', secure);
+
+    await wipeLocalData({ storage: mapStorage(), indexedDB, caches: fakeCaches([]) });
+
+    expect(await indexedDB.databases()).toEqual([]);
+    await expect(loadTmdbKey(secure)).resolves.toBe('');
+  });
+
+  it('deletes the poster caches and keeps the app shell cache', async () => {
+    const caches = fakeCaches([POSTER_CACHE_NAME, `${POSTER_CACHE_NAME}-v2`, 'workbox-precache-v2']);
+    await wipeLocalData({ storage: mapStorage(), indexedDB: new IDBFactory(), caches });
+    expect([...caches.names]).toEqual(['workbox-precache-v2']);
+  });
+
+  it('gets by without Cache Storage, IndexedDB or localStorage', async () => {
+    vi.stubGlobal('caches', undefined);
+    vi.stubGlobal('indexedDB', undefined);
+    vi.stubGlobal('localStorage', undefined);
+    try {
+      await expect(wipeLocalData()).resolves.toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('never throws, and still does the rest, when a store refuses', async () => {
+    const storage = appStorage();
+    const broken = {
+      keys: () => Promise.reject(new DOMException('denied', 'SecurityError')),
+      delete: () => Promise.reject(new DOMException('denied', 'SecurityError')),
+    };
+    const throwingIdb = {
+      deleteDatabase: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+
+    await expect(
+      wipeLocalData({ storage, indexedDB: throwingIdb, caches: broken }),
+    ).resolves.toBeUndefined();
+    expect(keysOf(storage)).toEqual(['other_app_theme']);
+  });
+});

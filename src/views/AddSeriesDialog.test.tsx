@@ -1,0 +1,451 @@
+import { useState } from 'react';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Series } from '../model/series';
+import { AddSeriesDialog } from './AddSeriesDialog';
+
+const NOW_MS = 1767225600000;
+const HINT = 'Gib einen Namen ein, um Serien live aus TVMaze zu suchen.';
+const NO_HITS = 'Keine Serien in der TVMaze-Datenbank gefunden.';
+
+function hit(id: number, title: string, usNetwork = 'HBO', usDate = 'Start: 2025-08-12'): Series {
+  return {
+    id: `tvmaze-${id}`,
+    title,
+    originalTitle: title,
+    tagline: `${usNetwork} Produktion (Laufende Serie)`,
+    synopsis: 'Inhaltsangabe',
+    stage: 'scheduled',
+    stageProgress: 95,
+    stageDetail: 'Live-Status aus TVMaze',
+    genres: ['Drama'],
+    creators: [usNetwork],
+    cast: ['Wird via TVMaze aktualisiert'],
+    release: {
+      usDate,
+      usQuarter: '2025-08',
+      usNetwork,
+      deDate: 'Zeitgleich mit US erwartet',
+      dePlatform: 'Sky / WOW Deutschland',
+      deStatus: 'simultaneous',
+    },
+    source: {
+      name: 'TVmaze Open REST API (Live)',
+      verifiedDate: 'Echtzeit-Abfrage',
+      reliability: 'Offiziell bestätigt',
+    },
+    bannerColor: 'from-slate-800 via-slate-900 to-black',
+    category: 'live_action',
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface SetupOptions {
+  onSearch?: (query: string) => Promise<Series[]>;
+}
+
+/** Mounts the dialog the way the shell does: always in place, opened by a header button. */
+function setup({ onSearch = vi.fn(async () => []) }: SetupOptions = {}) {
+  const calls: string[] = [];
+  const onAddSeries = vi.fn((series: Series) => calls.push(`add:${series.id}`));
+  const onClose = vi.fn(() => calls.push('close'));
+  function Host() {
+    const [isOpen, setIsOpen] = useState(true);
+    return (
+      <>
+        <button type="button" onClick={() => setIsOpen(true)}>
+          Serie tracken
+        </button>
+        <AddSeriesDialog
+          isOpen={isOpen}
+          onClose={() => {
+            onClose();
+            setIsOpen(false);
+          }}
+          onAddSeries={onAddSeries}
+          onSearch={onSearch}
+          now={() => NOW_MS}
+        />
+      </>
+    );
+  }
+  const user = userEvent.setup();
+  render(<Host />);
+  return {
+    user,
+    calls,
+    onAddSeries,
+    onClose,
+    onSearch,
+    reopen: () => user.click(screen.getByRole('button', { name: 'Serie tracken' })),
+    search: async (text: string) => {
+      const field = screen.getByRole('searchbox', { name: 'Serie suchen' });
+      await user.clear(field);
+      if (text !== '') await user.type(field, text);
+      await user.click(screen.getByRole('button', { name: 'Suchen' }));
+    },
+  };
+}
+
+function dialog() {
+  return screen.getByRole('dialog', { name: 'Serie tracken' });
+}
+
+function importButton(row: number) {
+  const button = screen.getAllByRole('button', { name: 'Import' })[row];
+  if (!button) throw new Error(`no hit in row ${row}`);
+  return button;
+}
+
+function hitRows() {
+  return within(screen.getByRole('list')).getAllByRole('listitem');
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('AddSeriesDialog', () => {
+  it('shows nothing while closed', () => {
+    render(
+      <AddSeriesDialog
+        isOpen={false}
+        onClose={vi.fn()}
+        onAddSeries={vi.fn()}
+        onSearch={vi.fn(async () => [])}
+      />,
+    );
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('opens in TVMaze mode with the empty search and its hint', () => {
+    setup();
+    expect(within(dialog()).getByText('Live importieren oder manuell anlegen')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'TVMaze Live' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(screen.getByRole('button', { name: 'Manuell' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    expect(screen.getByRole('searchbox', { name: 'Serie suchen' })).toHaveAttribute(
+      'placeholder',
+      'Serie suchen (z.B. Severance)...',
+    );
+    expect(screen.getByText(HINT)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  describe('live search', () => {
+    it('sends the query as typed and lists the hits in order', async () => {
+      const onSearch = vi.fn(async () => [
+        hit(1, 'Alien: Earth', 'FX on Hulu', 'Start: 2025-08-12'),
+        hit(2, 'Aliens in the Attic', 'US Network', 'Termin TBA (In Planung)'),
+      ]);
+      const { user } = setup({ onSearch });
+      await user.type(screen.getByRole('searchbox', { name: 'Serie suchen' }), '  Alien {Enter}');
+
+      expect(onSearch).toHaveBeenCalledExactlyOnceWith('  Alien ');
+      expect(screen.getByText('Treffer (Klicke zum Importieren):')).toBeInTheDocument();
+      const rows = hitRows();
+      expect(rows).toHaveLength(2);
+      expect(rows[0]).toHaveTextContent('Alien: Earth');
+      expect(rows[0]).toHaveTextContent('FX on Hulu · Start: 2025-08-12');
+      expect(rows[1]).toHaveTextContent('US Network · Termin TBA (In Planung)');
+      expect(screen.queryByText(HINT)).not.toBeInTheDocument();
+    });
+
+    it('imports a hit unchanged and closes the dialog right after', async () => {
+      const hits = [hit(1, 'Alien: Earth'), hit(2, 'Alien Nation')];
+      const { user, search, onAddSeries, calls } = setup({ onSearch: async () => hits });
+      await search('Alien');
+      await user.click(importButton(1));
+
+      expect(onAddSeries).toHaveBeenCalledWith(hits[1]);
+      expect(calls).toEqual(['add:tvmaze-2', 'close']);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    });
+
+    it('disables "Suchen" with a spinner while a search runs and starts no second one', async () => {
+      const pending = deferred<Series[]>();
+      const onSearch = vi.fn(() => pending.promise);
+      const { user } = setup({ onSearch });
+      const field = screen.getByRole('searchbox', { name: 'Serie suchen' });
+      await user.type(field, 'Dune{Enter}');
+
+      const button = screen.getByRole('button', { name: 'Suchen' });
+      expect(button).toBeDisabled();
+      expect(within(button).getByTestId('search-spinner')).toBeInTheDocument();
+      await user.type(field, '{Enter}');
+      expect(onSearch).toHaveBeenCalledTimes(1);
+
+      await act(async () => pending.resolve([hit(3, 'Dune: Prophecy')]));
+      expect(button).toBeEnabled();
+      expect(within(button).queryByTestId('search-spinner')).not.toBeInTheDocument();
+    });
+
+    it('shows the no-hits box above the hint and drops earlier hits', async () => {
+      const onSearch = vi
+        .fn<(query: string) => Promise<Series[]>>()
+        .mockResolvedValueOnce([hit(1, 'Alien: Earth')])
+        .mockResolvedValueOnce([]);
+      const { search } = setup({ onSearch });
+      await search('Alien');
+      await search('xyzzy');
+
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent(NO_HITS);
+      expect(alert.compareDocumentPosition(screen.getByText(HINT))).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+      expect(screen.queryByRole('list')).not.toBeInTheDocument();
+    });
+
+    it('shows a failed search above the earlier hits, which stay importable', async () => {
+      const earlier = hit(1, 'Alien: Earth');
+      const onSearch = vi
+        .fn<(query: string) => Promise<Series[]>>()
+        .mockResolvedValueOnce([earlier])
+        .mockRejectedValueOnce(new Error('TVMaze API Fehler: 503'));
+      const { user, search, onAddSeries } = setup({ onSearch });
+      await search('Alien');
+      await search('Dune');
+
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent('TVMaze API Fehler: 503');
+      expect(alert.compareDocumentPosition(screen.getByRole('list'))).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+      await user.click(importButton(0));
+      expect(onAddSeries).toHaveBeenCalledWith(earlier);
+    });
+
+    it.each([
+      ['an error without message', new Error('')],
+      ['a rejection that is no error', 'offline'],
+    ])('falls back to the connection text for %s', async (_name, reason) => {
+      const { search } = setup({ onSearch: () => Promise.reject(reason) });
+      await search('Severance');
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Fehler beim Verbinden mit der TVMaze API.',
+      );
+    });
+
+    it('clears the error box when the next search starts', async () => {
+      const pending = deferred<Series[]>();
+      const onSearch = vi
+        .fn<(query: string) => Promise<Series[]>>()
+        .mockRejectedValueOnce(new Error('TVMaze API Fehler: 429'))
+        .mockReturnValueOnce(pending.promise);
+      const { search } = setup({ onSearch });
+      await search('Alien');
+      await search('Alien');
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      await act(async () => pending.resolve([hit(1, 'Alien: Earth')]));
+    });
+
+    it.each(['', '   '])('sends nothing and changes nothing for the query %j', async (blank) => {
+      const onSearch = vi.fn<(query: string) => Promise<Series[]>>().mockResolvedValueOnce([]);
+      const { search } = setup({ onSearch });
+      await search('xyzzy');
+      await search(blank);
+
+      expect(onSearch).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('alert')).toHaveTextContent(NO_HITS);
+      expect(screen.getByRole('button', { name: 'Suchen' })).toBeEnabled();
+    });
+
+    it('lists hits that share an id as separate rows', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { search } = setup({
+        onSearch: async () => [hit(7, 'Daredevil'), hit(7, 'Daredevil')],
+      });
+      await search('Daredevil');
+      expect(hitRows()).toHaveLength(2);
+      expect(errors).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('manual entry', () => {
+    it('shows the form with its initial values', async () => {
+      const { user } = setup();
+      await user.click(screen.getByRole('button', { name: 'Manuell' }));
+
+      expect(screen.getByRole('button', { name: 'Manuell' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(screen.getByLabelText('Serientitel:')).toBeRequired();
+      expect(screen.getByLabelText('Serientitel:')).toHaveAttribute(
+        'placeholder',
+        'z.B. Mass Effect...',
+      );
+      expect(screen.getByLabelText('Kurzbeschreibung:')).toHaveAttribute(
+        'placeholder',
+        'z.B. Neuankündigung...',
+      );
+      expect(screen.getByRole('combobox', { name: 'Status:' })).toHaveDisplayValue(
+        'In Entwicklung',
+      );
+      expect(screen.getByRole('combobox', { name: 'Genre:' })).toHaveDisplayValue('Sci-Fi');
+      expect(screen.getByLabelText('🇺🇸 US-Start:')).toHaveValue('Herbst 2026');
+      expect(screen.getByLabelText('🇩🇪 DE-Start:')).toHaveValue('Zeitgleich in DE');
+      expect(
+        within(screen.getByRole('combobox', { name: 'Status:' }))
+          .getAllByRole('option')
+          .map((option) => option.textContent),
+      ).toEqual([
+        'In Entwicklung',
+        'Casting / Pre',
+        'Dreharbeiten',
+        'Post-Produktion',
+        'Starttermin fix',
+      ]);
+    });
+
+    it('saves the record of the initial values and closes', async () => {
+      const { user, onAddSeries, calls } = setup();
+      await user.click(screen.getByRole('button', { name: 'Manuell' }));
+      await user.type(screen.getByLabelText('Serientitel:'), 'Mass Effect');
+      await user.click(screen.getByRole('button', { name: 'Speichern' }));
+
+      expect(onAddSeries).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({
+          id: `manual-${NOW_MS}`,
+          title: 'Mass Effect',
+          stage: 'development',
+          stageProgress: 25,
+          genres: ['Sci-Fi', 'Drama'],
+          release: {
+            usDate: 'Herbst 2026',
+            usNetwork: 'HBO / Max',
+            deDate: 'Zeitgleich in DE',
+            dePlatform: 'WOW / Sky',
+            deStatus: 'simultaneous',
+          },
+        }),
+      );
+      expect(calls).toEqual([`add:manual-${NOW_MS}`, 'close']);
+    });
+
+    it('saves what was chosen and typed', async () => {
+      const { user, onAddSeries } = setup();
+      await user.click(screen.getByRole('button', { name: 'Manuell' }));
+      await user.type(screen.getByLabelText('Serientitel:'), ' Dark Matter ');
+      await user.type(screen.getByLabelText('Kurzbeschreibung:'), 'Neue Apple-Serie');
+      const status = screen.getByRole('combobox', { name: 'Status:' });
+      await user.selectOptions(status, 'Dreharbeiten');
+      await user.selectOptions(status, 'In Entwicklung');
+      await user.selectOptions(screen.getByRole('combobox', { name: 'Genre:' }), 'Drama');
+      await user.clear(screen.getByLabelText('🇩🇪 DE-Start:'));
+      await user.type(screen.getByLabelText('🇩🇪 DE-Start:'), 'Frühjahr 2027');
+      await user.type(screen.getByLabelText('Serientitel:'), '{Enter}');
+
+      expect(onAddSeries).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({
+          title: 'Dark Matter',
+          tagline: 'Neue Apple-Serie',
+          stage: 'development',
+          stageProgress: 20,
+          genres: ['Drama', 'Drama'],
+          release: expect.objectContaining({ deDate: 'Frühjahr 2027' }),
+        }),
+      );
+    });
+
+    it.each(['', '   '])('saves nothing for the title %j and stays open', async (title) => {
+      const { user, onAddSeries, onClose } = setup();
+      await user.click(screen.getByRole('button', { name: 'Manuell' }));
+      if (title !== '') await user.type(screen.getByLabelText('Serientitel:'), title);
+      await user.click(screen.getByRole('button', { name: 'Speichern' }));
+
+      expect(onAddSeries).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(dialog()).toBeInTheDocument();
+    });
+
+    it('keeps the form after a save', async () => {
+      const { user, reopen } = setup();
+      await user.click(screen.getByRole('button', { name: 'Manuell' }));
+      await user.type(screen.getByLabelText('Serientitel:'), 'Mass Effect');
+      await user.click(screen.getByRole('button', { name: 'Speichern' }));
+      await reopen();
+      expect(screen.getByLabelText('Serientitel:')).toHaveValue('Mass Effect');
+    });
+  });
+
+  describe('closing and reopening', () => {
+    it.each([
+      ['the x', () => screen.getByRole('button', { name: 'Schließen' })],
+      ['"Abbrechen"', () => screen.getByRole('button', { name: 'Abbrechen' })],
+      ['the dimmed backdrop', () => screen.getByTestId('modal-backdrop')],
+    ])('closing by %s saves nothing and keeps every typed value', async (_way, target) => {
+      const { user, onAddSeries, onClose, reopen } = setup();
+      await user.click(screen.getByRole('button', { name: 'Manuell' }));
+      await user.type(screen.getByLabelText('Serientitel:'), 'Mass Effect');
+      await user.selectOptions(
+        screen.getByRole('combobox', { name: 'Status:' }),
+        'Post-Produktion',
+      );
+      await user.click(target());
+
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(onAddSeries).not.toHaveBeenCalled();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      await reopen();
+      expect(screen.getByRole('button', { name: 'Manuell' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(screen.getByLabelText('Serientitel:')).toHaveValue('Mass Effect');
+      expect(screen.getByRole('combobox', { name: 'Status:' })).toHaveDisplayValue(
+        'Post-Produktion',
+      );
+    });
+
+    it('a tap inside the panel does not close', async () => {
+      const { user, onClose } = setup();
+      await user.click(screen.getByText('Live importieren oder manuell anlegen'));
+      expect(onClose).not.toHaveBeenCalled();
+    });
+
+    it('reopens after an import with the same query and hits', async () => {
+      const { user, search, reopen } = setup({
+        onSearch: async () => [hit(1, 'Severance', 'Apple TV+')],
+      });
+      await search('Severance');
+      await user.click(screen.getByRole('button', { name: 'Import' }));
+      await reopen();
+
+      expect(screen.getByRole('button', { name: 'TVMaze Live' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(screen.getByRole('searchbox', { name: 'Serie suchen' })).toHaveValue('Severance');
+      expect(hitRows()[0]).toHaveTextContent('Apple TV+ · Start: 2025-08-12');
+    });
+
+    it('shows on reopening what a search finished while closed', async () => {
+      const pending = deferred<Series[]>();
+      const { user, reopen } = setup({ onSearch: () => pending.promise });
+      await user.type(screen.getByRole('searchbox', { name: 'Serie suchen' }), 'Dune{Enter}');
+      await user.click(screen.getByRole('button', { name: 'Schließen' }));
+      await act(async () => pending.resolve([hit(3, 'Dune: Prophecy')]));
+      await reopen();
+
+      expect(hitRows()[0]).toHaveTextContent('Dune: Prophecy');
+      expect(screen.getByRole('button', { name: 'Suchen' })).toBeEnabled();
+    });
+  });
+});

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+
+export interface FeedSegment<T extends string> {
+  value: T;
+  label: string;
+  icon?: ReactNode;
+  /** Classes of the segment while it is chosen. */
+  selectedClassName: string;
+}
+
+interface FeedSegmentRowProps<T extends string> {
+  /** Names the group for screen readers. */
+  label: string;
+  segments: readonly FeedSegment<T>[];
+  value: T;
+  onSelect: (value: T) => void;
+}
+
+/** One bar of equally wide filter segments; the chosen one is pressed. */
+export function FeedSegmentRow<T extends string>({
+  label,
+  segments,
+  value,
+  onSelect,
+}: FeedSegmentRowProps<T>) {
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      className="grid grid-cols-3 gap-1 rounded-2xl border border-white/10 bg-night-900 p-1"
+    >
+      {segments.map((segment) => {
+        const selected = segment.value === value;
+        return (
+          <button
+            key={segment.value}
+            type="button"
+            aria-pressed={selected}
+            onClick={() => onSelect(segment.value)}
+            className={`flex min-h-11 min-w-0 items-center justify-center gap-1.5 rounded-xl px-1.5 py-1.5 text-center text-xs leading-tight font-medium break-words transition-colors sm:text-sm ${
+              selected
+                ? segment.selectedClassName
+                : 'text-slate-400 hover:bg-white/5 hover:text-slate-200'
+            }`}
+          >
+            {segment.icon}
+            <span className="min-w-0">{segment.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

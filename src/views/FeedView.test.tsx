@@ -1,0 +1,195 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
+import type { FeedFilters } from '../model/feedFilters';
+import { seedCatalogue } from '../model/seedCatalogue';
+import type { Series } from '../model/series';
+import { FeedView } from './FeedView';
+
+interface HarnessProps {
+  catalogue?: readonly Series[];
+  watchlistIds?: readonly string[];
+  initialFilters?: Partial<FeedFilters>;
+  isSyncing?: boolean;
+  syncStatus?: string | null;
+  onToggleBookmark?: (id: string) => void;
+  onOpenSeries?: (series: Series) => void;
+  onRunLiveSync?: () => void;
+}
+
+// Holds the filters the way the shell does, so typing and tapping work end to end.
+function Harness({
+  catalogue = seedCatalogue,
+  watchlistIds = [],
+  initialFilters = {},
+  isSyncing = false,
+  syncStatus = null,
+  onToggleBookmark = () => {},
+  onOpenSeries = () => {},
+  onRunLiveSync = () => {},
+}: HarnessProps) {
+  const [filters, setFilters] = useState<FeedFilters>({ ...INITIAL_FEED_FILTERS, ...initialFilters });
+  return (
+    <FeedView
+      catalogue={catalogue}
+      watchlistIds={watchlistIds}
+      filters={filters}
+      onChangeFilters={(patch) => setFilters((current) => ({ ...current, ...patch }))}
+      onResetFilters={() => setFilters(INITIAL_FEED_FILTERS)}
+      onToggleBookmark={onToggleBookmark}
+      onOpenSeries={onOpenSeries}
+      isSyncing={isSyncing}
+      syncStatus={syncStatus}
+      onRunLiveSync={onRunLiveSync}
+    />
+  );
+}
+
+function cardTitles(): string[] {
+  const list = screen.queryByRole('list', { name: 'Serien' });
+  if (!list) return [];
+  return within(list)
+    .getAllByRole('heading')
+    .map((heading) => heading.textContent ?? '');
+}
+
+function counter(label: string): string {
+  const term = screen.getByText(label, { selector: 'dt' });
+  return term.parentElement?.querySelector('dd')?.textContent ?? '';
+}
+
+const seedTitles = seedCatalogue.map((s) => s.title);
+const titleOf = (id: string) => seedCatalogue.find((s) => s.id === id)?.title;
+
+describe('FeedView', () => {
+  it('shows the four counters and every built-in series in catalogue order', () => {
+    render(<Harness />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Serien, Animes & DE-Starttermine' })).toBeVisible();
+    expect([counter('Gesamt'), counter('🇩🇪 DE Original'), counter('Anime / Anim.'), counter('DE-Start fix')]).toEqual(
+      ['10', '3', '2', '10'],
+    );
+    expect(cardTitles()).toEqual(seedTitles);
+  });
+
+  it('filters by search as the user types, in any case, and keeps the counters', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    const field = screen.getByRole('searchbox', { name: 'Serien durchsuchen' });
+    expect(field).toHaveAttribute('placeholder', 'Serie, Anime oder Sender suchen...');
+
+    await user.type(field, 'NETFLIX');
+    expect(cardTitles()).toEqual([titleOf('kleo-s2'), titleOf('arcane-s2')]);
+    expect(counter('Gesamt')).toBe('10');
+  });
+
+  it('keeps a leading blank as part of the needle', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    await user.type(screen.getByRole('searchbox'), ' hbo');
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByText('Keine Einträge für diese Filter gefunden.')).toBeInTheDocument();
+  });
+
+  it('offers the clear button for blanks too and empties the field with it', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    const field = screen.getByRole('searchbox');
+    expect(screen.queryByRole('button', { name: 'Suche löschen' })).not.toBeInTheDocument();
+
+    await user.type(field, '   ');
+    expect(cardTitles()).toHaveLength(10);
+    await user.click(screen.getByRole('button', { name: 'Suche löschen' }));
+    expect(field).toHaveValue('');
+    expect(field).toHaveFocus();
+    expect(screen.queryByRole('button', { name: 'Suche löschen' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Kategorie', 'Anime & Animation', ['arcane-s2', 'solo-leveling-s2']],
+    ['Herkunft', '🇩🇪 DE-Produktionen', ['maxton-hall-s2', 'kleo-s2', 'babylon-berlin-s5']],
+    ['Quelle', 'Redaktionell', seedCatalogue.map((s) => s.id)],
+  ])('row %s with %s shows the matching cards', async (row, segment, ids) => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    const group = screen.getByRole('group', { name: row });
+    const button = within(group).getByRole('button', { name: segment });
+    await user.click(button);
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    expect(within(group).getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true')).toHaveLength(1);
+    expect(cardTitles()).toEqual(ids.map(titleOf));
+  });
+
+  it('shows the empty state for live APIs at first start and resets everything at once', async () => {
+    const user = userEvent.setup();
+    render(<Harness initialFilters={{ searchText: 'xyz', categoryFilter: 'anime_animation', originFilter: 'de_only' }} />);
+    await user.click(screen.getByRole('button', { name: 'Live APIs' }));
+    expect(cardTitles()).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Filter zurücksetzen' }));
+    expect(screen.getByRole('searchbox')).toHaveValue('');
+    for (const name of ['Alle Kategorien', 'Alle Herkünfte', 'Alle Quellen']) {
+      expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'true');
+    }
+    expect(cardTitles()).toEqual(seedTitles);
+  });
+
+  it('hands bookmark state and taps through to the shell', async () => {
+    const user = userEvent.setup();
+    const onToggleBookmark = vi.fn();
+    const onOpenSeries = vi.fn();
+    render(<Harness watchlistIds={['kleo-s2']} onToggleBookmark={onToggleBookmark} onOpenSeries={onOpenSeries} />);
+
+    const saved = screen.getAllByRole('button', { name: 'Aus Merkliste entfernen' });
+    expect(saved).toHaveLength(1);
+    await user.click(saved[0] as HTMLElement);
+    expect(onToggleBookmark).toHaveBeenCalledWith('kleo-s2');
+
+    await user.click(screen.getByRole('button', { name: 'Alien: Earth' }));
+    expect(onOpenSeries).toHaveBeenCalledWith(seedCatalogue.find((s) => s.id === 'alien-earth'));
+  });
+
+  it('draws two entries with one id as two cards and opens each with its own record', async () => {
+    const user = userEvent.setup();
+    const onOpenSeries = vi.fn();
+    const first = { ...seedCatalogue[0], title: 'Erste Fassung' } as Series;
+    const second = { ...seedCatalogue[0], title: 'Zweite Fassung' } as Series;
+    render(<Harness catalogue={[first, second]} onOpenSeries={onOpenSeries} />);
+
+    expect(cardTitles()).toEqual(['Erste Fassung', 'Zweite Fassung']);
+    await user.click(screen.getByRole('button', { name: 'Zweite Fassung' }));
+    expect(onOpenSeries).toHaveBeenCalledWith(second);
+  });
+
+  describe('live sync', () => {
+    it('starts the sync from its button', async () => {
+      const user = userEvent.setup();
+      const onRunLiveSync = vi.fn();
+      render(<Harness onRunLiveSync={onRunLiveSync} />);
+      await user.click(screen.getByRole('button', { name: 'Live Sync (Serien, Anime & Feeds)' }));
+      expect(onRunLiveSync).toHaveBeenCalledTimes(1);
+    });
+
+    it('is disabled with a turning icon while syncing', async () => {
+      const user = userEvent.setup();
+      const onRunLiveSync = vi.fn();
+      render(<Harness isSyncing onRunLiveSync={onRunLiveSync} />);
+      const button = screen.getByRole('button', { name: 'Lade Daten...' });
+      expect(button).toBeDisabled();
+      expect(button.querySelector('svg')).toHaveClass('animate-spin');
+      await user.click(button);
+      expect(onRunLiveSync).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [null, ''],
+      ['', ''],
+      ['+12 Geladen, 1 abgeglichen!', '+12 Geladen, 1 abgeglichen!'],
+    ])('status %j reads %j', (syncStatus, text) => {
+      render(<Harness syncStatus={syncStatus} />);
+      expect(screen.getByRole('status')).toHaveTextContent(text, { normalizeWhitespace: true });
+      if (text === '') expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    });
+  });
+});

@@ -1,0 +1,258 @@
+import { useId, useRef } from 'react';
+import { CircleCheck, Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
+import { feedCounters, matchesFeedFilters } from '../model/feedFilters';
+import type {
+  CategoryFilter,
+  FeedFilters,
+  OriginFilter,
+  SourceFilter,
+} from '../model/feedFilters';
+import type { Series } from '../model/series';
+import { FeedSegmentRow } from './FeedSegmentRow';
+import type { FeedSegment } from './FeedSegmentRow';
+import { SeriesCard } from './SeriesCard';
+
+interface FeedViewProps {
+  catalogue: readonly Series[];
+  watchlistIds: readonly string[];
+  filters: FeedFilters;
+  onChangeFilters: (patch: Partial<FeedFilters>) => void;
+  onResetFilters: () => void;
+  onToggleBookmark: (id: string) => void;
+  onOpenSeries: (series: Series) => void;
+  isSyncing: boolean;
+  syncStatus: string | null;
+  onRunLiveSync: () => void;
+}
+
+const NEUTRAL_SELECTED = 'bg-white/15 text-white shadow-sm';
+const HIGHLIGHT_FILLED = 'bg-highlight text-night-950 font-semibold shadow-sm shadow-highlight/20';
+const HIGHLIGHT_TINTED = 'bg-highlight/15 text-highlight ring-1 ring-inset ring-highlight/40';
+const GREEN_TINTED = 'bg-emerald-500/15 text-emerald-300 ring-1 ring-inset ring-emerald-400/40';
+
+const categorySegments: readonly FeedSegment<CategoryFilter>[] = [
+  { value: 'all', label: 'Alle Kategorien', selectedClassName: HIGHLIGHT_FILLED },
+  {
+    value: 'live_action',
+    label: 'Real-Serien',
+    icon: <Film aria-hidden="true" className="size-3.5 shrink-0" />,
+    selectedClassName: HIGHLIGHT_FILLED,
+  },
+  {
+    value: 'anime_animation',
+    label: 'Anime & Animation',
+    icon: <Sparkles aria-hidden="true" className="size-3.5 shrink-0" />,
+    selectedClassName: HIGHLIGHT_FILLED,
+  },
+];
+
+const originSegments: readonly FeedSegment<OriginFilter>[] = [
+  { value: 'all', label: 'Alle Herkünfte', selectedClassName: NEUTRAL_SELECTED },
+  { value: 'de_only', label: '🇩🇪 DE-Produktionen', selectedClassName: HIGHLIGHT_TINTED },
+  { value: 'us_int', label: '🇺🇸 US & Int.', selectedClassName: NEUTRAL_SELECTED },
+];
+
+const sourceSegments: readonly FeedSegment<SourceFilter>[] = [
+  { value: 'all', label: 'Alle Quellen', selectedClassName: NEUTRAL_SELECTED },
+  { value: 'verified', label: 'Redaktionell', selectedClassName: NEUTRAL_SELECTED },
+  { value: 'live_api', label: 'Live APIs', selectedClassName: GREEN_TINTED },
+];
+
+/**
+ * Cards are keyed by id, but the catalogue may hold one id twice (the same hit imported twice).
+ * Each twin is keyed by how many entries with its id come before it in the whole catalogue, so a
+ * filter that hides one twin does not hand its card (and its poster flag) to the other.
+ */
+function keyedByOccurrence(catalogue: readonly Series[]): { key: string; series: Series }[] {
+  const seen = new Map<string, number>();
+  return catalogue.map((series) => {
+    const count = seen.get(series.id) ?? 0;
+    seen.set(series.id, count + 1);
+    return { key: `${series.id}#${count}`, series };
+  });
+}
+
+export function FeedView({
+  catalogue,
+  watchlistIds,
+  filters,
+  onChangeFilters,
+  onResetFilters,
+  onToggleBookmark,
+  onOpenSeries,
+  isSyncing,
+  syncStatus,
+  onRunLiveSync,
+}: FeedViewProps) {
+  const searchRef = useRef<HTMLInputElement>(null);
+  const counters = feedCounters(catalogue);
+  const visible = keyedByOccurrence(catalogue).filter(({ series }) =>
+    matchesFeedFilters(series, filters),
+  );
+  const headingId = useId();
+  const counterCells = [
+    { value: counters.total, label: 'Gesamt', className: 'text-white' },
+    { value: counters.german, label: '🇩🇪 DE Original', className: 'text-highlight' },
+    { value: counters.anime, label: 'Anime / Anim.', className: 'text-indigo-400' },
+    { value: counters.deStartFixed, label: 'DE-Start fix', className: 'text-emerald-400' },
+  ];
+  const watched = new Set(watchlistIds);
+
+  function clearSearch() {
+    onChangeFilters({ searchText: '' });
+    // The clear button goes away with the text; keep the keyboard in the field.
+    searchRef.current?.focus();
+  }
+
+  return (
+    <div className="flex min-w-0 flex-col gap-4">
+      <section
+        aria-labelledby={headingId}
+        className="relative overflow-hidden rounded-3xl border border-white/10 bg-gradient-to-br from-night-850 via-night-900 to-night-950 p-4 shadow-xl shadow-black/30 sm:p-6"
+      >
+        <div
+          aria-hidden="true"
+          className="pointer-events-none absolute -top-24 -right-20 size-64 rounded-full bg-highlight/10 blur-3xl"
+        />
+        <div className="relative flex items-center justify-between gap-3">
+          <p className="flex min-w-0 items-center gap-1.5 text-[11px] font-bold tracking-widest text-highlight uppercase">
+            <Radar aria-hidden="true" className="size-4 shrink-0" />
+            <span className="truncate">Serien- &amp; Release-Radar</span>
+          </p>
+          <p className="shrink-0 text-xs font-semibold text-slate-400 tabular-nums">2025/2026</p>
+        </div>
+        <h1
+          id={headingId}
+          className="relative mt-3 text-2xl leading-tight font-extrabold tracking-tight break-words text-white sm:text-3xl"
+        >
+          Serien, Animes &amp; DE-Starttermine
+        </h1>
+        <p className="relative mt-2 text-sm leading-relaxed text-slate-300">
+          US-Premieren, Animes &amp; deutsche Starttermine auf Sky/WOW, Netflix, Prime Video &amp;
+          Mediatheken im Überblick.
+        </p>
+
+        <dl className="relative mt-4 grid grid-cols-4 gap-2">
+          {counterCells.map((cell) => (
+            <div
+              key={cell.label}
+              className="flex min-w-0 flex-col-reverse items-center gap-0.5 rounded-2xl bg-night-950/60 px-1 py-2.5 text-center ring-1 ring-white/5"
+            >
+              <dt className="text-[10px] leading-tight font-medium break-words text-slate-400 sm:text-xs">
+                {cell.label}
+              </dt>
+              <dd className={`text-xl font-extrabold tabular-nums sm:text-2xl ${cell.className}`}>
+                {cell.value}
+              </dd>
+            </div>
+          ))}
+        </dl>
+
+        <div className="relative mt-4 flex flex-col gap-x-3 border-t border-white/10 pt-4 sm:flex-row sm:items-center sm:justify-between">
+          <button
+            type="button"
+            onClick={onRunLiveSync}
+            disabled={isSyncing}
+            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-xl border border-emerald-400/30 bg-emerald-500/10 px-4 py-2 text-sm font-semibold text-emerald-300 transition-colors hover:bg-emerald-500/20 disabled:cursor-wait disabled:opacity-70"
+          >
+            <RefreshCw
+              aria-hidden="true"
+              className={`size-4 shrink-0 ${isSyncing ? 'animate-spin' : ''}`}
+            />
+            {isSyncing ? 'Lade Daten...' : 'Live Sync (Serien, Anime & Feeds)'}
+          </button>
+          {/* Always in the page, so that screen readers hear the text when it arrives. */}
+          <p
+            role="status"
+            aria-live="polite"
+            className="min-w-0 text-sm font-semibold text-emerald-400"
+          >
+            {syncStatus ? (
+              <span className="mt-3 flex min-w-0 items-center gap-1.5 sm:mt-0">
+                <CircleCheck aria-hidden="true" className="size-4 shrink-0" />
+                <span className="min-w-0 break-words">{syncStatus}</span>
+              </span>
+            ) : null}
+          </p>
+        </div>
+      </section>
+
+      <FeedSegmentRow
+        label="Kategorie"
+        segments={categorySegments}
+        value={filters.categoryFilter}
+        onSelect={(categoryFilter) => onChangeFilters({ categoryFilter })}
+      />
+      <FeedSegmentRow
+        label="Herkunft"
+        segments={originSegments}
+        value={filters.originFilter}
+        onSelect={(originFilter) => onChangeFilters({ originFilter })}
+      />
+
+      <div role="search" className="relative">
+        <Search
+          aria-hidden="true"
+          className="pointer-events-none absolute top-1/2 left-4 size-4.5 -translate-y-1/2 text-slate-500"
+        />
+        <input
+          ref={searchRef}
+          type="search"
+          aria-label="Serien durchsuchen"
+          placeholder="Serie, Anime oder Sender suchen..."
+          value={filters.searchText}
+          onChange={(event) => onChangeFilters({ searchText: event.target.value })}
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="search"
+          className="h-12 w-full min-w-0 rounded-2xl border border-white/10 bg-night-900 pr-12 pl-11 text-base text-white placeholder:text-slate-500 focus:border-highlight/60 focus:outline-none [&::-webkit-search-cancel-button]:appearance-none"
+        />
+        {filters.searchText !== '' && (
+          <button
+            type="button"
+            aria-label="Suche löschen"
+            onClick={clearSearch}
+            className="absolute top-0.5 right-0.5 flex size-11 items-center justify-center rounded-xl text-slate-400 hover:bg-white/5 hover:text-white"
+          >
+            <X aria-hidden="true" className="size-4.5" />
+          </button>
+        )}
+      </div>
+
+      <FeedSegmentRow
+        label="Quelle"
+        segments={sourceSegments}
+        value={filters.sourceFilter}
+        onSelect={(sourceFilter) => onChangeFilters({ sourceFilter })}
+      />
+
+      {visible.length === 0 ? (
+        <div className="flex flex-col items-center gap-4 rounded-3xl border border-dashed border-white/15 bg-night-900/60 px-6 py-12 text-center">
+          <SearchX aria-hidden="true" className="size-8 text-slate-500" />
+          <p className="text-sm text-slate-300">Keine Einträge für diese Filter gefunden.</p>
+          <button
+            type="button"
+            onClick={onResetFilters}
+            className="min-h-11 rounded-xl bg-white/10 px-5 text-sm font-semibold text-white transition-colors hover:bg-white/15"
+          >
+            Filter zurücksetzen
+          </button>
+        </div>
+      ) : (
+        <ul aria-label="Serien" className="grid grid-cols-1 gap-4 lg:grid-cols-2">
+          {visible.map(({ key, series }, index) => (
+            <li key={key} className="min-w-0">
+              <SeriesCard
+                series={series}
+                isBookmarked={watched.has(series.id)}
+                onToggleBookmark={onToggleBookmark}
+                onOpenDetails={onOpenSeries}
+                priority={index === 0}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,144 @@
+import { useId, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { FileText, Scale, Shield, X } from 'lucide-react';
+import { LegalImprintText } from './LegalImprintText';
+import { LegalPrivacyText } from './LegalPrivacyText';
+import { ModalDialog } from './ModalDialog';
+
+export type LegalTab = 'imprint' | 'privacy';
+
+interface LegalDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  contactEmail: string;
+  websiteUrl: string;
+}
+
+const tabs = [
+  { id: 'imprint', label: 'Impressum (§ 5 TMG)', Icon: FileText },
+  { id: 'privacy', label: 'Datenschutz', Icon: Shield },
+] as const;
+
+/**
+ * Kept mounted by the shell for the whole run, so the chosen tab survives closing; only the
+ * modal itself comes and goes with `isOpen`.
+ */
+export function LegalDialog({ isOpen, onClose, contactEmail, websiteUrl }: LegalDialogProps) {
+  const [tab, setTab] = useState<LegalTab>('imprint');
+  const ids = useId();
+  const tabRefs = useRef<Partial<Record<LegalTab, HTMLButtonElement | null>>>({});
+  if (!isOpen) return null;
+
+  const headingId = `${ids}-heading`;
+  const tabId = (id: LegalTab) => `${ids}-tab-${id}`;
+  const panelId = `${ids}-panel`;
+
+  // Arrow keys move between the tabs, as screen reader users expect from a tab list.
+  function onTabKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+    const index = tabs.findIndex((t) => t.id === tab);
+    const next =
+      event.key === 'ArrowRight'
+        ? tabs[(index + 1) % tabs.length]
+        : event.key === 'ArrowLeft'
+          ? tabs[(index - 1 + tabs.length) % tabs.length]
+          : event.key === 'Home'
+            ? tabs[0]
+            : event.key === 'End'
+              ? tabs[tabs.length - 1]
+              : undefined;
+    if (!next) return;
+    event.preventDefault();
+    setTab(next.id);
+    tabRefs.current[next.id]?.focus();
+  }
+
+  return (
+    <ModalDialog
+      labelledBy={headingId}
+      onClose={onClose}
+      placement="center"
+      panelClassName="max-w-2xl max-h-[90dvh]"
+    >
+      <header className="flex items-start gap-3 border-b border-white/10 px-5 py-4">
+        <span className="mt-0.5 flex size-10 shrink-0 items-center justify-center rounded-2xl bg-highlight text-night-950 shadow-md shadow-highlight/20">
+          <Scale aria-hidden="true" className="size-5" />
+        </span>
+        <div className="min-w-0 flex-1">
+          <h2 id={headingId} className="text-lg font-bold text-white">
+            Impressum & Datenschutz
+          </h2>
+          <p className="text-xs text-slate-400">
+            Entwicklung & Anbieter: <strong className="font-bold text-highlight">Lumenkraft</strong>
+          </p>
+        </div>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label="Dialog schließen"
+          className="-mr-2 flex size-11 shrink-0 items-center justify-center rounded-full text-slate-400 hover:bg-white/10 hover:text-white"
+        >
+          <X aria-hidden="true" className="size-5" />
+        </button>
+      </header>
+
+      <div
+        role="tablist"
+        aria-label="Rechtliche Hinweise"
+        onKeyDown={onTabKeyDown}
+        className="grid grid-cols-2 gap-2 border-b border-white/10 px-5 py-3"
+      >
+        {tabs.map(({ id, label, Icon }) => {
+          const isChosen = tab === id;
+          return (
+            <button
+              key={id}
+              ref={(node) => {
+                tabRefs.current[id] = node;
+              }}
+              id={tabId(id)}
+              type="button"
+              role="tab"
+              aria-selected={isChosen}
+              aria-controls={panelId}
+              tabIndex={isChosen ? 0 : -1}
+              data-autofocus={isChosen ? '' : undefined}
+              onClick={() => setTab(id)}
+              className={`flex min-h-11 min-w-0 items-center justify-center gap-2 rounded-2xl px-3 text-sm font-semibold transition-colors ${
+                isChosen
+                  ? 'bg-highlight text-night-950 shadow-md shadow-highlight/20'
+                  : 'bg-white/5 text-slate-300 hover:bg-white/10 hover:text-white'
+              }`}
+            >
+              <Icon aria-hidden="true" className="size-4 shrink-0" />
+              <span className="truncate">{label}</span>
+            </button>
+          );
+        })}
+      </div>
+
+      <div
+        id={panelId}
+        role="tabpanel"
+        aria-labelledby={tabId(tab)}
+        tabIndex={0}
+        className="min-h-0 flex-1 overflow-y-auto px-5 py-5 text-sm leading-relaxed text-slate-300 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset"
+      >
+        {tab === 'imprint' ? (
+          <LegalImprintText contactEmail={contactEmail} websiteUrl={websiteUrl} />
+        ) : (
+          <LegalPrivacyText />
+        )}
+      </div>
+
+      <footer className="flex justify-end border-t border-white/10 px-5 py-3">
+        <button
+          type="button"
+          onClick={onClose}
+          className="min-h-11 rounded-2xl bg-white/10 px-6 text-sm font-bold text-white transition-colors hover:bg-white/15"
+        >
+          Schließen
+        </button>
+      </footer>
+    </ModalDialog>
+  );
+}

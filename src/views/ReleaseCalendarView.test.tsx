@@ -1,0 +1,133 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { seedCatalogue } from '../model/seedCatalogue';
+import type { ReleaseInfo, Series } from '../model/series';
+import { ReleaseCalendarView } from './ReleaseCalendarView';
+
+function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
+  return {
+    ...seedCatalogue[0]!,
+    id,
+    title,
+    genres: ['Drama'],
+    release: {
+      usDate: 'Mai 2025',
+      usNetwork: 'AMC',
+      deDate: 'Juni 2025',
+      dePlatform: 'MagentaTV',
+      deStatus: 'simultaneous',
+      ...release,
+    },
+  };
+}
+
+function renderCalendar(seriesList: readonly Series[] = seedCatalogue) {
+  const onSelectSeries = vi.fn();
+  const view = render(<ReleaseCalendarView seriesList={seriesList} onSelectSeries={onSelectSeries} />);
+  return { ...view, onSelectSeries, user: userEvent.setup() };
+}
+
+function listedTitles(): string[] {
+  const items = screen.queryAllByRole('listitem');
+  return items.map((item) => {
+    const match = seedCatalogue.find((s) => item.textContent?.includes(s.title));
+    return match?.title ?? item.textContent ?? '';
+  });
+}
+
+function chip(row: 'Jahr:' | 'Sender:', name: string) {
+  return within(screen.getByRole('group', { name: row })).getByRole('button', { name });
+}
+
+describe('ReleaseCalendarView', () => {
+  it('lists the whole catalogue in its own order with both rows at "all"', () => {
+    renderCalendar();
+    expect(screen.getByRole('heading', { name: 'US-Start vs. Deutscher Starttermin' })).toBeVisible();
+    expect(listedTitles()).toEqual(seedCatalogue.map((s) => s.title));
+    expect(chip('Jahr:', 'Alle Jahre')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('Sender:', 'Alle')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('Jahr:', '2026')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('narrows the list by year and marks the chosen chip', async () => {
+    const { user } = renderCalendar();
+    await user.click(chip('Jahr:', '2026'));
+
+    expect(chip('Jahr:', '2026')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('Jahr:', 'Alle Jahre')).toHaveAttribute('aria-pressed', 'false');
+    expect(listedTitles()).toEqual([
+      'Babylon Berlin (Staffel 5)',
+      'Harry Potter (HBO Serie)',
+      'Blade Runner 2099',
+    ]);
+  });
+
+  it('combines year and network, shows the empty state and resets both', async () => {
+    const { user } = renderCalendar();
+    await user.click(chip('Jahr:', '2025'));
+    await user.click(chip('Sender:', 'Disney+'));
+    expect(listedTitles()).toEqual(['Alien: Earth']);
+
+    await user.click(chip('Jahr:', '2027'));
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByText('Keine Serien für diese Filter gefunden.')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Filter zurücksetzen' }));
+    expect(listedTitles()).toHaveLength(seedCatalogue.length);
+    expect(chip('Jahr:', 'Alle Jahre')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('Sender:', 'Alle')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('keeps a chosen chip when it is tapped again', async () => {
+    const { user } = renderCalendar();
+    await user.click(chip('Sender:', 'Netflix'));
+    await user.click(chip('Sender:', 'Netflix'));
+    expect(chip('Sender:', 'Netflix')).toHaveAttribute('aria-pressed', 'true');
+    expect(listedTitles()).toEqual(['Kleo (Staffel 2)', 'Arcane (Staffel 2)']);
+  });
+
+  it('opens the tapped row with its record', async () => {
+    const { user, onSelectSeries } = renderCalendar();
+    await user.click(screen.getByRole('button', { name: /Alien: Earth/ }));
+    expect(onSelectSeries).toHaveBeenCalledTimes(1);
+    expect(onSelectSeries).toHaveBeenCalledWith(seedCatalogue[8]);
+  });
+
+  it('shows both starts and marks only simultaneous German starts', () => {
+    renderCalendar([
+      series('same', 'Gleichzeitig', { usDate: 'Mai 2025', deDate: 'Mai 2025 (WOW)' }),
+      series('later', 'Später', { deStatus: 'delayed', deDate: 'Herbst 2025' }),
+    ]);
+    const [same, later] = screen.getAllByRole('listitem');
+    expect(within(same!).getByText('Simultan')).toBeVisible();
+    expect(within(same!).getByText('Mai 2025 (WOW)')).toBeVisible();
+    expect(within(same!).getByText('🇺🇸 US-Start')).toBeVisible();
+    expect(within(later!).queryByText('Simultan')).not.toBeInTheDocument();
+    expect(within(later!).getByText('Herbst 2025')).toBeVisible();
+  });
+
+  it('lists two entries that share one id, without key warnings', () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderCalendar([series('twin', 'Erster Zwilling'), series('twin', 'Zweiter Zwilling')]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
+  it('shows the empty state for an empty catalogue, also after a reset', async () => {
+    const { user } = renderCalendar([]);
+    await user.click(screen.getByRole('button', { name: 'Filter zurücksetzen' }));
+    expect(screen.getByText('Keine Serien für diese Filter gefunden.')).toBeVisible();
+  });
+
+  it('starts at "all" again on the next visit', async () => {
+    const { user, unmount } = renderCalendar();
+    await user.click(chip('Jahr:', '2027'));
+    unmount();
+
+    renderCalendar();
+    expect(chip('Jahr:', 'Alle Jahre')).toHaveAttribute('aria-pressed', 'true');
+    expect(listedTitles()).toHaveLength(seedCatalogue.length);
+  });
+});

@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import { Bookmark, ChevronRight, ImageOff } from 'lucide-react';
+import { isGerman, safeImageUrl } from '../model/series';
+import type { Series } from '../model/series';
+
+interface SeriesCardProps {
+  series: Series;
+  isBookmarked: boolean;
+  onToggleBookmark: (id: string) => void;
+  onOpenDetails: (series: Series) => void;
+  /** The first card above the fold: load its poster at once so it does not hold up the first paint. */
+  priority?: boolean;
+}
+
+// Intrinsic size of the 5:7 poster box; the attributes reserve the space before the image arrives.
+const POSTER_WIDTH_PX = 96;
+const POSTER_HEIGHT_PX = 134;
+
+export function SeriesCard({
+  series,
+  isBookmarked,
+  onToggleBookmark,
+  onOpenDetails,
+  priority = false,
+}: SeriesCardProps) {
+  // Once an image failed, the card keeps its placeholder, also when a new address arrives later:
+  // a fresh card (after leaving the feed) tries again.
+  const [posterFailed, setPosterFailed] = useState(false);
+  const posterUrl = safeImageUrl(series.posterUrl);
+  const showPoster = posterUrl !== undefined && !posterFailed;
+  const { release } = series;
+  const genreLine = series.genres.slice(0, 2).join(' · ');
+  const isLive = series.id.startsWith('tvmaze-');
+
+  return (
+    <article className="group relative flex h-full min-w-0 flex-col gap-4 rounded-3xl border border-white/10 bg-night-900 p-4 shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5">
+      <div className="flex min-w-0 gap-3.5 sm:gap-4">
+        <div className="relative aspect-[5/7] w-20 shrink-0 overflow-hidden rounded-2xl border border-white/10 bg-night-800 sm:w-24">
+          {showPoster ? (
+            <img
+              src={posterUrl}
+              alt={`${series.title} Poster`}
+              width={POSTER_WIDTH_PX}
+              height={POSTER_HEIGHT_PX}
+              loading={priority ? 'eager' : 'lazy'}
+              fetchPriority={priority ? 'high' : 'auto'}
+              decoding="async"
+              onError={() => setPosterFailed(true)}
+              className="h-full w-full object-cover transition-transform duration-500 group-hover:scale-105"
+            />
+          ) : (
+            <div className="flex h-full w-full flex-col items-center justify-center gap-1.5 px-1 text-slate-500">
+              <ImageOff aria-hidden="true" className="size-5" />
+              <span className="text-center text-[9px] font-semibold tracking-wider uppercase">
+                Kein Poster
+              </span>
+            </div>
+          )}
+          {isGerman(series) && (
+            <span className="absolute top-1.5 left-1.5 rounded-md bg-night-950/85 px-1.5 py-0.5 text-[10px] font-bold text-highlight shadow ring-1 ring-highlight/40 backdrop-blur-sm">
+              🇩🇪 DE
+            </span>
+          )}
+        </div>
+
+        <div className="flex min-w-0 flex-1 flex-col">
+          <div className="flex min-w-0 items-start justify-between gap-2">
+            <p className="min-w-0 truncate pt-0.5 text-[11px] font-semibold tracking-wider text-slate-400 uppercase">
+              {release.usNetwork}
+            </p>
+            {/* Sits above the card's stretched main button, so a tap here never opens the sheet. */}
+            <button
+              type="button"
+              aria-pressed={isBookmarked}
+              aria-label={isBookmarked ? 'Aus Merkliste entfernen' : 'In Merkliste speichern'}
+              title={isBookmarked ? 'Aus Merkliste entfernen' : 'In Merkliste speichern'}
+              onClick={() => onToggleBookmark(series.id)}
+              className="relative z-10 -mt-2.5 -mr-2.5 flex size-11 shrink-0 items-center justify-center rounded-2xl"
+            >
+              <span
+                className={`flex size-8 items-center justify-center rounded-xl transition-colors ${
+                  isBookmarked
+                    ? 'bg-highlight/15 text-highlight ring-1 ring-highlight/40'
+                    : 'bg-white/5 text-slate-400 hover:bg-white/10 hover:text-slate-200'
+                }`}
+              >
+                <Bookmark
+                  aria-hidden="true"
+                  className="size-4"
+                  fill={isBookmarked ? 'currentColor' : 'none'}
+                />
+              </span>
+            </button>
+          </div>
+          <h3 className="min-w-0 text-base leading-snug font-bold text-white sm:text-lg">
+            <button
+              type="button"
+              onClick={() => onOpenDetails(series)}
+              className="block w-full truncate text-left outline-none after:absolute after:inset-0 after:rounded-3xl focus-visible:after:ring-2 focus-visible:after:ring-highlight"
+            >
+              {series.title}
+            </button>
+          </h3>
+          <p className="mt-1 line-clamp-2 text-sm leading-snug break-words text-slate-300">
+            {series.tagline}
+          </p>
+          <p className="mt-auto truncate pt-2 text-xs text-slate-500">{genreLine}</p>
+        </div>
+      </div>
+
+      <dl className="grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5">
+        <div className="min-w-0 px-3">
+          <dt className="truncate text-[10px] font-semibold tracking-wider text-slate-500 uppercase">
+            🇺🇸 US-Start
+          </dt>
+          <dd className="mt-0.5 truncate text-sm font-semibold text-slate-100">{release.usDate}</dd>
+          <dd className="truncate text-xs text-slate-400">{release.usNetwork}</dd>
+        </div>
+        <div className="min-w-0 px-3">
+          <dt className="truncate text-[10px] font-semibold tracking-wider text-highlight/90 uppercase">
+            🇩🇪 DE-Start
+          </dt>
+          <dd className="mt-0.5 truncate text-sm font-semibold text-highlight">{release.deDate}</dd>
+          <dd className="truncate text-xs text-slate-400">{release.dePlatform}</dd>
+        </div>
+      </dl>
+
+      <div className="mt-auto flex min-w-0 items-center justify-between gap-3 border-t border-white/10 pt-3 text-xs">
+        {isLive ? (
+          <p className="flex min-w-0 items-center gap-2 font-semibold text-emerald-400">
+            <span aria-hidden="true" className="pointer-events-none relative flex size-2 shrink-0">
+              <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-emerald-400 opacity-75" />
+              <span className="relative inline-flex size-2 rounded-full bg-emerald-400" />
+            </span>
+            <span className="truncate">TVMaze Live</span>
+          </p>
+        ) : (
+          <p className="min-w-0 truncate text-slate-500">
+            Quelle: <span className="text-slate-300">{series.source.name}</span>
+          </p>
+        )}
+        <span
+          aria-hidden="true"
+          className="flex shrink-0 items-center gap-0.5 font-semibold text-slate-300 transition-colors group-hover:text-highlight"
+        >
+          Details
+          <ChevronRight className="size-4" />
+        </span>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,240 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Series } from '../model/series';
+import { COPIED_FLAG_MS, SeriesDetailSheet } from './SeriesDetailSheet';
+
+function series(overrides: Partial<Series> = {}, release: Partial<Series['release']> = {}): Series {
+  return {
+    id: 'kleo-s2',
+    title: 'Kleo (Staffel 2)',
+    originalTitle: 'Kleo Season 2',
+    tagline: 'Die Fortsetzung des Agenten-Thrillers',
+    synopsis: 'Kleo jagt weiter die Hintermänner ihres Verrats.',
+    stage: 'scheduled',
+    stageProgress: 90,
+    stageDetail: 'Fertig gedreht.',
+    genres: ['Action'],
+    creators: ['Hanno Hackfort', 'Bob Konrad'],
+    cast: ['Jella Haase'],
+    release: {
+      usDate: 'Sommer 2025',
+      usNetwork: 'Netflix DE',
+      deDate: 'Sommer 2025 (Netflix DE)',
+      dePlatform: 'Netflix Deutschland',
+      deStatus: 'simultaneous',
+      ...release,
+    },
+    source: { name: 'Netflix Presse', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
+    expectedEpisodes: 6,
+    bannerColor: '',
+    posterUrl: 'https://images.example.org/kleo.jpg',
+    category: 'live_action',
+    originCountry: 'DE',
+    isGermanProduction: true,
+    ...overrides,
+  };
+}
+
+interface SetupOptions {
+  record?: Series | null;
+  isBookmarked?: boolean;
+  copyText?: (text: string) => Promise<void>;
+}
+
+function setup({ record = series(), isBookmarked = false, copyText }: SetupOptions = {}) {
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const onClose = vi.fn();
+  const onToggleBookmark = vi.fn();
+  const copy = copyText ?? vi.fn(() => Promise.resolve());
+  const props = {
+    onClose,
+    isBookmarked,
+    onToggleBookmark,
+    copyText: copy,
+    currentAddress: () => 'https://folgenwacht.example/#feed',
+  };
+  const view = render(<SeriesDetailSheet series={record} {...props} />);
+  const show = (next: Series | null) => view.rerender(<SeriesDetailSheet series={next} {...props} />);
+  return { user, onClose, onToggleBookmark, copy, show };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SeriesDetailSheet', () => {
+  it('draws nothing while no series is open', () => {
+    setup({ record: null });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('is a modal dialog named by the title, with every block', () => {
+    setup();
+    const dialog = screen.getByRole('dialog', { name: 'Kleo (Staffel 2)' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(screen.getByText('Serien-Akte')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Kleo (Staffel 2) Poster' })).toBeInTheDocument();
+    expect(screen.getByText('Kleo Season 2').tagName).toBe('EM');
+    expect(screen.getByText('🇩🇪 Deutsche Originalproduktion')).toBeInTheDocument();
+    expect(screen.getByText('Sommer 2025 (Netflix DE)')).toBeInTheDocument();
+    expect(screen.getByText('Netflix Deutschland')).toBeInTheDocument();
+    expect(screen.getByText('Kleo jagt weiter die Hintermänner ihres Verrats.')).toBeInTheDocument();
+    expect(screen.getByText('Hanno Hackfort, Bob Konrad')).toBeInTheDocument();
+    expect(screen.getByText('Jella Haase')).toBeInTheDocument();
+    expect(screen.getByText(/Verifiziert: Januar 2025 · Status:/)).toHaveTextContent(
+      'Verifiziert: Januar 2025 · Status: Offiziell bestätigt',
+    );
+    expect(screen.getByText('6 Folgen')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['equal to the title', 'Kleo (Staffel 2)', false],
+    ['differing only in case', 'KLEO (Staffel 2)', true],
+    ['missing', undefined, false],
+  ])('original title %s: line shown %s', (_, originalTitle, shown) => {
+    setup({ record: series({ originalTitle }) });
+    expect(screen.queryByText(/Originaltitel:/) !== null).toBe(shown);
+  });
+
+  it.each([
+    [8, '8 Folgen'],
+    [0, 'TBA Folgen'],
+    [undefined, 'TBA Folgen'],
+  ])('episodes %j read %j', (expectedEpisodes, text) => {
+    setup({ record: series({ expectedEpisodes }) });
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['simultaneous', /zeitgleich mit US geplant/],
+    ['delayed', /werden separat ausgewertet/],
+    ['', /werden separat ausgewertet/],
+  ])('release note for deStatus %j', (deStatus, note) => {
+    setup({ record: series({}, { deStatus }) });
+    expect(screen.getByText(note)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['German origin only', { isGermanProduction: undefined, originCountry: 'DE' }, true],
+    ['neither field', { isGermanProduction: false, originCountry: 'US' }, false],
+  ])('German badge with %s: %s', (_, overrides, shown) => {
+    setup({ record: series(overrides) });
+    expect(screen.queryByText('🇩🇪 Deutsche Originalproduktion') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not https', 'http://images.example.org/kleo.jpg'],
+  ])('leaves out the poster box when the address is %s', (_, posterUrl) => {
+    setup({ record: series({ posterUrl }) });
+    expect(screen.queryByRole('img')).not.toBeInTheDocument();
+  });
+
+  it('closes from the close button and the backdrop, not from inside the panel', async () => {
+    const { user, onClose } = setup();
+    await user.click(screen.getByText('Kleo jagt weiter die Hintermänner ihres Verrats.'));
+    await user.click(screen.getByText('Sommer 2025 (Netflix DE)'));
+    expect(onClose).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Schließen' }));
+    await user.click(screen.getByTestId('modal-backdrop'));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('toggles the bookmark and stays open', async () => {
+    const { user, onToggleBookmark, onClose } = setup();
+    const button = screen.getByRole('button', { name: 'Auf Merkliste setzen' });
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+    await user.click(button);
+    expect(onToggleBookmark).toHaveBeenCalledWith('kleo-s2');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('shows the saved bookmark state', () => {
+    setup({ isBookmarked: true });
+    expect(screen.getByRole('button', { name: 'In Merkliste gespeichert' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  describe('share', () => {
+    it('copies the page address and confirms for 2000 ms', async () => {
+      const { user, copy } = setup();
+      await user.click(screen.getByRole('button', { name: 'Teilen' }));
+      expect(copy).toHaveBeenCalledWith('https://folgenwacht.example/#feed');
+      expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
+
+      await advance(COPIED_FLAG_MS - 1);
+      expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
+      await advance(1);
+      expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    });
+
+    it('lets the first tap end the flag when tapped twice', async () => {
+      const { user } = setup();
+      const share = screen.getByRole('button', { name: 'Teilen' });
+      await user.click(share);
+      await advance(1000);
+      await user.click(share);
+      await advance(COPIED_FLAG_MS - 1000);
+      expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    });
+
+    it('confirms nothing when the write is refused', async () => {
+      const { user } = setup({ copyText: () => Promise.reject(new Error('denied')) });
+      await user.click(screen.getByRole('button', { name: 'Teilen' }));
+      expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    });
+
+    it('confirms nothing without a clipboard', async () => {
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      const clipboard = vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(
+        undefined as unknown as Clipboard,
+      );
+      render(<SeriesDetailSheet series={series()} onClose={() => {}} isBookmarked={false} onToggleBookmark={() => {}} />);
+      await user.click(screen.getByRole('button', { name: 'Teilen' }));
+      expect(screen.getByRole('status')).toBeEmptyDOMElement();
+      clipboard.mockRestore();
+    });
+
+    it('keeps the confirmation across closing and reopening', async () => {
+      const { user, show } = setup();
+      await user.click(screen.getByRole('button', { name: 'Teilen' }));
+      show(null);
+      await advance(500);
+      show(series({ title: 'Andere Serie' }));
+      expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
+    });
+  });
+
+  describe('alarm toggle', () => {
+    it('flips its look and keeps an accessible name and hint', async () => {
+      const { user } = setup();
+      const toggle = screen.getByRole('button', { name: 'Start-Alarm' });
+      expect(toggle).toHaveAttribute('aria-pressed', 'false');
+      expect(toggle).toHaveAccessibleDescription('Benachrichtigung bei festem DE-Starttermin aktivieren');
+      await user.click(toggle);
+      expect(screen.getByRole('button', { name: 'Alarm aktiv' })).toHaveAttribute('aria-pressed', 'true');
+    });
+
+    it('stays on for the next series opened', async () => {
+      const { user, show } = setup();
+      await user.click(screen.getByRole('button', { name: 'Start-Alarm' }));
+      show(null);
+      show(series({ id: 'arcane-s2', title: 'Arcane (Staffel 2)' }));
+      expect(screen.getByRole('button', { name: 'Alarm aktiv' })).toBeInTheDocument();
+    });
+  });
+});

@@ -1,0 +1,272 @@
+import { useId, useState } from 'react';
+import { Bell, BellRing, Bookmark, Clock, Globe, Share2, X } from 'lucide-react';
+import { isGerman, safeImageUrl } from '../model/series';
+import type { Series } from '../model/series';
+import { ModalDialog } from './ModalDialog';
+
+export const COPIED_FLAG_MS = 2000;
+
+const ALARM_HINT = 'Benachrichtigung bei festem DE-Starttermin aktivieren';
+
+interface SeriesDetailSheetProps {
+  /** None keeps the sheet closed; it stays mounted so its flags outlive closing. */
+  series: Series | null;
+  onClose: () => void;
+  isBookmarked: boolean;
+  onToggleBookmark: (id: string) => void;
+  /** Writes a text to the clipboard; rejects when there is none or the write is refused. */
+  copyText?: (text: string) => Promise<void>;
+  /** The address that the share button copies. */
+  currentAddress?: () => string;
+}
+
+function clipboardWrite(text: string): Promise<void> {
+  // Older browsers and insecure pages have no async clipboard at all.
+  if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) {
+    return Promise.reject(new Error('Keine Zwischenablage'));
+  }
+  return navigator.clipboard.writeText(text);
+}
+
+function pageAddress(): string {
+  return window.location.href;
+}
+
+// Poster box of the sheet (5:7); the attributes reserve its space before the image arrives.
+const POSTER_WIDTH_PX = 112;
+const POSTER_HEIGHT_PX = 157;
+
+export function SeriesDetailSheet({
+  series,
+  onClose,
+  isBookmarked,
+  onToggleBookmark,
+  copyText = clipboardWrite,
+  currentAddress = pageAddress,
+}: SeriesDetailSheetProps) {
+  const [isCopied, setIsCopied] = useState(false);
+  const [isAlarmOn, setIsAlarmOn] = useState(false);
+  const headingId = useId();
+
+  if (!series) return null;
+
+  async function share() {
+    try {
+      await copyText(currentAddress());
+    } catch {
+      // Nothing was copied, so nothing is confirmed.
+      return;
+    }
+    setIsCopied(true);
+    // Never cancelled: a second tap within the time leaves the first tap's timer in charge.
+    window.setTimeout(() => setIsCopied(false), COPIED_FLAG_MS);
+  }
+
+  const { release, source } = series;
+  const posterUrl = safeImageUrl(series.posterUrl);
+  const showOriginalTitle = Boolean(series.originalTitle) && series.originalTitle !== series.title;
+  const episodes = series.expectedEpisodes ? String(series.expectedEpisodes) : 'TBA';
+  const isSimultaneous = release.deStatus === 'simultaneous';
+
+  return (
+    <ModalDialog
+      labelledBy={headingId}
+      onClose={onClose}
+      placement="sheet"
+      panelClassName="max-w-2xl max-h-[90dvh]"
+      zIndexClassName="z-50"
+    >
+      <header className="shrink-0 border-b border-white/10 bg-night-900/95">
+        <div aria-hidden="true" className="mx-auto mt-2.5 h-1.5 w-12 rounded-full bg-white/20 sm:hidden" />
+        <div className="flex items-center justify-between gap-3 py-2 pr-2 pl-5 sm:py-3 sm:pr-3 sm:pl-6">
+          <p className="min-w-0 truncate text-xs font-bold tracking-widest uppercase">
+            <span className="text-highlight">Serien-Akte</span>
+            <span className="px-1.5 text-slate-600">·</span>
+            <span className="text-slate-400">{release.usNetwork}</span>
+          </p>
+          <div className="flex shrink-0 items-center">
+            <span role="status" aria-live="polite" className="text-xs font-semibold text-highlight">
+              {isCopied ? 'Kopiert!' : ''}
+            </span>
+            <button
+              type="button"
+              aria-label="Teilen"
+              title="Teilen"
+              onClick={() => void share()}
+              className="flex size-11 items-center justify-center rounded-xl text-slate-300 transition-colors hover:bg-white/10 hover:text-white"
+            >
+              <Share2 aria-hidden="true" className="size-5" />
+            </button>
+            <button
+              type="button"
+              aria-label="Schließen"
+              title="Schließen"
+              onClick={onClose}
+              data-autofocus
+              className="flex size-11 items-center justify-center rounded-xl text-slate-300 transition-colors hover:bg-white/10 hover:text-white"
+            >
+              <X aria-hidden="true" className="size-5" />
+            </button>
+          </div>
+        </div>
+      </header>
+
+      <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-5 py-5 sm:px-6">
+        <div className="flex min-w-0 gap-4">
+          {posterUrl && (
+            <img
+              src={posterUrl}
+              alt={`${series.title} Poster`}
+              width={POSTER_WIDTH_PX}
+              height={POSTER_HEIGHT_PX}
+              decoding="async"
+              className="aspect-[5/7] w-24 shrink-0 rounded-2xl border border-white/10 bg-night-800 object-cover shadow-lg sm:w-28"
+            />
+          )}
+          <div className="min-w-0 flex-1">
+            <h2
+              id={headingId}
+              className="text-xl leading-tight font-extrabold tracking-tight break-words text-white sm:text-2xl"
+            >
+              {series.title}
+            </h2>
+            {showOriginalTitle && (
+              <p className="mt-1 text-xs break-words text-slate-400">
+                Originaltitel: <em className="text-slate-300">{series.originalTitle}</em>
+              </p>
+            )}
+            {isGerman(series) && (
+              <p className="mt-2 inline-flex rounded-lg bg-highlight/15 px-2 py-1 text-xs font-semibold text-highlight ring-1 ring-highlight/30">
+                🇩🇪 Deutsche Originalproduktion
+              </p>
+            )}
+            <p className="mt-2 text-sm leading-snug break-words text-slate-300">{series.tagline}</p>
+          </div>
+        </div>
+
+        <section className="mt-6">
+          <h3 className="text-[11px] font-bold tracking-widest text-highlight uppercase">
+            Starttermin-Radar &amp; Verfügbarkeit
+          </h3>
+          <div className="mt-3 grid gap-3 sm:grid-cols-2">
+            <div className="min-w-0 rounded-2xl border border-white/10 bg-night-850 p-4">
+              <p className="text-xs font-semibold text-slate-400">🇺🇸 US-Premiere</p>
+              <p className="mt-1 text-lg leading-snug font-bold break-words text-white">
+                {release.usDate}
+              </p>
+              <p className="mt-1 text-xs break-words text-slate-400">
+                Sender: <strong className="font-semibold text-slate-200">{release.usNetwork}</strong>
+              </p>
+            </div>
+            <div className="min-w-0 rounded-2xl border border-highlight/30 bg-highlight/10 p-4">
+              <p className="text-xs font-semibold text-highlight/90">🇩🇪 Deutscher Starttermin</p>
+              <p className="mt-1 text-lg leading-snug font-bold break-words text-highlight">
+                {release.deDate}
+              </p>
+              <p className="mt-1 text-xs break-words text-slate-400">
+                Plattform:{' '}
+                <strong className="font-semibold text-slate-200">{release.dePlatform}</strong>
+              </p>
+            </div>
+          </div>
+          <p className="mt-3 flex gap-2.5 rounded-2xl bg-white/5 p-3 text-xs leading-relaxed text-slate-300">
+            {isSimultaneous ? (
+              <>
+                <Globe aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-emerald-400" />
+                <span>
+                  <strong className="font-semibold text-white">Simultan-Release:</strong> Durch
+                  globale Lizenzierung ist die Veröffentlichung in Deutschland zeitgleich mit US
+                  geplant.
+                </span>
+              </>
+            ) : (
+              <>
+                <Clock aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-slate-400" />
+                <span>
+                  <strong className="font-semibold text-white">Zeitverzögerung möglich:</strong> Die
+                  Rechte für den deutschen Markt werden separat ausgewertet.
+                </span>
+              </>
+            )}
+          </p>
+        </section>
+
+        <section className="mt-6">
+          <h3 className="text-[11px] font-bold tracking-widest text-highlight uppercase">
+            Handlung &amp; Konzept
+          </h3>
+          <p className="mt-2 text-sm leading-relaxed break-words text-slate-200">{series.synopsis}</p>
+        </section>
+
+        <div className="mt-6 grid gap-3 sm:grid-cols-2">
+          <div className="min-w-0 rounded-2xl border border-white/10 bg-night-850 p-4">
+            <p className="text-xs font-semibold text-slate-400">Macher &amp; Showrunner:</p>
+            <p className="mt-1 min-h-5 text-sm break-words text-slate-100">
+              {series.creators.join(', ')}
+            </p>
+          </div>
+          <div className="min-w-0 rounded-2xl border border-white/10 bg-night-850 p-4">
+            <p className="text-xs font-semibold text-slate-400">Besetzung / Cast:</p>
+            <p className="mt-1 min-h-5 text-sm break-words text-slate-100">{series.cast.join(', ')}</p>
+          </div>
+        </div>
+
+        <div className="mt-6 flex min-w-0 items-start justify-between gap-4 border-t border-white/10 pt-4">
+          <div className="min-w-0">
+            <p className="text-xs text-slate-400">Offizielle Datenquelle:</p>
+            <p className="mt-0.5 text-sm font-bold break-words text-white">{source.name}</p>
+            <p className="mt-0.5 text-xs break-words text-slate-400">
+              Verifiziert: {source.verifiedDate} · Status:{' '}
+              <span className="font-semibold text-emerald-400">{source.reliability}</span>
+            </p>
+          </div>
+          <div className="shrink-0 text-right">
+            <p className="text-xs text-slate-400">Episodenzahl ca.</p>
+            <p className="mt-0.5 text-sm font-bold text-white">{episodes} Folgen</p>
+          </div>
+        </div>
+      </div>
+
+      <footer className="flex shrink-0 gap-3 border-t border-white/10 bg-night-900/95 px-5 pt-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] sm:px-6">
+        <button
+          type="button"
+          aria-pressed={isBookmarked}
+          onClick={() => onToggleBookmark(series.id)}
+          className={`flex min-h-12 min-w-0 flex-1 items-center justify-center gap-2 rounded-2xl px-4 text-sm font-bold transition-colors ${
+            isBookmarked
+              ? 'bg-highlight text-night-950 hover:bg-highlight-strong'
+              : 'border border-white/15 bg-white/5 text-white hover:bg-white/10'
+          }`}
+        >
+          <Bookmark
+            aria-hidden="true"
+            className="size-4.5 shrink-0"
+            fill={isBookmarked ? 'currentColor' : 'none'}
+          />
+          <span className="truncate">
+            {isBookmarked ? 'In Merkliste gespeichert' : 'Auf Merkliste setzen'}
+          </span>
+        </button>
+        <button
+          type="button"
+          aria-pressed={isAlarmOn}
+          title={ALARM_HINT}
+          onClick={() => setIsAlarmOn((on) => !on)}
+          className={`flex min-h-12 min-w-12 shrink-0 items-center justify-center gap-2 rounded-2xl border px-3 text-sm font-semibold transition-colors sm:px-4 ${
+            isAlarmOn
+              ? 'border-emerald-400/50 bg-emerald-500/15 text-emerald-300'
+              : 'border-white/15 text-slate-200 hover:bg-white/5'
+          }`}
+        >
+          {isAlarmOn ? (
+            <BellRing aria-hidden="true" className="size-4.5 shrink-0 text-emerald-400" />
+          ) : (
+            <Bell aria-hidden="true" className="size-4.5 shrink-0" />
+          )}
+          {/* Icon only on narrow screens; the label stays the button's name for screen readers. */}
+          <span className="sr-only sm:not-sr-only">{isAlarmOn ? 'Alarm aktiv' : 'Start-Alarm'}</span>
+        </button>
+      </footer>
+    </ModalDialog>
+  );
+}
