@@ -2,9 +2,10 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp';
 
-const manifest = {
+const manifest: Partial<ManifestOptions> = {
   short_name: 'Folgenwacht',
   name: 'Folgenwacht - Serien in Planung & Release Tracker',
   start_url: '/',
@@ -16,7 +17,7 @@ const manifest = {
     { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
     { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
   ],
-} as const;
+};
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

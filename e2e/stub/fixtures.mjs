@@ -83,7 +83,8 @@ export const tvmazeShows = [
     runtime: 60,
     genres: ['Comedy', 'Science-Fiction'],
     network: channel(16, 'Syfy', US),
-    summary: '<p>An alien crash-lands on Earth and <b>takes the identity</b> of a small-town doctor.',
+    summary:
+      '<p>An alien crash-lands on Earth and <b>takes the identity</b> of a small-town doctor.',
   }),
   // Announced only: no premiere, no image, a streaming service as web channel only.
   show(58802, 'blade-runner-2099', {
@@ -302,7 +303,11 @@ export const anilistMedia = [
   }),
   // No English title, year only, no description, no studio.
   media(182255, {
-    title: { romaji: 'Sousou no Frieren 2nd Season', english: null, native: '葬送のフリーレン 第2期' },
+    title: {
+      romaji: 'Sousou no Frieren 2nd Season',
+      english: null,
+      native: '葬送のフリーレン 第2期',
+    },
     status: 'NOT_YET_RELEASED',
     startDate: { year: 2026, month: null, day: null },
     seasonYear: 2026,
@@ -327,8 +332,7 @@ export const anilistMedia = [
   media(21, {
     title: { romaji: 'ONE PIECE', english: 'ONE PIECE', native: 'ONE PIECE' },
     status: 'RELEASING',
-    description:
-      'Gold Roger was known as the Pirate King.<br>\n<br>\n<i>(Source: Crunchyroll)</i>',
+    description: 'Gold Roger was known as the Pirate King.<br>\n<br>\n<i>(Source: Crunchyroll)</i>',
     startDate: { year: 1999, month: 10, day: 20 },
     seasonYear: 1999,
     season: 'FALL',
@@ -349,7 +353,11 @@ export const anilistMedia = [
     studios: ['ufotable'],
   }),
   media(11061, {
-    title: { romaji: 'HUNTER×HUNTER (2011)', english: 'Hunter x Hunter (2011)', native: 'HUNTER×HUNTER' },
+    title: {
+      romaji: 'HUNTER×HUNTER (2011)',
+      english: 'Hunter x Hunter (2011)',
+      native: 'HUNTER×HUNTER',
+    },
     status: 'HIATUS',
     description: 'A young boy sets out to become a Hunter.',
     startDate: { year: 2011, month: 10, day: 2 },
@@ -425,13 +433,55 @@ function art(path) {
 }
 
 export const itunesSeasons = [
-  season(1601229561, 'Severance, Season 1', 'Severance', art('b0/4c/1e/severance-s1.lsr'), '2022-02-18T08:00:00Z'),
-  season(1772890011, 'Severance, Season 2', 'Severance', art('8d/ee/02/severance-s2.lsr'), '2025-01-17T08:00:00Z'),
-  season(1830000120, 'Alien: Earth, Season 1', 'Alien: Earth', art('a1/7f/33/alien-earth.jpg'), '2025-08-12T07:00:00Z'),
-  season(1775000004, 'Dune: Prophecy, Season 1', 'Dune: Prophecy', art('5e/02/91/dune-prophecy.jpg'), '2024-11-17T08:00:00Z'),
-  season(1800000022, 'Daredevil: Born Again, Season 1', 'Daredevil: Born Again', art('0c/aa/7d/daredevil-ba.jpg'), '2025-03-04T08:00:00Z'),
-  season(1850000033, 'Crystal Lake, Season 1', 'Crystal Lake', art('3f/10/c2/crystal-lake.jpg'), '2026-10-16T07:00:00Z'),
-  season(1750000044, 'Maxton Hall - Die Welt zwischen uns, Staffel 2', 'Maxton Hall', art('77/31/0b/maxton-hall-s2.jpg'), '2025-11-07T08:00:00Z'),
+  season(
+    1601229561,
+    'Severance, Season 1',
+    'Severance',
+    art('b0/4c/1e/severance-s1.lsr'),
+    '2022-02-18T08:00:00Z',
+  ),
+  season(
+    1772890011,
+    'Severance, Season 2',
+    'Severance',
+    art('8d/ee/02/severance-s2.lsr'),
+    '2025-01-17T08:00:00Z',
+  ),
+  season(
+    1830000120,
+    'Alien: Earth, Season 1',
+    'Alien: Earth',
+    art('a1/7f/33/alien-earth.jpg'),
+    '2025-08-12T07:00:00Z',
+  ),
+  season(
+    1775000004,
+    'Dune: Prophecy, Season 1',
+    'Dune: Prophecy',
+    art('5e/02/91/dune-prophecy.jpg'),
+    '2024-11-17T08:00:00Z',
+  ),
+  season(
+    1800000022,
+    'Daredevil: Born Again, Season 1',
+    'Daredevil: Born Again',
+    art('0c/aa/7d/daredevil-ba.jpg'),
+    '2025-03-04T08:00:00Z',
+  ),
+  season(
+    1850000033,
+    'Crystal Lake, Season 1',
+    'Crystal Lake',
+    art('3f/10/c2/crystal-lake.jpg'),
+    '2026-10-16T07:00:00Z',
+  ),
+  season(
+    1750000044,
+    'Maxton Hall - Die Welt zwischen uns, Staffel 2',
+    'Maxton Hall',
+    art('77/31/0b/maxton-hall-s2.jpg'),
+    '2025-11-07T08:00:00Z',
+  ),
   // No "100x100bb.jpg" in the address: the app must use it unchanged.
   season(
     1660000055,

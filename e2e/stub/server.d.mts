@@ -23,4 +23,7 @@ export interface StubServer {
 
 export declare const SERVICES: readonly StubService[];
 export declare function isStubMode(value: unknown): boolean;
-export declare function startStubServer(options?: { port?: number; host?: string }): Promise<StubServer>;
+export declare function startStubServer(options?: {
+  port?: number;
+  host?: string;
+}): Promise<StubServer>;

@@ -3,9 +3,13 @@
 // service into a failure mode and lists the requests received.
 //
 //   node e2e/stub/server.mjs --port 4319 [--host 127.0.0.1]
-import { createServer } from 'node:http';
+import { Buffer } from 'node:buffer';
+import console from 'node:console';
 import { realpathSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
+import { createServer } from 'node:http';
+import process from 'node:process';
+import { clearTimeout, setTimeout } from 'node:timers';
+import { URL, pathToFileURL } from 'node:url';
 import { searchAnilist, searchItunes, searchTvmaze } from './fixtures.mjs';
 
 export const SERVICES = ['tvmaze', 'anilist', 'itunes'];
@@ -118,7 +122,10 @@ function successAnswer(service, url, body, empty) {
 function nodataAnswer(service) {
   if (service === 'tvmaze') return { message: 'no list here' };
   if (service === 'anilist') {
-    return { data: null, errors: [{ message: 'Validation error of type FieldUndefined', status: 400 }] };
+    return {
+      data: null,
+      errors: [{ message: 'Validation error of type FieldUndefined', status: 400 }],
+    };
   }
   return {};
 }
@@ -229,17 +236,21 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       const status = Number(mode.slice('status:'.length));
       return send(res, status, errorBody(service, status));
     }
-    if (mode === 'notjson') return send(res, 200, NOT_JSON_BODY, { type: 'text/html; charset=utf-8' });
+    if (mode === 'notjson')
+      return send(res, 200, NOT_JSON_BODY, { type: 'text/html; charset=utf-8' });
     if (mode === 'nodata') return send(res, 200, nodataAnswer(service));
 
     const answer = successAnswer(service, url, body, mode === 'empty');
     const reply = () =>
       send(res, answer.status, answer.body, { cors: mode !== 'nocors', type: answer.type });
     if (mode.startsWith('delay:')) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        if (!res.destroyed) reply();
-      }, Number(mode.slice('delay:'.length)));
+      const timer = setTimeout(
+        () => {
+          timers.delete(timer);
+          if (!res.destroyed) reply();
+        },
+        Number(mode.slice('delay:'.length)),
+      );
       timers.add(timer);
       res.on('close', () => {
         clearTimeout(timer);
@@ -252,7 +263,8 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
-      if (!res.headersSent && !res.destroyed) send(res, 500, { error: String(error?.message ?? error) });
+      if (!res.headersSent && !res.destroyed)
+        send(res, 500, { error: String(error?.message ?? error) });
     });
   });
 

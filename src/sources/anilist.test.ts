@@ -41,18 +41,24 @@ function page(...records: unknown[]) {
 describe('anilistRequestBody', () => {
   it.each([[undefined], ['']])('leaves out search for %o', (search) => {
     const body = anilistRequestBody(search);
-    expect(JSON.stringify(body)).toBe(JSON.stringify({ query: ANILIST_QUERY, variables: { page: 1, perPage: 6 } }));
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({ query: ANILIST_QUERY, variables: { page: 1, perPage: 6 } }),
+    );
     expect(body.variables).not.toHaveProperty('search');
   });
 
   it('puts a search text first among the variables', () => {
-    expect(JSON.stringify(anilistRequestBody('Frieren').variables)).toBe('{"search":"Frieren","page":1,"perPage":6}');
+    expect(JSON.stringify(anilistRequestBody('Frieren').variables)).toBe(
+      '{"search":"Frieren","page":1,"perPage":6}',
+    );
   });
 
   it('asks for anime by popularity, then start date', () => {
     expect(ANILIST_QUERY).toContain('query ($search: String, $page: Int, $perPage: Int)');
     expect(ANILIST_QUERY).toContain('Page(page: $page, perPage: $perPage)');
-    expect(ANILIST_QUERY).toContain('media(search: $search, type: ANIME, sort: [POPULARITY_DESC, START_DATE_DESC])');
+    expect(ANILIST_QUERY).toContain(
+      'media(search: $search, type: ANIME, sort: [POPULARITY_DESC, START_DATE_DESC])',
+    );
     expect(ANILIST_QUERY).toContain('studios(isMain: true)');
   });
 });
@@ -112,17 +118,30 @@ describe('mapAnilistMedia', () => {
     [{ year: null, month: null }, 2026, 'WINTER', 'Start: 2026', '2026 (Simultan)', 'WINTER 2026'],
     [null, null, null, 'Start: TBA', 'TBA (Simultan)', 'TBA'],
     [{ year: 0, month: 3 }, null, 'SUMMER', 'Start: TBA.3', 'TBA.3 (Simultan)', 'SUMMER TBA'],
-  ])('dates from startDate %o, seasonYear %o, season %o', (startDate, seasonYear, season, usDate, deDate, usQuarter) => {
-    const { release } = mapAnilistMedia(media({ startDate, seasonYear, season }), SITE_URL);
-    expect([release.usDate, release.deDate, release.usQuarter]).toEqual([usDate, deDate, usQuarter]);
-  });
+  ])(
+    'dates from startDate %o, seasonYear %o, season %o',
+    (startDate, seasonYear, season, usDate, deDate, usQuarter) => {
+      const { release } = mapAnilistMedia(media({ startDate, seasonYear, season }), SITE_URL);
+      expect([release.usDate, release.deDate, release.usQuarter]).toEqual([
+        usDate,
+        deDate,
+        usQuarter,
+      ]);
+    },
+  );
 
   it('falls back to the romaji title and the default studio', () => {
     const series = mapAnilistMedia(
-      media({ title: { romaji: 'Sousou no Frieren', english: null, native: '葬送のフリーレン' }, studios: { nodes: [] } }),
+      media({
+        title: { romaji: 'Sousou no Frieren', english: null, native: '葬送のフリーレン' },
+        studios: { nodes: [] },
+      }),
       SITE_URL,
     );
-    expect([series.title, series.originalTitle]).toEqual(['Sousou no Frieren', 'Sousou no Frieren']);
+    expect([series.title, series.originalTitle]).toEqual([
+      'Sousou no Frieren',
+      'Sousou no Frieren',
+    ]);
     expect(series.creators).toEqual(['Animation Studio']);
     expect(series.release.usNetwork).toBe('Animation Studio / Crunchyroll');
   });
@@ -130,7 +149,9 @@ describe('mapAnilistMedia', () => {
   it('shows NOT_YET_RELEASED with blanks in the tagline and as delivered in the detail', () => {
     const series = mapAnilistMedia(media({ status: 'NOT_YET_RELEASED' }), SITE_URL);
     expect(series.tagline).toBe('Science SARU · Anime Original (NOT YET RELEASED)');
-    expect(series.stageDetail).toBe('AniList Live-Status: "NOT_YET_RELEASED". Studio: Science SARU.');
+    expect(series.stageDetail).toBe(
+      'AniList Live-Status: "NOT_YET_RELEASED". Studio: Science SARU.',
+    );
     expect([series.stage, series.stageProgress]).toEqual(['pre_production', 40]);
   });
 
@@ -152,7 +173,12 @@ describe('mapAnilistMedia', () => {
 
   it('takes the large cover when the extra large one is no https address', () => {
     const series = mapAnilistMedia(
-      media({ coverImage: { extraLarge: 'http://s4.anilist.test/xl.jpg', large: 'https://s4.anilist.test/l.jpg' } }),
+      media({
+        coverImage: {
+          extraLarge: 'http://s4.anilist.test/xl.jpg',
+          large: 'https://s4.anilist.test/l.jpg',
+        },
+      }),
       SITE_URL,
     );
     expect(series.posterUrl).toBe('https://s4.anilist.test/l.jpg');
@@ -170,41 +196,68 @@ describe('mapAnilistMedia', () => {
 describe('fetchAnimeSeeds', () => {
   it('posts the query as JSON and maps the records in order', async () => {
     const { fetchImpl, requests } = stubFetch(() =>
-      jsonResponse(page(media({ id: 2, title: { english: 'Zwei' } }), media({ id: 1, title: { english: 'Eins' } }))),
+      jsonResponse(
+        page(
+          media({ id: 2, title: { english: 'Zwei' } }),
+          media({ id: 1, title: { english: 'Eins' } }),
+        ),
+      ),
     );
-    const list = await fetchAnimeSeeds(undefined, { apiUrl: API_URL, siteUrl: SITE_URL, fetchImpl });
+    const list = await fetchAnimeSeeds(undefined, {
+      apiUrl: API_URL,
+      siteUrl: SITE_URL,
+      fetchImpl,
+    });
     expect(list.map((series) => series.id)).toEqual(['anilist-2', 'anilist-1']);
     const request = requests[0];
     expect(request?.url).toBe(API_URL);
     expect(request?.init?.method).toBe('POST');
-    expect(request?.init?.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
-    expect(JSON.parse(String(request?.init?.body))).toEqual({ query: ANILIST_QUERY, variables: { page: 1, perPage: 6 } });
+    expect(request?.init?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    });
+    expect(JSON.parse(String(request?.init?.body))).toEqual({
+      query: ANILIST_QUERY,
+      variables: { page: 1, perPage: 6 },
+    });
   });
 
   it('sends a given search text', async () => {
     const { fetchImpl, requests } = stubFetch(() => jsonResponse(page()));
     await fetchAnimeSeeds('Frieren', { apiUrl: API_URL, fetchImpl });
-    expect(JSON.parse(String(requests[0]?.init?.body)).variables).toEqual({ search: 'Frieren', page: 1, perPage: 6 });
+    expect(JSON.parse(String(requests[0]?.init?.body)).variables).toEqual({
+      search: 'Frieren',
+      page: 1,
+      perPage: 6,
+    });
   });
 
   it.each([
     ['a non-2xx answer', () => jsonResponse(page(media()), 500), 1],
     ['a body that is no JSON', () => textResponse('<html/>'), 1],
     ['an answer without data', () => jsonResponse({ errors: [{ message: 'bad' }], data: null }), 1],
-    ['one record that cannot be mapped', () => jsonResponse(page(media(), media({ status: null }))), 1],
+    [
+      'one record that cannot be mapped',
+      () => jsonResponse(page(media(), media({ status: null }))),
+      1,
+    ],
     ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), 0],
   ])('gives an empty list for %s', async (_label, answer, answered) => {
     const { fetchImpl } = stubFetch(answer);
-    await expect(fetchAnimeSeedsReport(undefined, { apiUrl: API_URL, fetchImpl })).resolves.toEqual({
-      series: [],
-      answered,
-    });
+    await expect(fetchAnimeSeedsReport(undefined, { apiUrl: API_URL, fetchImpl })).resolves.toEqual(
+      {
+        series: [],
+        answered,
+      },
+    );
   });
 
   it('gives an empty list at the deadline', async () => {
-    await expect(fetchAnimeSeeds(undefined, { apiUrl: API_URL, fetchImpl: hangingFetch, timeoutMs: 20 })).resolves.toEqual(
-      [],
-    );
-    await expect(fetchAnimeSeeds(undefined, { apiUrl: API_URL, fetchImpl: offlineFetch })).resolves.toEqual([]);
+    await expect(
+      fetchAnimeSeeds(undefined, { apiUrl: API_URL, fetchImpl: hangingFetch, timeoutMs: 20 }),
+    ).resolves.toEqual([]);
+    await expect(
+      fetchAnimeSeeds(undefined, { apiUrl: API_URL, fetchImpl: offlineFetch }),
+    ).resolves.toEqual([]);
   });
 });

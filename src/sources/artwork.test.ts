@@ -6,7 +6,10 @@ const BASE_URL = 'https://itunes.test';
 const THUMB = 'https://is1-ssl.mzstatic.test/image/thumb/abc/100x100bb.jpg';
 
 function answer(...artworkUrls: (string | null)[]) {
-  return { resultCount: artworkUrls.length, results: artworkUrls.map((artworkUrl100) => ({ artworkUrl100 })) };
+  return {
+    resultCount: artworkUrls.length,
+    results: artworkUrls.map((artworkUrl100) => ({ artworkUrl100 })),
+  };
 }
 
 describe('cleanArtworkTitle', () => {
@@ -31,7 +34,9 @@ describe('findArtwork', () => {
   });
 
   it('returns the 600x600 address of the first result', async () => {
-    const { fetchImpl } = stubFetch(() => jsonResponse(answer(THUMB, 'https://other.test/100x100bb.jpg')));
+    const { fetchImpl } = stubFetch(() =>
+      jsonResponse(answer(THUMB, 'https://other.test/100x100bb.jpg')),
+    );
     await expect(findArtwork('Dune', { baseUrl: BASE_URL, fetchImpl })).resolves.toBe(
       'https://is1-ssl.mzstatic.test/image/thumb/abc/600x600bb.jpg',
     );
@@ -39,13 +44,18 @@ describe('findArtwork', () => {
 
   it('uses an address without the size marker unchanged', async () => {
     const { fetchImpl } = stubFetch(() => jsonResponse(answer('https://cdn.test/poster.png')));
-    await expect(findArtwork('Dune', { baseUrl: BASE_URL, fetchImpl })).resolves.toBe('https://cdn.test/poster.png');
+    await expect(findArtwork('Dune', { baseUrl: BASE_URL, fetchImpl })).resolves.toBe(
+      'https://cdn.test/poster.png',
+    );
   });
 
   it.each([
     ['no results', stubFetch(() => jsonResponse(answer())).fetchImpl],
     ['an empty artwork address', stubFetch(() => jsonResponse(answer(''))).fetchImpl],
-    ['an http address', stubFetch(() => jsonResponse(answer('http://cdn.test/100x100bb.jpg'))).fetchImpl],
+    [
+      'an http address',
+      stubFetch(() => jsonResponse(answer('http://cdn.test/100x100bb.jpg'))).fetchImpl,
+    ],
     ['a non-2xx answer', stubFetch(() => jsonResponse(answer(THUMB), 403)).fetchImpl],
     ['a body that is no JSON', stubFetch(() => textResponse('<html/>')).fetchImpl],
     ['a CORS refusal', offlineFetch],
@@ -54,6 +64,8 @@ describe('findArtwork', () => {
   });
 
   it('finds nothing when the deadline passes', async () => {
-    await expect(findArtwork('Dune', { baseUrl: BASE_URL, fetchImpl: hangingFetch, timeoutMs: 20 })).resolves.toBeNull();
+    await expect(
+      findArtwork('Dune', { baseUrl: BASE_URL, fetchImpl: hangingFetch, timeoutMs: 20 }),
+    ).resolves.toBeNull();
   });
 });

@@ -91,7 +91,12 @@ describe('enrichSeries', () => {
   });
 
   it('takes the German date from the built-in table for a known title', async () => {
-    const enriched = await enrichSeries(series({ title: 'Kleo' }), { lookups: { findArtwork: async () => null } });
-    expect([enriched.release.deDate, enriched.release.dePlatform]).toEqual(['2025 (Netflix)', 'Netflix Deutschland']);
+    const enriched = await enrichSeries(series({ title: 'Kleo' }), {
+      lookups: { findArtwork: async () => null },
+    });
+    expect([enriched.release.deDate, enriched.release.dePlatform]).toEqual([
+      '2025 (Netflix)',
+      'Netflix Deutschland',
+    ]);
   });
 });

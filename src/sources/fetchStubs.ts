@@ -7,7 +7,10 @@ export interface RecordedRequest {
 }
 
 export function jsonResponse(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
 }
 
 export function textResponse(text: string, status = 200): Response {
@@ -15,7 +18,9 @@ export function textResponse(text: string, status = 200): Response {
 }
 
 /** A fetch that answers through `handler` and records every request. */
-export function stubFetch(handler: (url: string, init?: RequestInit) => Response | Promise<Response>): {
+export function stubFetch(
+  handler: (url: string, init?: RequestInit) => Response | Promise<Response>,
+): {
   fetchImpl: FetchLike;
   requests: RecordedRequest[];
 } {
@@ -38,7 +43,11 @@ export const hangingFetch: FetchLike = (_url, init) =>
 /** What a browser does offline or on a CORS refusal. */
 export const offlineFetch: FetchLike = () => Promise.reject(new TypeError('Failed to fetch'));
 
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
   let resolve: (value: T) => void = () => undefined;
   let reject: (error: unknown) => void = () => undefined;
   const promise = new Promise<T>((res, rej) => {

@@ -18,7 +18,10 @@ function firstHit(overrides: Partial<TvmazeShow> = {}) {
         ...overrides,
       },
     },
-    { score: 0.5, show: { id: 6, name: 'Other', premiered: '2001-01-01', network: { name: 'HBO' } } },
+    {
+      score: 0.5,
+      show: { id: 6, name: 'Other', premiered: '2001-01-01', network: { name: 'HBO' } },
+    },
   ];
 }
 
@@ -80,7 +83,9 @@ describe('lookupGermanRelease', () => {
     [{ premiered: '' }, 'TBA (In Vorbereitung)'],
   ])('reads a missing premiere %o as TBA', async (overrides, deDate) => {
     const { fetchImpl } = stubFetch(() => jsonResponse(firstHit(overrides)));
-    expect((await lookupGermanRelease('Severance', { baseUrl: BASE_URL, fetchImpl }))?.deDate).toBe(deDate);
+    expect((await lookupGermanRelease('Severance', { baseUrl: BASE_URL, fetchImpl }))?.deDate).toBe(
+      deDate,
+    );
   });
 
   it('gives Paramount+ the default platform, unlike the show mapping', async () => {
@@ -99,12 +104,18 @@ describe('lookupGermanRelease', () => {
     ['a hit without show', stubFetch(() => jsonResponse([{ score: 1 }])).fetchImpl],
     ['a refused connection', offlineFetch],
   ])('gives no hint for %s', async (_label, fetchImpl) => {
-    await expect(lookupGermanRelease('Severance', { baseUrl: BASE_URL, fetchImpl })).resolves.toBeNull();
+    await expect(
+      lookupGermanRelease('Severance', { baseUrl: BASE_URL, fetchImpl }),
+    ).resolves.toBeNull();
   });
 
   it('gives no hint when the deadline passes', async () => {
     await expect(
-      lookupGermanRelease('Severance', { baseUrl: BASE_URL, fetchImpl: hangingFetch, timeoutMs: 20 }),
+      lookupGermanRelease('Severance', {
+        baseUrl: BASE_URL,
+        fetchImpl: hangingFetch,
+        timeoutMs: 20,
+      }),
     ).resolves.toBeNull();
   });
 });

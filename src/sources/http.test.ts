@@ -17,7 +17,8 @@ async function failureOf(promise: Promise<unknown>): Promise<RequestError> {
     () => undefined,
     (reason: unknown) => reason,
   );
-  if (!(error instanceof RequestError)) throw new Error(`expected a RequestError, got ${String(error)}`);
+  if (!(error instanceof RequestError))
+    throw new Error(`expected a RequestError, got ${String(error)}`);
   return error;
 }
 
@@ -31,25 +32,35 @@ describe('fetchWithTimeout', () => {
   });
 
   it('reports a refused connection as kind connection without the browser text', async () => {
-    const error = await failureOf(fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: offlineFetch }));
+    const error = await failureOf(
+      fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: offlineFetch }),
+    );
     expect(error.kind).toBe('connection');
     expect(error.message).toBe('');
   });
 
   it('counts a request past its deadline as a connection failure', async () => {
-    const error = await failureOf(fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, timeoutMs: 20 }));
+    const error = await failureOf(
+      fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, timeoutMs: 20 }),
+    );
     expect(error.kind).toBe('connection');
   });
 
   it('keeps the deadline even when fetch ignores the signal', async () => {
     const deaf: FetchLike = () => new Promise<Response>(() => undefined);
-    const error = await failureOf(fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: deaf, timeoutMs: 20 }));
+    const error = await failureOf(
+      fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: deaf, timeoutMs: 20 }),
+    );
     expect(error.kind).toBe('connection');
   });
 
   it('reports a cancel by the caller as kind aborted', async () => {
     const controller = new AbortController();
-    const pending = fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, signal: controller.signal });
+    const pending = fetchWithTimeout(
+      URL_UNDER_TEST,
+      {},
+      { fetchImpl: hangingFetch, signal: controller.signal },
+    );
     controller.abort();
     expect((await failureOf(pending)).kind).toBe('aborted');
   });
@@ -58,7 +69,9 @@ describe('fetchWithTimeout', () => {
     const broken: FetchLike = () => {
       throw new TypeError('Invalid URL');
     };
-    expect((await failureOf(fetchWithTimeout('nonsense', {}, { fetchImpl: broken }))).kind).toBe('connection');
+    expect((await failureOf(fetchWithTimeout('nonsense', {}, { fetchImpl: broken }))).kind).toBe(
+      'connection',
+    );
   });
 
   describe('without AbortSignal.timeout and AbortSignal.any', () => {
@@ -66,25 +79,47 @@ describe('fetchWithTimeout', () => {
     const originalAny = AbortSignal.any;
 
     function removeStatics() {
-      Object.defineProperty(AbortSignal, 'timeout', { value: undefined, configurable: true, writable: true });
-      Object.defineProperty(AbortSignal, 'any', { value: undefined, configurable: true, writable: true });
+      Object.defineProperty(AbortSignal, 'timeout', {
+        value: undefined,
+        configurable: true,
+        writable: true,
+      });
+      Object.defineProperty(AbortSignal, 'any', {
+        value: undefined,
+        configurable: true,
+        writable: true,
+      });
     }
 
     afterEach(() => {
-      Object.defineProperty(AbortSignal, 'timeout', { value: originalTimeout, configurable: true, writable: true });
-      Object.defineProperty(AbortSignal, 'any', { value: originalAny, configurable: true, writable: true });
+      Object.defineProperty(AbortSignal, 'timeout', {
+        value: originalTimeout,
+        configurable: true,
+        writable: true,
+      });
+      Object.defineProperty(AbortSignal, 'any', {
+        value: originalAny,
+        configurable: true,
+        writable: true,
+      });
     });
 
     it('still enforces the deadline', async () => {
       removeStatics();
-      const error = await failureOf(fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, timeoutMs: 20 }));
+      const error = await failureOf(
+        fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, timeoutMs: 20 }),
+      );
       expect(error.kind).toBe('connection');
     });
 
     it('still passes on a cancel by the caller', async () => {
       removeStatics();
       const controller = new AbortController();
-      const pending = fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, signal: controller.signal });
+      const pending = fetchWithTimeout(
+        URL_UNDER_TEST,
+        {},
+        { fetchImpl: hangingFetch, signal: controller.signal },
+      );
       controller.abort();
       expect((await failureOf(pending)).kind).toBe('aborted');
     });

@@ -7,9 +7,6 @@ import { fetchTvmazeSeedsReport, type GermanReleaseHint, type SeedReport } from 
 export const SYNC_STATUS_MS = 3500;
 export const OFFLINE_STATUS = 'Offline';
 
-/** Seven live requests: six TVMaze terms and one AniList query. */
-export const LIVE_REQUEST_COUNT = 7;
-
 /**
  * Lower-cased, trimmed title without the stretch from the first " (" to the last ")" after it,
  * so "Maxton Hall (Staffel 2)" and "Maxton Hall" meet. Not trimmed again on purpose.

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, hangingFetch, jsonResponse, offlineFetch, queryOf, stubFetch, textResponse } from './fetchStubs';
+import {
+  deferred,
+  hangingFetch,
+  jsonResponse,
+  offlineFetch,
+  queryOf,
+  stubFetch,
+  textResponse,
+} from './fetchStubs';
 import { HttpStatusError, RequestError } from './http';
 import {
   estimateTvmazeStage,
@@ -29,7 +37,10 @@ function show(overrides: Partial<TvmazeShow> = {}): TvmazeShow {
     genres: ['Drama', 'Thriller'],
     summary: '<p><b>Night Harbour</b> is a drama series set in Maine.</p>',
     url: 'https://www.tvmaze.com/shows/42/night-harbour',
-    image: { medium: 'https://static.tvmaze.test/m/42.jpg', original: 'https://static.tvmaze.test/o/42.jpg' },
+    image: {
+      medium: 'https://static.tvmaze.test/m/42.jpg',
+      original: 'https://static.tvmaze.test/o/42.jpg',
+    },
     network: { name: 'HBO', country: { code: 'US' } },
     webChannel: null,
     ...overrides,
@@ -45,7 +56,8 @@ async function rejectionOf(promise: Promise<unknown>): Promise<RequestError> {
     () => undefined,
     (reason: unknown) => reason,
   );
-  if (!(error instanceof RequestError)) throw new Error(`expected a RequestError, got ${String(error)}`);
+  if (!(error instanceof RequestError))
+    throw new Error(`expected a RequestError, got ${String(error)}`);
   return error;
 }
 
@@ -141,7 +153,9 @@ describe('germanizeSynopsis', () => {
     ['Two seasons so far.', 'Two Staffels so far.'],
     ['Meet at sunset in Rio.', 'Meet at sunangesiedelt in Rio.'],
   ])('%s', (summary, text) => {
-    expect(germanizeSynopsis('T', summary, ['Drama'])).toBe(`Inhaltsangabe zu "T" (Drama): ${text}`);
+    expect(germanizeSynopsis('T', summary, ['Drama'])).toBe(
+      `Inhaltsangabe zu "T" (Drama): ${text}`,
+    );
   });
 
   it('joins genres with a middle dot in the long form and with & in the short form', () => {
@@ -153,11 +167,14 @@ describe('germanizeSynopsis', () => {
     );
   });
 
-  it.each([[undefined], [null], [''], ['   short  ']])('gives the short form for summary %o', (summary) => {
-    expect(germanizeSynopsis('Nebel', summary, [])).toBe(
-      'Spannende Drama & Action-Serie "Nebel". Aktuelle Informationen zu Sendezeiten, Besetzung und Veröffentlichungsterminen.',
-    );
-  });
+  it.each([[undefined], [null], [''], ['   short  ']])(
+    'gives the short form for summary %o',
+    (summary) => {
+      expect(germanizeSynopsis('Nebel', summary, [])).toBe(
+        'Spannende Drama & Action-Serie "Nebel". Aktuelle Informationen zu Sendezeiten, Besetzung und Veröffentlichungsterminen.',
+      );
+    },
+  );
 
   it('removes tags and trims before the prefix', () => {
     expect(germanizeSynopsis('T', '  <p>Plain words here.</p>  ', [])).toBe(
@@ -173,7 +190,8 @@ describe('mapTvmazeShow', () => {
       title: 'Night Harbour',
       originalTitle: 'Night Harbour',
       tagline: 'HBO Produktion (Laufende Serie)',
-      synopsis: 'Inhaltsangabe zu "Night Harbour" (Drama · Thriller): Night Harbour ist eine Drama-Serie angesiedelt in Maine.',
+      synopsis:
+        'Inhaltsangabe zu "Night Harbour" (Drama · Thriller): Night Harbour ist eine Drama-Serie angesiedelt in Maine.',
       stage: 'post_production',
       stageProgress: 75,
       stageDetail: 'Live-Status aus TVMaze: "Laufende Serie". Sender/Plattform: HBO.',
@@ -210,7 +228,15 @@ describe('mapTvmazeShow', () => {
 
   it('fills the gaps of a bare show', () => {
     const series = mapTvmazeShow(
-      { id: 7, name: 'Leer', status: 'To Be Determined', premiered: null, genres: [], network: null, image: null },
+      {
+        id: 7,
+        name: 'Leer',
+        status: 'To Be Determined',
+        premiered: null,
+        genres: [],
+        network: null,
+        image: null,
+      },
       YEAR,
     );
     expect(series.release).toEqual({
@@ -232,7 +258,10 @@ describe('mapTvmazeShow', () => {
   });
 
   it('guesses a delayed start for Paramount+, yet keeps deStatus simultaneous', () => {
-    const { release } = mapTvmazeShow(show({ network: { name: 'Paramount+', country: { code: 'US' } } }), YEAR);
+    const { release } = mapTvmazeShow(
+      show({ network: { name: 'Paramount+', country: { code: 'US' } } }),
+      YEAR,
+    );
     expect(release.dePlatform).toBe('Paramount+ Deutschland');
     expect(release.deDate).toBe('TBA (Verzögerung möglich)');
     expect(release.deStatus).toBe('simultaneous');
@@ -240,7 +269,10 @@ describe('mapTvmazeShow', () => {
 
   it('uses the web channel when there is no network and reads its country', () => {
     const series = mapTvmazeShow(
-      show({ network: { name: '', country: null }, webChannel: { name: 'Netflix', country: { code: 'DE' } } }),
+      show({
+        network: { name: '', country: null },
+        webChannel: { name: 'Netflix', country: { code: 'DE' } },
+      }),
       YEAR,
     );
     expect(series.release.usNetwork).toBe('Netflix');
@@ -260,8 +292,14 @@ describe('mapTvmazeShow', () => {
   });
 
   it.each([
-    [{ medium: 'http://insecure.test/m.jpg', original: 'https://static.tvmaze.test/o.jpg' }, 'https://static.tvmaze.test/o.jpg'],
-    [{ medium: null, original: 'https://static.tvmaze.test/o.jpg' }, 'https://static.tvmaze.test/o.jpg'],
+    [
+      { medium: 'http://insecure.test/m.jpg', original: 'https://static.tvmaze.test/o.jpg' },
+      'https://static.tvmaze.test/o.jpg',
+    ],
+    [
+      { medium: null, original: 'https://static.tvmaze.test/o.jpg' },
+      'https://static.tvmaze.test/o.jpg',
+    ],
     [{ medium: 'javascript:alert(1)', original: null }, undefined],
   ])('takes only https posters: %o', (image, posterUrl) => {
     expect(mapTvmazeShow(show({ image }), YEAR).posterUrl).toBe(posterUrl);
@@ -309,7 +347,9 @@ describe('searchTvmazeShows', () => {
   });
 
   it('reports a refused connection in German, never with the browser text', async () => {
-    const error = await rejectionOf(searchTvmazeShows('Dune', { baseUrl: BASE_URL, fetchImpl: offlineFetch }));
+    const error = await rejectionOf(
+      searchTvmazeShows('Dune', { baseUrl: BASE_URL, fetchImpl: offlineFetch }),
+    );
     expect(error.kind).toBe('connection');
     expect(error.message).toBe('Fehler beim Verbinden mit der TVMaze API.');
     expect(searchErrorText(error)).toBe('Fehler beim Verbinden mit der TVMaze API.');
@@ -323,7 +363,9 @@ describe('searchTvmazeShows', () => {
   });
 
   it('falls back to the connection text for anything unexpected', () => {
-    expect(searchErrorText(new TypeError('Failed to fetch'))).toBe('Fehler beim Verbinden mit der TVMaze API.');
+    expect(searchErrorText(new TypeError('Failed to fetch'))).toBe(
+      'Fehler beim Verbinden mit der TVMaze API.',
+    );
   });
 });
 
@@ -342,7 +384,7 @@ describe('fetchTvmazeSeeds', () => {
   });
 
   it('keeps term order, not arrival order, and takes the first two hits of each', async () => {
-    const gates = new Map(SEED_TERMS.map((term) => [term, deferred<void>()]));
+    const gates = new Map(SEED_TERMS.map((term) => [term, deferred<undefined>()]));
     const { fetchImpl, requests } = stubFetch(async (url) => {
       const term = queryOf(url, 'q') ?? '';
       await gates.get(term)?.promise;
@@ -352,7 +394,7 @@ describe('fetchTvmazeSeeds', () => {
     await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(requests.map((request) => queryOf(request.url, 'q'))).toEqual(SEED_TERMS);
-    for (const term of [...SEED_TERMS].reverse()) gates.get(term)?.resolve();
+    for (const term of [...SEED_TERMS].reverse()) gates.get(term)?.resolve(undefined);
     const titles = (await pending).map((series) => series.title);
     expect(titles).toEqual(SEED_TERMS.flatMap((term) => [`${term} 0`, `${term} 1`]));
   });
@@ -361,11 +403,15 @@ describe('fetchTvmazeSeeds', () => {
     const shared = hit(show({ id: 999, name: 'Alien: Earth' }));
     const { fetchImpl } = stubFetch((url) => {
       const term = queryOf(url, 'q');
-      if (term === 'Alien') return jsonResponse([hit(show({ id: 1, name: 'Alien Nation' })), shared]);
-      if (term === 'Dune') return jsonResponse([shared, hit(show({ id: 3, name: 'Dune: Prophecy' }))]);
+      if (term === 'Alien')
+        return jsonResponse([hit(show({ id: 1, name: 'Alien Nation' })), shared]);
+      if (term === 'Dune')
+        return jsonResponse([shared, hit(show({ id: 3, name: 'Dune: Prophecy' }))]);
       return jsonResponse([]);
     });
-    const ids = (await fetchTvmazeSeeds({ baseUrl: BASE_URL, fetchImpl })).map((series) => series.id);
+    const ids = (await fetchTvmazeSeeds({ baseUrl: BASE_URL, fetchImpl })).map(
+      (series) => series.id,
+    );
     expect(ids).toEqual(['tvmaze-1', 'tvmaze-999', 'tvmaze-3']);
   });
 
@@ -392,6 +438,8 @@ describe('fetchTvmazeSeeds', () => {
   it('gives an empty list and no failure when all six requests fail', async () => {
     const report = await fetchTvmazeSeedsReport({ baseUrl: BASE_URL, fetchImpl: offlineFetch });
     expect(report).toEqual({ series: [], answered: 0 });
-    await expect(fetchTvmazeSeeds({ baseUrl: BASE_URL, fetchImpl: hangingFetch, timeoutMs: 20 })).resolves.toEqual([]);
+    await expect(
+      fetchTvmazeSeeds({ baseUrl: BASE_URL, fetchImpl: hangingFetch, timeoutMs: 20 }),
+    ).resolves.toEqual([]);
   });
 });

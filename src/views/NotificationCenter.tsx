@@ -165,11 +165,10 @@ export function NotificationCenter({
             >
               {key === 'inbox' ? (
                 <>
-                  Eingang
+                  Eingang{' '}
                   {unread > 0 && (
                     <span className="min-w-5 rounded-full bg-red-500 px-1.5 text-center text-[11px] leading-5 font-bold text-white">
-                      {unread}
-                      <span className="sr-only"> ungelesen</span>
+                      {unread} <span className="sr-only">ungelesen</span>
                     </span>
                   )}
                 </>

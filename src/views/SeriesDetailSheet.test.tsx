@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
@@ -43,7 +43,7 @@ interface SetupOptions {
 }
 
 function setup({ record = series(), isBookmarked = false, copyText }: SetupOptions = {}) {
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const user = userEvent.setup();
   const onClose = vi.fn();
   const onToggleBookmark = vi.fn();
   const copy = copyText ?? vi.fn(() => Promise.resolve());
@@ -65,13 +65,12 @@ async function advance(ms: number) {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+// user-event waits on real timeouts between steps, which fake timers would never fire; the timed
+// tests tap with a plain click and let the clipboard promise settle inside act.
+async function tapShare() {
+  fireEvent.click(screen.getByRole('button', { name: 'Teilen' }));
+  await act(async () => {});
+}
 
 describe('SeriesDetailSheet', () => {
   it('draws nothing while no series is open', () => {
@@ -170,9 +169,17 @@ describe('SeriesDetailSheet', () => {
   });
 
   describe('share', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
     it('copies the page address and confirms for 2000 ms', async () => {
-      const { user, copy } = setup();
-      await user.click(screen.getByRole('button', { name: 'Teilen' }));
+      const { copy } = setup();
+      await tapShare();
       expect(copy).toHaveBeenCalledWith('https://folgenwacht.example/#feed');
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
 
@@ -183,39 +190,65 @@ describe('SeriesDetailSheet', () => {
     });
 
     it('lets the first tap end the flag when tapped twice', async () => {
-      const { user } = setup();
-      const share = screen.getByRole('button', { name: 'Teilen' });
-      await user.click(share);
+      setup();
+      await tapShare();
       await advance(1000);
-      await user.click(share);
+      await tapShare();
       await advance(COPIED_FLAG_MS - 1000);
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
     });
 
     it('confirms nothing when the write is refused', async () => {
-      const { user } = setup({ copyText: () => Promise.reject(new Error('denied')) });
-      await user.click(screen.getByRole('button', { name: 'Teilen' }));
+      setup({ copyText: () => Promise.reject(new Error('denied')) });
+      await tapShare();
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
     });
 
-    it('confirms nothing without a clipboard', async () => {
-      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-      const clipboard = vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(
-        undefined as unknown as Clipboard,
+    it('writes the current page address to the system clipboard by default', async () => {
+      const writeText = vi.fn(() => Promise.resolve());
+      const clipboard = vi
+        .spyOn(navigator, 'clipboard', 'get')
+        .mockReturnValue({ writeText } as unknown as Clipboard);
+      render(
+        <SeriesDetailSheet
+          series={series()}
+          onClose={() => {}}
+          isBookmarked={false}
+          onToggleBookmark={() => {}}
+        />,
       );
-      render(<SeriesDetailSheet series={series()} onClose={() => {}} isBookmarked={false} onToggleBookmark={() => {}} />);
-      await user.click(screen.getByRole('button', { name: 'Teilen' }));
+      await tapShare();
+      expect(writeText).toHaveBeenCalledWith(window.location.href);
+      expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
+      clipboard.mockRestore();
+    });
+
+    it('confirms nothing without a clipboard', async () => {
+      const clipboard = vi
+        .spyOn(navigator, 'clipboard', 'get')
+        .mockReturnValue(undefined as unknown as Clipboard);
+      render(
+        <SeriesDetailSheet
+          series={series()}
+          onClose={() => {}}
+          isBookmarked={false}
+          onToggleBookmark={() => {}}
+        />,
+      );
+      await tapShare();
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
       clipboard.mockRestore();
     });
 
     it('keeps the confirmation across closing and reopening', async () => {
-      const { user, show } = setup();
-      await user.click(screen.getByRole('button', { name: 'Teilen' }));
+      const { show } = setup();
+      await tapShare();
       show(null);
       await advance(500);
       show(series({ title: 'Andere Serie' }));
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
+      await advance(COPIED_FLAG_MS - 500);
+      expect(screen.getByRole('status')).toBeEmptyDOMElement();
     });
   });
 

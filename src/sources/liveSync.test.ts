@@ -1,0 +1,409 @@
+import { describe, expect, it } from 'vitest';
+import type { Series } from '../model/series';
+import { deferred } from './fetchStubs';
+import {
+  enrichForSync,
+  foldConcurrentChanges,
+  isOpenGermanDate,
+  isSyncEligible,
+  mergeCatalogue,
+  mergeKey,
+  runSyncPlan,
+  syncStatusText,
+  type SyncDeps,
+} from './liveSync';
+import type { GermanReleaseHint, SeedReport } from './tvmaze';
+
+function series(id: string, overrides: Partial<Series> = {}): Series {
+  return {
+    id,
+    title: id,
+    tagline: 'Kurz',
+    synopsis: 'Lang',
+    stage: 'development',
+    stageProgress: 25,
+    stageDetail: 'Detail',
+    genres: ['Drama'],
+    creators: ['Jemand'],
+    cast: ['Casting läuft'],
+    release: {
+      usDate: 'Herbst 2026',
+      usNetwork: 'HBO / Max',
+      deDate: 'Zeitgleich in DE',
+      dePlatform: 'WOW / Sky',
+      deStatus: 'simultaneous',
+    },
+    source: { name: 'Eigene Eingabe', verifiedDate: 'Manuell', reliability: 'In Verhandlung' },
+    bannerColor: 'from-slate-800 via-slate-900 to-black',
+    ...overrides,
+  };
+}
+
+function withRelease(entry: Series, release: Partial<Series['release']>): Series {
+  return { ...entry, release: { ...entry.release, ...release } };
+}
+
+function hint(deDate: string, dePlatform: string): GermanReleaseHint {
+  return { title: 'x', germanTitle: 'x', deDate, dePlatform, isSimultaneous: true };
+}
+
+function report(list: Series[], answered: number): SeedReport {
+  return { series: list, answered };
+}
+
+/** Deps that find nothing and answer every live request with an empty list. */
+function quietDeps(overrides: Partial<SyncDeps> = {}): Partial<SyncDeps> {
+  return {
+    fetchTvmazeSeeds: async () => report([], 6),
+    fetchAnimeSeeds: async () => report([], 1),
+    findArtwork: async () => null,
+    lookupGermanRelease: async () => null,
+    ...overrides,
+  };
+}
+
+describe('mergeKey', () => {
+  it.each([
+    ['Maxton Hall (Staffel 2)', 'maxton hall'],
+    ['Maxton Hall', 'maxton hall'],
+    ['  Dune: Prophecy  ', 'dune: prophecy'],
+    ['Show(2024)', 'show(2024)'],
+    ['A (B) C (D) E', 'a e'],
+    ['Offen (ohne Ende', 'offen (ohne ende'],
+    ['Titel (Teil 1) ', 'titel'],
+  ])('%s → %o', (title, key) => {
+    expect(mergeKey(title)).toBe(key);
+  });
+});
+
+describe('isOpenGermanDate', () => {
+  it.each([
+    ['Zeitgleich in DE', true],
+    ['TBA (Verzögerung möglich)', true],
+    ['Termin TBA', true],
+    ['zeitgleich in DE', false],
+    ['Zeitgleich in DE ', false],
+    ['tba', false],
+    ['Herbst 2026', false],
+    ['', false],
+  ])('%o → %s', (deDate, open) => {
+    expect(isOpenGermanDate(deDate)).toBe(open);
+  });
+});
+
+describe('isSyncEligible', () => {
+  it.each([
+    ['manual-1', 'https://img.test/p.jpg', true],
+    ['custom-x', 'https://img.test/p.jpg', true],
+    ['tvmaze-1', undefined, true],
+    ['tvmaze-1', '', true],
+    ['anilist-1', 'https://img.test/p.jpg', false],
+    ['crystal-lake', 'https://img.test/p.jpg', false],
+  ])('%s with poster %o → %s', (id, posterUrl, eligible) => {
+    expect(isSyncEligible({ id, posterUrl })).toBe(eligible);
+  });
+});
+
+describe('enrichForSync', () => {
+  it('fills a missing poster and an open date on a copy', () => {
+    const entry = series('manual-1', { title: 'Kleo' });
+    const result = enrichForSync(entry, {
+      artwork: 'https://itunes.test/600x600bb.jpg',
+      hint: hint('2025 (Netflix)', 'Netflix Deutschland'),
+    });
+    expect(result.changed).toBe(true);
+    expect(result.series.posterUrl).toBe('https://itunes.test/600x600bb.jpg');
+    expect([result.series.release.deDate, result.series.release.dePlatform]).toEqual([
+      '2025 (Netflix)',
+      'Netflix Deutschland',
+    ]);
+    expect(entry.posterUrl).toBeUndefined();
+    expect(entry.release.deDate).toBe('Zeitgleich in DE');
+  });
+
+  it('keeps a poster and a German date that is not open', () => {
+    const entry = withRelease(series('manual-1', { posterUrl: 'https://own.test/p.jpg' }), {
+      deDate: 'Herbst 2026',
+    });
+    const result = enrichForSync(entry, {
+      artwork: 'https://itunes.test/600x600bb.jpg',
+      hint: hint('2025 (Netflix)', 'Netflix Deutschland'),
+    });
+    expect(result).toEqual({ series: entry, changed: false });
+    expect(result.series).toBe(entry);
+  });
+
+  it('counts a change of only one part', () => {
+    const entry = withRelease(series('manual-1'), { deDate: 'tba' });
+    const result = enrichForSync(entry, {
+      artwork: 'https://itunes.test/a.jpg',
+      hint: hint('2025', 'Netflix'),
+    });
+    expect(result.changed).toBe(true);
+    expect(result.series.release.deDate).toBe('tba');
+  });
+});
+
+describe('mergeCatalogue', () => {
+  it('lets live series win, TVMaze before AniList, earlier catalogue entries before later ones', () => {
+    const liveAlien = series('tvmaze-1', { title: 'Alien: Earth' });
+    const animeAlien = series('anilist-9', { title: 'alien: earth' });
+    const builtInAlien = series('alien-earth', { title: 'Alien: Earth' });
+    const maxtonS2 = series('maxton-hall-s2', { title: 'Maxton Hall (Staffel 2)' });
+    const maxton = series('manual-2', { title: 'Maxton Hall' });
+    const merged = mergeCatalogue([liveAlien, animeAlien], [builtInAlien, maxtonS2, maxton]);
+    expect(merged).toEqual([liveAlien, maxtonS2]);
+  });
+
+  it('reduces two entries with one id and title to the first', () => {
+    const first = series('tvmaze-5', { title: 'Dune: Prophecy' });
+    const second = series('tvmaze-5', { title: 'Dune: Prophecy', stage: 'filming' });
+    expect(mergeCatalogue([], [first, second])).toEqual([first]);
+  });
+});
+
+describe('syncStatusText', () => {
+  it.each([
+    [12, 0, '+12 Geladen!'],
+    [0, 0, '+0 Geladen!'],
+    [8, 1, '+8 Geladen, 1 abgeglichen!'],
+  ])('%i live, %i enriched → %s', (live, enriched, text) => {
+    expect(syncStatusText(live, enriched)).toBe(text);
+  });
+});
+
+describe('foldConcurrentChanges', () => {
+  it('returns the merged list when nothing changed meanwhile', () => {
+    const start = [series('a'), series('b')];
+    const merged = [series('tvmaze-1'), start[0] as Series];
+    expect(foldConcurrentChanges(start, [...start], merged)).toEqual(merged);
+  });
+
+  it('puts series added meanwhile in front, newest first as they stand', () => {
+    const start = [series('a')];
+    const addedFirst = series('tvmaze-7');
+    const addedLater = series('manual-9');
+    const merged = [series('tvmaze-1'), series('a')];
+    const folded = foldConcurrentChanges(start, [addedLater, addedFirst, ...start], merged);
+    expect(folded.map((entry) => entry.id)).toEqual(['manual-9', 'tvmaze-7', 'tvmaze-1', 'a']);
+  });
+
+  it('lets an entry replaced meanwhile (a test alarm) take the place of the synced one', () => {
+    const a = series('a');
+    const b = series('b');
+    const alarmed = { ...b, stage: 'scheduled', stageProgress: 100 };
+    const syncedB = { ...b, posterUrl: 'https://itunes.test/b.jpg' };
+    const folded = foldConcurrentChanges([a, b], [a, alarmed], [series('tvmaze-1'), a, syncedB]);
+    expect(folded.map((entry) => entry.id)).toEqual(['tvmaze-1', 'a', 'b']);
+    expect(folded[2]).toBe(alarmed);
+  });
+
+  it('keeps a replaced entry that the merge dropped, in front', () => {
+    const builtIn = series('alien-earth', { title: 'Alien: Earth' });
+    const alarmed = { ...builtIn, stage: 'scheduled' };
+    const live = series('tvmaze-1', { title: 'Alien: Earth' });
+    const folded = foldConcurrentChanges([builtIn], [alarmed], [live]);
+    expect(folded).toEqual([alarmed, live]);
+  });
+
+  it('treats a second import of a known id as an addition, not a replacement', () => {
+    const known = series('tvmaze-3');
+    const again = series('tvmaze-3', { posterUrl: 'https://itunes.test/p.jpg' });
+    const folded = foldConcurrentChanges([known], [again, known], [known]);
+    expect(folded).toEqual([again, known]);
+    expect(folded[1]).toBe(known);
+  });
+});
+
+describe('runSyncPlan', () => {
+  it('fills an open date of a hand-made entry from the table and reports it', async () => {
+    const kleo = series('manual-1', { title: 'Kleo', posterUrl: 'https://own.test/k.jpg' });
+    const live = [
+      series('tvmaze-1', { title: 'Dune: Prophecy' }),
+      series('tvmaze-2', { title: 'Daredevil' }),
+    ];
+    const outcome = await runSyncPlan([kleo], {
+      deps: quietDeps({
+        fetchTvmazeSeeds: async () => report(live, 6),
+        lookupGermanRelease: undefined,
+      }),
+    });
+    expect(outcome.kind).toBe('done');
+    if (outcome.kind !== 'done') return;
+    expect(outcome.status).toBe('+2 Geladen, 1 abgeglichen!');
+    expect(outcome.catalogue.map((entry) => entry.id)).toEqual([
+      'tvmaze-1',
+      'tvmaze-2',
+      'manual-1',
+    ]);
+    const enrichedKleo = outcome.catalogue[2];
+    expect([enrichedKleo?.release.deDate, enrichedKleo?.release.dePlatform]).toEqual([
+      '2025 (Netflix)',
+      'Netflix Deutschland',
+    ]);
+    expect(enrichedKleo?.posterUrl).toBe('https://own.test/k.jpg');
+  });
+
+  it('orders TVMaze, then AniList, then the surviving catalogue, and counts before the merge', async () => {
+    const builtIn = series('alien-earth', {
+      title: 'Alien: Earth',
+      posterUrl: 'https://img.test/a.jpg',
+    });
+    const poster = series('tvmaze-50', { title: 'Alien: Earth' });
+    const outcome = await runSyncPlan([builtIn, poster], {
+      deps: quietDeps({
+        fetchTvmazeSeeds: async () => report([series('tvmaze-1', { title: 'Alien: Earth' })], 6),
+        fetchAnimeSeeds: async () => report([series('anilist-1', { title: 'Frieren' })], 1),
+        findArtwork: async () => 'https://itunes.test/p.jpg',
+      }),
+    });
+    expect(outcome).toMatchObject({
+      kind: 'done',
+      liveCount: 2,
+      enrichedCount: 1,
+      status: '+2 Geladen, 1 abgeglichen!',
+    });
+    if (outcome.kind === 'done') {
+      expect(outcome.catalogue.map((entry) => entry.id)).toEqual(['tvmaze-1', 'anilist-1']);
+    }
+  });
+
+  it('does not enrich an entry with a poster and a live or built-in id', async () => {
+    const asked: string[] = [];
+    const withPoster = [
+      series('tvmaze-1', { posterUrl: 'https://img.test/1.jpg' }),
+      series('kleo-s2', { title: 'Kleo (Staffel 2)', posterUrl: 'https://img.test/2.jpg' }),
+    ];
+    const outcome = await runSyncPlan(withPoster, {
+      deps: quietDeps({
+        findArtwork: async (title) => (asked.push(title), 'https://itunes.test/x.jpg'),
+        lookupGermanRelease: async (title) => (asked.push(title), hint('2025', 'Netflix')),
+      }),
+    });
+    expect(asked).toEqual([]);
+    expect(outcome).toMatchObject({ kind: 'done', enrichedCount: 0, status: '+0 Geladen!' });
+    if (outcome.kind === 'done') expect(outcome.catalogue).toEqual(withPoster);
+  });
+
+  it('reports Offline when no live request got an answer, yet still enriches and merges', async () => {
+    const twice = [series('manual-1', { title: 'Kleo' }), series('manual-2', { title: 'Kleo' })];
+    const outcome = await runSyncPlan(twice, {
+      deps: quietDeps({
+        fetchTvmazeSeeds: async () => report([], 0),
+        fetchAnimeSeeds: async () => report([], 0),
+        lookupGermanRelease: undefined,
+      }),
+    });
+    expect(outcome).toMatchObject({
+      kind: 'done',
+      status: 'Offline',
+      liveCount: 0,
+      enrichedCount: 2,
+    });
+    if (outcome.kind === 'done') {
+      expect(outcome.catalogue).toHaveLength(1);
+      expect(outcome.catalogue[0]?.release.deDate).toBe('2025 (Netflix)');
+    }
+  });
+
+  it('says "+0 Geladen!" when the services answered with nothing', async () => {
+    const outcome = await runSyncPlan([], {
+      deps: quietDeps({ fetchAnimeSeeds: async () => report([], 1) }),
+    });
+    expect(outcome.status).toBe('+0 Geladen!');
+  });
+
+  it.each([
+    [
+      'a catalogue entry without id',
+      () => [{ ...series('x'), id: undefined } as unknown as Series],
+      [],
+    ],
+    [
+      'a catalogue entry without title',
+      () => [{ ...series('x'), title: undefined } as unknown as Series],
+      [],
+    ],
+    [
+      'a live series without title',
+      () => [],
+      [{ ...series('tvmaze-1'), title: null } as unknown as Series],
+    ],
+  ])('fails as a whole for %s', async (_label, catalogue, live) => {
+    const outcome = await runSyncPlan(catalogue(), {
+      deps: quietDeps({ fetchTvmazeSeeds: async () => report(live, 6) }),
+    });
+    expect(outcome).toEqual({ kind: 'failed', status: 'Offline' });
+  });
+
+  it('leaves an entry unchanged when its lookup fails', async () => {
+    const entry = series('manual-1');
+    const outcome = await runSyncPlan([entry], {
+      deps: quietDeps({
+        findArtwork: async () => {
+          throw new Error('boom');
+        },
+        lookupGermanRelease: async () => hint('2027', 'Netflix'),
+      }),
+    });
+    expect(outcome).toMatchObject({ kind: 'done', enrichedCount: 0 });
+    if (outcome.kind === 'done') expect(outcome.catalogue[0]).toBe(entry);
+  });
+
+  it('runs both live fetches at once and starts the lookups only after both ended', async () => {
+    const tvmaze = deferred<SeedReport>();
+    const anime = deferred<SeedReport>();
+    const events: string[] = [];
+    const pending = runSyncPlan([series('manual-1')], {
+      deps: quietDeps({
+        fetchTvmazeSeeds: () => (events.push('tvmaze'), tvmaze.promise),
+        fetchAnimeSeeds: () => (events.push('anime'), anime.promise),
+        findArtwork: async () => (events.push('artwork'), null),
+      }),
+    });
+    await Promise.resolve();
+    expect(events).toEqual(['tvmaze', 'anime']);
+    anime.resolve(report([], 1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual(['tvmaze', 'anime']);
+    tvmaze.resolve(report([], 6));
+    await pending;
+    expect(events).toEqual(['tvmaze', 'anime', 'artwork']);
+  });
+
+  it('runs the lookups of 200 eligible entries all at once and keeps catalogue order', async () => {
+    const ENTRY_COUNT = 200;
+    const catalogue = Array.from({ length: ENTRY_COUNT }, (_, index) =>
+      series(`manual-${index}`, { title: `Serie ${index}` }),
+    );
+    const gate = deferred<undefined>();
+    let started = 0;
+    const pending = runSyncPlan(catalogue, {
+      deps: quietDeps({
+        // Answers come back in reverse: later titles wait less after the gate opens.
+        findArtwork: async (title) => {
+          started += 1;
+          await gate.promise;
+          const index = Number(title.split(' ')[1]);
+          await new Promise((resolve) => setTimeout(resolve, (ENTRY_COUNT - index) % 7));
+          return `https://itunes.test/${index}.jpg`;
+        },
+        lookupGermanRelease: async () => {
+          started += 1;
+          await gate.promise;
+          return null;
+        },
+      }),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toBe(ENTRY_COUNT * 2);
+    gate.resolve(undefined);
+    const outcome = await pending;
+    expect(outcome).toMatchObject({ kind: 'done', enrichedCount: ENTRY_COUNT });
+    if (outcome.kind === 'done') {
+      expect(outcome.catalogue.map((entry) => entry.posterUrl)).toEqual(
+        catalogue.map((_, index) => `https://itunes.test/${index}.jpg`),
+      );
+    }
+  });
+});

@@ -1,0 +1,127 @@
+import { Bell, Plus } from 'lucide-react';
+import { tabTable } from '../model/tabs';
+import type { TabId } from '../model/tabs';
+
+interface AppHeaderProps {
+  currentTab: TabId;
+  onSelectTab: (tab: TabId) => void;
+  watchlistCount: number;
+  unreadNotificationsCount: number;
+  onOpenAddModal: () => void;
+  onOpenNotifications: () => void;
+}
+
+// The header always shows concept 1, whichever logo the user picked in the selector.
+const LOGO_SRC = '/logos/concept1_radar_scope.svg';
+const LOGO_SIZE_PX = 36;
+const UNREAD_BADGE_CAP = 9;
+
+export function AppHeader({
+  currentTab,
+  onSelectTab,
+  watchlistCount,
+  unreadNotificationsCount,
+  onOpenAddModal,
+  onOpenNotifications,
+}: AppHeaderProps) {
+  const unreadText =
+    unreadNotificationsCount > UNREAD_BADGE_CAP
+      ? `${UNREAD_BADGE_CAP}+`
+      : String(unreadNotificationsCount);
+
+  return (
+    <header className="sticky top-0 z-30 border-b border-white/10 bg-night-950/85 pt-[env(safe-area-inset-top)] backdrop-blur-xl">
+      <a
+        href="#inhalt"
+        className="sr-only rounded-xl bg-highlight px-4 py-2 font-semibold text-night-950 focus:not-sr-only focus:absolute focus:top-2 focus:left-2 focus:z-50"
+      >
+        Zum Inhalt springen
+      </a>
+      <div className="mx-auto flex h-16 w-full max-w-6xl items-center justify-between gap-2 px-3 sm:gap-4 sm:px-6">
+        <button
+          type="button"
+          onClick={() => onSelectTab('feed')}
+          aria-label="Folgenwacht, zur Serienübersicht"
+          className="flex min-h-11 min-w-0 items-center gap-2.5 rounded-xl pr-1"
+        >
+          <span className="flex size-9 shrink-0 items-center justify-center overflow-hidden rounded-xl bg-night-850 ring-1 ring-white/10">
+            <img
+              src={LOGO_SRC}
+              alt="Folgenwacht Logo"
+              width={LOGO_SIZE_PX}
+              height={LOGO_SIZE_PX}
+              className="size-full object-contain"
+            />
+          </span>
+          <span className="truncate text-lg font-extrabold tracking-tight text-white sm:text-xl">
+            Folgenwacht
+          </span>
+        </button>
+
+        <nav aria-label="Hauptnavigation" className="hidden items-center gap-1 lg:flex">
+          {tabTable.map((tab) => {
+            const isCurrent = tab.id === currentTab;
+            const showBadge = tab.id === 'watchlist' && watchlistCount > 0;
+            return (
+              <button
+                key={tab.id}
+                type="button"
+                aria-current={isCurrent ? 'page' : undefined}
+                aria-label={showBadge ? `${tab.headerLabel} (${watchlistCount})` : undefined}
+                onClick={() => onSelectTab(tab.id)}
+                className={`flex min-h-11 items-center gap-2 rounded-xl px-3.5 text-sm transition-colors ${
+                  isCurrent
+                    ? 'bg-highlight/10 font-semibold text-highlight'
+                    : 'font-medium text-slate-400 hover:bg-white/5 hover:text-slate-100'
+                }`}
+              >
+                {tab.headerLabel}
+                {showBadge && (
+                  <span className="min-w-5 rounded-full bg-highlight/15 px-1.5 py-0.5 text-center text-[11px] leading-none font-bold text-highlight tabular-nums">
+                    {watchlistCount}
+                  </span>
+                )}
+              </button>
+            );
+          })}
+        </nav>
+
+        <div className="flex shrink-0 items-center gap-2">
+          <button
+            type="button"
+            aria-label="Benachrichtigungen öffnen"
+            aria-describedby={unreadNotificationsCount > 0 ? 'unread-count' : undefined}
+            title="Benachrichtigungen & Watchlist-Alarme"
+            onClick={onOpenNotifications}
+            className="relative flex size-11 items-center justify-center rounded-xl border border-white/10 bg-white/5 text-slate-200 transition-colors hover:bg-white/10 hover:text-white"
+          >
+            <Bell aria-hidden="true" className="size-5" />
+            {unreadNotificationsCount > 0 && (
+              <>
+                <span
+                  aria-hidden="true"
+                  className="absolute -top-1.5 -right-1.5 flex h-5 min-w-5 animate-pulse items-center justify-center rounded-full bg-red-500 px-1 text-[10px] font-bold text-white tabular-nums shadow-lg ring-2 ring-night-950"
+                >
+                  {unreadText}
+                </span>
+                <span id="unread-count" className="sr-only">
+                  {unreadNotificationsCount} ungelesen
+                </span>
+              </>
+            )}
+          </button>
+          <button
+            type="button"
+            title="Neue Serie zur Beobachtung hinzufügen"
+            onClick={onOpenAddModal}
+            className="flex h-11 items-center gap-1.5 rounded-xl bg-highlight px-3 text-sm font-bold text-night-950 shadow-md shadow-highlight/20 transition-colors hover:bg-highlight-strong sm:px-4"
+          >
+            <Plus aria-hidden="true" className="size-4.5 shrink-0" strokeWidth={2.5} />
+            {/* Below 360 px the text would push the bar wider than the screen. */}
+            <span className="max-[359px]:sr-only">Serie tracken</span>
+          </button>
+        </div>
+      </div>
+    </header>
+  );
+}

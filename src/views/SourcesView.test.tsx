@@ -1,0 +1,290 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SourcesView } from './SourcesView';
+import { SAVED_FLAG_MS } from './TmdbKeyCard';
+
+const SAVED_TEXT = 'Key lokal auf deinem Gerät gespeichert!';
+
+/** A key store in memory that behaves like the encrypted one: load gives what save stored. */
+function keyStore(initial = '', { saveWorks = true } = {}) {
+  let stored = initial;
+  return {
+    loadTmdbKey: vi.fn(async () => stored),
+    saveTmdbKey: vi.fn(async (key: string) => {
+      if (saveWorks) stored = key;
+      return saveWorks;
+    }),
+    stored: () => stored,
+  };
+}
+
+type Props = Parameters<typeof SourcesView>[0];
+
+function renderSources(props: Partial<Props> = {}) {
+  const store = keyStore();
+  const allProps: Props = {
+    loadTmdbKey: store.loadTmdbKey,
+    saveTmdbKey: store.saveTmdbKey,
+    onDeleteAllData: vi.fn(async () => {}),
+    ...props,
+  };
+  const view = render(<SourcesView {...allProps} />);
+  return { ...view, props: allProps };
+}
+
+function keyField() {
+  return screen.getByLabelText('TMDb API-Key');
+}
+
+function timedUser() {
+  vi.useFakeTimers();
+  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SourcesView content', () => {
+  it('shows the about, intro, source, key and background cards with their texts', async () => {
+    renderSources();
+    expect(screen.getByRole('heading', { name: 'Folgenwacht' })).toBeVisible();
+    expect(screen.getByText('Entwickelt von Lumenkraft')).toBeVisible();
+    expect(screen.getByText('100% Ohne Registrierung & Ohne API-Key')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Sofort loslegen – Kein Formular-Zwang!' })).toBeVisible();
+    expect(
+      screen.getByText(
+        'Du musst **keine komplizierten Anträge ausfüllen, keine Formulare abschicken und dich nirgendwo registrieren**. Folgenwacht nutzt öffentlich zugängliche Datenquellen (wie TVMaze) und redaktionelle Feeds – die App funktioniert direkt nach der Installation vollumfänglich!',
+      ),
+    ).toBeVisible();
+    expect(screen.getByText(/\*\*Für die normale Nutzung der App ist das absolut NICHT erforderlich!\*\*$/)).toBeVisible();
+    expect(screen.getByText('Lokal & verschlüsselt gesichert')).toBeVisible();
+    expect(screen.getByText('Standard: TVMaze Live (Aktiv)')).toBeVisible();
+    expect(
+      screen.getByRole('heading', { name: 'Hintergrund: Warum unterscheiden sich US- & DE-Termine?' }),
+    ).toBeVisible();
+    await act(async () => {});
+  });
+
+  it('lists the four data sources with their badges', async () => {
+    renderSources();
+    const list = screen.getByRole('region', { name: 'Integrierte Datenquellen' });
+    const cards = within(list).getAllByRole('listitem');
+    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual([
+      'TVMaze Open API',
+      'Studio-Pressemitteilungen',
+      'DE-Streaming-Gleichgleich',
+      'The Movie Database (TMDb)',
+    ]);
+    expect(within(cards[0]!).getByText('Kostenlos & Aktiv')).toBeVisible();
+    expect(within(cards[3]!).getByText('Optional')).toBeVisible();
+    expect(within(list).queryAllByRole('button')).toHaveLength(0);
+    await act(async () => {});
+  });
+});
+
+describe('SourcesView logo tiles and dialog buttons', () => {
+  it('offers neither dialog without the callbacks, and its tiles are no buttons', async () => {
+    renderSources();
+    expect(screen.queryByRole('button', { name: /Datenschutz & Impressum/ })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Logos ansehen & wählen' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^\d\. / })).not.toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '1. Der Radar-Scope mit Filmband' })).toBeVisible();
+    await act(async () => {});
+  });
+
+  it('opens the legal dialog and the logo selector, also from any tile', async () => {
+    const onOpenLogoSelector = vi.fn();
+    const onOpenPrivacyLegal = vi.fn();
+    renderSources({ onOpenLogoSelector, onOpenPrivacyLegal });
+    const user = userEvent.setup();
+
+    await user.click(screen.getByRole('button', { name: 'Datenschutz & Impressum' }));
+    expect(onOpenPrivacyLegal).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole('button', { name: 'Logos ansehen & wählen' }));
+    await user.click(screen.getByRole('button', { name: '4. Kino-Suchscheinwerfer' }));
+    expect(onOpenLogoSelector).toHaveBeenCalledTimes(2);
+  });
+
+  it('labels each tile with the name after the number', async () => {
+    renderSources();
+    for (const label of [
+      'Der Radar-Scope mit Filmband',
+      'Das Radar-F Monogramm',
+      'Play-Signal & Sonar',
+      'Kino-Suchscheinwerfer',
+    ]) {
+      expect(screen.getByText(label)).toBeVisible();
+    }
+    await act(async () => {});
+  });
+
+  it('highlights the chosen concept while the heading keeps naming concept 1', async () => {
+    renderSources({ selectedLogoId: 'concept3', onOpenLogoSelector: vi.fn() });
+    expect(screen.getByRole('button', { name: '3. Play-Signal & Sonar' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    expect(screen.getByRole('button', { name: '1. Der Radar-Scope mit Filmband' })).not.toHaveAttribute(
+      'aria-current',
+    );
+    expect(screen.getByRole('heading', { name: 'App-Logo Konzepte (Aktiv: Konzept 1)' })).toBeVisible();
+    await act(async () => {});
+  });
+
+  it('highlights concept 1 when no choice is given', async () => {
+    renderSources({ onOpenLogoSelector: vi.fn() });
+    expect(screen.getByRole('button', { name: '1. Der Radar-Scope mit Filmband' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await act(async () => {});
+  });
+});
+
+describe('SourcesView TMDb key', () => {
+  it('shows the stored key in a masked field', async () => {
+    const store = keyStore('gespeicherter-key');
+    renderSources(store);
+    expect(keyField()).toHaveAttribute('type', 'password');
+    expect(keyField()).toHaveAttribute('placeholder', 'Optionalen TMDb API-Key eintragen...');
+    expect(await screen.findByDisplayValue('gespeicherter-key')).toBe(keyField());
+  });
+
+  it('saves the trimmed key and confirms it for 2.5 s', async () => {
+    const store = keyStore();
+    const user = timedUser();
+    renderSources(store);
+    await user.type(keyField(), '  mein-key  ');
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+
+    expect(store.saveTmdbKey).toHaveBeenCalledWith('mein-key');
+    expect(screen.getByRole('status')).toHaveTextContent(SAVED_TEXT);
+    expect(keyField()).toHaveValue('  mein-key  ');
+
+    act(() => vi.advanceTimersByTime(SAVED_FLAG_MS - 1));
+    expect(screen.getByText(SAVED_TEXT)).toBeVisible();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText(SAVED_TEXT)).not.toBeInTheDocument();
+  });
+
+  it('saves with the enter key, and an empty field as the empty key', async () => {
+    const store = keyStore('alt');
+    const user = userEvent.setup();
+    renderSources(store);
+    await screen.findByDisplayValue('alt');
+    await user.clear(keyField());
+    await user.type(keyField(), '{Enter}');
+
+    expect(store.saveTmdbKey).toHaveBeenCalledWith('');
+    expect(await screen.findByText(SAVED_TEXT)).toBeVisible();
+  });
+
+  it('restarts the confirmation on a second save', async () => {
+    const user = timedUser();
+    renderSources(keyStore());
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    act(() => vi.advanceTimersByTime(2000));
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByText(SAVED_TEXT)).toBeVisible();
+  });
+
+  it('shows no confirmation when the save fails and keeps the typed text', async () => {
+    const store = keyStore('', { saveWorks: false });
+    const user = userEvent.setup();
+    renderSources(store);
+    await user.type(keyField(), 'neuer-key');
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+
+    expect(store.saveTmdbKey).toHaveBeenCalledWith('neuer-key');
+    expect(screen.queryByText(SAVED_TEXT)).not.toBeInTheDocument();
+    expect(keyField()).toHaveValue('neuer-key');
+  });
+
+  it('reads the stored key afresh on every visit, dropping unsaved text', async () => {
+    const store = keyStore();
+    const user = userEvent.setup();
+    const first = renderSources(store);
+    await user.type(keyField(), ' gespeichert ');
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await user.type(keyField(), '-ungespeichert');
+    first.unmount();
+
+    renderSources(store);
+    expect(await screen.findByDisplayValue('gespeichert')).toBe(keyField());
+    expect(store.loadTmdbKey).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps text typed before the stored key arrived', async () => {
+    let resolveLoad: (key: string) => void = () => {};
+    const loadTmdbKey = vi.fn(() => new Promise<string>((resolve) => (resolveLoad = resolve)));
+    const user = userEvent.setup();
+    renderSources({ loadTmdbKey });
+    await user.type(keyField(), 'schnell');
+    await act(async () => resolveLoad('alt'));
+    expect(keyField()).toHaveValue('schnell');
+  });
+
+  it('leaves the field empty when the key cannot be read', async () => {
+    renderSources({ loadTmdbKey: () => Promise.reject(new Error('kaputt')) });
+    await act(async () => {});
+    expect(keyField()).toHaveValue('');
+  });
+
+  it('ignores a confirmation timer that runs out after leaving the tab', async () => {
+    const consoleError = vi.spyOn(console, 'error');
+    const user = timedUser();
+    const view = renderSources(keyStore());
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    view.unmount();
+    act(() => vi.advanceTimersByTime(SAVED_FLAG_MS));
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+});
+
+describe('SourcesView deleting all local data', () => {
+  it('asks first, naming everything that will be lost', async () => {
+    const { props } = renderSources();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Alle lokalen Daten löschen' }));
+
+    const panel = screen.getByRole('group', { name: 'Wirklich alle lokalen Daten löschen?' });
+    expect(within(panel).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      'deine Merkliste',
+      'eigene und importierte Serien',
+      'Benachrichtigungen',
+      'Alarm-Einstellungen',
+      'deinen TMDb-Key',
+      'zwischengespeicherte Poster',
+    ]);
+    expect(within(panel).getByRole('button', { name: 'Abbrechen' })).toHaveFocus();
+    expect(props.onDeleteAllData).not.toHaveBeenCalled();
+  });
+
+  it('deletes nothing on "Abbrechen" and gives the focus back', async () => {
+    const { props } = renderSources();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Alle lokalen Daten löschen' }));
+    await user.click(screen.getByRole('button', { name: 'Abbrechen' }));
+
+    expect(screen.queryByRole('group', { name: /Wirklich/ })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Alle lokalen Daten löschen' })).toHaveFocus();
+    expect(props.onDeleteAllData).not.toHaveBeenCalled();
+  });
+
+  it('deletes once on confirmation, however often it is tapped', async () => {
+    let finish: () => void = () => {};
+    const onDeleteAllData = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderSources({ onDeleteAllData });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Alle lokalen Daten löschen' }));
+    await user.click(screen.getByRole('button', { name: 'Ja, alles löschen' }));
+    await user.click(screen.getByRole('button', { name: 'Wird gelöscht…' }));
+
+    expect(onDeleteAllData).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+  });
+});

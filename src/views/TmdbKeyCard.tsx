@@ -1,0 +1,142 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import { CircleCheck, KeyRound, Lock } from 'lucide-react';
+
+/** How long the confirmation stays after a successful save. */
+export const SAVED_FLAG_MS = 2500;
+
+interface TmdbKeyCardProps {
+  loadTmdbKey: () => Promise<string>;
+  /** Resolves true once the key is stored; false leaves the old key in place. */
+  saveTmdbKey: (key: string) => Promise<boolean>;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey }: TmdbKeyCardProps) {
+  const ids = useId();
+  const fieldId = `${ids}-field`;
+  const headingId = `${ids}-heading`;
+  const [keyText, setKeyText] = useState('');
+  const [isSaved, setSaved] = useState(false);
+  // The loader of the first render is the one that counts: the key is read once per visit.
+  const loadRef = useRef(loadTmdbKey);
+  // Text typed while the stored key is still on its way must not be overwritten by it.
+  const editedRef = useRef(false);
+  const savingRef = useRef(false);
+  const mountedRef = useRef(false);
+  const timerRef = useRef<Timer | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    loadRef.current().then(
+      (stored) => {
+        if (alive && !editedRef.current) setKeyText(stored);
+      },
+      () => {
+        // An unreadable key simply leaves the field empty.
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+      if (timerRef.current !== null) clearTimeout(timerRef.current);
+    };
+  }, []);
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (savingRef.current) return;
+    savingRef.current = true;
+    let stored = false;
+    try {
+      stored = await saveTmdbKey(keyText.trim());
+    } catch {
+      stored = false;
+    } finally {
+      savingRef.current = false;
+    }
+    if (!mountedRef.current) return;
+    if (timerRef.current !== null) clearTimeout(timerRef.current);
+    timerRef.current = null;
+    setSaved(stored);
+    if (stored) {
+      timerRef.current = setTimeout(() => {
+        timerRef.current = null;
+        setSaved(false);
+      }, SAVED_FLAG_MS);
+    }
+  }
+
+  return (
+    <section
+      aria-labelledby={headingId}
+      className="rounded-3xl border border-white/10 bg-night-900 p-5 shadow-lg shadow-black/20 sm:p-6"
+    >
+      <div className="flex items-start justify-between gap-3">
+        <h2 id={headingId} className="flex min-w-0 items-start gap-2.5 text-base font-bold text-white">
+          <KeyRound aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-highlight" />
+          <span>Optional: Eigener TMDb API-Key (Nur für Power-User)</span>
+        </h2>
+        <span className="shrink-0 rounded-full border border-amber-400/30 bg-amber-400/10 px-2.5 py-0.5 text-[11px] font-semibold text-amber-300">
+          Freiwillig
+        </span>
+      </div>
+      <p className="mt-2 text-sm leading-relaxed text-slate-400">
+        Falls du bereits ein Entwickler-Konto bei TMDb besitzt und einen Schlüssel nutzt, kannst du
+        ihn hier optional eintragen. **Für die normale Nutzung der App ist das absolut NICHT
+        erforderlich!**
+      </p>
+
+      <form onSubmit={submit} className="mt-4 flex flex-col gap-2 sm:flex-row">
+        <label htmlFor={fieldId} className="sr-only">
+          TMDb API-Key
+        </label>
+        <input
+          id={fieldId}
+          type="password"
+          value={keyText}
+          onChange={(event) => {
+            editedRef.current = true;
+            setKeyText(event.target.value);
+          }}
+          placeholder="Optionalen TMDb API-Key eintragen..."
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          className="min-h-11 w-full min-w-0 flex-1 rounded-2xl border border-white/10 bg-night-800 px-4 font-mono text-sm text-slate-100 placeholder:font-sans placeholder:text-slate-500 focus:border-highlight/60 focus:outline-none"
+        />
+        <button
+          type="submit"
+          className="min-h-11 shrink-0 rounded-2xl bg-highlight px-6 text-sm font-bold text-night-950 transition-colors hover:bg-highlight-strong"
+        >
+          Speichern
+        </button>
+      </form>
+
+      <div role="status" aria-live="polite">
+        {isSaved && (
+          <p className="mt-3 flex items-center gap-2 text-sm font-semibold text-emerald-400">
+            <CircleCheck aria-hidden="true" className="size-4 shrink-0" />
+            Key lokal auf deinem Gerät gespeichert!
+          </p>
+        )}
+      </div>
+
+      <div className="mt-4 flex flex-wrap items-center justify-between gap-x-4 gap-y-1 border-t border-white/10 pt-3 text-xs">
+        <p className="flex items-center gap-1.5 text-slate-400">
+          <Lock aria-hidden="true" className="size-3.5 shrink-0" />
+          Lokal & verschlüsselt gesichert
+        </p>
+        <p className="font-semibold text-emerald-400">Standard: TVMaze Live (Aktiv)</p>
+      </div>
+    </section>
+  );
+}
