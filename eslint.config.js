@@ -34,6 +34,10 @@ export default tseslint.config(
   layer('store', ['react', 'react-dom', '../views/*', '../app/*', '../sources/*', '../alerts/*'], 'store sits below the other layers'),
   layer('views', ['../store/*', '../sources/*'], 'views get values and callbacks; the shell wires the store and sources'),
   {
+    files: ['**/*.{mjs,js}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     files: ['e2e/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],
     rules: { 'no-console': 'off' },
   },

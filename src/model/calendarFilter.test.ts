@@ -6,8 +6,16 @@ import type { ReleaseInfo, Series } from './series';
 
 function series(id: string, release: Partial<ReleaseInfo>): Series {
   return {
-    ...seedCatalogue[0]!,
     id,
+    title: `Serie ${id}`,
+    tagline: 'Eine Testserie.',
+    synopsis: 'Worum es geht.',
+    stage: 'filming',
+    stageProgress: 50,
+    stageDetail: 'Die Dreharbeiten laufen.',
+    genres: ['Drama'],
+    creators: ['Jemand'],
+    cast: ['Casting läuft'],
     release: {
       usDate: '',
       usNetwork: '',
@@ -16,6 +24,8 @@ function series(id: string, release: Partial<ReleaseInfo>): Series {
       deStatus: 'simultaneous',
       ...release,
     },
+    source: { name: 'Test', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
+    bannerColor: 'from-slate-900 to-black',
   };
 }
 
@@ -56,10 +66,20 @@ describe('matchesCalendarFilters edge cases', () => {
   });
 
   it.each<[string, Partial<ReleaseInfo>, CalendarNetwork, boolean]>([
-    ['Netflix only in the German platform', { usNetwork: 'AMC', dePlatform: 'Netflix DE' }, 'netflix', true],
+    [
+      'Netflix only in the German platform',
+      { usNetwork: 'AMC', dePlatform: 'Netflix DE' },
+      'netflix',
+      true,
+    ],
     ['Sky without HBO', { usNetwork: 'Starz', dePlatform: 'Sky / WOW' }, 'hbo', false],
     ['upper-case HBO in the US network', { usNetwork: 'HBO', dePlatform: 'WOW' }, 'hbo', true],
-    ['Disney+ in the German platform', { usNetwork: 'FX', dePlatform: 'Disney+ (Star)' }, 'disney', true],
+    [
+      'Disney+ in the German platform',
+      { usNetwork: 'FX', dePlatform: 'Disney+ (Star)' },
+      'disney',
+      true,
+    ],
     ['"prime" anywhere', { usNetwork: 'Sender', dePlatform: 'Amazon Prime' }, 'prime', true],
   ])('%s', (_label, release, network, expected) => {
     expect(matchesCalendarFilters(series('x', release), 'all', network)).toBe(expected);

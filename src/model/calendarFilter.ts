@@ -28,7 +28,9 @@ export const calendarNetworkChips: readonly CalendarChip<CalendarNetwork>[] = [
 function matchesYear(series: Series, year: CalendarYear): boolean {
   if (year === 'all') return true;
   const { usDate, usQuarter, deDate } = series.release;
-  return [usDate, usQuarter, deDate].some((text) => typeof text === 'string' && text.includes(year));
+  return [usDate, usQuarter, deDate].some(
+    (text) => typeof text === 'string' && text.includes(year),
+  );
 }
 
 // Only the chip's id is looked for: "HBO / Sky" must not match a series that is merely on Sky.

@@ -32,7 +32,12 @@ function series(overrides: Partial<Series> = {}, release: Partial<Series['releas
 
 const handMade = () => series({ id: 'manual-1700000000000', title: 'Eigene Serie' });
 const tvmazeShow = () =>
-  series({ id: 'tvmaze-42', category: 'live_action', originCountry: 'US', isGermanProduction: false });
+  series({
+    id: 'tvmaze-42',
+    category: 'live_action',
+    originCountry: 'US',
+    isGermanProduction: false,
+  });
 const anilistShow = () => series({ id: 'anilist-7', category: 'anime' });
 
 function visibleIds(catalogue: readonly Series[], patch: Partial<FeedFilters>): string[] {
@@ -42,7 +47,12 @@ function visibleIds(catalogue: readonly Series[], patch: Partial<FeedFilters>): 
 
 describe('feedCounters', () => {
   it('counts the built-in catalogue as 10, 3, 2, 10', () => {
-    expect(feedCounters(seedCatalogue)).toEqual({ total: 10, german: 3, anime: 2, deStartFixed: 10 });
+    expect(feedCounters(seedCatalogue)).toEqual({
+      total: 10,
+      german: 3,
+      anime: 2,
+      deStartFixed: 10,
+    });
   });
 
   it.each([
@@ -89,7 +99,9 @@ describe('matchesFeedFilters: rows', () => {
   const catalogue = () => [...seedCatalogue, handMade(), tvmazeShow(), anilistShow()];
 
   it('keeps hand-made series under live action and hides them under anime', () => {
-    expect(visibleIds(catalogue(), { categoryFilter: 'live_action' })).toContain('manual-1700000000000');
+    expect(visibleIds(catalogue(), { categoryFilter: 'live_action' })).toContain(
+      'manual-1700000000000',
+    );
     expect(visibleIds(catalogue(), { categoryFilter: 'anime_animation' })).toEqual([
       'arcane-s2',
       'solo-leveling-s2',
@@ -113,13 +125,20 @@ describe('matchesFeedFilters: rows', () => {
     const verified = visibleIds(catalogue(), { sourceFilter: 'verified' });
     expect(verified).toHaveLength(11);
     expect(verified).toContain('manual-1700000000000');
-    expect(visibleIds(catalogue(), { sourceFilter: 'live_api' })).toEqual(['tvmaze-42', 'anilist-7']);
+    expect(visibleIds(catalogue(), { sourceFilter: 'live_api' })).toEqual([
+      'tvmaze-42',
+      'anilist-7',
+    ]);
     expect(visibleIds(seedCatalogue, { sourceFilter: 'live_api' })).toEqual([]);
   });
 
   it('needs every filter to pass', () => {
     expect(
-      visibleIds(catalogue(), { searchText: 'netflix', originFilter: 'us_int', categoryFilter: 'anime_animation' }),
+      visibleIds(catalogue(), {
+        searchText: 'netflix',
+        originFilter: 'us_int',
+        categoryFilter: 'anime_animation',
+      }),
     ).toEqual(['arcane-s2']);
   });
 });

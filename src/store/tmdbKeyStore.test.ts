@@ -8,7 +8,9 @@ import type { SecretStoreDeps } from './tmdbKeyStore';
 
 const KEY = 'a1b2c3d4e5f6-tmdb-secret';
 
-function memoryStore(entries: Record<string, string> = {}): KeyValueStore & { map: Map<string, string> } {
+function memoryStore(
+  entries: Record<string, string> = {},
+): KeyValueStore & { map: Map<string, string> } {
   const map = new Map(Object.entries(entries));
   return {
     map,
@@ -59,7 +61,9 @@ function isCipher(value: unknown): value is StoredCipher {
 async function storedCipher(factory: IDBFactory): Promise<StoredCipher> {
   const ciphers = (await everyStoredValue(factory)).filter(isCipher);
   expect(ciphers).toHaveLength(1);
-  return ciphers[0]!;
+  const [cipher] = ciphers;
+  if (!cipher) throw new Error('no ciphertext stored');
+  return cipher;
 }
 
 function bytesContain(haystack: Uint8Array, needle: Uint8Array): boolean {
@@ -130,7 +134,9 @@ describe('tmdbKeyStore', () => {
   });
 
   it('moves a key left in the plain store into the encrypted store', async () => {
-    const deps = secureDeps(memoryStore({ [STORAGE_KEYS.tmdbKey]: KEY, folgenwacht_bookmarks: '[]' }));
+    const deps = secureDeps(
+      memoryStore({ [STORAGE_KEYS.tmdbKey]: KEY, folgenwacht_bookmarks: '[]' }),
+    );
 
     await expect(loadTmdbKey(deps)).resolves.toBe(KEY);
     expect(deps.plainStore.map.has(STORAGE_KEYS.tmdbKey)).toBe(false);
@@ -149,7 +155,10 @@ describe('tmdbKeyStore', () => {
 
   it.each<[string, () => SecretStoreDeps]>([
     ['no IndexedDB', () => ({ crypto: webcrypto as Crypto, plainStore: memoryStore() })],
-    ['no WebCrypto', () => ({ indexedDB: new IDBFactory(), crypto: {} as Crypto, plainStore: memoryStore() })],
+    [
+      'no WebCrypto',
+      () => ({ indexedDB: new IDBFactory(), crypto: {} as Crypto, plainStore: memoryStore() }),
+    ],
   ])('with %s, load gives the empty text and save reports false', async (_label, makeDeps) => {
     const deps = makeDeps();
     await expect(loadTmdbKey(deps)).resolves.toBe('');

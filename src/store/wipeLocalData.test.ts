@@ -65,7 +65,11 @@ describe('wipeLocalData', () => {
   });
 
   it('deletes the poster caches and keeps the app shell cache', async () => {
-    const caches = fakeCaches([POSTER_CACHE_NAME, `${POSTER_CACHE_NAME}-v2`, 'workbox-precache-v2']);
+    const caches = fakeCaches([
+      POSTER_CACHE_NAME,
+      `${POSTER_CACHE_NAME}-v2`,
+      'workbox-precache-v2',
+    ]);
     await wipeLocalData({ storage: mapStorage(), indexedDB: new IDBFactory(), caches });
     expect([...caches.names]).toEqual(['workbox-precache-v2']);
   });

@@ -193,7 +193,7 @@ export function AddSeriesDialog({
 
             {results.length > 0 ? (
               <div className="mt-4">
-                <h3 className="mb-2 text-xs font-semibold tracking-wide text-highlight uppercase">
+                <h3 className="mb-2 text-xs font-semibold text-highlight">
                   Treffer (Klicke zum Importieren):
                 </h3>
                 <ul className="space-y-2">
@@ -206,10 +206,10 @@ export function AddSeriesDialog({
                         className="flex items-center gap-3 rounded-xl border border-white/5 bg-night-850 px-3 py-2"
                       >
                         <div className="min-w-0 flex-1">
-                          <p id={titleId} className="truncate font-bold text-white">
+                          <p id={titleId} className="font-bold break-words text-white">
                             {series.title}
                           </p>
-                          <p className="truncate text-xs text-slate-400">
+                          <p className="text-xs break-words text-slate-400">
                             {series.release.usNetwork} ·{' '}
                             <span className="text-highlight">{series.release.usDate}</span>
                           </p>

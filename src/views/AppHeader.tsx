@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Bell, Plus } from 'lucide-react';
 import { tabTable } from '../model/tabs';
 import type { TabId } from '../model/tabs';
@@ -24,6 +25,7 @@ export function AppHeader({
   onOpenAddModal,
   onOpenNotifications,
 }: AppHeaderProps) {
+  const unreadId = useId();
   const unreadText =
     unreadNotificationsCount > UNREAD_BADGE_CAP
       ? `${UNREAD_BADGE_CAP}+`
@@ -90,7 +92,7 @@ export function AppHeader({
           <button
             type="button"
             aria-label="Benachrichtigungen öffnen"
-            aria-describedby={unreadNotificationsCount > 0 ? 'unread-count' : undefined}
+            aria-describedby={unreadNotificationsCount > 0 ? unreadId : undefined}
             title="Benachrichtigungen & Watchlist-Alarme"
             onClick={onOpenNotifications}
             className="relative flex size-11 items-center justify-center rounded-xl border border-white/10 bg-white/5 text-slate-200 transition-colors hover:bg-white/10 hover:text-white"
@@ -104,7 +106,7 @@ export function AppHeader({
                 >
                   {unreadText}
                 </span>
-                <span id="unread-count" className="sr-only">
+                <span id={unreadId} className="sr-only">
                   {unreadNotificationsCount} ungelesen
                 </span>
               </>

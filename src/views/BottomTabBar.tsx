@@ -35,7 +35,9 @@ export function BottomTabBar({ currentTab, onSelectTab, watchlistCount }: Bottom
                 aria-label={showBadge ? `${tab.barLabel} (${watchlistCount})` : undefined}
                 onClick={() => onSelectTab(tab.id)}
                 className={`flex min-h-14 w-full min-w-[52px] flex-col items-center justify-center gap-1 rounded-2xl px-1 transition-colors ${
-                  isCurrent ? 'bg-highlight/10 text-highlight' : 'text-slate-400 hover:text-slate-200'
+                  isCurrent
+                    ? 'bg-highlight/10 text-highlight'
+                    : 'text-slate-400 hover:text-slate-200'
                 }`}
               >
                 <span className="relative">

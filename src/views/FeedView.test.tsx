@@ -30,7 +30,10 @@ function Harness({
   onOpenSeries = () => {},
   onRunLiveSync = () => {},
 }: HarnessProps) {
-  const [filters, setFilters] = useState<FeedFilters>({ ...INITIAL_FEED_FILTERS, ...initialFilters });
+  const [filters, setFilters] = useState<FeedFilters>({
+    ...INITIAL_FEED_FILTERS,
+    ...initialFilters,
+  });
   return (
     <FeedView
       catalogue={catalogue}
@@ -66,10 +69,15 @@ const titleOf = (id: string) => seedCatalogue.find((s) => s.id === id)?.title;
 describe('FeedView', () => {
   it('shows the four counters and every built-in series in catalogue order', () => {
     render(<Harness />);
-    expect(screen.getByRole('heading', { level: 1, name: 'Serien, Animes & DE-Starttermine' })).toBeVisible();
-    expect([counter('Gesamt'), counter('🇩🇪 DE Original'), counter('Anime / Anim.'), counter('DE-Start fix')]).toEqual(
-      ['10', '3', '2', '10'],
-    );
+    expect(
+      screen.getByRole('heading', { level: 1, name: 'Serien, Animes & DE-Starttermine' }),
+    ).toBeVisible();
+    expect([
+      counter('Gesamt'),
+      counter('🇩🇪 DE Original'),
+      counter('Anime / Anim.'),
+      counter('DE-Start fix'),
+    ]).toEqual(['10', '3', '2', '10']);
     expect(cardTitles()).toEqual(seedTitles);
   });
 
@@ -117,13 +125,25 @@ describe('FeedView', () => {
     const button = within(group).getByRole('button', { name: segment });
     await user.click(button);
     expect(button).toHaveAttribute('aria-pressed', 'true');
-    expect(within(group).getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true')).toHaveLength(1);
+    expect(
+      within(group)
+        .getAllByRole('button')
+        .filter((b) => b.getAttribute('aria-pressed') === 'true'),
+    ).toHaveLength(1);
     expect(cardTitles()).toEqual(ids.map(titleOf));
   });
 
   it('shows the empty state for live APIs at first start and resets everything at once', async () => {
     const user = userEvent.setup();
-    render(<Harness initialFilters={{ searchText: 'xyz', categoryFilter: 'anime_animation', originFilter: 'de_only' }} />);
+    render(
+      <Harness
+        initialFilters={{
+          searchText: 'xyz',
+          categoryFilter: 'anime_animation',
+          originFilter: 'de_only',
+        }}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'Live APIs' }));
     expect(cardTitles()).toEqual([]);
 
@@ -139,7 +159,13 @@ describe('FeedView', () => {
     const user = userEvent.setup();
     const onToggleBookmark = vi.fn();
     const onOpenSeries = vi.fn();
-    render(<Harness watchlistIds={['kleo-s2']} onToggleBookmark={onToggleBookmark} onOpenSeries={onOpenSeries} />);
+    render(
+      <Harness
+        watchlistIds={['kleo-s2']}
+        onToggleBookmark={onToggleBookmark}
+        onOpenSeries={onOpenSeries}
+      />,
+    );
 
     const saved = screen.getAllByRole('button', { name: 'Aus Merkliste entfernen' });
     expect(saved).toHaveLength(1);

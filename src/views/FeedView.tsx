@@ -1,12 +1,7 @@
 import { useId, useRef } from 'react';
 import { CircleCheck, Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
 import { feedCounters, matchesFeedFilters } from '../model/feedFilters';
-import type {
-  CategoryFilter,
-  FeedFilters,
-  OriginFilter,
-  SourceFilter,
-} from '../model/feedFilters';
+import type { CategoryFilter, FeedFilters, OriginFilter, SourceFilter } from '../model/feedFilters';
 import type { Series } from '../model/series';
 import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';

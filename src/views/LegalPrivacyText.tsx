@@ -21,17 +21,18 @@ export function LegalPrivacyText() {
         <p>
           Alle Nutzungsdaten, also auch deine Merkliste, deine Suchbegriffe und deine
           Benachrichtigungs-Einstellungen, speichert die App ausschließlich im lokalen Speicher
-          deines Smartphones (LocalStorage, IndexedDB und Cache des Browsers). Dein optionaler TMDb-Key
-          wird dort zusätzlich verschlüsselt abgelegt. Wir haben auf diese Daten keinen Zugriff.
+          deines Smartphones (LocalStorage, IndexedDB und Cache des Browsers). Dein optionaler
+          TMDb-Key wird dort zusätzlich verschlüsselt abgelegt. Wir haben auf diese Daten keinen
+          Zugriff.
         </p>
       </LegalSection>
 
       <LegalSection heading="2. Externe Schnittstellen & Anonyme Abfragen">
         <p>
-          Für Live-Abfragen an öffentliche Datenbanken wie TVMaze, AniList oder Apple iTunes
-          sendet die App nur allgemeine Suchbegriffe zu Serien. Nutzerkennungen, Werbe-IDs oder
-          Geräte-IDs werden dabei nie übertragen. Wie bei jedem Abruf im Internet sieht der
-          jeweilige Dienst technisch bedingt deine IP-Adresse.
+          Für Live-Abfragen an öffentliche Datenbanken wie TVMaze, AniList oder Apple iTunes sendet
+          die App nur allgemeine Suchbegriffe zu Serien. Nutzerkennungen, Werbe-IDs oder Geräte-IDs
+          werden dabei nie übertragen. Wie bei jedem Abruf im Internet sieht der jeweilige Dienst
+          technisch bedingt deine IP-Adresse.
         </p>
       </LegalSection>
 
@@ -45,8 +46,8 @@ export function LegalPrivacyText() {
       <LegalSection heading="4. Löschen deiner Daten">
         <p>
           Du kannst alle lokal gespeicherten Daten jederzeit löschen: im Tab „Quellen“ über „Alle
-          lokalen Daten löschen“ oder indem du in den Einstellungen deines Smartphones den
-          Speicher der App beziehungsweise die Website-Daten leerst.
+          lokalen Daten löschen“ oder indem du in den Einstellungen deines Smartphones den Speicher
+          der App beziehungsweise die Website-Daten leerst.
         </p>
       </LegalSection>
     </div>

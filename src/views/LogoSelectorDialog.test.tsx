@@ -13,9 +13,7 @@ const TITLES = [
 
 function renderDialog(props: Partial<Parameters<typeof LogoSelectorDialog>[0]> = {}) {
   const handlers = { onClose: vi.fn(), onSelectLogo: vi.fn() };
-  render(
-    <LogoSelectorDialog isOpen selectedConceptId="concept1" {...handlers} {...props} />,
-  );
+  render(<LogoSelectorDialog isOpen selectedConceptId="concept1" {...handlers} {...props} />);
   return { ...handlers, user: userEvent.setup() };
 }
 
@@ -52,11 +50,12 @@ describe('LogoSelectorDialog', () => {
     renderDialog();
     const dialog = screen.getByRole('dialog', { name: 'Logo-Auswahl für Folgenwacht' });
     expect(dialog).toHaveAttribute('aria-modal', 'true');
-    const tiles = within(dialog).getAllByRole('button', { pressed: false }).concat(
-      within(dialog).getAllByRole('button', { pressed: true }),
-    );
-    expect(tiles).toHaveLength(4);
-    expect(within(dialog).getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual(TITLES);
+    expect(within(dialog).getAllByRole('listitem')).toHaveLength(4);
+    expect(
+      within(dialog)
+        .getAllByRole('img')
+        .map((img) => img.getAttribute('alt')),
+    ).toEqual(TITLES);
     expect(within(dialog).getByRole('img', { name: '3. Play-Signal & Sonar' })).toHaveAttribute(
       'src',
       '/logos/concept3_play_signal.svg',
@@ -70,7 +69,7 @@ describe('LogoSelectorDialog', () => {
   it('marks the chosen concept only', () => {
     renderDialog({ selectedConceptId: 'concept2' });
     expect(tile('2. Das Radar-F Monogramm')).toHaveAttribute('aria-pressed', 'true');
-    for (const title of [TITLES[0]!, TITLES[2]!, TITLES[3]!]) {
+    for (const title of TITLES.filter((_, index) => index !== 1)) {
       expect(tile(title)).toHaveAttribute('aria-pressed', 'false');
     }
   });

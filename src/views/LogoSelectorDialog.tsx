@@ -47,7 +47,9 @@ export function LogoSelectorDialog({
           <h2 id={headingId} className="text-lg font-bold text-white">
             Logo-Auswahl für Folgenwacht
           </h2>
-          <p className="text-xs text-slate-400">Wähle dein Lieblings-Logo als App-Icon für Android</p>
+          <p className="text-xs text-slate-400">
+            Wähle dein Lieblings-Logo als App-Icon für Android
+          </p>
         </div>
         <button
           type="button"
@@ -113,7 +115,10 @@ export function LogoSelectorDialog({
                       {concept.badge}
                     </span>
                   </span>
-                  <span id={subtitleId} className="mt-1.5 block text-sm leading-snug text-slate-400">
+                  <span
+                    id={subtitleId}
+                    className="mt-1.5 block text-sm leading-snug text-slate-400"
+                  >
                     {concept.subtitle}
                   </span>
                 </button>

@@ -7,10 +7,16 @@ import { ReleaseCalendarView } from './ReleaseCalendarView';
 
 function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
   return {
-    ...seedCatalogue[0]!,
     id,
     title,
+    tagline: 'Eine Testserie.',
+    synopsis: 'Worum es geht.',
+    stage: 'filming',
+    stageProgress: 50,
+    stageDetail: 'Die Dreharbeiten laufen.',
     genres: ['Drama'],
+    creators: ['Jemand'],
+    cast: ['Casting läuft'],
     release: {
       usDate: 'Mai 2025',
       usNetwork: 'AMC',
@@ -19,12 +25,16 @@ function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): 
       deStatus: 'simultaneous',
       ...release,
     },
+    source: { name: 'Test', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
+    bannerColor: 'from-slate-900 to-black',
   };
 }
 
 function renderCalendar(seriesList: readonly Series[] = seedCatalogue) {
   const onSelectSeries = vi.fn();
-  const view = render(<ReleaseCalendarView seriesList={seriesList} onSelectSeries={onSelectSeries} />);
+  const view = render(
+    <ReleaseCalendarView seriesList={seriesList} onSelectSeries={onSelectSeries} />,
+  );
   return { ...view, onSelectSeries, user: userEvent.setup() };
 }
 
@@ -43,7 +53,9 @@ function chip(row: 'Jahr:' | 'Sender:', name: string) {
 describe('ReleaseCalendarView', () => {
   it('lists the whole catalogue in its own order with both rows at "all"', () => {
     renderCalendar();
-    expect(screen.getByRole('heading', { name: 'US-Start vs. Deutscher Starttermin' })).toBeVisible();
+    expect(
+      screen.getByRole('heading', { name: 'US-Start vs. Deutscher Starttermin' }),
+    ).toBeVisible();
     expect(listedTitles()).toEqual(seedCatalogue.map((s) => s.title));
     expect(chip('Jahr:', 'Alle Jahre')).toHaveAttribute('aria-pressed', 'true');
     expect(chip('Sender:', 'Alle')).toHaveAttribute('aria-pressed', 'true');
@@ -99,12 +111,13 @@ describe('ReleaseCalendarView', () => {
       series('same', 'Gleichzeitig', { usDate: 'Mai 2025', deDate: 'Mai 2025 (WOW)' }),
       series('later', 'Später', { deStatus: 'delayed', deDate: 'Herbst 2025' }),
     ]);
-    const [same, later] = screen.getAllByRole('listitem');
-    expect(within(same!).getByText('Simultan')).toBeVisible();
-    expect(within(same!).getByText('Mai 2025 (WOW)')).toBeVisible();
-    expect(within(same!).getByText('🇺🇸 US-Start')).toBeVisible();
-    expect(within(later!).queryByText('Simultan')).not.toBeInTheDocument();
-    expect(within(later!).getByText('Herbst 2025')).toBeVisible();
+    const same = screen.getByRole('button', { name: /Gleichzeitig/ });
+    const later = screen.getByRole('button', { name: /Später/ });
+    expect(within(same).getByText('Simultan')).toBeVisible();
+    expect(within(same).getByText('Mai 2025 (WOW)')).toBeVisible();
+    expect(within(same).getByText('🇺🇸 US-Start')).toBeVisible();
+    expect(within(later).queryByText('Simultan')).not.toBeInTheDocument();
+    expect(within(later).getByText('Herbst 2025')).toBeVisible();
   });
 
   it('lists two entries that share one id, without key warnings', () => {

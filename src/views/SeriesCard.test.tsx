@@ -23,7 +23,11 @@ function series(overrides: Partial<Series> = {}): Series {
       dePlatform: 'Sky / WOW Deutschland',
       deStatus: 'simultaneous',
     },
-    source: { name: 'Variety & Deadline', verifiedDate: 'Dezember 2024', reliability: 'Offiziell bestätigt' },
+    source: {
+      name: 'Variety & Deadline',
+      verifiedDate: 'Dezember 2024',
+      reliability: 'Offiziell bestätigt',
+    },
     bannerColor: '',
     posterUrl: 'https://images.example.org/crystal.jpg',
     category: 'live_action',
@@ -96,7 +100,10 @@ describe('SeriesCard', () => {
 
       rerender(
         <SeriesCard
-          series={series({ isGermanProduction: true, posterUrl: 'https://images.example.org/new.jpg' })}
+          series={series({
+            isGermanProduction: true,
+            posterUrl: 'https://images.example.org/new.jpg',
+          })}
           isBookmarked={false}
           onToggleBookmark={onToggleBookmark}
           onOpenDetails={onOpenDetails}
@@ -126,7 +133,9 @@ describe('SeriesCard', () => {
   });
 
   it('shows the live line for TVMaze series whatever the source name says', () => {
-    renderCard({ series: series({ id: 'tvmaze-123', source: { ...series().source, name: 'Redaktion' } }) });
+    renderCard({
+      series: series({ id: 'tvmaze-123', source: { ...series().source, name: 'Redaktion' } }),
+    });
     expect(screen.getByText('TVMaze Live')).toBeInTheDocument();
     expect(screen.queryByText(/Quelle:/)).not.toBeInTheDocument();
   });

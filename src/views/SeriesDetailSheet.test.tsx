@@ -25,7 +25,11 @@ function series(overrides: Partial<Series> = {}, release: Partial<Series['releas
       deStatus: 'simultaneous',
       ...release,
     },
-    source: { name: 'Netflix Presse', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
+    source: {
+      name: 'Netflix Presse',
+      verifiedDate: 'Januar 2025',
+      reliability: 'Offiziell bestätigt',
+    },
     expectedEpisodes: 6,
     bannerColor: '',
     posterUrl: 'https://images.example.org/kleo.jpg',
@@ -55,7 +59,8 @@ function setup({ record = series(), isBookmarked = false, copyText }: SetupOptio
     currentAddress: () => 'https://folgenwacht.example/#feed',
   };
   const view = render(<SeriesDetailSheet series={record} {...props} />);
-  const show = (next: Series | null) => view.rerender(<SeriesDetailSheet series={next} {...props} />);
+  const show = (next: Series | null) =>
+    view.rerender(<SeriesDetailSheet series={next} {...props} />);
   return { user, onClose, onToggleBookmark, copy, show };
 }
 
@@ -88,7 +93,9 @@ describe('SeriesDetailSheet', () => {
     expect(screen.getByText('🇩🇪 Deutsche Originalproduktion')).toBeInTheDocument();
     expect(screen.getByText('Sommer 2025 (Netflix DE)')).toBeInTheDocument();
     expect(screen.getByText('Netflix Deutschland')).toBeInTheDocument();
-    expect(screen.getByText('Kleo jagt weiter die Hintermänner ihres Verrats.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Kleo jagt weiter die Hintermänner ihres Verrats.'),
+    ).toBeInTheDocument();
     expect(screen.getByText('Hanno Hackfort, Bob Konrad')).toBeInTheDocument();
     expect(screen.getByText('Jella Haase')).toBeInTheDocument();
     expect(screen.getByText(/Verifiziert: Januar 2025 · Status:/)).toHaveTextContent(
@@ -257,9 +264,14 @@ describe('SeriesDetailSheet', () => {
       const { user } = setup();
       const toggle = screen.getByRole('button', { name: 'Start-Alarm' });
       expect(toggle).toHaveAttribute('aria-pressed', 'false');
-      expect(toggle).toHaveAccessibleDescription('Benachrichtigung bei festem DE-Starttermin aktivieren');
+      expect(toggle).toHaveAccessibleDescription(
+        'Benachrichtigung bei festem DE-Starttermin aktivieren',
+      );
       await user.click(toggle);
-      expect(screen.getByRole('button', { name: 'Alarm aktiv' })).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.getByRole('button', { name: 'Alarm aktiv' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
     });
 
     it('stays on for the next series opened', async () => {

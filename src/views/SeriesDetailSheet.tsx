@@ -77,7 +77,10 @@ export function SeriesDetailSheet({
       zIndexClassName="z-50"
     >
       <header className="shrink-0 border-b border-white/10 bg-night-900/95">
-        <div aria-hidden="true" className="mx-auto mt-2.5 h-1.5 w-12 rounded-full bg-white/20 sm:hidden" />
+        <div
+          aria-hidden="true"
+          className="mx-auto mt-2.5 h-1.5 w-12 rounded-full bg-white/20 sm:hidden"
+        />
         <div className="flex items-center justify-between gap-3 py-2 pr-2 pl-5 sm:py-3 sm:pr-3 sm:pl-6">
           <p className="min-w-0 truncate text-xs font-bold tracking-widest uppercase">
             <span className="text-highlight">Serien-Akte</span>
@@ -155,7 +158,8 @@ export function SeriesDetailSheet({
                 {release.usDate}
               </p>
               <p className="mt-1 text-xs break-words text-slate-400">
-                Sender: <strong className="font-semibold text-slate-200">{release.usNetwork}</strong>
+                Sender:{' '}
+                <strong className="font-semibold text-slate-200">{release.usNetwork}</strong>
               </p>
             </div>
             <div className="min-w-0 rounded-2xl border border-highlight/30 bg-highlight/10 p-4">
@@ -195,7 +199,9 @@ export function SeriesDetailSheet({
           <h3 className="text-[11px] font-bold tracking-widest text-highlight uppercase">
             Handlung &amp; Konzept
           </h3>
-          <p className="mt-2 text-sm leading-relaxed break-words text-slate-200">{series.synopsis}</p>
+          <p className="mt-2 text-sm leading-relaxed break-words text-slate-200">
+            {series.synopsis}
+          </p>
         </section>
 
         <div className="mt-6 grid gap-3 sm:grid-cols-2">
@@ -207,7 +213,9 @@ export function SeriesDetailSheet({
           </div>
           <div className="min-w-0 rounded-2xl border border-white/10 bg-night-850 p-4">
             <p className="text-xs font-semibold text-slate-400">Besetzung / Cast:</p>
-            <p className="mt-1 min-h-5 text-sm break-words text-slate-100">{series.cast.join(', ')}</p>
+            <p className="mt-1 min-h-5 text-sm break-words text-slate-100">
+              {series.cast.join(', ')}
+            </p>
           </div>
         </div>
 
@@ -264,7 +272,9 @@ export function SeriesDetailSheet({
             <Bell aria-hidden="true" className="size-4.5 shrink-0" />
           )}
           {/* Icon only on narrow screens; the label stays the button's name for screen readers. */}
-          <span className="sr-only sm:not-sr-only">{isAlarmOn ? 'Alarm aktiv' : 'Start-Alarm'}</span>
+          <span className="sr-only sm:not-sr-only">
+            {isAlarmOn ? 'Alarm aktiv' : 'Start-Alarm'}
+          </span>
         </button>
       </footer>
     </ModalDialog>

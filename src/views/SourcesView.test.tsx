@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SourcesView } from './SourcesView';
@@ -37,9 +37,10 @@ function keyField() {
   return screen.getByLabelText('TMDb API-Key');
 }
 
-function timedUser() {
-  vi.useFakeTimers();
-  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+/** Saves by a tap on the button and lets the save settle; works under fake timers. */
+async function pressSave() {
+  fireEvent.click(screen.getByRole('button', { name: 'Speichern' }));
+  await act(async () => {});
 }
 
 afterEach(() => {
@@ -52,17 +53,25 @@ describe('SourcesView content', () => {
     expect(screen.getByRole('heading', { name: 'Folgenwacht' })).toBeVisible();
     expect(screen.getByText('Entwickelt von Lumenkraft')).toBeVisible();
     expect(screen.getByText('100% Ohne Registrierung & Ohne API-Key')).toBeVisible();
-    expect(screen.getByRole('heading', { name: 'Sofort loslegen – Kein Formular-Zwang!' })).toBeVisible();
+    expect(
+      screen.getByRole('heading', { name: 'Sofort loslegen – Kein Formular-Zwang!' }),
+    ).toBeVisible();
     expect(
       screen.getByText(
         'Du musst **keine komplizierten Anträge ausfüllen, keine Formulare abschicken und dich nirgendwo registrieren**. Folgenwacht nutzt öffentlich zugängliche Datenquellen (wie TVMaze) und redaktionelle Feeds – die App funktioniert direkt nach der Installation vollumfänglich!',
       ),
     ).toBeVisible();
-    expect(screen.getByText(/\*\*Für die normale Nutzung der App ist das absolut NICHT erforderlich!\*\*$/)).toBeVisible();
+    expect(
+      screen.getByText(
+        /\*\*Für die normale Nutzung der App ist das absolut NICHT erforderlich!\*\*$/,
+      ),
+    ).toBeVisible();
     expect(screen.getByText('Lokal & verschlüsselt gesichert')).toBeVisible();
     expect(screen.getByText('Standard: TVMaze Live (Aktiv)')).toBeVisible();
     expect(
-      screen.getByRole('heading', { name: 'Hintergrund: Warum unterscheiden sich US- & DE-Termine?' }),
+      screen.getByRole('heading', {
+        name: 'Hintergrund: Warum unterscheiden sich US- & DE-Termine?',
+      }),
     ).toBeVisible();
     await act(async () => {});
   });
@@ -77,8 +86,9 @@ describe('SourcesView content', () => {
       'DE-Streaming-Gleichgleich',
       'The Movie Database (TMDb)',
     ]);
-    expect(within(cards[0]!).getByText('Kostenlos & Aktiv')).toBeVisible();
-    expect(within(cards[3]!).getByText('Optional')).toBeVisible();
+    for (const badge of ['Kostenlos & Aktiv', 'Redaktionell', 'DE-Plattformen', 'Optional']) {
+      expect(within(list).getByText(badge)).toBeVisible();
+    }
     expect(within(list).queryAllByRole('button')).toHaveLength(0);
     await act(async () => {});
   });
@@ -87,8 +97,12 @@ describe('SourcesView content', () => {
 describe('SourcesView logo tiles and dialog buttons', () => {
   it('offers neither dialog without the callbacks, and its tiles are no buttons', async () => {
     renderSources();
-    expect(screen.queryByRole('button', { name: /Datenschutz & Impressum/ })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Logos ansehen & wählen' })).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole('button', { name: /Datenschutz & Impressum/ }),
+    ).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole('button', { name: 'Logos ansehen & wählen' }),
+    ).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^\d\. / })).not.toBeInTheDocument();
     expect(screen.getByRole('img', { name: '1. Der Radar-Scope mit Filmband' })).toBeVisible();
     await act(async () => {});
@@ -126,10 +140,12 @@ describe('SourcesView logo tiles and dialog buttons', () => {
       'aria-current',
       'true',
     );
-    expect(screen.getByRole('button', { name: '1. Der Radar-Scope mit Filmband' })).not.toHaveAttribute(
-      'aria-current',
-    );
-    expect(screen.getByRole('heading', { name: 'App-Logo Konzepte (Aktiv: Konzept 1)' })).toBeVisible();
+    expect(
+      screen.getByRole('button', { name: '1. Der Radar-Scope mit Filmband' }),
+    ).not.toHaveAttribute('aria-current');
+    expect(
+      screen.getByRole('heading', { name: 'App-Logo Konzepte (Aktiv: Konzept 1)' }),
+    ).toBeVisible();
     await act(async () => {});
   });
 
@@ -153,11 +169,12 @@ describe('SourcesView TMDb key', () => {
   });
 
   it('saves the trimmed key and confirms it for 2.5 s', async () => {
+    vi.useFakeTimers();
     const store = keyStore();
-    const user = timedUser();
     renderSources(store);
-    await user.type(keyField(), '  mein-key  ');
-    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await act(async () => {});
+    fireEvent.change(keyField(), { target: { value: '  mein-key  ' } });
+    await pressSave();
 
     expect(store.saveTmdbKey).toHaveBeenCalledWith('mein-key');
     expect(screen.getByRole('status')).toHaveTextContent(SAVED_TEXT);
@@ -182,11 +199,11 @@ describe('SourcesView TMDb key', () => {
   });
 
   it('restarts the confirmation on a second save', async () => {
-    const user = timedUser();
+    vi.useFakeTimers();
     renderSources(keyStore());
-    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await pressSave();
     act(() => vi.advanceTimersByTime(2000));
-    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await pressSave();
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.getByText(SAVED_TEXT)).toBeVisible();
   });
@@ -235,9 +252,10 @@ describe('SourcesView TMDb key', () => {
 
   it('ignores a confirmation timer that runs out after leaving the tab', async () => {
     const consoleError = vi.spyOn(console, 'error');
-    const user = timedUser();
+    vi.useFakeTimers();
     const view = renderSources(keyStore());
-    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await pressSave();
+    expect(screen.getByText(SAVED_TEXT)).toBeVisible();
     view.unmount();
     act(() => vi.advanceTimersByTime(SAVED_FLAG_MS));
     expect(consoleError).not.toHaveBeenCalled();
@@ -252,7 +270,11 @@ describe('SourcesView deleting all local data', () => {
     await user.click(screen.getByRole('button', { name: 'Alle lokalen Daten löschen' }));
 
     const panel = screen.getByRole('group', { name: 'Wirklich alle lokalen Daten löschen?' });
-    expect(within(panel).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+    expect(
+      within(panel)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
       'deine Merkliste',
       'eigene und importierte Serien',
       'Benachrichtigungen',

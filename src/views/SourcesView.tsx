@@ -192,7 +192,9 @@ export function SourcesView({
           <Zap aria-hidden="true" className="size-4" />
           100% Ohne Registrierung & Ohne API-Key
         </p>
-        <h2 className="mt-2 text-lg font-bold text-white">Sofort loslegen – Kein Formular-Zwang!</h2>
+        <h2 className="mt-2 text-lg font-bold text-white">
+          Sofort loslegen – Kein Formular-Zwang!
+        </h2>
         <p className="mt-1.5 text-sm leading-relaxed text-emerald-50/80">
           Du musst **keine komplizierten Anträge ausfüllen, keine Formulare abschicken und dich
           nirgendwo registrieren**. Folgenwacht nutzt öffentlich zugängliche Datenquellen (wie

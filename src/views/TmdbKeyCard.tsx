@@ -54,7 +54,7 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey }: TmdbKeyCardProps) {
     event.preventDefault();
     if (savingRef.current) return;
     savingRef.current = true;
-    let stored = false;
+    let stored: boolean;
     try {
       stored = await saveTmdbKey(keyText.trim());
     } catch {
@@ -80,7 +80,10 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey }: TmdbKeyCardProps) {
       className="rounded-3xl border border-white/10 bg-night-900 p-5 shadow-lg shadow-black/20 sm:p-6"
     >
       <div className="flex items-start justify-between gap-3">
-        <h2 id={headingId} className="flex min-w-0 items-start gap-2.5 text-base font-bold text-white">
+        <h2
+          id={headingId}
+          className="flex min-w-0 items-start gap-2.5 text-base font-bold text-white"
+        >
           <KeyRound aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-highlight" />
           <span>Optional: Eigener TMDb API-Key (Nur für Power-User)</span>
         </h2>

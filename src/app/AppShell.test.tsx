@@ -1,0 +1,86 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORAGE_KEYS } from '../store/localStore';
+import { seedCatalogue } from '../model/seedCatalogue';
+import { AppShell } from './AppShell';
+
+function stored(key: string): unknown {
+  const text = localStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+function bell() {
+  return screen.getByRole('button', { name: /Benachrichtigungen öffnen/ });
+}
+
+describe('AppShell', () => {
+  beforeEach(() => {
+    // No test reaches the network: every request fails to connect.
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('starts with the built-in data, stores it at once and raises no alert', () => {
+    render(<AppShell />);
+    expect(stored(STORAGE_KEYS.catalogue)).toEqual(seedCatalogue);
+    expect(stored(STORAGE_KEYS.watchlist)).toEqual(['crystal-lake', 'maxton-hall-s2', 'kleo-s2', 'hp-hbo', 'arcane-s2']);
+    expect((stored(STORAGE_KEYS.notifications) as unknown[]).length).toBe(2);
+    expect(stored(STORAGE_KEYS.settings)).toMatchObject({ enabled: true, browserNotifications: false });
+    expect(Object.keys(stored(STORAGE_KEYS.snapshots) as object)).toHaveLength(5);
+    expect(bell()).toHaveTextContent('1');
+    expect(screen.getAllByRole('article')).toHaveLength(10);
+  });
+
+  it('keeps a watchlist change across a restart', async () => {
+    const user = userEvent.setup();
+    const first = render(<AppShell />);
+    const alien = screen.getAllByRole('article').find((card) => within(card).queryByText('Alien: Earth'))!;
+    await user.click(within(alien).getByRole('button', { name: /Merkliste/ }));
+    expect(stored(STORAGE_KEYS.watchlist)).toContain('alien-earth');
+    first.unmount();
+
+    render(<AppShell />);
+    await user.click(screen.getAllByRole('button', { name: /Merkliste/ })[0]!);
+    expect(screen.getByText(/Aktuell befinden sich/)).toHaveTextContent('6');
+  });
+
+  it('stays usable when every write to the store throws', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('voll', 'QuotaExceededError');
+    });
+    render(<AppShell />);
+    const kleo = screen.getAllByRole('article').find((card) => within(card).queryByText('Kleo (Staffel 2)'))!;
+    await user.click(within(kleo).getByRole('button', { name: /Merkliste/ }));
+    expect(screen.getAllByText('4').length).toBeGreaterThan(0);
+    vi.restoreAllMocks();
+  });
+
+  it('a test alarm for a watched series with a snapshot raises two alerts, detection first', async () => {
+    const user = userEvent.setup();
+    render(<AppShell />);
+    await user.click(screen.getAllByRole('button', { name: /Merkliste/ })[0]!);
+    await user.click(screen.getByRole('button', { name: /Test-Alarm auslösen/ }));
+    const inbox = stored(STORAGE_KEYS.notifications) as { id: string; title: string }[];
+    expect(inbox).toHaveLength(4);
+    expect(inbox[0]!.id).toMatch(/^stage-crystal-lake-/);
+    expect(inbox[1]!.id).toMatch(/^sim-/);
+    expect(inbox[0]!.title).toBe('Meilenstein: Crystal Lake');
+    expect(bell()).toHaveTextContent('3');
+  });
+
+  it('reports "Offline" when no live request gets an answer, then clears the status', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(<AppShell />);
+    await user.click(screen.getByRole('button', { name: /Live Sync/ }));
+    expect(await screen.findByText('Offline')).toBeInTheDocument();
+    expect(screen.getAllByRole('article')).toHaveLength(10);
+    await act(() => vi.advanceTimersByTimeAsync(3500));
+    expect(screen.queryByText('Offline')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,92 @@
+import { useId } from 'react';
+import { ChevronRight, Trash2 } from 'lucide-react';
+import type { Series } from '../model/series';
+import { TestAlarmIcon } from './TestAlarmIcon';
+
+interface WatchlistRowProps {
+  series: Series;
+  onSelect: (series: Series) => void;
+  onSimulate: (series: Series) => void;
+  onRemove: (id: string) => void;
+}
+
+/**
+ * The open button covers the whole row; the two action buttons sit on top of it as siblings,
+ * so a tap on them never reaches the row and no button is nested in another.
+ */
+export function WatchlistRow({ series, onSelect, onSimulate, onRemove }: WatchlistRowProps) {
+  const titleId = useId();
+  const detailId = useId();
+  const { release } = series;
+  return (
+    <li className="relative">
+      <button
+        type="button"
+        onClick={() => onSelect(series)}
+        aria-labelledby={titleId}
+        aria-describedby={detailId}
+        className="group block w-full rounded-2xl border border-white/10 bg-night-900 p-4 text-left shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5"
+      >
+        <span className="flex items-start gap-3">
+          <span className="min-w-0 flex-1 pr-24">
+            <span className="flex min-w-0 items-center gap-1.5 text-[11px] font-semibold tracking-wide text-slate-400">
+              <span className="truncate">{release.usNetwork}</span>
+              <span aria-hidden="true">·</span>
+              <span className="shrink-0 text-highlight">Stand: {series.stageProgress}%</span>
+            </span>
+            <span id={titleId} className="mt-1 block truncate text-base font-bold text-white">
+              {series.title}
+            </span>
+          </span>
+          <ChevronRight
+            aria-hidden="true"
+            className="mt-3 size-5 shrink-0 text-slate-500 transition-colors group-hover:text-slate-300"
+          />
+        </span>
+        <span id={detailId} className="mt-2 block truncate text-xs text-slate-400 italic">
+          {series.stageDetail}
+        </span>
+        <span className="mt-3 grid grid-cols-2 gap-3 rounded-xl border border-white/5 bg-night-950/60 px-3 py-2.5">
+          <span className="min-w-0">
+            <span className="block text-[10px] font-semibold tracking-wider text-slate-500 uppercase">
+              🇺🇸 US-Start
+            </span>
+            <span className="mt-0.5 block truncate text-xs font-semibold text-slate-200">
+              {release.usDate}
+            </span>
+          </span>
+          <span className="min-w-0 border-l border-white/5 pl-3">
+            <span className="block text-[10px] font-semibold tracking-wider text-highlight uppercase">
+              🇩🇪 DE-Start
+            </span>
+            <span className="mt-0.5 block truncate text-xs font-semibold text-highlight">
+              {release.deDate}
+            </span>
+          </span>
+        </span>
+      </button>
+      <div className="absolute top-3 right-10 flex gap-1 sm:top-4 sm:right-11">
+        <button
+          type="button"
+          aria-label="Probe-Alarm für diese Serie auslösen"
+          title="Probe-Alarm für diese Serie auslösen"
+          aria-describedby={titleId}
+          onClick={() => onSimulate(series)}
+          className="flex size-11 items-center justify-center rounded-xl text-highlight transition-colors hover:bg-highlight/10"
+        >
+          <TestAlarmIcon className="size-4.5" />
+        </button>
+        <button
+          type="button"
+          aria-label="Aus Merkliste entfernen"
+          title="Aus Merkliste entfernen"
+          aria-describedby={titleId}
+          onClick={() => onRemove(series.id)}
+          className="flex size-11 items-center justify-center rounded-xl text-slate-400 transition-colors hover:bg-red-500/10 hover:text-red-400"
+        >
+          <Trash2 aria-hidden="true" className="size-4.5" />
+        </button>
+      </div>
+    </li>
+  );
+}

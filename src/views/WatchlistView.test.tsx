@@ -1,0 +1,173 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ComponentProps } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Series } from '../model/series';
+import { WatchlistView } from './WatchlistView';
+
+type Props = ComponentProps<typeof WatchlistView>;
+
+function series(id: string, overrides: Partial<Series> = {}): Series {
+  return {
+    id,
+    title: `Serie ${id}`,
+    tagline: '',
+    synopsis: '',
+    stage: 'filming',
+    stageProgress: 65,
+    stageDetail: `Dreharbeiten zu ${id} laufen.`,
+    genres: [],
+    creators: [],
+    cast: [],
+    release: {
+      usDate: `März 2026 (${id})`,
+      usNetwork: 'HBO',
+      deDate: `April 2026 (${id})`,
+      dePlatform: 'Sky / WOW',
+      deStatus: 'delayed',
+    },
+    source: { name: 'Presse', verifiedDate: 'Mai 2025', reliability: 'hoch' },
+    bannerColor: 'from-slate-900 to-black',
+    ...overrides,
+  };
+}
+
+function setup(overrides: Partial<Props> = {}) {
+  const props: Props = {
+    seriesList: [series('a'), series('b'), series('c')],
+    bookmarkedIds: ['c', 'a'],
+    onToggleBookmark: vi.fn(),
+    onSelectSeries: vi.fn(),
+    onExploreMore: vi.fn(),
+    onOpenNotifications: vi.fn(),
+    onSimulateUpdate: vi.fn(),
+    ...overrides,
+  };
+  const user = userEvent.setup();
+  const view = render(<WatchlistView {...props} />);
+  const update = (changes: Partial<Props>) =>
+    view.rerender(<WatchlistView {...props} {...changes} />);
+  return { props, user, update };
+}
+
+function rows() {
+  return screen.queryAllByRole('listitem');
+}
+
+function openButton(title: string) {
+  return screen.getByRole('button', { name: title });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('WatchlistView', () => {
+  it('lists watched series in catalogue order and counts only those it lists', () => {
+    setup({ bookmarkedIds: ['c', 'ghost', 'a'] });
+    expect(rows().map((row) => within(row).getByRole('button', { name: /^Serie/ }))).toEqual([
+      openButton('Serie a'),
+      openButton('Serie c'),
+    ]);
+    expect(screen.getByText(/Aktuell befinden sich/)).toHaveTextContent(
+      'Aktuell befinden sich 2 Serien auf deinem Release-Radar.',
+    );
+  });
+
+  it('shows network, progress, detail and both start dates in a row', () => {
+    setup({
+      seriesList: [
+        series('a', {
+          stageProgress: 40,
+          release: { ...series('a').release, usNetwork: 'Netflix' },
+        }),
+      ],
+      bookmarkedIds: ['a'],
+    });
+    const [row] = rows();
+    expect(row).toHaveTextContent('Netflix·Stand: 40%');
+    expect(row).toHaveTextContent('Dreharbeiten zu a laufen.');
+    expect(row).toHaveTextContent('🇺🇸 US-StartMärz 2026 (a)');
+    expect(row).toHaveTextContent('🇩🇪 DE-StartApril 2026 (a)');
+    expect(openButton('Serie a')).toHaveAccessibleDescription('Dreharbeiten zu a laufen.');
+  });
+
+  it('opens the sheet with the row series by tap or keyboard', async () => {
+    const { props, user } = setup();
+    await user.click(openButton('Serie c'));
+    expect(props.onSelectSeries).toHaveBeenLastCalledWith(props.seriesList[2]);
+    openButton('Serie a').focus();
+    await user.keyboard('{Enter}');
+    expect(props.onSelectSeries).toHaveBeenLastCalledWith(props.seriesList[0]);
+  });
+
+  it.each([
+    { button: 'Probe-Alarm für diese Serie auslösen', callback: 'onSimulateUpdate', arg: 'series' },
+    { button: 'Aus Merkliste entfernen', callback: 'onToggleBookmark', arg: 'id' },
+  ] as const)(
+    '"$button" acts on its own row and never opens the sheet',
+    async ({ button, callback, arg }) => {
+      const { props, user } = setup();
+      const lowerRow = rows()[1] as HTMLElement;
+      await user.click(within(lowerRow).getByRole('button', { name: button }));
+      const target = props.seriesList[2] as Series;
+      expect(props[callback]).toHaveBeenCalledExactlyOnceWith(
+        arg === 'series' ? target : target.id,
+      );
+      expect(props.onSelectSeries).not.toHaveBeenCalled();
+    },
+  );
+
+  it('raises a test alarm without a series and opens the settings from the header card', async () => {
+    const { props, user } = setup();
+    expect(screen.getByText('Alarme aktiv')).toBeVisible();
+    expect(screen.getByText('Lokale Push-Alarme aktiv')).toBeVisible();
+    const test = screen.getByRole('button', { name: 'Test-Alarm auslösen' });
+    expect(test).toHaveAccessibleDescription(
+      'Löst eine Probe-Benachrichtigung für eine gemerkte Serie aus',
+    );
+    await user.click(test);
+    expect(props.onSimulateUpdate).toHaveBeenCalledExactlyOnceWith(null);
+    await user.click(screen.getByRole('button', { name: 'Benachrichtigungs-Einstellungen' }));
+    expect(props.onOpenNotifications).toHaveBeenCalledOnce();
+  });
+
+  it('shows the empty state without the button line when nothing listed is watched', async () => {
+    const { props, user } = setup({ bookmarkedIds: ['ghost'] });
+    expect(screen.getByRole('heading', { name: 'Deine beobachteten Serien' })).toBeVisible();
+    expect(screen.getByText('Alarme aktiv')).toBeVisible();
+    expect(screen.getByText(/Aktuell befinden sich/)).toHaveTextContent(
+      'Aktuell befinden sich 0 Serien auf deinem Release-Radar.',
+    );
+    expect(screen.queryByRole('button', { name: 'Test-Alarm auslösen' })).not.toBeInTheDocument();
+    expect(screen.queryByText('Lokale Push-Alarme aktiv')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Noch keine Serien gemerkt' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Serien durchstöbern' }));
+    expect(props.onExploreMore).toHaveBeenCalledOnce();
+  });
+
+  it('follows its inputs at once: a removed series leaves, the last one brings the empty state', () => {
+    const { update } = setup();
+    update({ bookmarkedIds: ['a'] });
+    expect(rows()).toHaveLength(1);
+    update({ bookmarkedIds: [] });
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Serien durchstöbern' })).toBeVisible();
+  });
+
+  it('keeps two catalogue entries with one id apart', async () => {
+    const consoleError = vi.spyOn(console, 'error');
+    const first = series('dup', { title: 'Erste Fassung' });
+    const second = series('dup', { title: 'Zweite Fassung' });
+    const { props, user, update } = setup({
+      seriesList: [first, series('a'), second],
+      bookmarkedIds: ['dup'],
+    });
+    expect(rows()).toHaveLength(2);
+    await user.click(openButton('Zweite Fassung'));
+    expect(props.onSelectSeries).toHaveBeenCalledExactlyOnceWith(second);
+    update({ seriesList: [series('new'), first, second], bookmarkedIds: ['dup', 'new'] });
+    expect(rows()).toHaveLength(3);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,121 @@
+import { useId } from 'react';
+import { BellRing, Bookmark, CircleCheck, Settings } from 'lucide-react';
+import type { Series } from '../model/series';
+import { TestAlarmIcon } from './TestAlarmIcon';
+import { WatchlistRow } from './WatchlistRow';
+import { occurrenceKeys } from './listKeys';
+
+interface WatchlistViewProps {
+  seriesList: readonly Series[];
+  bookmarkedIds: readonly string[];
+  onToggleBookmark: (id: string) => void;
+  onSelectSeries: (series: Series) => void;
+  onExploreMore: () => void;
+  onOpenNotifications: () => void;
+  /** With none, the first watched series in catalogue order is advanced. */
+  onSimulateUpdate: (series: Series | null) => void;
+}
+
+export function WatchlistView({
+  seriesList,
+  bookmarkedIds,
+  onToggleBookmark,
+  onSelectSeries,
+  onExploreMore,
+  onOpenNotifications,
+  onSimulateUpdate,
+}: WatchlistViewProps) {
+  const headingId = useId();
+  const watched = new Set(bookmarkedIds);
+  const keys = occurrenceKeys(seriesList.map((series) => series.id));
+  // Catalogue order, not bookmark order; ids without a series are left out of list and count.
+  const rows = seriesList
+    .map((series, index) => ({ series, key: keys[index] ?? String(index) }))
+    .filter(({ series }) => watched.has(series.id));
+  const count = rows.length;
+
+  return (
+    <section aria-labelledby={headingId} className="space-y-4">
+      <div className="rounded-3xl border border-white/10 bg-night-900 p-5 shadow-lg shadow-black/20 sm:p-6">
+        <div className="flex items-center justify-between gap-3">
+          <p className="flex min-w-0 items-center gap-2 text-[11px] font-bold tracking-widest text-highlight uppercase">
+            <Bookmark aria-hidden="true" fill="currentColor" className="size-4 shrink-0" />
+            <span className="truncate">Merkliste &amp; Start-Alarme</span>
+          </p>
+          <span className="inline-flex shrink-0 items-center gap-1 rounded-full border border-emerald-500/30 bg-emerald-500/10 px-2.5 py-1 text-[11px] font-semibold text-emerald-400">
+            <CircleCheck aria-hidden="true" className="size-3.5" />
+            Alarme aktiv
+          </span>
+        </div>
+        <h2 id={headingId} className="mt-3 text-xl font-bold text-white sm:text-2xl">
+          Deine beobachteten Serien
+        </h2>
+        <p className="mt-1.5 text-sm leading-relaxed text-slate-400">
+          Aktuell befinden sich <span className="font-bold text-highlight">{count}</span> Serien auf
+          deinem Release-Radar.
+        </p>
+
+        {count > 0 && (
+          <div className="mt-4 flex flex-wrap items-center justify-between gap-3 border-t border-white/10 pt-4">
+            <p className="flex items-center gap-2 text-xs font-medium text-slate-300">
+              <BellRing aria-hidden="true" className="size-4 text-emerald-400" />
+              Lokale Push-Alarme aktiv
+            </p>
+            <div className="flex items-center gap-2">
+              <button
+                type="button"
+                title="Löst eine Probe-Benachrichtigung für eine gemerkte Serie aus"
+                onClick={() => onSimulateUpdate(null)}
+                className="inline-flex min-h-11 items-center gap-2 rounded-xl bg-highlight px-4 text-sm font-bold text-night-950 shadow-lg shadow-highlight/15 transition-colors hover:bg-highlight-strong"
+              >
+                <TestAlarmIcon className="size-4" />
+                Test-Alarm auslösen
+              </button>
+              <button
+                type="button"
+                aria-label="Benachrichtigungs-Einstellungen"
+                title="Benachrichtigungs-Einstellungen"
+                onClick={onOpenNotifications}
+                className="flex size-11 items-center justify-center rounded-xl border border-white/10 bg-night-800 text-slate-300 transition-colors hover:bg-night-700 hover:text-white"
+              >
+                <Settings aria-hidden="true" className="size-4.5" />
+              </button>
+            </div>
+          </div>
+        )}
+      </div>
+
+      {count === 0 ? (
+        <div className="flex flex-col items-center rounded-3xl border border-dashed border-white/10 bg-night-900/50 px-6 py-12 text-center">
+          <span className="flex size-16 items-center justify-center rounded-2xl border border-white/5 bg-night-800 text-highlight">
+            <Bookmark aria-hidden="true" className="size-7" />
+          </span>
+          <h3 className="mt-5 text-lg font-bold text-white">Noch keine Serien gemerkt</h3>
+          <p className="mt-2 max-w-sm text-sm leading-relaxed text-slate-400">
+            Klicke bei einer Serie auf das Lesezeichen, um automatische Erinnerungen bei Status- und
+            Terminänderungen zu erhalten.
+          </p>
+          <button
+            type="button"
+            onClick={onExploreMore}
+            className="mt-6 inline-flex min-h-11 items-center rounded-xl bg-highlight px-5 text-sm font-bold text-night-950 shadow-lg shadow-highlight/15 transition-colors hover:bg-highlight-strong"
+          >
+            Serien durchstöbern
+          </button>
+        </div>
+      ) : (
+        <ul aria-label="Beobachtete Serien" className="space-y-3">
+          {rows.map(({ series, key }) => (
+            <WatchlistRow
+              key={key}
+              series={series}
+              onSelect={onSelectSeries}
+              onSimulate={onSimulateUpdate}
+              onRemove={onToggleBookmark}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
