@@ -34,6 +34,11 @@ export default tseslint.config(
   layer('store', ['react', 'react-dom', '../views/*', '../app/*', '../sources/*', '../alerts/*'], 'store sits below the other layers'),
   layer('views', ['../store/*', '../sources/*'], 'views get values and callbacks; the shell wires the store and sources'),
   {
+    // Tests index into fixtures they just built; a failed lookup fails the test anyway.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
     files: ['**/*.{mjs,js}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -92,6 +92,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     const found = detectChanges(catalogue, watchlistIds);
     const first = found[0];
     if (!first) return;
+    // Detection is an after-render step by design: its alerts join the inbox in the next render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setInbox((previous) => [...found, ...previous]);
     setCurrentAlert(first);
     if (settingsRef.current.browserNotifications) {

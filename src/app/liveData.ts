@@ -19,6 +19,6 @@ export async function searchShowsForDialog(query: string): Promise<Series[]> {
   try {
     return await searchTvmazeShows(query);
   } catch (error) {
-    throw new Error(searchErrorText(error));
+    throw new Error(searchErrorText(error), { cause: error });
   }
 }

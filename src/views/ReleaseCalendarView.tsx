@@ -146,8 +146,8 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
                   </span>
 
                   <span className="mt-3 grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5">
-                    <span className="block min-w-0 px-3">
-                      <span className="block truncate text-[10px] font-semibold tracking-wider text-slate-500 uppercase">
+                    <span className="block min-w-0 px-2.5 sm:px-3">
+                      <span className="block truncate text-[10px] font-semibold tracking-wide text-slate-500 uppercase">
                         🇺🇸 US-Start
                       </span>
                       <span className="mt-0.5 block truncate text-sm font-bold text-slate-100">
@@ -157,13 +157,13 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
                         {release.usNetwork}
                       </span>
                     </span>
-                    <span className="block min-w-0 px-3">
+                    <span className="block min-w-0 px-2.5 sm:px-3">
                       <span className="flex min-w-0 items-center gap-1.5">
-                        <span className="truncate text-[10px] font-semibold tracking-wider text-highlight uppercase">
+                        <span className="truncate text-[10px] font-semibold tracking-wide text-highlight uppercase">
                           🇩🇪 DE-Start
                         </span>
                         {release.deStatus === 'simultaneous' && (
-                          <span className="shrink-0 rounded-full bg-emerald-500/15 px-1.5 py-px text-[10px] font-bold text-emerald-300 ring-1 ring-emerald-400/30">
+                          <span className="shrink-0 rounded-full bg-emerald-500/15 px-1.5 py-px text-[10px] leading-4 font-bold text-emerald-300 ring-1 ring-emerald-400/30">
                             Simultan
                           </span>
                         )}
