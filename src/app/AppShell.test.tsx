@@ -17,7 +17,10 @@ function bell() {
 describe('AppShell', () => {
   beforeEach(() => {
     // No test reaches the network: every request fails to connect.
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -27,9 +30,18 @@ describe('AppShell', () => {
   it('starts with the built-in data, stores it at once and raises no alert', () => {
     render(<AppShell />);
     expect(stored(STORAGE_KEYS.catalogue)).toEqual(seedCatalogue);
-    expect(stored(STORAGE_KEYS.watchlist)).toEqual(['crystal-lake', 'maxton-hall-s2', 'kleo-s2', 'hp-hbo', 'arcane-s2']);
+    expect(stored(STORAGE_KEYS.watchlist)).toEqual([
+      'crystal-lake',
+      'maxton-hall-s2',
+      'kleo-s2',
+      'hp-hbo',
+      'arcane-s2',
+    ]);
     expect((stored(STORAGE_KEYS.notifications) as unknown[]).length).toBe(2);
-    expect(stored(STORAGE_KEYS.settings)).toMatchObject({ enabled: true, browserNotifications: false });
+    expect(stored(STORAGE_KEYS.settings)).toMatchObject({
+      enabled: true,
+      browserNotifications: false,
+    });
     expect(Object.keys(stored(STORAGE_KEYS.snapshots) as object)).toHaveLength(5);
     expect(bell()).toHaveTextContent('1');
     expect(screen.getAllByRole('article')).toHaveLength(10);
@@ -38,14 +50,16 @@ describe('AppShell', () => {
   it('keeps a watchlist change across a restart', async () => {
     const user = userEvent.setup();
     const first = render(<AppShell />);
-    const alien = screen.getAllByRole('article').find((card) => within(card).queryByText('Alien: Earth'))!;
+    const alien = screen
+      .getAllByRole('article')
+      .find((card) => within(card).queryByText('Alien: Earth'))!;
     await user.click(within(alien).getByRole('button', { name: /Merkliste/ }));
     expect(stored(STORAGE_KEYS.watchlist)).toContain('alien-earth');
     first.unmount();
 
     render(<AppShell />);
-    await user.click(screen.getAllByRole('button', { name: /Merkliste/ })[0]!);
-    expect(screen.getByText(/Aktuell befinden sich/)).toHaveTextContent('6');
+    await user.click(screen.getAllByRole('button', { name: 'Merkliste (6)' })[0]!);
+    expect(await screen.findByText(/Aktuell befinden sich/)).toHaveTextContent('6');
   });
 
   it('stays usable when every write to the store throws', async () => {
@@ -54,17 +68,20 @@ describe('AppShell', () => {
       throw new DOMException('voll', 'QuotaExceededError');
     });
     render(<AppShell />);
-    const kleo = screen.getAllByRole('article').find((card) => within(card).queryByText('Kleo (Staffel 2)'))!;
+    const kleo = screen
+      .getAllByRole('article')
+      .find((card) => within(card).queryByText('Kleo (Staffel 2)'))!;
     await user.click(within(kleo).getByRole('button', { name: /Merkliste/ }));
-    expect(screen.getAllByText('4').length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: 'Merkliste (4)' })[0]!).toBeInTheDocument();
+    expect(localStorage.getItem(STORAGE_KEYS.watchlist)).toBeNull();
     vi.restoreAllMocks();
   });
 
   it('a test alarm for a watched series with a snapshot raises two alerts, detection first', async () => {
     const user = userEvent.setup();
     render(<AppShell />);
-    await user.click(screen.getAllByRole('button', { name: /Merkliste/ })[0]!);
-    await user.click(screen.getByRole('button', { name: /Test-Alarm auslösen/ }));
+    await user.click(screen.getAllByRole('button', { name: 'Merkliste (5)' })[0]!);
+    await user.click(await screen.findByRole('button', { name: /Test-Alarm auslösen/ }));
     const inbox = stored(STORAGE_KEYS.notifications) as { id: string; title: string }[];
     expect(inbox).toHaveLength(4);
     expect(inbox[0]!.id).toMatch(/^stage-crystal-lake-/);

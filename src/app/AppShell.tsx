@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { TabId } from '../model/tabs';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
@@ -16,32 +16,35 @@ import {
   saveSettings,
   saveWatchlist,
 } from '../store/localStore';
-import { loadTmdbKey, saveTmdbKey } from '../store/tmdbKeyStore';
-import { wipeLocalData } from '../store/wipeLocalData';
 import { detectChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
-import {
-  currentPermissionState,
-  postSystemNotification,
-  requestSystemPermission,
-} from '../alerts/systemNotifications';
 import { config } from '../config';
 import { AlertBanner } from '../views/AlertBanner';
 import { AppHeader } from '../views/AppHeader';
 import { BottomTabBar } from '../views/BottomTabBar';
 import { FeedView } from '../views/FeedView';
-import { ReleaseCalendarView } from '../views/ReleaseCalendarView';
-import { WatchlistView } from '../views/WatchlistView';
-import { SourcesView } from '../views/SourcesView';
-import { SeriesDetailSheet } from '../views/SeriesDetailSheet';
-import { AddSeriesDialog } from '../views/AddSeriesDialog';
-import { NotificationCenter } from '../views/NotificationCenter';
-import { LogoSelectorDialog } from '../views/LogoSelectorDialog';
-import { LegalDialog } from '../views/LegalDialog';
-import { enrichAddedSeries, runLiveSyncPlan, searchShowsForDialog } from './liveData';
-import { foldConcurrentChanges } from '../sources/liveSync';
+import { LazyMount } from './LazyMount';
+import {
+  AddSeriesDialog,
+  LegalDialog,
+  LogoSelectorDialog,
+  NotificationCenter,
+  ReleaseCalendarView,
+  SeriesDetailSheet,
+  postSystemNotification,
+  SourcesView,
+  WatchlistView,
+  prefetchLazyViews,
+} from './lazyViews';
 
 export const SYNC_STATUS_MS = 3500;
+
+// The live services and the secret store load on first use; none is needed for the first screen.
+const liveData = () => import('./liveData');
+const loadTmdbKey = async () => (await import('../store/tmdbKeyStore')).loadTmdbKey();
+const saveTmdbKey = async (key: string) => (await import('../store/tmdbKeyStore')).saveTmdbKey(key);
+const searchShowsForDialog = async (query: string) =>
+  (await liveData()).searchShowsForDialog(query);
 
 export interface AppShellProps {
   /** Reloads the page after all local data was deleted; tests pass their own. */
@@ -103,6 +106,11 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
 
   useEffect(() => () => clearTimeout(syncStatusTimer.current), []);
 
+  useEffect(() => {
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+    idle(() => prefetchLazyViews());
+  }, []);
+
   const toggleBookmark = useCallback((id: string) => {
     setWatchlistIds((ids) => toggleWatchlistId(ids, id));
   }, []);
@@ -113,7 +121,12 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   }, []);
 
   const addSeries = useCallback(async (series: Series) => {
-    const enriched = await enrichAddedSeries(series);
+    let enriched = series;
+    try {
+      enriched = await (await liveData()).enrichAddedSeries(series);
+    } catch {
+      // Code that could not load leaves the series as it was typed or found.
+    }
     setCatalogue((latest) => [enriched, ...latest]);
     setOpenSeries(enriched);
   }, []);
@@ -141,11 +154,14 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setSyncStatus(null);
     const start = catalogueRef.current;
     try {
+      const { runLiveSyncPlan, foldConcurrentChanges } = await liveData();
       const outcome = await runLiveSyncPlan(start);
       if (outcome.kind === 'done') {
         setCatalogue((latest) => foldConcurrentChanges(start, latest, outcome.catalogue));
       }
       setSyncStatus(outcome.status);
+    } catch {
+      setSyncStatus('Offline');
     } finally {
       syncingRef.current = false;
       setIsSyncing(false);
@@ -158,6 +174,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   }, []);
 
   const deleteAllData = useCallback(async () => {
+    const { wipeLocalData } = await import('../store/wipeLocalData');
     await wipeLocalData();
     restart();
   }, [restart]);
@@ -167,7 +184,11 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
 
   return (
     <>
-      <AlertBanner notification={currentAlert} onDismiss={dismissAlert} onOpenSeries={openSeriesById} />
+      <AlertBanner
+        notification={currentAlert}
+        onDismiss={dismissAlert}
+        onOpenSeries={openSeriesById}
+      />
       <AppHeader
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
@@ -191,69 +212,83 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
             onRunLiveSync={() => void runLiveSync()}
           />
         )}
-        {currentTab === 'timeline' && (
-          <ReleaseCalendarView seriesList={catalogue} onSelectSeries={setOpenSeries} />
-        )}
-        {currentTab === 'watchlist' && (
-          <WatchlistView
-            seriesList={catalogue}
-            bookmarkedIds={watchlistIds}
-            onToggleBookmark={toggleBookmark}
-            onSelectSeries={setOpenSeries}
-            onExploreMore={() => setCurrentTab('feed')}
-            onOpenNotifications={() => setIsNotificationCenterOpen(true)}
-            onSimulateUpdate={simulateUpdate}
-          />
-        )}
-        {currentTab === 'sources' && (
-          <SourcesView
-            onOpenLogoSelector={() => setIsLogoSelectorOpen(true)}
-            onOpenPrivacyLegal={() => setIsLegalDialogOpen(true)}
-            selectedLogoId={selectedLogoId}
-            loadTmdbKey={loadTmdbKey}
-            saveTmdbKey={saveTmdbKey}
-            onDeleteAllData={deleteAllData}
-          />
-        )}
+        <Suspense fallback={null}>
+          {currentTab === 'timeline' && (
+            <ReleaseCalendarView seriesList={catalogue} onSelectSeries={setOpenSeries} />
+          )}
+          {currentTab === 'watchlist' && (
+            <WatchlistView
+              seriesList={catalogue}
+              bookmarkedIds={watchlistIds}
+              onToggleBookmark={toggleBookmark}
+              onSelectSeries={setOpenSeries}
+              onExploreMore={() => setCurrentTab('feed')}
+              onOpenNotifications={() => setIsNotificationCenterOpen(true)}
+              onSimulateUpdate={simulateUpdate}
+            />
+          )}
+          {currentTab === 'sources' && (
+            <SourcesView
+              onOpenLogoSelector={() => setIsLogoSelectorOpen(true)}
+              onOpenPrivacyLegal={() => setIsLegalDialogOpen(true)}
+              selectedLogoId={selectedLogoId}
+              loadTmdbKey={loadTmdbKey}
+              saveTmdbKey={saveTmdbKey}
+              onDeleteAllData={deleteAllData}
+            />
+          )}
+        </Suspense>
       </main>
-      <SeriesDetailSheet
-        series={openSeries}
-        onClose={() => setOpenSeries(null)}
-        isBookmarked={openSeries !== null && watchlistIds.includes(openSeries.id)}
-        onToggleBookmark={toggleBookmark}
+      <LazyMount when={openSeries !== null}>
+        <SeriesDetailSheet
+          series={openSeries}
+          onClose={() => setOpenSeries(null)}
+          isBookmarked={openSeries !== null && watchlistIds.includes(openSeries.id)}
+          onToggleBookmark={toggleBookmark}
+        />
+      </LazyMount>
+      <LazyMount when={isAddDialogOpen}>
+        <AddSeriesDialog
+          isOpen={isAddDialogOpen}
+          onClose={() => setIsAddDialogOpen(false)}
+          onAddSeries={(series) => void addSeries(series)}
+          onSearch={searchShowsForDialog}
+        />
+      </LazyMount>
+      <LazyMount when={isNotificationCenterOpen}>
+        <NotificationCenter
+          isOpen={isNotificationCenterOpen}
+          onClose={() => setIsNotificationCenterOpen(false)}
+          notifications={inbox}
+          settings={settings}
+          onUpdateSettings={setSettings}
+          onMarkAllAsRead={() => setInbox((current) => markAllRead(current))}
+          onClearAll={() => setInbox([])}
+          onSelectSeries={openSeriesById}
+          onSimulateUpdate={() => simulateUpdate(null)}
+        />
+      </LazyMount>
+      <LazyMount when={isLogoSelectorOpen}>
+        <LogoSelectorDialog
+          isOpen={isLogoSelectorOpen}
+          onClose={() => setIsLogoSelectorOpen(false)}
+          selectedConceptId={selectedLogoId}
+          onSelectLogo={setSelectedLogoId}
+        />
+      </LazyMount>
+      <LazyMount when={isLegalDialogOpen}>
+        <LegalDialog
+          isOpen={isLegalDialogOpen}
+          onClose={() => setIsLegalDialogOpen(false)}
+          contactEmail={config.contactEmail}
+          websiteUrl={config.websiteUrl}
+        />
+      </LazyMount>
+      <BottomTabBar
+        currentTab={currentTab}
+        onSelectTab={setCurrentTab}
+        watchlistCount={watchlistCount}
       />
-      <AddSeriesDialog
-        isOpen={isAddDialogOpen}
-        onClose={() => setIsAddDialogOpen(false)}
-        onAddSeries={(series) => void addSeries(series)}
-        onSearch={searchShowsForDialog}
-      />
-      <NotificationCenter
-        isOpen={isNotificationCenterOpen}
-        onClose={() => setIsNotificationCenterOpen(false)}
-        notifications={inbox}
-        settings={settings}
-        onUpdateSettings={setSettings}
-        onMarkAllAsRead={() => setInbox((current) => markAllRead(current))}
-        onClearAll={() => setInbox([])}
-        onSelectSeries={openSeriesById}
-        onSimulateUpdate={() => simulateUpdate(null)}
-        readPermission={currentPermissionState}
-        requestPermission={requestSystemPermission}
-      />
-      <LogoSelectorDialog
-        isOpen={isLogoSelectorOpen}
-        onClose={() => setIsLogoSelectorOpen(false)}
-        selectedConceptId={selectedLogoId}
-        onSelectLogo={setSelectedLogoId}
-      />
-      <LegalDialog
-        isOpen={isLegalDialogOpen}
-        onClose={() => setIsLegalDialogOpen(false)}
-        contactEmail={config.contactEmail}
-        websiteUrl={config.websiteUrl}
-      />
-      <BottomTabBar currentTab={currentTab} onSelectTab={setCurrentTab} watchlistCount={watchlistCount} />
     </>
   );
 }

@@ -22,3 +22,5 @@ export async function searchShowsForDialog(query: string): Promise<Series[]> {
     throw new Error(searchErrorText(error), { cause: error });
   }
 }
+
+export { foldConcurrentChanges } from '../sources/liveSync';

@@ -1,10 +1,10 @@
-import { Workbox } from 'workbox-window';
-
 /** Registers the generated service worker in the built app; it precaches the app shell. */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const workbox = new Workbox('/sw.js', { scope: '/' });
-  workbox.register().catch(() => {
-    // Without a service worker the app still runs online; offline start is what we lose.
+  // After load, so precaching never competes with the first screen.
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+      // Without a service worker the app still runs online; only the offline start is lost.
+    });
   });
 }

@@ -44,9 +44,9 @@ export function AppHeader({
           type="button"
           onClick={() => onSelectTab('feed')}
           aria-label="Folgenwacht, zur Serienübersicht"
-          className="flex min-h-11 min-w-0 items-center gap-2.5 rounded-xl pr-1"
+          className="flex min-h-11 min-w-0 items-center gap-2 rounded-xl sm:gap-2.5"
         >
-          <span className="flex size-9 shrink-0 items-center justify-center overflow-hidden rounded-xl bg-night-850 ring-1 ring-white/10">
+          <span className="flex size-8 shrink-0 items-center justify-center overflow-hidden rounded-xl sm:size-9 bg-night-850 ring-1 ring-white/10">
             <img
               src={LOGO_SRC}
               alt="Folgenwacht Logo"
@@ -55,7 +55,7 @@ export function AppHeader({
               className="size-full object-contain"
             />
           </span>
-          <span className="truncate text-lg font-extrabold tracking-tight text-white sm:text-xl">
+          <span className="truncate text-[17px] font-extrabold tracking-tight text-white sm:text-xl">
             Folgenwacht
           </span>
         </button>
@@ -116,7 +116,7 @@ export function AppHeader({
             type="button"
             title="Neue Serie zur Beobachtung hinzufügen"
             onClick={onOpenAddModal}
-            className="flex h-11 items-center gap-1.5 rounded-xl bg-highlight px-3 text-sm font-bold text-night-950 shadow-md shadow-highlight/20 transition-colors hover:bg-highlight-strong sm:px-4"
+            className="flex h-11 items-center gap-1 rounded-xl bg-highlight px-2.5 text-sm font-bold text-night-950 shadow-md shadow-highlight/20 transition-colors hover:bg-highlight-strong sm:gap-1.5 sm:px-4"
           >
             <Plus aria-hidden="true" className="size-4.5 shrink-0" strokeWidth={2.5} />
             {/* Below 360 px the text would push the bar wider than the screen. */}

@@ -37,13 +37,16 @@ export function FeedSegmentRow<T extends string>({
             type="button"
             aria-pressed={selected}
             onClick={() => onSelect(segment.value)}
-            className={`flex min-h-11 min-w-0 items-center justify-center gap-1.5 rounded-xl px-1.5 py-1.5 text-center text-xs leading-tight font-medium break-words transition-colors sm:text-sm ${
+            className={`flex min-h-11 min-w-0 items-center justify-center gap-1.5 rounded-xl px-1 py-1.5 text-center text-[11px] leading-tight font-medium break-words hyphens-auto transition-colors min-[360px]:px-1.5 min-[360px]:text-xs sm:text-sm ${
               selected
                 ? segment.selectedClassName
                 : 'text-slate-400 hover:bg-white/5 hover:text-slate-200'
             }`}
           >
-            {segment.icon}
+            {/* Below 360 px the icon would squeeze the label into broken words. */}
+            {segment.icon && (
+              <span className="flex shrink-0 max-[359px]:hidden">{segment.icon}</span>
+            )}
             <span className="min-w-0">{segment.label}</span>
           </button>
         );

@@ -208,14 +208,16 @@ describe('FeedView', () => {
       expect(onRunLiveSync).not.toHaveBeenCalled();
     });
 
-    it.each([
-      [null, ''],
-      ['', ''],
-      ['+12 Geladen, 1 abgeglichen!', '+12 Geladen, 1 abgeglichen!'],
-    ])('status %j reads %j', (syncStatus, text) => {
+    it.each([null, ''])('keeps the status region empty for %j', (syncStatus) => {
       render(<Harness syncStatus={syncStatus} />);
-      expect(screen.getByRole('status')).toHaveTextContent(text, { normalizeWhitespace: true });
-      if (text === '') expect(screen.getByRole('status')).toBeEmptyDOMElement();
+      expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    });
+
+    it('announces the status text politely', () => {
+      render(<Harness syncStatus="+12 Geladen, 1 abgeglichen!" />);
+      const status = screen.getByRole('status');
+      expect(status).toHaveAttribute('aria-live', 'polite');
+      expect(status).toHaveTextContent('+12 Geladen, 1 abgeglichen!');
     });
   });
 });

@@ -110,9 +110,9 @@ export function FeedView({
           className="pointer-events-none absolute -top-24 -right-20 size-64 rounded-full bg-highlight/10 blur-3xl"
         />
         <div className="relative flex items-center justify-between gap-3">
-          <p className="flex min-w-0 items-center gap-1.5 text-[11px] font-bold tracking-widest text-highlight uppercase">
+          <p className="flex min-w-0 items-center gap-1.5 text-[11px] leading-tight font-bold tracking-wider text-highlight uppercase min-[360px]:tracking-widest">
             <Radar aria-hidden="true" className="size-4 shrink-0" />
-            <span className="truncate">Serien- &amp; Release-Radar</span>
+            <span className="min-w-0">Serien- &amp; Release-Radar</span>
           </p>
           <p className="shrink-0 text-xs font-semibold text-slate-400 tabular-nums">2025/2026</p>
         </div>
@@ -200,7 +200,7 @@ export function FeedView({
           autoComplete="off"
           spellCheck={false}
           enterKeyHint="search"
-          className="h-12 w-full min-w-0 rounded-2xl border border-white/10 bg-night-900 pr-12 pl-11 text-base text-white placeholder:text-slate-500 focus:border-highlight/60 focus:outline-none [&::-webkit-search-cancel-button]:appearance-none"
+          className="h-12 w-full min-w-0 rounded-2xl border border-white/10 bg-night-900 pr-12 pl-11 text-base text-white placeholder:text-sm placeholder:text-slate-500 focus:border-highlight/60 focus:outline-none [&::-webkit-search-cancel-button]:appearance-none"
         />
         {filters.searchText !== '' && (
           <button

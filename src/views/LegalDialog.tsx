@@ -103,14 +103,14 @@ export function LegalDialog({ isOpen, onClose, contactEmail, websiteUrl }: Legal
               tabIndex={isChosen ? 0 : -1}
               data-autofocus={isChosen ? '' : undefined}
               onClick={() => setTab(id)}
-              className={`flex min-h-11 min-w-0 items-center justify-center gap-2 rounded-2xl px-3 text-sm font-semibold transition-colors ${
+              className={`flex min-h-11 min-w-0 items-center justify-center gap-1.5 rounded-2xl px-2 py-1.5 text-[13px] leading-tight font-semibold transition-colors sm:gap-2 sm:px-3 sm:text-sm ${
                 isChosen
                   ? 'bg-highlight text-night-950 shadow-md shadow-highlight/20'
                   : 'bg-white/5 text-slate-300 hover:bg-white/10 hover:text-white'
               }`}
             >
               <Icon aria-hidden="true" className="size-4 shrink-0" />
-              <span className="truncate">{label}</span>
+              <span className="min-w-0 text-center">{label}</span>
             </button>
           );
         })}

@@ -37,7 +37,7 @@ export function LogoSelectorDialog({
       labelledBy={headingId}
       onClose={onClose}
       placement="center"
-      panelClassName="max-w-2xl max-h-[90dvh]"
+      panelClassName="max-w-3xl max-h-[90dvh]"
     >
       <header className="flex items-start gap-3 border-b border-white/10 px-5 py-4">
         <span className="mt-0.5 flex size-10 shrink-0 items-center justify-center rounded-2xl bg-highlight text-night-950 shadow-md shadow-highlight/20">
@@ -105,7 +105,11 @@ export function LogoSelectorDialog({
                     />
                   </span>
                   <span className="mt-3 flex min-w-0 items-center gap-2">
-                    <span id={titleId} className="min-w-0 flex-1 truncate font-bold text-white">
+                    <span
+                      id={titleId}
+                      title={concept.title}
+                      className="min-w-0 flex-1 truncate text-sm font-bold text-white"
+                    >
                       {concept.title}
                     </span>
                     <span

@@ -66,7 +66,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
             >
               Jahr:
             </span>
-            <div className="-mr-5 flex min-w-0 flex-1 gap-2 overflow-x-auto pr-5 scrollbar-none sm:-mr-6 sm:pr-6">
+            <div className="-my-1 -mr-5 -ml-1 flex min-w-0 flex-1 gap-2 overflow-x-auto py-1 pr-5 pl-1 scrollbar-none sm:-mr-6 sm:pr-6">
               {calendarYearChips.map((chip) => (
                 <button
                   key={chip.id}
@@ -87,7 +87,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
             >
               Sender:
             </span>
-            <div className="-mr-5 flex min-w-0 flex-1 gap-2 overflow-x-auto pr-5 scrollbar-none sm:-mr-6 sm:pr-6">
+            <div className="-my-1 -mr-5 -ml-1 flex min-w-0 flex-1 gap-2 overflow-x-auto py-1 pr-5 pl-1 scrollbar-none sm:-mr-6 sm:pr-6">
               {calendarNetworkChips.map((chip) => (
                 <button
                   key={chip.id}
@@ -147,8 +147,8 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
 
                   <span className="mt-3 grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5">
                     <span className="block min-w-0 px-2.5 sm:px-3">
-                      <span className="block truncate text-[10px] font-semibold tracking-wide text-slate-500 uppercase">
-                        🇺🇸 US-Start
+                      <span className="flex h-[18px] items-center text-[10px] font-semibold tracking-wide text-slate-500 uppercase">
+                        <span className="truncate">🇺🇸 US-Start</span>
                       </span>
                       <span className="mt-0.5 block truncate text-sm font-bold text-slate-100">
                         {release.usDate}
@@ -158,7 +158,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
                       </span>
                     </span>
                     <span className="block min-w-0 px-2.5 sm:px-3">
-                      <span className="flex min-w-0 items-center gap-1.5">
+                      <span className="flex h-[18px] min-w-0 items-center gap-1.5">
                         <span className="truncate text-[10px] font-semibold tracking-wide text-highlight uppercase">
                           🇩🇪 DE-Start
                         </span>

@@ -35,7 +35,7 @@ export function SeriesCard({
   return (
     <article className="group relative flex h-full min-w-0 flex-col gap-4 rounded-3xl border border-white/10 bg-night-900 p-4 shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5">
       <div className="flex min-w-0 gap-3.5 sm:gap-4">
-        <div className="relative aspect-[5/7] w-20 shrink-0 overflow-hidden rounded-2xl border border-white/10 bg-night-800 sm:w-24">
+        <div className="relative aspect-[5/7] w-20 shrink-0 self-start overflow-hidden rounded-2xl border border-white/10 bg-night-800 sm:w-24">
           {showPoster ? (
             <img
               src={posterUrl}
@@ -109,18 +109,22 @@ export function SeriesCard({
       </div>
 
       <dl className="grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5">
-        <div className="min-w-0 px-3">
+        <div className="min-w-0 px-2.5 sm:px-3">
           <dt className="truncate text-[10px] font-semibold tracking-wider text-slate-500 uppercase">
             🇺🇸 US-Start
           </dt>
-          <dd className="mt-0.5 truncate text-sm font-semibold text-slate-100">{release.usDate}</dd>
+          <dd className="mt-0.5 truncate text-[13px] font-semibold text-slate-100 sm:text-sm">
+            {release.usDate}
+          </dd>
           <dd className="truncate text-xs text-slate-400">{release.usNetwork}</dd>
         </div>
-        <div className="min-w-0 px-3">
+        <div className="min-w-0 px-2.5 sm:px-3">
           <dt className="truncate text-[10px] font-semibold tracking-wider text-highlight/90 uppercase">
             🇩🇪 DE-Start
           </dt>
-          <dd className="mt-0.5 truncate text-sm font-semibold text-highlight">{release.deDate}</dd>
+          <dd className="mt-0.5 truncate text-[13px] font-semibold text-highlight sm:text-sm">
+            {release.deDate}
+          </dd>
           <dd className="truncate text-xs text-slate-400">{release.dePlatform}</dd>
         </div>
       </dl>

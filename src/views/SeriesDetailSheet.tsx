@@ -123,7 +123,7 @@ export function SeriesDetailSheet({
               width={POSTER_WIDTH_PX}
               height={POSTER_HEIGHT_PX}
               decoding="async"
-              className="aspect-[5/7] w-24 shrink-0 rounded-2xl border border-white/10 bg-night-800 object-cover shadow-lg sm:w-28"
+              className="aspect-[5/7] w-24 shrink-0 self-start rounded-2xl border border-white/10 bg-night-800 object-cover shadow-lg sm:w-28"
             />
           )}
           <div className="min-w-0 flex-1">
@@ -235,12 +235,12 @@ export function SeriesDetailSheet({
         </div>
       </div>
 
-      <footer className="flex shrink-0 gap-3 border-t border-white/10 bg-night-900/95 px-5 pt-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] sm:px-6">
+      <footer className="flex shrink-0 gap-2 border-t border-white/10 bg-night-900/95 px-5 pt-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] min-[360px]:gap-3 sm:px-6">
         <button
           type="button"
           aria-pressed={isBookmarked}
           onClick={() => onToggleBookmark(series.id)}
-          className={`flex min-h-12 min-w-0 flex-1 items-center justify-center gap-2 rounded-2xl px-4 text-sm font-bold transition-colors ${
+          className={`flex min-h-12 min-w-0 flex-1 items-center justify-center gap-2 rounded-2xl px-3 text-[13px] font-bold transition-colors min-[360px]:px-4 min-[360px]:text-sm ${
             isBookmarked
               ? 'bg-highlight text-night-950 hover:bg-highlight-strong'
               : 'border border-white/15 bg-white/5 text-white hover:bg-white/10'

@@ -82,7 +82,7 @@ export function SourcesView({
         className="rounded-3xl border border-highlight/40 bg-night-900 p-5 shadow-lg shadow-highlight/5 sm:p-6"
       >
         <div className="flex flex-wrap items-center gap-x-4 gap-y-3">
-          <div className="flex min-w-0 flex-1 items-center gap-3">
+          <div className="flex min-w-[12rem] flex-1 items-center gap-3">
             <span
               aria-hidden="true"
               className="flex size-12 shrink-0 items-center justify-center rounded-2xl bg-highlight text-base font-black text-night-950 shadow-md shadow-highlight/20"

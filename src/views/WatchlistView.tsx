@@ -37,12 +37,12 @@ export function WatchlistView({
   return (
     <section aria-labelledby={headingId} className="space-y-4">
       <div className="rounded-3xl border border-white/10 bg-night-900 p-5 shadow-lg shadow-black/20 sm:p-6">
-        <div className="flex items-center justify-between gap-3">
-          <p className="flex min-w-0 items-center gap-2 text-[11px] font-bold tracking-widest text-highlight uppercase">
+        <div className="flex flex-wrap items-center justify-between gap-x-2 gap-y-2">
+          <p className="flex min-w-0 items-center gap-1.5 text-[10px] font-bold tracking-wider text-highlight uppercase sm:text-[11px] sm:tracking-widest">
             <Bookmark aria-hidden="true" fill="currentColor" className="size-4 shrink-0" />
-            <span className="truncate">Merkliste &amp; Start-Alarme</span>
+            Merkliste &amp; Start-Alarme
           </p>
-          <span className="inline-flex shrink-0 items-center gap-1 rounded-full border border-emerald-500/30 bg-emerald-500/10 px-2.5 py-1 text-[11px] font-semibold text-emerald-400">
+          <span className="inline-flex shrink-0 items-center gap-1 rounded-full border border-emerald-500/30 bg-emerald-500/10 px-2 py-0.5 text-[10px] font-semibold text-emerald-400 sm:text-[11px]">
             <CircleCheck aria-hidden="true" className="size-3.5" />
             Alarme aktiv
           </span>

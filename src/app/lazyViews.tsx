@@ -1,0 +1,67 @@
+import { lazy } from 'react';
+import type { ComponentProps } from 'react';
+import type { NotificationCenter as CentreComponent } from '../views/NotificationCenter';
+
+type CentreProps = Omit<
+  ComponentProps<typeof CentreComponent>,
+  'readPermission' | 'requestPermission'
+>;
+
+// Everything but the feed, the sheet and the bars loads on first use, which keeps the first
+// screen's script small. `prefetchLazyViews` warms them once the app is idle.
+const loaders = {
+  calendar: () => import('../views/ReleaseCalendarView'),
+  watchlist: () => import('../views/WatchlistView'),
+  sources: () => import('../views/SourcesView'),
+  addDialog: () => import('../views/AddSeriesDialog'),
+  centre: () => import('../views/NotificationCenter'),
+  sheet: () => import('../views/SeriesDetailSheet'),
+  notifications: () => import('../alerts/systemNotifications'),
+  logo: () => import('../views/LogoSelectorDialog'),
+  legal: () => import('../views/LegalDialog'),
+};
+
+export const ReleaseCalendarView = lazy(() =>
+  loaders.calendar().then((m) => ({ default: m.ReleaseCalendarView })),
+);
+export const WatchlistView = lazy(() =>
+  loaders.watchlist().then((m) => ({ default: m.WatchlistView })),
+);
+export const SourcesView = lazy(() => loaders.sources().then((m) => ({ default: m.SourcesView })));
+export const AddSeriesDialog = lazy(() =>
+  loaders.addDialog().then((m) => ({ default: m.AddSeriesDialog })),
+);
+/** The centre with the system's permission functions bound in, loaded together on first use. */
+export const NotificationCenter = lazy(async () => {
+  const [view, system] = await Promise.all([loaders.centre(), loaders.notifications()]);
+  function BoundNotificationCenter(props: CentreProps) {
+    return (
+      <view.NotificationCenter
+        {...props}
+        readPermission={system.currentPermissionState}
+        requestPermission={system.requestSystemPermission}
+      />
+    );
+  }
+  return { default: BoundNotificationCenter };
+});
+export const SeriesDetailSheet = lazy(() =>
+  loaders.sheet().then((m) => ({ default: m.SeriesDetailSheet })),
+);
+
+export async function postSystemNotification(title: string, body: string): Promise<void> {
+  try {
+    await (await loaders.notifications()).postSystemNotification(title, body);
+  } catch {
+    // A post that cannot even load is as ignorable as one the system refuses.
+  }
+}
+export const LogoSelectorDialog = lazy(() =>
+  loaders.logo().then((m) => ({ default: m.LogoSelectorDialog })),
+);
+export const LegalDialog = lazy(() => loaders.legal().then((m) => ({ default: m.LegalDialog })));
+
+export function prefetchLazyViews(): void {
+  for (const load of Object.values(loaders)) void load().catch(() => undefined);
+  void import('./liveData').catch(() => undefined);
+}
