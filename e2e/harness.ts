@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { E2E_APP_URL, STUB_URL } from './ports.mjs';
@@ -103,4 +103,14 @@ const ARTIFACTS = 'e2e/artifacts';
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, fullPage: false });
+}
+
+/** Waits until the element shows (Playwright's own web-first assertions are not part of playwright-core). */
+export async function shows(locator: Locator, timeout = 5000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until no element of the locator is visible. */
+export async function gone(locator: Locator, timeout = 5000): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
 }

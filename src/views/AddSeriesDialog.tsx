@@ -33,7 +33,7 @@ const modeButtons = [
 ] as const;
 
 const fieldClass =
-  'min-h-11 w-full rounded-xl border border-white/10 bg-night-800 px-3 text-sm text-slate-100 placeholder:text-slate-500 focus:border-highlight/60 focus:outline-none';
+  'min-h-11 w-full rounded-xl border border-white/10 bg-night-800 px-3 text-sm text-slate-100 placeholder:text-slate-400 focus:border-highlight/60 focus:outline-none';
 const labelClass = 'mb-1 block text-xs font-semibold text-slate-300';
 
 /**
@@ -123,7 +123,7 @@ export function AddSeriesDialog({
         </button>
       </header>
 
-      <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">
+      <div tabIndex={0} className="min-h-0 flex-1 overflow-y-auto px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset">
         <div className="mb-4 grid grid-cols-2 gap-2 rounded-2xl bg-night-950/60 p-1">
           {modeButtons.map(({ value, label, Icon }) => (
             <button
@@ -152,7 +152,7 @@ export function AddSeriesDialog({
               <div className="relative min-w-0 flex-1">
                 <Search
                   aria-hidden="true"
-                  className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500"
+                  className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-400"
                 />
                 <input
                   id={`${ids}-query`}

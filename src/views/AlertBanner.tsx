@@ -102,7 +102,7 @@ export function AlertBanner({ notification, onDismiss, onOpenSeries }: AlertBann
                   <span className="truncate">
                     <span className="text-highlight">Folgenwacht</span> · Watchlist-Alarm
                   </span>
-                  <span className="shrink-0 font-medium text-slate-500">Jetzt</span>
+                  <span className="shrink-0 font-medium text-slate-400">Jetzt</span>
                 </span>
                 <span className="mt-1 block truncate text-sm font-bold text-white">
                   {notification.title}

@@ -188,7 +188,7 @@ export function FeedView({
       <div role="search" className="relative">
         <Search
           aria-hidden="true"
-          className="pointer-events-none absolute top-1/2 left-4 size-4.5 -translate-y-1/2 text-slate-500"
+          className="pointer-events-none absolute top-1/2 left-4 size-4.5 -translate-y-1/2 text-slate-400"
         />
         <input
           ref={searchRef}
@@ -200,7 +200,7 @@ export function FeedView({
           autoComplete="off"
           spellCheck={false}
           enterKeyHint="search"
-          className="h-12 w-full min-w-0 rounded-2xl border border-white/10 bg-night-900 pr-12 pl-11 text-base text-white placeholder:text-sm placeholder:text-slate-500 focus:border-highlight/60 focus:outline-none [&::-webkit-search-cancel-button]:appearance-none"
+          className="h-12 w-full min-w-0 rounded-2xl border border-white/10 bg-night-900 pr-12 pl-11 text-base text-white placeholder:text-sm placeholder:text-slate-400 focus:border-highlight/60 focus:outline-none [&::-webkit-search-cancel-button]:appearance-none"
         />
         {filters.searchText !== '' && (
           <button
@@ -223,7 +223,7 @@ export function FeedView({
 
       {visible.length === 0 ? (
         <div className="flex flex-col items-center gap-4 rounded-3xl border border-dashed border-white/15 bg-night-900/60 px-6 py-12 text-center">
-          <SearchX aria-hidden="true" className="size-8 text-slate-500" />
+          <SearchX aria-hidden="true" className="size-8 text-slate-400" />
           <p className="text-sm text-slate-300">Keine Einträge für diese Filter gefunden.</p>
           <button
             type="button"

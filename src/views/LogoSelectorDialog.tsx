@@ -61,7 +61,7 @@ export function LogoSelectorDialog({
         </button>
       </header>
 
-      <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">
+      <div tabIndex={0} className="min-h-0 flex-1 overflow-y-auto px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset">
         <p className="text-sm text-slate-300">
           Hier sind alle 4 entworfenen Logo-Konzepte. Klicke auf ein Logo, um es auszuwählen:
         </p>
@@ -133,7 +133,7 @@ export function LogoSelectorDialog({
       </div>
 
       <footer className="flex items-center justify-between gap-3 border-t border-white/10 px-5 py-3">
-        <p className="min-w-0 text-xs text-slate-500">4 Vektor-Logos als SVG in /public/logos/</p>
+        <p className="min-w-0 text-xs text-slate-400">4 Vektor-Logos als SVG in /public/logos/</p>
         <button
           type="button"
           onClick={onClose}

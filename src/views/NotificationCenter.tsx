@@ -210,7 +210,8 @@ export function NotificationCenter({
         role="tabpanel"
         id={panelId}
         aria-labelledby={tabId(tab)}
-        className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-5 py-4"
+        tabIndex={0}
+        className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset"
       >
         {tab === 'inbox' ? (
           <NotificationInbox
@@ -231,7 +232,7 @@ export function NotificationCenter({
       </div>
 
       <footer className="flex shrink-0 items-center justify-between gap-3 border-t border-white/10 px-5 py-3">
-        <p className="text-[11px] leading-snug text-slate-500">
+        <p className="text-[11px] leading-snug text-slate-400">
           Lokal im Browser gespeichert (kein Server-Tracking)
         </p>
         <button

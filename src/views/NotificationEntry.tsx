@@ -33,20 +33,20 @@ export function NotificationEntry({ notification, age, onSelect }: NotificationE
           <AlertEmblem className="size-3.5 shrink-0" strokeWidth={2.25} />
           <span className="truncate">{seriesTitle}</span>
         </span>
-        <span className="shrink-0 text-slate-500">{age}</span>
+        <span className="shrink-0 text-slate-400">{age}</span>
       </span>
       <span className={`mt-2 block text-sm font-bold ${read ? 'text-slate-300' : 'text-white'}`}>
         {title}
       </span>
       <span
-        className={`mt-1 block text-xs leading-relaxed ${read ? 'text-slate-500' : 'text-slate-300'}`}
+        className={`mt-1 block text-xs leading-relaxed ${read ? 'text-slate-400' : 'text-slate-300'}`}
       >
         {message}
       </span>
       {showsChange && (
         <span className="mt-3 flex items-center gap-2 border-t border-white/5 pt-3 text-xs">
-          <span className="max-w-[120px] truncate text-slate-500 line-through">{oldValue}</span>
-          <span aria-hidden="true" className="text-slate-500">
+          <span className="max-w-[120px] truncate text-slate-400 line-through">{oldValue}</span>
+          <span aria-hidden="true" className="text-slate-400">
             ➔
           </span>
           <span className="sr-only">zu</span>

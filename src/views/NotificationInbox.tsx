@@ -22,7 +22,7 @@ export function NotificationInbox({
   if (notifications.length === 0) {
     return (
       <div className="flex flex-col items-center px-2 py-10 text-center">
-        <span className="flex size-14 items-center justify-center rounded-2xl border border-white/5 bg-night-800 text-slate-500">
+        <span className="flex size-14 items-center justify-center rounded-2xl border border-white/5 bg-night-800 text-slate-400">
           <Bell aria-hidden="true" className="size-6" />
         </span>
         <h3 className="mt-4 text-base font-bold text-white">Keine neuen Meldungen</h3>

@@ -62,7 +62,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
           <div role="group" aria-labelledby={yearLabelId} className="flex items-center gap-3">
             <span
               id={yearLabelId}
-              className="w-14 shrink-0 text-xs font-semibold tracking-wider text-slate-500 uppercase"
+              className="w-14 shrink-0 text-xs font-semibold tracking-wider text-slate-400 uppercase"
             >
               Jahr:
             </span>
@@ -83,7 +83,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
           <div role="group" aria-labelledby={networkLabelId} className="flex items-center gap-3">
             <span
               id={networkLabelId}
-              className="w-14 shrink-0 text-xs font-semibold tracking-wider text-slate-500 uppercase"
+              className="w-14 shrink-0 text-xs font-semibold tracking-wider text-slate-400 uppercase"
             >
               Sender:
             </span>
@@ -106,7 +106,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
 
       {rows.length === 0 ? (
         <div className="flex flex-col items-center rounded-3xl border border-dashed border-white/15 bg-night-900/60 px-6 py-10 text-center">
-          <SearchX aria-hidden="true" className="size-8 text-slate-500" />
+          <SearchX aria-hidden="true" className="size-8 text-slate-400" />
           <p className="mt-3 text-sm font-medium text-slate-300">
             Keine Serien für diese Filter gefunden.
           </p>
@@ -141,13 +141,13 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
                     </span>
                     <ChevronRight
                       aria-hidden="true"
-                      className="size-5 shrink-0 text-slate-500 transition-colors group-hover:text-highlight"
+                      className="size-5 shrink-0 text-slate-400 transition-colors group-hover:text-highlight"
                     />
                   </span>
 
                   <span className="mt-3 grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5">
                     <span className="block min-w-0 px-2.5 sm:px-3">
-                      <span className="flex h-[18px] items-center text-[10px] font-semibold tracking-wide text-slate-500 uppercase">
+                      <span className="flex h-[18px] items-center text-[10px] font-semibold tracking-wide text-slate-400 uppercase">
                         <span className="truncate">🇺🇸 US-Start</span>
                       </span>
                       <span className="mt-0.5 block truncate text-sm font-bold text-slate-100">

@@ -49,7 +49,7 @@ export function SeriesCard({
               className="h-full w-full object-cover transition-transform duration-500 group-hover:scale-105"
             />
           ) : (
-            <div className="flex h-full w-full flex-col items-center justify-center gap-1.5 px-1 text-slate-500">
+            <div className="flex h-full w-full flex-col items-center justify-center gap-1.5 px-1 text-slate-400">
               <ImageOff aria-hidden="true" className="size-5" />
               <span className="text-center text-[9px] font-semibold tracking-wider uppercase">
                 Kein Poster
@@ -104,13 +104,13 @@ export function SeriesCard({
           <p className="mt-1 line-clamp-2 text-sm leading-snug break-words text-slate-300">
             {series.tagline}
           </p>
-          <p className="mt-auto truncate pt-2 text-xs text-slate-500">{genreLine}</p>
+          <p className="mt-auto truncate pt-2 text-xs text-slate-400">{genreLine}</p>
         </div>
       </div>
 
       <dl className="grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5">
         <div className="min-w-0 px-2.5 sm:px-3">
-          <dt className="truncate text-[10px] font-semibold tracking-wider text-slate-500 uppercase">
+          <dt className="truncate text-[10px] font-semibold tracking-wider text-slate-400 uppercase">
             🇺🇸 US-Start
           </dt>
           <dd className="mt-0.5 truncate text-[13px] font-semibold text-slate-100 sm:text-sm">
@@ -139,7 +139,7 @@ export function SeriesCard({
             <span className="truncate">TVMaze Live</span>
           </p>
         ) : (
-          <p className="min-w-0 truncate text-slate-500">
+          <p className="min-w-0 truncate text-slate-400">
             Quelle: <span className="text-slate-300">{series.source.name}</span>
           </p>
         )}

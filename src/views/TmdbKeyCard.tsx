@@ -114,7 +114,7 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey }: TmdbKeyCardProps) {
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
-          className="min-h-11 w-full min-w-0 flex-1 rounded-2xl border border-white/10 bg-night-800 px-4 font-mono text-sm text-slate-100 placeholder:font-sans placeholder:text-slate-500 focus:border-highlight/60 focus:outline-none"
+          className="min-h-11 w-full min-w-0 flex-1 rounded-2xl border border-white/10 bg-night-800 px-4 font-mono text-sm text-slate-100 placeholder:font-sans placeholder:text-slate-400 focus:border-highlight/60 focus:outline-none"
         />
         <button
           type="submit"

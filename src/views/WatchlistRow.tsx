@@ -40,7 +40,7 @@ export function WatchlistRow({ series, onSelect, onSimulate, onRemove }: Watchli
           </span>
           <ChevronRight
             aria-hidden="true"
-            className="mt-3 size-5 shrink-0 text-slate-500 transition-colors group-hover:text-slate-300"
+            className="mt-3 size-5 shrink-0 text-slate-400 transition-colors group-hover:text-slate-300"
           />
         </span>
         <span id={detailId} className="mt-2 block truncate text-xs text-slate-400 italic">
@@ -48,7 +48,7 @@ export function WatchlistRow({ series, onSelect, onSimulate, onRemove }: Watchli
         </span>
         <span className="mt-3 grid grid-cols-2 gap-3 rounded-xl border border-white/5 bg-night-950/60 px-3 py-2.5">
           <span className="min-w-0">
-            <span className="block text-[10px] font-semibold tracking-wider text-slate-500 uppercase">
+            <span className="block text-[10px] font-semibold tracking-wider text-slate-400 uppercase">
               🇺🇸 US-Start
             </span>
             <span className="mt-0.5 block truncate text-xs font-semibold text-slate-200">

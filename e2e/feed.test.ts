@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  LARGE,
+  PHONE,
+  gone,
+  hasSidewaysScroll,
+  shows,
+  launchBrowser,
+  openApp,
+  screenshot,
+  seriousA11yFindings,
+} from './harness';
+
+const SEED_TITLES = [
+  'Crystal Lake',
+  'Maxton Hall (Staffel 2)',
+  'Kleo (Staffel 2)',
+  'Babylon Berlin (Staffel 5)',
+  'Harry Potter (HBO Serie)',
+  'Arcane (Staffel 2)',
+  'Solo Leveling (Staffel 2)',
+  'A Knight of the Seven Kingdoms',
+  'Alien: Earth',
+  'Blade Runner 2099',
+];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const cardTitles = (page: Page) => page.locator('main article h3').allInnerTexts();
+const counters = (page: Page) => page.locator('main section').first().locator('dd').allInnerTexts();
+const bellBadge = (page: Page) => page.getByRole('button', { name: /Benachrichtigungen öffnen/ });
+const bottomBar = (page: Page) =>
+  page.locator('nav', { has: page.getByText('Kalender', { exact: true }) });
+
+async function cardOf(page: Page, title: string) {
+  return page.locator('main article', { has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+describe('first start on a phone', () => {
+  it('shows the ten built-in series, the counters and both badges, without sideways scroll', async () => {
+    const { context, page } = await openApp(browser, { viewport: PHONE });
+    expect(await cardTitles(page)).toEqual(SEED_TITLES);
+    expect(await counters(page)).toEqual(['10', '3', '2', '10']);
+    await expect.poll(() => bellBadge(page).innerText()).toContain('1');
+    await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('5');
+    expect(await hasSidewaysScroll(page)).toBe(false);
+    await screenshot(page, 'feed-390');
+    await page.setViewportSize({ width: 320, height: 700 });
+    expect(await hasSidewaysScroll(page)).toBe(false);
+    await context.close();
+  });
+
+  it('searches as the user types and resets with "Filter zurücksetzen"', async () => {
+    const { context, page } = await openApp(browser);
+    const search = page.getByRole('searchbox', { name: 'Serien durchsuchen' });
+    await search.fill('netflix');
+    expect(await cardTitles(page)).toEqual(['Kleo (Staffel 2)', 'Arcane (Staffel 2)']);
+    await search.fill(' hbo');
+    await shows(page.getByText('Keine Einträge für diese Filter gefunden.'));
+    await screenshot(page, 'feed-empty-390');
+    await page.getByRole('button', { name: 'Filter zurücksetzen' }).click();
+    expect(await cardTitles(page)).toEqual(SEED_TITLES);
+    expect(await search.inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('opens the sheet from a card and keeps a bookmark from the card off the sheet', async () => {
+    const { context, page } = await openApp(browser);
+    const alien = await cardOf(page, 'Alien: Earth');
+    await alien.getByRole('button', { name: /Merkliste/ }).click();
+    await gone(page.getByRole('dialog'));
+    await alien.getByRole('heading', { name: 'Alien: Earth' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Alien: Earth' });
+    await shows(sheet);
+    await shows(sheet.getByRole('button', { name: /In Merkliste gespeichert/ }));
+    await screenshot(page, 'sheet-390');
+    const box = await sheet.boundingBox();
+    expect(box && Math.round(box.y + box.height)).toBe(PHONE.height);
+    expect(await seriousA11yFindings(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await gone(sheet);
+    await context.close();
+  });
+
+  it('has no serious accessibility findings on the feed', async () => {
+    const { context, page } = await openApp(browser);
+    expect(await seriousA11yFindings(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('large screen', () => {
+  it('shows the header links, no bottom bar, two columns and a centred sheet', async () => {
+    const { context, page } = await openApp(browser, { viewport: LARGE });
+    const header = page.locator('header');
+    for (const link of ['Serien in Planung', 'Release-Kalender', 'Merkliste', 'Quellen']) {
+      await shows(header.getByRole('button', { name: new RegExp(link) }));
+    }
+    await gone(bottomBar(page));
+    const [first, second] = await Promise.all(
+      ['Crystal Lake', 'Maxton Hall (Staffel 2)'].map(async (t) => (await cardOf(page, t)).boundingBox()),
+    );
+    expect(first!.y).toBe(second!.y);
+    expect(second!.x).toBeGreaterThan(first!.x + first!.width - 1);
+    await screenshot(page, 'feed-1280');
+
+    await (await cardOf(page, 'Kleo (Staffel 2)')).getByRole('heading').click();
+    const sheet = page.getByRole('dialog', { name: 'Kleo (Staffel 2)' });
+    const box = (await sheet.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - LARGE.width / 2)).toBeLessThan(2);
+    expect(Math.abs(box.y + box.height / 2 - LARGE.height / 2)).toBeLessThan(2);
+    await screenshot(page, 'sheet-1280');
+    expect(await seriousA11yFindings(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('stored state', () => {
+  it('keeps a changed watchlist across a reload', async () => {
+    const { context, page } = await openApp(browser);
+    await (await cardOf(page, 'Crystal Lake')).getByRole('button', { name: /Merkliste/ }).click();
+    await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('4');
+    await page.reload();
+    await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('4');
+    await context.close();
+  });
+
+  it('takes a stored empty watchlist as empty', async () => {
+    const { context, page } = await openApp(browser, { storage: { folgenwacht_bookmarks: '[]' } });
+    const cell = bottomBar(page).getByRole('button', { name: /Merkliste/ });
+    await shows(cell);
+    expect(await cell.getAttribute('aria-label')).toBeNull();
+    expect((await cell.innerText()).trim()).toBe('Merkliste');
+    await context.close();
+  });
+
+  it('falls back from garbage under each key and overwrites it on the first render', async () => {
+    const keys = [
+      'folgenwacht_custom_data',
+      'folgenwacht_bookmarks',
+      'folgenwacht_notifications',
+      'folgenwacht_notification_settings',
+    ];
+    const { context, page } = await openApp(browser, {
+      storage: Object.fromEntries(keys.map((k) => [k, '{nicht json'])),
+    });
+    expect(await cardTitles(page)).toEqual(SEED_TITLES);
+    await expect.poll(() => bellBadge(page).innerText()).toContain('1');
+    const stored = await page.evaluate((ks) => ks.map((k) => localStorage.getItem(k)), keys);
+    for (const text of stored) expect(() => JSON.parse(text!)).not.toThrow();
+    expect(JSON.parse(stored[1]!)).toEqual(['crystal-lake', 'maxton-hall-s2', 'kleo-s2', 'hp-hbo', 'arcane-s2']);
+    await context.close();
+  });
+
+  it('stays fully usable when localStorage.setItem throws', async () => {
+    const { context, page } = await openApp(browser, {
+      initScript: `Storage.prototype.setItem = function () {
+        throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      };`,
+    });
+    expect(await cardTitles(page)).toEqual(SEED_TITLES);
+    await (await cardOf(page, 'Alien: Earth')).getByRole('button', { name: /Merkliste/ }).click();
+    await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('6');
+    await bottomBar(page).getByRole('button', { name: /Merkliste/ }).click();
+    await shows(page.getByText('Deine beobachteten Serien'));
+    await bottomBar(page).getByRole('button', { name: /Serien/ }).click();
+    await (await cardOf(page, 'Kleo (Staffel 2)')).getByRole('heading').click();
+    await shows(page.getByRole('dialog', { name: 'Kleo (Staffel 2)' }));
+    await context.close();
+  });
+});
