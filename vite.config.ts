@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp';
+import { prerenderFirstScreen } from './scripts/prerenderPlugin';
 
 const manifest: Partial<ManifestOptions> = {
   short_name: 'Folgenwacht',
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       tailwindcss(),
+      prerenderFirstScreen(),
       {
         name: 'folgenwacht-csp',
         apply: 'build',

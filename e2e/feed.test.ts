@@ -8,6 +8,7 @@ import {
   shows,
   launchBrowser,
   openApp,
+  reloadApp,
   screenshot,
   seriousA11yFindings,
 } from './harness';
@@ -127,7 +128,7 @@ describe('stored state', () => {
     const { context, page } = await openApp(browser);
     await (await cardOf(page, 'Crystal Lake')).getByRole('button', { name: /Merkliste/ }).click();
     await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('4');
-    await page.reload();
+    await reloadApp(page);
     await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('4');
     await context.close();
   });

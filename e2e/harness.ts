@@ -56,8 +56,21 @@ export async function openApp(browser: Browser, options: PageOptions = {}): Prom
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   await page.goto(E2E_APP_URL);
-  await page.getByRole('heading', { name: 'Serien, Animes & DE-Starttermine' }).waitFor();
+  await appReady(page);
   return { context, page };
+}
+
+/**
+ * Waits until the client has rendered: the built page first shows static markup of the feed,
+ * whose buttons do nothing until the app replaces it.
+ */
+export async function appReady(page: Page): Promise<void> {
+  await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await appReady(page);
 }
 
 const PLACEHOLDER_SVG =

@@ -52,9 +52,7 @@ const LIVE_ANILIST_TITLES = [
 ];
 const LIVE_COUNT = LIVE_TVMAZE_TITLES.length + LIVE_ANILIST_TITLES.length;
 // Two built-in titles ("Alien: Earth", "Blade Runner 2099") lose to their live twins.
-const BUILT_INS_AFTER_SYNC = BUILT_IN_TITLES.filter(
-  (title) => !LIVE_TVMAZE_TITLES.includes(title),
-);
+const BUILT_INS_AFTER_SYNC = BUILT_IN_TITLES.filter((title) => !LIVE_TVMAZE_TITLES.includes(title));
 
 let browser: Browser;
 let app: AppPage | undefined;
@@ -139,7 +137,15 @@ function cards(page: Page): Locator {
 }
 
 async function cardTitles(page: Page): Promise<string[]> {
-  return cards(page).locator('h3').allInnerTexts();
+  return (await cards(page).locator('h3').allTextContents()).map((title) => title.trim());
+}
+
+/**
+ * A card's texts as in the page. Cards below the fold are not laid out (content-visibility),
+ * so their rendered text would read empty until a person scrolls there.
+ */
+async function cardText(found: Locator): Promise<string> {
+  return (await found.textContent()) ?? '';
 }
 
 function card(page: Page, title: string): Locator {
@@ -184,34 +190,28 @@ function syncStatus(page: Page): Locator {
 }
 
 /**
- * Records, with the page's own clock, when the sync starts (the button's click) and every text
- * the status line shows or loses, so durations do not depend on how fast the test polls.
+ * Records, with the page's own clock, every text the sync status line shows or loses, so its
+ * duration does not depend on how fast the test polls.
  */
 const SYNC_TIMELINE_SCRIPT = `
-  window.__syncTimeline = { clicks: [], status: [] };
-  document.addEventListener('click', (event) => {
-    const button = event.target instanceof Element ? event.target.closest('button') : null;
-    if (button && button.textContent.includes('Live Sync')) {
-      window.__syncTimeline.clicks.push(performance.now());
+  window.__syncTimeline = { status: [] };
+  // The whole document is watched: the first screen may be replaced when the app starts.
+  const statusText = () => {
+    for (const status of document.querySelectorAll('section [role="status"]')) {
+      if (status.closest('section').querySelector('button')) return status.textContent.trim();
     }
-  }, true);
-  const watchStatus = () => {
-    const region = [...document.querySelectorAll('section')].find((section) =>
-      section.textContent.includes('Live Sync') || section.textContent.includes('Lade Daten'));
-    const status = region && region.querySelector('[role="status"]');
-    if (!status) { requestAnimationFrame(watchStatus); return; }
-    let last = status.textContent;
-    new MutationObserver(() => {
-      if (status.textContent === last) return;
-      last = status.textContent;
-      window.__syncTimeline.status.push({ text: last, at: performance.now() });
-    }).observe(status, { childList: true, subtree: true, characterData: true });
+    return '';
   };
-  document.addEventListener('DOMContentLoaded', watchStatus);
+  let last = '';
+  new MutationObserver(() => {
+    const text = statusText();
+    if (text === last) return;
+    last = text;
+    window.__syncTimeline.status.push({ text, at: performance.now() });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
 interface SyncTimeline {
-  clicks: number[];
   status: { text: string; at: number }[];
 }
 
@@ -250,9 +250,9 @@ describe('TVMaze search and import', () => {
     const page = await open();
     const dialog = await openAddDialog(page);
 
-    expect(await dialog.getByRole('button', { name: 'TVMaze Live' }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    expect(
+      await dialog.getByRole('button', { name: 'TVMaze Live' }).getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(await dialog.getByRole('button', { name: 'Manuell' }).getAttribute('aria-pressed')).toBe(
       'false',
     );
@@ -286,15 +286,14 @@ describe('TVMaze search and import', () => {
     });
     expect((await cardTitles(page))[0]).toBe('Severance');
     expect(await cards(page).count()).toBe(BUILT_IN_TITLES.length + 1);
-    await expect.poll(() => cards(page).first().innerText()).toContain('TVMaze Live');
+    await expect.poll(() => cardText(cards(page).first())).toContain('TVMaze Live');
     await screenshot(page, 'live-sheet-after-import');
 
     // The lookups asked TVMaze once more and iTunes for the title as it stands.
     const requests = await stubRequests();
-    expect(requests.filter((entry) => entry.path === '/search/shows').map((r) => r.query.q)).toEqual([
-      'Severance',
-      'Severance',
-    ]);
+    expect(
+      requests.filter((entry) => entry.path === '/search/shows').map((r) => r.query.q),
+    ).toEqual(['Severance', 'Severance']);
     expect(requests.filter((entry) => entry.path === '/search').map((r) => r.query)).toEqual([
       { term: 'Severance', entity: 'tvSeason', limit: '1' },
     ]);
@@ -309,9 +308,9 @@ describe('TVMaze search and import', () => {
     await importHit(dialog, 'Crystal Lake');
 
     const found = await openedSheet(page, 'Crystal Lake');
-    expect(await found.getByRole('img', { name: 'Crystal Lake Poster' }).getAttribute('src')).toMatch(
-      /crystal-lake\.jpg\/600x600bb\.jpg$/,
-    );
+    expect(
+      await found.getByRole('img', { name: 'Crystal Lake Poster' }).getAttribute('src'),
+    ).toMatch(/crystal-lake\.jpg\/600x600bb\.jpg$/);
     expect((await startBoxes(found)).de).toBe(
       '🇩🇪 Deutscher Starttermin | 16. Oktober 2025 (Simultan) | Plattform: Sky / WOW Deutschland',
     );
@@ -319,8 +318,8 @@ describe('TVMaze search and import', () => {
     // The built-in "Crystal Lake" stays; the import stands in front of it.
     const titles = await cardTitles(page);
     expect(titles.slice(0, 2)).toEqual(['Crystal Lake', 'Crystal Lake']);
-    expect(await cards(page).first().innerText()).toContain('TVMaze Live');
-    expect(await cards(page).first().innerText()).toContain('16. Oktober 2025 (Simultan)');
+    expect(await cardText(cards(page).first())).toContain('TVMaze Live');
+    expect(await cardText(cards(page).first())).toContain('16. Oktober 2025 (Simultan)');
     const tvmazeQueries = (await stubRequests())
       .filter((entry) => entry.path === '/search/shows')
       .map((entry) => entry.query.q);
@@ -333,12 +332,16 @@ describe('TVMaze search and import', () => {
     await search(dialog, 'Dune');
     await dialog.getByText('Treffer (Klicke zum Importieren):').waitFor();
     await importHit(dialog, 'Dune: Prophecy');
-    await (await openedSheet(page, 'Dune: Prophecy')).getByRole('button', { name: 'Schließen' }).click();
+    await (
+      await openedSheet(page, 'Dune: Prophecy')
+    )
+      .getByRole('button', { name: 'Schließen' })
+      .click();
 
     dialog = await openAddDialog(page);
-    expect(await dialog.getByRole('button', { name: 'TVMaze Live' }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    expect(
+      await dialog.getByRole('button', { name: 'TVMaze Live' }).getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(await dialog.getByRole('searchbox', { name: 'Serie suchen' }).inputValue()).toBe('Dune');
     expect((await hitRows(dialog)).map(([title]) => title)).toEqual([
       'Dune: Prophecy',
@@ -478,9 +481,9 @@ describe('manual entries', () => {
     expect(text).not.toContain('Deutsche Originalproduktion');
 
     expect((await cardTitles(page))[0]).toBe('Mass Effect');
-    const first = await cards(page).first().innerText();
+    const first = await cardText(cards(page).first());
     expect(first).toContain('Sci-Fi · Drama');
-    expect(first).toContain('Kein Poster');
+    expect(first).toMatch(/Kein Poster/i);
     expect(await cards(page).count()).toBe(BUILT_IN_TITLES.length + 1);
   });
 
@@ -568,7 +571,9 @@ describe('live sync', () => {
 
     await hero(page).getByRole('button', { name: SYNC_IDLE_LABEL }).waitFor({ timeout: 15_000 });
     const status = syncStatus(page);
-    await expect.poll(async () => (await status.innerText()).trim()).toBe(`+${LIVE_COUNT} Geladen!`);
+    await expect
+      .poll(async () => (await status.innerText()).trim())
+      .toBe(`+${LIVE_COUNT} Geladen!`);
     expect((await status.innerText()).trim()).toMatch(SYNC_STATUS_PATTERN);
     expect(await status.locator('svg').count()).toBe(1);
     await screenshot(page, 'live-feed-after-sync');
@@ -578,13 +583,15 @@ describe('live sync', () => {
       .toBe('');
     const timeline = await syncTimeline(page);
     const shown = timeline.status.find((entry) => entry.text !== '');
-    const hidden = timeline.status.find((entry) => entry.text === '' && entry.at > (shown?.at ?? 0));
+    const hidden = timeline.status.find(
+      (entry) => entry.text === '' && entry.at > (shown?.at ?? 0),
+    );
     expect(shown && hidden).toBeTruthy();
     const visibleMs = (hidden?.at ?? 0) - (shown?.at ?? 0);
     expect(visibleMs).toBeGreaterThan(SYNC_STATUS_MS - 200);
     expect(visibleMs).toBeLessThan(SYNC_STATUS_MS + 1_000);
-    expect(timeline.clicks).toHaveLength(1);
 
+    // One run only: the tap on the busy button sent no second round of seed requests.
     const seedRequests = (await stubRequests()).filter((entry) => entry.path === '/search/shows');
     expect(seedRequests.map((entry) => entry.query.q)).toEqual([
       'Alien',
@@ -599,6 +606,8 @@ describe('live sync', () => {
   it('puts live series first (TVMaze in seed order, then AniList) and merges duplicate titles', async () => {
     const page = await open();
     expect(await runSync(page)).toBe(`+${LIVE_COUNT} Geladen!`);
+    await cards(page).first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'live-feed-cards-after-sync');
 
     expect(await cardTitles(page)).toEqual([
       ...LIVE_TVMAZE_TITLES,
@@ -608,7 +617,7 @@ describe('live sync', () => {
     const alien = card(page, 'Alien: Earth');
     expect(await alien.count()).toBe(1);
     // The live one won: TVMaze's network and the live badge, not the built-in's source line.
-    const alienText = await alien.innerText();
+    const alienText = await cardText(alien);
     expect(alienText).toContain('TVMaze Live');
     expect(alienText).toContain('Start: 2025-08-12');
     expect(await card(page, 'Blade Runner 2099').count()).toBe(1);
@@ -621,10 +630,10 @@ describe('live sync', () => {
   it('gives a hand-made "Kleo" with an open German start the table value', async () => {
     const kleo = manualRecord('Kleo', 1_767_000_000_000);
     const page = await open({ storage: storageWith([kleo, ...seedCatalogue]) });
-    expect((await card(page, 'Kleo').innerText())).toContain('Zeitgleich in DE');
+    expect(await cardText(card(page, 'Kleo'))).toContain('Zeitgleich in DE');
 
     expect(await runSync(page)).toBe(`+${LIVE_COUNT} Geladen, 1 abgeglichen!`);
-    const text = await card(page, 'Kleo').innerText();
+    const text = await cardText(card(page, 'Kleo'));
     expect(text).toContain('2025 (Netflix)');
     expect(text).toContain('Netflix Deutschland');
     expect(text).not.toContain('Zeitgleich in DE');
@@ -643,7 +652,7 @@ describe('live sync', () => {
 
     // No longer open, so the sync has nothing to fill in.
     expect(await runSync(page)).toBe(`+${LIVE_COUNT} Geladen!`);
-    expect(await card(page, 'Kleo').innerText()).toContain('2025 (Netflix)');
+    expect(await cardText(card(page, 'Kleo'))).toContain('2025 (Netflix)');
   });
 
   it('reads "Offline" and leaves the catalogue alone when no service answers', async () => {
@@ -660,29 +669,30 @@ describe('live sync', () => {
 // --- 5. changes during a sync ---------------------------------------------------------------
 
 describe('changes during a sync', () => {
+  const ADDED_TITLE = 'Babylon Berlin Origins';
+
   it('keeps a series added while the sync runs', async () => {
     const page = await open();
-    await setStubMode({ tvmaze: 'delay:3000', anilist: 'delay:3000' });
+    // Chromium opens at most six connections to one host and the sync's seven live requests
+    // hold them, so the add's lookups wait for the first TVMaze answers (3 s). A title from the
+    // table of known German starts needs only the artwork request then; the slower AniList
+    // keeps the run going past that point (and inside the app's 10 s request limit).
+    await setStubMode({ tvmaze: 'delay:3000', anilist: 'delay:5000' });
     await syncButton(page).click();
     await hero(page).getByRole('button', { name: SYNC_BUSY_LABEL }).waitFor();
-    // Once the seed requests are out, the add's own lookups may answer at once.
-    await expect
-      .poll(async () => (await stubRequests()).filter((r) => r.path === '/search/shows').length)
-      .toBe(6);
-    await setStubMode({ tvmaze: 'ok' });
 
-    await saveManual(page, { title: 'Mass Effect' });
-    const found = await openedSheet(page, 'Mass Effect');
+    await saveManual(page, { title: ADDED_TITLE });
+    const found = await openedSheet(page, ADDED_TITLE);
     // The add really finished inside the run.
     expect(await hero(page).getByRole('button', { name: SYNC_BUSY_LABEL }).count()).toBe(1);
     await found.getByRole('button', { name: 'Schließen' }).click();
 
-    await hero(page).getByRole('button', { name: SYNC_IDLE_LABEL }).waitFor({ timeout: 15_000 });
-    await expect.poll(async () => (await syncStatus(page).innerText()).trim()).toMatch(
-      SYNC_STATUS_PATTERN,
-    );
+    await hero(page).getByRole('button', { name: SYNC_IDLE_LABEL }).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(async () => (await syncStatus(page).innerText()).trim())
+      .toBe(`+${LIVE_COUNT} Geladen!`);
     const titles = await cardTitles(page);
-    expect(titles.filter((title) => title === 'Mass Effect')).toHaveLength(1);
+    expect(titles.filter((title) => title === ADDED_TITLE)).toHaveLength(1);
     expect(titles).toHaveLength(LIVE_COUNT + BUILT_INS_AFTER_SYNC.length + 1);
     expect(titles).toEqual(expect.arrayContaining(LIVE_TVMAZE_TITLES));
   });
@@ -692,6 +702,7 @@ describe('changes during a sync', () => {
 
 const HAND_MADE_COUNT = 200;
 const LONG_TASK_LIMIT_MS = 50;
+const HEARTBEAT_MS = 10;
 
 /** Every fourth title contains a table key, so those entries get a German start from the sync. */
 function handMadeCatalogue(): Series[] {
@@ -718,48 +729,107 @@ interface LongTask {
   duration: number;
 }
 
+/**
+ * Taps the sync button and waits for the status inside the page, so no query of the test tool
+ * runs in the page while the sync does (role queries over 200 cards are long tasks themselves).
+ */
+async function syncInPage(
+  page: Page,
+): Promise<{ startedAt: number; endedAt: number; status: string }> {
+  return page.evaluate(
+    (heartbeatMs) =>
+      new Promise<{ startedAt: number; endedAt: number; status: string }>((resolve, reject) => {
+        const section = [...document.querySelectorAll('section')].find((candidate) =>
+          candidate.textContent?.includes('Live Sync'),
+        );
+        const button = [...(section?.querySelectorAll('button') ?? [])].find((candidate) =>
+          candidate.textContent?.includes('Live Sync'),
+        );
+        const status = section?.querySelector('[role="status"]');
+        if (!button || !status) {
+          reject(new Error('no sync button or status line'));
+          return;
+        }
+        // A 10 ms timer that reports how late it fires sees every stall of the main thread,
+        // also those the Long Tasks API does not attribute to the page.
+        const heartbeat = { stalls: [] as { at: number; ms: number }[], timer: 0, last: 0 };
+        heartbeat.last = performance.now();
+        heartbeat.timer = window.setInterval(() => {
+          const now = performance.now();
+          if (now - heartbeat.last > heartbeatMs + 20) {
+            heartbeat.stalls.push({ at: heartbeat.last, ms: now - heartbeat.last - heartbeatMs });
+          }
+          heartbeat.last = now;
+        }, heartbeatMs);
+        (window as unknown as { __heartbeat: typeof heartbeat }).__heartbeat = heartbeat;
+        const startedAt = performance.now();
+        new MutationObserver((_, observer) => {
+          const text = status.textContent?.trim() ?? '';
+          if (text === '') return;
+          observer.disconnect();
+          resolve({ startedAt, endedAt: performance.now(), status: text });
+        }).observe(status, { childList: true, subtree: true, characterData: true });
+        button.click();
+      }),
+    HEARTBEAT_MS,
+  );
+}
+
+/** Stops the heartbeat of `syncInPage` and hands back the stalls it saw. */
+async function heartbeatStalls(page: Page): Promise<{ at: number; ms: number }[]> {
+  return page.evaluate(() => {
+    const heartbeat = (
+      window as unknown as {
+        __heartbeat: { stalls: { at: number; ms: number }[]; timer: number };
+      }
+    ).__heartbeat;
+    clearInterval(heartbeat.timer);
+    return heartbeat.stalls;
+  });
+}
+
+function rounded(tasks: readonly LongTask[]): string {
+  return tasks.map((task) => Math.round(task.duration)).join(', ') || 'none';
+}
+
 describe('a sync over a large catalogue', () => {
   it('finishes with 200 eligible hand-made entries without long tasks', async () => {
     const catalogue = handMadeCatalogue();
-    const page = await open({
-      storage: storageWith(catalogue),
-      initScript: LONG_TASK_SCRIPT + SYNC_TIMELINE_SCRIPT,
-    });
+    const page = await open({ storage: storageWith(catalogue), initScript: LONG_TASK_SCRIPT });
     expect(await cards(page).count()).toBe(HAND_MADE_COUNT);
     // Let start-up work (first render, lazy chunks fetched when idle) settle first.
     await page.waitForTimeout(2_500);
 
-    const status = await runSync(page);
-    const eligibleWithHint = catalogue.filter((entry) => entry.title.startsWith('Kleo')).length;
-    expect(status).toBe(`+${LIVE_COUNT} Geladen, ${eligibleWithHint} abgeglichen!`);
-    expect(await cards(page).count()).toBe(LIVE_COUNT + HAND_MADE_COUNT);
-    // Let the effects after the big render (storage write, detection) run too.
+    const { startedAt, endedAt, status } = await syncInPage(page);
+    // Effects after the big render (storage write, detection) belong to the run too.
     await page.waitForTimeout(1_000);
-
-    const timeline = await syncTimeline(page);
-    const startedAt = timeline.clicks[0] ?? 0;
-    const endedAt = timeline.status.find((entry) => entry.text !== '')?.at ?? 0;
+    const afterRun = await page.evaluate(() => performance.now());
+    const stalls = await heartbeatStalls(page);
+    const longestStall = Math.max(0, ...stalls.map((stall) => stall.ms));
     const tasks = await page.evaluate(
       () => (window as unknown as { __longTasks: LongTask[] }).__longTasks,
     );
     const duringSync = tasks.filter(
-      (task) => task.start + task.duration > startedAt && task.start < endedAt + 1_000,
+      (task) => task.start + task.duration > startedAt && task.start < afterRun,
     );
     const longest = Math.max(0, ...duringSync.map((task) => task.duration));
     const requests = await stubRequests();
     console.log(
       `[liveData] sync over ${HAND_MADE_COUNT} hand-made entries: ` +
         `${Math.round(endedAt - startedAt)} ms, ${requests.length} stand-in requests, ` +
-        `${duringSync.length} long tasks during the run (longest ${Math.round(longest)} ms: ` +
-        `${duringSync.map((task) => Math.round(task.duration)).join(', ') || 'none'}), ` +
-        `${tasks.length - duringSync.length} outside it (start-up: ` +
-        `${tasks
-          .filter((task) => task.start < startedAt)
-          .map((task) => Math.round(task.duration))
-          .join(', ') || 'none'})`,
+        `${duringSync.length} long tasks during the run (longest ${Math.round(longest)} ms; ` +
+        `ms: ${rounded(duringSync)}; start offsets: ` +
+        `${duringSync.map((task) => Math.round(task.start - startedAt)).join(', ') || 'none'}), ` +
+        `before it: ${rounded(tasks.filter((task) => task.start < startedAt))}; ` +
+        `main-thread stalls seen by a ${HEARTBEAT_MS} ms timer: ` +
+        `${stalls.map((stall) => `${Math.round(stall.ms)} ms at +${Math.round(stall.at - startedAt)}`).join(', ') || 'none'}`,
     );
 
-    expect(endedAt).toBeGreaterThan(startedAt);
+    const eligibleWithHint = catalogue.filter((entry) => entry.title.startsWith('Kleo')).length;
+    expect(status).toBe(`+${LIVE_COUNT} Geladen, ${eligibleWithHint} abgeglichen!`);
+    expect(await cards(page).count()).toBe(LIVE_COUNT + HAND_MADE_COUNT);
+    expect(await cardText(card(page, 'Kleo Spin-off 4'))).toContain('2025 (Netflix)');
     expect(longest).toBeLessThanOrEqual(LONG_TASK_LIMIT_MS);
+    expect(longestStall).toBeLessThanOrEqual(LONG_TASK_LIMIT_MS);
   });
 });

@@ -74,7 +74,11 @@ const appServer = await serve(APP_DIR, 4191);
 const baseServer = await serve(BASE_DIR, 4192);
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
-  chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  chromeFlags: [
+    '--headless=new',
+    ...CHROMIUM_ARGS,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 });
 try {
   const app = await measure('http://localhost:4191/', chrome);

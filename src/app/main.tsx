@@ -1,15 +1,10 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppShell } from './AppShell';
-import { registerServiceWorker } from './registerServiceWorker';
 import './index.css';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <AppShell />
-    </StrictMode>,
-  );
-}
-registerServiceWorker();
+// The built page already holds the first screen as static markup. The app's code is
+// preloaded meanwhile, but runs only in the frame after the first paint, so that paint never
+// waits for script evaluation.
+requestAnimationFrame(() => {
+  setTimeout(() => {
+    void import('./bootstrap');
+  }, 0);
+});

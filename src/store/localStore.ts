@@ -121,6 +121,19 @@ export function saveSettings(settings: NotificationSettings, store?: KeyValueSto
   return writeJson(STORAGE_KEYS.settings, settings, store);
 }
 
+/** Whether anything of the app is stored, i.e. this is not a first start. */
+export function hasStoredAppData(store: Storage | undefined = defaultStore() as Storage | undefined): boolean {
+  if (!store) return false;
+  try {
+    for (let i = 0; i < store.length; i += 1) {
+      if (store.key(i)?.startsWith(STORAGE_PREFIX)) return true;
+    }
+    return false;
+  } catch {
+    return false;
+  }
+}
+
 /** Every key of the app in this store, for "delete all local data". */
 export function removeAllAppKeys(store: Storage | undefined = defaultStore() as Storage | undefined): void {
   if (!store) return;

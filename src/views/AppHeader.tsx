@@ -52,6 +52,8 @@ export function AppHeader({
               alt="Folgenwacht Logo"
               width={LOGO_SIZE_PX}
               height={LOGO_SIZE_PX}
+              // A tiny picture; the header's text paints first and must not wait for it.
+              fetchPriority="low"
               className="size-full object-contain"
             />
           </span>

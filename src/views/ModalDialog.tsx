@@ -17,8 +17,33 @@ interface ModalDialogProps {
   children: ReactNode;
 }
 
+// Open dialogs, the topmost last: Escape and Tab belong to the topmost one only.
+const openDialogs: HTMLElement[] = [];
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function trapTab(panel: HTMLElement, event: KeyboardEvent): void {
+  const items = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.offsetParent !== null || el === document.activeElement,
+  );
+  const firstItem = items[0];
+  const lastItem = items[items.length - 1];
+  const active = document.activeElement;
+  if (!firstItem || !lastItem) {
+    event.preventDefault();
+    panel.focus();
+  } else if (!(active instanceof Node) || !panel.contains(active)) {
+    event.preventDefault();
+    (event.shiftKey ? lastItem : firstItem).focus();
+  } else if (event.shiftKey && (active === firstItem || active === panel)) {
+    event.preventDefault();
+    lastItem.focus();
+  } else if (!event.shiftKey && active === lastItem) {
+    event.preventDefault();
+    firstItem.focus();
+  }
+}
 
 /**
  * The modal surface every dialog of the app uses: dimmed, blurred backdrop that closes on a tap,
@@ -45,47 +70,39 @@ export function ModalDialog({
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const panel = panelRef.current;
-    const first = panel?.querySelector<HTMLElement>('[data-autofocus]') ?? panel;
-    first?.focus({ preventScroll: true });
+    if (!panel) return undefined;
+    openDialogs.push(panel);
+    const first = panel.querySelector<HTMLElement>('[data-autofocus]') ?? panel;
+    first.focus({ preventScroll: true });
+
+    // Listening on the document, not the panel: when the focused button disappears (the inbox
+    // was cleared), focus falls to the page, and Escape and Tab must still work.
+    function onKeyDown(event: KeyboardEvent) {
+      if (!panel || openDialogs[openDialogs.length - 1] !== panel) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        onCloseRef.current();
+      } else if (event.key === 'Tab') {
+        trapTab(panel, event);
+      }
+    }
+    document.addEventListener('keydown', onKeyDown);
     return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      openDialogs.splice(openDialogs.indexOf(panel), 1);
       // The opener may have left the page (a card filtered away); then focus stays where it falls.
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);
 
-  function onKeyDown(event: React.KeyboardEvent<HTMLDivElement>) {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onCloseRef.current();
-      return;
-    }
-    if (event.key !== 'Tab' || !panelRef.current) return;
-    const items = [...panelRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-      (el) => el.offsetParent !== null || el === document.activeElement,
-    );
-    const firstItem = items[0];
-    const lastItem = items[items.length - 1];
-    if (!firstItem || !lastItem) {
-      event.preventDefault();
-      return;
-    }
-    const active = document.activeElement;
-    if (event.shiftKey && (active === firstItem || active === panelRef.current)) {
-      event.preventDefault();
-      lastItem.focus();
-    } else if (!event.shiftKey && active === lastItem) {
-      event.preventDefault();
-      firstItem.focus();
-    }
-  }
-
   const sheet = placement === 'sheet';
   return (
     <div
       className={`fixed inset-0 ${zIndexClassName} flex ${
-        sheet ? 'items-end justify-center sm:items-center sm:p-4' : 'items-center justify-center p-4'
+        sheet
+          ? 'items-end justify-center sm:items-center sm:p-4'
+          : 'items-center justify-center p-4'
       }`}
-      onKeyDown={onKeyDown}
     >
       <div
         data-testid="modal-backdrop"

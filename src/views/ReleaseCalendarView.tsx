@@ -62,7 +62,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
           <div role="group" aria-labelledby={yearLabelId} className="flex items-center gap-3">
             <span
               id={yearLabelId}
-              className="w-14 shrink-0 text-xs font-semibold tracking-wider text-slate-400 uppercase"
+              className="w-18 shrink-0 text-xs font-semibold tracking-wider text-slate-400 uppercase"
             >
               Jahr:
             </span>
@@ -83,7 +83,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
           <div role="group" aria-labelledby={networkLabelId} className="flex items-center gap-3">
             <span
               id={networkLabelId}
-              className="w-14 shrink-0 text-xs font-semibold tracking-wider text-slate-400 uppercase"
+              className="w-18 shrink-0 text-xs font-semibold tracking-wider text-slate-400 uppercase"
             >
               Sender:
             </span>

@@ -72,13 +72,6 @@ describe('SeriesCard', () => {
       expect(img).toHaveAttribute('height');
     });
 
-    it('loads at once with high priority for the first card', () => {
-      renderCard({ priority: true });
-      const img = screen.getByRole('img', { name: 'Crystal Lake Poster' });
-      expect(img).toHaveAttribute('loading', 'eager');
-      expect(img).toHaveAttribute('fetchpriority', 'high');
-    });
-
     it.each([
       ['missing', undefined],
       ['empty', ''],

@@ -9,7 +9,6 @@ interface SeriesCardProps {
   onToggleBookmark: (id: string) => void;
   onOpenDetails: (series: Series) => void;
   /** The first card above the fold: load its poster at once so it does not hold up the first paint. */
-  priority?: boolean;
 }
 
 // Intrinsic size of the 5:7 poster box; the attributes reserve the space before the image arrives.
@@ -21,7 +20,6 @@ export function SeriesCard({
   isBookmarked,
   onToggleBookmark,
   onOpenDetails,
-  priority = false,
 }: SeriesCardProps) {
   // Once an image failed, the card keeps its placeholder, also when a new address arrives later:
   // a fresh card (after leaving the feed) tries again.
@@ -42,8 +40,9 @@ export function SeriesCard({
               alt={`${series.title} Poster`}
               width={POSTER_WIDTH_PX}
               height={POSTER_HEIGHT_PX}
-              loading={priority ? 'eager' : 'lazy'}
-              fetchPriority={priority ? 'high' : 'auto'}
+              loading="lazy"
+              // The feed's first paint is its text; posters follow without competing with it.
+              fetchPriority="low"
               decoding="async"
               onError={() => setPosterFailed(true)}
               className="h-full w-full object-cover transition-transform duration-500 group-hover:scale-105"

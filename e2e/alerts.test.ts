@@ -1,0 +1,295 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import {
+  APP_URL,
+  LARGE,
+  PHONE,
+  gone,
+  hasSidewaysScroll,
+  launchBrowser,
+  openApp,
+  screenshot,
+  seriousA11yFindings,
+  shows,
+} from './harness';
+
+const DETECTION_MESSAGE =
+  'Neuer Produktionsstatus: von "Post-Produktion" zu "Starttermin fix" gewechselt.';
+const SIMULATION_MESSAGE =
+  'Die Serie ist vorangeschritten: von "Post-Produktion" auf "Starttermin fix" (95%).';
+
+// A user who blocked notifications earlier; a prompt would be recorded in __asked.
+const DENY_NOTIFICATIONS = `(() => {
+  window.__asked = false;
+  Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'denied' });
+  Notification.requestPermission = () => {
+    window.__asked = true;
+    return Promise.resolve('denied');
+  };
+})();`;
+
+interface ShownNotification {
+  title: string;
+  body: string;
+  icon: string;
+  badge: string;
+}
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** Opens the app in a fresh context, closed again after the test. */
+async function start(options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
+  const opened = await openApp(browser, options);
+  context = opened.context;
+  return opened.page;
+}
+
+const bell = (page: Page) => page.getByRole('button', { name: 'Benachrichtigungen öffnen' });
+const centre = (page: Page) => page.getByRole('dialog', { name: 'Benachrichtigungen & Alarme' });
+const entries = (page: Page) => centre(page).getByRole('listitem');
+const rows = (page: Page) =>
+  page.getByRole('list', { name: 'Beobachtete Serien' }).getByRole('listitem');
+const bannerButton = (page: Page) => page.getByRole('button', { name: /Watchlist-Alarm/ });
+
+/** The red number on the bell as drawn, or null when there is none. */
+async function bellBadge(page: Page): Promise<string | null> {
+  const badge = bell(page).locator('span[aria-hidden="true"]');
+  return (await badge.count()) > 0 ? (await badge.innerText()).trim() : null;
+}
+
+/** Shown as a person sees it: fully opaque and reachable, not fading in or out. */
+async function bannerShown(page: Page): Promise<boolean> {
+  const button = bannerButton(page);
+  if ((await button.count()) === 0) return false;
+  return button.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      if (node.hasAttribute('inert') || getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  });
+}
+
+async function openCentre(page: Page): Promise<Locator> {
+  await bell(page).click();
+  await shows(centre(page));
+  return centre(page);
+}
+
+async function openWatchlist(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Merkliste/ }).click();
+  await shows(rows(page));
+}
+
+async function openSettingsTab(page: Page): Promise<Locator> {
+  const dialog = await openCentre(page);
+  await dialog.getByRole('tab', { name: 'Einstellungen' }).click();
+  await shows(dialog.getByText('Browser Web-Push Erlaubnis'));
+  return dialog;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+describe('watchlist alerts', () => {
+  it('starts with one unread alert and the two welcome alerts in the centre', async () => {
+    const page = await start();
+    expect(await bellBadge(page)).toBe('1');
+    await openCentre(page);
+    await expect.poll(() => entries(page).count()).toBe(2);
+    const [first, second] = await entries(page).allInnerTexts();
+    expect(first).toContain('Wichtiger Meilenstein: A Knight of the Seven Kingdoms');
+    expect(first).toContain('vor 4 Std.');
+    expect(second).toContain('Starttermin bestätigt: Crystal Lake');
+    expect(second).toContain('vor 1 Tag(en)');
+  });
+
+  it('raises a test alarm for the top row: two inbox entries, a banner for about 5.5 s, three unread', async () => {
+    const page = await start();
+    await openWatchlist(page);
+    expect(await rows(page).first().innerText()).toContain('Crystal Lake');
+    expect(await rows(page).first().innerText()).toContain('Stand: 85%');
+
+    const startedAt = Date.now();
+    await page.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
+    await shows(bannerButton(page));
+    const bannerText = await bannerButton(page).innerText();
+    expect(bannerText).toContain('Meilenstein: Crystal Lake');
+    expect(bannerText).toContain(DETECTION_MESSAGE);
+
+    await pause(startedAt + 5000 - Date.now());
+    expect(await bannerShown(page)).toBe(true);
+    await gone(bannerButton(page), startedAt + 6500 - Date.now());
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(5500);
+
+    expect(await rows(page).first().innerText()).toContain('Stand: 95%');
+    expect(await rows(page).first().innerText()).toContain(
+      'Offizieller Startmonat von Studio & Sender bestätigt!',
+    );
+    expect(await bellBadge(page)).toBe('3');
+    await openCentre(page);
+    const texts = await entries(page).allInnerTexts();
+    expect(texts).toHaveLength(4);
+    expect(texts[0]).toContain('Meilenstein: Crystal Lake');
+    expect(texts[0]).toContain(DETECTION_MESSAGE);
+    expect(texts[0]).toContain('Gerade eben');
+    expect(texts[1]).toContain('Meilenstein: Crystal Lake');
+    expect(texts[1]).toContain(SIMULATION_MESSAGE);
+  });
+
+  it('advances the row whose own test button was tapped, and opens no sheet', async () => {
+    const page = await start();
+    await openWatchlist(page);
+    const kleo = rows(page).nth(2);
+    expect(await kleo.innerText()).toContain('Kleo (Staffel 2)');
+    expect(await kleo.innerText()).toContain('Stand: 90%');
+
+    await kleo.getByRole('button', { name: 'Probe-Alarm für diese Serie auslösen' }).click();
+    await expect.poll(() => kleo.innerText()).toContain('Stand: 25%');
+    expect(await kleo.innerText()).toContain('Writers Room arbeitet an neuen Skripten');
+    expect(await rows(page).first().innerText()).toContain('Stand: 85%');
+    expect(await bannerButton(page).innerText()).toContain('Meilenstein: Kleo (Staffel 2)');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('"Alle gelesen" clears both badges and "Leeren" empties the inbox for good', async () => {
+    const page = await start();
+    const dialog = await openCentre(page);
+    const inboxTab = dialog.getByRole('tab', { name: /^Eingang/ });
+    expect(await inboxTab.innerText()).toMatch(/^Eingang\s+1/);
+
+    await dialog.getByRole('button', { name: 'Alle gelesen' }).click();
+    await expect.poll(() => bellBadge(page)).toBeNull();
+    expect((await inboxTab.innerText()).trim()).toBe('Eingang');
+    expect(await dialog.getByRole('button', { name: 'Alle gelesen' }).count()).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Leeren' }).click();
+    await shows(dialog.getByRole('heading', { name: 'Keine neuen Meldungen' }));
+    expect(await dialog.getByRole('button', { name: 'Leeren' }).count()).toBe(0);
+
+    await page.reload();
+    await openCentre(page);
+    await shows(centre(page).getByRole('heading', { name: 'Keine neuen Meldungen' }));
+    expect(await entries(page).count()).toBe(0);
+    expect(await bellBadge(page)).toBeNull();
+  });
+
+  it('posts the test alarm as a system notification through the service worker', async () => {
+    const page = await start({ permissions: ['notifications'], serviceWorkers: 'allow' });
+    // The app registers its worker after the load event; a post before that would skip it.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const dialog = await openSettingsTab(page);
+    await dialog.getByRole('button', { name: 'Aktivieren' }).click();
+    await shows(dialog.getByRole('button', { name: 'Aktiviert' }));
+    await shows(dialog.getByText('Status: Erlaubt (Aktiv)'));
+
+    await dialog.getByRole('button', { name: 'Jetzt Status-Änderung simulieren' }).click();
+    const shownByWorker = () =>
+      page.evaluate(async (): Promise<ShownNotification[]> => {
+        const registration = await navigator.serviceWorker.ready;
+        const shown = await registration.getNotifications();
+        // `badge` is missing from TypeScript's DOM types, though Chromium has it.
+        return shown.map((n) => ({
+          title: n.title,
+          body: n.body,
+          icon: n.icon,
+          badge: 'badge' in n ? String(n.badge) : '',
+        }));
+      });
+    // The simulation posts its own alert; detection right after it posts the second.
+    const icon = `${APP_URL}/icon-192.png`;
+    await expect.poll(shownByWorker).toEqual([
+      { title: 'Meilenstein: Crystal Lake', body: SIMULATION_MESSAGE, icon, badge: icon },
+      { title: 'Meilenstein: Crystal Lake', body: DETECTION_MESSAGE, icon, badge: icon },
+    ]);
+  });
+
+  it('keeps "Aktivieren" when notifications were blocked earlier', async () => {
+    const page = await start({ initScript: DENY_NOTIFICATIONS });
+    const dialog = await openSettingsTab(page);
+    const status = dialog.getByText(/^Status:/);
+    expect(await status.innerText()).toBe('Status: Nicht erlaubt oder blockiert');
+
+    await dialog.getByRole('button', { name: 'Aktivieren' }).click();
+    await pause(300);
+    expect(await dialog.getByRole('button', { name: 'Aktivieren' }).count()).toBe(1);
+    expect(await dialog.getByRole('button', { name: 'Aktiviert' }).count()).toBe(0);
+    expect(await status.innerText()).toBe('Status: Nicht erlaubt oder blockiert');
+    expect(await page.evaluate(() => (window as unknown as { __asked: boolean }).__asked)).toBe(
+      false,
+    );
+  });
+
+  it('starts offline from the service worker cache', async () => {
+    const page = await start({ serviceWorkers: 'allow' });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!(await controlled())) await page.reload();
+    await expect.poll(controlled).toBe(true);
+
+    await context?.setOffline(true);
+    await page.reload();
+    await shows(page.getByRole('heading', { name: 'Serien, Animes & DE-Starttermine' }));
+    const cards = page.getByRole('list', { name: 'Serien' }).getByRole('listitem');
+    await expect.poll(() => cards.count()).toBe(10);
+    for (const card of await cards.all()) expect(await card.isVisible()).toBe(true);
+  });
+});
+
+describe('alert surfaces: accessibility and looks', () => {
+  it('on a phone: centre (both tabs), watchlist and banner', async () => {
+    const page = await start({ viewport: PHONE });
+    const dialog = await openCentre(page);
+    expect(await seriousA11yFindings(page, '[role="dialog"]')).toEqual([]);
+    await screenshot(page, 'alerts-centre-inbox-390');
+
+    await dialog.getByRole('tab', { name: 'Einstellungen' }).click();
+    await shows(dialog.getByText('Browser Web-Push Erlaubnis'));
+    expect(await seriousA11yFindings(page, '[role="dialog"]')).toEqual([]);
+    await screenshot(page, 'alerts-centre-settings-390');
+    await dialog.getByRole('button', { name: 'Schließen' }).last().click();
+    await gone(centre(page));
+
+    await openWatchlist(page);
+    expect(await hasSidewaysScroll(page)).toBe(false);
+    expect(await seriousA11yFindings(page)).toEqual([]);
+    await screenshot(page, 'alerts-watchlist-390');
+
+    await page.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
+    await expect.poll(() => bannerShown(page)).toBe(true);
+    expect(await hasSidewaysScroll(page)).toBe(false);
+    expect(await seriousA11yFindings(page)).toEqual([]);
+    await screenshot(page, 'alerts-banner-390');
+  });
+
+  it('on a large screen: centre (both tabs) and banner', async () => {
+    const page = await start({ viewport: LARGE });
+    const dialog = await openCentre(page);
+    expect(await seriousA11yFindings(page, '[role="dialog"]')).toEqual([]);
+    await screenshot(page, 'alerts-centre-inbox-1280');
+
+    await dialog.getByRole('tab', { name: 'Einstellungen' }).click();
+    await shows(dialog.getByText('Browser Web-Push Erlaubnis'));
+    expect(await seriousA11yFindings(page, '[role="dialog"]')).toEqual([]);
+    await screenshot(page, 'alerts-centre-settings-1280');
+
+    await dialog.getByRole('button', { name: 'Jetzt Status-Änderung simulieren' }).click();
+    await dialog.getByRole('button', { name: 'Schließen' }).last().click();
+    await gone(centre(page));
+    await expect.poll(() => bannerShown(page)).toBe(true);
+    await screenshot(page, 'alerts-banner-1280');
+  });
+});

@@ -1,0 +1,35 @@
+import { StrictMode, startTransition, useEffect } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { hasStoredAppData } from '../store/localStore';
+import { AppShell } from './AppShell';
+import { registerServiceWorker } from './registerServiceWorker';
+
+const PRERENDER_MARK = 'data-prerendered';
+
+/** Marks the page as live once the app's first render is on screen (browser tests wait for it). */
+function ReadyMark({ rootId }: { rootId: string }) {
+  useEffect(() => {
+    document.getElementById(rootId)?.setAttribute('data-ready', 'true');
+  }, [rootId]);
+  return null;
+}
+
+const root = document.getElementById('root');
+if (root) {
+  const app = (
+    <StrictMode>
+      <AppShell />
+      <ReadyMark rootId={root.id} />
+    </StrictMode>
+  );
+  // The built page holds the markup of a first start. Only a first start may adopt it: with
+  // stored data the screen differs, and React would not correct every differing attribute.
+  // Either way as a transition, which React renders in slices, so the main thread never
+  // blocks for long at start.
+  const adopt = root.hasAttribute(PRERENDER_MARK) && !hasStoredAppData();
+  startTransition(() => {
+    if (adopt) hydrateRoot(root, app, { onRecoverableError: () => undefined });
+    else createRoot(root).render(app);
+  });
+}
+registerServiceWorker();
