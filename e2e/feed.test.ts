@@ -34,14 +34,16 @@ afterAll(async () => {
   await browser.close();
 });
 
-const cardTitles = (page: Page) => page.locator('main article h3').allInnerTexts();
+const cardTitles = (page: Page) => page.locator('main article h3').allTextContents();
 const counters = (page: Page) => page.locator('main section').first().locator('dd').allInnerTexts();
 const bellBadge = (page: Page) => page.getByRole('button', { name: /Benachrichtigungen öffnen/ });
 const bottomBar = (page: Page) =>
   page.locator('nav', { has: page.getByText('Kalender', { exact: true }) });
 
 async function cardOf(page: Page, title: string) {
-  return page.locator('main article', { has: page.getByRole('heading', { name: title, exact: true }) });
+  return page.locator('main article', {
+    has: page.getByRole('heading', { name: title, exact: true }),
+  });
 }
 
 describe('first start on a phone', () => {
@@ -50,7 +52,13 @@ describe('first start on a phone', () => {
     expect(await cardTitles(page)).toEqual(SEED_TITLES);
     expect(await counters(page)).toEqual(['10', '3', '2', '10']);
     await expect.poll(() => bellBadge(page).innerText()).toContain('1');
-    await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('5');
+    await expect
+      .poll(() =>
+        bottomBar(page)
+          .getByRole('button', { name: /Merkliste/ })
+          .innerText(),
+      )
+      .toContain('5');
     expect(await hasSidewaysScroll(page)).toBe(false);
     await screenshot(page, 'feed-390');
     await page.setViewportSize({ width: 320, height: 700 });
@@ -106,7 +114,9 @@ describe('large screen', () => {
     }
     await gone(bottomBar(page));
     const [first, second] = await Promise.all(
-      ['Crystal Lake', 'Maxton Hall (Staffel 2)'].map(async (t) => (await cardOf(page, t)).boundingBox()),
+      ['Crystal Lake', 'Maxton Hall (Staffel 2)'].map(async (t) =>
+        (await cardOf(page, t)).boundingBox(),
+      ),
     );
     expect(first!.y).toBe(second!.y);
     expect(second!.x).toBeGreaterThan(first!.x + first!.width - 1);
@@ -127,9 +137,21 @@ describe('stored state', () => {
   it('keeps a changed watchlist across a reload', async () => {
     const { context, page } = await openApp(browser);
     await (await cardOf(page, 'Crystal Lake')).getByRole('button', { name: /Merkliste/ }).click();
-    await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('4');
+    await expect
+      .poll(() =>
+        bottomBar(page)
+          .getByRole('button', { name: /Merkliste/ })
+          .innerText(),
+      )
+      .toContain('4');
     await reloadApp(page);
-    await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('4');
+    await expect
+      .poll(() =>
+        bottomBar(page)
+          .getByRole('button', { name: /Merkliste/ })
+          .innerText(),
+      )
+      .toContain('4');
     await context.close();
   });
 
@@ -156,7 +178,13 @@ describe('stored state', () => {
     await expect.poll(() => bellBadge(page).innerText()).toContain('1');
     const stored = await page.evaluate((ks) => ks.map((k) => localStorage.getItem(k)), keys);
     for (const text of stored) expect(() => JSON.parse(text!)).not.toThrow();
-    expect(JSON.parse(stored[1]!)).toEqual(['crystal-lake', 'maxton-hall-s2', 'kleo-s2', 'hp-hbo', 'arcane-s2']);
+    expect(JSON.parse(stored[1]!)).toEqual([
+      'crystal-lake',
+      'maxton-hall-s2',
+      'kleo-s2',
+      'hp-hbo',
+      'arcane-s2',
+    ]);
     await context.close();
   });
 
@@ -168,10 +196,20 @@ describe('stored state', () => {
     });
     expect(await cardTitles(page)).toEqual(SEED_TITLES);
     await (await cardOf(page, 'Alien: Earth')).getByRole('button', { name: /Merkliste/ }).click();
-    await expect.poll(() => bottomBar(page).getByRole('button', { name: /Merkliste/ }).innerText()).toContain('6');
-    await bottomBar(page).getByRole('button', { name: /Merkliste/ }).click();
+    await expect
+      .poll(() =>
+        bottomBar(page)
+          .getByRole('button', { name: /Merkliste/ })
+          .innerText(),
+      )
+      .toContain('6');
+    await bottomBar(page)
+      .getByRole('button', { name: /Merkliste/ })
+      .click();
     await shows(page.getByText('Deine beobachteten Serien'));
-    await bottomBar(page).getByRole('button', { name: /Serien/ }).click();
+    await bottomBar(page)
+      .getByRole('button', { name: /Serien/ })
+      .click();
     await (await cardOf(page, 'Kleo (Staffel 2)')).getByRole('heading').click();
     await shows(page.getByRole('dialog', { name: 'Kleo (Staffel 2)' }));
     await context.close();

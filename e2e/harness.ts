@@ -98,12 +98,25 @@ export async function stubRequests(): Promise<
 
 /** Serious and critical axe findings, as short lines that read well in a failure. */
 export async function seriousA11yFindings(page: Page, include?: string): Promise<string[]> {
+  await transitionsSettled(page);
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const result = await builder.analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+/** Waits until no finite animation or transition runs: mid-fade colours fail contrast checks. */
+export async function transitionsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
+  );
 }
 
 export async function hasSidewaysScroll(page: Page): Promise<boolean> {

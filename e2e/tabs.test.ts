@@ -59,7 +59,12 @@ const tabButton = (page: Page, name: RegExp) =>
   page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button', { name });
 
 async function goTo(page: Page, tab: 'feed' | 'calendar' | 'watchlist' | 'sources') {
-  const name = { feed: /^Serien/, calendar: /Kalender/, watchlist: /^Merkliste/, sources: /^Quellen$/ }[tab];
+  const name = {
+    feed: /^Serien/,
+    calendar: /Kalender/,
+    watchlist: /^Merkliste/,
+    sources: /^Quellen$/,
+  }[tab];
   await tabButton(page, name).click();
   await expect.poll(() => tabButton(page, name).getAttribute('aria-current')).toBe('page');
 }
@@ -106,7 +111,13 @@ const networkChip = (page: Page, label: string) =>
 async function calendarTitles(page: Page): Promise<string[]> {
   if ((await calendarList(page).count()) === 0) return [];
   const texts = await calendarList(page).getByRole('listitem').allInnerTexts();
-  return texts.map((text) => text.split('\n').map((line) => line.trim()).filter(Boolean)[1] ?? '');
+  return texts.map(
+    (text) =>
+      text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean)[1] ?? '',
+  );
 }
 
 async function choose(chip: Locator) {
@@ -129,7 +140,9 @@ interface ChipRowMetrics {
 function chipRowMetrics(page: Page): Promise<ChipRowMetrics[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('main [role="group"]')]
-      .filter((group) => ['Jahr:', 'Sender:'].includes(group.querySelector('span')?.textContent ?? ''))
+      .filter((group) =>
+        ['Jahr:', 'Sender:'].includes(group.querySelector('span')?.textContent ?? ''),
+      )
       .map((group) => {
         const scroller = group.querySelector('button')!.parentElement!;
         const labelText = document.createRange();
@@ -221,7 +234,8 @@ describe.each(WIDTHS)('release calendar on a %s', (_label, viewport) => {
       // Where a row is wider than its box, it really moves sideways.
       if (row.scrollWidth > row.clientWidth) expect(row.scrolledBy).toBeGreaterThan(0);
     }
-    if (viewport === PHONE) expect(rows.some((row) => row.scrollWidth > row.clientWidth)).toBe(true);
+    if (viewport === PHONE)
+      expect(rows.some((row) => row.scrollWidth > row.clientWidth)).toBe(true);
     expect(await hasSidewaysScroll(page)).toBe(false);
     await settle(page);
     await screenshot(page, `calendar-${viewport.width}`);
@@ -252,7 +266,9 @@ function dumpStoredText(page: Page): Promise<{ plain: string; idb: string; idbRe
     const text = (value: unknown, seen = new Set<unknown>()): string => {
       if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
       if (ArrayBuffer.isView(value)) {
-        return new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+        return new TextDecoder().decode(
+          new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
+        );
       }
       if (value === null || typeof value !== 'object') return String(value);
       if (seen.has(value)) return '';
@@ -307,33 +323,49 @@ describe('sources tab on a phone', () => {
       'Play-Signal & Sonar',
       'Kino-Suchscheinwerfer',
     ]);
-    expect(await logoTiles(page).nth(0).getByRole('button').getAttribute('aria-current')).toBe('true');
+    expect(await logoTiles(page).nth(0).getByRole('button').getAttribute('aria-current')).toBe(
+      'true',
+    );
 
     await page.getByRole('button', { name: 'Logos ansehen & wählen' }).click();
     await shows(selector(page));
-    expect(await selectorTile(page, '1. Der Radar-Scope mit Filmband').getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await selectorTile(page, '1. Der Radar-Scope mit Filmband').getAttribute('aria-pressed'),
+    ).toBe('true');
     await selectorTile(page, '3. Play-Signal & Sonar').click();
-    await expect.poll(() => selectorTile(page, '3. Play-Signal & Sonar').getAttribute('aria-pressed')).toBe('true');
-    expect(await selectorTile(page, '1. Der Radar-Scope mit Filmband').getAttribute('aria-pressed')).toBe('false');
+    await expect
+      .poll(() => selectorTile(page, '3. Play-Signal & Sonar').getAttribute('aria-pressed'))
+      .toBe('true');
+    expect(
+      await selectorTile(page, '1. Der Radar-Scope mit Filmband').getAttribute('aria-pressed'),
+    ).toBe('false');
     // The tiles fade their colours, so the final colour arrives a moment later.
-    await expect.poll(() => borderColour(selectorTile(page, '3. Play-Signal & Sonar'))).toBe(HIGHLIGHT_RGB);
-    await expect.poll(() => borderColour(selectorTile(page, '1. Der Radar-Scope mit Filmband'))).not.toBe(HIGHLIGHT_RGB);
+    await expect
+      .poll(() => borderColour(selectorTile(page, '3. Play-Signal & Sonar')))
+      .toBe(HIGHLIGHT_RGB);
+    await expect
+      .poll(() => borderColour(selectorTile(page, '1. Der Radar-Scope mit Filmband')))
+      .not.toBe(HIGHLIGHT_RGB);
     expect(await stillShown(page, selector(page))).toBe(true);
     await selector(page).getByRole('button', { name: 'Fertig' }).click();
     await gone(selector(page));
 
     const chosenTile = logoTiles(page).nth(2).getByRole('button');
     expect(await chosenTile.getAttribute('aria-current')).toBe('true');
-    expect(await logoTiles(page).nth(0).getByRole('button').getAttribute('aria-current')).toBeNull();
-    await expect.poll(() => borderColour(chosenTile)).toBe(HIGHLIGHT_RGB);
-    await expect.poll(() => borderColour(logoTiles(page).nth(0).getByRole('button'))).not.toBe(HIGHLIGHT_RGB);
     expect(
-      await logoCard(page).getByRole('heading', { level: 2 }).innerText(),
-    ).toBe(LOGO_HEADING);
+      await logoTiles(page).nth(0).getByRole('button').getAttribute('aria-current'),
+    ).toBeNull();
+    await expect.poll(() => borderColour(chosenTile)).toBe(HIGHLIGHT_RGB);
+    await expect
+      .poll(() => borderColour(logoTiles(page).nth(0).getByRole('button')))
+      .not.toBe(HIGHLIGHT_RGB);
+    expect(await logoCard(page).getByRole('heading', { level: 2 }).innerText()).toBe(LOGO_HEADING);
 
     const headerLogo = page.locator('header').getByRole('img', { name: 'Folgenwacht Logo' });
     expect(await headerLogo.getAttribute('src')).toBe('/logos/concept1_radar_scope.svg');
-    await expect.poll(() => headerLogo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => headerLogo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
   });
 
   it('stores a trimmed TMDb key that no store holds in the clear', async () => {
@@ -360,28 +392,43 @@ describe.each(WIDTHS)('sources tab and logo selector on a %s', (_label, viewport
     const page = await start(viewport);
     await goTo(page, 'sources');
     await shows(logoCard(page));
-    await expect.poll(() => logoTiles(page).locator('img').evaluateAll(
-      (imgs) => imgs.every((img) => (img as HTMLImageElement).complete),
-    )).toBe(true);
+    await expect
+      .poll(() =>
+        logoTiles(page)
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true);
     expect(await hasSidewaysScroll(page)).toBe(false);
     await settle(page);
     await screenshot(page, `sources-${viewport.width}`);
-    await page.screenshot({ path: `e2e/artifacts/sources-${viewport.width}-full.png`, fullPage: true });
+    await page.screenshot({
+      path: `e2e/artifacts/sources-${viewport.width}-full.png`,
+      fullPage: true,
+    });
     expect(await seriousA11yFindings(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Logos ansehen & wählen' }).click();
     await shows(selector(page));
     await selectorTile(page, '4. Kino-Suchscheinwerfer').click();
-    await expect.poll(() => selectorTile(page, '4. Kino-Suchscheinwerfer').getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => selector(page).locator('img').evaluateAll(
-      (imgs) => imgs.every((img) => (img as HTMLImageElement).complete),
-    )).toBe(true);
+    await expect
+      .poll(() => selectorTile(page, '4. Kino-Suchscheinwerfer').getAttribute('aria-pressed'))
+      .toBe('true');
+    await expect
+      .poll(() =>
+        selector(page)
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true);
     await settle(page);
     await screenshot(page, `logo-selector-${viewport.width}`);
     expect(await seriousA11yFindings(page, '[role="dialog"]')).toEqual([]);
     await tapBackdrop(page, selector(page));
     await gone(selector(page));
-    expect(await logoTiles(page).nth(3).getByRole('button').getAttribute('aria-current')).toBe('true');
+    expect(await logoTiles(page).nth(3).getByRole('button').getAttribute('aria-current')).toBe(
+      'true',
+    );
   });
 });
 
@@ -479,7 +526,9 @@ describe('deleting all local data on a phone', () => {
   it('restarts into the first-start state when confirmed', async () => {
     // A fresh install's values are the yardstick for "freshly written".
     const reference = await start();
-    await expect.poll(() => reference.evaluate(() => localStorage.length)).toBeGreaterThanOrEqual(5);
+    await expect
+      .poll(() => reference.evaluate(() => localStorage.length))
+      .toBeGreaterThanOrEqual(5);
     const firstStart = await storedValues(reference);
     await context?.close();
 

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { TabId } from '../model/tabs';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
@@ -157,7 +157,10 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
       const { runLiveSyncPlan, foldConcurrentChanges } = await liveData();
       const outcome = await runLiveSyncPlan(start);
       if (outcome.kind === 'done') {
-        setCatalogue((latest) => foldConcurrentChanges(start, latest, outcome.catalogue));
+        // A transition renders the new feed in slices: after a big sync it can be long.
+        startTransition(() =>
+          setCatalogue((latest) => foldConcurrentChanges(start, latest, outcome.catalogue)),
+        );
       }
       setSyncStatus(outcome.status);
     } catch {

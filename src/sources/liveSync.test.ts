@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
 import { deferred } from './fetchStubs';
 import {
@@ -395,8 +395,8 @@ describe('runSyncPlan', () => {
         },
       }),
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(started).toBe(ENTRY_COUNT * 2);
+    // Every lookup is started while none has answered yet: all are in flight together.
+    await vi.waitFor(() => expect(started).toBe(ENTRY_COUNT * 2));
     gate.resolve(undefined);
     const outcome = await pending;
     expect(outcome).toMatchObject({ kind: 'done', enrichedCount: ENTRY_COUNT });

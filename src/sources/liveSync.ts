@@ -179,6 +179,30 @@ async function enrichEntry(entry: Series, lookups: Lookups): Promise<SyncEnrichm
   }
 }
 
+// Starting hundreds of requests costs the main thread real time; started in groups with a
+// yield between them, all are still in flight together but no single task runs long.
+const LOOKUP_START_GROUP = 20;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function enrichAll(
+  catalogue: readonly Series[],
+  lookups: Lookups,
+): Promise<SyncEnrichment[]> {
+  const pending: Promise<SyncEnrichment>[] = [];
+  let started = 0;
+  for (const entry of catalogue) {
+    if (isSyncEligible(entry)) {
+      if (started > 0 && started % LOOKUP_START_GROUP === 0) await nextTask();
+      started += 1;
+    }
+    pending.push(enrichEntry(entry, lookups));
+  }
+  return Promise.all(pending);
+}
+
 /**
  * One sync run without the state around it: both live fetches at once, then the lookups of
  * every eligible entry at once (results in catalogue order), then the merge. The caller replaces
@@ -201,7 +225,7 @@ export async function runSyncPlan(
     if (!live.every((entry) => hasText(entry.title)))
       return { kind: 'failed', status: OFFLINE_STATUS };
 
-    const enrichments = await Promise.all(oldCatalogue.map((entry) => enrichEntry(entry, deps)));
+    const enrichments = await enrichAll(oldCatalogue, deps);
     const enriched = enrichments.map((result) => result.series);
     const enrichedCount = enrichments.filter((result) => result.changed).length;
     const liveCount = live.length;

@@ -236,7 +236,10 @@ export function FeedView({
       ) : (
         <ul aria-label="Serien" className="grid grid-cols-1 gap-4 lg:grid-cols-2">
           {visible.map(({ key, series }) => (
-            <li key={key} className="min-w-0 [contain-intrinsic-size:auto_16rem] [content-visibility:auto]">
+            <li
+              key={key}
+              className="min-w-0 [contain-intrinsic-size:auto_16rem] [content-visibility:auto]"
+            >
               <SeriesCard
                 series={series}
                 isBookmarked={watched.has(series.id)}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Bookmark, ChevronRight, ImageOff } from 'lucide-react';
 import { isGerman, safeImageUrl } from '../model/series';
 import type { Series } from '../model/series';
@@ -15,7 +15,7 @@ interface SeriesCardProps {
 const POSTER_WIDTH_PX = 96;
 const POSTER_HEIGHT_PX = 134;
 
-export function SeriesCard({
+function SeriesCardView({
   series,
   isBookmarked,
   onToggleBookmark,
@@ -153,3 +153,6 @@ export function SeriesCard({
     </article>
   );
 }
+
+/** Cards re-render only when their own inputs change; a feed can hold hundreds of them. */
+export const SeriesCard = memo(SeriesCardView);
