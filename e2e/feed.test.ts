@@ -34,7 +34,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-const cardTitles = (page: Page) => page.locator('main article h3').allTextContents();
+const cardTitles = (page: Page) => page.locator('main article h2').allTextContents();
 const counters = (page: Page) => page.locator('main section').first().locator('dd').allInnerTexts();
 const bellBadge = (page: Page) => page.getByRole('button', { name: /Benachrichtigungen öffnen/ });
 const bottomBar = (page: Page) =>

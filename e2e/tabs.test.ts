@@ -560,7 +560,7 @@ describe('deleting all local data on a phone', () => {
     ).toBeUndefined();
     await shows(page.getByRole('heading', { name: 'Serien, Animes & DE-Starttermine' }));
 
-    expect(await page.locator('main article h3').allInnerTexts()).toEqual(SEED_TITLES);
+    expect(await page.locator('main article h2').allTextContents()).toEqual(SEED_TITLES);
     await expect.poll(() => bellBadge(page)).toBe('1');
     await expect.poll(() => watchlistBadge(page)).toContain('5');
     await expect.poll(() => storedValues(page)).toEqual(firstStart);

@@ -14,27 +14,38 @@ const APP_DIR = join(OUT, 'app');
 const BASE_DIR = join(OUT, 'empty-react');
 
 async function buildBoth() {
-  await build({ logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true } });
+  await build({ logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true, manifest: true } });
   await build({
     configFile: false,
     root: resolve('scripts/perf-baseline'),
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: BASE_DIR, emptyOutDir: true, target: 'es2022' },
+    build: { outDir: BASE_DIR, emptyOutDir: true, target: 'es2022', manifest: true },
   });
 }
 
-/** Gzip size of the scripts the page loads before it can render: entry and module preloads. */
+/**
+ * Gzip size of the script a page needs before it works: the entry, what it imports, and what
+ * the entry itself imports dynamically at start (the app behind the static first paint), with
+ * their imports. Chunks that only the app loads later (dialogs, other tabs) do not count.
+ */
 function initialJsGzipBytes(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]);
-  return [...new Set(sources)].reduce(
-    (sum, src) => sum + gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length,
-    0,
-  );
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
+  const files = new Set();
+  const addWithImports = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) addWithImports(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.isEntry) continue;
+    addWithImports(key);
+    for (const started of chunk.dynamicImports ?? []) addWithImports(started);
+  }
+  return [...files]
+    .filter((file) => file.endsWith('.js'))
+    .reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
 }
 
 async function serve(dir, port) {

@@ -58,7 +58,7 @@ describe('AppShell', () => {
     first.unmount();
 
     render(<AppShell />);
-    await user.click(screen.getAllByRole('button', { name: 'Merkliste (6)' })[0]!);
+    await user.click(screen.getAllByRole('button', { name: 'Merkliste 6' })[0]!);
     expect(await screen.findByText(/Aktuell befinden sich/)).toHaveTextContent('6');
   });
 
@@ -72,7 +72,7 @@ describe('AppShell', () => {
       .getAllByRole('article')
       .find((card) => within(card).queryByText('Kleo (Staffel 2)'))!;
     await user.click(within(kleo).getByRole('button', { name: /Merkliste/ }));
-    expect(screen.getAllByRole('button', { name: 'Merkliste (4)' })[0]!).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'Merkliste 4' })[0]!).toBeInTheDocument();
     expect(localStorage.getItem(STORAGE_KEYS.watchlist)).toBeNull();
     vi.restoreAllMocks();
   });
@@ -80,7 +80,7 @@ describe('AppShell', () => {
   it('a test alarm for a watched series with a snapshot raises two alerts, detection first', async () => {
     const user = userEvent.setup();
     render(<AppShell />);
-    await user.click(screen.getAllByRole('button', { name: 'Merkliste (5)' })[0]!);
+    await user.click(screen.getAllByRole('button', { name: 'Merkliste 5' })[0]!);
     await user.click(await screen.findByRole('button', { name: /Test-Alarm auslösen/ }));
     const inbox = stored(STORAGE_KEYS.notifications) as { id: string; title: string }[];
     expect(inbox).toHaveLength(4);

@@ -123,7 +123,10 @@ export function AddSeriesDialog({
         </button>
       </header>
 
-      <div tabIndex={0} className="min-h-0 flex-1 overflow-y-auto px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset">
+      <div
+        tabIndex={0}
+        className="min-h-0 flex-1 overflow-y-auto px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset"
+      >
         <div className="mb-4 grid grid-cols-2 gap-2 rounded-2xl bg-night-950/60 p-1">
           {modeButtons.map(({ value, label, Icon }) => (
             <button

@@ -74,7 +74,7 @@ describe('AppHeader', () => {
   ])('watchlist count %i shows badge %j', (watchlistCount, badge) => {
     renderHeader({ watchlistCount });
     const link = tabLinks().getByRole('button', { name: /^Merkliste/ });
-    expect(link.textContent).toBe(badge === null ? 'Merkliste' : `Merkliste${badge}`);
+    expect(link.textContent).toBe(badge === null ? 'Merkliste' : `Merkliste ${badge}`);
   });
 
   it('shows no bell badge without unread alerts', () => {

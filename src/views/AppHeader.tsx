@@ -32,7 +32,7 @@ export function AppHeader({
       : String(unreadNotificationsCount);
 
   return (
-    <header className="sticky top-0 z-30 border-b border-white/10 bg-night-950/85 pt-[env(safe-area-inset-top)] backdrop-blur-xl">
+    <header className="sticky top-0 z-30 border-b border-white/10 bg-night-950/95 pt-[env(safe-area-inset-top)]">
       <a
         href="#inhalt"
         className="sr-only rounded-xl bg-highlight px-4 py-2 font-semibold text-night-950 focus:not-sr-only focus:absolute focus:top-2 focus:left-2 focus:z-50"
@@ -71,7 +71,6 @@ export function AppHeader({
                 key={tab.id}
                 type="button"
                 aria-current={isCurrent ? 'page' : undefined}
-                aria-label={showBadge ? `${tab.headerLabel} (${watchlistCount})` : undefined}
                 onClick={() => onSelectTab(tab.id)}
                 className={`flex min-h-11 items-center gap-2 rounded-xl px-3.5 text-sm transition-colors ${
                   isCurrent
@@ -80,6 +79,7 @@ export function AppHeader({
                 }`}
               >
                 {tab.headerLabel}
+                {showBadge && ' '}
                 {showBadge && (
                   <span className="min-w-5 rounded-full bg-highlight/15 px-1.5 py-0.5 text-center text-[11px] leading-none font-bold text-highlight tabular-nums">
                     {watchlistCount}
@@ -101,19 +101,20 @@ export function AppHeader({
           >
             <Bell aria-hidden="true" className="size-5" />
             {unreadNotificationsCount > 0 && (
-              <>
-                <span
-                  aria-hidden="true"
-                  className="absolute -top-1.5 -right-1.5 flex h-5 min-w-5 animate-pulse items-center justify-center rounded-full bg-red-500 px-1 text-[10px] font-bold text-white tabular-nums shadow-lg ring-2 ring-night-950"
-                >
-                  {unreadText}
-                </span>
-                <span id={unreadId} className="sr-only">
-                  {unreadNotificationsCount} ungelesen
-                </span>
-              </>
+              <span
+                aria-hidden="true"
+                className="absolute -top-1.5 -right-1.5 flex h-5 min-w-5 animate-pulse items-center justify-center rounded-full bg-red-500 px-1 text-[10px] font-bold text-white tabular-nums shadow-lg ring-2 ring-night-950"
+              >
+                {unreadText}
+              </span>
             )}
           </button>
+          {/* Outside the button: its name stays exactly the label, the count is its description. */}
+          {unreadNotificationsCount > 0 && (
+            <span id={unreadId} className="sr-only">
+              {unreadNotificationsCount} ungelesen
+            </span>
+          )}
           <button
             type="button"
             title="Neue Serie zur Beobachtung hinzufügen"

@@ -41,7 +41,7 @@ describe('BottomTabBar', () => {
 
   it.each([
     [0, 'Merkliste', 'Merkliste'],
-    [12, 'Merkliste (12)', '12Merkliste'],
+    [12, 'Merkliste 12', 'Merkliste 12'],
   ])('watchlist count %i: name %j', (count, name, text) => {
     renderBar('feed', count);
     expect(screen.getByRole('button', { name })).toHaveTextContent(text);

@@ -20,7 +20,7 @@ export function BottomTabBar({ currentTab, onSelectTab, watchlistCount }: Bottom
   return (
     <nav
       aria-label="Hauptnavigation"
-      className="fixed inset-x-0 bottom-0 z-30 border-t border-white/10 bg-night-950/90 pb-[env(safe-area-inset-bottom)] backdrop-blur-xl lg:hidden"
+      className="fixed inset-x-0 bottom-0 z-30 border-t border-white/10 bg-night-950/95 pb-[env(safe-area-inset-bottom)] lg:hidden"
     >
       <ul className="mx-auto grid max-w-xl grid-cols-4 gap-1 px-2 py-1.5">
         {tabTable.map((tab) => {
@@ -32,9 +32,8 @@ export function BottomTabBar({ currentTab, onSelectTab, watchlistCount }: Bottom
               <button
                 type="button"
                 aria-current={isCurrent ? 'page' : undefined}
-                aria-label={showBadge ? `${tab.barLabel} (${watchlistCount})` : undefined}
                 onClick={() => onSelectTab(tab.id)}
-                className={`flex min-h-14 w-full min-w-[52px] flex-col items-center justify-center gap-1 rounded-2xl px-1 transition-colors ${
+                className={`relative flex min-h-14 w-full min-w-[52px] flex-col items-center justify-center gap-1 rounded-2xl px-1 transition-colors ${
                   isCurrent
                     ? 'bg-highlight/10 text-highlight'
                     : 'text-slate-400 hover:text-slate-200'
@@ -46,14 +45,6 @@ export function BottomTabBar({ currentTab, onSelectTab, watchlistCount }: Bottom
                     className={`size-5.5 transition-transform ${isCurrent ? 'scale-110' : ''}`}
                     strokeWidth={isCurrent ? 2.4 : 2}
                   />
-                  {showBadge && (
-                    <span
-                      aria-hidden="true"
-                      className="absolute -top-1.5 -right-3 flex h-4.5 min-w-4.5 items-center justify-center rounded-full bg-highlight px-1 text-[10px] leading-none font-bold text-night-950 tabular-nums ring-2 ring-night-950"
-                    >
-                      {watchlistCount}
-                    </span>
-                  )}
                 </span>
                 <span
                   className={`max-w-full truncate text-[11px] leading-tight ${
@@ -62,6 +53,13 @@ export function BottomTabBar({ currentTab, onSelectTab, watchlistCount }: Bottom
                 >
                   {tab.barLabel}
                 </span>
+                {/* After the label in reading order ("Merkliste 5"), drawn at the icon's corner. */}
+                {showBadge && ' '}
+                {showBadge && (
+                  <span className="absolute top-1.5 left-1/2 ml-1.5 flex h-4.5 min-w-4.5 items-center justify-center rounded-full bg-highlight px-1 text-[10px] leading-none font-bold text-night-950 tabular-nums ring-2 ring-night-950">
+                    {watchlistCount}
+                  </span>
+                )}
               </button>
             </li>
           );

@@ -107,7 +107,7 @@ export function FeedView({
       >
         <div
           aria-hidden="true"
-          className="pointer-events-none absolute -top-24 -right-20 size-64 rounded-full bg-highlight/10 blur-3xl"
+          className="pointer-events-none absolute -top-24 -right-20 size-64 rounded-full bg-[radial-gradient(closest-side,rgb(251_191_36/0.14),transparent)]"
         />
         <div className="relative flex items-center justify-between gap-3">
           <p className="flex min-w-0 items-center gap-1.5 text-[11px] leading-tight font-bold tracking-wider text-highlight uppercase min-[360px]:tracking-widest">

@@ -61,7 +61,10 @@ export function LogoSelectorDialog({
         </button>
       </header>
 
-      <div tabIndex={0} className="min-h-0 flex-1 overflow-y-auto px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset">
+      <div
+        tabIndex={0}
+        className="min-h-0 flex-1 overflow-y-auto px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset"
+      >
         <p className="text-sm text-slate-300">
           Hier sind alle 4 entworfenen Logo-Konzepte. Klicke auf ein Logo, um es auszuwählen:
         </p>

@@ -56,7 +56,7 @@ function SeriesCardView({
             </div>
           )}
           {isGerman(series) && (
-            <span className="absolute top-1.5 left-1.5 rounded-md bg-night-950/85 px-1.5 py-0.5 text-[10px] font-bold text-highlight shadow ring-1 ring-highlight/40 backdrop-blur-sm">
+            <span className="absolute top-1.5 left-1.5 rounded-md bg-night-950/85 px-1.5 py-0.5 text-[10px] font-bold text-highlight shadow ring-1 ring-highlight/40">
               🇩🇪 DE
             </span>
           )}
@@ -91,7 +91,7 @@ function SeriesCardView({
               </span>
             </button>
           </div>
-          <h3 className="min-w-0 text-base leading-snug font-bold text-white sm:text-lg">
+          <h2 className="min-w-0 text-base leading-snug font-bold text-white sm:text-lg">
             <button
               type="button"
               onClick={() => onOpenDetails(series)}
@@ -99,7 +99,7 @@ function SeriesCardView({
             >
               {series.title}
             </button>
-          </h3>
+          </h2>
           <p className="mt-1 line-clamp-2 text-sm leading-snug break-words text-slate-300">
             {series.tagline}
           </p>

@@ -114,7 +114,10 @@ export function SeriesDetailSheet({
         </div>
       </header>
 
-      <div tabIndex={0} className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-5 py-5 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset sm:px-6">
+      <div
+        tabIndex={0}
+        className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-5 py-5 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset sm:px-6"
+      >
         <div className="flex min-w-0 gap-4">
           {posterUrl && (
             <img
