@@ -137,7 +137,7 @@ function cards(page: Page): Locator {
 }
 
 async function cardTitles(page: Page): Promise<string[]> {
-  return (await cards(page).locator('h3').allTextContents()).map((title) => title.trim());
+  return (await cards(page).locator('h2').allTextContents()).map((title) => title.trim());
 }
 
 /**

@@ -6,6 +6,9 @@ import type { Series } from '../model/series';
 import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
+import { useIsClient } from './useIsClient';
+
+const PRERENDERED_CARD_COUNT = 2;
 
 interface FeedViewProps {
   catalogue: readonly Series[];
@@ -84,6 +87,9 @@ export function FeedView({
   const visible = keyedByOccurrence(catalogue).filter(({ series }) =>
     matchesFeedFilters(series, filters),
   );
+  // The static first screen holds only the cards in view; the rest follow once the app runs.
+  const isClient = useIsClient();
+  const shown = isClient ? visible : visible.slice(0, PRERENDERED_CARD_COUNT);
   const headingId = useId();
   const counterCells = [
     { value: counters.total, label: 'Gesamt', className: 'text-white' },
@@ -235,7 +241,7 @@ export function FeedView({
         </div>
       ) : (
         <ul aria-label="Serien" className="grid grid-cols-1 gap-4 lg:grid-cols-2">
-          {visible.map(({ key, series }) => (
+          {shown.map(({ key, series }) => (
             <li
               key={key}
               className="min-w-0 [contain-intrinsic-size:auto_16rem] [content-visibility:auto]"
