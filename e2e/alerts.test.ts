@@ -64,7 +64,7 @@ const bannerButton = (page: Page) => page.getByRole('button', { name: /Watchlist
 
 /** The red number on the bell as drawn, or null when there is none. */
 async function bellBadge(page: Page): Promise<string | null> {
-  const badge = bell(page).locator('span[aria-hidden="true"]');
+  const badge = bell(page).locator('xpath=..').locator('span[aria-hidden="true"]');
   return (await badge.count()) > 0 ? (await badge.innerText()).trim() : null;
 }
 

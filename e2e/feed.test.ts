@@ -36,7 +36,8 @@ afterAll(async () => {
 
 const cardTitles = (page: Page) => page.locator('main article h2').allTextContents();
 const counters = (page: Page) => page.locator('main section').first().locator('dd').allInnerTexts();
-const bellBadge = (page: Page) => page.getByRole('button', { name: /Benachrichtigungen öffnen/ });
+const bellBadge = (page: Page) =>
+  page.getByRole('button', { name: 'Benachrichtigungen öffnen' }).locator('xpath=..');
 const bottomBar = (page: Page) =>
   page.locator('nav', { has: page.getByText('Kalender', { exact: true }) });
 

@@ -796,7 +796,7 @@ describe('a sync over a large catalogue', () => {
   it('finishes with 200 eligible hand-made entries without long tasks', async () => {
     const catalogue = handMadeCatalogue();
     const page = await open({ storage: storageWith(catalogue), initScript: LONG_TASK_SCRIPT });
-    expect(await cards(page).count()).toBe(HAND_MADE_COUNT);
+    await expect.poll(() => cards(page).count()).toBe(HAND_MADE_COUNT);
     // Let start-up work (first render, lazy chunks fetched when idle) settle first.
     await page.waitForTimeout(2_500);
 

@@ -72,7 +72,7 @@ async function goTo(page: Page, tab: 'feed' | 'calendar' | 'watchlist' | 'source
 const watchlistBadge = (page: Page) => tabButton(page, /^Merkliste/).innerText();
 const bell = (page: Page) => page.getByRole('button', { name: 'Benachrichtigungen öffnen' });
 async function bellBadge(page: Page): Promise<string | null> {
-  const badge = bell(page).locator('span[aria-hidden="true"]');
+  const badge = bell(page).locator('xpath=..').locator('span[aria-hidden="true"]');
   return (await badge.count()) > 0 ? (await badge.innerText()).trim() : null;
 }
 

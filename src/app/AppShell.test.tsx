@@ -43,7 +43,7 @@ describe('AppShell', () => {
       browserNotifications: false,
     });
     expect(Object.keys(stored(STORAGE_KEYS.snapshots) as object)).toHaveLength(5);
-    expect(bell()).toHaveTextContent('1');
+    expect(bell().parentElement).toHaveTextContent('1');
     expect(screen.getAllByRole('article')).toHaveLength(10);
   });
 
@@ -87,7 +87,7 @@ describe('AppShell', () => {
     expect(inbox[0]!.id).toMatch(/^stage-crystal-lake-/);
     expect(inbox[1]!.id).toMatch(/^sim-/);
     expect(inbox[0]!.title).toBe('Meilenstein: Crystal Lake');
-    expect(bell()).toHaveTextContent('3');
+    expect(bell().parentElement).toHaveTextContent('3');
   });
 
   it('reports "Offline" when no live request gets an answer, then clears the status', async () => {

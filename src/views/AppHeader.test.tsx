@@ -79,7 +79,7 @@ describe('AppHeader', () => {
 
   it('shows no bell badge without unread alerts', () => {
     renderHeader({ unreadNotificationsCount: 0 });
-    expect(bell().textContent).toBe('');
+    expect(bell().parentElement!.textContent).toBe('');
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe('AppHeader', () => {
     [42, '9+'],
   ])('%i unread alerts show bell badge %j', (unreadNotificationsCount, badge) => {
     renderHeader({ unreadNotificationsCount });
-    expect(within(bell()).getByText(badge)).toHaveClass('animate-pulse');
+    expect(within(bell().parentElement!).getByText(badge)).toHaveClass('animate-pulse');
   });
 
   it('tells screen readers the exact unread count', () => {

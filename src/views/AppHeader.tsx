@@ -91,30 +91,33 @@ export function AppHeader({
         </nav>
 
         <div className="flex shrink-0 items-center gap-2">
-          <button
-            type="button"
-            aria-label="Benachrichtigungen öffnen"
-            aria-describedby={unreadNotificationsCount > 0 ? unreadId : undefined}
-            title="Benachrichtigungen & Watchlist-Alarme"
-            onClick={onOpenNotifications}
-            className="relative flex size-11 items-center justify-center rounded-xl border border-white/10 bg-white/5 text-slate-200 transition-colors hover:bg-white/10 hover:text-white"
-          >
-            <Bell aria-hidden="true" className="size-5" />
+          {/* The badge sits beside the button, not in it: the button's name stays exactly its
+              label, and the count is its description. */}
+          <span className="relative flex">
+            <button
+              type="button"
+              aria-label="Benachrichtigungen öffnen"
+              aria-describedby={unreadNotificationsCount > 0 ? unreadId : undefined}
+              title="Benachrichtigungen & Watchlist-Alarme"
+              onClick={onOpenNotifications}
+              className="flex size-11 items-center justify-center rounded-xl border border-white/10 bg-white/5 text-slate-200 transition-colors hover:bg-white/10 hover:text-white"
+            >
+              <Bell aria-hidden="true" className="size-5" />
+            </button>
             {unreadNotificationsCount > 0 && (
-              <span
-                aria-hidden="true"
-                className="absolute -top-1.5 -right-1.5 flex h-5 min-w-5 animate-pulse items-center justify-center rounded-full bg-red-500 px-1 text-[10px] font-bold text-white tabular-nums shadow-lg ring-2 ring-night-950"
-              >
-                {unreadText}
-              </span>
+              <>
+                <span
+                  aria-hidden="true"
+                  className="pointer-events-none absolute -top-1.5 -right-1.5 flex h-5 min-w-5 animate-pulse items-center justify-center rounded-full bg-red-500 px-1 text-[10px] font-bold text-white tabular-nums shadow-lg ring-2 ring-night-950"
+                >
+                  {unreadText}
+                </span>
+                <span id={unreadId} className="sr-only">
+                  {unreadNotificationsCount} ungelesen
+                </span>
+              </>
             )}
-          </button>
-          {/* Outside the button: its name stays exactly the label, the count is its description. */}
-          {unreadNotificationsCount > 0 && (
-            <span id={unreadId} className="sr-only">
-              {unreadNotificationsCount} ungelesen
-            </span>
-          )}
+          </span>
           <button
             type="button"
             title="Neue Serie zur Beobachtung hinzufügen"
