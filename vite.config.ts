@@ -12,6 +12,7 @@ const manifest: Partial<ManifestOptions> = {
   start_url: '/',
   display: 'standalone',
   orientation: 'portrait',
+  lang: 'de',
   background_color: '#090d16',
   theme_color: '#090d16',
   icons: [
