@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   LARGE,
   PHONE,
+  SEED_TITLES,
   gone,
   hasSidewaysScroll,
   shows,
@@ -12,19 +13,6 @@ import {
   screenshot,
   seriousA11yFindings,
 } from './harness';
-
-const SEED_TITLES = [
-  'Crystal Lake',
-  'Maxton Hall (Staffel 2)',
-  'Kleo (Staffel 2)',
-  'Babylon Berlin (Staffel 5)',
-  'Harry Potter (HBO Serie)',
-  'Arcane (Staffel 2)',
-  'Solo Leveling (Staffel 2)',
-  'A Knight of the Seven Kingdoms',
-  'Alien: Earth',
-  'Blade Runner 2099',
-];
 
 let browser: Browser;
 beforeAll(async () => {

@@ -7,6 +7,20 @@ import { E2E_APP_URL, STUB_URL } from './ports.mjs';
 
 export { E2E_APP_URL as APP_URL, STUB_URL };
 
+/** The built-in catalogue's titles in catalogue order, as a first start shows them. */
+export const SEED_TITLES = [
+  'Crystal Lake',
+  'Maxton Hall (Staffel 2)',
+  'Kleo (Staffel 2)',
+  'Babylon Berlin (Staffel 5)',
+  'Harry Potter (HBO Serie)',
+  'Arcane (Staffel 2)',
+  'Solo Leveling (Staffel 2)',
+  'A Knight of the Seven Kingdoms',
+  'Alien: Earth',
+  'Blade Runner 2099',
+];
+
 export const PHONE = { width: 390, height: 844 } as const;
 export const LARGE = { width: 1280, height: 800 } as const;
 export type Viewport = { width: number; height: number };

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
   LARGE,
   PHONE,
+  SEED_TITLES,
   gone,
   hasSidewaysScroll,
   launchBrowser,
@@ -13,18 +14,6 @@ import {
 } from './harness';
 import type { Viewport } from './harness';
 
-const SEED_TITLES = [
-  'Crystal Lake',
-  'Maxton Hall (Staffel 2)',
-  'Kleo (Staffel 2)',
-  'Babylon Berlin (Staffel 5)',
-  'Harry Potter (HBO Serie)',
-  'Arcane (Staffel 2)',
-  'Solo Leveling (Staffel 2)',
-  'A Knight of the Seven Kingdoms',
-  'Alien: Earth',
-  'Blade Runner 2099',
-];
 const DEFAULT_WATCHLIST = ['crystal-lake', 'maxton-hall-s2', 'kleo-s2', 'hp-hbo', 'arcane-s2'];
 const HIGHLIGHT_RGB = 'rgb(251, 191, 36)';
 const LOGO_HEADING = 'App-Logo Konzepte (Aktiv: Konzept 1)';

@@ -1,6 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { Download, LoaderCircle, PenLine, PlusCircle, Radio, Search, X } from 'lucide-react';
+import { Download, LoaderCircle, PenLine, PlusCircle, Radio, Search } from 'lucide-react';
 import type { Series, Stage } from '../model/series';
 import {
   buildManualSeries,
@@ -10,6 +10,7 @@ import {
   withManualStage,
   type ManualSeriesForm,
 } from '../model/manualSeries';
+import { DialogHeader } from './DialogHeader';
 import { ModalDialog } from './ModalDialog';
 
 export type AddMode = 'api_search' | 'manual';
@@ -103,25 +104,14 @@ export function AddSeriesDialog({
       placement="center"
       panelClassName="max-w-lg max-h-[88dvh]"
     >
-      <header className="flex items-start gap-3 border-b border-white/10 px-5 py-4">
-        <span className="mt-0.5 flex size-10 shrink-0 items-center justify-center rounded-2xl bg-highlight/15 text-highlight">
-          <PlusCircle aria-hidden="true" className="size-5" />
-        </span>
-        <div className="min-w-0 flex-1">
-          <h2 id={headingId} className="text-lg font-bold text-white">
-            Serie tracken
-          </h2>
-          <p className="text-xs text-slate-400">Live importieren oder manuell anlegen</p>
-        </div>
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label="Schließen"
-          className="-mr-2 flex size-11 shrink-0 items-center justify-center rounded-full text-slate-400 hover:bg-white/10 hover:text-white"
-        >
-          <X aria-hidden="true" className="size-5" />
-        </button>
-      </header>
+      <DialogHeader
+        headingId={headingId}
+        icon={<PlusCircle aria-hidden="true" className="size-5" />}
+        iconTone="tinted"
+        title="Serie tracken"
+        subtitle="Live importieren oder manuell anlegen"
+        onClose={onClose}
+      />
 
       <div
         tabIndex={0}

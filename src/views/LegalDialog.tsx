@@ -1,8 +1,9 @@
 import { useId, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import { FileText, Scale, Shield, X } from 'lucide-react';
+import { FileText, Scale, Shield } from 'lucide-react';
 import { LegalImprintText } from './LegalImprintText';
 import { LegalPrivacyText } from './LegalPrivacyText';
+import { DialogHeader } from './DialogHeader';
 import { ModalDialog } from './ModalDialog';
 
 export type LegalTab = 'imprint' | 'privacy';
@@ -59,27 +60,18 @@ export function LegalDialog({ isOpen, onClose, contactEmail, websiteUrl }: Legal
       placement="center"
       panelClassName="max-w-2xl max-h-[90dvh]"
     >
-      <header className="flex items-start gap-3 border-b border-white/10 px-5 py-4">
-        <span className="mt-0.5 flex size-10 shrink-0 items-center justify-center rounded-2xl bg-highlight text-night-950 shadow-md shadow-highlight/20">
-          <Scale aria-hidden="true" className="size-5" />
-        </span>
-        <div className="min-w-0 flex-1">
-          <h2 id={headingId} className="text-lg font-bold text-white">
-            Impressum & Datenschutz
-          </h2>
-          <p className="text-xs text-slate-400">
+      <DialogHeader
+        headingId={headingId}
+        icon={<Scale aria-hidden="true" className="size-5" />}
+        title="Impressum & Datenschutz"
+        subtitle={
+          <>
             Entwicklung & Anbieter: <strong className="font-bold text-highlight">Lumenkraft</strong>
-          </p>
-        </div>
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label="Dialog schließen"
-          className="-mr-2 flex size-11 shrink-0 items-center justify-center rounded-full text-slate-400 hover:bg-white/10 hover:text-white"
-        >
-          <X aria-hidden="true" className="size-5" />
-        </button>
-      </header>
+          </>
+        }
+        onClose={onClose}
+        closeLabel="Dialog schließen"
+      />
 
       <div
         role="tablist"

@@ -1,7 +1,8 @@
 import { useId } from 'react';
-import { Check, Palette, X } from 'lucide-react';
+import { Check, Palette } from 'lucide-react';
 import { logoConcepts } from '../model/logoConcepts';
 import type { LogoHue } from '../model/logoConcepts';
+import { DialogHeader } from './DialogHeader';
 import { ModalDialog } from './ModalDialog';
 
 interface LogoSelectorDialogProps {
@@ -39,27 +40,13 @@ export function LogoSelectorDialog({
       placement="center"
       panelClassName="max-w-3xl max-h-[90dvh]"
     >
-      <header className="flex items-start gap-3 border-b border-white/10 px-5 py-4">
-        <span className="mt-0.5 flex size-10 shrink-0 items-center justify-center rounded-2xl bg-highlight text-night-950 shadow-md shadow-highlight/20">
-          <Palette aria-hidden="true" className="size-5" />
-        </span>
-        <div className="min-w-0 flex-1">
-          <h2 id={headingId} className="text-lg font-bold text-white">
-            Logo-Auswahl für Folgenwacht
-          </h2>
-          <p className="text-xs text-slate-400">
-            Wähle dein Lieblings-Logo als App-Icon für Android
-          </p>
-        </div>
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label="Schließen"
-          className="-mr-2 flex size-11 shrink-0 items-center justify-center rounded-full text-slate-400 hover:bg-white/10 hover:text-white"
-        >
-          <X aria-hidden="true" className="size-5" />
-        </button>
-      </header>
+      <DialogHeader
+        headingId={headingId}
+        icon={<Palette aria-hidden="true" className="size-5" />}
+        title="Logo-Auswahl für Folgenwacht"
+        subtitle="Wähle dein Lieblings-Logo als App-Icon für Android"
+        onClose={onClose}
+      />
 
       <div
         tabIndex={0}

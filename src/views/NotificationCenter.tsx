@@ -1,8 +1,9 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import { Bell, CheckCheck, Settings, Trash2, X } from 'lucide-react';
+import { Bell, CheckCheck, Settings, Trash2 } from 'lucide-react';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { unreadCount } from '../model/alerts';
+import { DialogHeader } from './DialogHeader';
 import { ModalDialog } from './ModalDialog';
 import { NotificationInbox } from './NotificationInbox';
 import { NotificationSettingsPanel } from './NotificationSettingsPanel';
@@ -119,26 +120,13 @@ export function NotificationCenter({
       placement="center"
       panelClassName="max-w-lg max-h-[85dvh]"
     >
-      <header className="flex shrink-0 items-start gap-3 border-b border-white/10 px-5 pt-5 pb-4">
-        <span className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-highlight text-night-950 shadow-md shadow-highlight/20">
-          <Bell aria-hidden="true" className="size-5" strokeWidth={2.25} />
-        </span>
-        <div className="min-w-0 flex-1">
-          <h2 id={headingId} className="text-base leading-tight font-bold text-white">
-            Benachrichtigungen &amp; Alarme
-          </h2>
-          <p className="mt-1 text-xs text-slate-400">Status-Updates deiner Watchlist-Serien</p>
-        </div>
-        <button
-          type="button"
-          aria-label="Schließen"
-          title="Schließen"
-          onClick={onClose}
-          className="-mt-2 -mr-2 flex size-11 shrink-0 items-center justify-center rounded-full text-slate-400 transition-colors hover:bg-white/10 hover:text-white"
-        >
-          <X aria-hidden="true" className="size-5" />
-        </button>
-      </header>
+      <DialogHeader
+        headingId={headingId}
+        icon={<Bell aria-hidden="true" className="size-5" strokeWidth={2.25} />}
+        title="Benachrichtigungen & Alarme"
+        subtitle="Status-Updates deiner Watchlist-Serien"
+        onClose={onClose}
+      />
 
       <div className="flex shrink-0 flex-wrap items-center justify-between gap-2 border-b border-white/10 px-5 py-3">
         <div
