@@ -107,8 +107,11 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   useEffect(() => () => clearTimeout(syncStatusTimer.current), []);
 
   useEffect(() => {
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-    idle(() => prefetchLazyViews());
+    const idle = (run: () => void) => {
+      if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 5000 });
+      else setTimeout(run, 300);
+    };
+    prefetchLazyViews(idle);
   }, []);
 
   const toggleBookmark = useCallback((id: string) => {

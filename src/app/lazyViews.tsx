@@ -61,7 +61,17 @@ export const LogoSelectorDialog = lazy(() =>
 );
 export const LegalDialog = lazy(() => loaders.legal().then((m) => ({ default: m.LegalDialog })));
 
-export function prefetchLazyViews(): void {
-  for (const load of Object.values(loaders)) void load().catch(() => undefined);
-  void import('./liveData').catch(() => undefined);
+type IdleScheduler = (run: () => void) => void;
+
+/** Loads the lazy views one per idle period, so warming them never blocks input for long. */
+export function prefetchLazyViews(schedule: IdleScheduler): void {
+  const queue: (() => Promise<unknown>)[] = [...Object.values(loaders), () => import('./liveData')];
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
+    void load()
+      .catch(() => undefined)
+      .finally(() => schedule(next));
+  };
+  schedule(next);
 }
