@@ -57,16 +57,33 @@ async function serve(dir, port) {
   });
 }
 
-async function measure(url, chrome) {
+function launchChrome() {
+  return chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      ...CHROMIUM_ARGS,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+async function measure(url) {
   const runs = [];
-  // Three runs, the median by performance score: a single Lighthouse run is noisy.
+  // Three runs, each in a fresh browser, and the median by LCP: a single run is noisy.
   for (let i = 0; i < 3; i += 1) {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-    });
+    const chrome = await launchChrome();
+    let result;
+    try {
+      result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+    } finally {
+      await chrome.kill();
+    }
     const { categories, audits } = result.lhr;
     runs.push({
       performance: categories.performance.score,
@@ -83,17 +100,9 @@ async function measure(url, chrome) {
 await buildBoth();
 const appServer = await serve(APP_DIR, 4191);
 const baseServer = await serve(BASE_DIR, 4192);
-const chrome = await chromeLauncher.launch({
-  chromePath: findChromium(),
-  chromeFlags: [
-    '--headless=new',
-    ...CHROMIUM_ARGS,
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
 try {
-  const app = await measure('http://localhost:4191/', chrome);
-  const empty = await measure('http://localhost:4192/', chrome);
+  const app = await measure('http://localhost:4191/');
+  const empty = await measure('http://localhost:4192/');
   const rows = [
     ['', 'Folgenwacht', 'leere React-Seite'],
     ['Performance', app.performance.toFixed(2), empty.performance.toFixed(2)],
@@ -117,7 +126,6 @@ try {
       `LCP ${ratio <= 1.15 ? 'ok' : 'verfehlt'}.`,
   );
 } finally {
-  await chrome.kill();
   await new Promise((r) => appServer.httpServer.close(r));
   await new Promise((r) => baseServer.httpServer.close(r));
 }
