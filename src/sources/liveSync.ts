@@ -4,7 +4,6 @@ import { copySeries, resolveLookups, type LookupOptions, type Lookups } from './
 import type { RequestOptions } from './http';
 import { fetchTvmazeSeedsReport, type GermanReleaseHint, type SeedReport } from './tvmaze';
 
-export const SYNC_STATUS_MS = 3500;
 export const OFFLINE_STATUS = 'Offline';
 
 /**
