@@ -29,6 +29,8 @@ const bellBadge = (page: Page) =>
 const bottomBar = (page: Page) =>
   page.locator('nav', { has: page.getByText('Kalender', { exact: true }) });
 
+const watchlistCell = (page: Page) => bottomBar(page).getByRole('button', { name: /Merkliste/ });
+
 async function cardOf(page: Page, title: string) {
   return page.locator('main article', {
     has: page.getByRole('heading', { name: title, exact: true }),
@@ -41,13 +43,7 @@ describe('first start on a phone', () => {
     expect(await cardTitles(page)).toEqual(SEED_TITLES);
     expect(await counters(page)).toEqual(['10', '3', '2', '10']);
     await expect.poll(() => bellBadge(page).innerText()).toContain('1');
-    await expect
-      .poll(() =>
-        bottomBar(page)
-          .getByRole('button', { name: /Merkliste/ })
-          .innerText(),
-      )
-      .toContain('5');
+    await expect.poll(() => watchlistCell(page).innerText()).toContain('5');
     expect(await hasSidewaysScroll(page)).toBe(false);
     await screenshot(page, 'feed-390');
     await page.setViewportSize({ width: 320, height: 700 });
@@ -126,27 +122,15 @@ describe('stored state', () => {
   it('keeps a changed watchlist across a reload', async () => {
     const { context, page } = await openApp(browser);
     await (await cardOf(page, 'Crystal Lake')).getByRole('button', { name: /Merkliste/ }).click();
-    await expect
-      .poll(() =>
-        bottomBar(page)
-          .getByRole('button', { name: /Merkliste/ })
-          .innerText(),
-      )
-      .toContain('4');
+    await expect.poll(() => watchlistCell(page).innerText()).toContain('4');
     await reloadApp(page);
-    await expect
-      .poll(() =>
-        bottomBar(page)
-          .getByRole('button', { name: /Merkliste/ })
-          .innerText(),
-      )
-      .toContain('4');
+    await expect.poll(() => watchlistCell(page).innerText()).toContain('4');
     await context.close();
   });
 
   it('takes a stored empty watchlist as empty', async () => {
     const { context, page } = await openApp(browser, { storage: { folgenwacht_bookmarks: '[]' } });
-    const cell = bottomBar(page).getByRole('button', { name: /Merkliste/ });
+    const cell = watchlistCell(page);
     await shows(cell);
     expect(await cell.getAttribute('aria-label')).toBeNull();
     expect((await cell.innerText()).trim()).toBe('Merkliste');
@@ -185,16 +169,8 @@ describe('stored state', () => {
     });
     expect(await cardTitles(page)).toEqual(SEED_TITLES);
     await (await cardOf(page, 'Alien: Earth')).getByRole('button', { name: /Merkliste/ }).click();
-    await expect
-      .poll(() =>
-        bottomBar(page)
-          .getByRole('button', { name: /Merkliste/ })
-          .innerText(),
-      )
-      .toContain('6');
-    await bottomBar(page)
-      .getByRole('button', { name: /Merkliste/ })
-      .click();
+    await expect.poll(() => watchlistCell(page).innerText()).toContain('6');
+    await watchlistCell(page).click();
     await shows(page.getByText('Deine beobachteten Serien'));
     await bottomBar(page)
       .getByRole('button', { name: /Serien/ })
