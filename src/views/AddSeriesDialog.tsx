@@ -11,6 +11,7 @@ import {
   type ManualSeriesForm,
 } from '../model/manualSeries';
 import { DialogHeader } from './DialogHeader';
+import { DialogBody } from './DialogBody';
 import { ModalDialog } from './ModalDialog';
 
 export type AddMode = 'api_search' | 'manual';
@@ -113,10 +114,7 @@ export function AddSeriesDialog({
         onClose={onClose}
       />
 
-      <div
-        tabIndex={0}
-        className="min-h-0 flex-1 overflow-y-auto px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset"
-      >
+      <DialogBody>
         <div className="mb-4 grid grid-cols-2 gap-2 rounded-2xl bg-night-950/60 p-1">
           {modeButtons.map(({ value, label, Icon }) => (
             <button
@@ -334,7 +332,7 @@ export function AddSeriesDialog({
             </div>
           </form>
         )}
-      </div>
+      </DialogBody>
     </ModalDialog>
   );
 }

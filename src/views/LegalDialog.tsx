@@ -4,6 +4,7 @@ import { FileText, Scale, Shield } from 'lucide-react';
 import { LegalImprintText } from './LegalImprintText';
 import { LegalPrivacyText } from './LegalPrivacyText';
 import { DialogHeader } from './DialogHeader';
+import { DialogBody } from './DialogBody';
 import { ModalDialog } from './ModalDialog';
 
 export type LegalTab = 'imprint' | 'privacy';
@@ -108,19 +109,18 @@ export function LegalDialog({ isOpen, onClose, contactEmail, websiteUrl }: Legal
         })}
       </div>
 
-      <div
+      <DialogBody
         id={panelId}
         role="tabpanel"
         aria-labelledby={tabId(tab)}
-        tabIndex={0}
-        className="min-h-0 flex-1 overflow-y-auto px-5 py-5 text-sm leading-relaxed text-slate-300 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset"
+        className="px-5 py-5 text-sm leading-relaxed text-slate-300"
       >
         {tab === 'imprint' ? (
           <LegalImprintText contactEmail={contactEmail} websiteUrl={websiteUrl} />
         ) : (
           <LegalPrivacyText />
         )}
-      </div>
+      </DialogBody>
 
       <footer className="flex justify-end border-t border-white/10 px-5 py-3">
         <button

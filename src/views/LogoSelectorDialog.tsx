@@ -3,6 +3,7 @@ import { Check, Palette } from 'lucide-react';
 import { logoConcepts } from '../model/logoConcepts';
 import type { LogoHue } from '../model/logoConcepts';
 import { DialogHeader } from './DialogHeader';
+import { DialogBody } from './DialogBody';
 import { ModalDialog } from './ModalDialog';
 
 interface LogoSelectorDialogProps {
@@ -48,10 +49,7 @@ export function LogoSelectorDialog({
         onClose={onClose}
       />
 
-      <div
-        tabIndex={0}
-        className="min-h-0 flex-1 overflow-y-auto px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset"
-      >
+      <DialogBody>
         <p className="text-sm text-slate-300">
           Hier sind alle 4 entworfenen Logo-Konzepte. Klicke auf ein Logo, um es auszuwählen:
         </p>
@@ -120,7 +118,7 @@ export function LogoSelectorDialog({
             );
           })}
         </ul>
-      </div>
+      </DialogBody>
 
       <footer className="flex items-center justify-between gap-3 border-t border-white/10 px-5 py-3">
         <p className="min-w-0 text-xs text-slate-400">4 Vektor-Logos als SVG in /public/logos/</p>

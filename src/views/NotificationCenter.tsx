@@ -4,6 +4,7 @@ import { Bell, CheckCheck, Settings, Trash2 } from 'lucide-react';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { unreadCount } from '../model/alerts';
 import { DialogHeader } from './DialogHeader';
+import { DialogBody } from './DialogBody';
 import { ModalDialog } from './ModalDialog';
 import { NotificationInbox } from './NotificationInbox';
 import { NotificationSettingsPanel } from './NotificationSettingsPanel';
@@ -194,13 +195,7 @@ export function NotificationCenter({
         )}
       </div>
 
-      <div
-        role="tabpanel"
-        id={panelId}
-        aria-labelledby={tabId(tab)}
-        tabIndex={0}
-        className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-5 py-4 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset"
-      >
+      <DialogBody role="tabpanel" id={panelId} aria-labelledby={tabId(tab)}>
         {tab === 'inbox' ? (
           <NotificationInbox
             notifications={notifications}
@@ -217,7 +212,7 @@ export function NotificationCenter({
             onSimulateUpdate={onSimulateUpdate}
           />
         )}
-      </div>
+      </DialogBody>
 
       <footer className="flex shrink-0 items-center justify-between gap-3 border-t border-white/10 px-5 py-3">
         <p className="text-[11px] leading-snug text-slate-400">

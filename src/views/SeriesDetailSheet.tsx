@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { Bell, BellRing, Bookmark, Clock, Globe, Share2, X } from 'lucide-react';
 import { isGerman, safeImageUrl } from '../model/series';
 import type { Series } from '../model/series';
+import { DialogBody } from './DialogBody';
 import { ModalDialog } from './ModalDialog';
 
 export const COPIED_FLAG_MS = 2000;
@@ -114,10 +115,7 @@ export function SeriesDetailSheet({
         </div>
       </header>
 
-      <div
-        tabIndex={0}
-        className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-5 py-5 outline-none focus-visible:ring-2 focus-visible:ring-highlight focus-visible:ring-inset sm:px-6"
-      >
+      <DialogBody className="px-5 py-5 sm:px-6">
         <div className="flex min-w-0 gap-4">
           {posterUrl && (
             <img
@@ -236,7 +234,7 @@ export function SeriesDetailSheet({
             <p className="mt-0.5 text-sm font-bold text-white">{episodes} Folgen</p>
           </div>
         </div>
-      </div>
+      </DialogBody>
 
       <footer className="flex shrink-0 gap-2 border-t border-white/10 bg-night-900/95 px-5 pt-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] min-[360px]:gap-3 sm:px-6">
         <button
