@@ -49,12 +49,19 @@ export const SeriesDetailSheet = lazy(() =>
   loaders.sheet().then((m) => ({ default: m.SeriesDetailSheet })),
 );
 
-export async function postSystemNotification(title: string, body: string): Promise<void> {
-  try {
-    await (await loaders.notifications()).postSystemNotification(title, body);
-  } catch {
-    // A post that cannot even load is as ignorable as one the system refuses.
-  }
+// Each post waits for the one before it: loading the module and finding the service worker take
+// varying time, and the system should show alerts in the order they were made.
+let lastPost: Promise<void> = Promise.resolve();
+
+export function postSystemNotification(title: string, body: string): Promise<void> {
+  lastPost = lastPost.then(async () => {
+    try {
+      await (await loaders.notifications()).postSystemNotification(title, body);
+    } catch {
+      // A post that cannot even load is as ignorable as one the system refuses.
+    }
+  });
+  return lastPost;
 }
 export const LogoSelectorDialog = lazy(() =>
   loaders.logo().then((m) => ({ default: m.LogoSelectorDialog })),
