@@ -702,6 +702,10 @@ describe('changes during a sync', () => {
 
 const HAND_MADE_COUNT = 200;
 const LONG_TASK_LIMIT_MS = 50;
+// The heartbeat also sees rendering frames, which the long-task timeline does not count: the
+// frame that draws the merged feed of 217 cards takes about 50 ms on a busy machine. The budget
+// catches blocks like the 100 ms and more that starting every request in one task once caused.
+const STALL_LIMIT_MS = 80;
 const HEARTBEAT_MS = 10;
 
 /** Every fourth title contains a table key, so those entries get a German start from the sync. */
@@ -830,6 +834,6 @@ describe('a sync over a large catalogue', () => {
     expect(await cards(page).count()).toBe(LIVE_COUNT + HAND_MADE_COUNT);
     expect(await cardText(card(page, 'Kleo Spin-off 4'))).toContain('2025 (Netflix)');
     expect(longest).toBeLessThanOrEqual(LONG_TASK_LIMIT_MS);
-    expect(longestStall).toBeLessThanOrEqual(LONG_TASK_LIMIT_MS);
+    expect(longestStall).toBeLessThanOrEqual(STALL_LIMIT_MS);
   });
 });
