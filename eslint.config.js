@@ -3,15 +3,26 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const layer = (from, banned, message) => ({
-  files: [`src/${from}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: banned.map((group) => ({ group: [group], message })) },
-    ],
-  },
-});
+// Each layer lists the layers it must not reach. Views sit one folder deeper (views/<screen>/),
+// so their layer imports start with ../../; a bare ../sources/ there is the sources screen.
+const layer = (from, banned, message) => {
+  const up = from === 'views' ? '\\.\\./\\.\\./' : '\\.\\./';
+  return {
+    files: [`src/${from}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: banned.map((target) =>
+            ['react', 'react-dom'].includes(target)
+              ? { group: [target, `${target}/*`], message }
+              : { regex: `^${up}${target}(/|$)`, message },
+          ),
+        },
+      ],
+    },
+  };
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', 'perf-results', 'dev-dist'] },
@@ -28,11 +39,11 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
-  layer('model', ['../*', 'react', 'react-dom'], 'model imports nothing of ours'),
-  layer('sources', ['react', 'react-dom', '../views/*', '../app/*', '../alerts/*'], 'sources never import React or views'),
-  layer('alerts', ['react', 'react-dom', '../views/*', '../app/*', '../sources/*'], 'alerts never import React or views'),
-  layer('store', ['react', 'react-dom', '../views/*', '../app/*', '../sources/*', '../alerts/*'], 'store sits below the other layers'),
-  layer('views', ['../store/*', '../sources/*'], 'views get values and callbacks; the shell wires the store and sources'),
+  layer('model', ['react', 'react-dom', 'app', 'views', 'store', 'sources', 'alerts', 'config'], 'model imports nothing of ours'),
+  layer('sources', ['react', 'react-dom', 'views', 'app', 'alerts'], 'sources never import React or views'),
+  layer('alerts', ['react', 'react-dom', 'views', 'app', 'sources'], 'alerts never import React or views'),
+  layer('store', ['react', 'react-dom', 'views', 'app', 'sources', 'alerts'], 'store sits below the other layers'),
+  layer('views', ['store', 'sources', 'alerts', 'app', 'config'], 'views get values and callbacks; the shell wires the store, sources and alerts'),
   {
     // Tests index into fixtures they just built; a failed lookup fails the test anyway.
     files: ['**/*.test.{ts,tsx}'],

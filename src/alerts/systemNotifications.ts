@@ -1,4 +1,4 @@
-export type PermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+import type { PermissionState } from '../model/alerts';
 
 /** The app's 192 px manifest icon, used as both icon and badge of every post. */
 export const NOTIFICATION_ICON_URL = '/icon-192.png';

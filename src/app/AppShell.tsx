@@ -19,10 +19,10 @@ import {
 import { detectChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
 import { config } from '../config';
-import { AlertBanner } from '../views/AlertBanner';
-import { AppHeader } from '../views/AppHeader';
-import { BottomTabBar } from '../views/BottomTabBar';
-import { FeedView } from '../views/FeedView';
+import { AlertBanner } from '../views/notifications/AlertBanner';
+import { AppHeader } from '../views/header/AppHeader';
+import { BottomTabBar } from '../views/header/BottomTabBar';
+import { FeedView } from '../views/feed/FeedView';
 import { LazyMount } from './LazyMount';
 import {
   AddSeriesDialog,

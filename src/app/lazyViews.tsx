@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import type { ComponentProps } from 'react';
-import type { NotificationCenter as CentreComponent } from '../views/NotificationCenter';
+import type { NotificationCenter as CentreComponent } from '../views/notifications/NotificationCenter';
 
 type CentreProps = Omit<
   ComponentProps<typeof CentreComponent>,
@@ -10,15 +10,15 @@ type CentreProps = Omit<
 // Everything but the feed, the sheet and the bars loads on first use, which keeps the first
 // screen's script small. `prefetchLazyViews` warms them once the app is idle.
 const loaders = {
-  calendar: () => import('../views/ReleaseCalendarView'),
-  watchlist: () => import('../views/WatchlistView'),
-  sources: () => import('../views/SourcesView'),
-  addDialog: () => import('../views/AddSeriesDialog'),
-  centre: () => import('../views/NotificationCenter'),
-  sheet: () => import('../views/SeriesDetailSheet'),
+  calendar: () => import('../views/calendar/ReleaseCalendarView'),
+  watchlist: () => import('../views/watchlist/WatchlistView'),
+  sources: () => import('../views/sources/SourcesView'),
+  addDialog: () => import('../views/add/AddSeriesDialog'),
+  centre: () => import('../views/notifications/NotificationCenter'),
+  sheet: () => import('../views/sheet/SeriesDetailSheet'),
   notifications: () => import('../alerts/systemNotifications'),
-  logo: () => import('../views/LogoSelectorDialog'),
-  legal: () => import('../views/LegalDialog'),
+  logo: () => import('../views/header/LogoSelectorDialog'),
+  legal: () => import('../views/legal/LegalDialog'),
 };
 
 export const ReleaseCalendarView = lazy(() =>

@@ -78,3 +78,6 @@ export function unreadCount(inbox: readonly Notification[]): number {
 export function markAllRead(inbox: readonly Notification[]): Notification[] {
   return inbox.map((n) => (n.read ? n : { ...n, read: true }));
 }
+
+/** The system notification permission as the app sees it; `unsupported` where the API is missing. */
+export type PermissionState = 'granted' | 'denied' | 'default' | 'unsupported';

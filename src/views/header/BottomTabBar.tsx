@@ -1,7 +1,7 @@
 import { Bookmark, CalendarDays, Database, Tv } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { tabTable } from '../model/tabs';
-import type { TabId } from '../model/tabs';
+import { tabTable } from '../../model/tabs';
+import type { TabId } from '../../model/tabs';
 
 interface BottomTabBarProps {
   currentTab: TabId;

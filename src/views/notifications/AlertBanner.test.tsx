@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Notification } from '../model/alerts';
+import type { Notification } from '../../model/alerts';
 import { AlertBanner, BANNER_CLOSE_MS, BANNER_FADE_MS, BANNER_HIDE_MS } from './AlertBanner';
 
 function alert(overrides: Partial<Notification> = {}): Notification {

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { ChevronRight, Trash2 } from 'lucide-react';
-import type { Series } from '../model/series';
-import { TestAlarmIcon } from './TestAlarmIcon';
+import type { Series } from '../../model/series';
+import { TestAlarmIcon } from '../ui/TestAlarmIcon';
 
 interface WatchlistRowProps {
   series: Series;

@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import { Check } from 'lucide-react';
-import type { NotificationSettings, SettingKey } from '../model/alerts';
-import type { PermissionState } from '../alerts/systemNotifications';
+import type { NotificationSettings, SettingKey } from '../../model/alerts';
+import type { PermissionState } from '../../model/alerts';
 import { SettingCheckbox } from './SettingCheckbox';
-import { TestAlarmIcon } from './TestAlarmIcon';
+import { TestAlarmIcon } from '../ui/TestAlarmIcon';
 
 interface NotificationSettingsPanelProps {
   settings: NotificationSettings;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Series } from '../model/series';
+import type { Series } from '../../model/series';
 import { COPIED_FLAG_MS, SeriesDetailSheet } from './SeriesDetailSheet';
 
 function series(overrides: Partial<Series> = {}, release: Partial<Series['release']> = {}): Series {

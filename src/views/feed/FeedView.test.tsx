@@ -2,10 +2,10 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
-import type { FeedFilters } from '../model/feedFilters';
-import { seedCatalogue } from '../model/seedCatalogue';
-import type { Series } from '../model/series';
+import { INITIAL_FEED_FILTERS } from '../../model/feedFilters';
+import type { FeedFilters } from '../../model/feedFilters';
+import { seedCatalogue } from '../../model/seedCatalogue';
+import type { Series } from '../../model/series';
 import { FeedView } from './FeedView';
 
 interface HarnessProps {

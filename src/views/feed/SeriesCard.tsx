@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Bookmark, ChevronRight, ImageOff } from 'lucide-react';
-import { isGerman, safeImageUrl } from '../model/series';
-import type { Series } from '../model/series';
+import { isGerman, safeImageUrl } from '../../model/series';
+import type { Series } from '../../model/series';
 
 interface SeriesCardProps {
   series: Series;

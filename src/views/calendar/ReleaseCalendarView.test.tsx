@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { seedCatalogue } from '../model/seedCatalogue';
-import type { ReleaseInfo, Series } from '../model/series';
+import { seedCatalogue } from '../../model/seedCatalogue';
+import type { ReleaseInfo, Series } from '../../model/series';
 import { ReleaseCalendarView } from './ReleaseCalendarView';
 
 function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {

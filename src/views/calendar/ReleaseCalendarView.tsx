@@ -4,10 +4,10 @@ import {
   calendarNetworkChips,
   calendarYearChips,
   matchesCalendarFilters,
-} from '../model/calendarFilter';
-import type { CalendarNetwork, CalendarYear } from '../model/calendarFilter';
-import type { Series } from '../model/series';
-import { occurrenceKeys } from './listKeys';
+} from '../../model/calendarFilter';
+import type { CalendarNetwork, CalendarYear } from '../../model/calendarFilter';
+import type { Series } from '../../model/series';
+import { occurrenceKeys } from '../ui/listKeys';
 
 interface ReleaseCalendarViewProps {
   seriesList: readonly Series[];

@@ -2,9 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentProps } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Notification, NotificationSettings } from '../model/alerts';
-import { defaultSettings, welcomeNotifications } from '../model/alerts';
-import type { PermissionState } from '../alerts/systemNotifications';
+import type { Notification, NotificationSettings } from '../../model/alerts';
+import { defaultSettings, welcomeNotifications } from '../../model/alerts';
+import type { PermissionState } from '../../model/alerts';
 import { NotificationCenter } from './NotificationCenter';
 
 const NOW = Date.UTC(2026, 11, 1, 12, 0, 0);

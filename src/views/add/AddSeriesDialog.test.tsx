@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Series } from '../model/series';
+import type { Series } from '../../model/series';
 import { AddSeriesDialog } from './AddSeriesDialog';
 
 const NOW_MS = 1767225600000;

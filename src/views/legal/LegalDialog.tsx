@@ -3,9 +3,9 @@ import type { KeyboardEvent } from 'react';
 import { FileText, Scale, Shield } from 'lucide-react';
 import { LegalImprintText } from './LegalImprintText';
 import { LegalPrivacyText } from './LegalPrivacyText';
-import { DialogHeader } from './DialogHeader';
-import { DialogBody } from './DialogBody';
-import { ModalDialog } from './ModalDialog';
+import { DialogHeader } from '../ui/DialogHeader';
+import { DialogBody } from '../ui/DialogBody';
+import { ModalDialog } from '../ui/ModalDialog';
 
 export type LegalTab = 'imprint' | 'privacy';
 

@@ -1,10 +1,10 @@
 import { useId } from 'react';
 import { Check, Palette } from 'lucide-react';
-import { logoConcepts } from '../model/logoConcepts';
-import type { LogoHue } from '../model/logoConcepts';
-import { DialogHeader } from './DialogHeader';
-import { DialogBody } from './DialogBody';
-import { ModalDialog } from './ModalDialog';
+import { logoConcepts } from '../../model/logoConcepts';
+import type { LogoHue } from '../../model/logoConcepts';
+import { DialogHeader } from '../ui/DialogHeader';
+import { DialogBody } from '../ui/DialogBody';
+import { ModalDialog } from '../ui/ModalDialog';
 
 interface LogoSelectorDialogProps {
   isOpen: boolean;

@@ -1,4 +1,4 @@
-import type { Notification } from '../model/alerts';
+import type { Notification } from '../../model/alerts';
 import { AlertEmblem } from './AlertEmblem';
 
 interface NotificationEntryProps {

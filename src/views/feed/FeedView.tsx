@@ -1,12 +1,12 @@
 import { useId, useRef } from 'react';
 import { CircleCheck, Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
-import { feedCounters, matchesFeedFilters } from '../model/feedFilters';
-import type { CategoryFilter, FeedFilters, OriginFilter, SourceFilter } from '../model/feedFilters';
-import type { Series } from '../model/series';
+import { feedCounters, matchesFeedFilters } from '../../model/feedFilters';
+import type { CategoryFilter, FeedFilters, OriginFilter, SourceFilter } from '../../model/feedFilters';
+import type { Series } from '../../model/series';
 import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
-import { useIsClient } from './useIsClient';
+import { useIsClient } from '../ui/useIsClient';
 
 const PRERENDERED_CARD_COUNT = 2;
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
-import type { Notification } from '../model/alerts';
+import type { Notification } from '../../model/alerts';
 import { AlertEmblem } from './AlertEmblem';
 
 /** How long an untouched alert stays in view. */

@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
 import { Bell, BellRing, Bookmark, Clock, Globe, Share2, X } from 'lucide-react';
-import { isGerman, safeImageUrl } from '../model/series';
-import type { Series } from '../model/series';
-import { DialogBody } from './DialogBody';
-import { ModalDialog } from './ModalDialog';
+import { isGerman, safeImageUrl } from '../../model/series';
+import type { Series } from '../../model/series';
+import { DialogBody } from '../ui/DialogBody';
+import { ModalDialog } from '../ui/ModalDialog';
 
 export const COPIED_FLAG_MS = 2000;
 

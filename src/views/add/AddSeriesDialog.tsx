@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { Download, LoaderCircle, PenLine, PlusCircle, Radio, Search } from 'lucide-react';
-import type { Series, Stage } from '../model/series';
+import type { Series, Stage } from '../../model/series';
 import {
   buildManualSeries,
   initialManualForm,
@@ -9,10 +9,10 @@ import {
   manualStageOptions,
   withManualStage,
   type ManualSeriesForm,
-} from '../model/manualSeries';
-import { DialogHeader } from './DialogHeader';
-import { DialogBody } from './DialogBody';
-import { ModalDialog } from './ModalDialog';
+} from '../../model/manualSeries';
+import { DialogHeader } from '../ui/DialogHeader';
+import { DialogBody } from '../ui/DialogBody';
+import { ModalDialog } from '../ui/ModalDialog';
 
 export type AddMode = 'api_search' | 'manual';
 

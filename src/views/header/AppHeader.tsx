@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { Bell, Plus } from 'lucide-react';
-import { tabTable } from '../model/tabs';
-import type { TabId } from '../model/tabs';
+import { tabTable } from '../../model/tabs';
+import type { TabId } from '../../model/tabs';
 
 interface AppHeaderProps {
   currentTab: TabId;

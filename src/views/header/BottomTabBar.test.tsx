@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { TabId } from '../model/tabs';
+import type { TabId } from '../../model/tabs';
 import { BottomTabBar } from './BottomTabBar';
 
 function renderBar(currentTab: TabId = 'feed', watchlistCount = 0) {

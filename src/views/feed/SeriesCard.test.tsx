@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Series } from '../model/series';
+import type { Series } from '../../model/series';
 import { SeriesCard } from './SeriesCard';
 
 function series(overrides: Partial<Series> = {}): Series {

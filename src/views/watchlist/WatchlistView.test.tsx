@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentProps } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Series } from '../model/series';
+import type { Series } from '../../model/series';
 import { WatchlistView } from './WatchlistView';
 
 type Props = ComponentProps<typeof WatchlistView>;

@@ -1,14 +1,14 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Bell, CheckCheck, Settings, Trash2 } from 'lucide-react';
-import type { Notification, NotificationSettings } from '../model/alerts';
-import { unreadCount } from '../model/alerts';
-import { DialogHeader } from './DialogHeader';
-import { DialogBody } from './DialogBody';
-import { ModalDialog } from './ModalDialog';
+import type { Notification, NotificationSettings } from '../../model/alerts';
+import { unreadCount } from '../../model/alerts';
+import { DialogHeader } from '../ui/DialogHeader';
+import { DialogBody } from '../ui/DialogBody';
+import { ModalDialog } from '../ui/ModalDialog';
 import { NotificationInbox } from './NotificationInbox';
 import { NotificationSettingsPanel } from './NotificationSettingsPanel';
-import type { PermissionState } from '../alerts/systemNotifications';
+import type { PermissionState } from '../../model/alerts';
 
 export type NotificationCenterTab = 'inbox' | 'settings';
 

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { Film, Info, MonitorPlay, Newspaper, Palette, Scale, Tv, Zap } from 'lucide-react';
-import { DEFAULT_LOGO_ID, logoConcepts, logoTileLabel } from '../model/logoConcepts';
+import { DEFAULT_LOGO_ID, logoConcepts, logoTileLabel } from '../../model/logoConcepts';
 import { DeleteLocalDataCard } from './DeleteLocalDataCard';
 import { TmdbKeyCard } from './TmdbKeyCard';
 

@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import { BellRing, Bookmark, CircleCheck, Settings } from 'lucide-react';
-import type { Series } from '../model/series';
-import { TestAlarmIcon } from './TestAlarmIcon';
+import type { Series } from '../../model/series';
+import { TestAlarmIcon } from '../ui/TestAlarmIcon';
 import { WatchlistRow } from './WatchlistRow';
-import { occurrenceKeys } from './listKeys';
+import { occurrenceKeys } from '../ui/listKeys';
 
 interface WatchlistViewProps {
   seriesList: readonly Series[];

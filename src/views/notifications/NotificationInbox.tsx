@@ -1,9 +1,9 @@
 import { Bell } from 'lucide-react';
-import type { Notification } from '../model/alerts';
-import { formatAge } from '../model/formatAge';
+import type { Notification } from '../../model/alerts';
+import { formatAge } from '../../model/formatAge';
 import { NotificationEntry } from './NotificationEntry';
-import { TestAlarmIcon } from './TestAlarmIcon';
-import { occurrenceKeys } from './listKeys';
+import { TestAlarmIcon } from '../ui/TestAlarmIcon';
+import { occurrenceKeys } from '../ui/listKeys';
 
 interface NotificationInboxProps {
   notifications: readonly Notification[];
