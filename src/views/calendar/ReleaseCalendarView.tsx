@@ -7,36 +7,23 @@ import {
 } from '../../model/calendarFilter';
 import type { CalendarNetwork, CalendarYear } from '../../model/calendarFilter';
 import type { Series } from '../../model/series';
-import { occurrenceKeys } from '../ui/listKeys';
+import { withOccurrenceKeys } from '../ui/listKeys';
+import { ReleaseDates } from '../ui/ReleaseDates';
+import { ChipRow } from './ChipRow';
 
 interface ReleaseCalendarViewProps {
   seriesList: readonly Series[];
   onSelectSeries: (series: Series) => void;
 }
 
-// The button is a 44 px touch target; the pill inside it is what the eye sees.
-function chipPillClass(isChosen: boolean): string {
-  return `flex h-9 items-center rounded-full px-4 text-sm font-semibold whitespace-nowrap ring-1 transition-colors ${
-    isChosen
-      ? 'bg-highlight text-night-950 ring-highlight shadow-md shadow-highlight/20'
-      : 'bg-white/5 text-slate-300 ring-white/10 group-hover:bg-white/10 group-hover:text-white'
-  }`;
-}
-
-const CHIP_BUTTON_CLASS =
-  'group flex min-h-11 shrink-0 items-center rounded-full outline-none focus-visible:ring-2 focus-visible:ring-highlight';
-
 export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalendarViewProps) {
   const [year, setYear] = useState<CalendarYear>('all');
   const [network, setNetwork] = useState<CalendarNetwork>('all');
   const headingId = useId();
-  const yearLabelId = useId();
-  const networkLabelId = useId();
 
-  const keys = occurrenceKeys(seriesList.map((series) => series.id));
-  const rows = seriesList
-    .map((series, index) => ({ series, key: keys[index] ?? String(index) }))
-    .filter(({ series }) => matchesCalendarFilters(series, year, network));
+  const rows = withOccurrenceKeys(seriesList).filter(({ item }) =>
+    matchesCalendarFilters(item, year, network),
+  );
 
   function resetFilters() {
     setYear('all');
@@ -59,48 +46,13 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
         </p>
 
         <div className="mt-4 space-y-1 border-t border-white/10 pt-3">
-          <div role="group" aria-labelledby={yearLabelId} className="flex items-center gap-3">
-            <span
-              id={yearLabelId}
-              className="w-18 shrink-0 text-xs font-semibold tracking-wider text-slate-400 uppercase"
-            >
-              Jahr:
-            </span>
-            <div className="-my-1 -mr-5 -ml-1 flex min-w-0 flex-1 gap-2 overflow-x-auto py-1 pr-5 pl-1 scrollbar-none sm:-mr-6 sm:pr-6">
-              {calendarYearChips.map((chip) => (
-                <button
-                  key={chip.id}
-                  type="button"
-                  aria-pressed={year === chip.id}
-                  onClick={() => setYear(chip.id)}
-                  className={CHIP_BUTTON_CLASS}
-                >
-                  <span className={chipPillClass(year === chip.id)}>{chip.label}</span>
-                </button>
-              ))}
-            </div>
-          </div>
-          <div role="group" aria-labelledby={networkLabelId} className="flex items-center gap-3">
-            <span
-              id={networkLabelId}
-              className="w-18 shrink-0 text-xs font-semibold tracking-wider text-slate-400 uppercase"
-            >
-              Sender:
-            </span>
-            <div className="-my-1 -mr-5 -ml-1 flex min-w-0 flex-1 gap-2 overflow-x-auto py-1 pr-5 pl-1 scrollbar-none sm:-mr-6 sm:pr-6">
-              {calendarNetworkChips.map((chip) => (
-                <button
-                  key={chip.id}
-                  type="button"
-                  aria-pressed={network === chip.id}
-                  onClick={() => setNetwork(chip.id)}
-                  className={CHIP_BUTTON_CLASS}
-                >
-                  <span className={chipPillClass(network === chip.id)}>{chip.label}</span>
-                </button>
-              ))}
-            </div>
-          </div>
+          <ChipRow label="Jahr:" chips={calendarYearChips} value={year} onSelect={setYear} />
+          <ChipRow
+            label="Sender:"
+            chips={calendarNetworkChips}
+            value={network}
+            onSelect={setNetwork}
+          />
         </div>
       </div>
 
@@ -120,7 +72,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
         </div>
       ) : (
         <ul aria-labelledby={headingId} className="grid gap-3 lg:grid-cols-2">
-          {rows.map(({ series, key }) => {
+          {rows.map(({ item: series, key }) => {
             const { release } = series;
             return (
               <li key={key} className="min-w-0">
@@ -145,37 +97,7 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
                     />
                   </span>
 
-                  <span className="mt-3 grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5">
-                    <span className="block min-w-0 px-2.5 sm:px-3">
-                      <span className="flex h-[18px] items-center text-[10px] font-semibold tracking-wide text-slate-400 uppercase">
-                        <span className="truncate">🇺🇸 US-Start</span>
-                      </span>
-                      <span className="mt-0.5 block truncate text-sm font-bold text-slate-100">
-                        {release.usDate}
-                      </span>
-                      <span className="block truncate text-xs text-slate-400">
-                        {release.usNetwork}
-                      </span>
-                    </span>
-                    <span className="block min-w-0 px-2.5 sm:px-3">
-                      <span className="flex h-[18px] min-w-0 items-center gap-1.5">
-                        <span className="truncate text-[10px] font-semibold tracking-wide text-highlight uppercase">
-                          🇩🇪 DE-Start
-                        </span>
-                        {release.deStatus === 'simultaneous' && (
-                          <span className="shrink-0 rounded-full bg-emerald-500/15 px-1.5 py-px text-[10px] leading-4 font-bold text-emerald-300 ring-1 ring-emerald-400/30">
-                            Simultan
-                          </span>
-                        )}
-                      </span>
-                      <span className="mt-0.5 block truncate text-sm font-bold text-highlight">
-                        {release.deDate}
-                      </span>
-                      <span className="block truncate text-xs text-slate-400">
-                        {release.dePlatform}
-                      </span>
-                    </span>
-                  </span>
+                  <ReleaseDates release={release} layout="full" markSimultaneous className="mt-3" />
                 </button>
               </li>
             );

@@ -1,11 +1,17 @@
 import { useId, useRef } from 'react';
 import { CircleCheck, Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
 import { feedCounters, matchesFeedFilters } from '../../model/feedFilters';
-import type { CategoryFilter, FeedFilters, OriginFilter, SourceFilter } from '../../model/feedFilters';
+import type {
+  CategoryFilter,
+  FeedFilters,
+  OriginFilter,
+  SourceFilter,
+} from '../../model/feedFilters';
 import type { Series } from '../../model/series';
 import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
+import { withOccurrenceKeys } from '../ui/listKeys';
 import { useIsClient } from '../ui/useIsClient';
 
 const PRERENDERED_CARD_COUNT = 2;
@@ -56,20 +62,6 @@ const sourceSegments: readonly FeedSegment<SourceFilter>[] = [
   { value: 'live_api', label: 'Live APIs', selectedClassName: GREEN_TINTED },
 ];
 
-/**
- * Cards are keyed by id, but the catalogue may hold one id twice (the same hit imported twice).
- * Each twin is keyed by how many entries with its id come before it in the whole catalogue, so a
- * filter that hides one twin does not hand its card (and its poster flag) to the other.
- */
-function keyedByOccurrence(catalogue: readonly Series[]): { key: string; series: Series }[] {
-  const seen = new Map<string, number>();
-  return catalogue.map((series) => {
-    const count = seen.get(series.id) ?? 0;
-    seen.set(series.id, count + 1);
-    return { key: `${series.id}#${count}`, series };
-  });
-}
-
 export function FeedView({
   catalogue,
   watchlistIds,
@@ -84,8 +76,10 @@ export function FeedView({
 }: FeedViewProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   const counters = feedCounters(catalogue);
-  const visible = keyedByOccurrence(catalogue).filter(({ series }) =>
-    matchesFeedFilters(series, filters),
+  // Keys count over the whole catalogue, so a filter that hides one of two entries with the same
+  // id does not hand its card (and its poster flag) to the other.
+  const visible = withOccurrenceKeys(catalogue).filter(({ item }) =>
+    matchesFeedFilters(item, filters),
   );
   // The static first screen holds only the cards in view; the rest follow once the app runs.
   const isClient = useIsClient();
@@ -241,7 +235,7 @@ export function FeedView({
         </div>
       ) : (
         <ul aria-label="Serien" className="grid grid-cols-1 gap-4 lg:grid-cols-2">
-          {shown.map(({ key, series }) => (
+          {shown.map(({ key, item: series }) => (
             <li
               key={key}
               className="min-w-0 [contain-intrinsic-size:auto_16rem] [content-visibility:auto]"

@@ -1,19 +1,16 @@
-import { memo, useState } from 'react';
-import { Bookmark, ChevronRight, ImageOff } from 'lucide-react';
-import { isGerman, safeImageUrl } from '../../model/series';
+import { memo } from 'react';
+import { Bookmark, ChevronRight } from 'lucide-react';
+import { isGerman } from '../../model/series';
 import type { Series } from '../../model/series';
+import { Poster } from '../ui/Poster';
+import { ReleaseDates } from '../ui/ReleaseDates';
 
 interface SeriesCardProps {
   series: Series;
   isBookmarked: boolean;
   onToggleBookmark: (id: string) => void;
   onOpenDetails: (series: Series) => void;
-  /** The first card above the fold: load its poster at once so it does not hold up the first paint. */
 }
-
-// Intrinsic size of the 5:7 poster box; the attributes reserve the space before the image arrives.
-const POSTER_WIDTH_PX = 96;
-const POSTER_HEIGHT_PX = 134;
 
 function SeriesCardView({
   series,
@@ -21,11 +18,6 @@ function SeriesCardView({
   onToggleBookmark,
   onOpenDetails,
 }: SeriesCardProps) {
-  // Once an image failed, the card keeps its placeholder, also when a new address arrives later:
-  // a fresh card (after leaving the feed) tries again.
-  const [posterFailed, setPosterFailed] = useState(false);
-  const posterUrl = safeImageUrl(series.posterUrl);
-  const showPoster = posterUrl !== undefined && !posterFailed;
   const { release } = series;
   const genreLine = series.genres.slice(0, 2).join(' · ');
   const isLive = series.id.startsWith('tvmaze-');
@@ -33,34 +25,18 @@ function SeriesCardView({
   return (
     <article className="group relative flex h-full min-w-0 flex-col gap-4 rounded-3xl border border-white/10 bg-night-900 p-4 shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5">
       <div className="flex min-w-0 gap-3.5 sm:gap-4">
-        <div className="relative aspect-[5/7] w-20 shrink-0 self-start overflow-hidden rounded-2xl border border-white/10 bg-night-800 sm:w-24">
-          {showPoster ? (
-            <img
-              src={posterUrl}
-              alt={`${series.title} Poster`}
-              width={POSTER_WIDTH_PX}
-              height={POSTER_HEIGHT_PX}
-              loading="lazy"
-              // The feed's first paint is its text; posters follow without competing with it.
-              fetchPriority="low"
-              decoding="async"
-              onError={() => setPosterFailed(true)}
-              className="h-full w-full object-cover transition-transform duration-500 group-hover:scale-105"
-            />
-          ) : (
-            <div className="flex h-full w-full flex-col items-center justify-center gap-1.5 px-1 text-slate-400">
-              <ImageOff aria-hidden="true" className="size-5" />
-              <span className="text-center text-[9px] font-semibold tracking-wider uppercase">
-                Kein Poster
+        <Poster
+          posterUrl={series.posterUrl}
+          title={series.title}
+          variant="card"
+          badge={
+            isGerman(series) && (
+              <span className="absolute top-1.5 left-1.5 rounded-md bg-night-950/85 px-1.5 py-0.5 text-[10px] font-bold text-highlight shadow ring-1 ring-highlight/40">
+                🇩🇪 DE
               </span>
-            </div>
-          )}
-          {isGerman(series) && (
-            <span className="absolute top-1.5 left-1.5 rounded-md bg-night-950/85 px-1.5 py-0.5 text-[10px] font-bold text-highlight shadow ring-1 ring-highlight/40">
-              🇩🇪 DE
-            </span>
-          )}
-        </div>
+            )
+          }
+        />
 
         <div className="flex min-w-0 flex-1 flex-col">
           <div className="flex min-w-0 items-start justify-between gap-2">
@@ -107,26 +83,7 @@ function SeriesCardView({
         </div>
       </div>
 
-      <dl className="grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5">
-        <div className="min-w-0 px-2.5 sm:px-3">
-          <dt className="truncate text-[10px] font-semibold tracking-wider text-slate-400 uppercase">
-            🇺🇸 US-Start
-          </dt>
-          <dd className="mt-0.5 truncate text-[13px] font-semibold text-slate-100 sm:text-sm">
-            {release.usDate}
-          </dd>
-          <dd className="truncate text-xs text-slate-400">{release.usNetwork}</dd>
-        </div>
-        <div className="min-w-0 px-2.5 sm:px-3">
-          <dt className="truncate text-[10px] font-semibold tracking-wider text-highlight/90 uppercase">
-            🇩🇪 DE-Start
-          </dt>
-          <dd className="mt-0.5 truncate text-[13px] font-semibold text-highlight sm:text-sm">
-            {release.deDate}
-          </dd>
-          <dd className="truncate text-xs text-slate-400">{release.dePlatform}</dd>
-        </div>
-      </dl>
+      <ReleaseDates release={release} layout="full" />
 
       <div className="mt-auto flex min-w-0 items-center justify-between gap-3 border-t border-white/10 pt-3 text-xs">
         {isLive ? (

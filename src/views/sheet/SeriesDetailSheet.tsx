@@ -1,8 +1,9 @@
 import { useId, useState } from 'react';
 import { Bell, BellRing, Bookmark, Clock, Globe, Share2, X } from 'lucide-react';
-import { isGerman, safeImageUrl } from '../../model/series';
+import { isGerman } from '../../model/series';
 import type { Series } from '../../model/series';
 import { DialogBody } from '../ui/DialogBody';
+import { Poster } from '../ui/Poster';
 import { ModalDialog } from '../ui/ModalDialog';
 
 export const COPIED_FLAG_MS = 2000;
@@ -33,10 +34,6 @@ function pageAddress(): string {
   return window.location.href;
 }
 
-// Poster box of the sheet (5:7); the attributes reserve its space before the image arrives.
-const POSTER_WIDTH_PX = 112;
-const POSTER_HEIGHT_PX = 157;
-
 export function SeriesDetailSheet({
   series,
   onClose,
@@ -64,7 +61,6 @@ export function SeriesDetailSheet({
   }
 
   const { release, source } = series;
-  const posterUrl = safeImageUrl(series.posterUrl);
   const showOriginalTitle = Boolean(series.originalTitle) && series.originalTitle !== series.title;
   const episodes = series.expectedEpisodes ? String(series.expectedEpisodes) : 'TBA';
   const isSimultaneous = release.deStatus === 'simultaneous';
@@ -117,16 +113,7 @@ export function SeriesDetailSheet({
 
       <DialogBody className="px-5 py-5 sm:px-6">
         <div className="flex min-w-0 gap-4">
-          {posterUrl && (
-            <img
-              src={posterUrl}
-              alt={`${series.title} Poster`}
-              width={POSTER_WIDTH_PX}
-              height={POSTER_HEIGHT_PX}
-              decoding="async"
-              className="aspect-[5/7] w-24 shrink-0 self-start rounded-2xl border border-white/10 bg-night-800 object-cover shadow-lg sm:w-28"
-            />
-          )}
+          <Poster posterUrl={series.posterUrl} title={series.title} variant="sheet" />
           <div className="min-w-0 flex-1">
             <h2
               id={headingId}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { occurrenceKeys } from './listKeys';
+import { occurrenceKeys, withOccurrenceKeys } from './listKeys';
 
 describe('occurrenceKeys', () => {
   it.each([
@@ -14,5 +14,18 @@ describe('occurrenceKeys', () => {
     const before = occurrenceKeys(['a', 'b', 'a']);
     const after = occurrenceKeys(['c', 'a', 'b', 'a']);
     expect(after.slice(1)).toEqual(before);
+  });
+});
+
+describe('withOccurrenceKeys', () => {
+  it('pairs every entry with its occurrence key, so a filter keeps the keys of the rest', () => {
+    const entries = [{ id: 'a' }, { id: 'b' }, { id: 'a' }];
+    const keyed = withOccurrenceKeys(entries);
+    expect(keyed.map(({ item }) => item)).toEqual(entries);
+    expect(keyed.map(({ key }) => key)).toEqual(occurrenceKeys(['a', 'b', 'a']));
+    expect(keyed.filter(({ item }) => item !== entries[0]).map(({ key }) => key)).toEqual([
+      '0:b',
+      '1:a',
+    ]);
   });
 });

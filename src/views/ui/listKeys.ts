@@ -11,3 +11,11 @@ export function occurrenceKeys(ids: readonly string[]): string[] {
     return `${count}:${id}`;
   });
 }
+
+/** Each entry beside its occurrence key, in list order, ready to be filtered. */
+export function withOccurrenceKeys<T extends { readonly id: string }>(
+  items: readonly T[],
+): { item: T; key: string }[] {
+  const keys = occurrenceKeys(items.map((item) => item.id));
+  return items.map((item, index) => ({ item, key: keys[index] ?? String(index) }));
+}

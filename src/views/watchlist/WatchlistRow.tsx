@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { ChevronRight, Trash2 } from 'lucide-react';
 import type { Series } from '../../model/series';
+import { ReleaseDates } from '../ui/ReleaseDates';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
 
 interface WatchlistRowProps {
@@ -46,24 +47,7 @@ export function WatchlistRow({ series, onSelect, onSimulate, onRemove }: Watchli
         <span id={detailId} className="mt-2 block truncate text-xs text-slate-400 italic">
           {series.stageDetail}
         </span>
-        <span className="mt-3 grid grid-cols-2 gap-3 rounded-xl border border-white/5 bg-night-950/60 px-3 py-2.5">
-          <span className="min-w-0">
-            <span className="block text-[10px] font-semibold tracking-wider text-slate-400 uppercase">
-              🇺🇸 US-Start
-            </span>
-            <span className="mt-0.5 block truncate text-xs font-semibold text-slate-200">
-              {release.usDate}
-            </span>
-          </span>
-          <span className="min-w-0 border-l border-white/5 pl-3">
-            <span className="block text-[10px] font-semibold tracking-wider text-highlight uppercase">
-              🇩🇪 DE-Start
-            </span>
-            <span className="mt-0.5 block truncate text-xs font-semibold text-highlight">
-              {release.deDate}
-            </span>
-          </span>
-        </span>
+        <ReleaseDates release={release} layout="compact" className="mt-3" />
       </button>
       <div className="absolute top-3 right-10 flex gap-1 sm:top-4 sm:right-11">
         <button

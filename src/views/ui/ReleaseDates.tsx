@@ -1,0 +1,77 @@
+import type { ReleaseInfo } from '../../model/series';
+
+interface ReleaseDatesProps {
+  release: ReleaseInfo;
+  /** `full` adds the US network and the German platform under the dates; `compact` shows dates only. */
+  layout: 'full' | 'compact';
+  /** Puts the small "Simultan" chip beside the German label when the start is simultaneous. */
+  markSimultaneous?: boolean;
+  /** Outer spacing, set by the surrounding layout. */
+  className?: string;
+}
+
+/**
+ * The US start beside the German start. Built from spans only, so it may stand inside a button.
+ * Every value keeps to one line; its `title` holds the whole text when the line cuts it off.
+ */
+export function ReleaseDates({
+  release,
+  layout,
+  markSimultaneous = false,
+  className = '',
+}: ReleaseDatesProps) {
+  const dateSize = layout === 'full' ? 'text-[13px] sm:text-sm' : 'text-xs';
+  const columns = [
+    {
+      label: '🇺🇸 US-Start',
+      date: release.usDate,
+      outlet: release.usNetwork,
+      labelTone: 'text-slate-400',
+      dateTone: 'text-slate-100',
+      isSimultaneous: false,
+    },
+    {
+      label: '🇩🇪 DE-Start',
+      date: release.deDate,
+      outlet: release.dePlatform,
+      labelTone: 'text-highlight',
+      dateTone: 'text-highlight',
+      isSimultaneous: markSimultaneous && release.deStatus === 'simultaneous',
+    },
+  ];
+
+  return (
+    <span
+      className={`grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5 ${className}`}
+    >
+      {columns.map((column) => (
+        <span key={column.label} className="block min-w-0 px-2.5 sm:px-3">
+          {/* A fixed height keeps both dates on one level, with or without the chip. */}
+          <span className="flex h-[18px] min-w-0 items-center gap-1.5">
+            <span
+              className={`truncate text-[10px] font-semibold tracking-wider uppercase ${column.labelTone}`}
+            >
+              {column.label}
+            </span>
+            {column.isSimultaneous && (
+              <span className="shrink-0 rounded-full bg-emerald-500/15 px-1.5 py-px text-[10px] leading-4 font-bold text-emerald-300 ring-1 ring-emerald-400/30">
+                Simultan
+              </span>
+            )}
+          </span>
+          <span
+            title={column.date}
+            className={`mt-0.5 block truncate font-bold ${dateSize} ${column.dateTone}`}
+          >
+            {column.date}
+          </span>
+          {layout === 'full' && (
+            <span title={column.outlet} className="block truncate text-xs text-slate-400">
+              {column.outlet}
+            </span>
+          )}
+        </span>
+      ))}
+    </span>
+  );
+}
