@@ -231,15 +231,14 @@ describe('AddSeriesDialog', () => {
       expect(onAddSeries).toHaveBeenCalledWith(earlier);
     });
 
+    // The shell decides the failure text; the dialog shows it as it comes.
     it.each([
-      ['an error without message', new Error('')],
-      ['a rejection that is no error', 'offline'],
-    ])('falls back to the connection text for %s', async (_name, reason) => {
-      const { search } = setup({ onSearch: () => Promise.reject(reason) });
+      ['the connection text', 'Fehler beim Verbinden mit der TVMaze API.'],
+      ['a text the dialog does not know', 'Zeitüberschreitung bei TVMaze.'],
+    ])('shows %s of a failed search word for word', async (_name, message) => {
+      const { search } = setup({ onSearch: () => Promise.reject(new Error(message)) });
       await search('Severance');
-      expect(screen.getByRole('alert')).toHaveTextContent(
-        'Fehler beim Verbinden mit der TVMaze API.',
-      );
+      expect(screen.getByRole('alert').textContent).toBe(message);
     });
 
     it('clears the error box when the next search starts', async () => {

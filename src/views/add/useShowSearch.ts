@@ -1,0 +1,48 @@
+import { useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import type { Series } from '../../model/series';
+
+const NO_HITS_TEXT = 'Keine Serien in der TVMaze-Datenbank gefunden.';
+
+export interface ShowSearch {
+  query: string;
+  setQuery: (query: string) => void;
+  searching: boolean;
+  results: readonly Series[];
+  errorText: string | null;
+  submit: (event: FormEvent<HTMLFormElement>) => Promise<void>;
+}
+
+/**
+ * The live search's state. It lives in the dialog, not in the panel, so query, hits and error
+ * survive switching modes and closing. The failure text comes with the rejection.
+ */
+export function useShowSearch(onSearch: (query: string) => Promise<Series[]>): ShowSearch {
+  const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [results, setResults] = useState<readonly Series[]>([]);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  // State updates land a render late; the ref stops a second enter key in the same tick.
+  const searchingRef = useRef(false);
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (searchingRef.current || query.trim() === '') return;
+    searchingRef.current = true;
+    setSearching(true);
+    setErrorText(null);
+    try {
+      const hits = await onSearch(query);
+      setResults(hits);
+      if (hits.length === 0) setErrorText(NO_HITS_TEXT);
+    } catch (error) {
+      // Earlier hits stay: a failed search only adds the error box above them.
+      setErrorText(error instanceof Error ? error.message : String(error));
+    } finally {
+      searchingRef.current = false;
+      setSearching(false);
+    }
+  }
+
+  return { query, setQuery, searching, results, errorText, submit };
+}
