@@ -40,7 +40,7 @@ export default tseslint.config(
     },
   },
   layer('model', ['react', 'react-dom', 'app', 'views', 'store', 'sources', 'alerts', 'config'], 'model imports nothing of ours'),
-  layer('sources', ['react', 'react-dom', 'views', 'app', 'alerts'], 'sources never import React or views'),
+  layer('sources', ['react', 'react-dom', 'views', 'app', 'alerts', 'config'], 'sources never import React or views, and take their addresses from the shell'),
   layer('alerts', ['react', 'react-dom', 'views', 'app', 'sources'], 'alerts never import React or views'),
   layer('store', ['react', 'react-dom', 'views', 'app', 'sources', 'alerts'], 'store sits below the other layers'),
   layer('views', ['store', 'sources', 'alerts', 'app', 'config'], 'views get values and callbacks; the shell wires the store, sources and alerts'),

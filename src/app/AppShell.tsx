@@ -157,7 +157,10 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setSyncStatus(null);
     const start = catalogueRef.current;
     try {
-      const { runLiveSyncPlan, foldConcurrentChanges } = await liveData();
+      const [{ runLiveSyncPlan }, { foldConcurrentChanges }] = await Promise.all([
+        liveData(),
+        import('../sources/liveSync'),
+      ]);
       const outcome = await runLiveSyncPlan(start);
       if (outcome.kind === 'done') {
         // A transition renders the new feed in slices: after a big sync it can be long.

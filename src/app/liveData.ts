@@ -1,26 +1,36 @@
-// The shell's doors to the live services, with the configured addresses baked in.
+// The one place where the configured service addresses meet the source clients, which take
+// their addresses as options. The shell loads this module lazily, with the clients behind it.
+import { config } from '../config';
 import type { Series } from '../model/series';
-import { enrichSeries } from '../sources/enrichSeries';
-import { runSyncPlan } from '../sources/liveSync';
-import type { SyncOutcome } from '../sources/liveSync';
-import { searchErrorText, searchTvmazeShows } from '../sources/tvmaze';
+import { enrichSeries } from '../sources/enrichment';
+import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
+import { searchTvmazeShows } from '../sources/tvmaze';
+
+const addresses: SyncAddresses = {
+  tvmazeBaseUrl: config.tvmazeApiUrl,
+  itunesBaseUrl: config.itunesApiUrl,
+  anilistApiUrl: config.anilistApiUrl,
+  anilistSiteUrl: config.anilistSiteUrl,
+};
 
 /** Artwork and German start for a series being added; resolves with the series unchanged on failure. */
-export function enrichAddedSeries(series: Series): Promise<Series> {
-  return enrichSeries(series);
+export function enrichAddedSeries(series: Series, signal?: AbortSignal): Promise<Series> {
+  return enrichSeries(series, {
+    tvmazeBaseUrl: addresses.tvmazeBaseUrl,
+    itunesBaseUrl: addresses.itunesBaseUrl,
+    signal,
+  });
 }
 
-export function runLiveSyncPlan(start: readonly Series[]): Promise<SyncOutcome> {
-  return runSyncPlan([...start]);
+/** One live sync run over `start`; fold its catalogue in with `foldConcurrentChanges`. */
+export function runLiveSyncPlan(
+  start: readonly Series[],
+  signal?: AbortSignal,
+): Promise<SyncOutcome> {
+  return runSyncPlan(start, { ...addresses, signal });
 }
 
 /** The add dialog's search: rejects with an error whose message is the text to show. */
-export async function searchShowsForDialog(query: string): Promise<Series[]> {
-  try {
-    return await searchTvmazeShows(query);
-  } catch (error) {
-    throw new Error(searchErrorText(error), { cause: error });
-  }
+export function searchShowsForDialog(query: string, signal?: AbortSignal): Promise<Series[]> {
+  return searchTvmazeShows(query, { baseUrl: addresses.tvmazeBaseUrl, signal });
 }
-
-export { foldConcurrentChanges } from '../sources/liveSync';

@@ -224,7 +224,7 @@ describe('fetchAnimeSeeds', () => {
 
   it('sends a given search text', async () => {
     const { fetchImpl, requests } = stubFetch(() => jsonResponse(page()));
-    await fetchAnimeSeeds('Frieren', { apiUrl: API_URL, fetchImpl });
+    await fetchAnimeSeeds('Frieren', { apiUrl: API_URL, siteUrl: SITE_URL, fetchImpl });
     expect(JSON.parse(String(requests[0]?.init?.body)).variables).toEqual({
       search: 'Frieren',
       page: 1,
@@ -244,20 +244,25 @@ describe('fetchAnimeSeeds', () => {
     ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), 0],
   ])('gives an empty list for %s', async (_label, answer, answered) => {
     const { fetchImpl } = stubFetch(answer);
-    await expect(fetchAnimeSeedsReport(undefined, { apiUrl: API_URL, fetchImpl })).resolves.toEqual(
-      {
-        series: [],
-        answered,
-      },
-    );
+    await expect(
+      fetchAnimeSeedsReport(undefined, { apiUrl: API_URL, siteUrl: SITE_URL, fetchImpl }),
+    ).resolves.toEqual({
+      series: [],
+      answered,
+    });
   });
 
   it('gives an empty list at the deadline', async () => {
     await expect(
-      fetchAnimeSeeds(undefined, { apiUrl: API_URL, fetchImpl: hangingFetch, timeoutMs: 20 }),
+      fetchAnimeSeeds(undefined, {
+        apiUrl: API_URL,
+        siteUrl: SITE_URL,
+        fetchImpl: hangingFetch,
+        timeoutMs: 20,
+      }),
     ).resolves.toEqual([]);
     await expect(
-      fetchAnimeSeeds(undefined, { apiUrl: API_URL, fetchImpl: offlineFetch }),
+      fetchAnimeSeeds(undefined, { apiUrl: API_URL, siteUrl: SITE_URL, fetchImpl: offlineFetch }),
     ).resolves.toEqual([]);
   });
 });

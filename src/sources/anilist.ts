@@ -1,7 +1,7 @@
-import { config } from '../config';
 import type { Series } from '../model/series';
 import { fetchJson, gotHttpAnswer, httpsOnly, type RequestOptions } from './http';
-import { presentText, removeTags, type SeedReport, type StageEstimate } from './tvmaze';
+import { presentNumber, presentText, removeTags, textList } from './looseJson';
+import type { SeedReport, StageEstimate } from './sourceTypes';
 
 export const ANILIST_QUERY = `query ($search: String, $page: Int, $perPage: Int) {
   Page(page: $page, perPage: $perPage) {
@@ -68,9 +68,10 @@ export interface AnilistMedia {
 }
 
 export interface AnilistRequestOptions extends RequestOptions {
-  apiUrl?: string;
+  /** Address of the AniList GraphQL API. */
+  apiUrl: string;
   /** Base of the AniList web site, for the series' source address. */
-  siteUrl?: string;
+  siteUrl: string;
 }
 
 /** The request body; `search` is left out entirely when there is no search text. */
@@ -93,10 +94,6 @@ export function estimateAnilistStage(status: string | null | undefined): StageEs
     default:
       return { stage: 'post_production', progress: 80 };
   }
-}
-
-function presentNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
 }
 
 const EMPTY_DESCRIPTION_TEXT = 'Aktueller Anime in Produktion laut AniList Datenbank.';
@@ -124,10 +121,7 @@ const ANILIST_BANNER = 'from-purple-950 via-slate-900 to-black';
 const DEFAULT_EPISODES = 12;
 
 /** Maps one media record; throws when it has no title or no status. */
-export function mapAnilistMedia(
-  media: AnilistMedia,
-  siteUrl: string = config.anilistSiteUrl,
-): Series {
+export function mapAnilistMedia(media: AnilistMedia, siteUrl: string): Series {
   if (media == null || typeof media !== 'object') throw new TypeError('AniList media is no object');
   const title =
     presentText(media.title?.english) ??
@@ -140,9 +134,7 @@ export function mapAnilistMedia(
   const studio = presentText(media.studios?.nodes?.[0]?.name) ?? DEFAULT_STUDIO;
   const estimate = estimateAnilistStage(status);
   const { yearText, dateText } = anilistDateText(media);
-  const genres = Array.isArray(media.genres)
-    ? media.genres.filter((genre): genre is string => typeof genre === 'string')
-    : [];
+  const genres = textList(media.genres);
   const originalTitle = presentText(media.title?.romaji) ?? presentText(media.title?.native);
   const posterUrl =
     httpsOnly(presentText(media.coverImage?.extraLarge)) ??
@@ -192,10 +184,10 @@ function mediaList(body: unknown): unknown[] {
 
 /** The AniList fetch with whether its one request got an HTTP answer (0 or 1). Never fails. */
 export async function fetchAnimeSeedsReport(
-  search?: string,
-  options: AnilistRequestOptions = {},
+  search: string | undefined,
+  options: AnilistRequestOptions,
 ): Promise<SeedReport> {
-  const { apiUrl = config.anilistApiUrl, siteUrl = config.anilistSiteUrl, ...request } = options;
+  const { apiUrl, siteUrl, ...request } = options;
   let body: unknown;
   try {
     body = await fetchJson(
@@ -223,8 +215,8 @@ export async function fetchAnimeSeedsReport(
 
 /** Up to six popular anime; any failure gives an empty list. */
 export async function fetchAnimeSeeds(
-  search?: string,
-  options: AnilistRequestOptions = {},
+  search: string | undefined,
+  options: AnilistRequestOptions,
 ): Promise<Series[]> {
   return (await fetchAnimeSeedsReport(search, options)).series;
 }

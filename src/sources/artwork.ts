@@ -1,8 +1,9 @@
-import { config } from '../config';
 import { fetchJson, httpsOnly, trimBaseUrl, type RequestOptions } from './http';
+import { firstObject } from './looseJson';
 
 export interface ArtworkRequestOptions extends RequestOptions {
-  baseUrl?: string;
+  /** Base address of the iTunes Search API, without the path. */
+  baseUrl: string;
 }
 
 /** Drops the stretch from the first "(" to the last ")" after it: "Maxton Hall (Staffel 2)" → "Maxton Hall". */
@@ -13,7 +14,7 @@ export function cleanArtworkTitle(title: string): string {
   return cleaned.trim();
 }
 
-export function artworkSearchUrl(term: string, baseUrl: string = config.itunesApiUrl): string {
+export function artworkSearchUrl(term: string, baseUrl: string): string {
   return `${trimBaseUrl(baseUrl)}/search?term=${encodeURIComponent(term)}&entity=tvSeason&limit=1`;
 }
 
@@ -24,10 +25,8 @@ export function largeArtworkUrl(artworkUrl100: string): string {
 
 export function artworkFromAnswer(body: unknown): string | null {
   if (body == null || typeof body !== 'object') return null;
-  const results = (body as { results?: unknown }).results;
-  if (!Array.isArray(results) || results.length === 0) return null;
-  const first: unknown = results[0];
-  if (first == null || typeof first !== 'object') return null;
+  const first = firstObject((body as { results?: unknown }).results);
+  if (first === undefined) return null;
   const address = (first as { artworkUrl100?: unknown }).artworkUrl100;
   if (typeof address !== 'string' || address === '') return null;
   return httpsOnly(largeArtworkUrl(address)) ?? null;
@@ -39,7 +38,7 @@ export function artworkFromAnswer(body: unknown): string | null {
  */
 export async function findArtwork(
   title: string,
-  options: ArtworkRequestOptions = {},
+  options: ArtworkRequestOptions,
 ): Promise<string | null> {
   try {
     const term = cleanArtworkTitle(title);

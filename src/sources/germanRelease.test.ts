@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hangingFetch, jsonResponse, offlineFetch, stubFetch, textResponse } from './fetchStubs';
-import { findGermanReleaseHint, lookupGermanRelease, lookupPlatform } from './germanRelease';
+import { lookupGermanRelease } from './germanRelease';
 import type { TvmazeShow } from './tvmaze';
 
 const BASE_URL = 'https://tvmaze.test';
@@ -24,38 +24,6 @@ function firstHit(overrides: Partial<TvmazeShow> = {}) {
     },
   ];
 }
-
-describe('findGermanReleaseHint', () => {
-  it.each([
-    ['Alien', 'August 2025 (Disney+)', 'Disney+ (Star)'],
-    ['Kleo (Staffel 2)', '2025 (Netflix)', 'Netflix Deutschland'],
-    ['Babylon Berlin', 'Anfang 2026 (ARD & WOW)', 'ARD Mediathek / Sky WOW'],
-    ['Max', 'Herbst 2025 (Prime)', 'Amazon Prime Video Deutschland'],
-    ['  HARRY POTTER und mehr ', 'Ende 2026 (WOW)', 'Sky / WOW Deutschland'],
-  ])('%s takes its row', (title, deDate, dePlatform) => {
-    expect(findGermanReleaseHint(title)).toMatchObject({ deDate, dePlatform });
-  });
-
-  it.each([['Severance'], [''], ['   ']])('%o takes no row', (title) => {
-    expect(findGermanReleaseHint(title)).toBeNull();
-  });
-});
-
-describe('lookupPlatform', () => {
-  it.each([
-    ['HBO Max', 'Sky / WOW Deutschland'],
-    ['Netflix', 'Netflix Deutschland'],
-    ['FX', 'Disney+ (Star)'],
-    ['Amazon', 'Amazon Prime Video Deutschland'],
-    ['Apple TV+', 'Apple TV+ Deutschland'],
-    ['Paramount+', 'Deutsche Streaming-Plattform'],
-    ['Marvel', 'Deutsche Streaming-Plattform'],
-    ['MGM+', 'Deutsche Streaming-Plattform'],
-    [undefined, 'Deutsche Streaming-Plattform'],
-  ])('%s → %s', (network, platform) => {
-    expect(lookupPlatform(network)).toBe(platform);
-  });
-});
 
 describe('lookupGermanRelease', () => {
   it('answers from the table without a request', async () => {

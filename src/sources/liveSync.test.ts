@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
-import { deferred } from './fetchStubs';
+import { deferred, hangingFetch, jsonResponse, stubFetch } from './fetchStubs';
+import type { GermanReleaseHint } from './germanReleaseRules';
 import {
-  enrichForSync,
   foldConcurrentChanges,
-  isOpenGermanDate,
   isSyncEligible,
   mergeCatalogue,
   mergeKey,
   runSyncPlan,
   syncStatusText,
+  type SyncAddresses,
   type SyncDeps,
 } from './liveSync';
-import type { GermanReleaseHint, SeedReport } from './tvmaze';
+import type { SeedReport } from './sourceTypes';
 
 function series(id: string, overrides: Partial<Series> = {}): Series {
   return {
@@ -39,9 +39,12 @@ function series(id: string, overrides: Partial<Series> = {}): Series {
   };
 }
 
-function withRelease(entry: Series, release: Partial<Series['release']>): Series {
-  return { ...entry, release: { ...entry.release, ...release } };
-}
+const ADDRESSES: SyncAddresses = {
+  tvmazeBaseUrl: 'https://tvmaze.test',
+  itunesBaseUrl: 'https://itunes.test',
+  anilistApiUrl: 'https://graphql.anilist.test',
+  anilistSiteUrl: 'https://anilist.test',
+};
 
 function hint(deDate: string, dePlatform: string): GermanReleaseHint {
   return { title: 'x', germanTitle: 'x', deDate, dePlatform, isSimultaneous: true };
@@ -76,21 +79,6 @@ describe('mergeKey', () => {
   });
 });
 
-describe('isOpenGermanDate', () => {
-  it.each([
-    ['Zeitgleich in DE', true],
-    ['TBA (Verzögerung möglich)', true],
-    ['Termin TBA', true],
-    ['zeitgleich in DE', false],
-    ['Zeitgleich in DE ', false],
-    ['tba', false],
-    ['Herbst 2026', false],
-    ['', false],
-  ])('%o → %s', (deDate, open) => {
-    expect(isOpenGermanDate(deDate)).toBe(open);
-  });
-});
-
 describe('isSyncEligible', () => {
   it.each([
     ['manual-1', 'https://img.test/p.jpg', true],
@@ -101,46 +89,6 @@ describe('isSyncEligible', () => {
     ['crystal-lake', 'https://img.test/p.jpg', false],
   ])('%s with poster %o → %s', (id, posterUrl, eligible) => {
     expect(isSyncEligible({ id, posterUrl })).toBe(eligible);
-  });
-});
-
-describe('enrichForSync', () => {
-  it('fills a missing poster and an open date on a copy', () => {
-    const entry = series('manual-1', { title: 'Kleo' });
-    const result = enrichForSync(entry, {
-      artwork: 'https://itunes.test/600x600bb.jpg',
-      hint: hint('2025 (Netflix)', 'Netflix Deutschland'),
-    });
-    expect(result.changed).toBe(true);
-    expect(result.series.posterUrl).toBe('https://itunes.test/600x600bb.jpg');
-    expect([result.series.release.deDate, result.series.release.dePlatform]).toEqual([
-      '2025 (Netflix)',
-      'Netflix Deutschland',
-    ]);
-    expect(entry.posterUrl).toBeUndefined();
-    expect(entry.release.deDate).toBe('Zeitgleich in DE');
-  });
-
-  it('keeps a poster and a German date that is not open', () => {
-    const entry = withRelease(series('manual-1', { posterUrl: 'https://own.test/p.jpg' }), {
-      deDate: 'Herbst 2026',
-    });
-    const result = enrichForSync(entry, {
-      artwork: 'https://itunes.test/600x600bb.jpg',
-      hint: hint('2025 (Netflix)', 'Netflix Deutschland'),
-    });
-    expect(result).toEqual({ series: entry, changed: false });
-    expect(result.series).toBe(entry);
-  });
-
-  it('counts a change of only one part', () => {
-    const entry = withRelease(series('manual-1'), { deDate: 'tba' });
-    const result = enrichForSync(entry, {
-      artwork: 'https://itunes.test/a.jpg',
-      hint: hint('2025', 'Netflix'),
-    });
-    expect(result.changed).toBe(true);
-    expect(result.series.release.deDate).toBe('tba');
   });
 });
 
@@ -223,6 +171,7 @@ describe('runSyncPlan', () => {
       series('tvmaze-2', { title: 'Daredevil' }),
     ];
     const outcome = await runSyncPlan([kleo], {
+      ...ADDRESSES,
       deps: quietDeps({
         fetchTvmazeSeeds: async () => report(live, 6),
         lookupGermanRelease: undefined,
@@ -251,6 +200,7 @@ describe('runSyncPlan', () => {
     });
     const poster = series('tvmaze-50', { title: 'Alien: Earth' });
     const outcome = await runSyncPlan([builtIn, poster], {
+      ...ADDRESSES,
       deps: quietDeps({
         fetchTvmazeSeeds: async () => report([series('tvmaze-1', { title: 'Alien: Earth' })], 6),
         fetchAnimeSeeds: async () => report([series('anilist-1', { title: 'Frieren' })], 1),
@@ -275,6 +225,7 @@ describe('runSyncPlan', () => {
       series('kleo-s2', { title: 'Kleo (Staffel 2)', posterUrl: 'https://img.test/2.jpg' }),
     ];
     const outcome = await runSyncPlan(withPoster, {
+      ...ADDRESSES,
       deps: quietDeps({
         findArtwork: async (title) => (asked.push(title), 'https://itunes.test/x.jpg'),
         lookupGermanRelease: async (title) => (asked.push(title), hint('2025', 'Netflix')),
@@ -288,6 +239,7 @@ describe('runSyncPlan', () => {
   it('reports Offline when no live request got an answer, yet still enriches and merges', async () => {
     const twice = [series('manual-1', { title: 'Kleo' }), series('manual-2', { title: 'Kleo' })];
     const outcome = await runSyncPlan(twice, {
+      ...ADDRESSES,
       deps: quietDeps({
         fetchTvmazeSeeds: async () => report([], 0),
         fetchAnimeSeeds: async () => report([], 0),
@@ -308,6 +260,7 @@ describe('runSyncPlan', () => {
 
   it('says "+0 Geladen!" when the services answered with nothing', async () => {
     const outcome = await runSyncPlan([], {
+      ...ADDRESSES,
       deps: quietDeps({ fetchAnimeSeeds: async () => report([], 1) }),
     });
     expect(outcome.status).toBe('+0 Geladen!');
@@ -331,6 +284,7 @@ describe('runSyncPlan', () => {
     ],
   ])('fails as a whole for %s', async (_label, catalogue, live) => {
     const outcome = await runSyncPlan(catalogue(), {
+      ...ADDRESSES,
       deps: quietDeps({ fetchTvmazeSeeds: async () => report(live, 6) }),
     });
     expect(outcome).toEqual({ kind: 'failed', status: 'Offline' });
@@ -339,6 +293,7 @@ describe('runSyncPlan', () => {
   it('leaves an entry unchanged when its lookup fails', async () => {
     const entry = series('manual-1');
     const outcome = await runSyncPlan([entry], {
+      ...ADDRESSES,
       deps: quietDeps({
         findArtwork: async () => {
           throw new Error('boom');
@@ -355,6 +310,7 @@ describe('runSyncPlan', () => {
     const anime = deferred<SeedReport>();
     const events: string[] = [];
     const pending = runSyncPlan([series('manual-1')], {
+      ...ADDRESSES,
       deps: quietDeps({
         fetchTvmazeSeeds: () => (events.push('tvmaze'), tvmaze.promise),
         fetchAnimeSeeds: () => (events.push('anime'), anime.promise),
@@ -379,6 +335,7 @@ describe('runSyncPlan', () => {
     const gate = deferred<undefined>();
     let started = 0;
     const pending = runSyncPlan(catalogue, {
+      ...ADDRESSES,
       deps: quietDeps({
         // Answers come back in reverse: later titles wait less after the gate opens.
         findArtwork: async (title) => {
@@ -405,5 +362,62 @@ describe('runSyncPlan', () => {
         catalogue.map((_, index) => `https://itunes.test/${index}.jpg`),
       );
     }
+  });
+
+  it('sends every request to the addresses it is given', async () => {
+    const { fetchImpl, requests } = stubFetch((url) => {
+      if (url.startsWith(ADDRESSES.anilistApiUrl)) {
+        const frieren = { id: 7, title: { english: 'Frieren' }, status: 'RELEASING' };
+        return jsonResponse({ data: { Page: { media: [frieren] } } });
+      }
+      return jsonResponse(url.startsWith(ADDRESSES.itunesBaseUrl) ? { results: [] } : []);
+    });
+    const outcome = await runSyncPlan([series('manual-1', { title: 'Nebelhorn' })], {
+      ...ADDRESSES,
+      fetchImpl,
+    });
+    expect(new Set(requests.map((request) => new URL(request.url).origin))).toEqual(
+      new Set([ADDRESSES.tvmazeBaseUrl, ADDRESSES.anilistApiUrl, ADDRESSES.itunesBaseUrl]),
+    );
+    expect(requests).toHaveLength(6 + 1 + 2);
+    expect(outcome).toMatchObject({ kind: 'done', liveCount: 1 });
+    if (outcome.kind === 'done') {
+      expect(outcome.catalogue[0]?.source.url).toBe(`${ADDRESSES.anilistSiteUrl}/anime/7`);
+    }
+  });
+
+  it("hands the caller's signal to every request and fails once it is cancelled", async () => {
+    const controller = new AbortController();
+    // The live requests answer at once; the lookups of the one entry hang until cancelled.
+    const { fetchImpl, requests } = stubFetch((url, init) => {
+      if (url.includes('Nebelhorn')) return hangingFetch(url, init);
+      const anilist = url.startsWith(ADDRESSES.anilistApiUrl);
+      return jsonResponse(anilist ? { data: { Page: { media: [] } } } : []);
+    });
+    const pending = runSyncPlan([series('manual-1', { title: 'Nebelhorn' })], {
+      ...ADDRESSES,
+      fetchImpl,
+      signal: controller.signal,
+    });
+    await vi.waitFor(() => expect(requests).toHaveLength(6 + 1 + 2));
+    expect(requests.filter((request) => request.init?.signal?.aborted)).toEqual([]);
+    controller.abort();
+    await expect(pending).resolves.toEqual({ kind: 'failed', status: 'Offline' });
+    expect(requests.every((request) => request.init?.signal?.aborted === true)).toBe(true);
+  });
+
+  it('starts no lookup when cancelled during the live fetches', async () => {
+    const controller = new AbortController();
+    const lookups: string[] = [];
+    const outcome = await runSyncPlan([series('manual-1')], {
+      ...ADDRESSES,
+      signal: controller.signal,
+      deps: quietDeps({
+        fetchTvmazeSeeds: async () => (controller.abort(), report([], 0)),
+        findArtwork: async (title) => (lookups.push(title), null),
+      }),
+    });
+    expect(outcome).toEqual({ kind: 'failed', status: 'Offline' });
+    expect(lookups).toEqual([]);
   });
 });

@@ -1,8 +1,15 @@
 import { isHandMadeId, type Series } from '../model/series';
 import { fetchAnimeSeedsReport } from './anilist';
-import { copySeries, resolveLookups, type LookupOptions, type Lookups } from './enrichSeries';
-import type { RequestOptions } from './http';
-import { fetchTvmazeSeedsReport, type GermanReleaseHint, type SeedReport } from './tvmaze';
+import {
+  applyLookups,
+  resolveLookups,
+  type AppliedLookups,
+  type LookupAddresses,
+  type LookupOptions,
+  type Lookups,
+} from './enrichment';
+import type { SeedReport } from './sourceTypes';
+import { fetchTvmazeSeedsReport } from './tvmaze';
 
 export const OFFLINE_STATUS = 'Offline';
 
@@ -18,46 +25,9 @@ export function mergeKey(title: string): string {
   return close > open ? key.slice(0, open) + key.slice(close + 1) : key;
 }
 
-/** Exactly "Zeitgleich in DE", or "TBA" in capitals anywhere. */
-export function isOpenGermanDate(deDate: string | null | undefined): boolean {
-  return typeof deDate === 'string' && (deDate === 'Zeitgleich in DE' || deDate.includes('TBA'));
-}
-
 /** Hand-made entries and entries without a poster get their lookups run. */
 export function isSyncEligible(entry: Pick<Series, 'id' | 'posterUrl'>): boolean {
   return isHandMadeId(entry.id) || !entry.posterUrl;
-}
-
-export interface LookupResults {
-  artwork: string | null;
-  hint: GermanReleaseHint | null;
-}
-
-export interface SyncEnrichment {
-  series: Series;
-  changed: boolean;
-}
-
-/**
- * Fills a missing poster and an open German date, never more. Unchanged entries come back as the
- * same object, so the caller can tell which ones were touched.
- */
-export function enrichForSync(entry: Series, { artwork, hint }: LookupResults): SyncEnrichment {
-  const fillPoster = Boolean(artwork) && !entry.posterUrl;
-  const fillDate = hint !== null && isOpenGermanDate(entry.release.deDate);
-  if (!fillPoster && !fillDate) return { series: entry, changed: false };
-  const copy = copySeries(entry);
-  return {
-    series: {
-      ...copy,
-      ...(fillPoster && artwork ? { posterUrl: artwork } : {}),
-      release:
-        fillDate && hint
-          ? { ...copy.release, deDate: hint.deDate, dePlatform: hint.dePlatform }
-          : copy.release,
-    },
-    changed: true,
-  };
 }
 
 /** Live series first, then the catalogue; the first entry with a merge key wins. */
@@ -128,7 +98,13 @@ export interface SyncDeps extends Lookups {
   fetchAnimeSeeds: () => Promise<SeedReport>;
 }
 
-export interface SyncOptions extends LookupOptions {
+/** Base addresses of every service a run asks. */
+export interface SyncAddresses extends LookupAddresses {
+  anilistApiUrl: string;
+  anilistSiteUrl: string;
+}
+
+export interface SyncOptions extends LookupOptions, SyncAddresses {
   /** Stand-ins for any of the four steps. */
   deps?: Partial<SyncDeps>;
 }
@@ -144,20 +120,30 @@ export type SyncOutcome =
   | { kind: 'failed'; status: typeof OFFLINE_STATUS };
 
 function resolveSyncDeps(options: SyncOptions): SyncDeps {
-  const { deps = {} } = options;
-  const request: RequestOptions = {
-    timeoutMs: options.timeoutMs,
-    signal: options.signal,
-    fetchImpl: options.fetchImpl,
-  };
-  const lookups = resolveLookups(options);
+  const {
+    deps = {},
+    lookups,
+    tvmazeBaseUrl,
+    itunesBaseUrl,
+    anilistApiUrl,
+    anilistSiteUrl,
+    ...request
+  } = options;
+  const bound = resolveLookups({ ...request, tvmazeBaseUrl, itunesBaseUrl, lookups });
   return {
-    findArtwork: deps.findArtwork ?? lookups.findArtwork,
-    lookupGermanRelease: deps.lookupGermanRelease ?? lookups.lookupGermanRelease,
+    findArtwork: deps.findArtwork ?? bound.findArtwork,
+    lookupGermanRelease: deps.lookupGermanRelease ?? bound.lookupGermanRelease,
     fetchTvmazeSeeds:
       deps.fetchTvmazeSeeds ??
-      (() => fetchTvmazeSeedsReport({ ...request, baseUrl: options.tvmazeBaseUrl })),
-    fetchAnimeSeeds: deps.fetchAnimeSeeds ?? (() => fetchAnimeSeedsReport(undefined, request)),
+      (() => fetchTvmazeSeedsReport({ ...request, baseUrl: tvmazeBaseUrl })),
+    fetchAnimeSeeds:
+      deps.fetchAnimeSeeds ??
+      (() =>
+        fetchAnimeSeedsReport(undefined, {
+          ...request,
+          apiUrl: anilistApiUrl,
+          siteUrl: anilistSiteUrl,
+        })),
   };
 }
 
@@ -165,14 +151,14 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-async function enrichEntry(entry: Series, lookups: Lookups): Promise<SyncEnrichment> {
+async function enrichEntry(entry: Series, lookups: Lookups): Promise<AppliedLookups> {
   if (!isSyncEligible(entry)) return { series: entry, changed: false };
   try {
     const [artwork, hint] = await Promise.all([
       lookups.findArtwork(entry.title),
       lookups.lookupGermanRelease(entry.title),
     ]);
-    return enrichForSync(entry, { artwork, hint });
+    return applyLookups(entry, { artwork, hint }, 'sync');
   } catch {
     return { series: entry, changed: false };
   }
@@ -189,8 +175,8 @@ function nextTask(): Promise<void> {
 async function enrichAll(
   catalogue: readonly Series[],
   lookups: Lookups,
-): Promise<SyncEnrichment[]> {
-  const pending: Promise<SyncEnrichment>[] = [];
+): Promise<AppliedLookups[]> {
+  const pending: Promise<AppliedLookups>[] = [];
   let started = 0;
   for (const entry of catalogue) {
     if (isSyncEligible(entry)) {
@@ -207,24 +193,25 @@ async function enrichAll(
  * every eligible entry at once (results in catalogue order), then the merge. The caller replaces
  * its catalogue with `foldConcurrentChanges(oldCatalogue, latest, outcome.catalogue)`.
  * When none of the live requests got any HTTP answer, the run still merges and enriches but
- * reports "Offline".
+ * reports "Offline". The caller's signal goes to every request; a run cancelled by it fails, so
+ * what its aborted requests left never replaces a catalogue.
  */
 export async function runSyncPlan(
   oldCatalogue: readonly Series[],
-  options: SyncOptions = {},
+  options: SyncOptions,
 ): Promise<SyncOutcome> {
+  const failed = { kind: 'failed', status: OFFLINE_STATUS } as const;
+  const cancelled = () => options.signal?.aborted === true;
   try {
     // An entry without id or title would break the merge; such a catalogue is left alone.
-    if (!oldCatalogue.every((entry) => hasText(entry.id) && hasText(entry.title))) {
-      return { kind: 'failed', status: OFFLINE_STATUS };
-    }
+    if (!oldCatalogue.every((entry) => hasText(entry.id) && hasText(entry.title))) return failed;
     const deps = resolveSyncDeps(options);
     const [tvmaze, anime] = await Promise.all([deps.fetchTvmazeSeeds(), deps.fetchAnimeSeeds()]);
     const live = [...tvmaze.series, ...anime.series];
-    if (!live.every((entry) => hasText(entry.title)))
-      return { kind: 'failed', status: OFFLINE_STATUS };
+    if (cancelled() || !live.every((entry) => hasText(entry.title))) return failed;
 
     const enrichments = await enrichAll(oldCatalogue, deps);
+    if (cancelled()) return failed;
     const enriched = enrichments.map((result) => result.series);
     const enrichedCount = enrichments.filter((result) => result.changed).length;
     const liveCount = live.length;
@@ -238,6 +225,6 @@ export async function runSyncPlan(
       enrichedCount,
     };
   } catch {
-    return { kind: 'failed', status: OFFLINE_STATUS };
+    return failed;
   }
 }

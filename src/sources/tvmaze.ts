@@ -1,5 +1,9 @@
-import { config } from '../config';
-import type { Series, Stage } from '../model/series';
+import type { Series } from '../model/series';
+import {
+  germanizeSynopsis,
+  guessGermanPlatform,
+  matchGermanReleaseRow,
+} from './germanReleaseRules';
 import {
   HttpStatusError,
   RequestError,
@@ -10,32 +14,8 @@ import {
   trimBaseUrl,
   type RequestOptions,
 } from './http';
-
-export interface StageEstimate {
-  stage: Stage;
-  progress: number;
-}
-
-export interface PlatformGuess {
-  platform: string;
-  isSimultaneous: boolean;
-  note: string;
-}
-
-export interface GermanReleaseHint {
-  title: string;
-  germanTitle: string;
-  deDate: string;
-  dePlatform: string;
-  isSimultaneous: boolean;
-  notes?: string;
-}
-
-export interface GermanReleaseRow {
-  /** Lower-case fragment of a series title. */
-  key: string;
-  hint: GermanReleaseHint;
-}
+import { presentText, removeTags, textList } from './looseJson';
+import type { SeedReport, StageEstimate } from './sourceTypes';
 
 interface TvmazeChannel {
   name?: string | null;
@@ -58,13 +38,8 @@ export interface TvmazeShow {
 }
 
 export interface TvmazeRequestOptions extends RequestOptions {
-  baseUrl?: string;
-}
-
-/** Result of a seed fetch together with how many of its requests got any HTTP answer. */
-export interface SeedReport {
-  series: Series[];
-  answered: number;
+  /** Base address of the TVMaze API, without the path. */
+  baseUrl: string;
 }
 
 export const tvmazeSeedTerms: readonly string[] = [
@@ -83,111 +58,20 @@ export const tvmazeSeedTerms: readonly string[] = [
 export const TVMAZE_SEED_TERM_COUNT = 6;
 export const TVMAZE_SEED_HITS_PER_TERM = 2;
 
+/** The search's failure texts, the only ones the add dialog shows besides "no hits". */
 export const TVMAZE_CONNECTION_ERROR_TEXT = 'Fehler beim Verbinden mit der TVMaze API.';
 
-export const germanReleaseTable: readonly GermanReleaseRow[] = [
-  {
-    key: 'crystal lake',
-    hint: {
-      title: 'Crystal Lake',
-      germanTitle: 'Crystal Lake',
-      deDate: '16. Oktober 2025 (Simultan)',
-      dePlatform: 'Sky / WOW Deutschland',
-      isSimultaneous: true,
-      notes: 'A24 / Peacock Original auf Sky/WOW',
-    },
-  },
-  {
-    key: 'harry potter',
-    hint: {
-      title: 'Harry Potter (HBO Serie)',
-      germanTitle: 'Harry Potter (HBO Serie)',
-      deDate: 'Ende 2026 (WOW)',
-      dePlatform: 'Sky / WOW Deutschland',
-      isSimultaneous: true,
-      notes: 'Exklusiver HBO-Deal mit Sky/WOW',
-    },
-  },
-  {
-    key: 'a knight of the seven kingdoms',
-    hint: {
-      title: 'A Knight of the Seven Kingdoms',
-      germanTitle: 'A Knight of the Seven Kingdoms',
-      deDate: 'Sommer 2025 (WOW)',
-      dePlatform: 'Sky / WOW Deutschland',
-      isSimultaneous: true,
-      notes: 'Game of Thrones Prequel auf Sky/WOW',
-    },
-  },
-  {
-    key: 'alien: earth',
-    hint: {
-      title: 'Alien: Earth',
-      germanTitle: 'Alien: Earth',
-      deDate: 'August 2025 (Disney+)',
-      dePlatform: 'Disney+ (Star)',
-      isSimultaneous: true,
-      notes: 'FX on Hulu Original auf Disney+ Star',
-    },
-  },
-  {
-    key: 'blade runner 2099',
-    hint: {
-      title: 'Blade Runner 2099',
-      germanTitle: 'Blade Runner 2099',
-      deDate: 'Frühjahr 2026 (Prime)',
-      dePlatform: 'Amazon Prime Video Deutschland',
-      isSimultaneous: true,
-      notes: 'Globaler Prime Video Release',
-    },
-  },
-  {
-    key: 'maxton hall',
-    hint: {
-      title: 'Maxton Hall (Staffel 2)',
-      germanTitle: 'Maxton Hall - Die Welt zwischen uns (St. 2)',
-      deDate: 'Herbst 2025 (Prime)',
-      dePlatform: 'Amazon Prime Video Deutschland',
-      isSimultaneous: true,
-      notes: 'Deutsche Originalproduktion (UFA Fiction)',
-    },
-  },
-  {
-    key: 'kleo',
-    hint: {
-      title: 'Kleo (Staffel 2)',
-      germanTitle: 'Kleo (Staffel 2)',
-      deDate: '2025 (Netflix)',
-      dePlatform: 'Netflix Deutschland',
-      isSimultaneous: true,
-      notes: 'Deutsche Netflix Originalserie',
-    },
-  },
-  {
-    key: 'babylon berlin',
-    hint: {
-      title: 'Babylon Berlin (Staffel 5)',
-      germanTitle: 'Babylon Berlin (Staffel 5)',
-      deDate: 'Anfang 2026 (ARD & WOW)',
-      dePlatform: 'ARD Mediathek / Sky WOW',
-      isSimultaneous: true,
-      notes: 'Finale 5. Staffel (X Filme / ARD)',
-    },
-  },
-];
-
-// --- small readers for loosely shaped JSON -------------------------------------------------
-
-/** A text that is set: a string that is not empty. */
-export function presentText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+export function tvmazeStatusErrorText(status: number): string {
+  return `TVMaze API Fehler: ${status}`;
 }
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
+/** The text the add dialog shows for a failed search. */
+export function searchErrorText(error: unknown): string {
+  if (error instanceof HttpStatusError) return tvmazeStatusErrorText(error.status);
+  return TVMAZE_CONNECTION_ERROR_TEXT;
 }
+
+// --- readers of a show record -------------------------------------------------------------
 
 function channelName(channel: TvmazeChannel | null | undefined): string | undefined {
   return presentText(channel?.name);
@@ -223,130 +107,6 @@ export function estimateTvmazeStage(
   const year = leadingYear(premiere);
   if (year !== undefined && year >= currentYear) return { stage: 'scheduled', progress: 95 };
   return { stage: 'post_production', progress: 75 };
-}
-
-interface PlatformRow {
-  fragments: readonly string[];
-  guess: PlatformGuess;
-}
-
-const platformRows: readonly PlatformRow[] = [
-  {
-    fragments: ['hbo', 'max'],
-    guess: {
-      platform: 'Sky / WOW Deutschland',
-      isSimultaneous: true,
-      note: 'HBO-Lizenzabkommen in DE',
-    },
-  },
-  {
-    fragments: ['netflix'],
-    guess: {
-      platform: 'Netflix Deutschland',
-      isSimultaneous: true,
-      note: 'Weltweiter synchroner Start',
-    },
-  },
-  {
-    fragments: ['disney', 'fx', 'hulu', 'marvel'],
-    guess: { platform: 'Disney+ (Star)', isSimultaneous: true, note: 'Disney Konzernauswertung' },
-  },
-  {
-    fragments: ['amazon', 'prime', 'mgm'],
-    guess: {
-      platform: 'Amazon Prime Video Deutschland',
-      isSimultaneous: true,
-      note: 'Globaler Prime Video Release',
-    },
-  },
-  {
-    fragments: ['apple'],
-    guess: {
-      platform: 'Apple TV+ Deutschland',
-      isSimultaneous: true,
-      note: 'Weltweiter Day-and-Date Start',
-    },
-  },
-  {
-    fragments: ['paramount'],
-    guess: {
-      platform: 'Paramount+ Deutschland',
-      isSimultaneous: false,
-      note: 'Teils zeitversetzt',
-    },
-  },
-];
-
-const openPlatformGuess: PlatformGuess = {
-  platform: 'Rechteauswertung offen (z.B. WOW / RTL+)',
-  isSimultaneous: false,
-  note: 'Lizenz noch nicht vergeben',
-};
-
-export function guessGermanPlatform(network: string | null | undefined): PlatformGuess {
-  const lowered = (network ?? '').toLowerCase();
-  const row = platformRows.find(({ fragments }) =>
-    fragments.some((fragment) => lowered.includes(fragment)),
-  );
-  return { ...(row?.guess ?? openPlatformGuess) };
-}
-
-/** Deletes every "<" with everything up to the next ">", or to the end when none follows. */
-export function removeTags(text: string): string {
-  return text.replace(/<[^>]*>?/g, '');
-}
-
-const synopsisReplacements: readonly (readonly [string, string])[] = [
-  ['is an American', 'ist eine US-amerikanische'],
-  ['is a drama series', 'ist eine Drama-Serie'],
-  ['is a comedy series', 'ist eine Comedyserie'],
-  ['is a superhero', 'ist eine Superhelden-'],
-  ['is a television series', 'ist eine Fernsehserie'],
-  ['created by', 'kreiert von'],
-  ['based on the', 'basierend auf'],
-  ['revolves around', 'dreht sich um'],
-  ['follows the', 'begleitet die'],
-  ['set in', 'angesiedelt in'],
-  ['superhero team', 'Superhelden-Gruppe'],
-  ['in development', 'in Entwicklung'],
-  ['post-production', 'Post-Produktion'],
-  ['season', 'Staffel'],
-  ['episodes', 'Episoden'],
-];
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-function replaceEveryCaseless(text: string, find: string, replacement: string): string {
-  // A function replacer keeps "$" in a replacement literal.
-  return text.replace(new RegExp(escapeRegExp(find), 'gi'), () => replacement);
-}
-
-const NO_GENRES_TEXT = 'Drama & Action';
-const SHORT_SUMMARY_CHARS = 10;
-
-export function germanizeSynopsis(
-  title: string,
-  summary: string | null | undefined,
-  genres: readonly string[] = [],
-): string {
-  if (summary == null || summary.trim().length < SHORT_SUMMARY_CHARS) {
-    const genreText = genres.length > 0 ? genres.join(' & ') : NO_GENRES_TEXT;
-    return `Spannende ${genreText}-Serie "${title}". Aktuelle Informationen zu Sendezeiten, Besetzung und Veröffentlichungsterminen.`;
-  }
-  const text = synopsisReplacements.reduce(
-    (current, [find, replacement]) => replaceEveryCaseless(current, find, replacement),
-    removeTags(summary),
-  );
-  const genreText = genres.length > 0 ? genres.join(' · ') : NO_GENRES_TEXT;
-  return `Inhaltsangabe zu "${title}" (${genreText}): ${text.trim()}`;
-}
-
-/** First row whose key the lower-cased name contains. */
-export function matchGermanReleaseRow(name: string): GermanReleaseRow | undefined {
-  const lowered = name.toLowerCase();
-  return germanReleaseTable.find((row) => lowered.includes(row.key));
 }
 
 function statusLabel(status: string | undefined): string {
@@ -424,7 +184,7 @@ export function mapTvmazeShow(
 
 // --- requests -------------------------------------------------------------------------------
 
-export function tvmazeSearchUrl(query: string, baseUrl: string = config.tvmazeApiUrl): string {
+export function tvmazeSearchUrl(query: string, baseUrl: string): string {
   return `${trimBaseUrl(baseUrl)}/search/shows?q=${encodeURIComponent(query)}`;
 }
 
@@ -432,7 +192,11 @@ interface TvmazeHit {
   show?: TvmazeShow | null;
 }
 
-async function requestHits(query: string, options: TvmazeRequestOptions): Promise<unknown[]> {
+/** Sends the show search; resolves with the answer's hits, unread, or rejects with a `RequestError`. */
+export async function requestTvmazeHits(
+  query: string,
+  options: TvmazeRequestOptions,
+): Promise<unknown[]> {
   let url: string;
   try {
     url = tvmazeSearchUrl(query, options.baseUrl);
@@ -452,12 +216,6 @@ function mapHit(hit: unknown, currentYear: number): Series {
   return mapTvmazeShow(show, currentYear);
 }
 
-/** The text the add dialog shows for a failed search. */
-export function searchErrorText(error: unknown): string {
-  if (error instanceof HttpStatusError) return `TVMaze API Fehler: ${error.status}`;
-  return TVMAZE_CONNECTION_ERROR_TEXT;
-}
-
 /**
  * Searches TVMaze and maps every hit, in the answer's order.
  * Rejects with a `RequestError` only: `HttpStatusError` ("TVMaze API Fehler: {status}") for a
@@ -466,10 +224,10 @@ export function searchErrorText(error: unknown): string {
  */
 export async function searchTvmazeShows(
   query: string,
-  options: TvmazeRequestOptions = {},
+  options: TvmazeRequestOptions,
 ): Promise<Series[]> {
   try {
-    const hits = await requestHits(query, options);
+    const hits = await requestTvmazeHits(query, options);
     const currentYear = new Date().getFullYear();
     try {
       return hits.map((hit) => mapHit(hit, currentYear));
@@ -477,11 +235,10 @@ export async function searchTvmazeShows(
       throw new RequestError('body', '', { cause: error });
     }
   } catch (error) {
-    if (error instanceof HttpStatusError) {
-      throw new HttpStatusError(error.status, `TVMaze API Fehler: ${error.status}`);
-    }
+    const message = searchErrorText(error);
+    if (error instanceof HttpStatusError) throw new HttpStatusError(error.status, message);
     const kind = isRequestError(error) ? error.kind : 'connection';
-    throw new RequestError(kind, TVMAZE_CONNECTION_ERROR_TEXT, { cause: error });
+    throw new RequestError(kind, message, { cause: error });
   }
 }
 
@@ -496,7 +253,7 @@ async function fetchSeedTerm(
   currentYear: number,
 ): Promise<TermResult> {
   try {
-    const hits = await requestHits(term, options);
+    const hits = await requestTvmazeHits(term, options);
     return {
       series: hits.slice(0, TVMAZE_SEED_HITS_PER_TERM).map((hit) => mapHit(hit, currentYear)),
       answered: true,
@@ -508,9 +265,7 @@ async function fetchSeedTerm(
 }
 
 /** The seed fetch with a count of requests that got an HTTP answer (to tell "offline" apart). */
-export async function fetchTvmazeSeedsReport(
-  options: TvmazeRequestOptions = {},
-): Promise<SeedReport> {
+export async function fetchTvmazeSeedsReport(options: TvmazeRequestOptions): Promise<SeedReport> {
   const currentYear = new Date().getFullYear();
   const terms = tvmazeSeedTerms.slice(0, TVMAZE_SEED_TERM_COUNT);
   const results = await Promise.all(terms.map((term) => fetchSeedTerm(term, options, currentYear)));
@@ -525,6 +280,6 @@ export async function fetchTvmazeSeedsReport(
 }
 
 /** Up to twelve live series from the first six seed terms, in term order; never fails. */
-export async function fetchTvmazeSeeds(options: TvmazeRequestOptions = {}): Promise<Series[]> {
+export async function fetchTvmazeSeeds(options: TvmazeRequestOptions): Promise<Series[]> {
   return (await fetchTvmazeSeedsReport(options)).series;
 }

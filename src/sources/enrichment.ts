@@ -1,0 +1,127 @@
+import type { Series } from '../model/series';
+import { findArtwork } from './artwork';
+import { lookupGermanRelease } from './germanRelease';
+import type { GermanReleaseHint } from './germanReleaseRules';
+import type { RequestOptions } from './http';
+
+export interface Lookups {
+  findArtwork: (title: string) => Promise<string | null>;
+  lookupGermanRelease: (title: string) => Promise<GermanReleaseHint | null>;
+}
+
+/** Base addresses of the two services the lookups ask. */
+export interface LookupAddresses {
+  tvmazeBaseUrl: string;
+  itunesBaseUrl: string;
+}
+
+export interface LookupOptions extends RequestOptions, LookupAddresses {
+  /** Stand-ins for the two lookups (tests, or a shell that wants its own). */
+  lookups?: Partial<Lookups>;
+}
+
+/** The two lookups, bound to the addresses and request settings (the caller's signal included). */
+export function resolveLookups(options: LookupOptions): Lookups {
+  const { tvmazeBaseUrl, itunesBaseUrl, lookups, ...request } = options;
+  return {
+    findArtwork:
+      lookups?.findArtwork ??
+      ((title) => findArtwork(title, { ...request, baseUrl: itunesBaseUrl })),
+    lookupGermanRelease:
+      lookups?.lookupGermanRelease ??
+      ((title) => lookupGermanRelease(title, { ...request, baseUrl: tvmazeBaseUrl })),
+  };
+}
+
+/** What the two lookups found for one title; null where a lookup found nothing. */
+export interface LookupResults {
+  artwork: string | null;
+  hint: GermanReleaseHint | null;
+}
+
+/** Who applies lookup results: the import of the add dialog, or the live sync. */
+export type LookupRule = 'add' | 'sync';
+
+export interface AppliedLookups {
+  series: Series;
+  /** False when nothing was taken over; `series` is then the record handed in. */
+  changed: boolean;
+}
+
+/** Exactly "Zeitgleich in DE", or "TBA" in capitals anywhere. */
+export function isOpenGermanDate(deDate: string | null | undefined): boolean {
+  return typeof deDate === 'string' && (deDate === 'Zeitgleich in DE' || deDate.includes('TBA'));
+}
+
+interface RuleParts {
+  takesPoster: (series: Series) => boolean;
+  takesGermanStart: (series: Series) => boolean;
+}
+
+const lookupRules: Record<LookupRule, RuleParts> = {
+  // An import takes whatever was found: iTunes art over a TVMaze image, a hint over the
+  // mapping's guess or what the user typed.
+  add: { takesPoster: () => true, takesGermanStart: () => true },
+  // A sync runs over the whole catalogue again and again, so it only fills gaps: a poster that
+  // is missing, a German date that is still open. Anything known stays.
+  sync: {
+    takesPoster: (series) => !series.posterUrl,
+    takesGermanStart: (series) => isOpenGermanDate(series.release.deDate),
+  },
+};
+
+/** A copy that shares no mutable part with the original. */
+export function copySeries(series: Series): Series {
+  return {
+    ...series,
+    genres: [...series.genres],
+    creators: [...series.creators],
+    cast: [...series.cast],
+    release: { ...series.release },
+    source: { ...series.source },
+  };
+}
+
+/**
+ * Applies what the lookups found under the caller's rule. Something taken over gives a fresh
+ * copy; nothing taken over gives back the same record, so a caller can tell which ones changed.
+ */
+export function applyLookups(
+  series: Series,
+  { artwork, hint }: LookupResults,
+  rule: LookupRule,
+): AppliedLookups {
+  const parts = lookupRules[rule];
+  const poster = artwork && parts.takesPoster(series) ? artwork : null;
+  const germanStart = hint && parts.takesGermanStart(series) ? hint : null;
+  if (!poster && !germanStart) return { series, changed: false };
+  const copy = copySeries(series);
+  return {
+    series: {
+      ...copy,
+      ...(poster ? { posterUrl: poster } : {}),
+      release: germanStart
+        ? { ...copy.release, deDate: germanStart.deDate, dePlatform: germanStart.dePlatform }
+        : copy.release,
+    },
+    changed: true,
+  };
+}
+
+/**
+ * The enrichment of a series being added: artwork and German release looked up at once, applied
+ * under the import's rule. The result is a copy; the series handed in is never changed, and a
+ * lookup that fails leaves its part as it was.
+ */
+export async function enrichSeries(series: Series, options: LookupOptions): Promise<Series> {
+  try {
+    const lookups = resolveLookups(options);
+    const [artwork, hint] = await Promise.all([
+      lookups.findArtwork(series.title).catch(() => null),
+      lookups.lookupGermanRelease(series.title).catch(() => null),
+    ]);
+    return applyLookups(copySeries(series), { artwork, hint }, 'add').series;
+  } catch {
+    return series;
+  }
+}

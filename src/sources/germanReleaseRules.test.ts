@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import {
+  findGermanReleaseHint,
+  germanReleaseTable,
+  germanizeSynopsis,
+  guessGermanPlatform,
+  lookupPlatform,
+} from './germanReleaseRules';
+
+describe('germanReleaseTable', () => {
+  it('holds the eight known titles in order', () => {
+    expect(germanReleaseTable.map((row) => row.key)).toEqual([
+      'crystal lake',
+      'harry potter',
+      'a knight of the seven kingdoms',
+      'alien: earth',
+      'blade runner 2099',
+      'maxton hall',
+      'kleo',
+      'babylon berlin',
+    ]);
+    expect(germanReleaseTable.every((row) => row.key === row.key.toLowerCase())).toBe(true);
+  });
+});
+
+describe('findGermanReleaseHint', () => {
+  it.each([
+    ['Alien', 'August 2025 (Disney+)', 'Disney+ (Star)'],
+    ['Kleo (Staffel 2)', '2025 (Netflix)', 'Netflix Deutschland'],
+    ['Babylon Berlin', 'Anfang 2026 (ARD & WOW)', 'ARD Mediathek / Sky WOW'],
+    ['Max', 'Herbst 2025 (Prime)', 'Amazon Prime Video Deutschland'],
+    ['  HARRY POTTER und mehr ', 'Ende 2026 (WOW)', 'Sky / WOW Deutschland'],
+  ])('%s takes its row', (title, deDate, dePlatform) => {
+    expect(findGermanReleaseHint(title)).toMatchObject({ deDate, dePlatform });
+  });
+
+  it.each([['Severance'], [''], ['   ']])('%o takes no row', (title) => {
+    expect(findGermanReleaseHint(title)).toBeNull();
+  });
+});
+
+describe('guessGermanPlatform', () => {
+  it.each([
+    ['HBO', 'Sky / WOW Deutschland', true],
+    ['Cinemax', 'Sky / WOW Deutschland', true],
+    ['Max', 'Sky / WOW Deutschland', true],
+    ['Netflix', 'Netflix Deutschland', true],
+    ['FXX', 'Disney+ (Star)', true],
+    ['Hulu', 'Disney+ (Star)', true],
+    ['Marvel Studios', 'Disney+ (Star)', true],
+    ['Prime Video', 'Amazon Prime Video Deutschland', true],
+    ['MGM+', 'Amazon Prime Video Deutschland', true],
+    ['Apple TV+', 'Apple TV+ Deutschland', true],
+    ['Paramount+', 'Paramount+ Deutschland', false],
+    ['Peacock', 'Rechteauswertung offen (z.B. WOW / RTL+)', false],
+    [undefined, 'Rechteauswertung offen (z.B. WOW / RTL+)', false],
+  ])('%s → %s', (network, platform, isSimultaneous) => {
+    const guess = guessGermanPlatform(network);
+    expect(guess.platform).toBe(platform);
+    expect(guess.isSimultaneous).toBe(isSimultaneous);
+    expect(guess.note).not.toBe('');
+  });
+});
+
+describe('lookupPlatform', () => {
+  it.each([
+    ['HBO Max', 'Sky / WOW Deutschland'],
+    ['Netflix', 'Netflix Deutschland'],
+    ['FX', 'Disney+ (Star)'],
+    ['Amazon', 'Amazon Prime Video Deutschland'],
+    ['Apple TV+', 'Apple TV+ Deutschland'],
+    ['Paramount+', 'Deutsche Streaming-Plattform'],
+    ['Marvel', 'Deutsche Streaming-Plattform'],
+    ['MGM+', 'Deutsche Streaming-Plattform'],
+    [undefined, 'Deutsche Streaming-Plattform'],
+  ])('%s → %s', (network, platform) => {
+    expect(lookupPlatform(network)).toBe(platform);
+  });
+});
+
+describe('germanizeSynopsis', () => {
+  it.each([
+    ['X is an American show.', 'X ist eine US-amerikanische show.'],
+    ['X is a drama series.', 'X ist eine Drama-Serie.'],
+    ['X is a comedy series.', 'X ist eine Comedyserie.'],
+    ['X is a superhero show.', 'X ist eine Superhelden- show.'],
+    ['X is a television series.', 'X ist eine Fernsehserie.'],
+    ['A show created by Y.', 'A show kreiert von Y.'],
+    ['Story based on the book.', 'Story basierend auf book.'],
+    ['It revolves around Z.', 'It dreht sich um Z.'],
+    ['It follows the crew.', 'It begleitet die crew.'],
+    ['A story set in Rome.', 'A story angesiedelt in Rome.'],
+    ['The superhero team returns.', 'The Superhelden-Gruppe returns.'],
+    ['The sequel is in development.', 'The sequel is in Entwicklung.'],
+    ['Now in post-production.', 'Now in Post-Produktion.'],
+    ['The final season starts.', 'The final Staffel starts.'],
+    ['Ten episodes are planned.', 'Ten Episoden are planned.'],
+    ['X IS AN AMERICAN show CREATED BY Y.', 'X ist eine US-amerikanische show kreiert von Y.'],
+    ['The team is a superhero team.', 'The team ist eine Superhelden- team.'],
+    ['Two seasons so far.', 'Two Staffels so far.'],
+    ['Meet at sunset in Rio.', 'Meet at sunangesiedelt in Rio.'],
+  ])('%s', (summary, text) => {
+    expect(germanizeSynopsis('T', summary, ['Drama'])).toBe(
+      `Inhaltsangabe zu "T" (Drama): ${text}`,
+    );
+  });
+
+  it('joins genres with a middle dot in the long form and with & in the short form', () => {
+    expect(germanizeSynopsis('T', 'A long enough summary.', ['Drama', 'Thriller'])).toBe(
+      'Inhaltsangabe zu "T" (Drama · Thriller): A long enough summary.',
+    );
+    expect(germanizeSynopsis('T', 'kurz', ['Drama', 'Thriller'])).toBe(
+      'Spannende Drama & Thriller-Serie "T". Aktuelle Informationen zu Sendezeiten, Besetzung und Veröffentlichungsterminen.',
+    );
+  });
+
+  it.each([[undefined], [null], [''], ['   short  ']])(
+    'gives the short form for summary %o',
+    (summary) => {
+      expect(germanizeSynopsis('Nebel', summary, [])).toBe(
+        'Spannende Drama & Action-Serie "Nebel". Aktuelle Informationen zu Sendezeiten, Besetzung und Veröffentlichungsterminen.',
+      );
+    },
+  );
+
+  it('removes tags and trims before the prefix', () => {
+    expect(germanizeSynopsis('T', '  <p>Plain words here.</p>  ', [])).toBe(
+      'Inhaltsangabe zu "T" (Drama & Action): Plain words here.',
+    );
+  });
+});
