@@ -1,6 +1,6 @@
 import { nextCalendarDay, parseCalendarDay } from './calendarDate';
 import type { CalendarDay } from './calendarDate';
-import type { Series } from './series';
+import type { ReleaseInfo, Series } from './series';
 
 export const ICS_FILE_NAME = 'folgenwacht-merkliste.ics';
 export const ICS_MIME_TYPE = 'text/calendar;charset=utf-8';
@@ -15,6 +15,32 @@ export interface CalendarEvent {
   readonly summary: string;
   readonly description: string;
 }
+
+const SIDES = [
+  {
+    key: 'us',
+    label: 'US-Start',
+    flag: '🇺🇸',
+    dateField: 'usDate',
+    whereLabel: 'Sender',
+    whereField: 'usNetwork',
+  },
+  {
+    key: 'de',
+    label: 'DE-Start',
+    flag: '🇩🇪',
+    dateField: 'deDate',
+    whereLabel: 'Plattform',
+    whereField: 'dePlatform',
+  },
+] as const satisfies readonly {
+  key: string;
+  label: string;
+  flag: string;
+  dateField: keyof ReleaseInfo;
+  whereLabel: string;
+  whereField: keyof ReleaseInfo;
+}[];
 
 function sourceLine(series: Series): string {
   const { name, url, verifiedDate } = series.source;
@@ -36,23 +62,15 @@ export function watchlistCalendarEvents(
   for (const series of seriesList) {
     if (!watched.has(series.id) || seen.has(series.id)) continue;
     seen.add(series.id);
-    const { release } = series;
-    const usDay = parseCalendarDay(release.usDate);
-    if (usDay) {
+    for (const side of SIDES) {
+      const dateText = series.release[side.dateField];
+      const day = parseCalendarDay(dateText);
+      if (!day) continue;
       events.push({
-        uid: `${series.id}-us@${UID_DOMAIN}`,
-        day: usDay,
-        summary: `US-Start: ${series.title}`,
-        description: `🇺🇸 US-Start: ${release.usDate}\nSender: ${release.usNetwork}\n${sourceLine(series)}`,
-      });
-    }
-    const deDay = parseCalendarDay(release.deDate);
-    if (deDay) {
-      events.push({
-        uid: `${series.id}-de@${UID_DOMAIN}`,
-        day: deDay,
-        summary: `DE-Start: ${series.title}`,
-        description: `🇩🇪 DE-Start: ${release.deDate}\nPlattform: ${release.dePlatform}\n${sourceLine(series)}`,
+        uid: `${series.id}-${side.key}@${UID_DOMAIN}`,
+        day,
+        summary: `${side.label}: ${series.title}`,
+        description: `${side.flag} ${side.label}: ${dateText}\n${side.whereLabel}: ${series.release[side.whereField]}\n${sourceLine(series)}`,
       });
     }
   }
