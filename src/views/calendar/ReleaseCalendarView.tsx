@@ -7,10 +7,13 @@ import {
 } from '../../model/calendarFilter';
 import type { CalendarNetwork, CalendarYear } from '../../model/calendarFilter';
 import type { Series } from '../../model/series';
+import { CalendarExportButton } from '../ui/CalendarExportButton';
 import { occurrenceKeys } from '../ui/listKeys';
 
 interface ReleaseCalendarViewProps {
   seriesList: readonly Series[];
+  /** The watchlist, for the calendar file of its starts. */
+  bookmarkedIds: readonly string[];
   onSelectSeries: (series: Series) => void;
 }
 
@@ -26,7 +29,11 @@ function chipPillClass(isChosen: boolean): string {
 const CHIP_BUTTON_CLASS =
   'group flex min-h-11 shrink-0 items-center rounded-full outline-none focus-visible:ring-2 focus-visible:ring-highlight';
 
-export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalendarViewProps) {
+export function ReleaseCalendarView({
+  seriesList,
+  bookmarkedIds,
+  onSelectSeries,
+}: ReleaseCalendarViewProps) {
   const [year, setYear] = useState<CalendarYear>('all');
   const [network, setNetwork] = useState<CalendarNetwork>('all');
   const headingId = useId();
@@ -57,6 +64,12 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
           Vergleiche anstehende Serien chronologisch und erfahre, ob sie simultan oder mit
           Verzögerung starten.
         </p>
+
+        <CalendarExportButton
+          seriesList={seriesList}
+          bookmarkedIds={bookmarkedIds}
+          className="mt-4"
+        />
 
         <div className="mt-4 space-y-1 border-t border-white/10 pt-3">
           <div role="group" aria-labelledby={yearLabelId} className="flex items-center gap-3">
