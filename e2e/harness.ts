@@ -154,3 +154,22 @@ export async function shows(locator: Locator, timeout = 5000): Promise<void> {
 export async function gone(locator: Locator, timeout = 5000): Promise<void> {
   await locator.first().waitFor({ state: 'hidden', timeout });
 }
+
+const TAB_NAMES = {
+  feed: /^Serien/,
+  calendar: /Kalender/,
+  watchlist: /^Merkliste/,
+  sources: /^Quellen$/,
+} as const;
+
+/**
+ * Opens a tab and waits until it is the current one. Header links on large screens, the bottom
+ * bar below: only one of the two is visible, and both sit in the same navigation landmark.
+ */
+export async function goToTab(page: Page, tab: keyof typeof TAB_NAMES): Promise<void> {
+  const button = page
+    .getByRole('navigation', { name: 'Hauptnavigation' })
+    .getByRole('button', { name: TAB_NAMES[tab] });
+  await button.click();
+  await button.and(page.locator('[aria-current="page"]')).waitFor({ state: 'visible' });
+}

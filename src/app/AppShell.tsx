@@ -223,7 +223,11 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         )}
         <Suspense fallback={null}>
           {currentTab === 'timeline' && (
-            <ReleaseCalendarView seriesList={catalogue} onSelectSeries={setOpenSeries} />
+            <ReleaseCalendarView
+              seriesList={catalogue}
+              bookmarkedIds={watchlistIds}
+              onSelectSeries={setOpenSeries}
+            />
           )}
           {currentTab === 'watchlist' && (
             <WatchlistView

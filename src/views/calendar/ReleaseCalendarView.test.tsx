@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../../model/seedCatalogue';
 import type { ReleaseInfo, Series } from '../../model/series';
+import { captureDownloads } from '../../test/captureDownloads';
 import { ReleaseCalendarView } from './ReleaseCalendarView';
 
 function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
@@ -30,10 +31,17 @@ function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): 
   };
 }
 
-function renderCalendar(seriesList: readonly Series[] = seedCatalogue) {
+function renderCalendar(
+  seriesList: readonly Series[] = seedCatalogue,
+  bookmarkedIds: readonly string[] = [],
+) {
   const onSelectSeries = vi.fn();
   const view = render(
-    <ReleaseCalendarView seriesList={seriesList} onSelectSeries={onSelectSeries} />,
+    <ReleaseCalendarView
+      seriesList={seriesList}
+      bookmarkedIds={bookmarkedIds}
+      onSelectSeries={onSelectSeries}
+    />,
   );
   return { ...view, onSelectSeries, user: userEvent.setup() };
 }
@@ -142,5 +150,25 @@ describe('ReleaseCalendarView', () => {
     renderCalendar();
     expect(chip('Jahr:', 'Alle Jahre')).toHaveAttribute('aria-pressed', 'true');
     expect(listedTitles()).toHaveLength(seedCatalogue.length);
+  });
+});
+
+describe('ReleaseCalendarView calendar export', () => {
+  it('offers the watchlist as a calendar file in the head card, whatever the chips show', async () => {
+    const { downloads } = captureDownloads();
+    const { user } = renderCalendar(seedCatalogue, ['crystal-lake', 'maxton-hall-s2']);
+    await user.click(chip('Jahr:', '2027'));
+    const headCard = screen.getByRole('heading', {
+      name: 'US-Start vs. Deutscher Starttermin',
+    }).parentElement!;
+
+    await user.click(within(headCard).getByRole('button', { name: 'Kalender exportieren (.ics)' }));
+
+    expect(downloads.map((download) => download.name)).toEqual(['folgenwacht-merkliste.ics']);
+    const text = await downloads[0]!.blob.text();
+    expect(text.match(/^UID:[^\r\n]*/gm)).toEqual([
+      'UID:crystal-lake-us@folgenwacht',
+      'UID:crystal-lake-de@folgenwacht',
+    ]);
   });
 });

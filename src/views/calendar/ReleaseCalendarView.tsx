@@ -7,16 +7,23 @@ import {
 } from '../../model/calendarFilter';
 import type { CalendarNetwork, CalendarYear } from '../../model/calendarFilter';
 import type { Series } from '../../model/series';
+import { CalendarExportButton } from '../ui/CalendarExportButton';
 import { withOccurrenceKeys } from '../ui/listKeys';
 import { ReleaseDates } from '../ui/ReleaseDates';
 import { ChipRow } from './ChipRow';
 
 interface ReleaseCalendarViewProps {
   seriesList: readonly Series[];
+  /** The watchlist, for the calendar file of its starts. */
+  bookmarkedIds: readonly string[];
   onSelectSeries: (series: Series) => void;
 }
 
-export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalendarViewProps) {
+export function ReleaseCalendarView({
+  seriesList,
+  bookmarkedIds,
+  onSelectSeries,
+}: ReleaseCalendarViewProps) {
   const [year, setYear] = useState<CalendarYear>('all');
   const [network, setNetwork] = useState<CalendarNetwork>('all');
   const headingId = useId();
@@ -44,6 +51,12 @@ export function ReleaseCalendarView({ seriesList, onSelectSeries }: ReleaseCalen
           Vergleiche anstehende Serien chronologisch und erfahre, ob sie simultan oder mit
           Verzögerung starten.
         </p>
+
+        <CalendarExportButton
+          seriesList={seriesList}
+          bookmarkedIds={bookmarkedIds}
+          className="mt-4"
+        />
 
         <div className="mt-4 space-y-1 border-t border-white/10 pt-3">
           <ChipRow label="Jahr:" chips={calendarYearChips} value={year} onSelect={setYear} />

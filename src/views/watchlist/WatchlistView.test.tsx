@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentProps } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
+import { captureDownloads } from '../../test/captureDownloads';
 import { WatchlistView } from './WatchlistView';
 
 type Props = ComponentProps<typeof WatchlistView>;
@@ -169,5 +170,48 @@ describe('WatchlistView', () => {
     update({ seriesList: [series('new'), first, second], bookmarkedIds: ['dup', 'new'] });
     expect(rows()).toHaveLength(3);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('WatchlistView calendar export', () => {
+  const dated = (id: string, usDate: string, deDate: string) =>
+    series(id, {
+      release: { usDate, usNetwork: 'HBO', deDate, dePlatform: 'Sky', deStatus: 'delayed' },
+    });
+
+  function exportButton() {
+    const headerCard = screen.getByRole('heading', {
+      name: 'Deine beobachteten Serien',
+    }).parentElement!;
+    return within(headerCard).getByRole('button', { name: 'Kalender exportieren (.ics)' });
+  }
+
+  it('downloads the starts of the watched series from the header card', async () => {
+    const { downloads } = captureDownloads();
+    const { user } = setup({
+      seriesList: [dated('a', '2026-03-01', 'TBA'), dated('b', '1. Mai 2026', '2. Mai 2026')],
+      bookmarkedIds: ['a'],
+    });
+
+    await user.click(exportButton());
+
+    expect(downloads.map((download) => download.name)).toEqual(['folgenwacht-merkliste.ics']);
+    const text = await downloads[0]!.blob.text();
+    expect(text).toContain('UID:a-us@folgenwacht\r\n');
+    expect(text).toContain('DTSTART;VALUE=DATE:20260301\r\n');
+    expect(text).not.toContain('a-de@');
+    expect(text).not.toContain('b-us@');
+  });
+
+  it('says that no watched series has a day instead of downloading', async () => {
+    const { downloads } = captureDownloads();
+    const { user } = setup();
+
+    await user.click(exportButton());
+
+    expect(downloads).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Keine Termine mit festem Tag auf der Merkliste – es wurde nichts exportiert.',
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { BellRing, Bookmark, CircleCheck, Settings } from 'lucide-react';
 import type { Series } from '../../model/series';
+import { CalendarExportButton } from '../ui/CalendarExportButton';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
 import { WatchlistRow } from './WatchlistRow';
 import { occurrenceKeys } from '../ui/listKeys';
@@ -83,6 +84,12 @@ export function WatchlistView({
             </div>
           </div>
         )}
+
+        <CalendarExportButton
+          seriesList={seriesList}
+          bookmarkedIds={bookmarkedIds}
+          className="mt-4 border-t border-white/10 pt-4"
+        />
       </div>
 
       {count === 0 ? (

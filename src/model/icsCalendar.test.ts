@@ -1,0 +1,247 @@
+import ICAL from 'ical.js';
+import { describe, expect, it } from 'vitest';
+import { seedCatalogue } from './seedCatalogue';
+import type { ReleaseInfo, Series } from './series';
+import {
+  escapeIcsText,
+  foldIcsLine,
+  watchlistCalendarEvents,
+  writeIcsCalendar,
+} from './icsCalendar';
+
+const NOW_MS = Date.UTC(2026, 11, 23, 9, 30, 5);
+
+function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
+  return {
+    id,
+    title,
+    tagline: '',
+    synopsis: '',
+    stage: 'scheduled',
+    stageProgress: 100,
+    stageDetail: '',
+    genres: [],
+    creators: [],
+    cast: [],
+    release: {
+      usDate: 'Herbst 2026',
+      usNetwork: 'HBO',
+      deDate: 'Herbst 2026',
+      dePlatform: 'Sky / WOW',
+      deStatus: 'simultaneous',
+      ...release,
+    },
+    source: { name: 'Variety', verifiedDate: 'Mai 2026', reliability: 'hoch' },
+    bannerColor: '',
+  };
+}
+
+interface ParsedEvent {
+  uid: string;
+  summary: string;
+  description: string;
+  start: string;
+  end: string;
+  startIsDate: boolean;
+  stamp: string;
+}
+
+function parseEvents(text: string): ParsedEvent[] {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  return calendar.getAllSubcomponents('vevent').map((vevent) => {
+    const event = new ICAL.Event(vevent);
+    return {
+      uid: event.uid,
+      summary: event.summary,
+      description: event.description,
+      start: event.startDate.toString(),
+      end: event.endDate.toString(),
+      startIsDate: event.startDate.isDate,
+      stamp: String(vevent.getFirstPropertyValue('dtstamp')),
+    };
+  });
+}
+
+function seedIcs(ids: readonly string[]): string {
+  return writeIcsCalendar(watchlistCalendarEvents(seedCatalogue, ids), NOW_MS);
+}
+
+/** Physical lines, without the CRLF that ends each. */
+function physicalLines(text: string): string[] {
+  expect(text.endsWith('\r\n')).toBe(true);
+  return text.slice(0, -2).split('\r\n');
+}
+
+const octets = (line: string) => new TextEncoder().encode(line).length;
+
+describe('watchlist calendar from the built-in catalogue', () => {
+  it('gives Crystal Lake a US and a German all-day event on 2025-10-16', () => {
+    const events = parseEvents(seedIcs(['crystal-lake']));
+    expect(events).toEqual([
+      {
+        uid: 'crystal-lake-us@folgenwacht',
+        summary: 'US-Start: Crystal Lake',
+        description:
+          '🇺🇸 US-Start: 16. Oktober 2025\nSender: Peacock / A24\nQuelle: Variety & Deadline (Stand: Dezember 2024)',
+        start: '2025-10-16',
+        end: '2025-10-17',
+        startIsDate: true,
+        stamp: '2026-12-23T09:30:05Z',
+      },
+      {
+        uid: 'crystal-lake-de@folgenwacht',
+        summary: 'DE-Start: Crystal Lake',
+        description:
+          '🇩🇪 DE-Start: 16. Oktober 2025 (WOW)\nPlattform: Sky / WOW Deutschland\nQuelle: Variety & Deadline (Stand: Dezember 2024)',
+        start: '2025-10-16',
+        end: '2025-10-17',
+        startIsDate: true,
+        stamp: '2026-12-23T09:30:05Z',
+      },
+    ]);
+  });
+
+  it('gives Maxton Hall ("Herbst 2025") no event', () => {
+    expect(parseEvents(seedIcs(['maxton-hall-s2']))).toEqual([]);
+  });
+
+  it('takes from the default watchlist only the series with a day', () => {
+    const ids = ['crystal-lake', 'maxton-hall-s2', 'kleo-s2', 'hp-hbo', 'arcane-s2'];
+    expect(parseEvents(seedIcs(ids)).map((event) => event.uid)).toEqual([
+      'crystal-lake-us@folgenwacht',
+      'crystal-lake-de@folgenwacht',
+    ]);
+  });
+
+  it('names the calendar and its version, scale and product', () => {
+    const calendar = new ICAL.Component(ICAL.parse(seedIcs(['crystal-lake'])));
+    expect(calendar.getFirstPropertyValue('version')).toBe('2.0');
+    expect(calendar.getFirstPropertyValue('calscale')).toBe('GREGORIAN');
+    expect(calendar.getFirstPropertyValue('prodid')).toBe('-//Folgenwacht//Merkliste//DE');
+    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('Folgenwacht – Merkliste');
+  });
+});
+
+describe('watchlistCalendarEvents', () => {
+  it('keeps catalogue order, skips unwatched series and names a day per side', () => {
+    const list = [
+      series('late', 'Spät', { usDate: '2027-01-05', deDate: 'TBA' }),
+      series('other', 'Nicht gemerkt', { usDate: '1. März 2027', deDate: '1. März 2027' }),
+      series('early', 'Früh', { usDate: 'Herbst 2026', deDate: 'Start: 2026-03-01' }),
+    ];
+    const events = watchlistCalendarEvents(list, ['early', 'late', 'gone']);
+    expect(events.map((event) => [event.uid, event.day])).toEqual([
+      ['late-us@folgenwacht', { year: 2027, month: 1, day: 5 }],
+      ['early-de@folgenwacht', { year: 2026, month: 3, day: 1 }],
+    ]);
+  });
+
+  it('gives an id that the catalogue holds twice its events once', () => {
+    const twin = series('twin', 'Zwilling', { usDate: '2027-01-05' });
+    expect(watchlistCalendarEvents([twin, twin], ['twin'])).toHaveLength(1);
+  });
+
+  it('keeps the UIDs of a series across exports and changed dates', () => {
+    const before = watchlistCalendarEvents([series('s', 'S', { usDate: '2027-01-05' })], ['s']);
+    const after = watchlistCalendarEvents([series('s', 'S', { usDate: '2027-02-09' })], ['s']);
+    expect(after.map((event) => event.uid)).toEqual(before.map((event) => event.uid));
+  });
+});
+
+describe('escapeIcsText', () => {
+  it.each([
+    ['a,b', 'a\\,b'],
+    ['a;b', 'a\\;b'],
+    ['a\\b', 'a\\\\b'],
+    ['a\nb', 'a\\nb'],
+    ['a\r\nb', 'a\\nb'],
+    ['\\n', '\\\\n'],
+    ['Sky / WOW: 16. Oktober', 'Sky / WOW: 16. Oktober'],
+  ])('%j becomes %j', (text, escaped) => {
+    expect(escapeIcsText(text)).toBe(escaped);
+  });
+});
+
+describe('foldIcsLine', () => {
+  it('leaves a line of 75 octets whole', () => {
+    const line = 'X'.repeat(75);
+    expect(foldIcsLine(line)).toBe(line);
+  });
+
+  it('cuts a longer line into 75 octets, then a space and at most 74', () => {
+    const parts = foldIcsLine('X'.repeat(200)).split('\r\n');
+    expect(parts.map((part) => part.length)).toEqual([75, 75, 52]);
+    expect(parts.slice(1).every((part) => part.startsWith(' '))).toBe(true);
+  });
+
+  it.each([
+    ['umlauts (2 octets)', 'ä'],
+    ['the euro sign (3 octets)', '€'],
+    ['a flag (two 4-octet code points)', '🇩🇪'],
+  ])('never splits %s', (_name, char) => {
+    // 61 octets are left after the 14-octet head: no whole number of these characters.
+    const line = `DESCRIPTION:xy${char.repeat(60)}`;
+    const parts = foldIcsLine(line).split('\r\n');
+    expect(parts.every((part) => octets(part) <= 75)).toBe(true);
+    // Every part is valid UTF-8 on its own, and unfolding gives back the line.
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    for (const part of parts) expect(decoder.decode(new TextEncoder().encode(part))).toBe(part);
+    expect(parts.map((part, index) => (index === 0 ? part : part.slice(1))).join('')).toBe(line);
+    expect(parts.length).toBeGreaterThan(1);
+  });
+});
+
+describe('the written file', () => {
+  const tricky = series('tricky-1', 'Ärger, Wut; und \\ Backslash', {
+    usDate: '2026-03-01',
+    usNetwork: 'HBO, Max; Sky',
+    deDate: '1. März 2026 (Sky; WOW)',
+    dePlatform: 'Sky / WOW Deutschland – mit einem ziemlich langen Plattformnamen, der umbricht',
+  });
+  const text = writeIcsCalendar(
+    watchlistCalendarEvents([tricky, ...seedCatalogue], ['tricky-1', 'crystal-lake']),
+    NOW_MS,
+  );
+
+  it('ends every line in CRLF, with no bare CR or LF', () => {
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    expect(text.endsWith('\r\n')).toBe(true);
+  });
+
+  it('keeps every line within 75 octets and starts continuation lines with a space', () => {
+    const lines = physicalLines(text);
+    expect(lines.every((line) => octets(line) <= 75)).toBe(true);
+    const continuations = lines.filter((line) => !/^[A-Z-]+[:;]/.test(line));
+    expect(continuations.length).toBeGreaterThan(0);
+    expect(continuations.every((line) => line.startsWith(' '))).toBe(true);
+  });
+
+  it('escapes commas, semicolons, backslashes and new lines in texts', () => {
+    const unfolded = text.replace(/\r\n /g, '');
+    expect(unfolded).toContain('SUMMARY:US-Start: Ärger\\, Wut\\; und \\\\ Backslash\r\n');
+    expect(unfolded).toContain(
+      'DESCRIPTION:🇺🇸 US-Start: 2026-03-01\\nSender: HBO\\, Max\\; Sky\\n',
+    );
+    const events = parseEvents(text);
+    expect(events[0]!.summary).toBe('US-Start: Ärger, Wut; und \\ Backslash');
+    expect(events[1]!.description).toContain('(Sky; WOW)\nPlattform: Sky / WOW Deutschland – mit');
+  });
+
+  it('gives every event its own UID', () => {
+    const uids = parseEvents(text).map((event) => event.uid);
+    expect(uids).toEqual([
+      'tricky-1-us@folgenwacht',
+      'tricky-1-de@folgenwacht',
+      'crystal-lake-us@folgenwacht',
+      'crystal-lake-de@folgenwacht',
+    ]);
+    expect(new Set(uids).size).toBe(uids.length);
+  });
+
+  it('holds only the calendar frame when no event has a day', () => {
+    const lines = physicalLines(writeIcsCalendar([], NOW_MS));
+    expect(lines[0]).toBe('BEGIN:VCALENDAR');
+    expect(lines.at(-1)).toBe('END:VCALENDAR');
+    expect(lines).not.toContain('BEGIN:VEVENT');
+  });
+});
