@@ -10,8 +10,11 @@ export function enrichAddedSeries(series: Series): Promise<Series> {
   return enrichSeries(series);
 }
 
-export function runLiveSyncPlan(start: readonly Series[]): Promise<SyncOutcome> {
-  return runSyncPlan([...start]);
+export function runLiveSyncPlan(
+  start: readonly Series[],
+  signal?: AbortSignal,
+): Promise<SyncOutcome> {
+  return runSyncPlan([...start], { signal });
 }
 
 /** The add dialog's search: rejects with an error whose message is the text to show. */
