@@ -33,7 +33,7 @@ export interface LiveSyncOptions {
 
 /**
  * One live sync at a time: a run started while one is going is ignored. Its status shows for
- * `SYNC_STATUS_MS`; leaving the app aborts the requests of a run still going.
+ * `SYNC_STATUS_MS`; unmounting aborts the requests of a run still going.
  */
 export function useLiveSync({
   catalogue,
