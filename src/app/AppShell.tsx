@@ -23,6 +23,7 @@ import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
 import { FeedView } from '../views/feed/FeedView';
+import { Guarded } from './Guarded';
 import { LazyMount } from './LazyMount';
 import {
   AddSeriesDialog,
@@ -218,32 +219,35 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
             onRunLiveSync={() => void runLiveSync()}
           />
         )}
-        <Suspense fallback={null}>
-          {currentTab === 'timeline' && (
-            <ReleaseCalendarView seriesList={catalogue} onSelectSeries={setOpenSeries} />
-          )}
-          {currentTab === 'watchlist' && (
-            <WatchlistView
-              seriesList={catalogue}
-              bookmarkedIds={watchlistIds}
-              onToggleBookmark={toggleBookmark}
-              onSelectSeries={setOpenSeries}
-              onExploreMore={() => setCurrentTab('feed')}
-              onOpenNotifications={() => setIsNotificationCenterOpen(true)}
-              onSimulateUpdate={simulateUpdate}
-            />
-          )}
-          {currentTab === 'sources' && (
-            <SourcesView
-              onOpenLogoSelector={() => setIsLogoSelectorOpen(true)}
-              onOpenPrivacyLegal={() => setIsLegalDialogOpen(true)}
-              selectedLogoId={selectedLogoId}
-              loadTmdbKey={loadTmdbKey}
-              saveTmdbKey={saveTmdbKey}
-              onDeleteAllData={deleteAllData}
-            />
-          )}
-        </Suspense>
+        {/* Keyed by tab, so the failure of one view does not stand in for the next one. */}
+        <Guarded key={currentTab}>
+          <Suspense fallback={null}>
+            {currentTab === 'timeline' && (
+              <ReleaseCalendarView seriesList={catalogue} onSelectSeries={setOpenSeries} />
+            )}
+            {currentTab === 'watchlist' && (
+              <WatchlistView
+                seriesList={catalogue}
+                bookmarkedIds={watchlistIds}
+                onToggleBookmark={toggleBookmark}
+                onSelectSeries={setOpenSeries}
+                onExploreMore={() => setCurrentTab('feed')}
+                onOpenNotifications={() => setIsNotificationCenterOpen(true)}
+                onSimulateUpdate={simulateUpdate}
+              />
+            )}
+            {currentTab === 'sources' && (
+              <SourcesView
+                onOpenLogoSelector={() => setIsLogoSelectorOpen(true)}
+                onOpenPrivacyLegal={() => setIsLegalDialogOpen(true)}
+                selectedLogoId={selectedLogoId}
+                loadTmdbKey={loadTmdbKey}
+                saveTmdbKey={saveTmdbKey}
+                onDeleteAllData={deleteAllData}
+              />
+            )}
+          </Suspense>
+        </Guarded>
       </main>
       <LazyMount when={openSeries !== null}>
         <SeriesDetailSheet
