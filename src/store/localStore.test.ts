@@ -240,6 +240,16 @@ describe('damaged values are kept as a backup before anything replaces them', ()
   });
 });
 
+describe('removeAllAppKeys and backups', () => {
+  it('removes the backups of damaged values too', () => {
+    const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[null]' });
+    loadCatalogue(store, NOW);
+    expect(store.getItem(`folgenwacht_backup_custom_data_${NOW}`)).toBe('[null]');
+    removeAllAppKeys(store);
+    expect(store.length).toBe(0);
+  });
+});
+
 describe('collectAppData', () => {
   it('gives every stored text of the app except the TMDb key', () => {
     const store = memoryStore({
