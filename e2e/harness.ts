@@ -37,6 +37,8 @@ export interface PageOptions {
   /** Runs in the page before the app, e.g. to break localStorage. */
   initScript?: string;
   serviceWorkers?: 'allow' | 'block';
+  /** Runs on the fresh context before the first page opens, e.g. to block a request. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -68,6 +70,7 @@ export async function openApp(browser: Browser, options: PageOptions = {}): Prom
     }, options.storage);
   }
   if (options.initScript) await context.addInitScript(options.initScript);
+  await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto(E2E_APP_URL);
   await appReady(page);

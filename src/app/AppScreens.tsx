@@ -5,6 +5,7 @@ import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
 import type { Series } from '../model/series';
 import type { TabId } from '../model/tabs';
 import { FeedView } from '../views/feed/FeedView';
+import { Guarded } from './Guarded';
 import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
@@ -51,36 +52,39 @@ export function AppScreens({
           onRunLiveSync={props.onRunLiveSync}
         />
       )}
-      <Suspense fallback={null}>
-        {currentTab === 'timeline' && (
-          <ReleaseCalendarView
-            seriesList={props.catalogue}
-            bookmarkedIds={props.watchlistIds}
-            onSelectSeries={props.onOpenSeries}
-          />
-        )}
-        {currentTab === 'watchlist' && (
-          <WatchlistView
-            seriesList={props.catalogue}
-            bookmarkedIds={props.watchlistIds}
-            onToggleBookmark={props.onToggleBookmark}
-            onSelectSeries={props.onOpenSeries}
-            onExploreMore={() => props.onSelectTab('feed')}
-            onOpenNotifications={() => onOpenDialog('notifications')}
-            onSimulateUpdate={props.onSimulateUpdate}
-          />
-        )}
-        {currentTab === 'sources' && (
-          <SourcesView
-            onOpenLogoSelector={() => onOpenDialog('logo')}
-            onOpenPrivacyLegal={() => onOpenDialog('legal')}
-            selectedLogoId={props.selectedLogoId}
-            loadTmdbKey={loadTmdbKey}
-            saveTmdbKey={saveTmdbKey}
-            onDeleteAllData={props.onDeleteAllData}
-          />
-        )}
-      </Suspense>
+      {/* Keyed by tab, so the failure of one view does not stand in for the next one. */}
+      <Guarded key={currentTab}>
+        <Suspense fallback={null}>
+          {currentTab === 'timeline' && (
+            <ReleaseCalendarView
+              seriesList={props.catalogue}
+              bookmarkedIds={props.watchlistIds}
+              onSelectSeries={props.onOpenSeries}
+            />
+          )}
+          {currentTab === 'watchlist' && (
+            <WatchlistView
+              seriesList={props.catalogue}
+              bookmarkedIds={props.watchlistIds}
+              onToggleBookmark={props.onToggleBookmark}
+              onSelectSeries={props.onOpenSeries}
+              onExploreMore={() => props.onSelectTab('feed')}
+              onOpenNotifications={() => onOpenDialog('notifications')}
+              onSimulateUpdate={props.onSimulateUpdate}
+            />
+          )}
+          {currentTab === 'sources' && (
+            <SourcesView
+              onOpenLogoSelector={() => onOpenDialog('logo')}
+              onOpenPrivacyLegal={() => onOpenDialog('legal')}
+              selectedLogoId={props.selectedLogoId}
+              loadTmdbKey={loadTmdbKey}
+              saveTmdbKey={saveTmdbKey}
+              onDeleteAllData={props.onDeleteAllData}
+            />
+          )}
+        </Suspense>
+      </Guarded>
     </main>
   );
 }

@@ -2,6 +2,7 @@ import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { hasStoredAppData } from '../store/localStore';
 import { AppShell } from './AppShell';
+import { Guarded } from './Guarded';
 import { registerServiceWorker } from './registerServiceWorker';
 
 const PRERENDER_MARK = 'data-prerendered';
@@ -18,7 +19,9 @@ const root = document.getElementById('root');
 if (root) {
   const app = (
     <StrictMode>
-      <AppShell />
+      <Guarded>
+        <AppShell />
+      </Guarded>
       <ReadyMark rootId={root.id} />
     </StrictMode>
   );

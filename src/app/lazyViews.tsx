@@ -1,6 +1,6 @@
-import { lazy } from 'react';
 import type { ComponentProps } from 'react';
 import type { NotificationCenter as CentreComponent } from '../views/notifications/NotificationCenter';
+import { retryableLazy } from './retryableLazy';
 
 type CentreProps = Omit<
   ComponentProps<typeof CentreComponent>,
@@ -21,18 +21,16 @@ const loaders = {
   legal: () => import('../views/legal/LegalDialog'),
 };
 
-export const ReleaseCalendarView = lazy(() =>
-  loaders.calendar().then((m) => ({ default: m.ReleaseCalendarView })),
+export const ReleaseCalendarView = retryableLazy(() =>
+  loaders.calendar().then((m) => m.ReleaseCalendarView),
 );
-export const WatchlistView = lazy(() =>
-  loaders.watchlist().then((m) => ({ default: m.WatchlistView })),
-);
-export const SourcesView = lazy(() => loaders.sources().then((m) => ({ default: m.SourcesView })));
-export const AddSeriesDialog = lazy(() =>
-  loaders.addDialog().then((m) => ({ default: m.AddSeriesDialog })),
+export const WatchlistView = retryableLazy(() => loaders.watchlist().then((m) => m.WatchlistView));
+export const SourcesView = retryableLazy(() => loaders.sources().then((m) => m.SourcesView));
+export const AddSeriesDialog = retryableLazy(() =>
+  loaders.addDialog().then((m) => m.AddSeriesDialog),
 );
 /** The centre with the system's permission functions bound in, loaded together on first use. */
-export const NotificationCenter = lazy(async () => {
+export const NotificationCenter = retryableLazy(async () => {
   const [view, system] = await Promise.all([loaders.centre(), loaders.notifications()]);
   function BoundNotificationCenter(props: CentreProps) {
     return (
@@ -43,16 +41,16 @@ export const NotificationCenter = lazy(async () => {
       />
     );
   }
-  return { default: BoundNotificationCenter };
+  return BoundNotificationCenter;
 });
-export const SeriesDetailSheet = lazy(() =>
-  loaders.sheet().then((m) => ({ default: m.SeriesDetailSheet })),
+export const SeriesDetailSheet = retryableLazy(() =>
+  loaders.sheet().then((m) => m.SeriesDetailSheet),
 );
 
-export const LogoSelectorDialog = lazy(() =>
-  loaders.logo().then((m) => ({ default: m.LogoSelectorDialog })),
+export const LogoSelectorDialog = retryableLazy(() =>
+  loaders.logo().then((m) => m.LogoSelectorDialog),
 );
-export const LegalDialog = lazy(() => loaders.legal().then((m) => ({ default: m.LegalDialog })));
+export const LegalDialog = retryableLazy(() => loaders.legal().then((m) => m.LegalDialog));
 
 type IdleScheduler = (run: () => void) => void;
 

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { CrashNotice } from '../views/ui/CrashNotice';
+import { ErrorBoundary } from '../views/ui/ErrorBoundary';
+import { ViewLoadNotice } from '../views/ui/ViewLoadNotice';
+import { downloadAppData } from './downloadAppData';
+import { ModuleLoadError, retryFailedLoads } from './retryableLazy';
+
+interface GuardedProps {
+  children: ReactNode;
+  /** Shows the notice over the page, for dialogs and sheets. */
+  floating?: boolean;
+}
+
+/**
+ * Keeps a failure inside its part of the screen: code that failed to download can be loaded
+ * again; any other failure offers a reload and the stored data as a file.
+ */
+export function Guarded({ children, floating = false }: GuardedProps) {
+  return (
+    <ErrorBoundary
+      fallback={(error, retry) =>
+        error instanceof ModuleLoadError ? (
+          <ViewLoadNotice
+            onRetry={() => {
+              retryFailedLoads();
+              retry();
+            }}
+            floating={floating}
+          />
+        ) : (
+          <CrashNotice
+            onReload={() => window.location.reload()}
+            onDownloadData={() => downloadAppData()}
+            floating={floating}
+          />
+        )
+      }
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
