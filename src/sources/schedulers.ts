@@ -1,0 +1,26 @@
+import { createRequestScheduler } from './requestScheduler';
+
+// One queue per service for the whole app, so search, lookups, sync and checks share a limit.
+/** TVMaze allows 20 requests in any 10 s. */
+export const tvmazeScheduler = createRequestScheduler({
+  maxPerWindow: 20,
+  windowMs: 10_000,
+  maxInFlight: 6,
+  retries: 3,
+});
+
+/** AniList allows 30 requests a minute. */
+export const anilistScheduler = createRequestScheduler({
+  maxPerWindow: 30,
+  windowMs: 60_000,
+  maxInFlight: 6,
+  retries: 3,
+});
+
+/** The iTunes Search API names no exact limit; a few at once keeps the browser's pool free. */
+export const artworkScheduler = createRequestScheduler({
+  maxPerWindow: Infinity,
+  windowMs: 60_000,
+  maxInFlight: 6,
+  retries: 3,
+});
