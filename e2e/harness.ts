@@ -110,6 +110,23 @@ export async function stubRequests(): Promise<
   return (await response.json()) as never;
 }
 
+export interface StubStats {
+  requests: Record<string, number>;
+  inFlight: Record<'tvmaze' | 'anilist' | 'itunes', number>;
+  peakInFlight: Record<'tvmaze' | 'anilist' | 'itunes', number>;
+  tooManyRequests: Record<'tvmaze' | 'anilist' | 'itunes', number>;
+}
+
+/** Requests per path, peak of open requests and 429s sent, since the last reset. */
+export async function stubStats(): Promise<StubStats> {
+  const response = await fetch(`${STUB_URL}/__stub/stats`);
+  return (await response.json()) as StubStats;
+}
+
+export async function resetStubStats(): Promise<void> {
+  await fetch(`${STUB_URL}/__stub/stats/reset`, { method: 'POST' });
+}
+
 /** Serious and critical axe findings, as short lines that read well in a failure. */
 export async function seriousA11yFindings(page: Page, include?: string): Promise<string[]> {
   await transitionsSettled(page);

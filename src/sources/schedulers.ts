@@ -1,10 +1,14 @@
 import { createRequestScheduler } from './requestScheduler';
 
 // One queue per service for the whole app, so search, lookups, sync and checks share a limit.
+
+// The service counts arrivals, we count starts; a little slack absorbs the network's jitter.
+const WINDOW_SLACK_MS = 500;
+
 /** TVMaze allows 20 requests in any 10 s. */
 export const tvmazeScheduler = createRequestScheduler({
   maxPerWindow: 20,
-  windowMs: 10_000,
+  windowMs: 10_000 + WINDOW_SLACK_MS,
   maxInFlight: 6,
   retries: 3,
 });
@@ -12,7 +16,7 @@ export const tvmazeScheduler = createRequestScheduler({
 /** AniList allows 30 requests a minute. */
 export const anilistScheduler = createRequestScheduler({
   maxPerWindow: 30,
-  windowMs: 60_000,
+  windowMs: 60_000 + WINDOW_SLACK_MS,
   maxInFlight: 6,
   retries: 3,
 });
