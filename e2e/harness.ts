@@ -37,6 +37,8 @@ export interface PageOptions {
   /** Runs in the page before the app, e.g. to break localStorage. */
   initScript?: string;
   serviceWorkers?: 'allow' | 'block';
+  /** Another server of the built app than the shared one. */
+  url?: string;
 }
 
 export interface AppPage {
@@ -69,7 +71,7 @@ export async function openApp(browser: Browser, options: PageOptions = {}): Prom
   }
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
-  await page.goto(E2E_APP_URL);
+  await page.goto(options.url ?? E2E_APP_URL);
   await appReady(page);
   return { context, page };
 }
