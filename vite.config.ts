@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { hostingHeaders } from './scripts/hostingHeaders.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
 
 const manifest: Partial<ManifestOptions> = {
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       react(),
       tailwindcss(),
       prerenderFirstScreen(),
+      hostingHeaders(env),
       {
         name: 'folgenwacht-csp',
         apply: 'build',
@@ -49,16 +51,29 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
           navigateFallback: '/index.html',
+          // A new version takes over at once instead of waiting for every window to close; the
+          // app never registers through the plugin's helper, which would otherwise set these.
+          // Only the precache of the old version goes: localStorage and IndexedDB stay.
+          skipWaiting: true,
+          clientsClaim: true,
           cleanupOutdatedCaches: true,
           runtimeCaching: [
             {
               // Poster art of live series; the built-in posters are precached with the app.
-              urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+              urlPattern: ({ request, sameOrigin }) =>
+                request.destination === 'image' && !sameOrigin,
               handler: 'CacheFirst',
               options: {
                 cacheName: 'folgenwacht-posters',
-                expiration: { maxEntries: 300, maxAgeSeconds: 60 * 60 * 24 * 30 },
-                cacheableResponse: { statuses: [0, 200] },
+                // An opaque (no-cors) answer costs several MB of quota each in Chromium, so only
+                // readable answers are kept. Posters load without CORS, so most are not kept
+                // and load again online.
+                expiration: {
+                  maxEntries: 60,
+                  maxAgeSeconds: 60 * 60 * 24 * 30,
+                  purgeOnQuotaError: true,
+                },
+                cacheableResponse: { statuses: [200] },
               },
             },
           ],

@@ -39,6 +39,8 @@ export interface PageOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Runs on the fresh context before the first page opens, e.g. to block a request. */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Another server of the built app than the shared one. */
+  url?: string;
 }
 
 export interface AppPage {
@@ -72,7 +74,7 @@ export async function openApp(browser: Browser, options: PageOptions = {}): Prom
   if (options.initScript) await context.addInitScript(options.initScript);
   await options.prepare?.(context);
   const page = await context.newPage();
-  await page.goto(E2E_APP_URL);
+  await page.goto(options.url ?? E2E_APP_URL);
   await appReady(page);
   return { context, page };
 }
@@ -111,6 +113,23 @@ export async function stubRequests(): Promise<
 > {
   const response = await fetch(`${STUB_URL}/__stub/requests`);
   return (await response.json()) as never;
+}
+
+export interface StubStats {
+  requests: Record<string, number>;
+  inFlight: Record<'tvmaze' | 'anilist' | 'itunes', number>;
+  peakInFlight: Record<'tvmaze' | 'anilist' | 'itunes', number>;
+  tooManyRequests: Record<'tvmaze' | 'anilist' | 'itunes', number>;
+}
+
+/** Requests per path, peak of open requests and 429s sent, since the last reset. */
+export async function stubStats(): Promise<StubStats> {
+  const response = await fetch(`${STUB_URL}/__stub/stats`);
+  return (await response.json()) as StubStats;
+}
+
+export async function resetStubStats(): Promise<void> {
+  await fetch(`${STUB_URL}/__stub/stats/reset`, { method: 'POST' });
 }
 
 /** Serious and critical axe findings, as short lines that read well in a failure. */

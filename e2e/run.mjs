@@ -1,7 +1,8 @@
 // Builds the app against the local stand-in services and runs the browser tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
-import { E2E_OUT_DIR, STUB_URL } from './ports.mjs';
+import { E2E_BUILD_ENV } from './buildEnv.mjs';
+import { E2E_OUT_DIR } from './ports.mjs';
 
 let chromium;
 try {
@@ -19,14 +20,11 @@ function run(command, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run('npx', ['vite', 'build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-  VITE_TVMAZE_API_URL: STUB_URL,
-  VITE_ANILIST_API_URL: STUB_URL,
-  VITE_ANILIST_SITE_URL: `${STUB_URL}/anilist-site`,
-  VITE_ITUNES_API_URL: STUB_URL,
-  VITE_CONTACT_EMAIL: 'kontakt@example.test',
-  VITE_WEBSITE_URL: 'https://folgenwacht.example.test',
-});
+run(
+  'npx',
+  ['vite', 'build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+  E2E_BUILD_ENV,
+);
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,
 });

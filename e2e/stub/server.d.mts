@@ -1,5 +1,8 @@
 export type StubService = 'tvmaze' | 'anilist' | 'itunes';
-/** "ok", "empty", "notjson", "nodata", "hang", "drop", "nocors", "status:NNN", "delay:MS". */
+/**
+ * "ok", "empty", "notjson", "nodata", "hang", "drop", "nocors", "ratelimit", "429once",
+ * "status:NNN", "delay:MS".
+ */
 export type StubMode = string;
 export type StubModes = Record<StubService, StubMode>;
 
@@ -12,12 +15,23 @@ export interface StubRequest {
   body?: unknown;
 }
 
+export interface StubStats {
+  /** Requests received per path (preflights not counted). */
+  requests: Record<string, number>;
+  inFlight: Record<StubService, number>;
+  peakInFlight: Record<StubService, number>;
+  /** 429 answers sent. */
+  tooManyRequests: Record<StubService, number>;
+}
+
 export interface StubServer {
   url: string;
   port: number;
   setModes(modes: Partial<StubModes>): StubModes;
   reset(): StubModes;
   requests(): StubRequest[];
+  stats(): StubStats;
+  resetStats(): StubStats;
   close(): Promise<void>;
 }
 

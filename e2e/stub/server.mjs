@@ -2,6 +2,12 @@
 // Every service answers from hand-made fixtures; a control API under /__stub/ switches each
 // service into a failure mode and lists the requests received.
 //
+// Two modes stand for the services' rate limits: `ratelimit` answers like `ok` but refuses
+// with 429 (Retry-After: 1) what goes beyond the service's limit (TVMaze: 20 requests in
+// any 10 s); `429once` refuses the next request once and then returns to the mode before.
+// GET /__stub/stats counts requests per path, the peak of open requests per service and the
+// 429s sent; POST /__stub/stats/reset starts the counts afresh.
+//
 //   node e2e/stub/server.mjs --port 4319 [--host 127.0.0.1]
 import { Buffer } from 'node:buffer';
 import console from 'node:console';
@@ -14,7 +20,15 @@ import { searchAnilist, searchItunes, searchTvmaze } from './fixtures.mjs';
 
 export const SERVICES = ['tvmaze', 'anilist', 'itunes'];
 
-const MODE_PATTERN = /^(ok|empty|notjson|nodata|hang|drop|nocors|status:[2-5]\d\d|delay:\d{1,6})$/;
+const MODE_PATTERN =
+  /^(ok|empty|notjson|nodata|hang|drop|nocors|ratelimit|429once|status:[2-5]\d\d|delay:\d{1,6})$/;
+/** Requests a service accepts in a sliding window before it answers 429. */
+const RATE_LIMITS = {
+  tvmaze: { max: 20, windowMs: 10_000 },
+  anilist: { max: 30, windowMs: 60_000 },
+  itunes: { max: 20, windowMs: 60_000 },
+};
+const RETRY_AFTER_SECONDS = 1;
 const MAX_BODY_BYTES = 1024 * 1024;
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 const PREFLIGHT = {
@@ -143,11 +157,62 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
   let modes = freshModes();
   let log = [];
   const timers = new Set();
+  // The mode to return to once a `429once` has refused its request.
+  let modesBefore429 = {};
+  const freshStats = () => ({
+    requests: {},
+    inFlight: Object.fromEntries(SERVICES.map((name) => [name, 0])),
+    peakInFlight: Object.fromEntries(SERVICES.map((name) => [name, 0])),
+    tooManyRequests: Object.fromEntries(SERVICES.map((name) => [name, 0])),
+  });
+  let stats = freshStats();
+  let accepted = Object.fromEntries(SERVICES.map((name) => [name, []]));
+
+  function resetStats() {
+    // Requests still open keep counting down when they end.
+    const open = stats.inFlight;
+    stats = freshStats();
+    stats.inFlight = { ...open };
+    accepted = Object.fromEntries(SERVICES.map((name) => [name, []]));
+    return snapshotStats();
+  }
+
+  function snapshotStats() {
+    return JSON.parse(JSON.stringify(stats));
+  }
+
+  function overLimit(service) {
+    const { max, windowMs } = RATE_LIMITS[service];
+    const now = Date.now();
+    accepted[service] = accepted[service].filter((at) => at > now - windowMs);
+    if (accepted[service].length >= max) return true;
+    accepted[service].push(now);
+    return false;
+  }
+
+  function tooManyRequests(res, service) {
+    stats.tooManyRequests[service] += 1;
+    const status = 429;
+    const text = JSON.stringify(errorBody(service, status));
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      'Retry-After': String(RETRY_AFTER_SECONDS),
+      // Without this the browser hides Retry-After from the app's script.
+      'Access-Control-Expose-Headers': 'Retry-After',
+      ...CORS,
+    });
+    res.end(text);
+  }
 
   function setModes(next) {
     for (const [name, mode] of Object.entries(next)) {
       if (!SERVICES.includes(name)) throw new Error(`unknown service "${name}"`);
       if (!isStubMode(mode)) throw new Error(`unknown mode "${mode}" for ${name}`);
+    }
+    for (const [name, mode] of Object.entries(next)) {
+      if (mode === '429once' && modes[name] !== '429once') modesBefore429[name] = modes[name];
     }
     modes = { ...modes, ...next };
     return { ...modes };
@@ -155,7 +220,9 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
 
   function reset() {
     modes = freshModes();
+    modesBefore429 = {};
     log = [];
+    resetStats();
     return { ...modes };
   }
 
@@ -180,6 +247,8 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       }
     }
     if (route === 'POST /__stub/reset') return send(res, 200, reset());
+    if (route === 'GET /__stub/stats') return send(res, 200, snapshotStats());
+    if (route === 'POST /__stub/stats/reset') return send(res, 200, resetStats());
     if (route === 'GET /__stub/requests') return send(res, 200, log);
     if (route === 'DELETE /__stub/requests') {
       log = [];
@@ -214,6 +283,13 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       return;
     }
 
+    stats.requests[url.pathname] = (stats.requests[url.pathname] ?? 0) + 1;
+    stats.inFlight[service] += 1;
+    stats.peakInFlight[service] = Math.max(stats.peakInFlight[service], stats.inFlight[service]);
+    res.on('close', () => {
+      stats.inFlight[service] -= 1;
+    });
+
     const body = await readBody(req);
     const entry = {
       service,
@@ -227,6 +303,11 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
     if (!methodAllowed(service, req.method)) {
       return send(res, 405, { error: `${req.method} not allowed on ${url.pathname}` });
     }
+    if (mode === '429once') {
+      modes = { ...modes, [service]: modesBefore429[service] ?? 'ok' };
+      return tooManyRequests(res, service);
+    }
+    if (mode === 'ratelimit' && overLimit(service)) return tooManyRequests(res, service);
     if (mode === 'hang') return; // the client's own deadline ends it, or close()
     if (mode === 'drop') {
       req.socket.destroy();
@@ -281,6 +362,8 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
         setModes,
         reset,
         requests: () => log.map((entry) => ({ ...entry })),
+        stats: snapshotStats,
+        resetStats,
         close: () =>
           new Promise((done) => {
             for (const timer of timers) clearTimeout(timer);

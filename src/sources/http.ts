@@ -1,4 +1,5 @@
 import { safeImageUrl } from '../model/series';
+import type { RequestScheduler } from './requestScheduler';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -10,6 +11,8 @@ export interface RequestOptions {
   /** A caller's cancel signal; a cancel is reported as kind `aborted`, not as a connection failure. */
   signal?: AbortSignal;
   fetchImpl?: FetchLike;
+  /** Queues the request behind a service's rate limit; the deadline starts when it is sent. */
+  scheduler?: RequestScheduler;
 }
 
 /**
@@ -51,6 +54,47 @@ export function isHttpStatusError(value: unknown): value is HttpStatusError {
 /** True when the failure still means the server answered (a status or an unreadable body). */
 export function gotHttpAnswer(error: unknown): boolean {
   return isRequestError(error) && (error.kind === 'status' || error.kind === 'body');
+}
+
+/** Thrown by a scheduled run to be tried again after `delayMs` (a 429 with its Retry-After). */
+export class TryAgainLater extends Error {
+  readonly delayMs: number;
+
+  constructor(delayMs: number) {
+    super('try again later');
+    this.name = 'TryAgainLater';
+    this.delayMs = delayMs;
+  }
+}
+
+export const DEFAULT_RETRY_AFTER_MS = 2000;
+/** A service that asks for a longer pause gets this much at most, so nothing waits for hours. */
+export const MAX_RETRY_AFTER_MS = 60_000;
+
+/** `Retry-After` as seconds or as an HTTP date; 2 s when absent or unreadable. */
+export function retryAfterMs(header: string | null | undefined, nowMs: number): number {
+  const text = header?.trim() ?? '';
+  let delay = DEFAULT_RETRY_AFTER_MS;
+  if (/^\d+$/.test(text)) delay = Number(text) * 1000;
+  else if (text !== '') {
+    const at = Date.parse(text);
+    if (Number.isFinite(at)) delay = Math.max(0, at - nowMs);
+  }
+  return Math.min(delay, MAX_RETRY_AFTER_MS);
+}
+
+function askAgainOnTooManyRequests(response: Response): void {
+  if (response.status !== 429) return;
+  // Nobody reads this body; releasing it frees the connection for the retry.
+  response.body?.cancel().catch(() => undefined);
+  throw new TryAgainLater(retryAfterMs(response.headers.get('Retry-After'), Date.now()));
+}
+
+/** Without a scheduler a request runs at once and a 429 is final. */
+function scheduled<T>(options: RequestOptions, run: (lastTry: boolean) => Promise<T>): Promise<T> {
+  const { scheduler } = options;
+  if (!scheduler) return run(true);
+  return scheduler.schedule(({ lastTry }) => run(lastTry), options.signal);
 }
 
 interface Deadline {
@@ -140,17 +184,21 @@ async function send(
  * Sends one request with a deadline. Resolves with any HTTP answer, whatever its status;
  * rejects with a `RequestError` of kind `connection` (or `aborted`) when no answer came.
  */
-export async function fetchWithTimeout(
+export function fetchWithTimeout(
   url: string,
   init: RequestInit = {},
   options: RequestOptions = {},
 ): Promise<Response> {
-  const deadline = makeDeadline(options.timeoutMs ?? REQUEST_TIMEOUT_MS, options.signal);
-  try {
-    return await send(url, init, deadline, options);
-  } finally {
-    deadline.dispose();
-  }
+  return scheduled(options, async (lastTry) => {
+    const deadline = makeDeadline(options.timeoutMs ?? REQUEST_TIMEOUT_MS, options.signal);
+    try {
+      const response = await send(url, init, deadline, options);
+      if (!lastTry) askAgainOnTooManyRequests(response);
+      return response;
+    } finally {
+      deadline.dispose();
+    }
+  });
 }
 
 /**
@@ -158,14 +206,24 @@ export async function fetchWithTimeout(
  * Rejects with `HttpStatusError` outside 200-299, kind `body` for an unreadable body,
  * kind `connection` / `aborted` when no answer came or the deadline passed while reading.
  */
-export async function fetchJson(
+export function fetchJson(
   url: string,
   init: RequestInit = {},
   options: RequestOptions = {},
 ): Promise<unknown> {
+  return scheduled(options, (lastTry) => readJson(url, init, options, lastTry));
+}
+
+async function readJson(
+  url: string,
+  init: RequestInit,
+  options: RequestOptions,
+  lastTry: boolean,
+): Promise<unknown> {
   const deadline = makeDeadline(options.timeoutMs ?? REQUEST_TIMEOUT_MS, options.signal);
   try {
     const response = await send(url, init, deadline, options);
+    if (!lastTry) askAgainOnTooManyRequests(response);
     if (!response.ok) throw new HttpStatusError(response.status);
     try {
       return await untilAborted(() => response.json() as Promise<unknown>, deadline.signal);

@@ -1,0 +1,11 @@
+// Settings of the app built for the browser tests: every service address points at the stand-in.
+import { STUB_URL } from './ports.mjs';
+
+export const E2E_BUILD_ENV = {
+  VITE_TVMAZE_API_URL: STUB_URL,
+  VITE_ANILIST_API_URL: STUB_URL,
+  VITE_ANILIST_SITE_URL: `${STUB_URL}/anilist-site`,
+  VITE_ITUNES_API_URL: STUB_URL,
+  VITE_CONTACT_EMAIL: 'kontakt@example.test',
+  VITE_WEBSITE_URL: 'https://folgenwacht.example.test',
+};
