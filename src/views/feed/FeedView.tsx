@@ -115,7 +115,7 @@ export function FeedView({
       {/* Compact, and on large screens two columns, so the first card shows on the first screen. */}
       <section
         aria-labelledby={headingId}
-        className="relative grid overflow-hidden rounded-3xl border border-white/10 bg-gradient-to-br from-night-850 via-night-900 to-night-950 p-4 shadow-xl shadow-black/30 sm:px-6 lg:grid-cols-[minmax(0,1fr)_minmax(0,26rem)] lg:gap-x-6 lg:py-5"
+        className="relative grid overflow-hidden rounded-3xl border border-white/10 bg-gradient-to-br from-night-850 via-night-900 to-night-950 p-4 shadow-xl shadow-black/30 max-sm:pb-2 sm:px-6 lg:grid-cols-[minmax(0,1fr)_minmax(0,26rem)] lg:gap-x-6 lg:py-5"
       >
         <div
           aria-hidden="true"
