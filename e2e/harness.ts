@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
@@ -24,6 +25,11 @@ export const SEED_TITLES = [
 export const PHONE = { width: 390, height: 844 } as const;
 export const LARGE = { width: 1280, height: 800 } as const;
 export type Viewport = { width: number; height: number };
+
+export const WIDTHS: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['large screen', LARGE],
+];
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
@@ -77,6 +83,31 @@ export async function openApp(browser: Browser, options: PageOptions = {}): Prom
   await page.goto(options.url ?? E2E_APP_URL);
   await appReady(page);
   return { context, page };
+}
+
+/**
+ * One browser for the calling test file and a fresh context per test, closed after it. Returns
+ * the function that opens the app in such a context.
+ */
+export function browserSession(): (options?: PageOptions) => Promise<Page> {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (options = {}) => {
+    if (!browser) throw new Error('the browser has not started');
+    const opened = await openApp(browser, options);
+    context = opened.context;
+    return opened.page;
+  };
 }
 
 /**

@@ -37,7 +37,7 @@ export function AppScreens({
   ...props
 }: AppScreensProps) {
   return (
-    <main id="inhalt" className="mx-auto w-full max-w-5xl px-4 pt-4 pb-32 sm:px-6 lg:pb-12">
+    <main id="inhalt" className="mx-auto w-full max-w-5xl px-4 pt-3 pb-32 sm:px-6 lg:pt-4 lg:pb-12">
       {currentTab === 'feed' && (
         <FeedView
           catalogue={props.catalogue}

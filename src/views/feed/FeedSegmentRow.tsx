@@ -37,7 +37,7 @@ export function FeedSegmentRow<T extends string>({
             type="button"
             aria-pressed={selected}
             onClick={() => onSelect(segment.value)}
-            className={`flex min-h-11 min-w-0 items-center justify-center gap-1.5 rounded-xl px-1 py-1.5 text-center text-[11px] leading-tight font-medium break-words hyphens-auto transition-colors min-[360px]:px-1.5 min-[360px]:text-xs sm:text-sm ${
+            className={`flex min-h-10 min-w-0 items-center justify-center gap-1.5 rounded-xl px-1 py-1 text-center text-[11px] leading-tight font-medium break-words hyphens-auto transition-colors min-[360px]:px-1.5 min-[360px]:text-xs sm:text-sm lg:min-h-9 lg:gap-1 lg:px-1 lg:text-xs ${
               selected
                 ? segment.selectedClassName
                 : 'text-slate-400 hover:bg-white/5 hover:text-slate-200'

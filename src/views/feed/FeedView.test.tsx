@@ -70,7 +70,7 @@ describe('FeedView', () => {
   it('shows the four counters and every built-in series in catalogue order', () => {
     render(<Harness />);
     expect(
-      screen.getByRole('heading', { level: 1, name: 'Serien, Animes & DE-Starttermine' }),
+      screen.getByRole('heading', { level: 2, name: 'Serien, Animes & DE-Starttermine' }),
     ).toBeVisible();
     expect([
       counter('Gesamt'),

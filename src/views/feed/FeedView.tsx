@@ -100,55 +100,60 @@ export function FeedView({
   }
 
   return (
-    <div className="flex min-w-0 flex-col gap-4">
+    <div className="flex min-w-0 flex-col gap-2.5 lg:gap-3">
+      {/* Compact, and on large screens two columns, so the first card shows on the first screen. */}
       <section
         aria-labelledby={headingId}
-        className="relative overflow-hidden rounded-3xl border border-white/10 bg-gradient-to-br from-night-850 via-night-900 to-night-950 p-4 shadow-xl shadow-black/30 sm:p-6"
+        className="relative grid overflow-hidden rounded-3xl border border-white/10 bg-gradient-to-br from-night-850 via-night-900 to-night-950 p-4 shadow-xl shadow-black/30 max-sm:pb-2 sm:px-6 lg:grid-cols-[minmax(0,1fr)_minmax(0,26rem)] lg:gap-x-6 lg:py-5"
       >
         <div
           aria-hidden="true"
           className="pointer-events-none absolute -top-24 -right-20 size-64 rounded-full bg-[radial-gradient(closest-side,rgb(251_191_36/0.14),transparent)]"
         />
-        <div className="relative flex items-center justify-between gap-3">
+        <div className="relative flex items-center justify-between gap-3 lg:col-span-2">
           <p className="flex min-w-0 items-center gap-1.5 text-[11px] leading-tight font-bold tracking-wider text-highlight uppercase min-[360px]:tracking-widest">
             <Radar aria-hidden="true" className="size-4 shrink-0" />
             <span className="min-w-0">Serien- &amp; Release-Radar</span>
           </p>
           <p className="shrink-0 text-xs font-semibold text-slate-400 tabular-nums">2025/2026</p>
         </div>
-        <h1
-          id={headingId}
-          className="relative mt-3 text-2xl leading-tight font-extrabold tracking-tight break-words text-white sm:text-3xl"
-        >
-          Serien, Animes &amp; DE-Starttermine
-        </h1>
-        <p className="relative mt-2 text-sm leading-relaxed text-slate-300">
-          US-Premieren, Animes &amp; deutsche Starttermine auf Sky/WOW, Netflix, Prime Video &amp;
-          Mediatheken im Überblick.
-        </p>
+        <div className="relative min-w-0">
+          <h2
+            id={headingId}
+            className="mt-2 text-xl leading-tight font-extrabold tracking-tight break-words text-white sm:text-2xl"
+          >
+            Serien, Animes &amp; DE-Starttermine
+          </h2>
+          <p className="mt-1.5 text-[13px] leading-snug text-slate-300 sm:text-sm">
+            US-Premieren, Animes &amp; deutsche Starttermine auf Sky/WOW, Netflix, Prime Video &amp;
+            Mediatheken im Überblick.
+          </p>
+        </div>
 
-        <dl className="relative mt-4 grid grid-cols-4 gap-2">
+        <dl className="relative mt-3 grid grid-cols-4 gap-1.5 self-end sm:gap-2">
           {counterCells.map((cell) => (
             <div
               key={cell.label}
-              className="flex min-w-0 flex-col-reverse items-center gap-0.5 rounded-2xl bg-night-950/60 px-1 py-2.5 text-center ring-1 ring-white/5"
+              className="flex min-w-0 flex-col-reverse items-center justify-end rounded-xl bg-night-950/60 px-1 py-1.5 text-center ring-1 ring-white/5"
             >
               <dt className="text-[10px] leading-tight font-medium break-words text-slate-400 sm:text-xs">
                 {cell.label}
               </dt>
-              <dd className={`text-xl font-extrabold tabular-nums sm:text-2xl ${cell.className}`}>
+              <dd
+                className={`text-lg leading-6 font-extrabold tabular-nums sm:text-xl ${cell.className}`}
+              >
                 {cell.value}
               </dd>
             </div>
           ))}
         </dl>
 
-        <div className="relative mt-4 flex flex-col gap-x-3 border-t border-white/10 pt-4 sm:flex-row sm:items-center sm:justify-between">
+        <div className="relative mt-3 flex flex-col gap-x-3 border-t border-white/10 pt-3 sm:flex-row sm:items-center lg:col-span-2">
           <button
             type="button"
             onClick={onRunLiveSync}
             disabled={isSyncing}
-            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-xl border border-emerald-400/30 bg-emerald-500/10 px-4 py-2 text-sm font-semibold text-emerald-300 transition-colors hover:bg-emerald-500/20 disabled:cursor-wait disabled:opacity-70"
+            className="inline-flex min-h-10 shrink-0 items-center justify-center gap-2 rounded-xl border border-emerald-400/30 bg-emerald-500/10 px-3 py-1.5 text-[13px] font-semibold text-emerald-300 transition-colors hover:bg-emerald-500/20 disabled:cursor-wait disabled:opacity-70 sm:px-4 sm:text-sm"
           >
             <RefreshCw
               aria-hidden="true"
@@ -156,70 +161,76 @@ export function FeedView({
             />
             {isSyncing ? 'Lade Daten...' : 'Live Sync (Serien, Anime & Feeds)'}
           </button>
-          {/* Always in the page, so that screen readers hear the text when it arrives. */}
+          {/* Always in the page, so that screen readers hear the text when it arrives, and always
+              one line high, so that the text coming and going after a sync moves nothing. */}
           <p
             role="status"
             aria-live="polite"
-            className="min-w-0 text-sm font-semibold text-emerald-400"
+            className="mt-1.5 flex h-5 min-w-0 items-center text-sm leading-5 font-semibold text-emerald-400 sm:mt-0 sm:ml-auto"
           >
             {syncStatus ? (
-              <span className="mt-3 flex min-w-0 items-center gap-1.5 sm:mt-0">
+              <span className="flex min-w-0 items-center gap-1.5">
                 <CircleCheck aria-hidden="true" className="size-4 shrink-0" />
-                <span className="min-w-0 break-words">{syncStatus}</span>
+                <span className="min-w-0 truncate" title={syncStatus}>
+                  {syncStatus}
+                </span>
               </span>
             ) : null}
           </p>
         </div>
       </section>
 
-      <FeedSegmentRow
-        label="Kategorie"
-        segments={categorySegments}
-        value={filters.categoryFilter}
-        onSelect={(categoryFilter) => onChangeFilters({ categoryFilter })}
-      />
-      <FeedSegmentRow
-        label="Herkunft"
-        segments={originSegments}
-        value={filters.originFilter}
-        onSelect={(originFilter) => onChangeFilters({ originFilter })}
-      />
+      {/* Side by side on large screens: category and origin, then search and source. */}
+      <div className="grid gap-2.5 lg:grid-cols-2 lg:gap-3">
+        <FeedSegmentRow
+          label="Kategorie"
+          segments={categorySegments}
+          value={filters.categoryFilter}
+          onSelect={(categoryFilter) => onChangeFilters({ categoryFilter })}
+        />
+        <FeedSegmentRow
+          label="Herkunft"
+          segments={originSegments}
+          value={filters.originFilter}
+          onSelect={(originFilter) => onChangeFilters({ originFilter })}
+        />
 
-      <div role="search" className="relative">
-        <Search
-          aria-hidden="true"
-          className="pointer-events-none absolute top-1/2 left-4 size-4.5 -translate-y-1/2 text-slate-400"
+        <div role="search" className="relative">
+          <Search
+            aria-hidden="true"
+            className="pointer-events-none absolute top-1/2 left-4 size-4.5 -translate-y-1/2 text-slate-400"
+          />
+          <input
+            ref={searchRef}
+            type="search"
+            aria-label="Serien durchsuchen"
+            placeholder="Serie, Anime oder Sender suchen..."
+            value={filters.searchText}
+            onChange={(event) => onChangeFilters({ searchText: event.target.value })}
+            autoComplete="off"
+            spellCheck={false}
+            enterKeyHint="search"
+            className="h-11 w-full min-w-0 rounded-2xl border border-white/10 bg-night-900 pr-12 pl-11 text-base text-white placeholder:text-sm placeholder:text-slate-400 focus:border-highlight/60 focus:outline-none [&::-webkit-search-cancel-button]:appearance-none lg:h-full"
+          />
+          {filters.searchText !== '' && (
+            <button
+              type="button"
+              aria-label="Suche löschen"
+              onClick={clearSearch}
+              className="absolute top-1/2 right-0.5 flex size-10 -translate-y-1/2 items-center justify-center rounded-xl text-slate-400 hover:bg-white/5 hover:text-white"
+            >
+              <X aria-hidden="true" className="size-4.5" />
+            </button>
+          )}
+        </div>
+
+        <FeedSegmentRow
+          label="Quelle"
+          segments={sourceSegments}
+          value={filters.sourceFilter}
+          onSelect={(sourceFilter) => onChangeFilters({ sourceFilter })}
         />
-        <input
-          ref={searchRef}
-          type="search"
-          aria-label="Serien durchsuchen"
-          placeholder="Serie, Anime oder Sender suchen..."
-          value={filters.searchText}
-          onChange={(event) => onChangeFilters({ searchText: event.target.value })}
-          autoComplete="off"
-          spellCheck={false}
-          enterKeyHint="search"
-          className="h-12 w-full min-w-0 rounded-2xl border border-white/10 bg-night-900 pr-12 pl-11 text-base text-white placeholder:text-sm placeholder:text-slate-400 focus:border-highlight/60 focus:outline-none [&::-webkit-search-cancel-button]:appearance-none"
-        />
-        {filters.searchText !== '' && (
-          <button
-            type="button"
-            aria-label="Suche löschen"
-            onClick={clearSearch}
-            className="absolute top-0.5 right-0.5 flex size-11 items-center justify-center rounded-xl text-slate-400 hover:bg-white/5 hover:text-white"
-          >
-            <X aria-hidden="true" className="size-4.5" />
-          </button>
-        )}
       </div>
-
-      <FeedSegmentRow
-        label="Quelle"
-        segments={sourceSegments}
-        value={filters.sourceFilter}
-        onSelect={(sourceFilter) => onChangeFilters({ sourceFilter })}
-      />
 
       {visible.length === 0 ? (
         <div className="flex flex-col items-center gap-4 rounded-3xl border border-dashed border-white/15 bg-night-900/60 px-6 py-12 text-center">

@@ -43,6 +43,15 @@ describe('AppHeader', () => {
     expect(onSelectTab).toHaveBeenCalledWith('feed');
   });
 
+  it('makes the app name the page heading, with the home button inside it', () => {
+    renderHeader();
+    const heading = screen.getByRole('heading', { level: 1 });
+    expect(heading).toHaveTextContent('Folgenwacht');
+    expect(
+      within(heading).getByRole('button', { name: 'Folgenwacht, zur Serienübersicht' }),
+    ).toBeVisible();
+  });
+
   it('lists the four tab links in order, only on large screens, marking the current one', () => {
     renderHeader({ currentTab: 'timeline' });
     const nav = screen.getByRole('navigation', { name: 'Hauptnavigation' });

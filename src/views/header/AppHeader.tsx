@@ -32,7 +32,7 @@ export function AppHeader({
       : String(unreadNotificationsCount);
 
   return (
-    <header className="sticky top-0 z-30 border-b border-white/10 bg-night-950/95 pt-[env(safe-area-inset-top)]">
+    <header className="sticky top-0 z-30 border-b border-white/10 bg-night-950 pt-[env(safe-area-inset-top)]">
       <a
         href="#inhalt"
         className="sr-only rounded-xl bg-highlight px-4 py-2 font-semibold text-night-950 focus:not-sr-only focus:absolute focus:top-2 focus:left-2 focus:z-50"
@@ -40,27 +40,30 @@ export function AppHeader({
         Zum Inhalt springen
       </a>
       <div className="mx-auto flex h-16 w-full max-w-6xl items-center justify-between gap-2 px-3 sm:gap-4 sm:px-6">
-        <button
-          type="button"
-          onClick={() => onSelectTab('feed')}
-          aria-label="Folgenwacht, zur Serienübersicht"
-          className="flex min-h-11 min-w-0 items-center gap-2 rounded-xl sm:gap-2.5"
-        >
-          <span className="flex size-8 shrink-0 items-center justify-center overflow-hidden rounded-xl sm:size-9 bg-night-850 ring-1 ring-white/10">
-            <img
-              src={LOGO_SRC}
-              alt="Folgenwacht Logo"
-              width={LOGO_SIZE_PX}
-              height={LOGO_SIZE_PX}
-              // A tiny picture; the header's text paints first and must not wait for it.
-              fetchPriority="low"
-              className="size-full object-contain"
-            />
-          </span>
-          <span className="truncate text-[17px] font-extrabold tracking-tight text-white sm:text-xl">
-            Folgenwacht
-          </span>
-        </button>
+        {/* The app's name is the page's top heading on every tab. */}
+        <h1 className="flex min-w-0">
+          <button
+            type="button"
+            onClick={() => onSelectTab('feed')}
+            aria-label="Folgenwacht, zur Serienübersicht"
+            className="flex min-h-11 min-w-0 items-center gap-2 rounded-xl sm:gap-2.5"
+          >
+            <span className="flex size-8 shrink-0 items-center justify-center overflow-hidden rounded-xl sm:size-9 bg-night-850 ring-1 ring-white/10">
+              <img
+                src={LOGO_SRC}
+                alt="Folgenwacht Logo"
+                width={LOGO_SIZE_PX}
+                height={LOGO_SIZE_PX}
+                // A tiny picture; the header's text paints first and must not wait for it.
+                fetchPriority="low"
+                className="size-full object-contain"
+              />
+            </span>
+            <span className="truncate text-[17px] font-extrabold tracking-tight text-white sm:text-xl">
+              Folgenwacht
+            </span>
+          </button>
+        </h1>
 
         <nav aria-label="Hauptnavigation" className="hidden items-center gap-1 lg:flex">
           {tabTable.map((tab) => {

@@ -37,6 +37,9 @@ function tab(name: RegExp) {
   return screen.getByRole('tab', { name });
 }
 
+// Tests match texts with any white space, so the non-breaking spaces read as blanks here.
+const PROVIDER_HEADING = 'Angaben gemäß § 5 DDG / § 18 MStV:';
+
 describe('LegalDialog', () => {
   it('draws nothing while closed', () => {
     renderDialog(false);
@@ -51,7 +54,7 @@ describe('LegalDialog', () => {
     expect(tab(/Datenschutz/)).toHaveAttribute('aria-selected', 'false');
 
     const panel = screen.getByRole('tabpanel', { name: /Impressum/ });
-    expect(within(panel).getByText('Angaben gemäß § 5 TMG / § 18 MStV:')).toBeVisible();
+    expect(within(panel).getByText(PROVIDER_HEADING)).toBeVisible();
     expect(within(panel).getByText('E-Mail Kontakt:').parentElement).toHaveTextContent(
       `E-Mail Kontakt: ${EMAIL}`,
     );
@@ -64,6 +67,16 @@ describe('LegalDialog', () => {
     expect(within(panel).getByText('Haftung für Inhalte:')).toBeVisible();
     expect(within(panel).getByText('Urheberrecht & Markenrechte:')).toBeVisible();
     expect(within(dialog).queryAllByRole('link')).toHaveLength(0);
+  });
+
+  it.each([
+    [PROVIDER_HEADING, ['§\u00a05 DDG', '§\u00a018 MStV']],
+    ['Verantwortlich für den Inhalt nach § 18 Abs. 2 MStV:', ['§\u00a018 Abs.\u00a02']],
+  ])('keeps each "§" with its number in "%s"', (heading, unbroken) => {
+    renderDialog();
+    const text = screen.getByText(heading, { selector: 'h3' }).textContent ?? '';
+    for (const part of unbroken) expect(text).toContain(part);
+    expect(text).not.toMatch(/§ /);
   });
 
   it('switches to the privacy text and back', async () => {
@@ -81,10 +94,10 @@ describe('LegalDialog', () => {
     ]) {
       expect(within(panel).getByRole('heading', { name: heading })).toBeVisible();
     }
-    expect(screen.queryByText('Angaben gemäß § 5 TMG / § 18 MStV:')).not.toBeInTheDocument();
+    expect(screen.queryByText(PROVIDER_HEADING)).not.toBeInTheDocument();
 
     await user.click(tab(/Impressum/));
-    expect(screen.getByText('Angaben gemäß § 5 TMG / § 18 MStV:')).toBeVisible();
+    expect(screen.getByText(PROVIDER_HEADING)).toBeVisible();
   });
 
   it('moves between the tabs with the arrow keys', async () => {

@@ -5,6 +5,9 @@ interface LegalImprintTextProps {
   websiteUrl: string;
 }
 
+const PROVIDER_HEADING = 'Angaben gemäß §\u00a05 DDG / §\u00a018 MStV:';
+const RESPONSIBLE_HEADING = 'Verantwortlich für den Inhalt nach §\u00a018 Abs.\u00a02 MStV:';
+
 // The addresses stay plain text on purpose: the legal texts hold no links or controls.
 export function LegalImprintText({ contactEmail, websiteUrl }: LegalImprintTextProps) {
   const providerLines = [
@@ -28,7 +31,9 @@ export function LegalImprintText({ contactEmail, websiteUrl }: LegalImprintTextP
         </div>
       </div>
 
-      <LegalSection heading="Angaben gemäß § 5 TMG / § 18 MStV:">
+      {/* The Digitale-Dienste-Gesetz replaced the TMG in May 2024. A non-breaking space after
+          each "§" keeps sign and number on one line on narrow screens. */}
+      <LegalSection heading={PROVIDER_HEADING}>
         <ul className="space-y-1">
           {providerLines.map(([label, value]) => (
             <li key={label} className="break-words">
@@ -38,7 +43,7 @@ export function LegalImprintText({ contactEmail, websiteUrl }: LegalImprintTextP
         </ul>
       </LegalSection>
 
-      <LegalSection heading="Verantwortlich für den Inhalt nach § 18 Abs. 2 MStV:">
+      <LegalSection heading={RESPONSIBLE_HEADING}>
         <p>Lumenkraft (Softwareentwicklung & Medienkonzeption)</p>
       </LegalSection>
 

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentProps } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -187,6 +187,47 @@ describe('NotificationCenter', () => {
       'aria-selected',
       'true',
     );
+  });
+
+  describe('scroll position', () => {
+    /** Scrolls the shared body as a person would; jsdom keeps the value but lays nothing out. */
+    function scrollBodyTo(top: number) {
+      const body = screen.getByRole('tabpanel');
+      body.scrollTop = top;
+      fireEvent.scroll(body);
+    }
+    const bodyScroll = () => screen.getByRole('tabpanel').scrollTop;
+
+    it('keeps its own scroll position for each tab', async () => {
+      const { user } = setup();
+      scrollBodyTo(40);
+      await openSettings(user);
+      expect(bodyScroll()).toBe(0);
+      scrollBodyTo(353);
+      await user.click(screen.getByRole('tab', { name: /^Eingang/ }));
+      expect(bodyScroll()).toBe(40);
+      await openSettings(user);
+      expect(bodyScroll()).toBe(353);
+    });
+
+    it('shows the inbox from its top after a new alert came in on the settings tab', async () => {
+      const { user, update } = setup();
+      scrollBodyTo(40);
+      await openSettings(user);
+      scrollBodyTo(353);
+      update({ notifications: [notification({ id: 'sim-2' }), ...welcomeNotifications(NOW)] });
+      expect(bodyScroll()).toBe(353);
+      await user.click(screen.getByRole('tab', { name: /^Eingang/ }));
+      expect(bodyScroll()).toBe(0);
+    });
+
+    it('opens the inbox at its top, also when it was scrolled before closing', () => {
+      const { update } = setup();
+      scrollBodyTo(40);
+      update({ isOpen: false });
+      update({ isOpen: true });
+      expect(bodyScroll()).toBe(0);
+    });
   });
 
   it('switches tabs with the arrow keys', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Bell, CheckCheck, Settings, Trash2 } from 'lucide-react';
 import type { Notification, NotificationSettings } from '../../model/alerts';
@@ -55,6 +55,24 @@ export function NotificationCenter({
   const tabIdPrefix = useId();
   const panelId = useId();
   const tabRefs = useRef<Partial<Record<NotificationCenterTab, HTMLButtonElement | null>>>({});
+
+  // Both tabs share one scrolling body, so each tab's position is kept here. The inbox starts at
+  // its top whenever the centre opens or a new alert comes in, so the newest one is in view.
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const scrollByTab = useRef<Record<NotificationCenterTab, number>>({ inbox: 0, settings: 0 });
+  const newestId = notifications[0]?.id;
+  const seenNewestId = useRef(newestId);
+  const wasOpen = useRef(false);
+  useLayoutEffect(() => {
+    if (!isOpen) {
+      wasOpen.current = false;
+      return;
+    }
+    if (!wasOpen.current || seenNewestId.current !== newestId) scrollByTab.current.inbox = 0;
+    wasOpen.current = true;
+    seenNewestId.current = newestId;
+    if (bodyRef.current) bodyRef.current.scrollTop = scrollByTab.current[tab];
+  }, [isOpen, tab, newestId]);
 
   // The system prompt can stay up for a while; its answer must not undo changes made meanwhile.
   const latestSettings = useRef(settings);
@@ -195,7 +213,15 @@ export function NotificationCenter({
         )}
       </div>
 
-      <DialogBody role="tabpanel" id={panelId} aria-labelledby={tabId(tab)}>
+      <DialogBody
+        ref={bodyRef}
+        role="tabpanel"
+        id={panelId}
+        aria-labelledby={tabId(tab)}
+        onScroll={(event) => {
+          scrollByTab.current[tab] = event.currentTarget.scrollTop;
+        }}
+      >
         {tab === 'inbox' ? (
           <NotificationInbox
             notifications={notifications}

@@ -1,10 +1,10 @@
-import type { HTMLAttributes } from 'react';
+import type { ComponentPropsWithRef } from 'react';
 
 /**
  * The scrolling middle of a dialog, between its fixed head and foot. It takes focus itself, so
  * keyboard users can scroll a body that holds only text.
  */
-export function DialogBody({ className = 'px-5 py-4', ...rest }: HTMLAttributes<HTMLDivElement>) {
+export function DialogBody({ className = 'px-5 py-4', ...rest }: ComponentPropsWithRef<'div'>) {
   return (
     <div
       tabIndex={0}

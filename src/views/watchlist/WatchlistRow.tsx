@@ -13,19 +13,17 @@ interface WatchlistRowProps {
 
 /**
  * The open button covers the whole row; the two action buttons sit on top of it as siblings,
- * so a tap on them never reaches the row and no button is nested in another.
+ * so a tap on them never reaches the row and no button is nested in another. The open button is
+ * named by all of its visible text, so that a voice command with any of it finds the row.
  */
 export function WatchlistRow({ series, onSelect, onSimulate, onRemove }: WatchlistRowProps) {
   const titleId = useId();
-  const detailId = useId();
   const { release } = series;
   return (
     <li className="relative">
       <button
         type="button"
         onClick={() => onSelect(series)}
-        aria-labelledby={titleId}
-        aria-describedby={detailId}
         className="group block w-full rounded-2xl border border-white/10 bg-night-900 p-4 text-left shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5"
       >
         <span className="flex items-start gap-3">
@@ -44,7 +42,7 @@ export function WatchlistRow({ series, onSelect, onSimulate, onRemove }: Watchli
             className="mt-3 size-5 shrink-0 text-slate-400 transition-colors group-hover:text-slate-300"
           />
         </span>
-        <span id={detailId} className="mt-2 block truncate text-xs text-slate-400 italic">
+        <span className="mt-2 block truncate text-xs text-slate-400 italic">
           {series.stageDetail}
         </span>
         <ReleaseDates release={release} layout="compact" className="mt-3" />

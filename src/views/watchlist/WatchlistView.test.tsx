@@ -55,8 +55,12 @@ function rows() {
   return screen.queryAllByRole('listitem');
 }
 
+/** The row's open button: named by all of the row's visible text, its title and progress among it. */
+const isOpenButtonOf = (title: string) => (name: string) =>
+  name.includes(title) && name.includes('Stand:');
+
 function openButton(title: string) {
-  return screen.getByRole('button', { name: title });
+  return screen.getByRole('button', { name: isOpenButtonOf(title) });
 }
 
 afterEach(() => {
@@ -66,10 +70,9 @@ afterEach(() => {
 describe('WatchlistView', () => {
   it('lists watched series in catalogue order and counts only those it lists', () => {
     setup({ bookmarkedIds: ['c', 'ghost', 'a'] });
-    expect(rows().map((row) => within(row).getByRole('button', { name: /^Serie/ }))).toEqual([
-      openButton('Serie a'),
-      openButton('Serie c'),
-    ]);
+    expect(
+      rows().map((row) => within(row).getByRole('button', { name: isOpenButtonOf('Serie') })),
+    ).toEqual([openButton('Serie a'), openButton('Serie c')]);
     expect(screen.getByText(/Aktuell befinden sich/)).toHaveTextContent(
       'Aktuell befinden sich 2 Serien auf deinem Release-Radar.',
     );
@@ -90,7 +93,10 @@ describe('WatchlistView', () => {
     expect(row).toHaveTextContent('Dreharbeiten zu a laufen.');
     expect(row).toHaveTextContent('🇺🇸 US-StartMärz 2026 (a)');
     expect(row).toHaveTextContent('🇩🇪 DE-StartApril 2026 (a)');
-    expect(openButton('Serie a')).toHaveAccessibleDescription('Dreharbeiten zu a laufen.');
+    // Named by what it shows, in reading order: a voice command with any visible part finds it.
+    expect(openButton('Serie a')).toHaveAccessibleName(
+      /^Netflix\s*Stand: 40%\s*Serie a\s*Dreharbeiten zu a laufen\.\s*🇺🇸 US-Start\s*März 2026 \(a\)\s*🇩🇪 DE-Start\s*April 2026 \(a\)$/,
+    );
   });
 
   it('opens the sheet with the row series by tap or keyboard', async () => {

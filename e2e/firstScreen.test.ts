@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { APP_URL, LARGE, PHONE, WIDTHS, browserSession, resetStub, shows } from './harness';
+import type { Viewport } from './harness';
+
+const SYNC_IDLE_LABEL = 'Live Sync (Serien, Anime & Feeds)';
+
+// Sums every layout shift from the first paint on; read through takeRecords so none is pending.
+const LAYOUT_SHIFT_SCRIPT = `
+  window.__shift = 0;
+  window.__shiftObserver = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__shift += entry.value;
+  });
+  window.__shiftObserver.observe({ type: 'layout-shift', buffered: true });
+`;
+
+const openPage = browserSession();
+const start = (viewport: Viewport, initScript?: string) => openPage({ viewport, initScript });
+
+const cards = (page: Page) => page.getByRole('list', { name: 'Serien' }).getByRole('listitem');
+const firstCard = (page: Page) => cards(page).first();
+const hero = (page: Page) => page.getByRole('region', { name: 'Serien, Animes & DE-Starttermine' });
+
+/** The tab bar a person sees: the bottom bar below the larger width, else the header's links. */
+const bottomBar = (page: Page) => page.locator('nav.fixed');
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('element has no box');
+  return found;
+}
+
+/** Where the visible area ends: at the bottom bar's top edge when it shows, else at the screen's. */
+async function visibleBottom(page: Page, viewport: Viewport): Promise<number> {
+  return (await bottomBar(page).isVisible()) ? (await box(bottomBar(page))).y : viewport.height;
+}
+
+describe.each(WIDTHS)('first screen on a %s', (_label, viewport) => {
+  it("shows the first card's title between the header and the tab bar, without layout shift", async () => {
+    const page = await start(viewport, LAYOUT_SHIFT_SCRIPT);
+    const title = firstCard(page).getByRole('heading', { name: 'Crystal Lake', exact: true });
+    await shows(title);
+    const header = await box(page.locator('header'));
+    const titleBox = await box(title);
+    expect(titleBox.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(await visibleBottom(page, viewport));
+    const shift = await page.evaluate(() => {
+      const w = window as unknown as { __shift: number; __shiftObserver: PerformanceObserver };
+      for (const entry of w.__shiftObserver.takeRecords())
+        w.__shift += (entry as PerformanceEntry & { value: number }).value;
+      return w.__shift;
+    });
+    expect(shift).toBe(0);
+  });
+
+  it('keeps the hero, the counters and the four filters in their order above the cards', async () => {
+    const page = await start(viewport);
+    const order = [
+      hero(page),
+      page.getByRole('group', { name: 'Kategorie' }),
+      page.getByRole('group', { name: 'Herkunft' }),
+      page.getByRole('search'),
+      page.getByRole('group', { name: 'Quelle' }),
+      firstCard(page),
+    ];
+    const boxes = await Promise.all(order.map(box));
+    // Reading order: each piece starts below the previous one, or beside it on the same line.
+    for (let i = 1; i < boxes.length; i++) {
+      const [before, after] = [boxes[i - 1], boxes[i]];
+      if (!before || !after) continue;
+      const beside = Math.abs(after.y - before.y) < 1 && after.x > before.x;
+      expect(beside || after.y >= before.y + before.height).toBe(true);
+    }
+  });
+});
+
+describe('first screen on a large screen', () => {
+  it('shows at least one whole card and sets the filter rows side by side', async () => {
+    const page = await start(LARGE);
+    await shows(firstCard(page));
+    const card = await box(firstCard(page));
+    expect(card.y + card.height).toBeLessThanOrEqual(LARGE.height);
+    const category = await box(page.getByRole('group', { name: 'Kategorie' }));
+    const origin = await box(page.getByRole('group', { name: 'Herkunft' }));
+    const search = await box(page.getByRole('search'));
+    const source = await box(page.getByRole('group', { name: 'Quelle' }));
+    expect(origin.y).toBe(category.y);
+    expect(origin.x).toBeGreaterThan(category.x + category.width);
+    expect(source.y).toBe(search.y);
+    expect(source.x).toBeGreaterThan(search.x + search.width);
+  });
+
+  it('draws the sticky header opaque, so scrolled text does not show through', async () => {
+    const page = await start(LARGE);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    const header = await box(page.locator('header'));
+    expect(header.y).toBe(0);
+    const alpha = await page.locator('header').evaluate((element) => {
+      const colour = getComputedStyle(element).backgroundColor;
+      const parts = colour.match(/[\d.]+/g) ?? [];
+      return parts.length === 4 ? Number(parts[3]) : 1;
+    });
+    expect(alpha).toBe(1);
+  });
+});
+
+describe('the page', () => {
+  it('links one manifest, in the served file and in the running page', async () => {
+    const served = await (await fetch(APP_URL)).text();
+    expect(served.match(/<link[^>]*rel="manifest"/g)).toHaveLength(1);
+    const page = await start(PHONE);
+    expect(await page.locator('link[rel="manifest"]').count()).toBe(1);
+  });
+});
+
+describe.each(WIDTHS)('sync status on a %s', (_label, viewport) => {
+  it('comes and goes without moving the cards', async () => {
+    await resetStub();
+    const page = await start(viewport);
+    const status = hero(page).getByRole('status');
+    const filterTop = async () => (await box(page.getByRole('group', { name: 'Quelle' }))).y;
+    const before = await filterTop();
+    expect(await status.innerText()).toBe('');
+
+    await hero(page).getByRole('button', { name: SYNC_IDLE_LABEL }).click();
+    await expect
+      .poll(async () => (await status.innerText()).trim(), { timeout: 30_000 })
+      .toMatch(/Geladen|Offline/);
+    expect(await filterTop()).toBe(before);
+    await expect.poll(async () => (await status.innerText()).trim(), { timeout: 6000 }).toBe('');
+    expect(await filterTop()).toBe(before);
+  });
+});
