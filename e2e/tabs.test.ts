@@ -435,7 +435,7 @@ describe.each(WIDTHS)('legal dialog on a %s', (_label, viewport) => {
     const page = await start(viewport);
     await goTo(page, 'sources');
     await openLegal(page);
-    expect(await legalTab(page, 'Impressum (§ 5 TMG)').getAttribute('aria-selected')).toBe('true');
+    expect(await legalTab(page, 'Impressum (§ 5 DDG)').getAttribute('aria-selected')).toBe('true');
     const panel = legal(page).getByRole('tabpanel');
     expect(await panel.getByRole('listitem').allInnerTexts()).toEqual([
       'Dienstanbieter: Lumenkraft',

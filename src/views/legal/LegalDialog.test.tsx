@@ -50,7 +50,7 @@ describe('LegalDialog', () => {
     renderDialog();
     const dialog = screen.getByRole('dialog', { name: 'Impressum & Datenschutz' });
     expect(dialog).toHaveAttribute('aria-modal', 'true');
-    expect(tab(/Impressum \(§ 5 TMG\)/)).toHaveAttribute('aria-selected', 'true');
+    expect(tab(/Impressum \(§ 5 DDG\)/)).toHaveAttribute('aria-selected', 'true');
     expect(tab(/Datenschutz/)).toHaveAttribute('aria-selected', 'false');
 
     const panel = screen.getByRole('tabpanel', { name: /Impressum/ });

@@ -17,7 +17,7 @@ interface LegalDialogProps {
 }
 
 const tabs = [
-  { id: 'imprint', label: 'Impressum (§ 5 TMG)', Icon: FileText },
+  { id: 'imprint', label: 'Impressum (§ 5 DDG)', Icon: FileText },
   { id: 'privacy', label: 'Datenschutz', Icon: Shield },
 ] as const;
 
