@@ -23,7 +23,7 @@ function SeriesCardView({
   const isLive = series.id.startsWith('tvmaze-');
 
   return (
-    <article className="group relative flex h-full min-w-0 flex-col gap-4 rounded-3xl border border-white/10 bg-night-900 p-4 shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5">
+    <article className="group relative flex h-full min-w-0 flex-col gap-4 rounded-3xl border border-white/10 bg-night-900 p-4 shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850">
       <div className="flex min-w-0 gap-3.5 sm:gap-4">
         <Poster
           posterUrl={series.posterUrl}
