@@ -37,6 +37,11 @@ function edgeFade({ start, end }: HiddenEdges): CSSProperties | undefined {
   return { maskImage: gradient, WebkitMaskImage: gradient };
 }
 
+function hiddenEdgeNames({ start, end }: HiddenEdges): string | undefined {
+  const names = [start && 'start', end && 'end'].filter(Boolean).join(' ');
+  return names || undefined;
+}
+
 /** Follows the scroll position and the sizes, so the fades mark exactly the sides with hidden chips. */
 function useHiddenEdges() {
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -46,9 +51,11 @@ function useHiddenEdges() {
     if (!scroller) return;
     const update = () => {
       const rest = scroller.scrollWidth - scroller.clientWidth - scroller.scrollLeft;
-      // One pixel of slack: zoomed layouts leave fractions that are no hidden chip.
-      const start = scroller.scrollLeft > 1;
-      const end = rest > 1;
+      // The padding around the chips may go out of view without hiding a chip; one pixel of
+      // slack, because zoomed layouts leave fractions.
+      const style = getComputedStyle(scroller);
+      const start = scroller.scrollLeft > (parseFloat(style.paddingLeft) || 0) + 1;
+      const end = rest > (parseFloat(style.paddingRight) || 0) + 1;
       setEdges((old) => (old.start === start && old.end === end ? old : { start, end }));
     };
     update();
@@ -56,7 +63,7 @@ function useHiddenEdges() {
     // Chips grow when the web font arrives, the row shrinks when the screen turns.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
     observer?.observe(scroller);
-    if (scroller.firstElementChild) observer?.observe(scroller.firstElementChild);
+    for (const chip of scroller.children) observer?.observe(chip);
     return () => {
       scroller.removeEventListener('scroll', update);
       observer?.disconnect();
@@ -83,22 +90,21 @@ export function ChipRow<Id extends string>({ label, chips, value, onSelect }: Ch
       <div
         ref={scrollerRef}
         data-testid="chip-scroller"
+        data-hidden-edges={hiddenEdgeNames(edges)}
         style={edgeFade(edges)}
-        className="-my-1 -mr-5 -ml-1 min-w-0 flex-1 overflow-x-auto py-1 pr-5 pl-1 scrollbar-none sm:-mr-6 sm:pr-6"
+        className="-my-1 -mr-5 -ml-1 flex min-w-0 flex-1 gap-2 overflow-x-auto py-1 pr-5 pl-1 scrollbar-none sm:-mr-6 sm:pr-6"
       >
-        <div className="flex w-max gap-2">
-          {chips.map((chip) => (
-            <button
-              key={chip.id}
-              type="button"
-              aria-pressed={value === chip.id}
-              onClick={() => onSelect(chip.id)}
-              className="group flex min-h-11 shrink-0 items-center rounded-full outline-none focus-visible:ring-2 focus-visible:ring-highlight"
-            >
-              <span className={chipPillClass(value === chip.id)}>{chip.label}</span>
-            </button>
-          ))}
-        </div>
+        {chips.map((chip) => (
+          <button
+            key={chip.id}
+            type="button"
+            aria-pressed={value === chip.id}
+            onClick={() => onSelect(chip.id)}
+            className="group flex min-h-11 shrink-0 items-center rounded-full outline-none focus-visible:ring-2 focus-visible:ring-highlight"
+          >
+            <span className={chipPillClass(value === chip.id)}>{chip.label}</span>
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -40,7 +40,10 @@ function SeriesCardView({
 
         <div className="flex min-w-0 flex-1 flex-col">
           <div className="flex min-w-0 items-start justify-between gap-2">
-            <p className="min-w-0 truncate pt-0.5 text-[11px] font-semibold tracking-wider text-slate-400 uppercase">
+            <p
+              title={release.usNetwork}
+              className="min-w-0 truncate pt-0.5 text-[11px] font-semibold tracking-wider text-slate-400 uppercase"
+            >
               {release.usNetwork}
             </p>
             {/* Sits above the card's stretched main button, so a tap here never opens the sheet. */}
