@@ -1,17 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { seedCatalogue } from '../src/model/seedCatalogue';
 import { STORAGE_KEYS } from '../src/store/localStore';
-import {
-  LARGE,
-  PHONE,
-  hasSidewaysScroll,
-  launchBrowser,
-  openApp,
-  screenshot,
-  shows,
-} from './harness';
-import type { PageOptions, Viewport } from './harness';
+import { LARGE, PHONE, hasSidewaysScroll, pagePerTest, screenshot, shows } from './harness';
+import type { Viewport } from './harness';
 
 const WIDTHS: [string, Viewport][] = [
   ['phone', PHONE],
@@ -19,24 +11,7 @@ const WIDTHS: [string, Viewport][] = [
 ];
 const PLACEHOLDER = 'Serie suchen (z.B. Severance)...';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function start(viewport: Viewport, options: PageOptions = {}): Promise<Page> {
-  const opened = await openApp(browser, { viewport, ...options });
-  context = opened.context;
-  return opened.page;
-}
+const start = pagePerTest();
 
 // Header links on large screens, the bottom bar below: only one of the two is visible.
 // A tab's view may load on demand, so its heading is awaited before anything else.
@@ -143,35 +118,38 @@ describe.each(WIDTHS)('release values on a %s', (_label, viewport) => {
     await screenshot(page, `dates-cards-${viewport.width}`);
   });
 
-  it('show the German start and platform of every built-in series on the calendar rows', async () => {
-    const page = await start(viewport);
-    await goTo(page, /Kalender/, 'US-Start vs. Deutscher Starttermin');
-    for (const series of seedCatalogue) {
-      const calendarRow = await reveal(page, row(page, series.title));
-      for (const fit of await valueFits(calendarRow, seriesValues(series, true))) {
-        if (isLarge) expect(fit.isCut, `"${fit.text}" of ${series.title}`).toBe(false);
-        else if (fit.isCut)
-          expect(fit.title, `cut "${fit.text}" of ${series.title}`).toBe(fit.text);
+  it.each([
+    {
+      tab: 'calendar',
+      name: /Kalender/,
+      heading: 'US-Start vs. Deutscher Starttermin',
+      withOutlets: true,
+    },
+    {
+      tab: 'watchlist',
+      name: /^Merkliste/,
+      heading: 'Deine beobachteten Serien',
+      withOutlets: false,
+    },
+  ])(
+    'show the starts of every built-in series on the $tab rows',
+    async ({ tab, name, heading, withOutlets }) => {
+      // Every built-in series on the watchlist, so each one has a row there too.
+      const page = await start(viewport, {
+        storage: { [STORAGE_KEYS.watchlist]: JSON.stringify(seedCatalogue.map((s) => s.id)) },
+      });
+      await goTo(page, name, heading);
+      for (const series of seedCatalogue) {
+        const seriesRow = await reveal(page, row(page, series.title));
+        for (const fit of await valueFits(seriesRow, seriesValues(series, withOutlets))) {
+          if (isLarge) expect(fit.isCut, `"${fit.text}" of ${series.title}`).toBe(false);
+          else if (fit.isCut)
+            expect(fit.title, `cut "${fit.text}" of ${series.title}`).toBe(fit.text);
+        }
       }
-    }
-    await screenshot(page, `dates-calendar-${viewport.width}`);
-  });
-
-  it('show both starts of every built-in series on the watchlist rows', async () => {
-    const page = await start(viewport, {
-      storage: { [STORAGE_KEYS.watchlist]: JSON.stringify(seedCatalogue.map((s) => s.id)) },
-    });
-    await goTo(page, /^Merkliste/, 'Deine beobachteten Serien');
-    for (const series of seedCatalogue) {
-      const watchRow = await reveal(page, row(page, series.title));
-      for (const fit of await valueFits(watchRow, seriesValues(series, false))) {
-        if (isLarge) expect(fit.isCut, `"${fit.text}" of ${series.title}`).toBe(false);
-        else if (fit.isCut)
-          expect(fit.title, `cut "${fit.text}" of ${series.title}`).toBe(fit.text);
-      }
-    }
-    await screenshot(page, `dates-watchlist-${viewport.width}`);
-  });
+      await screenshot(page, `dates-${tab}-${viewport.width}`);
+    },
+  );
 
   it('never cut the dates in the series sheet', async () => {
     const page = await start(viewport);

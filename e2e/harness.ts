@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
@@ -153,4 +154,29 @@ export async function shows(locator: Locator, timeout = 5000): Promise<void> {
 /** Waits until no element of the locator is visible. */
 export async function gone(locator: Locator, timeout = 5000): Promise<void> {
   await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+/**
+ * One browser for the file and one fresh context per test, closed after it: call at the top
+ * of a test file and open pages with the returned function.
+ */
+export function pagePerTest(): (viewport: Viewport, options?: PageOptions) => Promise<Page> {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (viewport, options = {}) => {
+    if (!browser) throw new Error('pagePerTest() must be called at the top of the test file');
+    const opened = await openApp(browser, { ...options, viewport });
+    context = opened.context;
+    return opened.page;
+  };
 }
