@@ -226,3 +226,28 @@ export async function goToTab(page: Page, tab: keyof typeof TAB_NAMES): Promise<
   await button.click();
   await button.and(page.locator('[aria-current="page"]')).waitFor({ state: 'visible' });
 }
+
+/**
+ * One browser for the file and one fresh context per test, closed after it: call at the top
+ * of a test file and open pages with the returned function.
+ */
+export function pagePerTest(): (viewport: Viewport, options?: PageOptions) => Promise<Page> {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (viewport, options = {}) => {
+    if (!browser) throw new Error('pagePerTest() must be called at the top of the test file');
+    const opened = await openApp(browser, { ...options, viewport });
+    context = opened.context;
+    return opened.page;
+  };
+}

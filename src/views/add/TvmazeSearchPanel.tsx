@@ -15,7 +15,12 @@ export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) 
   const { query, setQuery, searching, results, errorText, submit } = search;
   return (
     <section>
-      <form role="search" onSubmit={(event) => void submit(event)} className="flex gap-2">
+      {/* Stacked on phones, so the placeholder keeps its example; side by side where it fits. */}
+      <form
+        role="search"
+        onSubmit={(event) => void submit(event)}
+        className="flex flex-col gap-2 sm:flex-row"
+      >
         <Field label="Serie suchen" hideLabel className="relative min-w-0 flex-1">
           {(control) => (
             <>
@@ -32,7 +37,8 @@ export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) 
                 value={query}
                 onChange={(event) => setQuery(event.target.value)}
                 placeholder="Serie suchen (z.B. Severance)..."
-                className={`${FIELD_CONTROL_CLASS} pl-9`}
+                // On the smallest phones the example in the placeholder would lose its end.
+                className={`${FIELD_CONTROL_CLASS} pl-9 max-[359px]:placeholder:text-xs`}
               />
             </>
           )}
@@ -40,7 +46,7 @@ export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) 
         <button
           type="submit"
           disabled={searching}
-          className="flex min-h-11 shrink-0 items-center gap-2 rounded-xl bg-highlight px-4 text-sm font-bold text-night-950 hover:bg-highlight-strong disabled:cursor-wait disabled:opacity-60"
+          className="flex min-h-11 shrink-0 items-center justify-center gap-2 rounded-xl bg-highlight px-4 text-sm font-bold text-night-950 hover:bg-highlight-strong disabled:cursor-wait disabled:opacity-60"
         >
           {searching && (
             <LoaderCircle

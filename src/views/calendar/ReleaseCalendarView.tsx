@@ -84,7 +84,8 @@ export function ReleaseCalendarView({
           </button>
         </div>
       ) : (
-        <ul aria-labelledby={headingId} className="grid gap-3 lg:grid-cols-2">
+        // One row per line on large screens too: the dates beside the title get the room they need.
+        <ul aria-labelledby={headingId} className="grid gap-3">
           {rows.map(({ item: series, key }) => {
             const { release } = series;
             return (
@@ -92,7 +93,7 @@ export function ReleaseCalendarView({
                 <button
                   type="button"
                   onClick={() => onSelectSeries(series)}
-                  className="group block w-full min-w-0 rounded-3xl border border-white/10 bg-night-900 p-4 text-left shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5"
+                  className="group block w-full min-w-0 rounded-3xl border border-white/10 bg-night-900 p-4 text-left shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5 lg:grid lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] lg:items-center lg:gap-5"
                 >
                   <span className="flex min-w-0 items-center gap-3">
                     <span className="block min-w-0 flex-1">
@@ -110,7 +111,12 @@ export function ReleaseCalendarView({
                     />
                   </span>
 
-                  <ReleaseDates release={release} layout="full" markSimultaneous className="mt-3" />
+                  <ReleaseDates
+                    release={release}
+                    layout="full"
+                    markSimultaneous
+                    className="mt-3 lg:mt-0"
+                  />
                 </button>
               </li>
             );

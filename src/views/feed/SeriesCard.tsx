@@ -23,7 +23,7 @@ function SeriesCardView({
   const isLive = series.id.startsWith('tvmaze-');
 
   return (
-    <article className="group relative flex h-full min-w-0 flex-col gap-4 rounded-3xl border border-white/10 bg-night-900 p-4 shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5">
+    <article className="group relative flex h-full min-w-0 flex-col gap-4 rounded-3xl border border-white/10 bg-night-900 p-4 shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850">
       <div className="flex min-w-0 gap-3.5 sm:gap-4">
         <Poster
           posterUrl={series.posterUrl}
@@ -40,7 +40,10 @@ function SeriesCardView({
 
         <div className="flex min-w-0 flex-1 flex-col">
           <div className="flex min-w-0 items-start justify-between gap-2">
-            <p className="min-w-0 truncate pt-0.5 text-[11px] font-semibold tracking-wider text-slate-400 uppercase">
+            <p
+              title={release.usNetwork}
+              className="min-w-0 truncate pt-0.5 text-[11px] font-semibold tracking-wider text-slate-400 uppercase"
+            >
               {release.usNetwork}
             </p>
             {/* Sits above the card's stretched main button, so a tap here never opens the sheet. */}

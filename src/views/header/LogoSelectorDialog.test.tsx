@@ -66,6 +66,11 @@ describe('LogoSelectorDialog', () => {
     expect(within(dialog).getByText('4 Vektor-Logos als SVG in /public/logos/')).toBeVisible();
   });
 
+  it.each(TITLES)('keeps the whole title %j readable where its line cuts it', (title) => {
+    renderDialog();
+    expect(within(tile(title)).getByText(title)).toHaveAttribute('title', title);
+  });
+
   it('marks the chosen concept only', () => {
     renderDialog({ selectedConceptId: 'concept2' });
     expect(tile('2. Das Radar-F Monogramm')).toHaveAttribute('aria-pressed', 'true');

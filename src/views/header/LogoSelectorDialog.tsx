@@ -39,7 +39,7 @@ export function LogoSelectorDialog({
       labelledBy={headingId}
       onClose={onClose}
       placement="center"
-      panelClassName="max-w-3xl max-h-[90dvh]"
+      panelClassName="max-w-3xl lg:max-w-5xl max-h-[90dvh]"
     >
       <DialogHeader
         headingId={headingId}

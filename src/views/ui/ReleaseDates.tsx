@@ -20,7 +20,8 @@ export function ReleaseDates({
   markSimultaneous = false,
   className = '',
 }: ReleaseDatesProps) {
-  const dateSize = layout === 'full' ? 'text-[13px] sm:text-sm' : 'text-xs';
+  // Slightly tight bold type: the German start is the fact people come for, so it gets the room.
+  const dateSize = layout === 'full' ? 'text-[13px] tracking-tight' : 'text-xs sm:text-[13px]';
   const columns = [
     {
       label: '🇺🇸 US-Start',
@@ -42,31 +43,31 @@ export function ReleaseDates({
 
   return (
     <span
-      className={`grid grid-cols-2 divide-x divide-white/10 rounded-2xl border border-white/5 bg-night-950/50 py-2.5 ${className}`}
+      className={`grid grid-cols-2 divide-x divide-white/10 rounded-xl border border-white/5 bg-night-950/50 py-2 ${className}`}
     >
       {columns.map((column) => (
-        <span key={column.label} className="block min-w-0 px-2.5 sm:px-3">
+        <span key={column.label} className="block min-w-0 px-2">
           {/* A fixed height keeps both dates on one level, with or without the chip. */}
-          <span className="flex h-[18px] min-w-0 items-center gap-1.5">
+          <span className="flex h-[18px] min-w-0 items-center gap-1">
             <span
-              className={`truncate text-[10px] font-semibold tracking-wider uppercase ${column.labelTone}`}
+              className={`truncate text-[10px] font-semibold tracking-wide uppercase ${column.labelTone}`}
             >
               {column.label}
             </span>
             {column.isSimultaneous && (
-              <span className="shrink-0 rounded-full bg-emerald-500/15 px-1.5 py-px text-[10px] leading-4 font-bold text-emerald-300 ring-1 ring-emerald-400/30">
+              <span className="shrink-0 rounded-full bg-emerald-500/15 px-1.5 text-[10px] leading-4 font-bold text-emerald-300 ring-1 ring-emerald-400/30">
                 Simultan
               </span>
             )}
           </span>
           <span
             title={column.date}
-            className={`mt-0.5 block truncate font-bold ${dateSize} ${column.dateTone}`}
+            className={`block truncate leading-5 font-bold ${dateSize} ${column.dateTone}`}
           >
             {column.date}
           </span>
           {layout === 'full' && (
-            <span title={column.outlet} className="block truncate text-xs text-slate-400">
+            <span title={column.outlet} className="block truncate text-xs leading-4 text-slate-400">
               {column.outlet}
             </span>
           )}
