@@ -49,20 +49,6 @@ export const SeriesDetailSheet = lazy(() =>
   loaders.sheet().then((m) => ({ default: m.SeriesDetailSheet })),
 );
 
-// Each post waits for the one before it: loading the module and finding the service worker take
-// varying time, and the system should show alerts in the order they were made.
-let lastPost: Promise<void> = Promise.resolve();
-
-export function postSystemNotification(title: string, body: string): Promise<void> {
-  lastPost = lastPost.then(async () => {
-    try {
-      await (await loaders.notifications()).postSystemNotification(title, body);
-    } catch {
-      // A post that cannot even load is as ignorable as one the system refuses.
-    }
-  });
-  return lastPost;
-}
 export const LogoSelectorDialog = lazy(() =>
   loaders.logo().then((m) => ({ default: m.LogoSelectorDialog })),
 );
@@ -81,4 +67,12 @@ export function prefetchLazyViews(schedule: IdleScheduler): void {
       .finally(() => schedule(next));
   };
   schedule(next);
+}
+
+/** Warms the lazy views in the browser's idle periods, or after a short wait where it has none. */
+export function prefetchLazyViewsWhenIdle(): void {
+  prefetchLazyViews((run) => {
+    if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 300);
+  });
 }

@@ -1,0 +1,86 @@
+import type { Dispatch, SetStateAction } from 'react';
+import type { Notification, NotificationSettings } from '../model/alerts';
+import { markAllRead } from '../model/alerts';
+import type { Series } from '../model/series';
+import { config } from '../config';
+import { LazyMount } from './LazyMount';
+import {
+  AddSeriesDialog,
+  LegalDialog,
+  LogoSelectorDialog,
+  NotificationCenter,
+  SeriesDetailSheet,
+} from './lazyViews';
+import { searchShowsForDialog } from './lazyServices';
+import type { DialogName } from './useDialogFlags';
+
+export interface AppDialogsProps {
+  isOpen: Readonly<Record<DialogName, boolean>>;
+  onClose: (name: DialogName) => void;
+  openSeries: Series | null;
+  onCloseSeries: () => void;
+  watchlistIds: readonly string[];
+  onToggleBookmark: (id: string) => void;
+  onAddSeries: (series: Series) => void;
+  inbox: readonly Notification[];
+  setInbox: Dispatch<SetStateAction<Notification[]>>;
+  settings: NotificationSettings;
+  onUpdateSettings: (settings: NotificationSettings) => void;
+  onSelectSeries: (id: string) => void;
+  onSimulateUpdate: () => void;
+  selectedLogoId: string;
+  onSelectLogo: (id: string) => void;
+}
+
+/** The sheet and the dialogs above the screens; each loads its code the first time it opens. */
+export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: AppDialogsProps) {
+  return (
+    <>
+      <LazyMount when={openSeries !== null}>
+        <SeriesDetailSheet
+          series={openSeries}
+          onClose={props.onCloseSeries}
+          isBookmarked={openSeries !== null && props.watchlistIds.includes(openSeries.id)}
+          onToggleBookmark={props.onToggleBookmark}
+        />
+      </LazyMount>
+      <LazyMount when={isOpen.add}>
+        <AddSeriesDialog
+          isOpen={isOpen.add}
+          onClose={() => onClose('add')}
+          onAddSeries={props.onAddSeries}
+          onSearch={searchShowsForDialog}
+        />
+      </LazyMount>
+      <LazyMount when={isOpen.notifications}>
+        <NotificationCenter
+          isOpen={isOpen.notifications}
+          onClose={() => onClose('notifications')}
+          notifications={props.inbox}
+          settings={props.settings}
+          onUpdateSettings={props.onUpdateSettings}
+          onMarkAllAsRead={() => setInbox((current) => markAllRead(current))}
+          onClearAll={() => setInbox([])}
+          onSelectSeries={props.onSelectSeries}
+          onSimulateUpdate={props.onSimulateUpdate}
+        />
+      </LazyMount>
+      <LazyMount when={isOpen.logo}>
+        <LogoSelectorDialog
+          isOpen={isOpen.logo}
+          onClose={() => onClose('logo')}
+          selectedConceptId={props.selectedLogoId}
+          onSelectLogo={props.onSelectLogo}
+        />
+      </LazyMount>
+      <LazyMount when={isOpen.legal}>
+        <LegalDialog
+          isOpen={isOpen.legal}
+          onClose={() => onClose('legal')}
+          contactEmail={config.contactEmail}
+          websiteUrl={config.websiteUrl}
+        />
+      </LazyMount>
+    </>
+  );
+}

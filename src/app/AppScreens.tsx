@@ -1,0 +1,86 @@
+import { Suspense } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
+import type { FeedFilters } from '../model/feedFilters';
+import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
+import type { Series } from '../model/series';
+import type { TabId } from '../model/tabs';
+import { FeedView } from '../views/feed/FeedView';
+import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
+import { loadTmdbKey, saveTmdbKey } from './lazyServices';
+import type { DialogName } from './useDialogFlags';
+import type { LiveSyncState } from './useLiveSync';
+
+export interface AppScreensProps {
+  currentTab: TabId;
+  onSelectTab: (tab: TabId) => void;
+  catalogue: Series[];
+  watchlistIds: string[];
+  filters: FeedFilters;
+  setFilters: Dispatch<SetStateAction<FeedFilters>>;
+  onToggleBookmark: (id: string) => void;
+  onOpenSeries: (series: Series) => void;
+  sync: LiveSyncState;
+  onRunLiveSync: () => void;
+  onOpenDialog: (name: DialogName) => void;
+  onSimulateUpdate: (target: Series | null) => void;
+  selectedLogoId: string;
+  onDeleteAllData: () => Promise<void>;
+}
+
+/** The screen of the current tab; the feed is in the first script, the others load on first use. */
+export function AppScreens({
+  currentTab,
+  setFilters,
+  sync,
+  onOpenDialog,
+  ...props
+}: AppScreensProps) {
+  return (
+    <main id="inhalt" className="mx-auto w-full max-w-5xl px-4 pt-4 pb-32 sm:px-6 lg:pb-12">
+      {currentTab === 'feed' && (
+        <FeedView
+          catalogue={props.catalogue}
+          watchlistIds={props.watchlistIds}
+          filters={props.filters}
+          onChangeFilters={(patch) => setFilters((current) => ({ ...current, ...patch }))}
+          onResetFilters={() => setFilters(INITIAL_FEED_FILTERS)}
+          onToggleBookmark={props.onToggleBookmark}
+          onOpenSeries={props.onOpenSeries}
+          isSyncing={sync.kind === 'syncing'}
+          syncStatus={sync.kind === 'shown' ? sync.status : null}
+          onRunLiveSync={props.onRunLiveSync}
+        />
+      )}
+      <Suspense fallback={null}>
+        {currentTab === 'timeline' && (
+          <ReleaseCalendarView
+            seriesList={props.catalogue}
+            bookmarkedIds={props.watchlistIds}
+            onSelectSeries={props.onOpenSeries}
+          />
+        )}
+        {currentTab === 'watchlist' && (
+          <WatchlistView
+            seriesList={props.catalogue}
+            bookmarkedIds={props.watchlistIds}
+            onToggleBookmark={props.onToggleBookmark}
+            onSelectSeries={props.onOpenSeries}
+            onExploreMore={() => props.onSelectTab('feed')}
+            onOpenNotifications={() => onOpenDialog('notifications')}
+            onSimulateUpdate={props.onSimulateUpdate}
+          />
+        )}
+        {currentTab === 'sources' && (
+          <SourcesView
+            onOpenLogoSelector={() => onOpenDialog('logo')}
+            onOpenPrivacyLegal={() => onOpenDialog('legal')}
+            selectedLogoId={props.selectedLogoId}
+            loadTmdbKey={loadTmdbKey}
+            saveTmdbKey={saveTmdbKey}
+            onDeleteAllData={props.onDeleteAllData}
+          />
+        )}
+      </Suspense>
+    </main>
+  );
+}

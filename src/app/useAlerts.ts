@@ -1,0 +1,38 @@
+import { useCallback, useState } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
+import type { Notification, NotificationSettings } from '../model/alerts';
+import { useLatestRef } from './useLatestRef';
+
+export interface AlertsOptions {
+  setInbox: Dispatch<SetStateAction<Notification[]>>;
+  settings: NotificationSettings;
+  /** Hands an alert to the system's notifications. */
+  post: (title: string, body: string) => Promise<void>;
+}
+
+/** The alert on the banner, and the one way new alerts join the inbox and reach the system. */
+export function useAlerts({ setInbox, settings, post }: AlertsOptions) {
+  const [currentAlert, setCurrentAlert] = useState<Notification | null>(null);
+  // Simulation and detection both read the settings of the latest commit through the ref:
+  // detection must run only when the catalogue or the watchlist changes, so `raiseAlerts` may
+  // not depend on the settings of a render.
+  const settingsRef = useLatestRef(settings);
+
+  /** The first of the new alerts goes on the banner and, if allowed, to the system. */
+  const raiseAlerts = useCallback(
+    (alerts: readonly Notification[]) => {
+      const first = alerts[0];
+      if (!first) return;
+      setInbox((previous) => [...alerts, ...previous]);
+      setCurrentAlert(first);
+      if (settingsRef.current.browserNotifications) void post(first.title, first.message);
+    },
+    [setInbox, settingsRef, post],
+  );
+
+  const dismissAlert = useCallback((dismissed: Notification) => {
+    setCurrentAlert((shown) => (shown === dismissed ? null : shown));
+  }, []);
+
+  return { currentAlert, raiseAlerts, dismissAlert };
+}

@@ -1,0 +1,87 @@
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
+import type { Series } from '../model/series';
+import type { foldConcurrentChanges } from '../sources/liveSync';
+import type { runLiveSyncPlan } from './liveData';
+import { useLatestRef } from './useLatestRef';
+
+export const SYNC_STATUS_MS = 3500;
+
+export type LiveSyncState =
+  { kind: 'idle' } | { kind: 'syncing' } | { kind: 'shown'; status: string };
+
+export interface LiveSyncCode {
+  runLiveSyncPlan: typeof runLiveSyncPlan;
+  foldConcurrentChanges: typeof foldConcurrentChanges;
+}
+
+// The live services load on first use: none of their code belongs in the first screen's script.
+async function loadLiveSyncCode(): Promise<LiveSyncCode> {
+  const [data, sync] = await Promise.all([import('./liveData'), import('../sources/liveSync')]);
+  return {
+    runLiveSyncPlan: data.runLiveSyncPlan,
+    foldConcurrentChanges: sync.foldConcurrentChanges,
+  };
+}
+
+export interface LiveSyncOptions {
+  catalogue: readonly Series[];
+  setCatalogue: Dispatch<SetStateAction<Series[]>>;
+  /** Tests hand in their own stand-in for the live code. */
+  loadCode?: () => Promise<LiveSyncCode>;
+}
+
+/**
+ * One live sync at a time: a run started while one is going is ignored. Its status shows for
+ * `SYNC_STATUS_MS`; unmounting aborts the requests of a run still going.
+ */
+export function useLiveSync({
+  catalogue,
+  setCatalogue,
+  loadCode = loadLiveSyncCode,
+}: LiveSyncOptions) {
+  const [state, setState] = useState<LiveSyncState>({ kind: 'idle' });
+  const catalogueRef = useLatestRef(catalogue);
+  const running = useRef<AbortController | null>(null);
+  const statusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      running.current?.abort();
+      clearTimeout(statusTimer.current);
+    },
+    [],
+  );
+
+  const runLiveSync = useCallback(async () => {
+    if (running.current) return;
+    const controller = new AbortController();
+    running.current = controller;
+    clearTimeout(statusTimer.current);
+    setState({ kind: 'syncing' });
+    // The run folds its result into the catalogue of the moment it ends, against the one it began with.
+    const start = catalogueRef.current;
+    let status: string;
+    try {
+      const { runLiveSyncPlan, foldConcurrentChanges } = await loadCode();
+      const outcome = await runLiveSyncPlan(start, controller.signal);
+      if (controller.signal.aborted) return;
+      if (outcome.kind === 'done') {
+        // A transition renders the new feed in slices: after a big sync it can be long.
+        startTransition(() =>
+          setCatalogue((latest) => foldConcurrentChanges(start, latest, outcome.catalogue)),
+        );
+      }
+      status = outcome.status;
+    } catch {
+      status = 'Offline';
+    } finally {
+      running.current = null;
+    }
+    if (controller.signal.aborted) return;
+    setState({ kind: 'shown', status });
+    statusTimer.current = setTimeout(() => setState({ kind: 'idle' }), SYNC_STATUS_MS);
+  }, [catalogueRef, setCatalogue, loadCode]);
+
+  return { state, runLiveSync };
+}
