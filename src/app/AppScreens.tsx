@@ -6,6 +6,8 @@ import type { Series } from '../model/series';
 import type { TabId } from '../model/tabs';
 import { FeedView } from '../views/feed/FeedView';
 import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
+import type { BackupData, ImportMode } from '../model/backup';
+import { checkBackup, exportBackup } from './backupActions';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
@@ -25,6 +27,7 @@ export interface AppScreensProps {
   onSimulateUpdate: (target: Series | null) => void;
   selectedLogoId: string;
   onDeleteAllData: () => Promise<void>;
+  onImportData: (data: BackupData, mode: ImportMode) => boolean;
 }
 
 /** The screen of the current tab; the feed is in the first script, the others load on first use. */
@@ -78,6 +81,7 @@ export function AppScreens({
             loadTmdbKey={loadTmdbKey}
             saveTmdbKey={saveTmdbKey}
             onDeleteAllData={props.onDeleteAllData}
+            backup={{ exportBackup, checkBackup, onImport: props.onImportData }}
           />
         )}
       </Suspense>
