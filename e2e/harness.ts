@@ -24,6 +24,11 @@ export const SEED_TITLES = [
 export const PHONE = { width: 390, height: 844 } as const;
 export const LARGE = { width: 1280, height: 800 } as const;
 export type Viewport = { width: number; height: number };
+/** The phone and the large screen, labelled by width, for `describe.each`. */
+export const WIDTHS: readonly [string, Viewport][] = [
+  ['390', PHONE],
+  ['1280', LARGE],
+];
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });

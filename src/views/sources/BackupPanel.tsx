@@ -9,6 +9,7 @@ import {
 } from '../../model/backup';
 import type { BackupCheck, BackupData, BackupSummary, ImportMode } from '../../model/backup';
 import { downloadTextFile } from '../ui/downloadTextFile';
+import { useMountedRef } from '../ui/useMountedRef';
 
 export interface BackupActions {
   /** The file of everything stored now, without the secret. */
@@ -37,14 +38,7 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
   const inputRef = useRef<HTMLInputElement>(null);
   const importButtonRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
-  const mountedRef = useRef(false);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   // The harmless choice gets the focus when the question appears.
   useEffect(() => {

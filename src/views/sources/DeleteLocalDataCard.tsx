@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Trash } from 'lucide-react';
+import { useMountedRef } from '../ui/useMountedRef';
 
 interface DeleteLocalDataCardProps {
   /** Wipes everything stored on the device; the shell reloads the app afterwards. */
@@ -27,16 +28,9 @@ export function DeleteLocalDataCard({ onDeleteAllData, children }: DeleteLocalDa
   const triggerRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
   const wasConfirmingRef = useRef(false);
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
   // State lands a render late; the ref stops a second tap in the same tick.
   const deletingRef = useRef(false);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
 
   // The safe choice gets the focus when the question appears; the trigger gets it back after.
   useEffect(() => {
