@@ -25,7 +25,7 @@ export const SEED_TITLES = [
 export const PHONE = { width: 390, height: 844 } as const;
 export const LARGE = { width: 1280, height: 800 } as const;
 export type Viewport = { width: number; height: number };
-
+/** The phone and the large screen, labelled, for `describe.each`. */
 export const WIDTHS: [string, Viewport][] = [
   ['phone', PHONE],
   ['large screen', LARGE],

@@ -7,6 +7,8 @@ import type { TabId } from '../model/tabs';
 import { FeedView } from '../views/feed/FeedView';
 import { Guarded } from './Guarded';
 import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
+import type { BackupData, ImportMode } from '../model/backup';
+import { checkBackup, exportBackup } from './backupActions';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
@@ -26,6 +28,7 @@ export interface AppScreensProps {
   onSimulateUpdate: (target: Series | null) => void;
   selectedLogoId: string;
   onDeleteAllData: () => Promise<void>;
+  onImportData: (data: BackupData, mode: ImportMode) => boolean;
 }
 
 /** The screen of the current tab; the feed is in the first script, the others load on first use. */
@@ -81,6 +84,7 @@ export function AppScreens({
               loadTmdbKey={loadTmdbKey}
               saveTmdbKey={saveTmdbKey}
               onDeleteAllData={props.onDeleteAllData}
+              backup={{ exportBackup, checkBackup, onImport: props.onImportData }}
             />
           )}
         </Suspense>

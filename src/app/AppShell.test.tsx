@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from '../store/localStore';
 import { seedCatalogue } from '../model/seedCatalogue';
+import { takeSnapshot } from '../alerts/detectChanges';
 import { AppShell } from './AppShell';
 
 function stored(key: string): unknown {
@@ -100,4 +101,42 @@ describe('AppShell', () => {
     await act(() => vi.advanceTimersByTimeAsync(3500));
     expect(screen.queryByText('Offline')).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['match its series', 0, 'completed'],
+    ['hold the stage before', 1, 'post_production'],
+  ])(
+    'after "Ersetzen" the screens show the file at once; when its snapshots %s, %i alerts follow',
+    async (_name, alerts, snapshotStage) => {
+      const user = userEvent.setup();
+      render(<AppShell />);
+      const crystalLake = { ...seedCatalogue[0]!, stage: 'completed' };
+      const file = {
+        format: 'folgenwacht-backup',
+        version: 1,
+        exportedAt: '2026-12-23T10:00:00.000Z',
+        data: {
+          [STORAGE_KEYS.catalogue]: [crystalLake, seedCatalogue[1]!],
+          [STORAGE_KEYS.watchlist]: ['crystal-lake'],
+          [STORAGE_KEYS.notifications]: [],
+          [STORAGE_KEYS.snapshots]: {
+            'crystal-lake': { ...takeSnapshot(crystalLake), stage: snapshotStage },
+          },
+        },
+      };
+      await user.click(screen.getAllByRole('button', { name: /^Quellen$/ })[0]!);
+      await user.upload(
+        await screen.findByLabelText('Sicherungsdatei wählen'),
+        new File([JSON.stringify(file)], 'sicherung.json', { type: 'application/json' }),
+      );
+      await user.click(await screen.findByRole('button', { name: 'Ersetzen' }));
+
+      expect(screen.getAllByRole('button', { name: 'Merkliste 1' })[0]!).toBeInTheDocument();
+      expect(stored(STORAGE_KEYS.catalogue)).toEqual([crystalLake, seedCatalogue[1]]);
+      expect(stored(STORAGE_KEYS.notifications)).toHaveLength(alerts);
+      expect(stored(STORAGE_KEYS.snapshots)).toEqual({ 'crystal-lake': takeSnapshot(crystalLake) });
+      await user.click(screen.getAllByRole('button', { name: /^Serien/ })[0]!);
+      expect(screen.getAllByRole('article')).toHaveLength(2);
+    },
+  );
 });

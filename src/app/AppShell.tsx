@@ -11,8 +11,10 @@ import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
+import type { BackupData, ImportMode } from '../model/backup';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
+import { storeImportedData } from './backupActions';
 import { prefetchLazyViewsWhenIdle } from './lazyViews';
 import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
@@ -82,6 +84,18 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     },
     [catalogue, watchlistIds, setCatalogue, setWatchlistIds, raiseAlerts],
   );
+  const importData = useCallback(
+    (data: BackupData, mode: ImportMode) => {
+      const imported = storeImportedData(data, mode);
+      if (!imported) return false;
+      setWatchlistIds(imported.watchlistIds);
+      setCatalogue(imported.catalogue);
+      setInbox(imported.inbox);
+      setSettings(imported.settings);
+      return true;
+    },
+    [setWatchlistIds, setCatalogue, setInbox, setSettings],
+  );
   const deleteAllData = useCallback(async () => {
     await wipeLocalData();
     restart();
@@ -117,6 +131,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onSimulateUpdate={simulateUpdate}
         selectedLogoId={selectedLogoId}
         onDeleteAllData={deleteAllData}
+        onImportData={importData}
       />
       <AppDialogs
         isOpen={isOpen}

@@ -1,9 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Trash } from 'lucide-react';
+import { useMountedRef } from '../ui/useMountedRef';
 
 interface DeleteLocalDataCardProps {
   /** Wipes everything stored on the device; the shell reloads the app afterwards. */
   onDeleteAllData: () => Promise<void>;
+  /** Shown between the intro and the delete button: the backup controls. */
+  children?: ReactNode;
 }
 
 const lostItems = [
@@ -15,7 +19,7 @@ const lostItems = [
   'zwischengespeicherte Poster',
 ];
 
-export function DeleteLocalDataCard({ onDeleteAllData }: DeleteLocalDataCardProps) {
+export function DeleteLocalDataCard({ onDeleteAllData, children }: DeleteLocalDataCardProps) {
   const ids = useId();
   const headingId = `${ids}-heading`;
   const confirmHeadingId = `${ids}-confirm`;
@@ -24,16 +28,9 @@ export function DeleteLocalDataCard({ onDeleteAllData }: DeleteLocalDataCardProp
   const triggerRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
   const wasConfirmingRef = useRef(false);
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
   // State lands a render late; the ref stops a second tap in the same tick.
   const deletingRef = useRef(false);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
 
   // The safe choice gets the focus when the question appears; the trigger gets it back after.
   useEffect(() => {
@@ -70,9 +67,11 @@ export function DeleteLocalDataCard({ onDeleteAllData }: DeleteLocalDataCardProp
         Lokale Daten
       </h2>
       <p className="mt-2 text-sm leading-relaxed text-slate-400">
-        Alles, was Folgenwacht sich merkt, liegt nur auf diesem Gerät. Hier kannst du es vollständig
-        entfernen.
+        Alles, was Folgenwacht sich merkt, liegt nur auf diesem Gerät. Hier kannst du es als Datei
+        sichern, auf ein anderes Gerät mitnehmen oder vollständig entfernen.
       </p>
+
+      {children}
 
       {isConfirming ? (
         <div

@@ -2,6 +2,8 @@ import { useId } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { Film, Info, MonitorPlay, Newspaper, Palette, Scale, Tv, Zap } from 'lucide-react';
 import { DEFAULT_LOGO_ID, logoConcepts, logoTileLabel } from '../../model/logoConcepts';
+import { BackupPanel } from './BackupPanel';
+import type { BackupActions } from './BackupPanel';
 import { DeleteLocalDataCard } from './DeleteLocalDataCard';
 import { TmdbKeyCard } from './TmdbKeyCard';
 
@@ -12,6 +14,8 @@ interface SourcesViewProps {
   loadTmdbKey: () => Promise<string>;
   saveTmdbKey: (key: string) => Promise<boolean>;
   onDeleteAllData: () => Promise<void>;
+  /** Export and import of a backup file; without them the card offers only the delete. */
+  backup?: BackupActions;
 }
 
 interface DataSource {
@@ -69,6 +73,7 @@ export function SourcesView({
   loadTmdbKey,
   saveTmdbKey,
   onDeleteAllData,
+  backup,
 }: SourcesViewProps) {
   const ids = useId();
   const logoHeadingId = `${ids}-logos`;
@@ -249,7 +254,9 @@ export function SourcesView({
         </p>
       </section>
 
-      <DeleteLocalDataCard onDeleteAllData={onDeleteAllData} />
+      <DeleteLocalDataCard onDeleteAllData={onDeleteAllData}>
+        {backup && <BackupPanel {...backup} />}
+      </DeleteLocalDataCard>
     </div>
   );
 }

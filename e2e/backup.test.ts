@@ -1,0 +1,308 @@
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  WIDTHS,
+  SEED_TITLES,
+  appReady,
+  goToTab,
+  hasSidewaysScroll,
+  launchBrowser,
+  openApp,
+  seriousA11yFindings,
+  shows,
+} from './harness';
+
+const SECRET = 'tmdb-e2e-geheim-7f3a';
+const KEY_NOTE = 'Der TMDb-Key bleibt auf diesem Gerät und ist nicht in der Datei.';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface BackupFileShape {
+  format: string;
+  version: number;
+  exportedAt: string;
+  data: Record<string, unknown>;
+}
+
+function storedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const values: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i)!;
+      values[key] = localStorage.getItem(key)!;
+    }
+    return values;
+  });
+}
+
+async function storedJson(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((name) => localStorage.getItem(name), key);
+  return text === null ? null : JSON.parse(text);
+}
+
+const localDataCard = (page: Page) => page.getByRole('region', { name: 'Lokale Daten' });
+const importQuestion = (page: Page) => page.getByRole('group', { name: 'Sicherung importieren?' });
+const refusal = (page: Page) => localDataCard(page).getByRole('alert');
+const feedTitles = (page: Page) => page.locator('main article h2').allTextContents();
+
+async function saveTmdbKey(page: Page): Promise<void> {
+  await goToTab(page, 'sources');
+  await page.getByLabel('TMDb API-Key', { exact: true }).fill(SECRET);
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await shows(page.getByText('Key lokal auf deinem Gerät gespeichert!'));
+}
+
+async function bookmark(page: Page, title: string): Promise<void> {
+  await goToTab(page, 'feed');
+  const card = page.locator('main article', {
+    has: page.getByRole('heading', { name: title, exact: true }),
+  });
+  const button = card.getByRole('button', { name: /Merkliste/ });
+  const pressed = (await button.getAttribute('aria-pressed')) === 'true' ? 'false' : 'true';
+  await button.click();
+  await button.and(page.locator(`[aria-pressed="${pressed}"]`)).waitFor();
+}
+
+async function addManualSeries(page: Page, title: string): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'Serie tracken' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Serie tracken' });
+  await dialog.getByRole('button', { name: 'Manuell' }).click();
+  await dialog.getByLabel('Serientitel:').fill(title);
+  await dialog.getByRole('button', { name: 'Speichern' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  // The new series opens in its sheet; closing it leaves the tabs free again.
+  const sheet = page.getByRole('dialog', { name: title });
+  await sheet.waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (name) => (localStorage.getItem('folgenwacht_custom_data') ?? '').includes(`"title":"${name}"`),
+    title,
+  );
+}
+
+async function exportBackup(page: Page): Promise<{ name: string; text: string }> {
+  await goToTab(page, 'sources');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    localDataCard(page).getByRole('button', { name: 'Daten exportieren' }).click(),
+  ]);
+  return {
+    name: download.suggestedFilename(),
+    text: await readFile(await download.path(), 'utf8'),
+  };
+}
+
+/** Picks a file through the visible button, as a person does. */
+async function chooseFile(page: Page, name: string, content: string | Buffer): Promise<void> {
+  await goToTab(page, 'sources');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    localDataCard(page).getByRole('button', { name: 'Daten importieren' }).click(),
+  ]);
+  await chooser.setFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: typeof content === 'string' ? Buffer.from(content) : content,
+  });
+}
+
+async function deleteAllLocalData(page: Page): Promise<void> {
+  await goToTab(page, 'sources');
+  await page.getByRole('button', { name: 'Alle lokalen Daten löschen' }).click();
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
+  await reloaded;
+  await appReady(page);
+}
+
+async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+  });
+}
+
+function stillSameDocument(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument);
+}
+
+function localDay(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+async function watchlistTitles(page: Page): Promise<string[]> {
+  await goToTab(page, 'watchlist');
+  const list = page.getByRole('list', { name: 'Beobachtete Serien' });
+  await shows(list);
+  // Each row is one button named by the series title.
+  const titles = await list.evaluate((element) =>
+    [...element.querySelectorAll(':scope > li > button[aria-labelledby]')].map(
+      (row) => document.getElementById(row.getAttribute('aria-labelledby')!)?.textContent ?? '',
+    ),
+  );
+  return titles.sort();
+}
+
+
+describe.each(WIDTHS)('backup on a %s', (_label, viewport) => {
+  it('exports, survives deleting everything and comes back with "Ersetzen" without a reload', async () => {
+    const { context, page } = await openApp(browser, { viewport });
+    await saveTmdbKey(page);
+    await bookmark(page, 'Alien: Earth');
+    await addManualSeries(page, 'Mass Effect');
+    const catalogue = await storedJson(page, 'folgenwacht_custom_data');
+    const watchlist = (await storedJson(page, 'folgenwacht_bookmarks')) as string[];
+    const inbox = (await storedJson(page, 'folgenwacht_notifications')) as unknown[];
+    expect(watchlist).toContain('alien-earth');
+    const titlesBefore = await watchlistTitles(page);
+    expect(titlesBefore).toContain('Alien: Earth');
+
+    const exported = await exportBackup(page);
+    await shows(localDataCard(page).getByText(KEY_NOTE));
+    expect(await hasSidewaysScroll(page)).toBe(false);
+    expect(exported.name).toMatch(/^folgenwacht-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(exported.text).not.toContain(SECRET);
+    const file = JSON.parse(exported.text) as BackupFileShape;
+    expect(file).toMatchObject({ format: 'folgenwacht-backup', version: 1 });
+    const exportedAt = new Date(file.exportedAt);
+    const [, y, m, d] = /(\d{4})-(\d{2})-(\d{2})/.exec(exported.name)!;
+    expect(localDay(exportedAt)).toBe(`${d}.${m}.${y}`);
+    expect(Object.keys(file.data)).not.toContain('folgenwacht_tmdb_key');
+    expect(file.data.folgenwacht_custom_data).toEqual(catalogue);
+    expect(file.data.folgenwacht_bookmarks).toEqual(watchlist);
+    expect(Object.keys(file.data)).toEqual(
+      expect.arrayContaining(['folgenwacht_notification_settings', 'folgenwacht_series_snapshots']),
+    );
+
+    await deleteAllLocalData(page);
+    await shows(page.locator('main article').first());
+    expect(await feedTitles(page)).toEqual(SEED_TITLES);
+
+    await markPage(page);
+    await chooseFile(page, exported.name, exported.text);
+    const question = importQuestion(page);
+    await shows(question);
+    await shows(
+      question.getByText(
+        `Backup vom ${localDay(exportedAt)}: 11 Serien, ${watchlist.length} auf der Merkliste, ${inbox.length} Meldungen`,
+        { exact: true },
+      ),
+    );
+    expect(await hasSidewaysScroll(page)).toBe(false);
+    expect(await seriousA11yFindings(page)).toEqual([]);
+    await question.getByRole('button', { name: 'Ersetzen' }).click();
+    await shows(localDataCard(page).getByText('Sicherung importiert: Deine Daten wurden ersetzt.'));
+
+    expect(await storedJson(page, 'folgenwacht_custom_data')).toEqual(catalogue);
+    expect(await storedJson(page, 'folgenwacht_bookmarks')).toEqual(watchlist);
+    // The file's snapshots came along: the import itself raises no alert.
+    expect(await storedJson(page, 'folgenwacht_notifications')).toEqual(inbox);
+    expect(await watchlistTitles(page)).toEqual(titlesBefore);
+    await goToTab(page, 'feed');
+    expect(await feedTitles(page)).toEqual(['Mass Effect', ...SEED_TITLES]);
+    expect(await stillSameDocument(page)).toBe(true);
+    await context.close();
+  });
+});
+
+describe('"Zusammenführen" on a phone', () => {
+  it('keeps this phone’s series and watchlist and adds those of the file', async () => {
+    const other = await openApp(browser);
+    await addManualSeries(other.page, 'Mass Effect');
+    await bookmark(other.page, 'Alien: Earth');
+    const exported = await exportBackup(other.page);
+    await other.context.close();
+
+    const { context, page } = await openApp(browser);
+    await addManualSeries(page, 'Dark Matter');
+    await bookmark(page, 'Babylon Berlin (Staffel 5)');
+    const mine = (await storedJson(page, 'folgenwacht_bookmarks')) as string[];
+    const theirs = (JSON.parse(exported.text) as BackupFileShape).data
+      .folgenwacht_bookmarks as string[];
+    await markPage(page);
+
+    await chooseFile(page, exported.name, exported.text);
+    await importQuestion(page).getByRole('button', { name: 'Zusammenführen' }).click();
+    await shows(
+      localDataCard(page).getByText('Sicherung importiert: Die Daten wurden zusammengeführt.'),
+    );
+
+    const joined = (await storedJson(page, 'folgenwacht_bookmarks')) as string[];
+    expect(new Set(joined)).toEqual(new Set([...mine, ...theirs]));
+    expect(joined).toHaveLength(new Set(joined).size);
+    const titles = await watchlistTitles(page);
+    expect(titles).toEqual(expect.arrayContaining(['Alien: Earth', 'Babylon Berlin (Staffel 5)']));
+    await goToTab(page, 'feed');
+    const feed = await feedTitles(page);
+    expect(feed.sort()).toEqual(['Dark Matter', 'Mass Effect', ...SEED_TITLES].sort());
+    expect(await stillSameDocument(page)).toBe(true);
+    await context.close();
+  });
+});
+
+function backupText(data: unknown, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    format: 'folgenwacht-backup',
+    version: 1,
+    exportedAt: '2026-12-23T10:00:00.000Z',
+    data,
+    ...extra,
+  });
+}
+
+const TOO_LARGE = Buffer.alloc(10 * 1024 * 1024 + 1, 0x20);
+
+describe('bad files on a phone', () => {
+  let page: Page;
+  let closeContext: () => Promise<void>;
+  beforeAll(async () => {
+    const opened = await openApp(browser);
+    page = opened.page;
+    closeContext = () => opened.context.close();
+    await bookmark(page, 'Alien: Earth');
+    await goToTab(page, 'sources');
+  });
+  afterAll(async () => {
+    await closeContext();
+  });
+
+  it.each([
+    ['not JSON', '{ "format": "folgenwacht-backup", ', 'Die Datei enthält kein gültiges JSON.'],
+    ['empty', '', 'Die Datei ist leer.'],
+    ['an array', '[{ "id": "crystal-lake" }]', 'Das ist keine Folgenwacht-Sicherung.'],
+    ['a foreign record', '{ "hello": "world" }', 'Das ist keine Folgenwacht-Sicherung.'],
+    [
+      "another app's format",
+      JSON.stringify({ format: 'serienjunkies-export', version: 1, data: { shows: [] } }),
+      'Das ist keine Folgenwacht-Sicherung.',
+    ],
+    [
+      'a newer version',
+      backupText({ folgenwacht_bookmarks: [] }, { version: 2 }),
+      'Die Sicherung stammt aus einer neueren Folgenwacht-Version (Format 2). Aktualisiere die App und versuche es dann erneut.',
+    ],
+    [
+      'a catalogue with a damaged entry',
+      backupText({
+        folgenwacht_custom_data: [{ id: 'ohne-titel', title: '' }],
+        folgenwacht_bookmarks: [],
+      }),
+      'Die Sicherung enthält beschädigte Einträge (Serienkatalog).',
+    ],
+    ['too large', TOO_LARGE, 'Die Datei ist größer als 10 MB.'],
+  ])('refuses %s and changes nothing stored', async (_name, content, reason) => {
+    const before = await storedValues(page);
+    await chooseFile(page, 'sicherung.json', content);
+    await shows(refusal(page).getByText(`Datei nicht importiert: ${reason}`, { exact: true }));
+    expect(await importQuestion(page).count()).toBe(0);
+    expect(await storedValues(page)).toEqual(before);
+  });
+});

@@ -1,0 +1,210 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import type { ChangeEvent } from 'react';
+import { CircleAlert, CircleCheck, Download, LockKeyhole, Upload } from 'lucide-react';
+import {
+  checkBackupSize,
+  refusalMessage,
+  STORE_FULL_MESSAGE,
+  summaryText,
+} from '../../model/backup';
+import type { BackupCheck, BackupData, BackupSummary, ImportMode } from '../../model/backup';
+import { downloadTextFile } from '../ui/downloadTextFile';
+import { useMountedRef } from '../ui/useMountedRef';
+
+export interface BackupActions {
+  /** The file of everything stored now, without the secret. */
+  exportBackup: () => { fileName: string; text: string };
+  checkBackup: (text: string) => BackupCheck;
+  /** Stores the data and shows it; false when the device refused to store it. */
+  onImport: (data: BackupData, mode: ImportMode) => boolean;
+}
+
+type PanelState =
+  | { kind: 'idle' }
+  | { kind: 'reading' }
+  | { kind: 'preview'; data: BackupData; summary: BackupSummary }
+  | { kind: 'refused'; message: string }
+  | { kind: 'done'; message: string };
+
+const READ_FAILED_MESSAGE = 'Datei nicht importiert: Die Datei konnte nicht gelesen werden.';
+
+const outlineButton =
+  'flex min-h-11 items-center justify-center gap-2 rounded-2xl border border-white/10 bg-white/5 px-4 text-sm font-semibold text-slate-200 transition-colors hover:border-highlight/40 hover:text-highlight disabled:opacity-50';
+
+export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActions) {
+  const ids = useId();
+  const previewHeadingId = `${ids}-preview`;
+  const [state, setState] = useState<PanelState>({ kind: 'idle' });
+  const inputRef = useRef<HTMLInputElement>(null);
+  const importButtonRef = useRef<HTMLButtonElement>(null);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  const mountedRef = useMountedRef();
+
+  // The harmless choice gets the focus when the question appears.
+  useEffect(() => {
+    if (state.kind === 'preview') cancelRef.current?.focus();
+  }, [state.kind]);
+
+  function runExport() {
+    const { fileName, text } = exportBackup();
+    downloadTextFile(fileName, text, 'application/json');
+    setState({ kind: 'done', message: `Sicherung „${fileName}“ heruntergeladen.` });
+  }
+
+  async function readFile(event: ChangeEvent<HTMLInputElement>) {
+    const file = event.target.files?.[0];
+    // Cleared at once, so choosing the same file again still reports a change.
+    event.target.value = '';
+    if (!file) return;
+    const tooLarge = checkBackupSize(file.size);
+    if (tooLarge && !tooLarge.ok) {
+      setState({ kind: 'refused', message: refusalMessage(tooLarge) });
+      return;
+    }
+    setState({ kind: 'reading' });
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      if (mountedRef.current) setState({ kind: 'refused', message: READ_FAILED_MESSAGE });
+      return;
+    }
+    if (!mountedRef.current) return;
+    const checked = checkBackup(text);
+    setState(
+      checked.ok
+        ? { kind: 'preview', data: checked.data, summary: checked.summary }
+        : { kind: 'refused', message: refusalMessage(checked) },
+    );
+  }
+
+  function runImport(mode: ImportMode) {
+    if (state.kind !== 'preview') return;
+    const stored = onImport(state.data, mode);
+    setState(
+      stored
+        ? {
+            kind: 'done',
+            message:
+              mode === 'replace'
+                ? 'Sicherung importiert: Deine Daten wurden ersetzt.'
+                : 'Sicherung importiert: Die Daten wurden zusammengeführt.',
+          }
+        : { kind: 'refused', message: STORE_FULL_MESSAGE },
+    );
+    importButtonRef.current?.focus();
+  }
+
+  function cancel() {
+    setState({ kind: 'idle' });
+    importButtonRef.current?.focus();
+  }
+
+  return (
+    <div className="mt-4 space-y-3">
+      <div className="grid gap-2 sm:grid-cols-2">
+        <button type="button" onClick={runExport} className={outlineButton}>
+          <Download aria-hidden="true" className="size-4" />
+          Daten exportieren
+        </button>
+        <button
+          ref={importButtonRef}
+          type="button"
+          disabled={state.kind === 'reading'}
+          onClick={() => inputRef.current?.click()}
+          className={outlineButton}
+        >
+          <Upload aria-hidden="true" className="size-4" />
+          {state.kind === 'reading' ? 'Datei wird geprüft…' : 'Daten importieren'}
+        </button>
+        {/* Opened by the button above; a bare file input cannot be styled on every platform. */}
+        <input
+          ref={inputRef}
+          type="file"
+          accept=".json,application/json"
+          aria-label="Sicherungsdatei wählen"
+          tabIndex={-1}
+          hidden
+          onChange={(event) => void readFile(event)}
+        />
+      </div>
+      <p className="flex items-start gap-2 text-xs leading-relaxed text-slate-400">
+        <LockKeyhole aria-hidden="true" className="mt-0.5 size-3.5 shrink-0 text-highlight" />
+        Der TMDb-Key bleibt auf diesem Gerät und ist nicht in der Datei.
+      </p>
+
+      {state.kind === 'preview' && (
+        <div
+          role="group"
+          aria-labelledby={previewHeadingId}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') {
+              event.stopPropagation();
+              cancel();
+            }
+          }}
+          className="rounded-2xl border border-highlight/30 bg-highlight/5 p-4"
+        >
+          <h3 id={previewHeadingId} className="text-sm font-bold text-white">
+            Sicherung importieren?
+          </h3>
+          <p className="mt-1.5 text-sm font-semibold text-slate-200">
+            {summaryText(state.summary)}
+          </p>
+          <ul className="mt-2 space-y-1 text-xs leading-relaxed text-slate-400">
+            <li>
+              <strong className="text-slate-200">Ersetzen:</strong> Alles auf diesem Gerät wird
+              durch die Datei ersetzt.
+            </li>
+            <li>
+              <strong className="text-slate-200">Zusammenführen:</strong> Serien und Meldungen aus
+              der Datei kommen dazu, die Merklisten werden vereint.
+            </li>
+          </ul>
+          <div className="mt-4 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
+            <button
+              ref={cancelRef}
+              type="button"
+              onClick={cancel}
+              className="min-h-11 rounded-2xl bg-white/10 px-5 text-sm font-semibold text-white transition-colors hover:bg-white/15"
+            >
+              Abbrechen
+            </button>
+            <button
+              type="button"
+              onClick={() => runImport('merge')}
+              className="min-h-11 rounded-2xl bg-highlight/10 px-5 text-sm font-semibold text-highlight ring-1 ring-highlight/30 transition-colors hover:bg-highlight/20"
+            >
+              Zusammenführen
+            </button>
+            <button
+              type="button"
+              onClick={() => runImport('replace')}
+              className="min-h-11 rounded-2xl bg-highlight px-5 text-sm font-bold text-night-950 transition-colors hover:bg-highlight/90"
+            >
+              Ersetzen
+            </button>
+          </div>
+        </div>
+      )}
+
+      {state.kind === 'refused' && (
+        <p
+          role="alert"
+          className="flex items-start gap-2 rounded-2xl border border-red-500/30 bg-red-500/10 p-3 text-sm text-red-100"
+        >
+          <CircleAlert aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-red-400" />
+          {state.message}
+        </p>
+      )}
+      <p role="status" className="empty:hidden">
+        {state.kind === 'done' && (
+          <span className="flex items-start gap-2 text-sm text-emerald-300">
+            <CircleCheck aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
+            {state.message}
+          </span>
+        )}
+      </p>
+    </div>
+  );
+}
