@@ -142,11 +142,10 @@ async function watchlistTitles(page: Page): Promise<string[]> {
   await goToTab(page, 'watchlist');
   const list = page.getByRole('list', { name: 'Beobachtete Serien' });
   await shows(list);
-  // Each row is one button named by the series title.
+  // Each row's open button holds the title in its one element with an id (the action buttons
+  // refer to it).
   const titles = await list.evaluate((element) =>
-    [...element.querySelectorAll(':scope > li > button[aria-labelledby]')].map(
-      (row) => document.getElementById(row.getAttribute('aria-labelledby')!)?.textContent ?? '',
-    ),
+    [...element.querySelectorAll('li > button span[id]')].map((title) => title.textContent ?? ''),
   );
   return titles.sort();
 }

@@ -137,6 +137,27 @@ describe('sanitizeSeries', () => {
   });
 });
 
+describe('stored field order', () => {
+  // Reversed key order at every level: a reader that rebuilds records in its own order would
+  // rewrite every sound entry at start and make the stored text differ from what was read.
+  const reversed = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(reversed)
+      : value !== null && typeof value === 'object'
+        ? Object.fromEntries(Object.entries(value).reverse().map(([k, v]) => [k, reversed(v)]))
+        : value;
+
+  it.each(seedCatalogue.map((entry) => [entry.id, entry] as const))(
+    'gives %s back as the very text it was stored as',
+    (_id, entry) => {
+      const stored = reversed(entry);
+      const checked = sanitizeSeries(stored);
+      expect(checked.damaged).toBe(false);
+      expect(JSON.stringify(checked.value)).toBe(JSON.stringify(stored));
+    },
+  );
+});
+
 describe('sanitizeSeriesList', () => {
   it.each([
     { name: 'an object', input: { 0: stored() } },

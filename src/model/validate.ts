@@ -100,11 +100,15 @@ function idText(value: unknown, repairs: Repairs): string | undefined {
   return undefined;
 }
 
-/** Puts optional fields in only when set, so records stay as the producers write them. */
+/**
+ * Puts optional fields in only when set, so records stay as the producers write them. Fields keep
+ * their stored order (the base spreads the stored record first), so a sound record is written
+ * back as the very text it was read from.
+ */
 function withOptionals<T extends object>(base: T, optionals: Record<string, unknown>): T {
-  const set = Object.entries(optionals).filter(([, value]) => value !== undefined);
-  const rest = Object.entries(base).filter(([key]) => !Object.hasOwn(optionals, key));
-  return Object.fromEntries([...rest, ...set]) as T;
+  const result = { ...base } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(optionals)) result[key] = value;
+  return Object.fromEntries(Object.entries(result).filter(([, value]) => value !== undefined)) as T;
 }
 
 // Dates that are not known read "Offen": the placeholder that change detection never reports.
