@@ -391,3 +391,29 @@ describe('detectChangesPure', () => {
     expect(snapshotText).toBe(JSON.stringify({ alpha: snapshot() }));
   });
 });
+
+describe('a snapshot map that is no map', () => {
+  it.each([{ text: '{kaputt' }, { text: '[1,2]' }])(
+    'is kept as a backup before the new map replaces $text',
+    ({ text }) => {
+      const store = memoryStore();
+      store.data.set(STORAGE_KEYS.snapshots, text);
+      detectChanges([series('alpha')], ['alpha'], fixedDeps(store));
+      expect(store.data.get(`folgenwacht_backup_series_snapshots_${NOW_MS}`)).toBe(text);
+      expect(storedMap(store)).toHaveProperty('alpha');
+    },
+  );
+
+  it('stays as it is when no backup can be written', () => {
+    const store = memoryStore();
+    store.data.set(STORAGE_KEYS.snapshots, '{kaputt');
+    const full: KeyValueStore = {
+      ...store,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    };
+    detectChanges([series('alpha')], ['alpha'], { ...fixedDeps(store), store: full });
+    expect(store.data.get(STORAGE_KEYS.snapshots)).toBe('{kaputt');
+  });
+});

@@ -1,7 +1,7 @@
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { isAnime, stageLabel } from '../model/series';
 import type { Series } from '../model/series';
-import { STORAGE_KEYS, loadSettings, readText, writeText } from '../store/localStore';
+import { STORAGE_KEYS, keepOriginal, loadSettings, readText, writeText } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 
 /** The last seen state of one watched series, copied from it as it stood (untrimmed). */
@@ -30,6 +30,8 @@ export interface DetectChangesResult {
   notifications: Notification[];
   /** The new map to store; undefined when nothing is to be written (alerts off). */
   snapshotText?: string;
+  /** Set when the stored text was no map and the new one replaces it; it deserves a backup. */
+  replacesUnreadable?: true;
 }
 
 export interface DetectChangesDeps {
@@ -59,13 +61,13 @@ export function alertsEnabled(settings: NotificationSettings): boolean {
 }
 
 /** A fresh object every call; anything that is not a JSON object reads as an empty map. */
-function parseSnapshotMap(text: string | null): StoredMap {
-  if (text === null || text === '') return {};
+function parseSnapshotMap(text: string | null): { map: StoredMap; readable: boolean } {
+  if (text === null || text === '') return { map: {}, readable: true };
   try {
     const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : {};
+    return isRecord(value) ? { map: value, readable: true } : { map: {}, readable: false };
   } catch {
-    return {};
+    return { map: {}, readable: false };
   }
 }
 
@@ -161,7 +163,7 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
 
   // The parsed map becomes the new one in place (copying 1,000 entries costs more than the rest
   // of a run); `asRead` keeps what it held for ids already overwritten, for duplicate entries.
-  const next = parseSnapshotMap(input.snapshotText);
+  const { map: next, readable } = parseSnapshotMap(input.snapshotText);
   const asRead = new Map<string, StoredSnapshot | undefined>();
   const watched = new Set(watchlistIds);
   const notifications: Notification[] = [];
@@ -193,7 +195,10 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
     setMember(next, series.id, takeSnapshot(series));
   }
 
-  return { notifications, snapshotText: JSON.stringify(next) };
+  const snapshotText = JSON.stringify(next);
+  return readable
+    ? { notifications, snapshotText }
+    : { notifications, snapshotText, replacesUnreadable: true };
 }
 
 /**
@@ -209,16 +214,22 @@ export function detectChanges(
   const settings = loadSettings(store);
   // While alerts are off the map is not even read, so the snapshots stay frozen as they were.
   if (!alertsEnabled(settings)) return [];
+  const snapshotText = readText(STORAGE_KEYS.snapshots, store);
   const result = detectChangesPure({
     catalogue,
     watchlistIds,
     settings,
-    snapshotText: readText(STORAGE_KEYS.snapshots, store),
+    snapshotText,
     now,
     random,
   });
+  // A damaged map is kept as a backup before it is replaced; without a backup it stays as it is.
+  const mayWrite =
+    !result.replacesUnreadable ||
+    snapshotText === null ||
+    keepOriginal(STORAGE_KEYS.snapshots, snapshotText, store, now());
   // A failed write keeps the older map; the next run may then report the same change again.
-  if (result.snapshotText !== undefined)
+  if (result.snapshotText !== undefined && mayWrite)
     writeText(STORAGE_KEYS.snapshots, result.snapshotText, store);
   return result.notifications;
 }

@@ -7,8 +7,11 @@ import {
   loadNotifications,
   loadSettings,
   loadWatchlist,
+  collectAppData,
   removeAllAppKeys,
   saveCatalogue,
+  saveNotifications,
+  saveSettings,
   saveWatchlist,
 } from './localStore';
 import type { KeyValueStore } from './localStore';
@@ -60,7 +63,12 @@ describe('loaders fall back for missing, empty and unreadable texts', () => {
   ])('$name', ({ text }) => {
     const entries: Record<string, string> = {};
     if (text !== undefined) {
-      for (const key of [STORAGE_KEYS.catalogue, STORAGE_KEYS.watchlist, STORAGE_KEYS.notifications, STORAGE_KEYS.settings]) {
+      for (const key of [
+        STORAGE_KEYS.catalogue,
+        STORAGE_KEYS.watchlist,
+        STORAGE_KEYS.notifications,
+        STORAGE_KEYS.settings,
+      ]) {
         entries[key] = text;
       }
     }
@@ -129,5 +137,120 @@ describe('removeAllAppKeys', () => {
     removeAllAppKeys(store);
     expect(store.length).toBe(1);
     expect(store.getItem('andere_app')).toBe('bleibt');
+  });
+});
+
+describe('damaged values are kept as a backup before anything replaces them', () => {
+  const sound = JSON.stringify(seedCatalogue[0]);
+  const backupsOf = (store: Storage, name: string) =>
+    Object.entries(collectAppData(store))
+      .filter(([key]) => key.startsWith(`folgenwacht_backup_${name}_`))
+      .map(([, text]) => text);
+
+  it.each([
+    {
+      name: 'a null entry',
+      key: STORAGE_KEYS.catalogue,
+      text: `[${sound},null]`,
+      backup: 'custom_data',
+    },
+    { name: 'cut-off JSON', key: STORAGE_KEYS.catalogue, text: `[${sound}`, backup: 'custom_data' },
+    {
+      name: 'an object',
+      key: STORAGE_KEYS.catalogue,
+      text: `{"a":${sound}}`,
+      backup: 'custom_data',
+    },
+    {
+      name: 'a null bookmark',
+      key: STORAGE_KEYS.watchlist,
+      text: '["kleo-s2",null]',
+      backup: 'bookmarks',
+    },
+    {
+      name: 'an inbox of [null]',
+      key: STORAGE_KEYS.notifications,
+      text: '[null]',
+      backup: 'notifications',
+    },
+    {
+      name: 'settings as a list',
+      key: STORAGE_KEYS.settings,
+      text: '[true]',
+      backup: 'notification_settings',
+    },
+  ])('$name', ({ key, text, backup }) => {
+    const store = memoryStore({ [key]: text });
+    loadCatalogue(store, NOW);
+    loadWatchlist(store, NOW);
+    loadNotifications(store, NOW);
+    loadSettings(store, NOW);
+    expect(backupsOf(store, backup)).toEqual([text]);
+    expect(store.getItem(`folgenwacht_backup_${backup}_${NOW}`)).toBe(text);
+  });
+
+  it('shows the sound entries and writes no backup for sound values', () => {
+    const store = memoryStore({
+      [STORAGE_KEYS.catalogue]: `[${sound},null]`,
+      [STORAGE_KEYS.watchlist]: '["crystal-lake"]',
+    });
+    expect(loadCatalogue(store, NOW)).toEqual([seedCatalogue[0]]);
+    expect(loadWatchlist(store, NOW)).toEqual(['crystal-lake']);
+    expect(backupsOf(store, 'bookmarks')).toEqual([]);
+  });
+
+  it('a later save never touches the backup', () => {
+    const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[null' });
+    expect(loadCatalogue(store, NOW)).toEqual(seedCatalogue);
+    expect(saveCatalogue(seedCatalogue, store)).toBe(true);
+    expect(saveCatalogue([seedCatalogue[1]!], store)).toBe(true);
+    expect(backupsOf(store, 'custom_data')).toEqual(['[null']);
+  });
+
+  it('without room for the backup, the original stays and saves of that key report failure', () => {
+    const entries = { [STORAGE_KEYS.catalogue]: '[null,{"id":"x","title":"Meins"}', other: '' };
+    const backing = memoryStore(entries);
+    let full = true;
+    const store: KeyValueStore = {
+      getItem: (k) => backing.getItem(k),
+      removeItem: (k) => backing.removeItem(k),
+      setItem: (k, v) => {
+        if (full) throw new DOMException('full', 'QuotaExceededError');
+        backing.setItem(k, v);
+      },
+    };
+    expect(loadCatalogue(store, NOW)).toEqual(seedCatalogue);
+    expect(saveCatalogue(seedCatalogue, store)).toBe(false);
+    expect(backing.getItem(STORAGE_KEYS.catalogue)).toBe(entries[STORAGE_KEYS.catalogue]);
+    // Other keys are written as usual once there is room.
+    full = false;
+    expect(saveWatchlist(['a'], store)).toBe(true);
+    // With room again, the next save keeps the backup first and then writes.
+    expect(saveCatalogue(seedCatalogue, store)).toBe(true);
+    expect(Object.values(collectAppData(backing))).toContain(entries[STORAGE_KEYS.catalogue]);
+  });
+
+  it('saves report whether they were written', () => {
+    const store = memoryStore();
+    expect(saveNotifications([], store)).toBe(true);
+    expect(saveSettings(defaultSettings(), store)).toBe(true);
+    const full = quotaFullStore({});
+    expect(saveNotifications([], full)).toBe(false);
+    expect(saveSettings(defaultSettings(), full)).toBe(false);
+  });
+});
+
+describe('collectAppData', () => {
+  it('gives every stored text of the app except the TMDb key', () => {
+    const store = memoryStore({
+      [STORAGE_KEYS.catalogue]: '[]',
+      folgenwacht_backup_custom_data_1: '[null]',
+      [STORAGE_KEYS.tmdbKey]: 'geheim',
+      andere_app: 'x',
+    });
+    expect(collectAppData(store)).toEqual({
+      [STORAGE_KEYS.catalogue]: '[]',
+      folgenwacht_backup_custom_data_1: '[null]',
+    });
   });
 });

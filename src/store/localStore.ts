@@ -2,6 +2,14 @@ import { defaultSettings, welcomeNotifications } from '../model/alerts';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
+import {
+  sanitizeNotifications,
+  sanitizeSeriesList,
+  sanitizeSettings,
+  sanitizeWatchlist,
+} from '../model/validate';
+import type { Sanitized } from '../model/validate';
+import { keepBackup } from './backups';
 
 export const STORAGE_KEYS = {
   catalogue: 'folgenwacht_custom_data',
@@ -14,8 +22,12 @@ export const STORAGE_KEYS = {
 
 export const STORAGE_PREFIX = 'folgenwacht_';
 
-/** The slice of the Web Storage API the app uses; tests hand in their own. */
-export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+/**
+ * The slice of the Web Storage API the app uses; tests hand in their own. A store that can
+ * also list its keys lets the backups of damaged values rotate.
+ */
+export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> &
+  Partial<Pick<Storage, 'key' | 'length'>>;
 
 // Touching `window.localStorage` itself can throw (sandboxed frames, disabled storage).
 function defaultStore(): KeyValueStore | undefined {
@@ -54,24 +66,69 @@ export function removeKey(key: string, store = defaultStore()): void {
   }
 }
 
-const UNREADABLE = Symbol('unreadable');
+// Originals that were damaged but could not be backed up (the store was full). Their keys are
+// not overwritten while this page lives: showing the fallback while the user's own text stays
+// stored beats replacing the only copy. Each later save tries the backup again first.
+const unbackedOriginals = new WeakMap<KeyValueStore, Map<string, string>>();
 
-/** Parses the text under a key; missing, empty and broken texts are all "unreadable". */
-function readJson(key: string, store?: KeyValueStore): unknown {
+/**
+ * Keeps the stored text of `key` as a backup before the app replaces it. True when the key may
+ * now be overwritten; false when the backup failed, and then every save of that key refuses.
+ */
+export function keepOriginal(
+  key: string,
+  text: string,
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): boolean {
+  if (!store) return false;
+  if (keepBackup(key, text, store, now)) return true;
+  const pending = unbackedOriginals.get(store) ?? new Map<string, string>();
+  pending.set(key, text);
+  unbackedOriginals.set(store, pending);
+  return false;
+}
+
+/** Whether `key` may be written: true unless its damaged original still waits for a backup. */
+function mayOverwrite(key: string, store: KeyValueStore): boolean {
+  const pending = unbackedOriginals.get(store);
+  const original = pending?.get(key);
+  if (original === undefined) return true;
+  if (!keepBackup(key, original, store, Date.now())) return false;
+  pending?.delete(key);
+  return true;
+}
+
+/**
+ * Reads a key through a check. A missing or empty text gives the fallback as it always did; a
+ * text that does not parse, a value of the wrong form and a value with damaged entries are
+ * first kept as a backup, then the fallback or the repaired value stands in.
+ */
+function loadChecked<T>(
+  key: string,
+  store: KeyValueStore | undefined,
+  now: number,
+  check: (value: unknown) => Sanitized<T> | null,
+  fallback: () => T,
+  usable: (value: T) => boolean = () => true,
+): T {
   const text = readText(key, store);
-  if (text === null || text === '') return UNREADABLE;
+  if (text === null || text === '') return fallback();
+  let parsed: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    parsed = JSON.parse(text) as unknown;
   } catch {
-    return UNREADABLE;
+    keepOriginal(key, text, store, now);
+    return fallback();
   }
+  const checked = check(parsed);
+  if (checked === null || checked.damaged) keepOriginal(key, text, store, now);
+  if (checked === null || !usable(checked.value)) return fallback();
+  return checked.value;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function writeJson(key: string, value: unknown, store?: KeyValueStore): boolean {
+function writeJson(key: string, value: unknown, store: KeyValueStore | undefined): boolean {
+  if (!store || !mayOverwrite(key, store)) return false;
   let text: string;
   try {
     text = JSON.stringify(value);
@@ -81,48 +138,87 @@ function writeJson(key: string, value: unknown, store?: KeyValueStore): boolean 
   return writeText(key, text, store);
 }
 
-export function loadCatalogue(store?: KeyValueStore): Series[] {
-  const value = readJson(STORAGE_KEYS.catalogue, store);
-  if (Array.isArray(value) && value.length > 0) return value as Series[];
-  return [...seedCatalogue];
+// An empty list counts as no catalogue: the built-in one stands in.
+export function loadCatalogue(
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): Series[] {
+  return loadChecked(
+    STORAGE_KEYS.catalogue,
+    store,
+    now,
+    sanitizeSeriesList,
+    () => [...seedCatalogue],
+    (entries) => entries.length > 0,
+  );
 }
 
-export function saveCatalogue(catalogue: readonly Series[], store?: KeyValueStore): boolean {
+export function saveCatalogue(
+  catalogue: readonly Series[],
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
   return writeJson(STORAGE_KEYS.catalogue, catalogue, store);
 }
 
 // A parsed empty array is kept on purpose: a watchlist the user emptied stays empty.
-export function loadWatchlist(store?: KeyValueStore): string[] {
-  const value = readJson(STORAGE_KEYS.watchlist, store);
-  // A value of another form (the app writes none) would break every reader, so it falls back too.
-  return Array.isArray(value) ? (value as string[]) : [...defaultWatchlistIds];
+export function loadWatchlist(
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): string[] {
+  return loadChecked(STORAGE_KEYS.watchlist, store, now, sanitizeWatchlist, () => [
+    ...defaultWatchlistIds,
+  ]);
 }
 
-export function saveWatchlist(ids: readonly string[], store?: KeyValueStore): boolean {
+export function saveWatchlist(
+  ids: readonly string[],
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
   return writeJson(STORAGE_KEYS.watchlist, ids, store);
 }
 
-export function loadNotifications(store?: KeyValueStore, now: number = Date.now()): Notification[] {
-  const value = readJson(STORAGE_KEYS.notifications, store);
-  return Array.isArray(value) ? (value as Notification[]) : welcomeNotifications(now);
+export function loadNotifications(
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): Notification[] {
+  return loadChecked(STORAGE_KEYS.notifications, store, now, sanitizeNotifications, () =>
+    welcomeNotifications(now),
+  );
 }
 
-export function saveNotifications(inbox: readonly Notification[], store?: KeyValueStore): boolean {
+export function saveNotifications(
+  inbox: readonly Notification[],
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
   return writeJson(STORAGE_KEYS.notifications, inbox, store);
 }
 
-// Taken whole, never merged with the defaults: a missing field counts as off.
-export function loadSettings(store?: KeyValueStore): NotificationSettings {
-  const value = readJson(STORAGE_KEYS.settings, store);
-  return isRecord(value) ? (value as NotificationSettings) : defaultSettings();
+// Not merged with the defaults: a missing field counts as off. Only a field of the wrong type
+// takes its default.
+export function loadSettings(
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): NotificationSettings {
+  return loadChecked(
+    STORAGE_KEYS.settings,
+    store,
+    now,
+    (value) => sanitizeSettings(value, defaultSettings()),
+    defaultSettings,
+  );
 }
 
-export function saveSettings(settings: NotificationSettings, store?: KeyValueStore): boolean {
+export function saveSettings(
+  settings: NotificationSettings,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
   return writeJson(STORAGE_KEYS.settings, settings, store);
 }
 
 /** Whether anything of the app is stored, i.e. this is not a first start. */
-export function hasStoredAppData(store: Storage | undefined = defaultStore() as Storage | undefined): boolean {
+export function hasStoredAppData(
+  store: Storage | undefined = defaultStore() as Storage | undefined,
+): boolean {
   if (!store) return false;
   try {
     for (let i = 0; i < store.length; i += 1) {
@@ -135,7 +231,9 @@ export function hasStoredAppData(store: Storage | undefined = defaultStore() as 
 }
 
 /** Every key of the app in this store, for "delete all local data". */
-export function removeAllAppKeys(store: Storage | undefined = defaultStore() as Storage | undefined): void {
+export function removeAllAppKeys(
+  store: Storage | undefined = defaultStore() as Storage | undefined,
+): void {
   if (!store) return;
   try {
     const keys: string[] = [];
@@ -147,4 +245,26 @@ export function removeAllAppKeys(store: Storage | undefined = defaultStore() as 
   } catch {
     // An unavailable store has nothing of ours to remove.
   }
+}
+
+/**
+ * Every stored text of the app, for the download offered after a crash. The TMDb key is left
+ * out: it is a secret, and the plain store holds it only until it moves into encrypted storage.
+ */
+export function collectAppData(
+  store: Storage | undefined = defaultStore() as Storage | undefined,
+): Record<string, string> {
+  const values: Record<string, string> = {};
+  if (!store) return values;
+  try {
+    for (let i = 0; i < store.length; i += 1) {
+      const key = store.key(i);
+      if (!key?.startsWith(STORAGE_PREFIX) || key === STORAGE_KEYS.tmdbKey) continue;
+      const text = store.getItem(key);
+      if (text !== null) values[key] = text;
+    }
+  } catch {
+    // What was read before the store refused is still worth the download.
+  }
+  return values;
 }
