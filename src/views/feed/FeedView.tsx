@@ -1,5 +1,17 @@
 import { useId, useRef } from 'react';
-import { CircleCheck, Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
+import {
+  CircleCheck,
+  CircleX,
+  Film,
+  Radar,
+  RefreshCw,
+  Search,
+  SearchX,
+  Sparkles,
+  TriangleAlert,
+  WifiOff,
+  X,
+} from 'lucide-react';
 import { feedCounters, matchesFeedFilters } from '../../model/feedFilters';
 import type {
   CategoryFilter,
@@ -8,6 +20,7 @@ import type {
   SourceFilter,
 } from '../../model/feedFilters';
 import type { Series } from '../../model/series';
+import type { SyncTone } from '../../model/syncStatus';
 import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
@@ -26,8 +39,17 @@ interface FeedViewProps {
   onOpenSeries: (series: Series) => void;
   isSyncing: boolean;
   syncStatus: string | null;
+  /** How the run went; only a success shows the check mark. */
+  syncTone?: SyncTone;
   onRunLiveSync: () => void;
 }
+
+const toneLooks: Record<SyncTone, { Icon: typeof CircleCheck; className: string }> = {
+  success: { Icon: CircleCheck, className: 'text-emerald-400' },
+  partial: { Icon: TriangleAlert, className: 'text-amber-300' },
+  failed: { Icon: CircleX, className: 'text-rose-300' },
+  offline: { Icon: WifiOff, className: 'text-slate-300' },
+};
 
 const NEUTRAL_SELECTED = 'bg-white/15 text-white shadow-sm';
 const HIGHLIGHT_FILLED = 'bg-highlight text-night-950 font-semibold shadow-sm shadow-highlight/20';
@@ -72,8 +94,10 @@ export function FeedView({
   onOpenSeries,
   isSyncing,
   syncStatus,
+  syncTone = 'success',
   onRunLiveSync,
 }: FeedViewProps) {
+  const { Icon: StatusIcon, className: statusColour } = toneLooks[syncTone];
   const searchRef = useRef<HTMLInputElement>(null);
   const counters = feedCounters(catalogue);
   // Keys count over the whole catalogue, so a filter that hides one of two entries with the same
@@ -160,11 +184,12 @@ export function FeedView({
           <p
             role="status"
             aria-live="polite"
-            className="min-w-0 text-sm font-semibold text-emerald-400"
+            data-tone={syncStatus ? syncTone : undefined}
+            className={`min-w-0 text-sm font-semibold ${statusColour}`}
           >
             {syncStatus ? (
               <span className="mt-3 flex min-w-0 items-center gap-1.5 sm:mt-0">
-                <CircleCheck aria-hidden="true" className="size-4 shrink-0" />
+                <StatusIcon aria-hidden="true" className="size-4 shrink-0" />
                 <span className="min-w-0 break-words">{syncStatus}</span>
               </span>
             ) : null}
