@@ -8,8 +8,8 @@ import { seedCatalogue } from '../src/model/seedCatalogue';
 import { STORAGE_KEYS } from '../src/store/localStore';
 
 // Hand-made entries are looked up on every sync, so their failed lookups can be counted.
-const handMade = ['Eigene Serie A', 'Eigene Serie B'].map(
-  (title) => buildManualSeries({ ...initialManualForm, title }, Date.UTC(2025, 0, 1))!,
+const handMade = ['Eigene Serie A', 'Eigene Serie B'].map((title) =>
+  buildManualSeries({ ...initialManualForm, title }, Date.UTC(2025, 0, 1))!,
 );
 const withHandMade = {
   [STORAGE_KEYS.catalogue]: JSON.stringify([...handMade, ...seedCatalogue]),
@@ -34,9 +34,7 @@ afterEach(async () => {
 });
 
 function statusLine(page: Page) {
-  return page
-    .getByRole('region', { name: 'Serien, Animes & DE-Starttermine' })
-    .getByRole('status');
+  return page.getByRole('region', { name: 'Serien, Animes & DE-Starttermine' }).getByRole('status');
 }
 
 async function syncAndRead(page: Page): Promise<{ text: string; tone: string | null }> {

@@ -78,7 +78,11 @@ describe('useLiveSync', () => {
     expect(runs[0]!.start).toBe(startCatalogue);
 
     await act(async () => runs[0]!.end.resolve(done([entry('live')])));
-    expect(result.current.state).toEqual({ kind: 'shown', status: '2 Live-Einträge', tone: 'success' });
+    expect(result.current.state).toEqual({
+      kind: 'shown',
+      status: '2 Live-Einträge',
+      tone: 'success',
+    });
     expect(result.current.catalogue.map((item) => item.id)).toEqual(['live']);
 
     await act(() => vi.advanceTimersByTimeAsync(SYNC_STATUS_MS - 1));
@@ -117,7 +121,9 @@ describe('useLiveSync', () => {
     const { runs, loadCode } = controlledCode();
     const { result } = renderSync(loadCode);
     await act(async () => void result.current.runLiveSync());
-    await act(async () => runs[0]!.end.resolve({ kind: 'failed', status: 'Offline', tone: 'offline' }));
+    await act(async () =>
+      runs[0]!.end.resolve({ kind: 'failed', status: 'Offline', tone: 'offline' }),
+    );
     expect(result.current.state).toEqual({ kind: 'shown', status: 'Offline', tone: 'offline' });
     expect(result.current.catalogue).toBe(startCatalogue);
   });

@@ -15,14 +15,24 @@ describe('summarizeSync', () => {
     ['a clean run', {}, '+8 Geladen!', 'success'],
     ['a clean run with matches', { enrichedCount: 2 }, '+8 Geladen, 2 abgeglichen!', 'success'],
     ['no answer at all', { offline: true, failedServices: ['TVMaze'] }, 'Offline', 'offline'],
-    ['one failed service', { failedServices: ['AniList'] }, '+8 Geladen · AniList nicht erreichbar', 'partial'],
+    [
+      'one failed service',
+      { failedServices: ['AniList'] },
+      '+8 Geladen · AniList nicht erreichbar',
+      'partial',
+    ],
     [
       'every service failed',
       { liveCount: 0, failedServices: ['TVMaze', 'AniList'] },
       'Sync fehlgeschlagen: TVMaze und AniList nicht erreichbar',
       'failed',
     ],
-    ['one failed lookup', { failedLookups: 1 }, '+8 Geladen · 1 Abgleich fehlgeschlagen', 'partial'],
+    [
+      'one failed lookup',
+      { failedLookups: 1 },
+      '+8 Geladen · 1 Abgleich fehlgeschlagen',
+      'partial',
+    ],
     [
       'a failed service and failed lookups',
       { enrichedCount: 1, failedServices: ['AniList'], failedLookups: 3 },

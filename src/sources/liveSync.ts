@@ -191,10 +191,7 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function enrichAll(
-  catalogue: readonly Series[],
-  lookups: Lookups,
-): Promise<EntryResult[]> {
+async function enrichAll(catalogue: readonly Series[], lookups: Lookups): Promise<EntryResult[]> {
   const pending: Promise<EntryResult>[] = [];
   let started = 0;
   for (const entry of catalogue) {
