@@ -633,6 +633,8 @@ describe('live sync', () => {
     expect(await cardText(card(page, 'Kleo'))).toContain('Zeitgleich in DE');
 
     expect(await runSync(page)).toBe(`+${LIVE_COUNT} Geladen, 1 abgeglichen!`);
+    // The new feed renders in a transition, which may follow the status by a moment.
+    await expect.poll(() => cardText(card(page, 'Kleo'))).toContain('2025 (Netflix)');
     const text = await cardText(card(page, 'Kleo'));
     expect(text).toContain('2025 (Netflix)');
     expect(text).toContain('Netflix Deutschland');

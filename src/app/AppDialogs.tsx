@@ -18,6 +18,8 @@ export interface AppDialogsProps {
   isOpen: Readonly<Record<DialogName, boolean>>;
   onClose: (name: DialogName) => void;
   openSeries: Series | null;
+  /** The open series was just added and its lookups still run. */
+  isOpenSeriesLookingUp: boolean;
   onCloseSeries: () => void;
   watchlistIds: readonly string[];
   onToggleBookmark: (id: string) => void;
@@ -42,6 +44,7 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onClose={props.onCloseSeries}
           isBookmarked={openSeries !== null && props.watchlistIds.includes(openSeries.id)}
           onToggleBookmark={props.onToggleBookmark}
+          isLookingUp={props.isOpenSeriesLookingUp}
         />
       </LazyMount>
       <LazyMount when={isOpen.add}>

@@ -52,6 +52,7 @@ export function AppScreens({
           onOpenSeries={props.onOpenSeries}
           isSyncing={sync.kind === 'syncing'}
           syncStatus={sync.kind === 'shown' ? sync.status : null}
+          syncTone={sync.kind === 'shown' ? sync.tone : undefined}
           onRunLiveSync={props.onRunLiveSync}
         />
       )}

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from '../store/localStore';
@@ -28,9 +28,10 @@ describe('AppShell', () => {
     vi.useRealTimers();
   });
 
-  it('starts with the built-in data, stores it at once and raises no alert', () => {
+  it('starts with the built-in data, stores it at once and raises no alert', async () => {
     render(<AppShell />);
-    expect(stored(STORAGE_KEYS.catalogue)).toEqual(seedCatalogue);
+    // The catalogue is large: it is written in the next idle moment, not within the render.
+    await waitFor(() => expect(stored(STORAGE_KEYS.catalogue)).toEqual(seedCatalogue));
     expect(stored(STORAGE_KEYS.watchlist)).toEqual([
       'crystal-lake',
       'maxton-hall-s2',

@@ -3,7 +3,16 @@ import { backupFileName, buildBackup, mergeBackupData, parseBackup } from '../mo
 import type { BackupCheck, BackupData, ImportMode } from '../model/backup';
 import type { Series } from '../model/series';
 import { BACKUP_LAYOUT, readAppData, writeAppData } from '../store/appDataBackup';
-import { loadCatalogue, loadNotifications, loadSettings, loadWatchlist } from '../store/localStore';
+import {
+  loadCatalogue,
+  loadNotifications,
+  loadSettings,
+  loadWatchlist,
+  saveCatalogue,
+  saveNotifications,
+  saveSettings,
+  saveWatchlist,
+} from '../store/localStore';
 
 export interface BackupDownload {
   readonly fileName: string;
@@ -36,10 +45,17 @@ export interface ImportedState {
 export function storeImportedData(data: BackupData, mode: ImportMode): ImportedState | null {
   const next = mode === 'replace' ? data : mergeBackupData(readAppData(), data, BACKUP_LAYOUT);
   if (!writeAppData(next)) return null;
-  return {
+  const state: ImportedState = {
     watchlistIds: loadWatchlist(),
     catalogue: loadCatalogue(),
     inbox: loadNotifications(),
     settings: loadSettings(),
   };
+  // A file without one of the four values leaves its key removed, which this tab's writers read
+  // as "all data was deleted elsewhere" and stop. Storing what stands in for it keeps them going.
+  saveWatchlist(state.watchlistIds);
+  saveCatalogue(state.catalogue);
+  saveNotifications(state.inbox);
+  saveSettings(state.settings);
+  return state;
 }

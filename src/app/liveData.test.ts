@@ -90,7 +90,7 @@ describe('runLiveSyncPlan', () => {
     const pending = runLiveSyncPlan([handMade()], controller.signal);
     await vi.waitFor(() => expect(requests).toHaveLength(6 + 1 + 2));
     controller.abort();
-    await expect(pending).resolves.toEqual({ kind: 'failed', status: 'Offline' });
+    await expect(pending).resolves.toEqual({ kind: 'failed', status: 'Offline', tone: 'offline' });
     expect(requests.every((request) => request.init?.signal?.aborted === true)).toBe(true);
   });
 });

@@ -19,7 +19,15 @@ function deferred<T>() {
 }
 
 function done(catalogue: Series[], status = '2 Live-Einträge'): SyncOutcome {
-  return { kind: 'done', catalogue, status, liveCount: catalogue.length, enrichedCount: 0 };
+  return {
+    kind: 'done',
+    catalogue,
+    status,
+    tone: 'success',
+    liveCount: catalogue.length,
+    enrichedCount: 0,
+    failedLookups: 0,
+  };
 }
 
 /** Live code whose runs end when the test says so; the fold puts the latest entries in front. */
@@ -70,7 +78,11 @@ describe('useLiveSync', () => {
     expect(runs[0]!.start).toBe(startCatalogue);
 
     await act(async () => runs[0]!.end.resolve(done([entry('live')])));
-    expect(result.current.state).toEqual({ kind: 'shown', status: '2 Live-Einträge' });
+    expect(result.current.state).toEqual({
+      kind: 'shown',
+      status: '2 Live-Einträge',
+      tone: 'success',
+    });
     expect(result.current.catalogue.map((item) => item.id)).toEqual(['live']);
 
     await act(() => vi.advanceTimersByTimeAsync(SYNC_STATUS_MS - 1));
@@ -101,7 +113,7 @@ describe('useLiveSync', () => {
   ])('shows "Offline" and keeps the catalogue when %s', async (_case, loadCode) => {
     const { result } = renderSync(loadCode);
     await act(async () => void result.current.runLiveSync());
-    expect(result.current.state).toEqual({ kind: 'shown', status: 'Offline' });
+    expect(result.current.state).toEqual({ kind: 'shown', status: 'Offline', tone: 'offline' });
     expect(result.current.catalogue).toBe(startCatalogue);
   });
 
@@ -109,8 +121,10 @@ describe('useLiveSync', () => {
     const { runs, loadCode } = controlledCode();
     const { result } = renderSync(loadCode);
     await act(async () => void result.current.runLiveSync());
-    await act(async () => runs[0]!.end.resolve({ kind: 'failed', status: 'Offline' }));
-    expect(result.current.state).toEqual({ kind: 'shown', status: 'Offline' });
+    await act(async () =>
+      runs[0]!.end.resolve({ kind: 'failed', status: 'Offline', tone: 'offline' }),
+    );
+    expect(result.current.state).toEqual({ kind: 'shown', status: 'Offline', tone: 'offline' });
     expect(result.current.catalogue).toBe(startCatalogue);
   });
 
@@ -139,7 +153,7 @@ describe('useLiveSync', () => {
     await act(async () => void result.current.runLiveSync());
     await act(async () => runs[1]!.end.resolve(done([], 'zweite')));
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(result.current.state).toEqual({ kind: 'shown', status: 'zweite' });
+    expect(result.current.state).toEqual({ kind: 'shown', status: 'zweite', tone: 'success' });
   });
 
   it('aborts the requests of a run still going when it unmounts, and sets nothing after', async () => {

@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import type { Series } from '../model/series';
+import { OFFLINE_STATUS, type SyncTone } from '../model/syncStatus';
 import type { foldConcurrentChanges } from '../sources/liveSync';
 import type { runLiveSyncPlan } from './liveData';
 import { useLatestRef } from './useLatestRef';
@@ -8,7 +9,7 @@ import { useLatestRef } from './useLatestRef';
 export const SYNC_STATUS_MS = 3500;
 
 export type LiveSyncState =
-  { kind: 'idle' } | { kind: 'syncing' } | { kind: 'shown'; status: string };
+  { kind: 'idle' } | { kind: 'syncing' } | { kind: 'shown'; status: string; tone: SyncTone };
 
 export interface LiveSyncCode {
   runLiveSyncPlan: typeof runLiveSyncPlan;
@@ -62,6 +63,7 @@ export function useLiveSync({
     // The run folds its result into the catalogue of the moment it ends, against the one it began with.
     const start = catalogueRef.current;
     let status: string;
+    let tone: SyncTone;
     try {
       const { runLiveSyncPlan, foldConcurrentChanges } = await loadCode();
       const outcome = await runLiveSyncPlan(start, controller.signal);
@@ -73,13 +75,15 @@ export function useLiveSync({
         );
       }
       status = outcome.status;
+      tone = outcome.tone;
     } catch {
-      status = 'Offline';
+      status = OFFLINE_STATUS;
+      tone = 'offline';
     } finally {
       running.current = null;
     }
     if (controller.signal.aborted) return;
-    setState({ kind: 'shown', status });
+    setState({ kind: 'shown', status, tone });
     statusTimer.current = setTimeout(() => setState({ kind: 'idle' }), SYNC_STATUS_MS);
   }, [catalogueRef, setCatalogue, loadCode]);
 

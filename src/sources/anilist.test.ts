@@ -249,6 +249,7 @@ describe('fetchAnimeSeeds', () => {
     ).resolves.toEqual({
       series: [],
       answered,
+      failed: true,
     });
   });
 

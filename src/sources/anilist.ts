@@ -175,10 +175,14 @@ export function mapAnilistMedia(media: AnilistMedia, siteUrl: string): Series {
   };
 }
 
-function mediaList(body: unknown): unknown[] {
-  if (body == null || typeof body !== 'object') return [];
+function mediaOf(body: unknown): unknown {
+  if (body == null || typeof body !== 'object') return undefined;
   const data = (body as { data?: { Page?: { media?: unknown } | null } | null }).data;
-  const media = data?.Page?.media;
+  return data?.Page?.media;
+}
+
+function mediaList(body: unknown): unknown[] {
+  const media = mediaOf(body);
   return Array.isArray(media) ? media : [];
 }
 
@@ -200,16 +204,18 @@ export async function fetchAnimeSeedsReport(
       request,
     );
   } catch (error) {
-    return { series: [], answered: gotHttpAnswer(error) ? 1 : 0 };
+    return { series: [], answered: gotHttpAnswer(error) ? 1 : 0, failed: true };
   }
   try {
     return {
       series: mediaList(body).map((media) => mapAnilistMedia(media as AnilistMedia, siteUrl)),
       answered: 1,
+      // An answer without a list (errors instead of data) is a failure, not an empty season.
+      failed: !Array.isArray(mediaOf(body)),
     };
   } catch {
     // One record that cannot be mapped empties the whole result.
-    return { series: [], answered: 1 };
+    return { series: [], answered: 1, failed: true };
   }
 }
 

@@ -32,6 +32,16 @@ export function artworkFromAnswer(body: unknown): string | null {
   return httpsOnly(largeArtworkUrl(address)) ?? null;
 }
 
+/** Like `findArtwork`, but a request that fails rejects, so a caller can count it. */
+export async function requestArtwork(
+  title: string,
+  options: ArtworkRequestOptions,
+): Promise<string | null> {
+  const term = cleanArtworkTitle(title);
+  if (term === '') return null;
+  return artworkFromAnswer(await fetchJson(artworkSearchUrl(term, options.baseUrl), {}, options));
+}
+
 /**
  * A 600x600 poster address from iTunes Search, or null. iTunes often refuses cross-origin
  * requests from a browser; that is just one more way of finding nothing.
@@ -41,10 +51,7 @@ export async function findArtwork(
   options: ArtworkRequestOptions,
 ): Promise<string | null> {
   try {
-    const term = cleanArtworkTitle(title);
-    if (term === '') return null;
-    const body = await fetchJson(artworkSearchUrl(term, options.baseUrl), {}, options);
-    return artworkFromAnswer(body);
+    return await requestArtwork(title, options);
   } catch {
     return null;
   }

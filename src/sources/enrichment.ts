@@ -1,6 +1,6 @@
 import type { Series } from '../model/series';
-import { findArtwork } from './artwork';
-import { lookupGermanRelease } from './germanRelease';
+import { requestArtwork } from './artwork';
+import { requestGermanRelease } from './germanRelease';
 import type { GermanReleaseHint } from './germanReleaseRules';
 import type { RequestOptions } from './http';
 
@@ -20,16 +20,19 @@ export interface LookupOptions extends RequestOptions, LookupAddresses {
   lookups?: Partial<Lookups>;
 }
 
-/** The two lookups, bound to the addresses and request settings (the caller's signal included). */
+/**
+ * The two lookups, bound to the addresses and request settings (the caller's signal included).
+ * A request that fails rejects, so that a caller can count it; "nothing found" is null.
+ */
 export function resolveLookups(options: LookupOptions): Lookups {
   const { tvmazeBaseUrl, itunesBaseUrl, lookups, ...request } = options;
   return {
     findArtwork:
       lookups?.findArtwork ??
-      ((title) => findArtwork(title, { ...request, baseUrl: itunesBaseUrl })),
+      ((title) => requestArtwork(title, { ...request, baseUrl: itunesBaseUrl })),
     lookupGermanRelease:
       lookups?.lookupGermanRelease ??
-      ((title) => lookupGermanRelease(title, { ...request, baseUrl: tvmazeBaseUrl })),
+      ((title) => requestGermanRelease(title, { ...request, baseUrl: tvmazeBaseUrl })),
   };
 }
 

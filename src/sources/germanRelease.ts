@@ -25,6 +25,20 @@ export function hintFromShow(show: TvmazeShow): GermanReleaseHint | null {
   };
 }
 
+/** Like `lookupGermanRelease`, but a request that fails rejects, so a caller can count it. */
+export async function requestGermanRelease(
+  title: string,
+  options: TvmazeRequestOptions,
+): Promise<GermanReleaseHint | null> {
+  const fromTable = findGermanReleaseHint(title);
+  if (fromTable) return fromTable;
+  if (title.trim() === '') return null;
+  const first = firstObject(await requestTvmazeHits(title, options));
+  const show = first && (first as { show?: unknown }).show;
+  if (show == null || typeof show !== 'object') return null;
+  return hintFromShow(show as TvmazeShow);
+}
+
 /**
  * German start and platform for a title: from the built-in table without a request, else from
  * the first TVMaze hit. Never fails; any failure is "no hint".
@@ -33,14 +47,8 @@ export async function lookupGermanRelease(
   title: string,
   options: TvmazeRequestOptions,
 ): Promise<GermanReleaseHint | null> {
-  const fromTable = findGermanReleaseHint(title);
-  if (fromTable) return fromTable;
-  if (title.trim() === '') return null;
   try {
-    const first = firstObject(await requestTvmazeHits(title, options));
-    const show = first && (first as { show?: unknown }).show;
-    if (show == null || typeof show !== 'object') return null;
-    return hintFromShow(show as TvmazeShow);
+    return await requestGermanRelease(title, options);
   } catch {
     return null;
   }

@@ -258,6 +258,40 @@ describe('runSyncPlan', () => {
     }
   });
 
+  it.each<[string, Partial<SyncDeps>, string, string]>([
+    [
+      'AniList failed',
+      { fetchAnimeSeeds: async () => ({ series: [], answered: 1, failed: true }) },
+      '+0 Geladen · AniList nicht erreichbar',
+      'partial',
+    ],
+    [
+      'both services failed',
+      {
+        fetchTvmazeSeeds: async () => ({ series: [], answered: 6, failed: true }),
+        fetchAnimeSeeds: async () => ({ series: [], answered: 1, failed: true }),
+      },
+      'Sync fehlgeschlagen: TVMaze und AniList nicht erreichbar',
+      'failed',
+    ],
+    [
+      'two lookups failed',
+      {
+        findArtwork: async () => {
+          throw new Error('boom');
+        },
+      },
+      '+0 Geladen · 2 Abgleiche fehlgeschlagen',
+      'partial',
+    ],
+  ])('names what failed when %s', async (_label, overrides, status, tone) => {
+    const outcome = await runSyncPlan([series('manual-1'), series('manual-2')], {
+      ...ADDRESSES,
+      deps: quietDeps(overrides),
+    });
+    expect(outcome).toMatchObject({ kind: 'done', status, tone });
+  });
+
   it('says "+0 Geladen!" when the services answered with nothing', async () => {
     const outcome = await runSyncPlan([], {
       ...ADDRESSES,
@@ -287,7 +321,7 @@ describe('runSyncPlan', () => {
       ...ADDRESSES,
       deps: quietDeps({ fetchTvmazeSeeds: async () => report(live, 6) }),
     });
-    expect(outcome).toEqual({ kind: 'failed', status: 'Offline' });
+    expect(outcome).toEqual({ kind: 'failed', status: 'Offline', tone: 'offline' });
   });
 
   it('leaves an entry unchanged when its lookup fails', async () => {
@@ -402,7 +436,7 @@ describe('runSyncPlan', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(6 + 1 + 2));
     expect(requests.filter((request) => request.init?.signal?.aborted)).toEqual([]);
     controller.abort();
-    await expect(pending).resolves.toEqual({ kind: 'failed', status: 'Offline' });
+    await expect(pending).resolves.toEqual({ kind: 'failed', status: 'Offline', tone: 'offline' });
     expect(requests.every((request) => request.init?.signal?.aborted === true)).toBe(true);
   });
 
@@ -417,7 +451,7 @@ describe('runSyncPlan', () => {
         findArtwork: async (title) => (lookups.push(title), null),
       }),
     });
-    expect(outcome).toEqual({ kind: 'failed', status: 'Offline' });
+    expect(outcome).toEqual({ kind: 'failed', status: 'Offline', tone: 'offline' });
     expect(lookups).toEqual([]);
   });
 });

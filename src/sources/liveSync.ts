@@ -1,4 +1,5 @@
 import { isHandMadeId, type Series } from '../model/series';
+import { OFFLINE_STATUS, summarizeSync, type SyncTone } from '../model/syncStatus';
 import { fetchAnimeSeedsReport } from './anilist';
 import {
   applyLookups,
@@ -10,8 +11,6 @@ import {
 } from './enrichment';
 import type { SeedReport } from './sourceTypes';
 import { fetchTvmazeSeedsReport } from './tvmaze';
-
-export const OFFLINE_STATUS = 'Offline';
 
 /**
  * Lower-cased, trimmed title without the stretch from the first " (" to the last ")" after it,
@@ -43,10 +42,12 @@ export function mergeCatalogue(live: readonly Series[], enriched: readonly Serie
   return merged;
 }
 
+/** The status of a run where everything answered. */
 export function syncStatusText(liveCount: number, enrichedCount: number): string {
-  return enrichedCount > 0
-    ? `+${liveCount} Geladen, ${enrichedCount} abgeglichen!`
-    : `+${liveCount} Geladen!`;
+  return summarizeSync(
+    { liveCount, enrichedCount, failedServices: [], failedLookups: 0, offline: false },
+    0,
+  ).text;
 }
 
 /**
@@ -114,10 +115,12 @@ export type SyncOutcome =
       kind: 'done';
       catalogue: Series[];
       status: string;
+      tone: SyncTone;
       liveCount: number;
       enrichedCount: number;
+      failedLookups: number;
     }
-  | { kind: 'failed'; status: typeof OFFLINE_STATUS };
+  | { kind: 'failed'; status: typeof OFFLINE_STATUS; tone: 'offline' };
 
 function resolveSyncDeps(options: SyncOptions): SyncDeps {
   const {
@@ -151,16 +154,32 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-async function enrichEntry(entry: Series, lookups: Lookups): Promise<AppliedLookups> {
-  if (!isSyncEligible(entry)) return { series: entry, changed: false };
+interface EntryResult extends AppliedLookups {
+  /** How many of the entry's two lookups failed (not: found nothing). */
+  failed: number;
+}
+
+async function enrichEntry(entry: Series, lookups: Lookups): Promise<EntryResult> {
+  if (!isSyncEligible(entry)) return { series: entry, changed: false, failed: 0 };
+  // Both settle, so that every failure is counted; any failure leaves the entry as it was.
+  const [artwork, hint] = await Promise.allSettled([
+    lookups.findArtwork(entry.title),
+    lookups.lookupGermanRelease(entry.title),
+  ]);
+  const failed = [artwork, hint].filter((result) => result.status === 'rejected').length;
+  if (failed > 0) return { series: entry, changed: false, failed };
   try {
-    const [artwork, hint] = await Promise.all([
-      lookups.findArtwork(entry.title),
-      lookups.lookupGermanRelease(entry.title),
-    ]);
-    return applyLookups(entry, { artwork, hint }, 'sync');
+    const applied = applyLookups(
+      entry,
+      {
+        artwork: artwork.status === 'fulfilled' ? artwork.value : null,
+        hint: hint.status === 'fulfilled' ? hint.value : null,
+      },
+      'sync',
+    );
+    return { ...applied, failed };
   } catch {
-    return { series: entry, changed: false };
+    return { series: entry, changed: false, failed };
   }
 }
 
@@ -172,11 +191,8 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function enrichAll(
-  catalogue: readonly Series[],
-  lookups: Lookups,
-): Promise<AppliedLookups[]> {
-  const pending: Promise<AppliedLookups>[] = [];
+async function enrichAll(catalogue: readonly Series[], lookups: Lookups): Promise<EntryResult[]> {
+  const pending: Promise<EntryResult>[] = [];
   let started = 0;
   for (const entry of catalogue) {
     if (isSyncEligible(entry)) {
@@ -200,7 +216,7 @@ export async function runSyncPlan(
   oldCatalogue: readonly Series[],
   options: SyncOptions,
 ): Promise<SyncOutcome> {
-  const failed = { kind: 'failed', status: OFFLINE_STATUS } as const;
+  const failed = { kind: 'failed', status: OFFLINE_STATUS, tone: 'offline' } as const;
   const cancelled = () => options.signal?.aborted === true;
   try {
     // An entry without id or title would break the merge; such a catalogue is left alone.
@@ -215,14 +231,29 @@ export async function runSyncPlan(
     const enriched = enrichments.map((result) => result.series);
     const enrichedCount = enrichments.filter((result) => result.changed).length;
     const liveCount = live.length;
-    const offline = tvmaze.answered + anime.answered === 0;
-
+    const failedLookups = enrichments.reduce((sum, result) => sum + result.failed, 0);
+    const failedServices = [
+      ...(tvmaze.failed ? ['TVMaze'] : []),
+      ...(anime.failed ? ['AniList'] : []),
+    ];
+    const { text, tone } = summarizeSync(
+      {
+        liveCount,
+        enrichedCount,
+        failedServices,
+        failedLookups,
+        offline: tvmaze.answered + anime.answered === 0,
+      },
+      2,
+    );
     return {
       kind: 'done',
       catalogue: mergeCatalogue(live, enriched),
-      status: offline ? OFFLINE_STATUS : syncStatusText(liveCount, enrichedCount),
+      status: text,
+      tone,
       liveCount,
       enrichedCount,
+      failedLookups,
     };
   } catch {
     return failed;

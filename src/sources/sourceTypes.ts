@@ -10,4 +10,6 @@ export interface StageEstimate {
 export interface SeedReport {
   series: Series[];
   answered: number;
+  /** No request gave a usable answer: the service counts as unreachable. */
+  failed?: boolean;
 }

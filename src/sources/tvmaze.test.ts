@@ -326,11 +326,12 @@ describe('fetchTvmazeSeeds', () => {
     const report = await fetchTvmazeSeedsReport({ baseUrl: BASE_URL, fetchImpl });
     expect(report.series.map((series) => series.title)).toEqual(['Star Wars 0', 'Daredevil 0']);
     expect(report.answered).toBe(5);
+    expect(report.failed).toBe(false);
   });
 
   it('gives an empty list and no failure when all six requests fail', async () => {
     const report = await fetchTvmazeSeedsReport({ baseUrl: BASE_URL, fetchImpl: offlineFetch });
-    expect(report).toEqual({ series: [], answered: 0 });
+    expect(report).toEqual({ series: [], answered: 0, failed: true });
     await expect(
       fetchTvmazeSeeds({ baseUrl: BASE_URL, fetchImpl: hangingFetch, timeoutMs: 20 }),
     ).resolves.toEqual([]);

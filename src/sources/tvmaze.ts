@@ -245,6 +245,7 @@ export async function searchTvmazeShows(
 interface TermResult {
   series: Series[];
   answered: boolean;
+  usable: boolean;
 }
 
 async function fetchSeedTerm(
@@ -257,10 +258,15 @@ async function fetchSeedTerm(
     return {
       series: hits.slice(0, TVMAZE_SEED_HITS_PER_TERM).map((hit) => mapHit(hit, currentYear)),
       answered: true,
+      usable: true,
     };
   } catch (error) {
     // A mapping failure happens after an answer came, like a bad status or body.
-    return { series: [], answered: gotHttpAnswer(error) || !isRequestError(error) };
+    return {
+      series: [],
+      answered: gotHttpAnswer(error) || !isRequestError(error),
+      usable: false,
+    };
   }
 }
 
@@ -276,7 +282,11 @@ export async function fetchTvmazeSeedsReport(options: TvmazeRequestOptions): Pro
     seen.add(entry.id);
     series.push(entry);
   }
-  return { series, answered: results.filter((result) => result.answered).length };
+  return {
+    series,
+    answered: results.filter((result) => result.answered).length,
+    failed: !results.some((result) => result.usable),
+  };
 }
 
 /** Up to twelve live series from the first six seed terms, in term order; never fails. */

@@ -127,6 +127,19 @@ function loadChecked<T>(
   return checked.value;
 }
 
+/**
+ * Writes a text the caller already turned into JSON, under the same guard as every save: a
+ * damaged original that still waits for its backup is not overwritten.
+ */
+export function writeStoredText(
+  key: string,
+  text: string,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  if (!store || !mayOverwrite(key, store)) return false;
+  return writeText(key, text, store);
+}
+
 function writeJson(key: string, value: unknown, store: KeyValueStore | undefined): boolean {
   if (!store || !mayOverwrite(key, store)) return false;
   let text: string;

@@ -6,6 +6,7 @@ import { INITIAL_FEED_FILTERS } from '../../model/feedFilters';
 import type { FeedFilters } from '../../model/feedFilters';
 import { seedCatalogue } from '../../model/seedCatalogue';
 import type { Series } from '../../model/series';
+import type { SyncTone } from '../../model/syncStatus';
 import { FeedView } from './FeedView';
 
 interface HarnessProps {
@@ -14,6 +15,7 @@ interface HarnessProps {
   initialFilters?: Partial<FeedFilters>;
   isSyncing?: boolean;
   syncStatus?: string | null;
+  syncTone?: SyncTone;
   onToggleBookmark?: (id: string) => void;
   onOpenSeries?: (series: Series) => void;
   onRunLiveSync?: () => void;
@@ -26,6 +28,7 @@ function Harness({
   initialFilters = {},
   isSyncing = false,
   syncStatus = null,
+  syncTone,
   onToggleBookmark = () => {},
   onOpenSeries = () => {},
   onRunLiveSync = () => {},
@@ -45,6 +48,7 @@ function Harness({
       onOpenSeries={onOpenSeries}
       isSyncing={isSyncing}
       syncStatus={syncStatus}
+      syncTone={syncTone}
       onRunLiveSync={onRunLiveSync}
     />
   );
@@ -218,6 +222,19 @@ describe('FeedView', () => {
       const status = screen.getByRole('status');
       expect(status).toHaveAttribute('aria-live', 'polite');
       expect(status).toHaveTextContent('+12 Geladen, 1 abgeglichen!');
+    });
+
+    it.each([
+      ['success', 'lucide-circle-check'],
+      ['partial', 'lucide-triangle-alert'],
+      ['failed', 'lucide-circle-x'],
+      ['offline', 'lucide-wifi-off'],
+    ] as const)('marks a %s status with its own icon', (tone, iconClass) => {
+      render(<Harness syncStatus="Status" syncTone={tone} />);
+      const status = screen.getByRole('status');
+      expect(status).toHaveAttribute('data-tone', tone);
+      expect(status.querySelector('svg')).toHaveClass(iconClass);
+      if (tone !== 'success') expect(status.querySelector('.lucide-circle-check')).toBeNull();
     });
   });
 });

@@ -1,5 +1,17 @@
 import { useId, useRef } from 'react';
-import { CircleCheck, Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
+import {
+  CircleCheck,
+  CircleX,
+  Film,
+  Radar,
+  RefreshCw,
+  Search,
+  SearchX,
+  Sparkles,
+  TriangleAlert,
+  WifiOff,
+  X,
+} from 'lucide-react';
 import { feedCounters, matchesFeedFilters } from '../../model/feedFilters';
 import type {
   CategoryFilter,
@@ -8,6 +20,7 @@ import type {
   SourceFilter,
 } from '../../model/feedFilters';
 import type { Series } from '../../model/series';
+import type { SyncTone } from '../../model/syncStatus';
 import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
@@ -26,8 +39,17 @@ interface FeedViewProps {
   onOpenSeries: (series: Series) => void;
   isSyncing: boolean;
   syncStatus: string | null;
+  /** How the run went; only a success shows the check mark. */
+  syncTone?: SyncTone;
   onRunLiveSync: () => void;
 }
+
+const toneLooks: Record<SyncTone, { Icon: typeof CircleCheck; className: string }> = {
+  success: { Icon: CircleCheck, className: 'text-emerald-400' },
+  partial: { Icon: TriangleAlert, className: 'text-amber-300' },
+  failed: { Icon: CircleX, className: 'text-rose-300' },
+  offline: { Icon: WifiOff, className: 'text-slate-300' },
+};
 
 const NEUTRAL_SELECTED = 'bg-white/15 text-white shadow-sm';
 const HIGHLIGHT_FILLED = 'bg-highlight text-night-950 font-semibold shadow-sm shadow-highlight/20';
@@ -72,8 +94,10 @@ export function FeedView({
   onOpenSeries,
   isSyncing,
   syncStatus,
+  syncTone = 'success',
   onRunLiveSync,
 }: FeedViewProps) {
+  const { Icon: StatusIcon, className: statusColour } = toneLooks[syncTone];
   const searchRef = useRef<HTMLInputElement>(null);
   const counters = feedCounters(catalogue);
   // Keys count over the whole catalogue, so a filter that hides one of two entries with the same
@@ -162,16 +186,18 @@ export function FeedView({
             {isSyncing ? 'Lade Daten...' : 'Live Sync (Serien, Anime & Feeds)'}
           </button>
           {/* Always in the page, so that screen readers hear the text when it arrives, and always
-              one line high, so that the text coming and going after a sync moves nothing. */}
+              as high as its longest text (two lines on a phone), so that the text coming and
+              going after a sync moves nothing. */}
           <p
             role="status"
             aria-live="polite"
-            className="mt-1.5 flex h-5 min-w-0 items-center text-sm leading-5 font-semibold text-emerald-400 sm:mt-0 sm:ml-auto"
+            data-tone={syncStatus ? syncTone : undefined}
+            className={`mt-1.5 flex h-10 min-w-0 items-start text-[13px] leading-5 font-semibold sm:mt-0 sm:ml-auto sm:h-5 sm:items-center sm:text-sm ${statusColour}`}
           >
             {syncStatus ? (
-              <span className="flex min-w-0 items-center gap-1.5">
-                <CircleCheck aria-hidden="true" className="size-4 shrink-0" />
-                <span className="min-w-0 truncate" title={syncStatus}>
+              <span className="flex min-w-0 items-start gap-1.5 sm:items-center">
+                <StatusIcon aria-hidden="true" className="mt-0.5 size-4 shrink-0 sm:mt-0" />
+                <span className="line-clamp-2 min-w-0 sm:line-clamp-1" title={syncStatus}>
                   {syncStatus}
                 </span>
               </span>

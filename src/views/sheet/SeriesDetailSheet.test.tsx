@@ -78,6 +78,26 @@ async function tapShare() {
 }
 
 describe('SeriesDetailSheet', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with lookups running %s shows their sign %i times', (isLookingUp, count) => {
+    render(
+      <SeriesDetailSheet
+        series={series()}
+        onClose={vi.fn()}
+        isBookmarked={false}
+        onToggleBookmark={vi.fn()}
+        isLookingUp={isLookingUp}
+      />,
+    );
+    expect(
+      screen
+        .queryAllByRole('status')
+        .filter((status) => status.textContent?.includes('Suche Poster und deutschen Start …')),
+    ).toHaveLength(count);
+  });
+
   it('draws nothing while no series is open', () => {
     setup({ record: null });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Bell, BellRing, Bookmark, Clock, Globe, Share2, X } from 'lucide-react';
+import { Bell, BellRing, Bookmark, Clock, Globe, LoaderCircle, Share2, X } from 'lucide-react';
 import { isGerman } from '../../model/series';
 import type { Series } from '../../model/series';
 import { DialogBody } from '../ui/DialogBody';
@@ -20,6 +20,8 @@ interface SeriesDetailSheetProps {
   copyText?: (text: string) => Promise<void>;
   /** The address that the share button copies. */
   currentAddress?: () => string;
+  /** The series was just added and its poster and German start are still being looked up. */
+  isLookingUp?: boolean;
 }
 
 function clipboardWrite(text: string): Promise<void> {
@@ -41,6 +43,7 @@ export function SeriesDetailSheet({
   onToggleBookmark,
   copyText = clipboardWrite,
   currentAddress = pageAddress,
+  isLookingUp = false,
 }: SeriesDetailSheetProps) {
   const [isCopied, setIsCopied] = useState(false);
   const [isAlarmOn, setIsAlarmOn] = useState(false);
@@ -132,6 +135,15 @@ export function SeriesDetailSheet({
               </p>
             )}
             <p className="mt-2 text-sm leading-snug break-words text-slate-300">{series.tagline}</p>
+            {isLookingUp && (
+              <p
+                role="status"
+                className="mt-2 inline-flex items-center gap-1.5 text-xs font-semibold text-slate-300"
+              >
+                <LoaderCircle aria-hidden="true" className="size-3.5 shrink-0 animate-spin" />
+                Suche Poster und deutschen Start …
+              </p>
+            )}
           </div>
         </div>
 
