@@ -10,6 +10,7 @@ import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
+import { useStorageUse } from './useStorageUse';
 
 export interface AppScreensProps {
   currentTab: TabId;
@@ -36,6 +37,7 @@ export function AppScreens({
   onOpenDialog,
   ...props
 }: AppScreensProps) {
+  const storageUsedChars = useStorageUse(currentTab === 'sources', props.catalogue);
   return (
     <main id="inhalt" className="mx-auto w-full max-w-5xl px-4 pt-4 pb-32 sm:px-6 lg:pb-12">
       {currentTab === 'feed' && (
@@ -81,6 +83,7 @@ export function AppScreens({
               loadTmdbKey={loadTmdbKey}
               saveTmdbKey={saveTmdbKey}
               onDeleteAllData={props.onDeleteAllData}
+              storageUsedChars={storageUsedChars}
             />
           )}
         </Suspense>

@@ -1,9 +1,12 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Trash } from 'lucide-react';
+import { StorageUsage } from './StorageUsage';
 
 interface DeleteLocalDataCardProps {
   /** Wipes everything stored on the device; the shell reloads the app afterwards. */
   onDeleteAllData: () => Promise<void>;
+  /** Characters the store holds; no figure is shown while it is unknown. */
+  storageUsedChars?: number | null;
 }
 
 const lostItems = [
@@ -15,7 +18,10 @@ const lostItems = [
   'zwischengespeicherte Poster',
 ];
 
-export function DeleteLocalDataCard({ onDeleteAllData }: DeleteLocalDataCardProps) {
+export function DeleteLocalDataCard({
+  onDeleteAllData,
+  storageUsedChars,
+}: DeleteLocalDataCardProps) {
   const ids = useId();
   const headingId = `${ids}-heading`;
   const confirmHeadingId = `${ids}-confirm`;
@@ -73,6 +79,7 @@ export function DeleteLocalDataCard({ onDeleteAllData }: DeleteLocalDataCardProp
         Alles, was Folgenwacht sich merkt, liegt nur auf diesem Gerät. Hier kannst du es vollständig
         entfernen.
       </p>
+      {storageUsedChars != null && <StorageUsage usedChars={storageUsedChars} />}
 
       {isConfirming ? (
         <div

@@ -12,6 +12,8 @@ interface SourcesViewProps {
   loadTmdbKey: () => Promise<string>;
   saveTmdbKey: (key: string) => Promise<boolean>;
   onDeleteAllData: () => Promise<void>;
+  /** Characters the store holds, measured when the tab is shown. */
+  storageUsedChars?: number | null;
 }
 
 interface DataSource {
@@ -69,6 +71,7 @@ export function SourcesView({
   loadTmdbKey,
   saveTmdbKey,
   onDeleteAllData,
+  storageUsedChars,
 }: SourcesViewProps) {
   const ids = useId();
   const logoHeadingId = `${ids}-logos`;
@@ -249,7 +252,7 @@ export function SourcesView({
         </p>
       </section>
 
-      <DeleteLocalDataCard onDeleteAllData={onDeleteAllData} />
+      <DeleteLocalDataCard onDeleteAllData={onDeleteAllData} storageUsedChars={storageUsedChars} />
     </div>
   );
 }
