@@ -18,7 +18,8 @@
 //    sync button and wait until the status line beside it shows a text. After that, wait for
 //    an idle period (the frame that draws the merged feed belongs to the sync).
 // 5. Report:
-//    - requests sent: all requests the stand-in received during the run (no preflights);
+//    - requests sent: all requests the stand-in received during the run (no preflights), and
+//      how many the page started (some never leave the browser);
 //    - peak in flight per service: the most requests to one service that the page had started
 //      and not yet seen end (Playwright's request events). This is what the app holds open; the
 //      stand-in's own count is printed too, but it can never exceed 6, because all three
@@ -77,6 +78,7 @@ function trackInFlight(page, stubOrigin) {
   const peak = Object.fromEntries(SERVICES.map((name) => [name, 0]));
   const failed = {};
   const tracked = new Map();
+  let started = 0;
   let measuring = false;
   const serviceFor = (request) => {
     const url = new URL(request.url());
@@ -86,6 +88,7 @@ function trackInFlight(page, stubOrigin) {
     const service = serviceFor(request);
     if (!measuring || !service) return;
     tracked.set(request, service);
+    started += 1;
     open[service] += 1;
     peak[service] = Math.max(peak[service], open[service]);
   });
@@ -107,7 +110,7 @@ function trackInFlight(page, stubOrigin) {
     start: () => (measuring = true),
     stop: () => {
       measuring = false;
-      return { peak, failed };
+      return { peak, failed, started };
     },
   };
 }
@@ -275,13 +278,14 @@ export async function runSyncBenchmark({
     stub.resetStats();
     inFlight.start();
     const inPage = await page.evaluate(syncInPage, { heartbeatMs: HEARTBEAT_MS, timeoutMs });
-    const { peak, failed } = inFlight.stop();
+    const { peak, failed, started } = inFlight.stop();
     const stats = stub.stats();
     const requestsSent = Object.values(stats.requests).reduce((sum, count) => sum + count, 0);
     return {
       entries,
       latencyMs,
       requestsSent,
+      requestsStarted: started,
       requestsByPath: stats.requests,
       peakInFlight: peak,
       peakAtStandIn: stats.peakInFlight,
@@ -319,7 +323,7 @@ export function formatSyncReport(result) {
     .join(', ');
   return [
     `Live sync over ${result.entries.toLocaleString('en-US')} hand-made entries (Chromium, 390x844, stand-in answering after ${result.latencyMs} ms)`,
-    `       requests sent            ${result.requestsSent}${refused ? ` (429: ${refused})` : ''}`,
+    `       requests sent            ${result.requestsSent} reached the stand-in, ${result.requestsStarted} started by the page${refused ? ` (429: ${refused})` : ''}`,
     `${mark(worstPeak <= SYNC_GOALS.maxInFlightPerService)}   peak in flight           ${peaks
       .map(([name, peak]) => `${name} ${peak}`)
       .join(

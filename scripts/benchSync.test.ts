@@ -8,6 +8,7 @@ function result(overrides: Partial<Parameters<typeof formatSyncReport>[0]> = {})
     entries: 1000,
     latencyMs: 100,
     requestsSent: 2007,
+    requestsStarted: 2007,
     requestsByPath: { '/search/shows': 1006, '/search': 1000, '/': 1 },
     peakInFlight: { tvmaze: 6, anilist: 1, itunes: 6 },
     peakAtStandIn: { tvmaze: 6, anilist: 1, itunes: 6 },
