@@ -12,6 +12,7 @@ import { checkBackup, exportBackup } from './backupActions';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
+import { useStorageUse } from './useStorageUse';
 
 export interface AppScreensProps {
   currentTab: TabId;
@@ -39,6 +40,7 @@ export function AppScreens({
   onOpenDialog,
   ...props
 }: AppScreensProps) {
+  const storageUsedChars = useStorageUse(currentTab === 'sources', props.catalogue);
   return (
     <main id="inhalt" className="mx-auto w-full max-w-5xl px-4 pt-3 pb-32 sm:px-6 lg:pt-4 lg:pb-12">
       {currentTab === 'feed' && (
@@ -86,6 +88,7 @@ export function AppScreens({
               saveTmdbKey={saveTmdbKey}
               onDeleteAllData={props.onDeleteAllData}
               backup={{ exportBackup, checkBackup, onImport: props.onImportData }}
+              storageUsedChars={storageUsedChars}
             />
           )}
         </Suspense>

@@ -2,12 +2,15 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Trash } from 'lucide-react';
 import { useMountedRef } from '../ui/useMountedRef';
+import { StorageUsage } from './StorageUsage';
 
 interface DeleteLocalDataCardProps {
   /** Wipes everything stored on the device; the shell reloads the app afterwards. */
   onDeleteAllData: () => Promise<void>;
   /** Shown between the intro and the delete button: the backup controls. */
   children?: ReactNode;
+  /** Characters the store holds; no figure is shown while it is unknown. */
+  storageUsedChars?: number | null;
 }
 
 const lostItems = [
@@ -19,7 +22,11 @@ const lostItems = [
   'zwischengespeicherte Poster',
 ];
 
-export function DeleteLocalDataCard({ onDeleteAllData, children }: DeleteLocalDataCardProps) {
+export function DeleteLocalDataCard({
+  onDeleteAllData,
+  storageUsedChars,
+  children,
+}: DeleteLocalDataCardProps) {
   const ids = useId();
   const headingId = `${ids}-heading`;
   const confirmHeadingId = `${ids}-confirm`;
@@ -70,6 +77,7 @@ export function DeleteLocalDataCard({ onDeleteAllData, children }: DeleteLocalDa
         Alles, was Folgenwacht sich merkt, liegt nur auf diesem Gerät. Hier kannst du es als Datei
         sichern, auf ein anderes Gerät mitnehmen oder vollständig entfernen.
       </p>
+      {storageUsedChars != null && <StorageUsage usedChars={storageUsedChars} />}
 
       {children}
 

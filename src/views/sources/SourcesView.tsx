@@ -16,6 +16,8 @@ interface SourcesViewProps {
   onDeleteAllData: () => Promise<void>;
   /** Export and import of a backup file; without them the card offers only the delete. */
   backup?: BackupActions;
+  /** Characters the store holds, measured when the tab is shown. */
+  storageUsedChars?: number | null;
 }
 
 interface DataSource {
@@ -74,6 +76,7 @@ export function SourcesView({
   saveTmdbKey,
   onDeleteAllData,
   backup,
+  storageUsedChars,
 }: SourcesViewProps) {
   const ids = useId();
   const logoHeadingId = `${ids}-logos`;
@@ -254,7 +257,7 @@ export function SourcesView({
         </p>
       </section>
 
-      <DeleteLocalDataCard onDeleteAllData={onDeleteAllData}>
+      <DeleteLocalDataCard onDeleteAllData={onDeleteAllData} storageUsedChars={storageUsedChars}>
         {backup && <BackupPanel {...backup} />}
       </DeleteLocalDataCard>
     </div>
