@@ -1,33 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Series } from '../model/series';
+import * as build from '../test/builders';
 import { advanceStage, applySimulation } from './simulate';
 
 const NOW_MS = 1_760_000_000_000;
 
 function series(id: string, overrides: Partial<Series> = {}): Series {
-  return {
+  return build.series({
     id,
     title: `Titel ${id}`,
-    tagline: 'Kurz',
-    synopsis: 'Lang',
     stage: 'filming',
     stageProgress: 61,
     stageDetail: 'Eigener Stand.',
-    genres: ['Drama'],
-    creators: ['Jemand'],
-    cast: ['Eine'],
-    release: {
-      usDate: 'Herbst 2026',
-      usNetwork: 'HBO',
-      deDate: 'Herbst 2026 (WOW)',
-      dePlatform: 'Sky / WOW',
-      deStatus: 'simultaneous',
-    },
-    source: { name: 'Studio', verifiedDate: 'Mai 2025', reliability: 'Offiziell bestätigt' },
-    bannerColor: 'from-black to-black',
-    category: 'live_action',
     ...overrides,
-  };
+  });
 }
 
 describe('advanceStage', () => {

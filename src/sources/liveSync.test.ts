@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
-import { deferred } from './fetchStubs';
+import * as build from '../test/builders';
+import { deferred } from '../test/builders';
 import {
   enrichForSync,
   foldConcurrentChanges,
@@ -15,28 +16,10 @@ import {
 import type { GermanReleaseHint, SeedReport } from './tvmaze';
 
 function series(id: string, overrides: Partial<Series> = {}): Series {
-  return {
-    id,
-    title: id,
-    tagline: 'Kurz',
-    synopsis: 'Lang',
-    stage: 'development',
-    stageProgress: 25,
-    stageDetail: 'Detail',
-    genres: ['Drama'],
-    creators: ['Jemand'],
-    cast: ['Casting läuft'],
-    release: {
-      usDate: 'Herbst 2026',
-      usNetwork: 'HBO / Max',
-      deDate: 'Zeitgleich in DE',
-      dePlatform: 'WOW / Sky',
-      deStatus: 'simultaneous',
-    },
-    source: { name: 'Eigene Eingabe', verifiedDate: 'Manuell', reliability: 'In Verhandlung' },
-    bannerColor: 'from-slate-800 via-slate-900 to-black',
-    ...overrides,
-  };
+  return build.series(
+    { id, title: id, stage: 'development', stageProgress: 25, ...overrides },
+    { usDate: 'Herbst 2026', deDate: 'Zeitgleich in DE', ...overrides.release },
+  );
 }
 
 function withRelease(entry: Series, release: Partial<Series['release']>): Series {

@@ -2,22 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
+import * as build from '../../test/builders';
 import { COPIED_FLAG_MS, SeriesDetailSheet } from './SeriesDetailSheet';
 
 function series(overrides: Partial<Series> = {}, release: Partial<Series['release']> = {}): Series {
-  return {
-    id: 'kleo-s2',
-    title: 'Kleo (Staffel 2)',
-    originalTitle: 'Kleo Season 2',
-    tagline: 'Die Fortsetzung des Agenten-Thrillers',
-    synopsis: 'Kleo jagt weiter die Hintermänner ihres Verrats.',
-    stage: 'scheduled',
-    stageProgress: 90,
-    stageDetail: 'Fertig gedreht.',
-    genres: ['Action'],
-    creators: ['Hanno Hackfort', 'Bob Konrad'],
-    cast: ['Jella Haase'],
-    release: {
+  return build.series(
+    {
+      id: 'kleo-s2',
+      title: 'Kleo (Staffel 2)',
+      originalTitle: 'Kleo Season 2',
+      synopsis: 'Kleo jagt weiter die Hintermänner ihres Verrats.',
+      creators: ['Hanno Hackfort', 'Bob Konrad'],
+      cast: ['Jella Haase'],
+      source: { name: 'Netflix Presse', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
+      expectedEpisodes: 6,
+      posterUrl: 'https://images.example.org/kleo.jpg',
+      originCountry: 'DE',
+      isGermanProduction: true,
+      ...overrides,
+    },
+    {
       usDate: 'Sommer 2025',
       usNetwork: 'Netflix DE',
       deDate: 'Sommer 2025 (Netflix DE)',
@@ -25,19 +29,7 @@ function series(overrides: Partial<Series> = {}, release: Partial<Series['releas
       deStatus: 'simultaneous',
       ...release,
     },
-    source: {
-      name: 'Netflix Presse',
-      verifiedDate: 'Januar 2025',
-      reliability: 'Offiziell bestätigt',
-    },
-    expectedEpisodes: 6,
-    bannerColor: '',
-    posterUrl: 'https://images.example.org/kleo.jpg',
-    category: 'live_action',
-    originCountry: 'DE',
-    isGermanProduction: true,
-    ...overrides,
-  };
+  );
 }
 
 interface SetupOptions {
