@@ -47,7 +47,12 @@ describe('loaders fall back for missing, empty and unreadable texts', () => {
   ])('$name', ({ text }) => {
     const entries: Record<string, string> = {};
     if (text !== undefined) {
-      for (const key of [STORAGE_KEYS.catalogue, STORAGE_KEYS.watchlist, STORAGE_KEYS.notifications, STORAGE_KEYS.settings]) {
+      for (const key of [
+        STORAGE_KEYS.catalogue,
+        STORAGE_KEYS.watchlist,
+        STORAGE_KEYS.notifications,
+        STORAGE_KEYS.settings,
+      ]) {
         entries[key] = text;
       }
     }

@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from './localStore';
 import { deleteSecureStore, loadTmdbKey, saveTmdbKey } from './tmdbKeyStore';
 import type { SecretStoreDeps } from './tmdbKeyStore';
@@ -72,7 +72,6 @@ function hex(bytes: ArrayBuffer | Uint8Array): string {
 describe('tmdbKeyStore', () => {
   // Node has no indexedDB of its own; make sure nothing global stands in for a missing one.
   beforeEach(() => vi.stubGlobal('indexedDB', undefined));
-  afterEach(() => vi.unstubAllGlobals());
 
   it('loads the key it saved', async () => {
     const deps = secureDeps();

@@ -65,11 +65,7 @@ describe('wipeLocalData', () => {
     vi.stubGlobal('caches', undefined);
     vi.stubGlobal('indexedDB', undefined);
     vi.stubGlobal('localStorage', undefined);
-    try {
-      await expect(wipeLocalData()).resolves.toBeUndefined();
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    await expect(wipeLocalData()).resolves.toBeUndefined();
   });
 
   it('never throws, and still does the rest, when a store refuses', async () => {

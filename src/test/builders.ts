@@ -4,7 +4,10 @@ import type { Notification } from '../model/alerts';
 import type { ReleaseInfo, Series } from '../model/series';
 
 /** A complete series record; `release` patches the release block without replacing it. */
-export function series(overrides: Partial<Series> = {}, release: Partial<ReleaseInfo> = {}): Series {
+export function series(
+  overrides: Partial<Series> = {},
+  release: Partial<ReleaseInfo> = {},
+): Series {
   return {
     id: 'test-series',
     title: 'Testserie',

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
 import * as build from '../../test/builders';
 import { deferred } from '../../test/builders';
@@ -85,10 +85,6 @@ function importButton(row: number) {
 function hitRows() {
   return within(screen.getByRole('list')).getAllByRole('listitem');
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('AddSeriesDialog', () => {
   it('shows nothing while closed', () => {

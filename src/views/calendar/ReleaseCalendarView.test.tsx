@@ -109,7 +109,6 @@ describe('ReleaseCalendarView', () => {
     renderCalendar([series('twin', 'Erster Zwilling'), series('twin', 'Zweiter Zwilling')]);
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
     expect(consoleError).not.toHaveBeenCalled();
-    consoleError.mockRestore();
   });
 
   it('shows the empty state for an empty catalogue, also after a reset', async () => {

@@ -14,7 +14,11 @@ function series(overrides: Partial<Series> = {}, release: Partial<Series['releas
       synopsis: 'Kleo jagt weiter die Hintermänner ihres Verrats.',
       creators: ['Hanno Hackfort', 'Bob Konrad'],
       cast: ['Jella Haase'],
-      source: { name: 'Netflix Presse', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
+      source: {
+        name: 'Netflix Presse',
+        verifiedDate: 'Januar 2025',
+        reliability: 'Offiziell bestätigt',
+      },
       expectedEpisodes: 6,
       posterUrl: 'https://images.example.org/kleo.jpg',
       originCountry: 'DE',
@@ -205,9 +209,9 @@ describe('SeriesDetailSheet', () => {
 
     it('writes the current page address to the system clipboard by default', async () => {
       const writeText = vi.fn(() => Promise.resolve());
-      const clipboard = vi
-        .spyOn(navigator, 'clipboard', 'get')
-        .mockReturnValue({ writeText } as unknown as Clipboard);
+      vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({
+        writeText,
+      } as unknown as Clipboard);
       render(
         <SeriesDetailSheet
           series={series()}
@@ -219,13 +223,10 @@ describe('SeriesDetailSheet', () => {
       await tapShare();
       expect(writeText).toHaveBeenCalledWith(window.location.href);
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
-      clipboard.mockRestore();
     });
 
     it('confirms nothing without a clipboard', async () => {
-      const clipboard = vi
-        .spyOn(navigator, 'clipboard', 'get')
-        .mockReturnValue(undefined as unknown as Clipboard);
+      vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard);
       render(
         <SeriesDetailSheet
           series={series()}
@@ -236,7 +237,6 @@ describe('SeriesDetailSheet', () => {
       );
       await tapShare();
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
-      clipboard.mockRestore();
     });
 
     it('keeps the confirmation across closing and reopening', async () => {

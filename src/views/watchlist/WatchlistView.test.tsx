@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentProps } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
 import * as build from '../../test/builders';
 import { WatchlistView } from './WatchlistView';
@@ -40,10 +40,6 @@ function rows() {
 function openButton(title: string) {
   return screen.getByRole('button', { name: title });
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('WatchlistView', () => {
   it('lists watched series in catalogue order and counts only those it lists', () => {
