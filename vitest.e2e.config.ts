@@ -10,5 +10,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Browser tests poll for what they assert; on a busy machine a render can take seconds.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -4,10 +4,13 @@ import {
   APP_URL,
   LARGE,
   PHONE,
+  bellBadge,
   gone,
   hasSidewaysScroll,
   launchBrowser,
+  nextFrames,
   openApp,
+  reloadApp,
   screenshot,
   seriousA11yFindings,
   shows,
@@ -17,11 +20,20 @@ const DETECTION_MESSAGE =
   'Neuer Produktionsstatus: von "Post-Produktion" zu "Starttermin fix" gewechselt.';
 const SIMULATION_MESSAGE =
   'Die Serie ist vorangeschritten: von "Post-Produktion" auf "Starttermin fix" (95%).';
+const BANNER_HIDE_MS = 5500;
 
-// A user who blocked notifications earlier; a prompt would be recorded in __asked.
+// A user who blocked notifications earlier; a prompt would be recorded in __asked, and every
+// look at the permission is counted in __permissionReads.
 const DENY_NOTIFICATIONS = `(() => {
   window.__asked = false;
-  Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'denied' });
+  window.__permissionReads = 0;
+  Object.defineProperty(Notification, 'permission', {
+    configurable: true,
+    get: () => {
+      window.__permissionReads += 1;
+      return 'denied';
+    },
+  });
   Notification.requestPermission = () => {
     window.__asked = true;
     return Promise.resolve('denied');
@@ -62,10 +74,44 @@ const rows = (page: Page) =>
   page.getByRole('list', { name: 'Beobachtete Serien' }).getByRole('listitem');
 const bannerButton = (page: Page) => page.getByRole('button', { name: /Watchlist-Alarm/ });
 
-/** The red number on the bell as drawn, or null when there is none. */
-async function bellBadge(page: Page): Promise<string | null> {
-  const badge = bell(page).locator('xpath=..').locator('span[aria-hidden="true"]');
-  return (await badge.count()) > 0 ? (await badge.innerText()).trim() : null;
+interface BannerTimes {
+  clickAt?: number;
+  shownAt?: number;
+  hiddenAt?: number;
+}
+
+/**
+ * Records with the page's own clock when the test alarm is tapped and when the banner shows and
+ * starts to hide, so the measured time does not depend on how fast the test looks.
+ */
+async function watchBanner(page: Page): Promise<() => Promise<BannerTimes>> {
+  await page.evaluate(() => {
+    const times: BannerTimes = {};
+    (window as unknown as { __banner: BannerTimes }).__banner = times;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const button = (event.target as Element).closest('button');
+        if (times.clickAt === undefined && button?.textContent?.includes('Test-Alarm auslösen')) {
+          times.clickAt = performance.now();
+        }
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-state="shown"]') !== null;
+      if (shown && times.shownAt === undefined) times.shownAt = performance.now();
+      if (!shown && times.shownAt !== undefined && times.hiddenAt === undefined) {
+        times.hiddenAt = performance.now();
+      }
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-state'],
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __banner: BannerTimes }).__banner);
 }
 
 /** Shown as a person sees it: fully opaque and reachable, not fading in or out. */
@@ -98,12 +144,10 @@ async function openSettingsTab(page: Page): Promise<Locator> {
   return dialog;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
 describe('watchlist alerts', () => {
   it('starts with one unread alert and the two welcome alerts in the centre', async () => {
     const page = await start();
-    expect(await bellBadge(page)).toBe('1');
+    await expect.poll(() => bellBadge(page)).toBe('1');
     await openCentre(page);
     await expect.poll(() => entries(page).count()).toBe(2);
     const [first, second] = await entries(page).allInnerTexts();
@@ -116,29 +160,31 @@ describe('watchlist alerts', () => {
   it('raises a test alarm for the top row: two inbox entries, a banner for about 5.5 s, three unread', async () => {
     const page = await start();
     await openWatchlist(page);
-    expect(await rows(page).first().innerText()).toContain('Crystal Lake');
+    await expect.poll(() => rows(page).first().innerText()).toContain('Crystal Lake');
     expect(await rows(page).first().innerText()).toContain('Stand: 85%');
 
-    const startedAt = Date.now();
+    const bannerTimes = await watchBanner(page);
     await page.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
     await shows(bannerButton(page));
+    await expect.poll(() => bannerShown(page)).toBe(true);
     const bannerText = await bannerButton(page).innerText();
     expect(bannerText).toContain('Meilenstein: Crystal Lake');
     expect(bannerText).toContain(DETECTION_MESSAGE);
 
-    await pause(startedAt + 5000 - Date.now());
-    expect(await bannerShown(page)).toBe(true);
-    await gone(bannerButton(page), startedAt + 6500 - Date.now());
-    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(5500);
+    await gone(bannerButton(page), BANNER_HIDE_MS + 5000);
+    const { clickAt, shownAt, hiddenAt } = await bannerTimes();
+    // Timers never fire early, so the lower bound holds on any machine; a busy one may be late.
+    expect(hiddenAt! - clickAt!).toBeGreaterThanOrEqual(BANNER_HIDE_MS);
+    expect(hiddenAt! - shownAt!).toBeLessThan(BANNER_HIDE_MS + 1000);
 
-    expect(await rows(page).first().innerText()).toContain('Stand: 95%');
+    await expect.poll(() => rows(page).first().innerText()).toContain('Stand: 95%');
     expect(await rows(page).first().innerText()).toContain(
       'Offizieller Startmonat von Studio & Sender bestätigt!',
     );
-    expect(await bellBadge(page)).toBe('3');
+    await expect.poll(() => bellBadge(page)).toBe('3');
     await openCentre(page);
+    await expect.poll(() => entries(page).count()).toBe(4);
     const texts = await entries(page).allInnerTexts();
-    expect(texts).toHaveLength(4);
     expect(texts[0]).toContain('Meilenstein: Crystal Lake');
     expect(texts[0]).toContain(DETECTION_MESSAGE);
     expect(texts[0]).toContain('Gerade eben');
@@ -150,14 +196,16 @@ describe('watchlist alerts', () => {
     const page = await start();
     await openWatchlist(page);
     const kleo = rows(page).nth(2);
-    expect(await kleo.innerText()).toContain('Kleo (Staffel 2)');
+    await expect.poll(() => kleo.innerText()).toContain('Kleo (Staffel 2)');
     expect(await kleo.innerText()).toContain('Stand: 90%');
 
     await kleo.getByRole('button', { name: 'Probe-Alarm für diese Serie auslösen' }).click();
     await expect.poll(() => kleo.innerText()).toContain('Stand: 25%');
     expect(await kleo.innerText()).toContain('Writers Room arbeitet an neuen Skripten');
     expect(await rows(page).first().innerText()).toContain('Stand: 85%');
-    expect(await bannerButton(page).innerText()).toContain('Meilenstein: Kleo (Staffel 2)');
+    await expect
+      .poll(() => bannerButton(page).innerText())
+      .toContain('Meilenstein: Kleo (Staffel 2)');
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
@@ -165,22 +213,22 @@ describe('watchlist alerts', () => {
     const page = await start();
     const dialog = await openCentre(page);
     const inboxTab = dialog.getByRole('tab', { name: /^Eingang/ });
-    expect(await inboxTab.innerText()).toMatch(/^Eingang\s+1/);
+    await expect.poll(() => inboxTab.innerText()).toMatch(/^Eingang\s+1/);
 
     await dialog.getByRole('button', { name: 'Alle gelesen' }).click();
     await expect.poll(() => bellBadge(page)).toBeNull();
-    expect((await inboxTab.innerText()).trim()).toBe('Eingang');
-    expect(await dialog.getByRole('button', { name: 'Alle gelesen' }).count()).toBe(0);
+    await expect.poll(async () => (await inboxTab.innerText()).trim()).toBe('Eingang');
+    await expect.poll(() => dialog.getByRole('button', { name: 'Alle gelesen' }).count()).toBe(0);
 
     await dialog.getByRole('button', { name: 'Leeren' }).click();
     await shows(dialog.getByRole('heading', { name: 'Keine neuen Meldungen' }));
     expect(await dialog.getByRole('button', { name: 'Leeren' }).count()).toBe(0);
 
-    await page.reload();
+    await reloadApp(page);
     await openCentre(page);
     await shows(centre(page).getByRole('heading', { name: 'Keine neuen Meldungen' }));
     expect(await entries(page).count()).toBe(0);
-    expect(await bellBadge(page)).toBeNull();
+    await expect.poll(() => bellBadge(page)).toBeNull();
   });
 
   it('posts the test alarm as a system notification through the service worker', async () => {
@@ -219,10 +267,15 @@ describe('watchlist alerts', () => {
     const page = await start({ initScript: DENY_NOTIFICATIONS });
     const dialog = await openSettingsTab(page);
     const status = dialog.getByText(/^Status:/);
-    expect(await status.innerText()).toBe('Status: Nicht erlaubt oder blockiert');
+    await expect.poll(() => status.innerText()).toBe('Status: Nicht erlaubt oder blockiert');
 
+    const reads = () =>
+      page.evaluate(() => (window as unknown as { __permissionReads: number }).__permissionReads);
+    const readsBefore = await reads();
     await dialog.getByRole('button', { name: 'Aktivieren' }).click();
-    await pause(300);
+    // Once to decide that no prompt is due, once to show the answer; then the answer is drawn.
+    await expect.poll(reads).toBeGreaterThanOrEqual(readsBefore + 2);
+    await nextFrames(page);
     expect(await dialog.getByRole('button', { name: 'Aktivieren' }).count()).toBe(1);
     expect(await dialog.getByRole('button', { name: 'Aktiviert' }).count()).toBe(0);
     expect(await status.innerText()).toBe('Status: Nicht erlaubt oder blockiert');

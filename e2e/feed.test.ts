@@ -40,13 +40,14 @@ async function cardOf(page: Page, title: string) {
 describe('first start on a phone', () => {
   it('shows the ten built-in series, the counters and both badges, without sideways scroll', async () => {
     const { context, page } = await openApp(browser, { viewport: PHONE });
-    expect(await cardTitles(page)).toEqual(SEED_TITLES);
-    expect(await counters(page)).toEqual(['10', '3', '2', '10']);
+    await expect.poll(() => cardTitles(page)).toEqual(SEED_TITLES);
+    await expect.poll(() => counters(page)).toEqual(['10', '3', '2', '10']);
     await expect.poll(() => bellBadge(page).innerText()).toContain('1');
     await expect.poll(() => watchlistCell(page).innerText()).toContain('5');
     expect(await hasSidewaysScroll(page)).toBe(false);
     await screenshot(page, 'feed-390');
     await page.setViewportSize({ width: 320, height: 700 });
+    await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(320);
     expect(await hasSidewaysScroll(page)).toBe(false);
     await context.close();
   });
@@ -55,13 +56,13 @@ describe('first start on a phone', () => {
     const { context, page } = await openApp(browser);
     const search = page.getByRole('searchbox', { name: 'Serien durchsuchen' });
     await search.fill('netflix');
-    expect(await cardTitles(page)).toEqual(['Kleo (Staffel 2)', 'Arcane (Staffel 2)']);
+    await expect.poll(() => cardTitles(page)).toEqual(['Kleo (Staffel 2)', 'Arcane (Staffel 2)']);
     await search.fill(' hbo');
     await shows(page.getByText('Keine Einträge für diese Filter gefunden.'));
     await screenshot(page, 'feed-empty-390');
     await page.getByRole('button', { name: 'Filter zurücksetzen' }).click();
-    expect(await cardTitles(page)).toEqual(SEED_TITLES);
-    expect(await search.inputValue()).toBe('');
+    await expect.poll(() => cardTitles(page)).toEqual(SEED_TITLES);
+    await expect.poll(() => search.inputValue()).toBe('');
     await context.close();
   });
 
@@ -74,9 +75,14 @@ describe('first start on a phone', () => {
     const sheet = page.getByRole('dialog', { name: 'Alien: Earth' });
     await shows(sheet);
     await shows(sheet.getByRole('button', { name: /In Merkliste gespeichert/ }));
+    // The sheet slides in, so its bottom edge reaches the screen's edge at the end.
+    await expect
+      .poll(async () => {
+        const box = await sheet.boundingBox();
+        return box && Math.round(box.y + box.height);
+      })
+      .toBe(PHONE.height);
     await screenshot(page, 'sheet-390');
-    const box = await sheet.boundingBox();
-    expect(box && Math.round(box.y + box.height)).toBe(PHONE.height);
     expect(await seriousA11yFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await gone(sheet);
@@ -98,20 +104,32 @@ describe('large screen', () => {
       await shows(header.getByRole('button', { name: new RegExp(link) }));
     }
     await gone(bottomBar(page));
-    const [first, second] = await Promise.all(
-      ['Crystal Lake', 'Maxton Hall (Staffel 2)'].map(async (t) =>
-        (await cardOf(page, t)).boundingBox(),
-      ),
-    );
-    expect(first!.y).toBe(second!.y);
-    expect(second!.x).toBeGreaterThan(first!.x + first!.width - 1);
+    const firstTwo = async () => {
+      const [first, second] = await Promise.all(
+        ['Crystal Lake', 'Maxton Hall (Staffel 2)'].map(async (t) =>
+          (await cardOf(page, t)).boundingBox(),
+        ),
+      );
+      return {
+        sameRow: first!.y === second!.y,
+        secondRight: second!.x > first!.x + first!.width - 1,
+      };
+    };
+    await expect.poll(firstTwo).toEqual({ sameRow: true, secondRight: true });
     await screenshot(page, 'feed-1280');
 
     await (await cardOf(page, 'Kleo (Staffel 2)')).getByRole('heading').click();
     const sheet = page.getByRole('dialog', { name: 'Kleo (Staffel 2)' });
-    const box = (await sheet.boundingBox())!;
-    expect(Math.abs(box.x + box.width / 2 - LARGE.width / 2)).toBeLessThan(2);
-    expect(Math.abs(box.y + box.height / 2 - LARGE.height / 2)).toBeLessThan(2);
+    await shows(sheet);
+    // The sheet grows into place, so its centre is measured once it stands still.
+    const offCentre = async () => {
+      const box = (await sheet.boundingBox())!;
+      return Math.max(
+        Math.abs(box.x + box.width / 2 - LARGE.width / 2),
+        Math.abs(box.y + box.height / 2 - LARGE.height / 2),
+      );
+    };
+    await expect.poll(offCentre).toBeLessThan(2);
     await screenshot(page, 'sheet-1280');
     expect(await seriousA11yFindings(page)).toEqual([]);
     await context.close();
@@ -132,8 +150,8 @@ describe('stored state', () => {
     const { context, page } = await openApp(browser, { storage: { folgenwacht_bookmarks: '[]' } });
     const cell = watchlistCell(page);
     await shows(cell);
+    await expect.poll(async () => (await cell.innerText()).trim()).toBe('Merkliste');
     expect(await cell.getAttribute('aria-label')).toBeNull();
-    expect((await cell.innerText()).trim()).toBe('Merkliste');
     await context.close();
   });
 
@@ -147,10 +165,23 @@ describe('stored state', () => {
     const { context, page } = await openApp(browser, {
       storage: Object.fromEntries(keys.map((k) => [k, '{nicht json'])),
     });
-    expect(await cardTitles(page)).toEqual(SEED_TITLES);
+    await expect.poll(() => cardTitles(page)).toEqual(SEED_TITLES);
     await expect.poll(() => bellBadge(page).innerText()).toContain('1');
-    const stored = await page.evaluate((ks) => ks.map((k) => localStorage.getItem(k)), keys);
-    for (const text of stored) expect(() => JSON.parse(text!)).not.toThrow();
+    const storedTexts = () =>
+      page.evaluate((ks) => ks.map((k) => localStorage.getItem(k) ?? ''), keys);
+    const readable = (text: string) => {
+      try {
+        JSON.parse(text);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    // The app writes its fallbacks right after its first render, which the test may overtake.
+    await expect
+      .poll(async () => (await storedTexts()).map(readable))
+      .toEqual(keys.map(() => true));
+    const stored = await storedTexts();
     expect(JSON.parse(stored[1]!)).toEqual([
       'crystal-lake',
       'maxton-hall-s2',
@@ -167,7 +198,7 @@ describe('stored state', () => {
         throw new DOMException('Quota exceeded', 'QuotaExceededError');
       };`,
     });
-    expect(await cardTitles(page)).toEqual(SEED_TITLES);
+    await expect.poll(() => cardTitles(page)).toEqual(SEED_TITLES);
     await (await cardOf(page, 'Alien: Earth')).getByRole('button', { name: /Merkliste/ }).click();
     await expect.poll(() => watchlistCell(page).innerText()).toContain('6');
     await watchlistCell(page).click();

@@ -198,6 +198,55 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, fullPage: false });
 }
 
+/**
+ * Waits until the page has drawn two more frames. A tap's own work (React commits a click's
+ * updates before the next frame) is then on screen, so a check that nothing changed is fair.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      }),
+  );
+}
+
+/**
+ * Waits until the page has been idle for `quietMs`: idle callbacks keep coming and no new
+ * resource (a lazy chunk, a request) has started in that window.
+ */
+export async function pageIdle(page: Page, quietMs = 500): Promise<void> {
+  await page.evaluate(
+    (quiet) =>
+      new Promise<void>((resolve) => {
+        let resources = performance.getEntriesByType('resource').length;
+        let quietSince = performance.now();
+        const check = () => {
+          const now = performance.now();
+          const seen = performance.getEntriesByType('resource').length;
+          if (seen !== resources) {
+            resources = seen;
+            quietSince = now;
+          }
+          if (now - quietSince >= quiet) resolve();
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+    quietMs,
+  );
+}
+
+/** The red number on the bell, read in one step (it may vanish between two reads), or null. */
+export function bellBadge(page: Page): Promise<string | null> {
+  return page
+    .getByRole('button', { name: 'Benachrichtigungen öffnen' })
+    .locator('xpath=..')
+    .evaluate(
+      (cell) => cell.querySelector('span[aria-hidden="true"]')?.textContent?.trim() ?? null,
+    );
+}
+
 /** Waits until the element shows (Playwright's own web-first assertions are not part of playwright-core). */
 export async function shows(locator: Locator, timeout = 5000): Promise<void> {
   await locator.first().waitFor({ state: 'visible', timeout });

@@ -9,7 +9,9 @@ import { STORAGE_KEYS } from '../src/store/localStore';
 import {
   PHONE,
   launchBrowser,
+  nextFrames,
   openApp,
+  pageIdle,
   resetStub,
   screenshot,
   setStubMode,
@@ -106,6 +108,14 @@ async function hitRows(dialog: Locator): Promise<string[][]> {
     shown.push(lines.map((line) => line.trim()));
   }
   return shown;
+}
+
+/** Waits until the search panel shows the query and the hit titles from before. */
+async function keptSearch(dialog: Locator, query: string, titles: string[]): Promise<void> {
+  await expect
+    .poll(() => dialog.getByRole('searchbox', { name: 'Serie suchen' }).inputValue())
+    .toBe(query);
+  await expect.poll(async () => (await hitRows(dialog)).map(([title]) => title)).toEqual(titles);
 }
 
 async function importHit(dialog: Locator, title: string): Promise<void> {
@@ -250,9 +260,9 @@ describe('TVMaze search and import', () => {
     const page = await open();
     const dialog = await openAddDialog(page);
 
-    expect(
-      await dialog.getByRole('button', { name: 'TVMaze Live' }).getAttribute('aria-pressed'),
-    ).toBe('true');
+    await expect
+      .poll(() => dialog.getByRole('button', { name: 'TVMaze Live' }).getAttribute('aria-pressed'))
+      .toBe('true');
     expect(await dialog.getByRole('button', { name: 'Manuell' }).getAttribute('aria-pressed')).toBe(
       'false',
     );
@@ -261,9 +271,11 @@ describe('TVMaze search and import', () => {
     await search(dialog, 'Severance');
     await dialog.getByText('Treffer (Klicke zum Importieren):').waitFor();
 
-    expect(await hitRows(dialog)).toEqual([['Severance', 'Apple TV+ · Start: 2022-02-18']]);
-    expect(await dialog.getByRole('button', { name: 'Import' }).count()).toBe(1);
-    expect(await dialog.getByText(SEARCH_HINT).count()).toBe(0);
+    await expect
+      .poll(() => hitRows(dialog))
+      .toEqual([['Severance', 'Apple TV+ · Start: 2022-02-18']]);
+    await expect.poll(() => dialog.getByRole('button', { name: 'Import' }).count()).toBe(1);
+    await expect.poll(() => dialog.getByText(SEARCH_HINT).count()).toBe(0);
     await screenshot(page, 'live-dialog-hits');
   });
 
@@ -277,23 +289,29 @@ describe('TVMaze search and import', () => {
     const found = await openedSheet(page, 'Severance');
 
     const poster = found.getByRole('img', { name: 'Severance Poster' });
-    expect(await poster.getAttribute('src')).toMatch(/^https:\/\/.+\/600x600bb\.jpg$/);
+    await expect.poll(() => poster.getAttribute('src')).toMatch(/^https:\/\/.+\/600x600bb\.jpg$/);
     expect(await poster.getAttribute('src')).toContain('severance-s1');
     // Not in the table of known titles: the German start comes from TVMaze's first hit.
-    expect(await startBoxes(found)).toEqual({
-      us: '🇺🇸 US-Premiere | Start: 2022-02-18 | Sender: Apple TV+',
-      de: '🇩🇪 Deutscher Starttermin | 2022-02-18 (Simultan) | Plattform: Apple TV+ Deutschland',
-    });
-    expect((await cardTitles(page))[0]).toBe('Severance');
-    expect(await cards(page).count()).toBe(BUILT_IN_TITLES.length + 1);
+    await expect
+      .poll(() => startBoxes(found))
+      .toEqual({
+        us: '🇺🇸 US-Premiere | Start: 2022-02-18 | Sender: Apple TV+',
+        de: '🇩🇪 Deutscher Starttermin | 2022-02-18 (Simultan) | Plattform: Apple TV+ Deutschland',
+      });
+    await expect.poll(async () => (await cardTitles(page))[0]).toBe('Severance');
+    await expect.poll(() => cards(page).count()).toBe(BUILT_IN_TITLES.length + 1);
     await expect.poll(() => cardText(cards(page).first())).toContain('TVMaze Live');
     await screenshot(page, 'live-sheet-after-import');
 
     // The lookups asked TVMaze once more and iTunes for the title as it stands.
+    await expect
+      .poll(async () =>
+        (await stubRequests())
+          .filter((entry) => entry.path === '/search/shows')
+          .map((r) => r.query.q),
+      )
+      .toEqual(['Severance', 'Severance']);
     const requests = await stubRequests();
-    expect(
-      requests.filter((entry) => entry.path === '/search/shows').map((r) => r.query.q),
-    ).toEqual(['Severance', 'Severance']);
     expect(requests.filter((entry) => entry.path === '/search').map((r) => r.query)).toEqual([
       { term: 'Severance', entity: 'tvSeason', limit: '1' },
     ]);
@@ -304,21 +322,26 @@ describe('TVMaze search and import', () => {
     const dialog = await openAddDialog(page);
     await search(dialog, 'Crystal Lake');
     await dialog.getByText('Treffer (Klicke zum Importieren):').waitFor();
-    expect(await hitRows(dialog)).toEqual([['Crystal Lake', 'Peacock · Start: 2026-10-16']]);
+    await expect
+      .poll(() => hitRows(dialog))
+      .toEqual([['Crystal Lake', 'Peacock · Start: 2026-10-16']]);
     await importHit(dialog, 'Crystal Lake');
 
     const found = await openedSheet(page, 'Crystal Lake');
-    expect(
-      await found.getByRole('img', { name: 'Crystal Lake Poster' }).getAttribute('src'),
-    ).toMatch(/crystal-lake\.jpg\/600x600bb\.jpg$/);
-    expect((await startBoxes(found)).de).toBe(
-      '🇩🇪 Deutscher Starttermin | 16. Oktober 2025 (Simultan) | Plattform: Sky / WOW Deutschland',
-    );
+    await expect
+      .poll(() => found.getByRole('img', { name: 'Crystal Lake Poster' }).getAttribute('src'))
+      .toMatch(/crystal-lake\.jpg\/600x600bb\.jpg$/);
+    await expect
+      .poll(async () => (await startBoxes(found)).de)
+      .toBe(
+        '🇩🇪 Deutscher Starttermin | 16. Oktober 2025 (Simultan) | Plattform: Sky / WOW Deutschland',
+      );
 
     // The built-in "Crystal Lake" stays; the import stands in front of it.
-    const titles = await cardTitles(page);
-    expect(titles.slice(0, 2)).toEqual(['Crystal Lake', 'Crystal Lake']);
-    expect(await cardText(cards(page).first())).toContain('TVMaze Live');
+    await expect
+      .poll(async () => (await cardTitles(page)).slice(0, 2))
+      .toEqual(['Crystal Lake', 'Crystal Lake']);
+    await expect.poll(() => cardText(cards(page).first())).toContain('TVMaze Live');
     expect(await cardText(cards(page).first())).toContain('16. Oktober 2025 (Simultan)');
     const tvmazeQueries = (await stubRequests())
       .filter((entry) => entry.path === '/search/shows')
@@ -339,14 +362,10 @@ describe('TVMaze search and import', () => {
       .click();
 
     dialog = await openAddDialog(page);
-    expect(
-      await dialog.getByRole('button', { name: 'TVMaze Live' }).getAttribute('aria-pressed'),
-    ).toBe('true');
-    expect(await dialog.getByRole('searchbox', { name: 'Serie suchen' }).inputValue()).toBe('Dune');
-    expect((await hitRows(dialog)).map(([title]) => title)).toEqual([
-      'Dune: Prophecy',
-      "Frank Herbert's Dune",
-    ]);
+    await expect
+      .poll(() => dialog.getByRole('button', { name: 'TVMaze Live' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await keptSearch(dialog, 'Dune', ['Dune: Prophecy', "Frank Herbert's Dune"]);
   });
 });
 
@@ -358,13 +377,21 @@ describe('TVMaze search failures', () => {
     const dialog = await openAddDialog(page);
     await search(dialog, '   ');
     await dialog.getByRole('searchbox', { name: 'Serie suchen' }).press('Enter');
-    // Give a request that should not exist time to arrive.
-    await page.waitForTimeout(500);
+    await nextFrames(page);
 
-    expect((await stubRequests()).filter((entry) => entry.path === '/search/shows')).toEqual([]);
     expect(await dialog.getByRole('alert').count()).toBe(0);
     expect(await dialog.getByText(SEARCH_HINT).isVisible()).toBe(true);
     expect(await dialog.getByRole('button', { name: 'Suchen' }).isEnabled()).toBe(true);
+
+    // A real search afterwards: once its hits show, a request from the blanks would have come
+    // before it.
+    await search(dialog, 'Severance');
+    await dialog.getByText('Treffer (Klicke zum Importieren):').waitFor();
+    expect(
+      (await stubRequests())
+        .filter((entry) => entry.path === '/search/shows')
+        .map((entry) => entry.query.q),
+    ).toEqual(['Severance']);
   });
 
   it('shows the status error above the earlier hits, which stay importable', async () => {
@@ -376,8 +403,10 @@ describe('TVMaze search failures', () => {
     await setStubMode({ tvmaze: 'status:503' });
     await search(dialog, 'Dune');
     const box = await searchErrorBox(dialog);
-    expect((await box.innerText()).trim()).toBe('TVMaze API Fehler: 503');
-    expect((await hitRows(dialog)).map(([title]) => title)).toEqual(['Severance']);
+    await expect.poll(async () => (await box.innerText()).trim()).toBe('TVMaze API Fehler: 503');
+    await expect
+      .poll(async () => (await hitRows(dialog)).map(([title]) => title))
+      .toEqual(['Severance']);
     const boxBottom = (await box.boundingBox())?.y ?? Infinity;
     const hitsTop = (await dialog.getByRole('listitem').first().boundingBox())?.y ?? -Infinity;
     expect(boxBottom).toBeLessThan(hitsTop);
@@ -387,10 +416,12 @@ describe('TVMaze search failures', () => {
     await dialog.waitFor({ state: 'detached' });
     const found = await openedSheet(page, 'Severance');
     // TVMaze still answers 503, so the German start stays the mapping's guess.
-    expect((await startBoxes(found)).de).toBe(
-      '🇩🇪 Deutscher Starttermin | Zeitgleich mit US erwartet | Plattform: Apple TV+ Deutschland',
-    );
-    expect((await cardTitles(page))[0]).toBe('Severance');
+    await expect
+      .poll(async () => (await startBoxes(found)).de)
+      .toBe(
+        '🇩🇪 Deutscher Starttermin | Zeitgleich mit US erwartet | Plattform: Apple TV+ Deutschland',
+      );
+    await expect.poll(async () => (await cardTitles(page))[0]).toBe('Severance');
   });
 
   it('shows the no-hits text above the hint', async () => {
@@ -399,9 +430,9 @@ describe('TVMaze search failures', () => {
     await search(dialog, 'xyzzy');
     const box = await searchErrorBox(dialog);
 
-    expect((await box.innerText()).trim()).toBe(NO_HITS);
+    await expect.poll(async () => (await box.innerText()).trim()).toBe(NO_HITS);
     const hint = dialog.getByText(SEARCH_HINT);
-    expect(await hint.isVisible()).toBe(true);
+    await expect.poll(() => hint.isVisible()).toBe(true);
     expect((await box.boundingBox())?.y ?? Infinity).toBeLessThan(
       (await hint.boundingBox())?.y ?? -Infinity,
     );
@@ -417,9 +448,11 @@ describe('TVMaze search failures', () => {
       await search(dialog, 'Severance');
       const box = await searchErrorBox(dialog);
 
-      expect((await box.innerText()).trim()).toBe(CONNECT_FAILED);
+      await expect.poll(async () => (await box.innerText()).trim()).toBe(CONNECT_FAILED);
       expect(await visibleText(page)).not.toContain('Failed to fetch');
-      expect(await dialog.getByRole('button', { name: 'Suchen' }).isEnabled()).toBe(true);
+      await expect
+        .poll(() => dialog.getByRole('button', { name: 'Suchen' }).isEnabled())
+        .toBe(true);
     },
   );
 
@@ -432,15 +465,15 @@ describe('TVMaze search failures', () => {
 
     const submit = dialog.getByRole('button', { name: 'Suchen' });
     await expect.poll(() => submit.isDisabled()).toBe(true);
-    expect(await dialog.getByTestId('search-spinner').isVisible()).toBe(true);
+    await expect.poll(() => dialog.getByTestId('search-spinner').isVisible()).toBe(true);
 
     const box = dialog.getByRole('alert');
     await box.waitFor({ timeout: 20_000 });
     const waited = Date.now() - started;
-    expect((await box.innerText()).trim()).toBe(CONNECT_FAILED);
+    await expect.poll(async () => (await box.innerText()).trim()).toBe(CONNECT_FAILED);
     expect(waited).toBeGreaterThanOrEqual(9_000);
     expect(waited).toBeLessThan(15_000);
-    expect(await submit.isEnabled()).toBe(true);
+    await expect.poll(() => submit.isEnabled()).toBe(true);
     expect(await visibleText(page)).not.toContain('Failed to fetch');
   });
 });
@@ -458,14 +491,16 @@ describe('manual entries', () => {
 
     await dialog.waitFor({ state: 'detached' });
     const found = await openedSheet(page, 'Mass Effect');
-    const text = await found.innerText();
 
     // The stand-in knows no artwork and no German start for it: the form's values remain.
+    await expect
+      .poll(() => startBoxes(found))
+      .toEqual({
+        us: '🇺🇸 US-Premiere | Herbst 2026 | Sender: HBO / Max',
+        de: '🇩🇪 Deutscher Starttermin | Zeitgleich in DE | Plattform: WOW / Sky',
+      });
     expect(await found.getByRole('img').count()).toBe(0);
-    expect(await startBoxes(found)).toEqual({
-      us: '🇺🇸 US-Premiere | Herbst 2026 | Sender: HBO / Max',
-      de: '🇩🇪 Deutscher Starttermin | Zeitgleich in DE | Plattform: WOW / Sky',
-    });
+    const text = await found.innerText();
     for (const expected of [
       'Neu angekündigte Serie in Vorbereitung',
       'Manuell hinzugefügte Serie zur Beobachtung von Dreharbeiten und Veröffentlichungsterminen.',
@@ -480,7 +515,7 @@ describe('manual entries', () => {
     }
     expect(text).not.toContain('Deutsche Originalproduktion');
 
-    expect((await cardTitles(page))[0]).toBe('Mass Effect');
+    await expect.poll(async () => (await cardTitles(page))[0]).toBe('Mass Effect');
     const first = await cardText(cards(page).first());
     expect(first).toContain('Sci-Fi · Drama');
     expect(first).toMatch(/Kein Poster/i);
@@ -493,11 +528,20 @@ describe('manual entries', () => {
     await dialog.getByRole('button', { name: 'Manuell' }).click();
     await dialog.getByLabel('Serientitel:').fill('   ');
     await dialog.getByRole('button', { name: 'Speichern' }).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
 
     expect(await dialog.isVisible()).toBe(true);
     expect(await cardTitles(page)).toEqual(BUILT_IN_TITLES);
-    expect(await stubRequests()).toEqual([]);
+
+    // A real title afterwards: once it is saved, anything the blank save had started would be
+    // in the feed and in the stand-in's log before it.
+    await dialog.getByLabel('Serientitel:').fill('Mass Effect');
+    await dialog.getByRole('button', { name: 'Speichern' }).click();
+    await openedSheet(page, 'Mass Effect');
+    await expect.poll(() => cardTitles(page)).toEqual(['Mass Effect', ...BUILT_IN_TITLES]);
+    const askedFor = (await stubRequests()).map((entry) => entry.query.q ?? entry.query.term);
+    expect(askedFor.length).toBeGreaterThan(0);
+    expect(askedFor.every((title) => title === 'Mass Effect')).toBe(true);
   });
 
   it('keeps mode, typed texts and hits across closing and reopening', async () => {
@@ -524,10 +568,10 @@ describe('manual entries', () => {
     await dialog.waitFor({ state: 'detached' });
 
     dialog = await openAddDialog(page);
-    expect(await dialog.getByRole('button', { name: 'Manuell' }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
-    expect(await dialog.getByLabel('Serientitel:').inputValue()).toBe('Mass Effect');
+    await expect
+      .poll(() => dialog.getByRole('button', { name: 'Manuell' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await expect.poll(() => dialog.getByLabel('Serientitel:').inputValue()).toBe('Mass Effect');
     expect(await dialog.getByLabel('Kurzbeschreibung:').inputValue()).toBe(
       'Bioware-Adaption bei Amazon',
     );
@@ -537,10 +581,7 @@ describe('manual entries', () => {
     expect(await dialog.getByLabel('🇩🇪 DE-Start:').inputValue()).toBe('TBA');
 
     await dialog.getByRole('button', { name: 'TVMaze Live' }).click();
-    expect(await dialog.getByRole('searchbox', { name: 'Serie suchen' }).inputValue()).toBe(
-      'Star Wars',
-    );
-    expect((await hitRows(dialog)).map(([title]) => title)).toEqual([
+    await keptSearch(dialog, 'Star Wars', [
       'Star Wars: Skeleton Crew',
       'Star Wars: Maul - Shadow Lord',
     ]);
@@ -555,16 +596,18 @@ describe('live sync', () => {
     const page = await open({ initScript: SYNC_TIMELINE_SCRIPT });
     await setStubMode({ tvmaze: 'delay:1500' });
     const button = syncButton(page);
-    expect((await button.innerText()).trim()).toBe(SYNC_IDLE_LABEL);
+    await expect.poll(async () => (await button.innerText()).trim()).toBe(SYNC_IDLE_LABEL);
     expect(await button.locator('svg').getAttribute('class')).not.toContain('animate-spin');
 
     await button.click();
     const busy = hero(page).getByRole('button', { name: SYNC_BUSY_LABEL });
     await busy.waitFor();
-    expect(await busy.isDisabled()).toBe(true);
+    await expect.poll(() => busy.isDisabled()).toBe(true);
     const icon = busy.locator('svg');
-    expect(await icon.getAttribute('class')).toContain('animate-spin');
-    expect(await icon.evaluate((element) => getComputedStyle(element).animationName)).toBe('spin');
+    await expect.poll(() => icon.getAttribute('class')).toContain('animate-spin');
+    await expect
+      .poll(() => icon.evaluate((element) => getComputedStyle(element).animationName))
+      .toBe('spin');
     expect((await syncStatus(page).innerText()).trim()).toBe('');
     // A second tap on the disabled button starts nothing.
     await busy.click({ force: true });
@@ -609,11 +652,9 @@ describe('live sync', () => {
     await cards(page).first().scrollIntoViewIfNeeded();
     await screenshot(page, 'live-feed-cards-after-sync');
 
-    expect(await cardTitles(page)).toEqual([
-      ...LIVE_TVMAZE_TITLES,
-      ...LIVE_ANILIST_TITLES,
-      ...BUILT_INS_AFTER_SYNC,
-    ]);
+    await expect
+      .poll(() => cardTitles(page))
+      .toEqual([...LIVE_TVMAZE_TITLES, ...LIVE_ANILIST_TITLES, ...BUILT_INS_AFTER_SYNC]);
     const alien = card(page, 'Alien: Earth');
     expect(await alien.count()).toBe(1);
     // The live one won: TVMaze's network and the live badge, not the built-in's source line.
@@ -622,39 +663,38 @@ describe('live sync', () => {
     expect(alienText).toContain('Start: 2025-08-12');
     expect(await card(page, 'Blade Runner 2099').count()).toBe(1);
     // "Gesamt" counts the merged catalogue.
-    expect((await hero(page).locator('dd').first().innerText()).trim()).toBe(
-      String(LIVE_COUNT + BUILT_INS_AFTER_SYNC.length),
-    );
+    await expect
+      .poll(async () => (await hero(page).locator('dd').first().innerText()).trim())
+      .toBe(String(LIVE_COUNT + BUILT_INS_AFTER_SYNC.length));
   });
 
   it('gives a hand-made "Kleo" with an open German start the table value', async () => {
     const kleo = manualRecord('Kleo', 1_767_000_000_000);
     const page = await open({ storage: storageWith([kleo, ...seedCatalogue]) });
-    expect(await cardText(card(page, 'Kleo'))).toContain('Zeitgleich in DE');
+    await expect.poll(() => cardText(card(page, 'Kleo'))).toContain('Zeitgleich in DE');
 
     expect(await runSync(page)).toBe(`+${LIVE_COUNT} Geladen, 1 abgeglichen!`);
     // The new feed renders in a transition, which may follow the status by a moment.
     await expect.poll(() => cardText(card(page, 'Kleo'))).toContain('2025 (Netflix)');
     const text = await cardText(card(page, 'Kleo'));
-    expect(text).toContain('2025 (Netflix)');
     expect(text).toContain('Netflix Deutschland');
     expect(text).not.toContain('Zeitgleich in DE');
     // Hand-made entries follow the live series, in their old place among the rest.
-    expect((await cardTitles(page)).indexOf('Kleo')).toBe(LIVE_COUNT);
+    await expect.poll(async () => (await cardTitles(page)).indexOf('Kleo')).toBe(LIVE_COUNT);
   });
 
   it('keeps the German start of a "Kleo" entered in the dialog, which the add already looked up', async () => {
     const page = await open();
     await saveManual(page, { title: 'Kleo' });
     const found = await openedSheet(page, 'Kleo');
-    expect((await startBoxes(found)).de).toBe(
-      '🇩🇪 Deutscher Starttermin | 2025 (Netflix) | Plattform: Netflix Deutschland',
-    );
+    await expect
+      .poll(async () => (await startBoxes(found)).de)
+      .toBe('🇩🇪 Deutscher Starttermin | 2025 (Netflix) | Plattform: Netflix Deutschland');
     await found.getByRole('button', { name: 'Schließen' }).click();
 
     // No longer open, so the sync has nothing to fill in.
     expect(await runSync(page)).toBe(`+${LIVE_COUNT} Geladen!`);
-    expect(await cardText(card(page, 'Kleo'))).toContain('2025 (Netflix)');
+    await expect.poll(() => cardText(card(page, 'Kleo'))).toContain('2025 (Netflix)');
   });
 
   it('reads "Offline" and leaves the catalogue alone when no service answers', async () => {
@@ -662,7 +702,7 @@ describe('live sync', () => {
     await setStubMode({ tvmaze: 'drop', anilist: 'drop', itunes: 'drop' });
     expect(await runSync(page)).toBe('Offline');
 
-    expect(await cards(page).count()).toBe(10);
+    await expect.poll(() => cards(page).count()).toBe(10);
     expect(await cardTitles(page)).toEqual(BUILT_IN_TITLES);
     expect(await visibleText(page)).not.toContain('Failed to fetch');
   });
@@ -693,9 +733,11 @@ describe('changes during a sync', () => {
     await expect
       .poll(async () => (await syncStatus(page).innerText()).trim())
       .toBe(`+${LIVE_COUNT} Geladen!`);
+    await expect
+      .poll(async () => (await cardTitles(page)).length)
+      .toBe(LIVE_COUNT + BUILT_INS_AFTER_SYNC.length + 1);
     const titles = await cardTitles(page);
     expect(titles.filter((title) => title === ADDED_TITLE)).toHaveLength(1);
-    expect(titles).toHaveLength(LIVE_COUNT + BUILT_INS_AFTER_SYNC.length + 1);
     expect(titles).toEqual(expect.arrayContaining(LIVE_TVMAZE_TITLES));
   });
 });
@@ -803,12 +845,12 @@ describe('a sync over a large catalogue', () => {
     const catalogue = handMadeCatalogue();
     const page = await open({ storage: storageWith(catalogue), initScript: LONG_TASK_SCRIPT });
     await expect.poll(() => cards(page).count()).toBe(HAND_MADE_COUNT);
-    // Let start-up work (first render, lazy chunks fetched when idle) settle first.
-    await page.waitForTimeout(2_500);
+    // Let start-up work (first render, lazy chunks fetched when idle) finish first.
+    await pageIdle(page);
 
     const { startedAt, endedAt, status } = await syncInPage(page);
     // Effects after the big render (storage write, detection) belong to the run too.
-    await page.waitForTimeout(1_000);
+    await pageIdle(page);
     const afterRun = await page.evaluate(() => performance.now());
     const stalls = await heartbeatStalls(page);
     const longestStall = Math.max(0, ...stalls.map((stall) => stall.ms));
@@ -833,8 +875,8 @@ describe('a sync over a large catalogue', () => {
 
     const eligibleWithHint = catalogue.filter((entry) => entry.title.startsWith('Kleo')).length;
     expect(status).toBe(`+${LIVE_COUNT} Geladen, ${eligibleWithHint} abgeglichen!`);
-    expect(await cards(page).count()).toBe(LIVE_COUNT + HAND_MADE_COUNT);
-    expect(await cardText(card(page, 'Kleo Spin-off 4'))).toContain('2025 (Netflix)');
+    await expect.poll(() => cards(page).count()).toBe(LIVE_COUNT + HAND_MADE_COUNT);
+    await expect.poll(() => cardText(card(page, 'Kleo Spin-off 4'))).toContain('2025 (Netflix)');
     expect(longest).toBeLessThanOrEqual(LONG_TASK_LIMIT_MS);
     expect(longestStall).toBeLessThanOrEqual(STALL_LIMIT_MS);
   });

@@ -4,13 +4,18 @@ import {
   LARGE,
   PHONE,
   SEED_TITLES,
+  appReady,
+  bellBadge,
   gone,
   hasSidewaysScroll,
   launchBrowser,
+  nextFrames,
   openApp,
+  reloadApp,
   screenshot,
   seriousA11yFindings,
   shows,
+  transitionsSettled,
 } from './harness';
 import type { Viewport } from './harness';
 
@@ -60,17 +65,13 @@ async function goTo(page: Page, tab: 'feed' | 'calendar' | 'watchlist' | 'source
 
 const watchlistBadge = (page: Page) => tabButton(page, /^Merkliste/).innerText();
 const bell = (page: Page) => page.getByRole('button', { name: 'Benachrichtigungen öffnen' });
-async function bellBadge(page: Page): Promise<string | null> {
-  const badge = bell(page).locator('xpath=..').locator('span[aria-hidden="true"]');
-  return (await badge.count()) > 0 ? (await badge.innerText()).trim() : null;
-}
 
 // Chips, tiles and tabs fade their colours (150 ms); pictures and contrast checks wait for the end.
-const settle = (page: Page) => page.waitForTimeout(400);
+const settle = transitionsSettled;
 
-/** Waits a moment and tells whether the locator is still on screen (for taps that must not close). */
+/** Whether the locator is still on screen once a tap that must not close it has been handled. */
 async function stillShown(page: Page, locator: Locator): Promise<boolean> {
-  await page.waitForTimeout(150);
+  await nextFrames(page);
   return locator.isVisible();
 }
 
@@ -159,42 +160,45 @@ describe.each(WIDTHS)('release calendar on a %s', (_label, viewport) => {
     const page = await start(viewport);
     await goTo(page, 'calendar');
     await shows(calendarList(page));
-    expect(await calendarTitles(page)).toEqual(SEED_TITLES);
+    await expect.poll(() => calendarTitles(page)).toEqual(SEED_TITLES);
     expect(await yearChip(page, 'Alle Jahre').getAttribute('aria-pressed')).toBe('true');
     expect(await networkChip(page, 'Alle').getAttribute('aria-pressed')).toBe('true');
 
     await choose(yearChip(page, '2026'));
-    expect(await calendarTitles(page)).toEqual([
-      'Babylon Berlin (Staffel 5)',
-      'Harry Potter (HBO Serie)',
-      'Blade Runner 2099',
-    ]);
-    expect(await yearChip(page, 'Alle Jahre').getAttribute('aria-pressed')).toBe('false');
+    await expect
+      .poll(() => calendarTitles(page))
+      .toEqual(['Babylon Berlin (Staffel 5)', 'Harry Potter (HBO Serie)', 'Blade Runner 2099']);
+    await expect
+      .poll(() => yearChip(page, 'Alle Jahre').getAttribute('aria-pressed'))
+      .toBe('false');
 
     await choose(yearChip(page, 'Alle Jahre'));
     await choose(networkChip(page, 'Netflix'));
-    expect(await calendarTitles(page)).toEqual(['Kleo (Staffel 2)', 'Arcane (Staffel 2)']);
+    await expect
+      .poll(() => calendarTitles(page))
+      .toEqual(['Kleo (Staffel 2)', 'Arcane (Staffel 2)']);
 
+    // Crystal Lake airs on Sky in Germany but is no HBO show.
     await choose(networkChip(page, 'HBO / Sky'));
-    const hbo = await calendarTitles(page);
-    expect(hbo).not.toContain('Crystal Lake');
-    expect(hbo).toEqual(['Harry Potter (HBO Serie)', 'A Knight of the Seven Kingdoms']);
+    await expect
+      .poll(() => calendarTitles(page))
+      .toEqual(['Harry Potter (HBO Serie)', 'A Knight of the Seven Kingdoms']);
 
     await choose(networkChip(page, 'Disney+'));
     await choose(yearChip(page, '2025'));
-    expect(await calendarTitles(page)).toEqual(['Alien: Earth']);
+    await expect.poll(() => calendarTitles(page)).toEqual(['Alien: Earth']);
 
     await choose(yearChip(page, '2027'));
     await choose(networkChip(page, 'Netflix'));
     await shows(page.getByText('Keine Serien für diese Filter gefunden.'));
-    expect(await calendarTitles(page)).toEqual([]);
+    await expect.poll(() => calendarTitles(page)).toEqual([]);
     await settle(page);
     await screenshot(page, `calendar-empty-${viewport.width}`);
     await page.getByRole('button', { name: 'Filter zurücksetzen' }).click();
     await shows(calendarList(page));
-    expect(await calendarTitles(page)).toEqual(SEED_TITLES);
-    expect(await yearChip(page, 'Alle Jahre').getAttribute('aria-pressed')).toBe('true');
-    expect(await networkChip(page, 'Alle').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => calendarTitles(page)).toEqual(SEED_TITLES);
+    await expect.poll(() => yearChip(page, 'Alle Jahre').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => networkChip(page, 'Alle').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('starts again at "Alle Jahre" after leaving the tab', async () => {
@@ -204,9 +208,9 @@ describe.each(WIDTHS)('release calendar on a %s', (_label, viewport) => {
     await goTo(page, 'feed');
     await goTo(page, 'calendar');
     await shows(calendarList(page));
-    expect(await yearChip(page, 'Alle Jahre').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => yearChip(page, 'Alle Jahre').getAttribute('aria-pressed')).toBe('true');
     expect(await yearChip(page, '2027').getAttribute('aria-pressed')).toBe('false');
-    expect(await calendarTitles(page)).toEqual(SEED_TITLES);
+    await expect.poll(() => calendarTitles(page)).toEqual(SEED_TITLES);
   });
 
   it('scrolls the chip rows without a visible bar, never the page, and opens a tapped row', async () => {
@@ -306,21 +310,25 @@ describe('sources tab on a phone', () => {
     const page = await start();
     await goTo(page, 'sources');
     await shows(logoCard(page));
-    expect(await logoTiles(page).allInnerTexts()).toEqual([
-      'Der Radar-Scope mit Filmband',
-      'Das Radar-F Monogramm',
-      'Play-Signal & Sonar',
-      'Kino-Suchscheinwerfer',
-    ]);
-    expect(await logoTiles(page).nth(0).getByRole('button').getAttribute('aria-current')).toBe(
-      'true',
-    );
+    await expect
+      .poll(() => logoTiles(page).allInnerTexts())
+      .toEqual([
+        'Der Radar-Scope mit Filmband',
+        'Das Radar-F Monogramm',
+        'Play-Signal & Sonar',
+        'Kino-Suchscheinwerfer',
+      ]);
+    await expect
+      .poll(() => logoTiles(page).nth(0).getByRole('button').getAttribute('aria-current'))
+      .toBe('true');
 
     await page.getByRole('button', { name: 'Logos ansehen & wählen' }).click();
     await shows(selector(page));
-    expect(
-      await selectorTile(page, '1. Der Radar-Scope mit Filmband').getAttribute('aria-pressed'),
-    ).toBe('true');
+    await expect
+      .poll(() =>
+        selectorTile(page, '1. Der Radar-Scope mit Filmband').getAttribute('aria-pressed'),
+      )
+      .toBe('true');
     await selectorTile(page, '3. Play-Signal & Sonar').click();
     await expect
       .poll(() => selectorTile(page, '3. Play-Signal & Sonar').getAttribute('aria-pressed'))
@@ -340,7 +348,7 @@ describe('sources tab on a phone', () => {
     await gone(selector(page));
 
     const chosenTile = logoTiles(page).nth(2).getByRole('button');
-    expect(await chosenTile.getAttribute('aria-current')).toBe('true');
+    await expect.poll(() => chosenTile.getAttribute('aria-current')).toBe('true');
     expect(
       await logoTiles(page).nth(0).getByRole('button').getAttribute('aria-current'),
     ).toBeNull();
@@ -360,6 +368,7 @@ describe('sources tab on a phone', () => {
   it('stores a trimmed TMDb key that no store holds in the clear', async () => {
     const page = await start();
     await goTo(page, 'sources');
+    await shows(keyField(page));
     expect(await keyField(page).getAttribute('type')).toBe('password');
     await keyField(page).fill(`  ${SECRET}  `);
     await page.getByRole('button', { name: 'Speichern' }).click();
@@ -415,9 +424,9 @@ describe.each(WIDTHS)('sources tab and logo selector on a %s', (_label, viewport
     expect(await seriousA11yFindings(page, '[role="dialog"]')).toEqual([]);
     await tapBackdrop(page, selector(page));
     await gone(selector(page));
-    expect(await logoTiles(page).nth(3).getByRole('button').getAttribute('aria-current')).toBe(
-      'true',
-    );
+    await expect
+      .poll(() => logoTiles(page).nth(3).getByRole('button').getAttribute('aria-current'))
+      .toBe('true');
   });
 });
 
@@ -435,14 +444,18 @@ describe.each(WIDTHS)('legal dialog on a %s', (_label, viewport) => {
     const page = await start(viewport);
     await goTo(page, 'sources');
     await openLegal(page);
-    expect(await legalTab(page, 'Impressum (§ 5 DDG)').getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => legalTab(page, 'Impressum (§ 5 DDG)').getAttribute('aria-selected'))
+      .toBe('true');
     const panel = legal(page).getByRole('tabpanel');
-    expect(await panel.getByRole('listitem').allInnerTexts()).toEqual([
-      'Dienstanbieter: Lumenkraft',
-      'Anwendungsname: Folgenwacht (Android App)',
-      'E-Mail Kontakt: kontakt@example.test',
-      'Internetseite: https://folgenwacht.example.test',
-    ]);
+    await expect
+      .poll(() => panel.getByRole('listitem').allInnerTexts())
+      .toEqual([
+        'Dienstanbieter: Lumenkraft',
+        'Anwendungsname: Folgenwacht (Android App)',
+        'E-Mail Kontakt: kontakt@example.test',
+        'Internetseite: https://folgenwacht.example.test',
+      ]);
     expect(await legal(page).locator('a').count()).toBe(0);
     expect(await legal(page).getByRole('link').count()).toBe(0);
     expect(await hasSidewaysScroll(page)).toBe(false);
@@ -459,7 +472,9 @@ describe.each(WIDTHS)('legal dialog on a %s', (_label, viewport) => {
     await gone(legal(page));
 
     await openLegal(page);
-    expect(await legalTab(page, 'Datenschutz').getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => legalTab(page, 'Datenschutz').getAttribute('aria-selected'))
+      .toBe('true');
     await shows(legal(page).getByText('DSGVO-Konform & Privatsphäre-freundlich'));
   });
 
@@ -547,9 +562,11 @@ describe('deleting all local data on a phone', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __beforeWipe?: boolean }).__beforeWipe),
     ).toBeUndefined();
+    // The built page shows a first start before the app takes over; taps before that do nothing.
+    await appReady(page);
     await shows(page.getByRole('heading', { name: 'Serien, Animes & DE-Starttermine' }));
 
-    expect(await page.locator('main article h2').allTextContents()).toEqual(SEED_TITLES);
+    await expect.poll(() => page.locator('main article h2').allTextContents()).toEqual(SEED_TITLES);
     await expect.poll(() => bellBadge(page)).toBe('1');
     await expect.poll(() => watchlistBadge(page)).toContain('5');
     await expect.poll(() => storedValues(page)).toEqual(firstStart);
@@ -562,12 +579,13 @@ describe('deleting all local data on a phone', () => {
     // Four hours old at the moment of the restart, not at the first start.
     expect(welcome.timestamp + 4 * 60 * 60 * 1000).toBeGreaterThanOrEqual(wipeStartedAt);
 
+    // The field can show a key only from the stores, and they hold none.
+    await expect.poll(async () => (await dumpStoredText(page)).idbRecords).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('folgenwacht_tmdb_key'))).toBeNull();
     await goTo(page, 'sources');
     await shows(keyField(page));
-    await page.waitForTimeout(300);
-    expect(await keyField(page).inputValue()).toBe('');
-    const stored = await dumpStoredText(page);
-    expect(stored.idbRecords).toBe(0);
+    await expect.poll(() => keyField(page).inputValue()).toBe('');
+    expect((await dumpStoredText(page)).idbRecords).toBe(0);
   });
 
   it('changes nothing when cancelled', async () => {
@@ -579,9 +597,9 @@ describe('deleting all local data on a phone', () => {
     await page.getByRole('button', { name: 'Abbrechen' }).click();
     await gone(page.getByRole('group', { name: 'Wirklich alle lokalen Daten löschen?' }));
     await shows(page.getByRole('button', { name: 'Alle lokalen Daten löschen' }));
-    expect(await watchlistBadge(page)).toContain('6');
+    await expect.poll(() => watchlistBadge(page)).toContain('6');
 
-    await page.reload();
+    await reloadApp(page);
     await expect.poll(() => watchlistBadge(page)).toContain('6');
     const bookmarks = await page.evaluate(() => localStorage.getItem('folgenwacht_bookmarks'));
     expect(JSON.parse(bookmarks!)).toHaveLength(6);

@@ -7,6 +7,7 @@ import { seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
 import { STORAGE_KEYS } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
+import * as build from '../test/builders';
 import { detectChanges, detectChangesPure, takeSnapshot } from './detectChanges';
 
 const SERIES_COUNT = 1000;
@@ -37,15 +38,10 @@ const snapshotText = JSON.stringify(
 );
 
 function memoryStore(): KeyValueStore {
-  const data = new Map<string, string>([
-    [STORAGE_KEYS.settings, JSON.stringify(defaultSettings())],
-    [STORAGE_KEYS.snapshots, snapshotText],
-  ]);
-  return {
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-  };
+  return build.memoryStore({
+    [STORAGE_KEYS.settings]: JSON.stringify(defaultSettings()),
+    [STORAGE_KEYS.snapshots]: snapshotText,
+  });
 }
 
 describe(`detection over ${SERIES_COUNT} watched series`, () => {

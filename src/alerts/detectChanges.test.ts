@@ -4,6 +4,8 @@ import { defaultSettings } from '../model/alerts';
 import type { Series } from '../model/series';
 import type { KeyValueStore } from '../store/localStore';
 import { STORAGE_KEYS } from '../store/localStore';
+import * as build from '../test/builders';
+import type { MemoryStore } from '../test/builders';
 import { detectChanges, detectChangesPure } from './detectChanges';
 import type { SeriesSnapshot } from './detectChanges';
 
@@ -14,30 +16,17 @@ function series(
   overrides: Partial<Series> = {},
   release: Partial<Series['release']> = {},
 ): Series {
-  return {
-    id,
-    title: `Titel ${id}`,
-    tagline: 'Kurz',
-    synopsis: 'Lang',
-    stage: 'filming',
-    stageProgress: 60,
-    stageDetail: 'Dreh läuft.',
-    genres: ['Drama'],
-    creators: ['Jemand'],
-    cast: ['Eine', 'Andere'],
-    release: {
-      usDate: 'Herbst 2026',
-      usNetwork: 'HBO',
-      deDate: 'Herbst 2026 (WOW)',
-      dePlatform: 'Sky / WOW',
-      deStatus: 'simultaneous',
-      ...release,
+  return build.series(
+    {
+      id,
+      title: `Titel ${id}`,
+      stage: 'filming',
+      stageProgress: 60,
+      stageDetail: 'Dreh läuft.',
+      ...overrides,
     },
-    source: { name: 'Studio', verifiedDate: 'Mai 2025', reliability: 'Offiziell bestätigt' },
-    bannerColor: 'from-black to-black',
-    category: 'live_action',
-    ...overrides,
-  };
+    { usDate: 'Herbst 2026', deDate: 'Herbst 2026 (WOW)', ...overrides.release, ...release },
+  );
 }
 
 function snapshot(overrides: Partial<SeriesSnapshot> = {}): SeriesSnapshot {
@@ -51,25 +40,8 @@ function snapshot(overrides: Partial<SeriesSnapshot> = {}): SeriesSnapshot {
   };
 }
 
-interface MemoryStore extends KeyValueStore {
-  readonly data: Map<string, string>;
-  writes: number;
-}
-
 function memoryStore(settings: NotificationSettings | null = defaultSettings()): MemoryStore {
-  const data = new Map<string, string>();
-  if (settings) data.set(STORAGE_KEYS.settings, JSON.stringify(settings));
-  const store: MemoryStore = {
-    data,
-    writes: 0,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => {
-      store.writes += 1;
-      data.set(key, value);
-    },
-    removeItem: (key) => void data.delete(key),
-  };
-  return store;
+  return build.memoryStore(settings ? { [STORAGE_KEYS.settings]: JSON.stringify(settings) } : {});
 }
 
 function withSnapshots(store: MemoryStore, map: Record<string, unknown>): MemoryStore {

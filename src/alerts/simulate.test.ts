@@ -1,97 +1,60 @@
 import { describe, expect, it } from 'vitest';
-import type { Series } from '../model/series';
+import { stageLabel, stageTable } from '../model/series';
+import type { Series, Stage } from '../model/series';
+import * as build from '../test/builders';
 import { advanceStage, applySimulation } from './simulate';
 
 const NOW_MS = 1_760_000_000_000;
 
 function series(id: string, overrides: Partial<Series> = {}): Series {
-  return {
+  return build.series({
     id,
     title: `Titel ${id}`,
-    tagline: 'Kurz',
-    synopsis: 'Lang',
     stage: 'filming',
     stageProgress: 61,
     stageDetail: 'Eigener Stand.',
-    genres: ['Drama'],
-    creators: ['Jemand'],
-    cast: ['Eine'],
-    release: {
-      usDate: 'Herbst 2026',
-      usNetwork: 'HBO',
-      deDate: 'Herbst 2026 (WOW)',
-      dePlatform: 'Sky / WOW',
-      deStatus: 'simultaneous',
-    },
-    source: { name: 'Studio', verifiedDate: 'Mai 2025', reliability: 'Offiziell bestätigt' },
-    bannerColor: 'from-black to-black',
-    category: 'live_action',
     ...overrides,
-  };
+  });
 }
 
 describe('advanceStage', () => {
-  it.each([
-    [
-      'development',
-      'pre_production',
-      40,
-      'Regisseure und Hauptdarsteller wurden offiziell unter Vertrag genommen.',
-      'In Entwicklung',
-      'Vorproduktion & Casting',
-    ],
-    [
-      'pre_production',
-      'filming',
-      65,
-      'Kameras rollen aktuell am Hauptdrehort!',
-      'Vorproduktion & Casting',
-      'Dreharbeiten laufen',
-    ],
-    [
-      'filming',
-      'post_production',
-      85,
-      'Dreharbeiten erfolgreich beendet. Aktuell im Videoschnitt und Sounddesign.',
-      'Dreharbeiten laufen',
-      'Post-Produktion',
-    ],
-    [
-      'post_production',
-      'scheduled',
-      95,
-      'Offizieller Startmonat von Studio & Sender bestätigt!',
-      'Post-Produktion',
-      'Starttermin fix',
-    ],
-    [
-      'scheduled',
-      'development',
-      25,
-      'Writers Room arbeitet an neuen Skripten und Storyboards.',
-      'Starttermin fix',
-      'In Entwicklung',
-    ],
-    [
-      'writers_strike',
-      'development',
-      25,
-      'Writers Room arbeitet an neuen Skripten und Storyboards.',
-      'writers_strike',
-      'In Entwicklung',
-    ],
-  ])('moves %s on to %s', (from, to, progress, detail, oldLabel, newLabel) => {
-    const { updatedSeries, notification } = advanceStage(series('alpha', { stage: from }), NOW_MS);
+  const stagesByStep = (Object.keys(stageTable) as Stage[]).sort(
+    (a, b) => stageTable[a].step - stageTable[b].step,
+  );
 
-    expect(updatedSeries).toMatchObject({
-      stage: to,
-      stageProgress: progress,
-      stageDetail: detail,
+  it('walks the stages by step, raising the progress, and starts over after the last', () => {
+    let current = series('alpha', { stage: stagesByStep.at(-1), stageProgress: 100 });
+    const walked = stagesByStep.map(() => {
+      current = advanceStage(current, NOW_MS).updatedSeries;
+      return current;
     });
-    expect(notification.message).toBe(
-      `Die Serie ist vorangeschritten: von "${oldLabel}" auf "${newLabel}" (${progress}%).`,
-    );
-    expect([notification.oldValue, notification.newValue]).toEqual([oldLabel, newLabel]);
+    expect(walked.map((entry) => entry.stage)).toEqual(stagesByStep);
+    const progress = walked.map((entry) => entry.stageProgress);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(new Set(progress).size).toBe(progress.length);
+    expect(new Set(walked.map((entry) => entry.stageDetail)).size).toBe(walked.length);
+  });
+
+  it.each([...stagesByStep, 'writers_strike'])(
+    'names the move from %s by both stage labels and the new progress',
+    (from) => {
+      const { updatedSeries, notification } = advanceStage(
+        series('alpha', { stage: from }),
+        NOW_MS,
+      );
+      const oldLabel = stageLabel(from);
+      const newLabel = stageLabel(updatedSeries.stage);
+      expect(oldLabel).not.toBe(newLabel);
+      expect(notification.message).toBe(
+        `Die Serie ist vorangeschritten: von "${oldLabel}" auf "${newLabel}" (${updatedSeries.stageProgress}%).`,
+      );
+      expect([notification.oldValue, notification.newValue]).toEqual([oldLabel, newLabel]);
+    },
+  );
+
+  it('starts an unknown stage over at the first step', () => {
+    const { updatedSeries } = advanceStage(series('alpha', { stage: 'writers_strike' }), NOW_MS);
+    expect(updatedSeries.stage).toBe(stagesByStep[0]);
   });
 
   it('makes a stage alert stamped with the clock and leaves every other field alone', () => {

@@ -8,7 +8,7 @@ import {
   offlineFetch,
   stubFetch,
   textResponse,
-} from '../sources/fetchStubs';
+} from '../test/fetchStubs';
 import type { FetchLike } from '../sources/http';
 import { enrichAddedSeries, runLiveSyncPlan, searchShowsForDialog } from './liveData';
 

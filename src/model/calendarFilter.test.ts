@@ -3,30 +3,14 @@ import { matchesCalendarFilters } from './calendarFilter';
 import type { CalendarNetwork, CalendarYear } from './calendarFilter';
 import { seedCatalogue } from './seedCatalogue';
 import type { ReleaseInfo, Series } from './series';
+import * as build from '../test/builders';
 
+/** A series whose release block holds only the given fields. */
 function series(id: string, release: Partial<ReleaseInfo>): Series {
-  return {
-    id,
-    title: `Serie ${id}`,
-    tagline: 'Eine Testserie.',
-    synopsis: 'Worum es geht.',
-    stage: 'filming',
-    stageProgress: 50,
-    stageDetail: 'Die Dreharbeiten laufen.',
-    genres: ['Drama'],
-    creators: ['Jemand'],
-    cast: ['Casting läuft'],
-    release: {
-      usDate: '',
-      usNetwork: '',
-      deDate: '',
-      dePlatform: '',
-      deStatus: 'simultaneous',
-      ...release,
-    },
-    source: { name: 'Test', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
-    bannerColor: 'from-slate-900 to-black',
-  };
+  return build.series(
+    { id },
+    { usDate: '', usNetwork: '', deDate: '', dePlatform: '', deStatus: 'simultaneous', ...release },
+  );
 }
 
 function listed(list: readonly Series[], year: CalendarYear, network: CalendarNetwork): string[] {

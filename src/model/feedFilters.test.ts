@@ -3,32 +3,7 @@ import { INITIAL_FEED_FILTERS, feedCounters, matchesFeedFilters } from './feedFi
 import type { FeedFilters } from './feedFilters';
 import { seedCatalogue } from './seedCatalogue';
 import type { Series } from './series';
-
-function series(overrides: Partial<Series> = {}, release: Partial<Series['release']> = {}): Series {
-  return {
-    id: 'test-series',
-    title: 'Testserie',
-    tagline: '',
-    synopsis: '',
-    stage: 'development',
-    stageProgress: 10,
-    stageDetail: '',
-    genres: [],
-    creators: [],
-    cast: [],
-    release: {
-      usDate: '',
-      usNetwork: '',
-      deDate: '',
-      dePlatform: '',
-      deStatus: 'simultaneous',
-      ...release,
-    },
-    source: { name: 'Test', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
-    bannerColor: '',
-    ...overrides,
-  };
-}
+import { series } from '../test/builders';
 
 const handMade = () => series({ id: 'manual-1700000000000', title: 'Eigene Serie' });
 const tvmazeShow = () =>

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { logoConcepts, logoTileLabel } from './logoConcepts';
+import { DEFAULT_LOGO_ID, logoConcepts, logoTileLabel } from './logoConcepts';
 
 describe('logoTileLabel', () => {
   it.each([
@@ -15,11 +16,20 @@ describe('logoTileLabel', () => {
 });
 
 describe('logoConcepts', () => {
-  it('holds four concepts with unique ids and titles with a single full stop after the number', () => {
-    expect(logoConcepts.map((c) => c.id)).toEqual(['concept1', 'concept2', 'concept3', 'concept4']);
-    logoConcepts.forEach((concept, index) => {
-      expect(concept.title).toMatch(new RegExp(`^${index + 1}\\. [^.]+$`));
-      expect(concept.src).toMatch(/^\/logos\/concept\d_[a-z_]+\.svg$/);
-    });
+  it('offers four concepts with unique ids, the default among them', () => {
+    const ids = logoConcepts.map((concept) => concept.id);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids).toContain(DEFAULT_LOGO_ID);
   });
+
+  it.each(logoConcepts.map((concept) => [concept.id, concept] as const))(
+    '%s ships its drawing and shows its name on a small tile',
+    (_id, concept) => {
+      const drawing = readFileSync(new URL(`../../public${concept.src}`, import.meta.url), 'utf8');
+      expect(drawing).toMatch(/<svg[\s>]/);
+      const label = logoTileLabel(concept.title);
+      expect(label).not.toBe(concept.title);
+      expect(concept.title.endsWith(label)).toBe(true);
+    },
+  );
 });

@@ -8,7 +8,13 @@ import {
   mapAnilistMedia,
   type AnilistMedia,
 } from './anilist';
-import { hangingFetch, jsonResponse, offlineFetch, stubFetch, textResponse } from './fetchStubs';
+import {
+  hangingFetch,
+  jsonResponse,
+  offlineFetch,
+  stubFetch,
+  textResponse,
+} from '../test/fetchStubs';
 
 const API_URL = 'https://graphql.anilist.test';
 const SITE_URL = 'https://anilist.test';

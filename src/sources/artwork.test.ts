@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { artworkSearchUrl, cleanArtworkTitle, findArtwork } from './artwork';
-import { hangingFetch, jsonResponse, offlineFetch, stubFetch, textResponse } from './fetchStubs';
+import {
+  hangingFetch,
+  jsonResponse,
+  offlineFetch,
+  stubFetch,
+  textResponse,
+} from '../test/fetchStubs';
 
 const BASE_URL = 'https://itunes.test';
 const THUMB = 'https://is1-ssl.mzstatic.test/image/thumb/abc/100x100bb.jpg';

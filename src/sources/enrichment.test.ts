@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
+import * as build from '../test/builders';
+import { deferred } from '../test/builders';
+import { hangingFetch, stubFetch } from '../test/fetchStubs';
 import {
   applyLookups,
   enrichSeries,
@@ -8,7 +11,6 @@ import {
   type LookupResults,
   type LookupRule,
 } from './enrichment';
-import { deferred, hangingFetch, stubFetch } from './fetchStubs';
 import type { GermanReleaseHint } from './germanReleaseRules';
 
 const ADDRESSES: LookupAddresses = {
@@ -17,28 +19,16 @@ const ADDRESSES: LookupAddresses = {
 };
 
 function series(overrides: Partial<Series> = {}): Series {
-  return {
-    id: 'manual-1700000000000',
-    title: 'Mass Effect',
-    tagline: 'Eine Weltraumoper',
-    synopsis: 'Shepard rettet die Galaxis.',
-    stage: 'development',
-    stageProgress: 25,
-    stageDetail: 'Drehbuch in Arbeit.',
-    genres: ['Sci-Fi', 'Sci-Fi'],
-    creators: ['Amazon MGM'],
-    cast: ['Casting läuft'],
-    release: {
-      usDate: 'Herbst 2026',
-      usNetwork: 'HBO / Max',
-      deDate: 'Zeitgleich in DE',
-      dePlatform: 'WOW / Sky',
-      deStatus: 'simultaneous',
+  return build.series(
+    {
+      id: 'manual-1700000000000',
+      title: 'Mass Effect',
+      stageProgress: 25,
+      genres: ['Sci-Fi', 'Sci-Fi'],
+      ...overrides,
     },
-    source: { name: 'Eigene Eingabe', verifiedDate: 'Manuell', reliability: 'In Verhandlung' },
-    bannerColor: 'from-slate-800 via-slate-900 to-black',
-    ...overrides,
-  };
+    { usDate: 'Herbst 2026', deDate: 'Zeitgleich in DE', ...overrides.release },
+  );
 }
 
 function withGermanDate(entry: Series, deDate: string): Series {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { hangingFetch, jsonResponse, offlineFetch, stubFetch, textResponse } from './fetchStubs';
+import {
+  hangingFetch,
+  jsonResponse,
+  offlineFetch,
+  stubFetch,
+  textResponse,
+} from '../test/fetchStubs';
 import { lookupGermanRelease } from './germanRelease';
 import type { TvmazeShow } from './tvmaze';
 

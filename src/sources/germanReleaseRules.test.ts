@@ -5,22 +5,19 @@ import {
   germanizeSynopsis,
   guessGermanPlatform,
   lookupPlatform,
+  matchGermanReleaseRow,
 } from './germanReleaseRules';
 
 describe('germanReleaseTable', () => {
-  it('holds the eight known titles in order', () => {
-    expect(germanReleaseTable.map((row) => row.key)).toEqual([
-      'crystal lake',
-      'harry potter',
-      'a knight of the seven kingdoms',
-      'alien: earth',
-      'blade runner 2099',
-      'maxton hall',
-      'kleo',
-      'babylon berlin',
-    ]);
-    expect(germanReleaseTable.every((row) => row.key === row.key.toLowerCase())).toBe(true);
-  });
+  // The first row whose key a name contains wins, so a row that an earlier key shadows, or a
+  // key with a capital letter, is never reached.
+  it.each(germanReleaseTable.map((row) => [row.key, row] as const))(
+    'row %j is reached by its own title, in capitals and inside a longer name',
+    (_key, row) => {
+      expect(matchGermanReleaseRow(row.hint.title.toUpperCase())).toBe(row);
+      expect(matchGermanReleaseRow(`Neu: ${row.hint.title} (Staffel 1)`)).toBe(row);
+    },
+  );
 });
 
 describe('findGermanReleaseHint', () => {

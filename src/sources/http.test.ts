@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hangingFetch, jsonResponse, offlineFetch, stubFetch, textResponse } from './fetchStubs';
+import {
+  hangingFetch,
+  jsonResponse,
+  offlineFetch,
+  stubFetch,
+  textResponse,
+} from '../test/fetchStubs';
 import {
   HttpStatusError,
   RequestError,

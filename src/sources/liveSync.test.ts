@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
-import { deferred, hangingFetch, jsonResponse, stubFetch } from './fetchStubs';
+import * as build from '../test/builders';
+import { deferred } from '../test/builders';
+import { hangingFetch, jsonResponse, stubFetch } from '../test/fetchStubs';
 import type { GermanReleaseHint } from './germanReleaseRules';
 import {
   foldConcurrentChanges,
@@ -15,28 +17,10 @@ import {
 import type { SeedReport } from './sourceTypes';
 
 function series(id: string, overrides: Partial<Series> = {}): Series {
-  return {
-    id,
-    title: id,
-    tagline: 'Kurz',
-    synopsis: 'Lang',
-    stage: 'development',
-    stageProgress: 25,
-    stageDetail: 'Detail',
-    genres: ['Drama'],
-    creators: ['Jemand'],
-    cast: ['Casting läuft'],
-    release: {
-      usDate: 'Herbst 2026',
-      usNetwork: 'HBO / Max',
-      deDate: 'Zeitgleich in DE',
-      dePlatform: 'WOW / Sky',
-      deStatus: 'simultaneous',
-    },
-    source: { name: 'Eigene Eingabe', verifiedDate: 'Manuell', reliability: 'In Verhandlung' },
-    bannerColor: 'from-slate-800 via-slate-900 to-black',
-    ...overrides,
-  };
+  return build.series(
+    { id, title: id, stage: 'development', stageProgress: 25, ...overrides },
+    { usDate: 'Herbst 2026', deDate: 'Zeitgleich in DE', ...overrides.release },
+  );
 }
 
 const ADDRESSES: SyncAddresses = {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, hangingFetch, jsonResponse, stubFetch } from './fetchStubs';
+import { deferred } from '../test/builders';
+import { hangingFetch, jsonResponse, stubFetch } from '../test/fetchStubs';
 import { HttpStatusError, RequestError, fetchJson, fetchWithTimeout, type FetchLike } from './http';
 import { createRequestScheduler, type RequestSchedulerOptions } from './requestScheduler';
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../test/builders';
 import {
-  deferred,
   hangingFetch,
   jsonResponse,
   offlineFetch,
   queryOf,
   stubFetch,
   textResponse,
-} from './fetchStubs';
+} from '../test/fetchStubs';
 import { HttpStatusError, RequestError } from './http';
 import {
   estimateTvmazeStage,

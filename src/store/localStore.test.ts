@@ -15,20 +15,7 @@ import {
   saveWatchlist,
 } from './localStore';
 import type { KeyValueStore } from './localStore';
-
-function memoryStore(entries: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(entries));
-  return {
-    get length() {
-      return map.size;
-    },
-    key: (i) => [...map.keys()][i] ?? null,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, String(v)),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  };
-}
+import { memoryStore } from '../test/builders';
 
 function quotaFullStore(entries: Record<string, string>): KeyValueStore {
   const store = memoryStore(entries);

@@ -1,28 +1,17 @@
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from './localStore';
-import type { KeyValueStore } from './localStore';
 import { deleteSecureStore, loadTmdbKey, saveTmdbKey } from './tmdbKeyStore';
 import type { SecretStoreDeps } from './tmdbKeyStore';
+import { memoryStore } from '../test/builders';
+import type { MemoryStore } from '../test/builders';
 
 const KEY = 'a1b2c3d4e5f6-tmdb-secret';
 
-function memoryStore(
-  entries: Record<string, string> = {},
-): KeyValueStore & { map: Map<string, string> } {
-  const map = new Map(Object.entries(entries));
-  return {
-    map,
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, String(value)),
-    removeItem: (key) => void map.delete(key),
-  };
-}
-
 function secureDeps(plainStore = memoryStore()): SecretStoreDeps & {
   indexedDB: IDBFactory;
-  plainStore: ReturnType<typeof memoryStore>;
+  plainStore: MemoryStore;
 } {
   return { indexedDB: new IDBFactory(), crypto: webcrypto as Crypto, plainStore };
 }
@@ -83,7 +72,6 @@ function hex(bytes: ArrayBuffer | Uint8Array): string {
 describe('tmdbKeyStore', () => {
   // Node has no indexedDB of its own; make sure nothing global stands in for a missing one.
   beforeEach(() => vi.stubGlobal('indexedDB', undefined));
-  afterEach(() => vi.unstubAllGlobals());
 
   it('loads the key it saved', async () => {
     const deps = secureDeps();
@@ -130,7 +118,7 @@ describe('tmdbKeyStore', () => {
       }
       expect(JSON.stringify(value)).not.toContain(KEY);
     }
-    expect([...deps.plainStore.map.values()].join()).not.toContain(KEY);
+    expect([...deps.plainStore.data.values()].join()).not.toContain(KEY);
   });
 
   it('moves a key left in the plain store into the encrypted store', async () => {
@@ -139,8 +127,8 @@ describe('tmdbKeyStore', () => {
     );
 
     await expect(loadTmdbKey(deps)).resolves.toBe(KEY);
-    expect(deps.plainStore.map.has(STORAGE_KEYS.tmdbKey)).toBe(false);
-    expect(deps.plainStore.map.get('folgenwacht_bookmarks')).toBe('[]');
+    expect(deps.plainStore.data.has(STORAGE_KEYS.tmdbKey)).toBe(false);
+    expect(deps.plainStore.data.get('folgenwacht_bookmarks')).toBe('[]');
     expect(await storedCipher(deps.indexedDB)).toBeDefined();
     await expect(loadTmdbKey(deps)).resolves.toBe(KEY);
   });
@@ -168,7 +156,7 @@ describe('tmdbKeyStore', () => {
   it('keeps a plain key in place when it cannot be moved', async () => {
     const plainStore = memoryStore({ [STORAGE_KEYS.tmdbKey]: KEY });
     await expect(loadTmdbKey({ crypto: webcrypto as Crypto, plainStore })).resolves.toBe('');
-    expect(plainStore.map.get(STORAGE_KEYS.tmdbKey)).toBe(KEY);
+    expect(plainStore.data.get(STORAGE_KEYS.tmdbKey)).toBe(KEY);
   });
 
   it('forgets the key after deleteSecureStore', async () => {

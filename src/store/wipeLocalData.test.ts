@@ -5,23 +5,10 @@ import { STORAGE_KEYS } from './localStore';
 import { loadTmdbKey, saveTmdbKey } from './tmdbKeyStore';
 import { POSTER_CACHE_NAME, wipeLocalData } from './wipeLocalData';
 import type { WipeDeps } from './wipeLocalData';
-
-function mapStorage(entries: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(entries));
-  return {
-    get length() {
-      return map.size;
-    },
-    key: (index) => [...map.keys()][index] ?? null,
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, String(value)),
-    removeItem: (key) => void map.delete(key),
-    clear: () => map.clear(),
-  };
-}
+import { memoryStore } from '../test/builders';
 
 function appStorage(): Storage {
-  return mapStorage({
+  return memoryStore({
     [STORAGE_KEYS.catalogue]: '[{"id":"manual-1"}]',
     [STORAGE_KEYS.watchlist]: '["crystal-lake"]',
     [STORAGE_KEYS.notifications]: '[]',
@@ -55,10 +42,10 @@ describe('wipeLocalData', () => {
 
   it('deletes the encrypted key together with its encryption key', async () => {
     const indexedDB = new IDBFactory();
-    const secure = { indexedDB, crypto: webcrypto as Crypto, plainStore: mapStorage() };
+    const secure = { indexedDB, crypto: webcrypto as Crypto, plainStore: memoryStore() };
     await saveTmdbKey('geheim', secure);
 
-    await wipeLocalData({ storage: mapStorage(), indexedDB, caches: fakeCaches([]) });
+    await wipeLocalData({ storage: memoryStore(), indexedDB, caches: fakeCaches([]) });
 
     expect(await indexedDB.databases()).toEqual([]);
     await expect(loadTmdbKey(secure)).resolves.toBe('');
@@ -70,7 +57,7 @@ describe('wipeLocalData', () => {
       `${POSTER_CACHE_NAME}-v2`,
       'workbox-precache-v2',
     ]);
-    await wipeLocalData({ storage: mapStorage(), indexedDB: new IDBFactory(), caches });
+    await wipeLocalData({ storage: memoryStore(), indexedDB: new IDBFactory(), caches });
     expect([...caches.names]).toEqual(['workbox-precache-v2']);
   });
 
@@ -78,11 +65,7 @@ describe('wipeLocalData', () => {
     vi.stubGlobal('caches', undefined);
     vi.stubGlobal('indexedDB', undefined);
     vi.stubGlobal('localStorage', undefined);
-    try {
-      await expect(wipeLocalData()).resolves.toBeUndefined();
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    await expect(wipeLocalData()).resolves.toBeUndefined();
   });
 
   it('never throws, and still does the rest, when a store refuses', async () => {

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
+import * as build from '../../test/builders';
+import { deferred } from '../../test/builders';
 import { AddSeriesDialog } from './AddSeriesDialog';
 
 const NOW_MS = 1767225600000;
@@ -10,44 +12,17 @@ const HINT = 'Gib einen Namen ein, um Serien live aus TVMaze zu suchen.';
 const NO_HITS = 'Keine Serien in der TVMaze-Datenbank gefunden.';
 
 function hit(id: number, title: string, usNetwork = 'HBO', usDate = 'Start: 2025-08-12'): Series {
-  return {
-    id: `tvmaze-${id}`,
-    title,
-    originalTitle: title,
-    tagline: `${usNetwork} Produktion (Laufende Serie)`,
-    synopsis: 'Inhaltsangabe',
-    stage: 'scheduled',
-    stageProgress: 95,
-    stageDetail: 'Live-Status aus TVMaze',
-    genres: ['Drama'],
-    creators: [usNetwork],
-    cast: ['Wird via TVMaze aktualisiert'],
-    release: {
-      usDate,
-      usQuarter: '2025-08',
-      usNetwork,
-      deDate: 'Zeitgleich mit US erwartet',
-      dePlatform: 'Sky / WOW Deutschland',
-      deStatus: 'simultaneous',
+  return build.series(
+    {
+      id: `tvmaze-${id}`,
+      title,
+      originalTitle: title,
+      tagline: `${usNetwork} Produktion (Laufende Serie)`,
+      creators: [usNetwork],
+      category: 'live_action',
     },
-    source: {
-      name: 'TVmaze Open REST API (Live)',
-      verifiedDate: 'Echtzeit-Abfrage',
-      reliability: 'Offiziell bestätigt',
-    },
-    bannerColor: 'from-slate-800 via-slate-900 to-black',
-    category: 'live_action',
-  };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+    { usDate, usQuarter: '2025-08', usNetwork, deStatus: 'simultaneous' },
+  );
 }
 
 interface SetupOptions {
@@ -110,10 +85,6 @@ function importButton(row: number) {
 function hitRows() {
   return within(screen.getByRole('list')).getAllByRole('listitem');
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('AddSeriesDialog', () => {
   it('shows nothing while closed', () => {

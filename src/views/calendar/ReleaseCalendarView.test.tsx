@@ -4,31 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../../model/seedCatalogue';
 import type { ReleaseInfo, Series } from '../../model/series';
 import { captureDownloads } from '../../test/captureDownloads';
+import * as build from '../../test/builders';
 import { ReleaseCalendarView } from './ReleaseCalendarView';
 
 function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
-  return {
-    id,
-    title,
-    tagline: 'Eine Testserie.',
-    synopsis: 'Worum es geht.',
-    stage: 'filming',
-    stageProgress: 50,
-    stageDetail: 'Die Dreharbeiten laufen.',
-    genres: ['Drama'],
-    creators: ['Jemand'],
-    cast: ['Casting läuft'],
-    release: {
-      usDate: 'Mai 2025',
-      usNetwork: 'AMC',
-      deDate: 'Juni 2025',
-      dePlatform: 'MagentaTV',
-      deStatus: 'simultaneous',
-      ...release,
-    },
-    source: { name: 'Test', verifiedDate: 'Januar 2025', reliability: 'Offiziell bestätigt' },
-    bannerColor: 'from-slate-900 to-black',
-  };
+  return build.series({ id, title }, release);
 }
 
 function renderCalendar(
@@ -116,7 +96,11 @@ describe('ReleaseCalendarView', () => {
 
   it('shows both starts and marks only simultaneous German starts', () => {
     renderCalendar([
-      series('same', 'Gleichzeitig', { usDate: 'Mai 2025', deDate: 'Mai 2025 (WOW)' }),
+      series('same', 'Gleichzeitig', {
+        deStatus: 'simultaneous',
+        usDate: 'Mai 2025',
+        deDate: 'Mai 2025 (WOW)',
+      }),
       series('later', 'Später', { deStatus: 'delayed', deDate: 'Herbst 2025' }),
     ]);
     const same = screen.getByRole('button', { name: /Gleichzeitig/ });
@@ -133,7 +117,6 @@ describe('ReleaseCalendarView', () => {
     renderCalendar([series('twin', 'Erster Zwilling'), series('twin', 'Zweiter Zwilling')]);
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
     expect(consoleError).not.toHaveBeenCalled();
-    consoleError.mockRestore();
   });
 
   it('shows the empty state for an empty catalogue, also after a reset', async () => {

@@ -7,6 +7,7 @@ import type { FeedFilters } from '../../model/feedFilters';
 import { seedCatalogue } from '../../model/seedCatalogue';
 import type { Series } from '../../model/series';
 import type { SyncTone } from '../../model/syncStatus';
+import { series } from '../../test/builders';
 import { FeedView } from './FeedView';
 
 interface HarnessProps {
@@ -70,6 +71,13 @@ function counter(label: string): string {
 const seedTitles = seedCatalogue.map((s) => s.title);
 const titleOf = (id: string) => seedCatalogue.find((s) => s.id === id)?.title;
 
+// A live US drama beside the built-in catalogue, so every row has an entry to hide.
+const LIVE_TITLE = 'Live aus TVMaze';
+const withLiveEntry = (): Series[] => [
+  ...seedCatalogue,
+  series({ id: 'tvmaze-4242', title: LIVE_TITLE, category: 'live_action', originCountry: 'US' }),
+];
+
 describe('FeedView', () => {
   it('shows the four counters and every built-in series in catalogue order', () => {
     render(<Harness />);
@@ -119,12 +127,17 @@ describe('FeedView', () => {
   });
 
   it.each([
-    ['Kategorie', 'Anime & Animation', ['arcane-s2', 'solo-leveling-s2']],
-    ['Herkunft', '🇩🇪 DE-Produktionen', ['maxton-hall-s2', 'kleo-s2', 'babylon-berlin-s5']],
-    ['Quelle', 'Redaktionell', seedCatalogue.map((s) => s.id)],
-  ])('row %s with %s shows the matching cards', async (row, segment, ids) => {
+    ['Kategorie', 'Anime & Animation', ['arcane-s2', 'solo-leveling-s2'].map(titleOf)],
+    [
+      'Herkunft',
+      '🇩🇪 DE-Produktionen',
+      ['maxton-hall-s2', 'kleo-s2', 'babylon-berlin-s5'].map(titleOf),
+    ],
+    ['Quelle', 'Redaktionell', seedTitles],
+    ['Quelle', 'Live APIs', [LIVE_TITLE]],
+  ])('row %s with %s shows the matching cards', async (row, segment, titles) => {
     const user = userEvent.setup();
-    render(<Harness />);
+    render(<Harness catalogue={withLiveEntry()} />);
     const group = screen.getByRole('group', { name: row });
     const button = within(group).getByRole('button', { name: segment });
     await user.click(button);
@@ -134,7 +147,7 @@ describe('FeedView', () => {
         .getAllByRole('button')
         .filter((b) => b.getAttribute('aria-pressed') === 'true'),
     ).toHaveLength(1);
-    expect(cardTitles()).toEqual(ids.map(titleOf));
+    expect(cardTitles()).toEqual(titles);
   });
 
   it('shows the empty state for live APIs at first start and resets everything at once', async () => {

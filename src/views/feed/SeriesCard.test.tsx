@@ -2,39 +2,29 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
+import * as build from '../../test/builders';
 import { SeriesCard } from './SeriesCard';
 
 function series(overrides: Partial<Series> = {}): Series {
-  return {
-    id: 'crystal-lake',
-    title: 'Crystal Lake',
-    tagline: 'Das Serien-Prequel zum Horror-Klassiker',
-    synopsis: 'Am Ufer von Crystal Lake ...',
-    stage: 'post_production',
-    stageProgress: 85,
-    stageDetail: 'Schnitt läuft.',
-    genres: ['Horror', 'Mystery', 'Drama'],
-    creators: ['Bryan Fuller'],
-    cast: ['Linda Cardellini'],
-    release: {
+  return build.series(
+    {
+      id: 'crystal-lake',
+      title: 'Crystal Lake',
+      tagline: 'Das Serien-Prequel zum Horror-Klassiker',
+      genres: ['Horror', 'Mystery', 'Drama'],
+      posterUrl: 'https://images.example.org/crystal.jpg',
+      originCountry: 'US',
+      isGermanProduction: false,
+      ...overrides,
+    },
+    {
       usDate: '16. Oktober 2025',
       usNetwork: 'Peacock / A24',
       deDate: '16. Oktober 2025 (WOW)',
       dePlatform: 'Sky / WOW Deutschland',
-      deStatus: 'simultaneous',
+      ...overrides.release,
     },
-    source: {
-      name: 'Variety & Deadline',
-      verifiedDate: 'Dezember 2024',
-      reliability: 'Offiziell bestätigt',
-    },
-    bannerColor: '',
-    posterUrl: 'https://images.example.org/crystal.jpg',
-    category: 'live_action',
-    originCountry: 'US',
-    isGermanProduction: false,
-    ...overrides,
-  };
+  );
 }
 
 function renderCard(props: Partial<React.ComponentProps<typeof SeriesCard>> = {}) {

@@ -2,21 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Notification } from '../../model/alerts';
+import * as build from '../../test/builders';
 import { AlertBanner, BANNER_CLOSE_MS, BANNER_FADE_MS, BANNER_HIDE_MS } from './AlertBanner';
 
 function alert(overrides: Partial<Notification> = {}): Notification {
-  return {
-    id: 'sim-1',
+  return build.notification({
     seriesId: 'crystal-lake',
     seriesTitle: 'Crystal Lake',
-    type: 'stage_change',
     title: 'Meilenstein: Crystal Lake',
     message:
       'Die Serie ist vorangeschritten: von "In Entwicklung" auf "Vorproduktion & Casting" (40%).',
     timestamp: 0,
-    read: false,
     ...overrides,
-  };
+  });
 }
 
 function secondAlert(): Notification {

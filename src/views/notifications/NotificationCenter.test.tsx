@@ -5,6 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Notification, NotificationSettings } from '../../model/alerts';
 import { defaultSettings, welcomeNotifications } from '../../model/alerts';
 import type { PermissionState } from '../../model/alerts';
+import * as build from '../../test/builders';
+import { deferred } from '../../test/builders';
 import { NotificationCenter } from './NotificationCenter';
 
 const NOW = Date.UTC(2026, 11, 1, 12, 0, 0);
@@ -12,29 +14,12 @@ const NOW = Date.UTC(2026, 11, 1, 12, 0, 0);
 type Props = ComponentProps<typeof NotificationCenter>;
 
 function notification(overrides: Partial<Notification> = {}): Notification {
-  return {
-    id: 'sim-1',
-    seriesId: 'the-boys',
-    seriesTitle: 'The Boys',
-    type: 'stage_change',
-    title: 'Meilenstein: The Boys',
-    message: 'Die Serie ist vorangeschritten.',
+  return build.notification({
     oldValue: 'In Entwicklung',
     newValue: 'Vorproduktion & Casting',
     timestamp: NOW,
-    read: false,
     ...overrides,
-  };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
 }
 
 function setup(overrides: Partial<Props> = {}, permission: PermissionState = 'default') {

@@ -2,22 +2,30 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
+import * as build from '../../test/builders';
 import { COPIED_FLAG_MS, SeriesDetailSheet } from './SeriesDetailSheet';
 
 function series(overrides: Partial<Series> = {}, release: Partial<Series['release']> = {}): Series {
-  return {
-    id: 'kleo-s2',
-    title: 'Kleo (Staffel 2)',
-    originalTitle: 'Kleo Season 2',
-    tagline: 'Die Fortsetzung des Agenten-Thrillers',
-    synopsis: 'Kleo jagt weiter die Hintermänner ihres Verrats.',
-    stage: 'scheduled',
-    stageProgress: 90,
-    stageDetail: 'Fertig gedreht.',
-    genres: ['Action'],
-    creators: ['Hanno Hackfort', 'Bob Konrad'],
-    cast: ['Jella Haase'],
-    release: {
+  return build.series(
+    {
+      id: 'kleo-s2',
+      title: 'Kleo (Staffel 2)',
+      originalTitle: 'Kleo Season 2',
+      synopsis: 'Kleo jagt weiter die Hintermänner ihres Verrats.',
+      creators: ['Hanno Hackfort', 'Bob Konrad'],
+      cast: ['Jella Haase'],
+      source: {
+        name: 'Netflix Presse',
+        verifiedDate: 'Januar 2025',
+        reliability: 'Offiziell bestätigt',
+      },
+      expectedEpisodes: 6,
+      posterUrl: 'https://images.example.org/kleo.jpg',
+      originCountry: 'DE',
+      isGermanProduction: true,
+      ...overrides,
+    },
+    {
       usDate: 'Sommer 2025',
       usNetwork: 'Netflix DE',
       deDate: 'Sommer 2025 (Netflix DE)',
@@ -25,19 +33,7 @@ function series(overrides: Partial<Series> = {}, release: Partial<Series['releas
       deStatus: 'simultaneous',
       ...release,
     },
-    source: {
-      name: 'Netflix Presse',
-      verifiedDate: 'Januar 2025',
-      reliability: 'Offiziell bestätigt',
-    },
-    expectedEpisodes: 6,
-    bannerColor: '',
-    posterUrl: 'https://images.example.org/kleo.jpg',
-    category: 'live_action',
-    originCountry: 'DE',
-    isGermanProduction: true,
-    ...overrides,
-  };
+  );
 }
 
 interface SetupOptions {
@@ -233,9 +229,9 @@ describe('SeriesDetailSheet', () => {
 
     it('writes the current page address to the system clipboard by default', async () => {
       const writeText = vi.fn(() => Promise.resolve());
-      const clipboard = vi
-        .spyOn(navigator, 'clipboard', 'get')
-        .mockReturnValue({ writeText } as unknown as Clipboard);
+      vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({
+        writeText,
+      } as unknown as Clipboard);
       render(
         <SeriesDetailSheet
           series={series()}
@@ -247,13 +243,10 @@ describe('SeriesDetailSheet', () => {
       await tapShare();
       expect(writeText).toHaveBeenCalledWith(window.location.href);
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
-      clipboard.mockRestore();
     });
 
     it('confirms nothing without a clipboard', async () => {
-      const clipboard = vi
-        .spyOn(navigator, 'clipboard', 'get')
-        .mockReturnValue(undefined as unknown as Clipboard);
+      vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard);
       render(
         <SeriesDetailSheet
           series={series()}
@@ -264,7 +257,6 @@ describe('SeriesDetailSheet', () => {
       );
       await tapShare();
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
-      clipboard.mockRestore();
     });
 
     it('keeps the confirmation across closing and reopening', async () => {

@@ -259,7 +259,6 @@ describe('SourcesView TMDb key', () => {
     view.unmount();
     act(() => vi.advanceTimersByTime(SAVED_FLAG_MS));
     expect(consoleError).not.toHaveBeenCalled();
-    consoleError.mockRestore();
   });
 });
 

@@ -1,36 +1,19 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentProps } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
 import { captureDownloads } from '../../test/captureDownloads';
+import * as build from '../../test/builders';
 import { WatchlistView } from './WatchlistView';
 
 type Props = ComponentProps<typeof WatchlistView>;
 
 function series(id: string, overrides: Partial<Series> = {}): Series {
-  return {
-    id,
-    title: `Serie ${id}`,
-    tagline: '',
-    synopsis: '',
-    stage: 'filming',
-    stageProgress: 65,
-    stageDetail: `Dreharbeiten zu ${id} laufen.`,
-    genres: [],
-    creators: [],
-    cast: [],
-    release: {
-      usDate: `März 2026 (${id})`,
-      usNetwork: 'HBO',
-      deDate: `April 2026 (${id})`,
-      dePlatform: 'Sky / WOW',
-      deStatus: 'delayed',
-    },
-    source: { name: 'Presse', verifiedDate: 'Mai 2025', reliability: 'hoch' },
-    bannerColor: 'from-slate-900 to-black',
-    ...overrides,
-  };
+  return build.series(
+    { id, title: `Serie ${id}`, stageDetail: `Dreharbeiten zu ${id} laufen.`, ...overrides },
+    { usDate: `März 2026 (${id})`, deDate: `April 2026 (${id})`, ...overrides.release },
+  );
 }
 
 function setup(overrides: Partial<Props> = {}) {
@@ -62,10 +45,6 @@ const isOpenButtonOf = (title: string) => (name: string) =>
 function openButton(title: string) {
   return screen.getByRole('button', { name: isOpenButtonOf(title) });
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('WatchlistView', () => {
   it('lists watched series in catalogue order and counts only those it lists', () => {

@@ -1,5 +1,5 @@
 // Fetch stand-ins for the client tests; nothing in the app imports this file.
-import type { FetchLike } from './http';
+import type { FetchLike } from '../sources/http';
 
 export interface RecordedRequest {
   url: string;
@@ -42,20 +42,6 @@ export const hangingFetch: FetchLike = (_url, init) =>
 
 /** What a browser does offline or on a CORS refusal. */
 export const offlineFetch: FetchLike = () => Promise.reject(new TypeError('Failed to fetch'));
-
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export function queryOf(url: string, key: string): string | null {
   return new URL(url).searchParams.get(key);
