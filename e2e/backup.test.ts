@@ -150,7 +150,6 @@ async function watchlistTitles(page: Page): Promise<string[]> {
   return titles.sort();
 }
 
-
 describe.each(WIDTHS)('backup on a %s', (_label, viewport) => {
   it('exports, survives deleting everything and comes back with "Ersetzen" without a reload', async () => {
     const { context, page } = await openApp(browser, { viewport });
@@ -182,8 +181,7 @@ describe.each(WIDTHS)('backup on a %s', (_label, viewport) => {
     );
 
     await deleteAllLocalData(page);
-    await shows(page.locator('main article').first());
-    expect(await feedTitles(page)).toEqual(SEED_TITLES);
+    await expect.poll(() => feedTitles(page)).toEqual(SEED_TITLES);
 
     await markPage(page);
     await chooseFile(page, exported.name, exported.text);
@@ -204,9 +202,9 @@ describe.each(WIDTHS)('backup on a %s', (_label, viewport) => {
     expect(await storedJson(page, 'folgenwacht_bookmarks')).toEqual(watchlist);
     // The file's snapshots came along: the import itself raises no alert.
     expect(await storedJson(page, 'folgenwacht_notifications')).toEqual(inbox);
-    expect(await watchlistTitles(page)).toEqual(titlesBefore);
+    await expect.poll(() => watchlistTitles(page)).toEqual(titlesBefore);
     await goToTab(page, 'feed');
-    expect(await feedTitles(page)).toEqual(['Mass Effect', ...SEED_TITLES]);
+    await expect.poll(() => feedTitles(page)).toEqual(['Mass Effect', ...SEED_TITLES]);
     expect(await stillSameDocument(page)).toBe(true);
     await context.close();
   });

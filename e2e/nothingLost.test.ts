@@ -155,7 +155,9 @@ describe.each([
       expect(await storedTitles(b)).toEqual(SEED_TITLES);
       for (const page of [a, b]) {
         await reloadApp(page);
-        expect(await page.locator('main article h2').allTextContents()).toEqual(SEED_TITLES);
+        await expect
+          .poll(() => page.locator('main article h2').allTextContents())
+          .toEqual(SEED_TITLES);
       }
     });
   });
@@ -192,7 +194,7 @@ describe.each([
     expect(await notice.innerText()).toContain('Der Gerätespeicher ist voll.');
 
     await reloadApp(page);
-    expect(await page.locator('main article h2').allTextContents()).toEqual(SEED_TITLES);
+    await expect.poll(() => page.locator('main article h2').allTextContents()).toEqual(SEED_TITLES);
     expect(await storedValues()).toEqual(before);
   });
 

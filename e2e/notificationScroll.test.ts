@@ -59,6 +59,6 @@ describe.each(WIDTHS)('notification centre tabs on a %s', (_label, viewport) => 
 
     await tab(page, /Einstellungen/).click();
     await shows(body(page).getByText('Browser Web-Push Erlaubnis'));
-    expect(await scrollTop(body(page))).toBe(settingsScroll);
+    await expect.poll(() => scrollTop(body(page))).toBe(settingsScroll);
   });
 });

@@ -3,19 +3,17 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../model/alerts';
 import type { Notification, NotificationSettings } from '../model/alerts';
+import { notification } from '../test/builders';
 import { useAlerts } from './useAlerts';
 
 function alert(id: string): Notification {
-  return {
+  return notification({
     id,
     seriesId: `series-${id}`,
     seriesTitle: `Serie ${id}`,
-    type: 'stage_change',
     title: `Titel ${id}`,
     message: `Text ${id}`,
-    timestamp: 0,
-    read: false,
-  };
+  });
 }
 
 const systemOn: NotificationSettings = { ...defaultSettings(), browserNotifications: true };

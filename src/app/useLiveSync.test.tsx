@@ -3,19 +3,12 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
 import type { SyncOutcome } from '../sources/liveSync';
+import { deferred, series } from '../test/builders';
 import { SYNC_STATUS_MS, useLiveSync } from './useLiveSync';
 import type { LiveSyncCode } from './useLiveSync';
 
 function entry(id: string): Series {
-  return { id, title: id } as Series;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
+  return series({ id, title: id });
 }
 
 function done(catalogue: Series[], status = '2 Live-Einträge'): SyncOutcome {

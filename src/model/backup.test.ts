@@ -12,7 +12,8 @@ import {
   summaryText,
 } from './backup';
 import type { BackupCheck, BackupLayout } from './backup';
-import { seedCatalogue } from './seedCatalogue';
+import * as build from '../test/builders';
+import { notification } from '../test/builders';
 import type { Series } from './series';
 
 const layout: BackupLayout = {
@@ -26,20 +27,11 @@ const layout: BackupLayout = {
 };
 
 function series(id: string, title = `Serie ${id}`): Series {
-  return { ...seedCatalogue[0]!, id, title };
+  return build.series({ id, title });
 }
 
 function alert(id: string, timestamp: number) {
-  return {
-    id,
-    seriesId: 'crystal-lake',
-    seriesTitle: 'Crystal Lake',
-    type: 'stage_change',
-    title: `Meldung ${id}`,
-    message: '',
-    timestamp,
-    read: false,
-  };
+  return notification({ id, title: `Meldung ${id}`, message: '', timestamp });
 }
 
 function fileText(data: unknown, extra: Record<string, unknown> = {}): string {

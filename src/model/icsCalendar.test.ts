@@ -1,5 +1,6 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
+import * as build from '../test/builders';
 import { seedCatalogue } from './seedCatalogue';
 import type { ReleaseInfo, Series } from './series';
 import {
@@ -12,28 +13,10 @@ import {
 const NOW_MS = Date.UTC(2026, 11, 23, 9, 30, 5);
 
 function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
-  return {
-    id,
-    title,
-    tagline: '',
-    synopsis: '',
-    stage: 'scheduled',
-    stageProgress: 100,
-    stageDetail: '',
-    genres: [],
-    creators: [],
-    cast: [],
-    release: {
-      usDate: 'Herbst 2026',
-      usNetwork: 'HBO',
-      deDate: 'Herbst 2026',
-      dePlatform: 'Sky / WOW',
-      deStatus: 'simultaneous',
-      ...release,
-    },
-    source: { name: 'Variety', verifiedDate: 'Mai 2026', reliability: 'hoch' },
-    bannerColor: '',
-  };
+  return build.series(
+    { id, title, stage: 'scheduled', stageProgress: 100 },
+    { deDate: 'Herbst 2026', ...release },
+  );
 }
 
 interface ParsedEvent {

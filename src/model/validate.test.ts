@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from './alerts';
-import type { Notification } from './alerts';
+import { notification } from '../test/builders';
 import { seedCatalogue } from './seedCatalogue';
 import {
   sanitizeNotification,
@@ -17,16 +17,14 @@ function stored(patch: Record<string, unknown> = {}): Record<string, unknown> {
 }
 
 function storedNotification(patch: Record<string, unknown> = {}): Record<string, unknown> {
-  const sound: Notification = {
+  const sound = notification({
     id: 'n1',
     seriesId: 'crystal-lake',
     seriesTitle: 'Crystal Lake',
-    type: 'stage_change',
     title: 'Meilenstein: Crystal Lake',
     message: 'Neuer Produktionsstatus',
     timestamp: 1_800_000_000_000,
-    read: false,
-  };
+  });
   return { ...sound, ...patch };
 }
 
@@ -144,7 +142,11 @@ describe('stored field order', () => {
     Array.isArray(value)
       ? value.map(reversed)
       : value !== null && typeof value === 'object'
-        ? Object.fromEntries(Object.entries(value).reverse().map(([k, v]) => [k, reversed(v)]))
+        ? Object.fromEntries(
+            Object.entries(value)
+              .reverse()
+              .map(([k, v]) => [k, reversed(v)]),
+          )
         : value;
 
   it.each(seedCatalogue.map((entry) => [entry.id, entry] as const))(

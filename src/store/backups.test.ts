@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../test/builders';
 import { BACKUPS_PER_KEY, backupKey, keepBackup, listBackupKeys } from './backups';
 
 const KEY = 'folgenwacht_custom_data';
 const T0 = 1_766_500_000_000;
-
-function memoryStore(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  return {
-    map,
-    get length() {
-      return map.size;
-    },
-    key: (i: number) => [...map.keys()][i] ?? null,
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, String(v)),
-    removeItem: (k: string) => void map.delete(k),
-  };
-}
 
 describe('keepBackup', () => {
   it('stores the text under a key of its own named after the key and the time', () => {
@@ -77,7 +64,7 @@ describe('keepBackup', () => {
       },
     };
     expect(keepBackup(KEY, '[null]', full, T0)).toBe(false);
-    expect([...store.map.keys()]).toEqual([KEY]);
+    expect([...store.data.keys()]).toEqual([KEY]);
   });
 
   it('still writes a backup into a store that cannot list its keys', () => {

@@ -196,8 +196,8 @@ describe('FeedView', () => {
   it('draws two entries with one id as two cards and opens each with its own record', async () => {
     const user = userEvent.setup();
     const onOpenSeries = vi.fn();
-    const first = { ...seedCatalogue[0], title: 'Erste Fassung' } as Series;
-    const second = { ...seedCatalogue[0], title: 'Zweite Fassung' } as Series;
+    const first = series({ id: 'zwilling', title: 'Erste Fassung' });
+    const second = series({ id: 'zwilling', title: 'Zweite Fassung' });
     render(<Harness catalogue={[first, second]} onOpenSeries={onOpenSeries} />);
 
     expect(cardTitles()).toEqual(['Erste Fassung', 'Zweite Fassung']);
