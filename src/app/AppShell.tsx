@@ -1,4 +1,5 @@
 import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Activity } from 'react';
 import type { TabId } from '../model/tabs';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
@@ -204,7 +205,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onOpenNotifications={() => setIsNotificationCenterOpen(true)}
       />
       <main id="inhalt" className="mx-auto w-full max-w-5xl px-4 pt-4 pb-32 sm:px-6 lg:pb-12">
-        {currentTab === 'feed' && (
+        {/* The feed stays alive behind other tabs: coming back keeps its place and its cards. */}
+        <Activity mode={currentTab === 'feed' ? 'visible' : 'hidden'}>
           <FeedView
             catalogue={catalogue}
             watchlistIds={watchlistIds}
@@ -217,7 +219,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
             syncStatus={syncStatus}
             onRunLiveSync={() => void runLiveSync()}
           />
-        )}
+        </Activity>
         <Suspense fallback={null}>
           {currentTab === 'timeline' && (
             <ReleaseCalendarView seriesList={catalogue} onSelectSeries={setOpenSeries} />

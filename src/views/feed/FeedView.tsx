@@ -1,6 +1,6 @@
-import { useId, useRef } from 'react';
+import { useCallback, useDeferredValue, useId, useMemo, useRef } from 'react';
 import { CircleCheck, Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
-import { feedCounters, matchesFeedFilters } from '../../model/feedFilters';
+import { feedCounters, filterFeed } from '../../model/feedFilters';
 import type {
   CategoryFilter,
   FeedFilters,
@@ -12,9 +12,12 @@ import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
 import { withOccurrenceKeys } from '../ui/listKeys';
-import { useIsClient } from '../ui/useIsClient';
+import { WindowedList } from '../ui/WindowedList';
+import { useWindowScrollMemory } from '../ui/useWindowScrollMemory';
 
-const PRERENDERED_CARD_COUNT = 2;
+// A card on a phone, before the browser measured it.
+const CARD_ESTIMATE_PX = 300;
+const CARD_GAP_PX = 16;
 
 interface FeedViewProps {
   catalogue: readonly Series[];
@@ -75,15 +78,14 @@ export function FeedView({
   onRunLiveSync,
 }: FeedViewProps) {
   const searchRef = useRef<HTMLInputElement>(null);
-  const counters = feedCounters(catalogue);
+  const counters = useMemo(() => feedCounters(catalogue), [catalogue]);
   // Keys count over the whole catalogue, so a filter that hides one of two entries with the same
   // id does not hand its card (and its poster flag) to the other.
-  const visible = withOccurrenceKeys(catalogue).filter(({ item }) =>
-    matchesFeedFilters(item, filters),
-  );
-  // The static first screen holds only the cards in view; the rest follow once the app runs.
-  const isClient = useIsClient();
-  const shown = isClient ? visible : visible.slice(0, PRERENDERED_CARD_COUNT);
+  const keyed = useMemo(() => withOccurrenceKeys(catalogue), [catalogue]);
+  // The field shows every keystroke at once; the list follows when the main thread is free.
+  const listFilters = useDeferredValue(filters);
+  const visible = useMemo(() => filterFeed(keyed, listFilters), [keyed, listFilters]);
+  useWindowScrollMemory();
   const headingId = useId();
   const counterCells = [
     { value: counters.total, label: 'Gesamt', className: 'text-white' },
@@ -91,7 +93,18 @@ export function FeedView({
     { value: counters.anime, label: 'Anime / Anim.', className: 'text-indigo-400' },
     { value: counters.deStartFixed, label: 'DE-Start fix', className: 'text-emerald-400' },
   ];
-  const watched = new Set(watchlistIds);
+  const watched = useMemo(() => new Set(watchlistIds), [watchlistIds]);
+  const renderCard = useCallback(
+    (series: Series) => (
+      <SeriesCard
+        series={series}
+        isBookmarked={watched.has(series.id)}
+        onToggleBookmark={onToggleBookmark}
+        onOpenDetails={onOpenSeries}
+      />
+    ),
+    [watched, onToggleBookmark, onOpenSeries],
+  );
 
   function clearSearch() {
     onChangeFilters({ searchText: '' });
@@ -234,21 +247,15 @@ export function FeedView({
           </button>
         </div>
       ) : (
-        <ul aria-label="Serien" className="grid grid-cols-1 gap-4 lg:grid-cols-2">
-          {shown.map(({ key, item: series }) => (
-            <li
-              key={key}
-              className="min-w-0 [contain-intrinsic-size:auto_16rem] [content-visibility:auto]"
-            >
-              <SeriesCard
-                series={series}
-                isBookmarked={watched.has(series.id)}
-                onToggleBookmark={onToggleBookmark}
-                onOpenDetails={onOpenSeries}
-              />
-            </li>
-          ))}
-        </ul>
+        <WindowedList
+          entries={visible}
+          perRow={2}
+          estimateEntryPx={CARD_ESTIMATE_PX}
+          gapPx={CARD_GAP_PX}
+          label="Serien"
+          rowClassName="grid grid-cols-1 gap-4 lg:grid-cols-2"
+          renderEntry={renderCard}
+        />
       )}
     </div>
   );
