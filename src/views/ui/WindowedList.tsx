@@ -98,10 +98,11 @@ export function WindowedList<T>({
     [focusedRow],
   );
 
-  const estimateSize = useCallback(() => {
-    const stacked = perRow === 1 || !window.matchMedia?.(LARGE_SCREEN).matches;
-    return stacked ? perRow * estimateEntryPx + (perRow - 1) * gapPx : estimateEntryPx;
-  }, [perRow, estimateEntryPx, gapPx]);
+  // Read once per render, not once per row: only rows not yet measured use the guess.
+  const stacked = perRow === 1 || !isClient || !window.matchMedia?.(LARGE_SCREEN).matches;
+  const rowEstimatePx = stacked ? perRow * estimateEntryPx + (perRow - 1) * gapPx : estimateEntryPx;
+  const estimateSize = useCallback(() => rowEstimatePx, [rowEstimatePx]);
+  const getItemKey = useCallback((index: number) => rowKeys[index] ?? index, [rowKeys]);
 
   const virtualizer = useWindowVirtualizer({
     count: rows.length,
@@ -109,7 +110,7 @@ export function WindowedList<T>({
     gap: gapPx,
     overscan: OVERSCAN_ROWS,
     scrollMargin,
-    getItemKey: (index) => rowKeys[index] ?? index,
+    getItemKey,
     rangeExtractor,
   });
 
