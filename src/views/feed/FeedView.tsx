@@ -13,7 +13,6 @@ import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
 import { withOccurrenceKeys } from '../ui/listKeys';
 import { WindowedList } from '../ui/WindowedList';
-import { useWindowScrollMemory } from '../ui/useWindowScrollMemory';
 
 // A card on a phone, before the browser measured it.
 const CARD_ESTIMATE_PX = 300;
@@ -85,7 +84,6 @@ export function FeedView({
   // The field shows every keystroke at once; the list follows when the main thread is free.
   const listFilters = useDeferredValue(filters);
   const visible = useMemo(() => filterFeed(keyed, listFilters), [keyed, listFilters]);
-  useWindowScrollMemory();
   const headingId = useId();
   const counterCells = [
     { value: counters.total, label: 'Gesamt', className: 'text-white' },
@@ -253,6 +251,7 @@ export function FeedView({
           estimateEntryPx={CARD_ESTIMATE_PX}
           gapPx={CARD_GAP_PX}
           label="Serien"
+          keepsScroll
           rowClassName="grid grid-cols-1 gap-4 lg:grid-cols-2"
           renderEntry={renderCard}
         />

@@ -83,6 +83,11 @@ describe('WindowedList in a browser', () => {
     expect(row.style.transform).toBe(`translateY(${500 * ROW_PX}px)`);
   });
 
+  it('draws a short list whole', () => {
+    render(<List count={60} />);
+    expect(drawn()).toHaveLength(60);
+  });
+
   it('keeps two entries to a row', () => {
     render(<List count={5} perRow={2} />);
     const rows = [...document.querySelectorAll('[data-index]')];

@@ -3,6 +3,7 @@ import type { FocusEvent, ReactNode, RefObject } from 'react';
 import { defaultRangeExtractor, useWindowVirtualizer } from '@tanstack/react-virtual';
 import type { Range } from '@tanstack/react-virtual';
 import { useIsClient } from './useIsClient';
+import { useWindowScrollMemory } from './useWindowScrollMemory';
 
 export interface WindowedEntry<T> {
   readonly key: string;
@@ -26,11 +27,16 @@ interface WindowedListProps<T> {
   /** Classes of one row: its grid and the gap between its entries. */
   rowClassName: string;
   itemClassName?: string;
+  /** Puts the page back where it was when the list is shown again after being hidden. */
+  keepsScroll?: boolean;
   renderEntry: (item: T, index: number) => ReactNode;
 }
 
 // Rows beyond the view on either side: enough that a quick flick or Tab never meets a blank.
 const OVERSCAN_ROWS = 2;
+// Short lists are drawn whole: windowing them saves little, and the browser's find in page and
+// assistive technology then reach every row.
+const DRAW_ALL_UP_TO = 60;
 const LARGE_SCREEN = '(min-width: 64rem)';
 
 function chunk<T>(entries: readonly WindowedEntry<T>[], size: number): WindowedEntry<T>[][] {
@@ -76,9 +82,12 @@ export function WindowedList<T>({
   labelledBy,
   rowClassName,
   itemClassName = 'min-w-0',
+  keepsScroll = false,
   renderEntry,
 }: WindowedListProps<T>) {
   const isClient = useIsClient();
+  // Before the windowing's own effects, so that they start from the restored position.
+  useWindowScrollMemory(keepsScroll);
   const listRef = useRef<HTMLDivElement>(null);
   const scrollMargin = useDocumentTop(listRef);
   const rows = useMemo(() => chunk(entries, perRow), [entries, perRow]);
@@ -89,13 +98,15 @@ export function WindowedList<T>({
   const [focusedRowKey, setFocusedRowKey] = useState<string | null>(null);
   const focusedRow = focusedRowKey === null ? -1 : rowKeys.indexOf(focusedRowKey);
 
+  const drawAll = entries.length <= DRAW_ALL_UP_TO;
   const rangeExtractor = useCallback(
     (range: Range) => {
+      if (drawAll) return Array.from({ length: range.count }, (_, index) => index);
       const indexes = defaultRangeExtractor(range);
       if (focusedRow < 0 || indexes.includes(focusedRow)) return indexes;
       return [...indexes, focusedRow].sort((a, b) => a - b);
     },
-    [focusedRow],
+    [drawAll, focusedRow],
   );
 
   // Read once per render, not once per row: only rows not yet measured use the guess.

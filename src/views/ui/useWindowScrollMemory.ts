@@ -6,14 +6,15 @@ import { useLayoutEffect, useRef } from 'react';
  * survive. The position is taken from scroll events only, because by the time the view hides, the
  * shorter page may already have pulled the position up.
  */
-export function useWindowScrollMemory(): void {
+export function useWindowScrollMemory(enabled = true): void {
   const lastScrollY = useRef<number | null>(null);
   useLayoutEffect(() => {
+    if (!enabled) return undefined;
     if (lastScrollY.current !== null) window.scrollTo(0, lastScrollY.current);
     const remember = () => {
       lastScrollY.current = window.scrollY;
     };
     window.addEventListener('scroll', remember, { passive: true });
     return () => window.removeEventListener('scroll', remember);
-  }, []);
+  }, [enabled]);
 }
