@@ -88,12 +88,17 @@ describe('WindowedList in a browser', () => {
     expect(drawn()).toHaveLength(60);
   });
 
-  it('keeps two entries to a row', () => {
-    render(<List count={5} perRow={2} />);
-    const rows = [...document.querySelectorAll('[data-index]')];
-    expect(rows.map((row) => within(row as HTMLElement).getAllByRole('listitem').length)).toEqual([
-      2, 2, 1,
-    ]);
+  it.each([5, 1001])('keeps two entries to a row in a list of %i', async (count) => {
+    render(<List count={count} perRow={2} />);
+    const rows = [...screen.getByRole('list', { name: 'Liste' }).children] as HTMLElement[];
+    const perRow = rows.map((row) => within(row).getAllByRole('listitem').length);
+    expect(perRow.slice(0, 2)).toEqual([2, 2]);
+    if (count === 5) expect(perRow).toEqual([2, 2, 1]);
+    else {
+      await scrollTo(1000 * ROW_PX);
+      const last = screen.getByRole('button', { name: 'Eintrag 1001' }).closest('[data-index]');
+      expect(within(last as HTMLElement).getAllByRole('listitem')).toHaveLength(1);
+    }
   });
 
   it('keeps the row that holds focus while the page scrolls away from it', async () => {
