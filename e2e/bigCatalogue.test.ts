@@ -25,7 +25,8 @@ afterAll(async () => {
 
 async function start(viewport: Viewport = PHONE): Promise<Page> {
   const { page } = await openApp(browser, { viewport, storage });
-  await shows(feedList(page).getByRole('article'));
+  // More than the first row: the long list is windowed, not just the static first screen.
+  await feedList(page).getByRole('article').nth(2).waitFor({ state: 'attached' });
   return page;
 }
 
@@ -56,20 +57,18 @@ async function scrollToEndUntil(page: Page, title: string): Promise<void> {
 
 /** Scrolls to about the given share of the page and returns the first card drawn in view. */
 async function cardInViewAt(page: Page, share: number): Promise<string> {
-  await page.evaluate(
-    (part) => window.scrollTo(0, document.documentElement.scrollHeight * part),
-    share,
-  );
   let title = '';
   await expect
     .poll(async () => {
-      title = await page.evaluate(() => {
+      // Scrolled again on every try: the page grows as rows are measured.
+      title = await page.evaluate((part) => {
+        window.scrollTo(0, document.documentElement.scrollHeight * part);
         const inView = [...document.querySelectorAll('main article')].find((card) => {
           const box = card.getBoundingClientRect();
           return box.top >= 80 && box.bottom <= window.innerHeight - 80;
         });
         return inView?.querySelector('h2')?.textContent ?? '';
-      });
+      }, share);
       return title;
     })
     .not.toBe('');
