@@ -158,6 +158,11 @@ async function cardText(found: Locator): Promise<string> {
   return (await found.textContent()) ?? '';
 }
 
+/** The number of entries in the feed list, drawn or not (long lists draw only rows near the view). */
+async function listSize(page: Page): Promise<number> {
+  return Number(await cards(page).first().getAttribute('aria-setsize'));
+}
+
 function card(page: Page, title: string): Locator {
   return cards(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 }
@@ -844,7 +849,7 @@ describe('a sync over a large catalogue', () => {
   it('finishes with 200 eligible hand-made entries without long tasks', async () => {
     const catalogue = handMadeCatalogue();
     const page = await open({ storage: storageWith(catalogue), initScript: LONG_TASK_SCRIPT });
-    await expect.poll(() => cards(page).count()).toBe(HAND_MADE_COUNT);
+    await expect.poll(() => listSize(page)).toBe(HAND_MADE_COUNT);
     // Let start-up work (first render, lazy chunks fetched when idle) finish first.
     await pageIdle(page);
 
@@ -875,7 +880,8 @@ describe('a sync over a large catalogue', () => {
 
     const eligibleWithHint = catalogue.filter((entry) => entry.title.startsWith('Kleo')).length;
     expect(status).toBe(`+${LIVE_COUNT} Geladen, ${eligibleWithHint} abgeglichen!`);
-    await expect.poll(() => cards(page).count()).toBe(LIVE_COUNT + HAND_MADE_COUNT);
+    await expect.poll(() => listSize(page)).toBe(LIVE_COUNT + HAND_MADE_COUNT);
+    await page.getByRole('searchbox', { name: 'Serien durchsuchen' }).fill('Kleo Spin-off 4');
     await expect.poll(() => cardText(card(page, 'Kleo Spin-off 4'))).toContain('2025 (Netflix)');
     expect(longest).toBeLessThanOrEqual(LONG_TASK_LIMIT_MS);
     expect(longestStall).toBeLessThanOrEqual(STALL_LIMIT_MS);

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Activity, Suspense } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
@@ -43,7 +43,8 @@ export function AppScreens({
   const storageUsedChars = useStorageUse(currentTab === 'sources', props.catalogue);
   return (
     <main id="inhalt" className="mx-auto w-full max-w-5xl px-4 pt-3 pb-32 sm:px-6 lg:pt-4 lg:pb-12">
-      {currentTab === 'feed' && (
+      {/* The feed stays alive behind other tabs: coming back keeps its place and its cards. */}
+      <Activity mode={currentTab === 'feed' ? 'visible' : 'hidden'}>
         <FeedView
           catalogue={props.catalogue}
           watchlistIds={props.watchlistIds}
@@ -57,7 +58,7 @@ export function AppScreens({
           syncTone={sync.kind === 'shown' ? sync.tone : undefined}
           onRunLiveSync={props.onRunLiveSync}
         />
-      )}
+      </Activity>
       {/* Keyed by tab, so the failure of one view does not stand in for the next one. */}
       <Guarded key={currentTab}>
         <Suspense fallback={null}>

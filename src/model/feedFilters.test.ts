@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_FEED_FILTERS, feedCounters, matchesFeedFilters } from './feedFilters';
+import {
+  INITIAL_FEED_FILTERS,
+  feedCounters,
+  filterFeed,
+  matchesFeedFilters,
+  searchTextOf,
+} from './feedFilters';
 import type { FeedFilters } from './feedFilters';
 import { seedCatalogue } from './seedCatalogue';
 import type { Series } from './series';
@@ -67,6 +73,46 @@ describe('matchesFeedFilters: search', () => {
 
   it('treats a search of blanks only as no search', () => {
     expect(visibleIds(seedCatalogue, { searchText: '   ' })).toHaveLength(10);
+  });
+
+  it.each([
+    ['a creator entry', series({ creators: ['Studio Trigger'] }), 'trigger'],
+    ['a German platform only', series({}, { dePlatform: 'ARD Mediathek' }), 'mediathek'],
+    ['a title with capitals', series({ title: 'ÜBER UNS' }), 'über'],
+  ])('finds a series by %s', (_what, record, searchText) => {
+    expect(matchesFeedFilters(record, { ...INITIAL_FEED_FILTERS, searchText })).toBe(true);
+  });
+
+  it('never finds a needle that spans two fields', () => {
+    const record = series({ title: 'Dark', tagline: 'Matter' });
+    expect(matchesFeedFilters(record, { ...INITIAL_FEED_FILTERS, searchText: 'darkmatter' })).toBe(
+      false,
+    );
+    expect(matchesFeedFilters(record, { ...INITIAL_FEED_FILTERS, searchText: 'dark matter' })).toBe(
+      false,
+    );
+  });
+});
+
+describe('searchTextOf', () => {
+  it('is computed once per record and anew for a changed copy', () => {
+    const record = series({ title: 'Alpha' });
+    const first = searchTextOf(record);
+    expect(searchTextOf(record)).toBe(first);
+    const renamed = { ...record, title: 'Beta' };
+    expect(searchTextOf(renamed)).toContain('beta');
+    expect(searchTextOf(renamed)).not.toContain('alpha');
+  });
+});
+
+describe('filterFeed', () => {
+  it('keeps the entries that pass, in order, with their keys', () => {
+    const entries = seedCatalogue.map((item, index) => ({ item, key: `k${index}` }));
+    const shown = filterFeed(entries, { ...INITIAL_FEED_FILTERS, searchText: 'netflix' });
+    expect(shown.map(({ key, item }) => [key, item.id])).toEqual([
+      ['k2', 'kleo-s2'],
+      ['k5', 'arcane-s2'],
+    ]);
   });
 });
 

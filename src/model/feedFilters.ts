@@ -26,18 +26,35 @@ export interface FeedCounters {
   readonly deStartFixed: number;
 }
 
+// Records are never changed in place, so a record's search text can be kept for as long as the
+// record itself lives: typing then costs one `includes` per series, not five lower-casings.
+const searchTexts = new WeakMap<Series, string>();
+
+// A line break joins the fields: a search field cannot hold one, so no needle spans two fields.
+const FIELD_JOIN = '\n';
+
+/** The lower-cased texts the feed search looks at, computed once per record. */
+export function searchTextOf(series: Series): string {
+  let text = searchTexts.get(series);
+  if (text === undefined) {
+    text = [
+      series.title,
+      series.tagline,
+      series.release.usNetwork,
+      series.release.dePlatform,
+      ...series.creators,
+    ]
+      .map((field) => (field ?? '').toLowerCase())
+      .join(FIELD_JOIN);
+    searchTexts.set(series, text);
+  }
+  return text;
+}
+
 function matchesSearch(series: Series, searchText: string): boolean {
   if (searchText.trim() === '') return true;
   // Only the emptiness test ignores blanks: " hbo" must not find "HBO / Max".
-  const needle = searchText.toLowerCase();
-  const haystacks = [
-    series.title,
-    series.tagline,
-    series.release.usNetwork,
-    series.release.dePlatform,
-    ...series.creators,
-  ];
-  return haystacks.some((text) => (text ?? '').toLowerCase().includes(needle));
+  return searchTextOf(series).includes(searchText.toLowerCase());
 }
 
 function matchesCategory(series: Series, filter: CategoryFilter): boolean {
@@ -81,6 +98,14 @@ export function matchesFeedFilters(series: Series, filters: FeedFilters): boolea
     matchesOrigin(series, filters.originFilter) &&
     matchesSource(series, filters.sourceFilter)
   );
+}
+
+/** The entries that pass the filters, in list order; each entry carries its series as `item`. */
+export function filterFeed<T extends { readonly item: Series }>(
+  entries: readonly T[],
+  filters: FeedFilters,
+): T[] {
+  return entries.filter(({ item }) => matchesFeedFilters(item, filters));
 }
 
 /** A German start is fixed when it is set and names no "TBA" (upper case only). */

@@ -1,5 +1,5 @@
-import { useId, useState } from 'react';
-import { CalendarDays, ChevronRight, SearchX } from 'lucide-react';
+import { useCallback, useId, useMemo, useState } from 'react';
+import { CalendarDays, SearchX } from 'lucide-react';
 import {
   calendarNetworkChips,
   calendarYearChips,
@@ -9,8 +9,13 @@ import type { CalendarNetwork, CalendarYear } from '../../model/calendarFilter';
 import type { Series } from '../../model/series';
 import { CalendarExportButton } from '../ui/CalendarExportButton';
 import { withOccurrenceKeys } from '../ui/listKeys';
-import { ReleaseDates } from '../ui/ReleaseDates';
+import { WindowedList } from '../ui/WindowedList';
 import { ChipRow } from './ChipRow';
+import { CalendarRow } from './CalendarRow';
+
+// A row on a phone, before the browser measured it.
+const ROW_ESTIMATE_PX = 190;
+const ROW_GAP_PX = 12;
 
 interface ReleaseCalendarViewProps {
   seriesList: readonly Series[];
@@ -28,8 +33,14 @@ export function ReleaseCalendarView({
   const [network, setNetwork] = useState<CalendarNetwork>('all');
   const headingId = useId();
 
-  const rows = withOccurrenceKeys(seriesList).filter(({ item }) =>
-    matchesCalendarFilters(item, year, network),
+  const keyed = useMemo(() => withOccurrenceKeys(seriesList), [seriesList]);
+  const rows = useMemo(
+    () => keyed.filter(({ item }) => matchesCalendarFilters(item, year, network)),
+    [keyed, year, network],
+  );
+  const renderRow = useCallback(
+    (series: Series) => <CalendarRow series={series} onSelect={onSelectSeries} />,
+    [onSelectSeries],
   );
 
   function resetFilters() {
@@ -84,44 +95,16 @@ export function ReleaseCalendarView({
           </button>
         </div>
       ) : (
-        // One row per line on large screens too: the dates beside the title get the room they need.
-        <ul aria-labelledby={headingId} className="grid gap-3">
-          {rows.map(({ item: series, key }) => {
-            const { release } = series;
-            return (
-              <li key={key} className="min-w-0">
-                <button
-                  type="button"
-                  onClick={() => onSelectSeries(series)}
-                  className="group block w-full min-w-0 rounded-3xl border border-white/10 bg-night-900 p-4 text-left shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5 lg:grid lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] lg:items-center lg:gap-5"
-                >
-                  <span className="flex min-w-0 items-center gap-3">
-                    <span className="block min-w-0 flex-1">
-                      <span className="block truncate text-[11px] font-semibold tracking-wider text-slate-400 uppercase">
-                        {release.usNetwork} <span aria-hidden="true">·</span>{' '}
-                        {series.genres?.[0] ?? ''}
-                      </span>
-                      <span className="mt-0.5 block truncate text-base font-bold text-white">
-                        {series.title}
-                      </span>
-                    </span>
-                    <ChevronRight
-                      aria-hidden="true"
-                      className="size-5 shrink-0 text-slate-400 transition-colors group-hover:text-highlight"
-                    />
-                  </span>
-
-                  <ReleaseDates
-                    release={release}
-                    layout="full"
-                    markSimultaneous
-                    className="mt-3 lg:mt-0"
-                  />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        // One entry per row on large screens too: the dates beside the title get the room they need.
+        <WindowedList
+          entries={rows}
+          perRow={1}
+          estimateEntryPx={ROW_ESTIMATE_PX}
+          gapPx={ROW_GAP_PX}
+          labelledBy={headingId}
+          rowClassName="grid gap-3"
+          renderEntry={renderRow}
+        />
       )}
     </section>
   );

@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useCallback, useDeferredValue, useId, useMemo, useRef } from 'react';
 import {
   CircleCheck,
   CircleX,
@@ -12,7 +12,7 @@ import {
   WifiOff,
   X,
 } from 'lucide-react';
-import { feedCounters, matchesFeedFilters } from '../../model/feedFilters';
+import { feedCounters, filterFeed } from '../../model/feedFilters';
 import type {
   CategoryFilter,
   FeedFilters,
@@ -25,9 +25,11 @@ import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
 import { withOccurrenceKeys } from '../ui/listKeys';
-import { useIsClient } from '../ui/useIsClient';
+import { WindowedList } from '../ui/WindowedList';
 
-const PRERENDERED_CARD_COUNT = 2;
+// A card on a phone, before the browser measured it.
+const CARD_ESTIMATE_PX = 300;
+const CARD_GAP_PX = 16;
 
 interface FeedViewProps {
   catalogue: readonly Series[];
@@ -99,15 +101,13 @@ export function FeedView({
 }: FeedViewProps) {
   const { Icon: StatusIcon, className: statusColour } = toneLooks[syncTone];
   const searchRef = useRef<HTMLInputElement>(null);
-  const counters = feedCounters(catalogue);
+  const counters = useMemo(() => feedCounters(catalogue), [catalogue]);
   // Keys count over the whole catalogue, so a filter that hides one of two entries with the same
   // id does not hand its card (and its poster flag) to the other.
-  const visible = withOccurrenceKeys(catalogue).filter(({ item }) =>
-    matchesFeedFilters(item, filters),
-  );
-  // The static first screen holds only the cards in view; the rest follow once the app runs.
-  const isClient = useIsClient();
-  const shown = isClient ? visible : visible.slice(0, PRERENDERED_CARD_COUNT);
+  const keyed = useMemo(() => withOccurrenceKeys(catalogue), [catalogue]);
+  // The field shows every keystroke at once; the list follows when the main thread is free.
+  const listFilters = useDeferredValue(filters);
+  const visible = useMemo(() => filterFeed(keyed, listFilters), [keyed, listFilters]);
   const headingId = useId();
   const counterCells = [
     { value: counters.total, label: 'Gesamt', className: 'text-white' },
@@ -115,7 +115,18 @@ export function FeedView({
     { value: counters.anime, label: 'Anime / Anim.', className: 'text-indigo-400' },
     { value: counters.deStartFixed, label: 'DE-Start fix', className: 'text-emerald-400' },
   ];
-  const watched = new Set(watchlistIds);
+  const watched = useMemo(() => new Set(watchlistIds), [watchlistIds]);
+  const renderCard = useCallback(
+    (series: Series) => (
+      <SeriesCard
+        series={series}
+        isBookmarked={watched.has(series.id)}
+        onToggleBookmark={onToggleBookmark}
+        onOpenDetails={onOpenSeries}
+      />
+    ),
+    [watched, onToggleBookmark, onOpenSeries],
+  );
 
   function clearSearch() {
     onChangeFilters({ searchText: '' });
@@ -271,21 +282,16 @@ export function FeedView({
           </button>
         </div>
       ) : (
-        <ul aria-label="Serien" className="grid grid-cols-1 gap-4 lg:grid-cols-2">
-          {shown.map(({ key, item: series }) => (
-            <li
-              key={key}
-              className="min-w-0 [contain-intrinsic-size:auto_16rem] [content-visibility:auto]"
-            >
-              <SeriesCard
-                series={series}
-                isBookmarked={watched.has(series.id)}
-                onToggleBookmark={onToggleBookmark}
-                onOpenDetails={onOpenSeries}
-              />
-            </li>
-          ))}
-        </ul>
+        <WindowedList
+          entries={visible}
+          perRow={2}
+          estimateEntryPx={CARD_ESTIMATE_PX}
+          gapPx={CARD_GAP_PX}
+          label="Serien"
+          keepsScroll
+          rowClassName="grid grid-cols-1 gap-4 lg:grid-cols-2"
+          renderEntry={renderCard}
+        />
       )}
     </div>
   );

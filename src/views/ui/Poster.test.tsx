@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { Activity } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Poster } from './Poster';
 
@@ -31,6 +32,22 @@ describe('Poster', () => {
     expect(screen.getByText('Kein Poster')).toBeInTheDocument();
     rerender(<Poster posterUrl={`${IMAGE_URL}?v=2`} title="Dune" variant="card" />);
     expect(screen.queryByRole('img')).not.toBeInTheDocument();
+  });
+
+  it('tries the image again after it was hidden and shown again', async () => {
+    const poster = (mode: 'visible' | 'hidden', posterUrl: string) => (
+      <Activity mode={mode}>
+        <Poster posterUrl={posterUrl} title="Dune" variant="card" />
+      </Activity>
+    );
+    const { rerender } = render(poster('visible', IMAGE_URL));
+    fireEvent.error(screen.getByRole('img', { name: 'Dune Poster' }));
+    await act(async () => rerender(poster('hidden', `${IMAGE_URL}?v=2`)));
+    await act(async () => rerender(poster('visible', `${IMAGE_URL}?v=2`)));
+    expect(screen.getByRole('img', { name: 'Dune Poster' })).toHaveAttribute(
+      'src',
+      `${IMAGE_URL}?v=2`,
+    );
   });
 
   it('loads card posters lazily and sheet posters at once', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ImageOff } from 'lucide-react';
 import { safeImageUrl } from '../../model/series';
@@ -31,6 +31,9 @@ export function Poster({ posterUrl, title, variant, badge }: PosterProps) {
   // Once an image failed, the placeholder stays, also when a new address arrives later: a fresh
   // poster (after the card was shown anew) tries again.
   const [failed, setFailed] = useState(false);
+  // A feed kept alive behind another tab ends its effects when hidden: shown again, the card
+  // counts as shown anew and tries its image again.
+  useEffect(() => () => setFailed(false), []);
   const src = safeImageUrl(posterUrl);
   const hasPlaceholder = variant === 'card';
   const showImage = src !== undefined && !(hasPlaceholder && failed);

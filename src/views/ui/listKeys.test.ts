@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { occurrenceKeys, withOccurrenceKeys } from './listKeys';
+import { keyedRows, occurrenceKeys, withOccurrenceKeys } from './listKeys';
 
 describe('occurrenceKeys', () => {
   it.each([
@@ -27,5 +27,26 @@ describe('withOccurrenceKeys', () => {
       '0:b',
       '1:a',
     ]);
+  });
+});
+
+describe('keyedRows', () => {
+  const keyed = (...keys: string[]) => keys.map((key) => ({ item: key.toUpperCase(), key }));
+
+  it.each([
+    { perRow: 1, rows: [['a'], ['b'], ['c']] },
+    { perRow: 2, rows: [['a', 'b'], ['c']] },
+  ])('groups $perRow to a row, in order', ({ perRow, rows }) => {
+    const grouped = keyedRows(keyed('a', 'b', 'c'), perRow);
+    expect(grouped.map((row) => row.entries.map(({ key }) => key))).toEqual(rows);
+  });
+
+  it('gives rows distinct keys even when entry keys hold the joining characters', () => {
+    const grouped = keyedRows(keyed('a","b', 'c', 'a', 'b","c'), 2);
+    expect(new Set(grouped.map((row) => row.key)).size).toBe(2);
+  });
+
+  it('has no rows for no entries', () => {
+    expect(keyedRows([], 2)).toEqual([]);
   });
 });

@@ -19,3 +19,22 @@ export function withOccurrenceKeys<T extends { readonly id: string }>(
   const keys = occurrenceKeys(items.map((item) => item.id));
   return items.map((item, index) => ({ item, key: keys[index] ?? String(index) }));
 }
+
+export interface KeyedRow<T> {
+  /** Unique among the rows: made from the keys of its entries. */
+  readonly key: string;
+  readonly entries: readonly { item: T; key: string }[];
+}
+
+/** Keyed entries grouped into rows of `perRow`, in order; the last row may be shorter. */
+export function keyedRows<T>(
+  entries: readonly { item: T; key: string }[],
+  perRow: number,
+): KeyedRow<T>[] {
+  const rows: KeyedRow<T>[] = [];
+  for (let start = 0; start < entries.length; start += perRow) {
+    const inRow = entries.slice(start, start + perRow);
+    rows.push({ key: JSON.stringify(inRow.map((entry) => entry.key)), entries: inRow });
+  }
+  return rows;
+}

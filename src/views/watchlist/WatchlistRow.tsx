@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { ChevronRight, Trash2 } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { ReleaseDates } from '../ui/ReleaseDates';
@@ -16,11 +16,11 @@ interface WatchlistRowProps {
  * so a tap on them never reaches the row and no button is nested in another. The open button is
  * named by all of its visible text, so that a voice command with any of it finds the row.
  */
-export function WatchlistRow({ series, onSelect, onSimulate, onRemove }: WatchlistRowProps) {
+function WatchlistRowView({ series, onSelect, onSimulate, onRemove }: WatchlistRowProps) {
   const titleId = useId();
   const { release } = series;
   return (
-    <li className="relative">
+    <>
       <button
         type="button"
         onClick={() => onSelect(series)}
@@ -69,6 +69,9 @@ export function WatchlistRow({ series, onSelect, onSimulate, onRemove }: Watchli
           <Trash2 aria-hidden="true" className="size-4.5" />
         </button>
       </div>
-    </li>
+    </>
   );
 }
+
+/** Re-renders only with its inputs: a test alarm changes one row, not the whole list. */
+export const WatchlistRow = memo(WatchlistRowView);

@@ -1,10 +1,15 @@
-import { useId } from 'react';
+import { useCallback, useId, useMemo } from 'react';
 import { BellRing, Bookmark, CircleCheck, Settings } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { CalendarExportButton } from '../ui/CalendarExportButton';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
 import { WatchlistRow } from './WatchlistRow';
-import { occurrenceKeys } from '../ui/listKeys';
+import { withOccurrenceKeys } from '../ui/listKeys';
+import { WindowedList } from '../ui/WindowedList';
+
+// A row before the browser measured it.
+const ROW_ESTIMATE_PX = 150;
+const ROW_GAP_PX = 12;
 
 interface WatchlistViewProps {
   seriesList: readonly Series[];
@@ -27,12 +32,23 @@ export function WatchlistView({
   onSimulateUpdate,
 }: WatchlistViewProps) {
   const headingId = useId();
-  const watched = new Set(bookmarkedIds);
-  const keys = occurrenceKeys(seriesList.map((series) => series.id));
+  const keyed = useMemo(() => withOccurrenceKeys(seriesList), [seriesList]);
   // Catalogue order, not bookmark order; ids without a series are left out of list and count.
-  const rows = seriesList
-    .map((series, index) => ({ series, key: keys[index] ?? String(index) }))
-    .filter(({ series }) => watched.has(series.id));
+  const rows = useMemo(() => {
+    const watched = new Set(bookmarkedIds);
+    return keyed.filter(({ item }) => watched.has(item.id));
+  }, [keyed, bookmarkedIds]);
+  const renderRow = useCallback(
+    (series: Series) => (
+      <WatchlistRow
+        series={series}
+        onSelect={onSelectSeries}
+        onSimulate={onSimulateUpdate}
+        onRemove={onToggleBookmark}
+      />
+    ),
+    [onSelectSeries, onSimulateUpdate, onToggleBookmark],
+  );
   const count = rows.length;
 
   return (
@@ -111,17 +127,16 @@ export function WatchlistView({
           </button>
         </div>
       ) : (
-        <ul aria-label="Beobachtete Serien" className="space-y-3">
-          {rows.map(({ series, key }) => (
-            <WatchlistRow
-              key={key}
-              series={series}
-              onSelect={onSelectSeries}
-              onSimulate={onSimulateUpdate}
-              onRemove={onToggleBookmark}
-            />
-          ))}
-        </ul>
+        <WindowedList
+          entries={rows}
+          perRow={1}
+          estimateEntryPx={ROW_ESTIMATE_PX}
+          gapPx={ROW_GAP_PX}
+          label="Beobachtete Serien"
+          rowClassName=""
+          itemClassName="relative"
+          renderEntry={renderRow}
+        />
       )}
     </section>
   );
