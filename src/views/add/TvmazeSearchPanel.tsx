@@ -88,7 +88,11 @@ export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) 
                     </p>
                     <p className="text-xs break-words text-slate-400">
                       {series.release.usNetwork} ·{' '}
-                      <span className="text-highlight">{series.release.usDate}</span>
+                      {/* An inline block moves to the next line whole, so "2022-02-18" does not
+                          break at a hyphen; a text longer than the line still wraps inside. */}
+                      <span className="inline-block max-w-full text-highlight">
+                        {series.release.usDate}
+                      </span>
                     </p>
                   </div>
                   <button
