@@ -3,6 +3,7 @@ import { findArtwork } from './artwork';
 import { lookupGermanRelease } from './germanRelease';
 import type { GermanReleaseHint } from './germanReleaseRules';
 import type { RequestOptions } from './http';
+import type { ServiceSchedulers } from './requestScheduler';
 
 export interface Lookups {
   findArtwork: (title: string) => Promise<string | null>;
@@ -18,18 +19,30 @@ export interface LookupAddresses {
 export interface LookupOptions extends RequestOptions, LookupAddresses {
   /** Stand-ins for the two lookups (tests, or a shell that wants its own). */
   lookups?: Partial<Lookups>;
+  /** Each lookup queues behind its own service's limit. */
+  schedulers?: ServiceSchedulers;
 }
 
 /** The two lookups, bound to the addresses and request settings (the caller's signal included). */
 export function resolveLookups(options: LookupOptions): Lookups {
-  const { tvmazeBaseUrl, itunesBaseUrl, lookups, ...request } = options;
+  const { tvmazeBaseUrl, itunesBaseUrl, lookups, schedulers, ...request } = options;
   return {
     findArtwork:
       lookups?.findArtwork ??
-      ((title) => findArtwork(title, { ...request, baseUrl: itunesBaseUrl })),
+      ((title) =>
+        findArtwork(title, {
+          scheduler: schedulers?.artwork,
+          ...request,
+          baseUrl: itunesBaseUrl,
+        })),
     lookupGermanRelease:
       lookups?.lookupGermanRelease ??
-      ((title) => lookupGermanRelease(title, { ...request, baseUrl: tvmazeBaseUrl })),
+      ((title) =>
+        lookupGermanRelease(title, {
+          scheduler: schedulers?.tvmaze,
+          ...request,
+          baseUrl: tvmazeBaseUrl,
+        })),
   };
 }
 
