@@ -7,6 +7,12 @@ import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/li
 import type { ServiceSchedulers } from '../sources/requestScheduler';
 import { anilistScheduler, artworkScheduler, tvmazeScheduler } from '../sources/schedulers';
 import { searchTvmazeShows } from '../sources/tvmaze';
+import {
+  checkTargets,
+  runWatchCheck,
+  type WatchCheckOptions,
+  type WatchCheckOutcome,
+} from '../sources/watchCheck';
 
 const addresses: SyncAddresses = {
   tvmazeBaseUrl: config.tvmazeApiUrl,
@@ -46,5 +52,25 @@ export function searchShowsForDialog(query: string, signal?: AbortSignal): Promi
     baseUrl: addresses.tvmazeBaseUrl,
     scheduler: schedulers.tvmaze,
     signal,
+  });
+}
+
+export type WatchCheckRun = Pick<
+  WatchCheckOptions,
+  'lastCheckAt' | 'now' | 'onProgress' | 'signal'
+>;
+
+/** Checks the live entries among `ids` at their sources; apply with `applyCheckResults`. */
+export function runWatchCheckPlan(
+  catalogue: readonly Series[],
+  ids: Iterable<string>,
+  run: WatchCheckRun,
+): Promise<WatchCheckOutcome> {
+  return runWatchCheck(checkTargets(catalogue, ids), {
+    tvmazeBaseUrl: addresses.tvmazeBaseUrl,
+    anilistApiUrl: addresses.anilistApiUrl,
+    anilistSiteUrl: addresses.anilistSiteUrl,
+    schedulers,
+    ...run,
   });
 }
