@@ -10,6 +10,7 @@ import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
+import type { WatchlistCheck } from '../views/watchlist/WatchlistView';
 
 export interface AppScreensProps {
   currentTab: TabId;
@@ -22,6 +23,8 @@ export interface AppScreensProps {
   onOpenSeries: (series: Series) => void;
   sync: LiveSyncState;
   onRunLiveSync: () => void;
+  check?: WatchlistCheck;
+  onRunCheck?: () => void;
   onOpenDialog: (name: DialogName) => void;
   onSimulateUpdate: (target: Series | null) => void;
   selectedLogoId: string;
@@ -71,6 +74,8 @@ export function AppScreens({
               onExploreMore={() => props.onSelectTab('feed')}
               onOpenNotifications={() => onOpenDialog('notifications')}
               onSimulateUpdate={props.onSimulateUpdate}
+              check={props.check}
+              onRunCheck={props.onRunCheck}
             />
           )}
           {currentTab === 'sources' && (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   HISTORY_LIMIT_PER_SERIES,
+  historyLine,
   historyOf,
   recordChanges,
   sanitizeHistory,
@@ -80,5 +81,25 @@ describe('sanitizeHistory', () => {
       value: { a: [entry(1)] },
       damaged: false,
     });
+  });
+});
+
+describe('historyLine', () => {
+  const at = new Date(2026, 11, 23, 9).getTime();
+  it.each([
+    [
+      { at, field: 'usDate', from: 'Start: 2022-02-18', to: 'Start: 2027-01-17' },
+      '23.12.2026 · US-Start: Start: 2022-02-18 → Start: 2027-01-17',
+    ],
+    [
+      { at, field: 'stage', from: 'post_production', to: 'scheduled' },
+      '23.12.2026 · Stufe: Post-Produktion → Starttermin fix',
+    ],
+    [
+      { at, field: 'deDate', from: 'TBA', to: '12. März 2027 (Netflix)' },
+      '23.12.2026 · DE-Start: TBA → 12. März 2027 (Netflix)',
+    ],
+  ] as const)('%j', (input, line) => {
+    expect(historyLine(input)).toBe(line);
   });
 });

@@ -1,3 +1,4 @@
+import { stageLabel } from './series';
 import type { Series } from './series';
 import type { Sanitized } from './validate';
 
@@ -97,4 +98,17 @@ export function sanitizeHistory(value: unknown): Sanitized<SeriesHistory> | null
     });
   }
   return { value: history, damaged };
+}
+
+function dayText(at: number): string {
+  const date = new Date(at);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+/** "23.12.2026 · US-Start: Start: 2022-02-18 → Start: 2027-01-17"; a stage by its label. */
+export function historyLine(entry: HistoryEntry): string {
+  const value = (text: string) => (entry.field === 'stage' ? stageLabel(text) : text);
+  const label = HISTORY_FIELD_LABELS[entry.field];
+  return `${dayText(entry.at)} · ${label}: ${value(entry.from)} → ${value(entry.to)}`;
 }

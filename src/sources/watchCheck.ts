@@ -1,4 +1,4 @@
-import { DAY_MS, HOUR_MS } from '../model/formatAge';
+import { DAY_MS } from '../model/formatAge';
 import type { Series } from '../model/series';
 import { ANILIST_QUERY, mapAnilistMedia, type AnilistMedia } from './anilist';
 import { applyLookups, copySeries } from './enrichment';
@@ -7,8 +7,6 @@ import type { ServiceSchedulers } from './requestScheduler';
 import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 
 export const WEEK_MS = 7 * DAY_MS;
-/** A check older than this runs again by itself. */
-export const CHECK_EVERY_MS = 6 * HOUR_MS;
 export const ANILIST_IDS_PER_PAGE = 50;
 
 export type CheckService = 'tvmaze' | 'anilist';
