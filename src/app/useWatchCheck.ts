@@ -80,6 +80,8 @@ export function useWatchCheck({
   const catalogueRef = useLatestRef(catalogue);
   const idsRef = useLatestRef(checkedIds);
   const nowRef = useLatestRef(now);
+  // Through refs, so callers may hand in fresh functions without starting checks anew.
+  const storeRef = useLatestRef({ loadLastCheck, saveLastCheck });
   const running = useRef<AbortController | null>(null);
 
   useEffect(
@@ -98,10 +100,12 @@ export function useWatchCheck({
     const start = catalogueRef.current;
     const startedAt = nowRef.current();
     let shownAt = 0;
+    // Shown at once, so the button is off before the code and the first answer arrive.
+    setState((current) => ({ ...current, progress: { done: 0, total: 0 }, status: null }));
     try {
       const code = await loadCode();
       const outcome = await code.runWatchCheckPlan(start, idsRef.current, {
-        lastCheckAt: loadLastCheck(),
+        lastCheckAt: storeRef.current.loadLastCheck(),
         now: startedAt,
         signal: controller.signal,
         onProgress: (done, total) => {
@@ -121,8 +125,8 @@ export function useWatchCheck({
         );
       }
       // A service that answered nothing leaves the time as it was, so the next start tries again.
-      const lastCheckAt = status === null ? startedAt : loadLastCheck();
-      if (status === null) saveLastCheck(startedAt);
+      const lastCheckAt = status === null ? startedAt : storeRef.current.loadLastCheck();
+      if (status === null) storeRef.current.saveLastCheck(startedAt);
       setState({ lastCheckAt, progress: null, status, now: nowRef.current() });
     } catch {
       if (!controller.signal.aborted) {
@@ -131,12 +135,12 @@ export function useWatchCheck({
     } finally {
       if (running.current === controller) running.current = null;
     }
-  }, [catalogueRef, idsRef, nowRef, loadCode, loadLastCheck, saveLastCheck, setCatalogue]);
+  }, [catalogueRef, idsRef, nowRef, storeRef, loadCode, setCatalogue]);
 
   const runIfDue = useCallback(() => {
-    const last = loadLastCheck();
+    const last = storeRef.current.loadLastCheck();
     if (last === null || nowRef.current() - last >= CHECK_EVERY_MS) void runCheck();
-  }, [loadLastCheck, nowRef, runCheck]);
+  }, [storeRef, nowRef, runCheck]);
 
   useEffect(() => {
     const timer = setInterval(
