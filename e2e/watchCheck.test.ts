@@ -241,10 +241,16 @@ describe('checking the watched series at their source', () => {
     expect(JSON.stringify(posts[0]?.body)).toContain('id_in: $ids');
   });
 
-  it('says that own and built-in series are not checked online', async () => {
-    const page = await start();
+  it.each([
+    ['phone', PHONE],
+    ['large screen', LARGE],
+  ])('on a %s says that own and built-in series are not checked online', async (name, viewport) => {
+    const page = await start({ viewport });
     await goToTab(page, 'watchlist');
     await shows(page.getByText('Eigene und eingebaute Serien werden nicht online geprüft.'));
+    await shows(checkStatus(page).filter({ hasText: 'Zuletzt geprüft: Gerade eben' }));
+    expect(await hasSidewaysScroll(page)).toBe(false);
+    await screenshot(page, `watch-check-header-${name.replace(' ', '-')}`);
   });
 });
 
