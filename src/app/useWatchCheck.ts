@@ -112,7 +112,10 @@ export function useWatchCheck({
           const time = nowRef.current();
           if (done !== 0 && done !== total && time - shownAt < PROGRESS_EVERY_MS) return;
           shownAt = time;
-          setState((current) => ({ ...current, progress: { done, total }, now: time }));
+          // Each count re-renders the shell; as a transition that render never blocks input.
+          startTransition(() =>
+            setState((current) => ({ ...current, progress: { done, total }, now: time })),
+          );
         },
       });
       if (controller.signal.aborted) return;
@@ -127,7 +130,8 @@ export function useWatchCheck({
       // A service that answered nothing leaves the time as it was, so the next start tries again.
       const lastCheckAt = status === null ? startedAt : storeRef.current.loadLastCheck();
       if (status === null) storeRef.current.saveLastCheck(startedAt);
-      setState({ lastCheckAt, progress: null, status, now: nowRef.current() });
+      const shown = { lastCheckAt, progress: null, status, now: nowRef.current() };
+      startTransition(() => setState(shown));
     } catch {
       if (!controller.signal.aborted) {
         setState((current) => ({ ...current, progress: null, status: 'Offline' }));
