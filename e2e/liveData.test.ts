@@ -835,5 +835,6 @@ describe('a sync over a large catalogue', () => {
     expect(await cardText(card(page, 'Kleo Spin-off 4'))).toContain('2025 (Netflix)');
     expect(longest).toBeLessThanOrEqual(LONG_TASK_LIMIT_MS);
     expect(longestStall).toBeLessThanOrEqual(STALL_LIMIT_MS);
-  });
+    // 200 lookups wait in TVMaze's queue: 20 requests in any 10 s make it some 100 s.
+  }, 150_000);
 });

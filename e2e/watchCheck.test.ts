@@ -129,7 +129,6 @@ describe('checking the watched series at their source', () => {
     'on a %s: an imported show whose premiere moved raises both alerts and keeps the change',
     async (name, viewport) => {
       const page = await start({ viewport });
-      const firstCheck = await checkStoredAfter(page, null);
 
       await page.getByRole('banner').getByRole('button', { name: 'Serie tracken' }).click();
       const dialog = page.getByRole('dialog', { name: 'Serie tracken' });
@@ -145,10 +144,11 @@ describe('checking the watched series at their source', () => {
       await goToTab(page, 'watchlist');
       await checkButton(page).click();
       await shows(bannerButton(page).filter({ hasText: 'Severance' }), 15_000);
-      await checkStoredAfter(page, String(firstCheck));
+      await checkStoredAfter(page, null);
 
+      // The first check of a live series asks for it in full.
       const stats = await stubStats();
-      expect(stats.requests['/updates/shows']).toBe(1);
+      expect(stats.requests['/updates/shows']).toBeUndefined();
       expect(stats.requests['/shows/44933']).toBe(1);
       expect(await checkStatus(page).innerText()).toContain('Zuletzt geprüft: Gerade eben');
 
@@ -248,7 +248,8 @@ describe('checking the watched series at their source', () => {
     const page = await start({ viewport });
     await goToTab(page, 'watchlist');
     await shows(page.getByText('Eigene und eingebaute Serien werden nicht online geprüft.'));
-    await shows(checkStatus(page).filter({ hasText: 'Zuletzt geprüft: Gerade eben' }));
+    // Only built-in series are watched: there is nothing to ask for.
+    await shows(checkStatus(page).filter({ hasText: 'Noch nicht geprüft' }));
     expect(await hasSidewaysScroll(page)).toBe(false);
     await screenshot(page, `watch-check-header-${name.replace(' ', '-')}`);
   });

@@ -66,7 +66,7 @@ function outcome(fresh: Series[] = [], unreachable: WatchCheckOutcome['unreachab
   return {
     fresh: new Map(fresh.map((series) => [series.id, series])),
     unreachable,
-    requests: fresh.length,
+    requests: Math.max(1, fresh.length),
   };
 }
 
@@ -136,6 +136,14 @@ describe('useWatchCheck', () => {
     expect(result.current.check.status).toBe('TVMaze nicht erreichbar');
     expect(result.current.check.lastCheckAt).toBeNull();
     expect(saved).toEqual([]);
+  });
+
+  it('stores no time when there was nothing to ask for', async () => {
+    const { result, runs, saved } = renderCheck(null);
+    await act(async () => {});
+    await act(async () => runs[0]?.end.resolve({ fresh: new Map(), unreachable: [], requests: 0 }));
+    expect(saved).toEqual([]);
+    expect(result.current.check).toMatchObject({ lastCheckAt: null, progress: null, status: null });
   });
 
   it('runs on demand, one check at a time', async () => {

@@ -127,9 +127,11 @@ export function useWatchCheck({
           setCatalogue((latest) => code.foldConcurrentChanges(start, latest, checked)),
         );
       }
-      // A service that answered nothing leaves the time as it was, so the next start tries again.
-      const lastCheckAt = status === null ? startedAt : storeRef.current.loadLastCheck();
-      if (status === null) storeRef.current.saveLastCheck(startedAt);
+      // A service that answered nothing leaves the time as it was, so the next start tries again;
+      // with nothing to ask for, nothing was checked either.
+      const checked = status === null && outcome.requests > 0;
+      const lastCheckAt = checked ? startedAt : storeRef.current.loadLastCheck();
+      if (checked) storeRef.current.saveLastCheck(startedAt);
       const shown = { lastCheckAt, progress: null, status, now: nowRef.current() };
       startTransition(() => setState(shown));
     } catch {
