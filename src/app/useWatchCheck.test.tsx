@@ -70,7 +70,7 @@ function outcome(fresh: Series[] = [], unreachable: WatchCheckOutcome['unreachab
   };
 }
 
-function renderCheck(lastCheck: number | null, code = controlledCode()) {
+function renderCheck(lastCheck: number | null, code = controlledCode(), ids = ['tvmaze-1']) {
   const saved: number[] = [];
   let stored = lastCheck;
   const hook = renderHook(() => {
@@ -81,7 +81,7 @@ function renderCheck(lastCheck: number | null, code = controlledCode()) {
       ...useWatchCheck({
         catalogue,
         setCatalogue,
-        checkedIds: ['tvmaze-1'],
+        checkedIds: ids,
         loadLastCheck: () => stored,
         saveLastCheck: (at) => {
           stored = at;
@@ -136,6 +136,12 @@ describe('useWatchCheck', () => {
     expect(result.current.check.status).toBe('TVMaze nicht erreichbar');
     expect(result.current.check.lastCheckAt).toBeNull();
     expect(saved).toEqual([]);
+  });
+
+  it('does not check by itself while no live series is watched', async () => {
+    const { runs } = renderCheck(null, controlledCode(), ['manual-1', 'crystal-lake']);
+    await act(async () => {});
+    expect(runs).toHaveLength(0);
   });
 
   it('stores no time when there was nothing to ask for', async () => {

@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import { HOUR_MS } from '../model/formatAge';
+import { isLiveId } from '../model/liveIds';
 import type { Series } from '../model/series';
 import type { foldConcurrentChanges } from '../sources/liveSync';
 import type { applyCheckResults, checkStatusText } from '../sources/watchCheck';
@@ -144,9 +145,11 @@ export function useWatchCheck({
   }, [catalogueRef, idsRef, nowRef, storeRef, loadCode, setCatalogue]);
 
   const runIfDue = useCallback(() => {
+    // Nothing live to ask for: not even the check's code is loaded.
+    if (!idsRef.current.some(isLiveId)) return;
     const last = storeRef.current.loadLastCheck();
     if (last === null || nowRef.current() - last >= CHECK_EVERY_MS) void runCheck();
-  }, [storeRef, nowRef, runCheck]);
+  }, [idsRef, storeRef, nowRef, runCheck]);
 
   useEffect(() => {
     const timer = setInterval(

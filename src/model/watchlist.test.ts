@@ -7,7 +7,12 @@ describe('toggleWatchlistId', () => {
     { name: 'appends an id that is not watched', ids: ['a'], id: 'b', expected: ['a', 'b'] },
     { name: 'removes a watched id', ids: ['a', 'b', 'c'], id: 'b', expected: ['a', 'c'] },
     { name: 'removes every occurrence', ids: ['a', 'b', 'a'], id: 'a', expected: ['b'] },
-    { name: 'accepts ids without a series', ids: [], id: 'gibt-es-nicht', expected: ['gibt-es-nicht'] },
+    {
+      name: 'accepts ids without a series',
+      ids: [],
+      id: 'gibt-es-nicht',
+      expected: ['gibt-es-nicht'],
+    },
   ])('$name', ({ ids, id, expected }) => {
     expect(toggleWatchlistId(ids, id)).toEqual(expected);
   });

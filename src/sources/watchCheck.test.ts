@@ -8,7 +8,6 @@ import {
   applyCheckResult,
   applyCheckResults,
   checkStatusText,
-  checkTargetOf,
   checkTargets,
   runWatchCheck,
   updatedShowIds,
@@ -72,21 +71,6 @@ function options(overrides: Partial<WatchCheckOptions> = {}): WatchCheckOptions 
     ...overrides,
   };
 }
-
-describe('checkTargetOf', () => {
-  it.each([
-    ['tvmaze-44933', { service: 'tvmaze', sourceId: 44933 }],
-    ['anilist-176496', { service: 'anilist', sourceId: 176496 }],
-    ['manual-1', undefined],
-    ['custom-4', undefined],
-    ['crystal-lake', undefined],
-    ['tvmaze-', undefined],
-    ['tvmaze-0', undefined],
-    ['tvmaze-12abc', undefined],
-  ])('%s → %j', (id, expected) => {
-    expect(checkTargetOf(id)).toEqual(expected);
-  });
-});
 
 describe('checkTargets', () => {
   it('takes each live entry among the ids once and leaves the others out', () => {

@@ -1,4 +1,5 @@
 import { DAY_MS } from '../model/formatAge';
+import { checkTargetOf, type CheckService } from '../model/liveIds';
 import type { Series } from '../model/series';
 import { ANILIST_QUERY, mapAnilistMedia, type AnilistMedia } from './anilist';
 import { applyLookups, copySeries } from './enrichment';
@@ -8,22 +9,6 @@ import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 
 export const WEEK_MS = 7 * DAY_MS;
 export const ANILIST_IDS_PER_PAGE = 50;
-
-export type CheckService = 'tvmaze' | 'anilist';
-
-export interface CheckTarget {
-  service: CheckService;
-  sourceId: number;
-}
-
-const CHECK_ID = /^(tvmaze|anilist)-([1-9]\d{0,9})$/;
-
-/** The service and its own id for a live entry; hand-made and built-in entries have none. */
-export function checkTargetOf(id: string): CheckTarget | undefined {
-  const match = CHECK_ID.exec(id);
-  if (!match) return undefined;
-  return { service: match[1] as CheckService, sourceId: Number(match[2]) };
-}
 
 /** The source ids to ask for: every live entry of the catalogue whose id is in `ids`, once. */
 export function checkTargets(

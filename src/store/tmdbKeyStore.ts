@@ -58,7 +58,11 @@ async function withStore<T>(
   }
 }
 
-function resolveDeps(deps: SecretStoreDeps): { idb: IDBFactory; subtle: SubtleCrypto; crypto: Crypto } {
+function resolveDeps(deps: SecretStoreDeps): {
+  idb: IDBFactory;
+  subtle: SubtleCrypto;
+  crypto: Crypto;
+} {
   const idb = deps.indexedDB ?? globalThis.indexedDB;
   const crypto = deps.crypto ?? globalThis.crypto;
   if (!idb || !crypto?.subtle) throw new Error('Secure storage unavailable');
@@ -67,7 +71,10 @@ function resolveDeps(deps: SecretStoreDeps): { idb: IDBFactory; subtle: SubtleCr
 
 async function cryptoKey(idb: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {
   const existing = await withStore<unknown>(idb, 'readonly', (s) => s.get(CRYPTO_KEY_ID));
-  if (existing instanceof CryptoKey || (existing && typeof existing === 'object' && 'algorithm' in existing)) {
+  if (
+    existing instanceof CryptoKey ||
+    (existing && typeof existing === 'object' && 'algorithm' in existing)
+  ) {
     return existing as CryptoKey;
   }
   const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
