@@ -135,6 +135,16 @@ export async function setStubMode(modes: Partial<Record<'tvmaze' | 'anilist' | '
   if (!response.ok) throw new Error(`stub mode failed: ${response.status}`);
 }
 
+/** Changes a TVMaze show at the stand-in from now on, as a change at the source would. */
+export async function patchStubShow(id: number, patch: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${STUB_URL}/__stub/shows/${id}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
+  if (!response.ok) throw new Error(`stub show patch failed: ${response.status}`);
+}
+
 export async function resetStub() {
   await fetch(`${STUB_URL}/__stub/reset`, { method: 'POST' });
 }

@@ -885,5 +885,6 @@ describe('a sync over a large catalogue', () => {
     await expect.poll(() => cardText(card(page, 'Kleo Spin-off 4'))).toContain('2025 (Netflix)');
     expect(longest).toBeLessThanOrEqual(LONG_TASK_LIMIT_MS);
     expect(longestStall).toBeLessThanOrEqual(STALL_LIMIT_MS);
-  });
+    // 200 lookups wait in TVMaze's queue: 20 requests in any 10 s make it some 100 s.
+  }, 150_000);
 });

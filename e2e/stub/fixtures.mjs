@@ -183,7 +183,7 @@ export const tvmazeShows = [
     status: 'In Development',
     image: null,
   }),
-  show(44778, 'severance', {
+  show(44933, 'severance', {
     name: 'Severance',
     status: 'Running',
     premiered: '2022-02-18',
@@ -251,11 +251,38 @@ export const tvmazeShows = [
   }),
 ];
 
+/** Ids below this that no fixture holds answer as a plain generated show, for checks of many. */
+export const GENERATED_SHOW_IDS = 1000;
+
+/** A plain running show for an id without a fixture: "Serie {id}", premiered 2024-01-01. */
+export function generatedShow(id) {
+  return show(id, `serie-${id}`, {
+    name: `Serie ${id}`,
+    status: 'Running',
+    premiered: '2024-01-01',
+    genres: ['Drama'],
+    network: channel(1, 'NBC', US),
+    image: null,
+  });
+}
+
+/** TVMaze's show by id, with `patches` (id → members) laid over it; undefined when unknown. */
+export function tvmazeShowById(id, patches = new Map()) {
+  const base =
+    tvmazeShows.find((entry) => entry.id === id) ??
+    (Number.isInteger(id) && id > 0 && id < GENERATED_SHOW_IDS ? generatedShow(id) : undefined);
+  if (!base) return undefined;
+  const patch = patches.get(id);
+  return patch ? { ...base, ...patch } : base;
+}
+
 /** TVMaze's search: a case-insensitive part of the show name, hits in relevance order. */
-export function searchTvmaze(query) {
+export function searchTvmaze(query, patches = new Map()) {
   const needle = query.trim().toLowerCase();
   if (needle === '') return [];
-  const found = tvmazeShows.filter((entry) => entry.name.toLowerCase().includes(needle));
+  const found = tvmazeShows
+    .map((entry) => tvmazeShowById(entry.id, patches))
+    .filter((entry) => entry.name.toLowerCase().includes(needle));
   return found.map((entry, index) => ({
     score: Number((entry.name.toLowerCase() === needle ? 1 : 0.9 - index * 0.05).toFixed(4)),
     show: entry,
@@ -385,14 +412,16 @@ export const anilistMedia = [
   }),
 ];
 
-/** AniList's `Page.media` for the variables of one request. */
-export function searchAnilist({ search, page = 1, perPage = 6 } = {}) {
+/** AniList's `Page.media` for the variables of one request: by `ids` (id_in) or by search. */
+export function searchAnilist({ search, ids, page = 1, perPage = 6 } = {}) {
   const needle = typeof search === 'string' ? search.trim().toLowerCase() : '';
-  const found = needle
-    ? anilistMedia.filter((entry) =>
-        Object.values(entry.title).some((title) => title?.toLowerCase().includes(needle)),
-      )
-    : anilistMedia;
+  const found = Array.isArray(ids)
+    ? anilistMedia.filter((entry) => ids.includes(entry.id))
+    : needle
+      ? anilistMedia.filter((entry) =>
+          Object.values(entry.title).some((title) => title?.toLowerCase().includes(needle)),
+        )
+      : anilistMedia;
   const size = Math.max(0, Math.min(50, Number(perPage) || 0));
   const start = (Math.max(1, Number(page) || 1) - 1) * size;
   return found.slice(start, start + size);

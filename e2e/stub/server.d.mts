@@ -29,6 +29,8 @@ export interface StubServer {
   port: number;
   setModes(modes: Partial<StubModes>): StubModes;
   reset(): StubModes;
+  /** Lays members over a TVMaze show and marks it updated now; throws for an unknown id. */
+  patchShow(id: number, patch: Record<string, unknown>): unknown;
   requests(): StubRequest[];
   stats(): StubStats;
   resetStats(): StubStats;

@@ -8,6 +8,11 @@
 // GET /__stub/stats counts requests per path, the peak of open requests per service and the
 // 429s sent; POST /__stub/stats/reset starts the counts afresh.
 //
+// TVMaze also answers a show by id (`/shows/{id}`, ids below 1000 without a fixture as plain
+// generated shows) and its list of updates (`/updates/shows?since=day|week|month`).
+// POST /__stub/shows/{id} with a JSON object lays those members over the show from then on
+// and marks it as updated now, as a change at the source would.
+//
 //   node e2e/stub/server.mjs --port 4319 [--host 127.0.0.1]
 import { Buffer } from 'node:buffer';
 import console from 'node:console';
@@ -16,7 +21,13 @@ import { createServer } from 'node:http';
 import process from 'node:process';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { URL, pathToFileURL } from 'node:url';
-import { searchAnilist, searchItunes, searchTvmaze } from './fixtures.mjs';
+import {
+  searchAnilist,
+  searchItunes,
+  searchTvmaze,
+  tvmazeShowById,
+  tvmazeShows,
+} from './fixtures.mjs';
 
 export const SERVICES = ['tvmaze', 'anilist', 'itunes'];
 
@@ -54,8 +65,12 @@ export function isStubMode(value) {
   return typeof value === 'string' && MODE_PATTERN.test(value);
 }
 
+const SHOW_PATH = /^\/shows\/(\d+)$/;
+const UPDATES_WINDOW_S = { day: 86_400, week: 7 * 86_400, month: 30 * 86_400 };
+
 function serviceOf(pathname) {
-  if (pathname === '/search/shows') return 'tvmaze';
+  if (pathname === '/search/shows' || pathname === '/updates/shows') return 'tvmaze';
+  if (SHOW_PATH.test(pathname)) return 'tvmaze';
   if (pathname === '/search') return 'itunes';
   if (pathname === '/' || pathname === '/graphql') return 'anilist';
   return undefined;
@@ -105,11 +120,37 @@ function errorBody(service, status) {
   return { errorMessage: text };
 }
 
-/** The answer of a service in mode ok or empty. */
-function successAnswer(service, url, body, empty) {
-  if (service === 'tvmaze') {
-    return { status: 200, body: empty ? [] : searchTvmaze(url.searchParams.get('q') ?? '') };
+/** TVMaze's map of show id → last update (seconds) within the asked window. */
+function tvmazeUpdates(since, patches) {
+  const window = UPDATES_WINDOW_S[since] ?? Infinity;
+  const oldest = Date.now() / 1000 - window;
+  const ids = new Set([...tvmazeShows.map((entry) => entry.id), ...patches.keys()]);
+  const updates = {};
+  for (const id of ids) {
+    const entry = tvmazeShowById(id, patches);
+    if (entry && entry.updated >= oldest) updates[id] = entry.updated;
   }
+  return updates;
+}
+
+function tvmazeAnswer(url, empty, patches) {
+  const byId = SHOW_PATH.exec(url.pathname);
+  if (byId) {
+    const found = empty ? undefined : tvmazeShowById(Number(byId[1]), patches);
+    return found ? { status: 200, body: found } : { status: 404, body: errorBody('tvmaze', 404) };
+  }
+  if (url.pathname === '/updates/shows') {
+    return {
+      status: 200,
+      body: empty ? {} : tvmazeUpdates(url.searchParams.get('since'), patches),
+    };
+  }
+  return { status: 200, body: empty ? [] : searchTvmaze(url.searchParams.get('q') ?? '', patches) };
+}
+
+/** The answer of a service in mode ok or empty. */
+function successAnswer(service, url, body, empty, patches) {
+  if (service === 'tvmaze') return tvmazeAnswer(url, empty, patches);
   if (service === 'itunes') {
     const entity = url.searchParams.get('entity');
     const limit = Number(url.searchParams.get('limit') ?? '50');
@@ -166,6 +207,8 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
     tooManyRequests: Object.fromEntries(SERVICES.map((name) => [name, 0])),
   });
   let stats = freshStats();
+  // Show id → members laid over its fixture, as changed at the source.
+  const patches = new Map();
   let accepted = Object.fromEntries(SERVICES.map((name) => [name, []]));
 
   function resetStats() {
@@ -218,7 +261,16 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
     return { ...modes };
   }
 
+  function patchShow(id, patch) {
+    if (!tvmazeShowById(id)) throw new Error(`no show ${id}`);
+    // Rounded up: a change is never older than the request that made it.
+    const updated = Math.ceil(Date.now() / 1000);
+    patches.set(id, { ...patches.get(id), ...patch, updated });
+    return tvmazeShowById(id, patches);
+  }
+
   function reset() {
+    patches.clear();
     modes = freshModes();
     modesBefore429 = {};
     log = [];
@@ -247,6 +299,19 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       }
     }
     if (route === 'POST /__stub/reset') return send(res, 200, reset());
+    const showPatch = /^POST \/__stub\/shows\/(\d+)$/.exec(route);
+    if (showPatch) {
+      const parsed = parseJson(await readBody(req));
+      const value = parsed.value;
+      if (!parsed.ok || typeof value !== 'object' || value === null || Array.isArray(value)) {
+        return send(res, 400, { error: 'expected a JSON object of show members' });
+      }
+      try {
+        return send(res, 200, patchShow(Number(showPatch[1]), value));
+      } catch (error) {
+        return send(res, 404, { error: error.message });
+      }
+    }
     if (route === 'GET /__stub/stats') return send(res, 200, snapshotStats());
     if (route === 'POST /__stub/stats/reset') return send(res, 200, resetStats());
     if (route === 'GET /__stub/requests') return send(res, 200, log);
@@ -321,7 +386,7 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       return send(res, 200, NOT_JSON_BODY, { type: 'text/html; charset=utf-8' });
     if (mode === 'nodata') return send(res, 200, nodataAnswer(service));
 
-    const answer = successAnswer(service, url, body, mode === 'empty');
+    const answer = successAnswer(service, url, body, mode === 'empty', patches);
     const reply = () =>
       send(res, answer.status, answer.body, { cors: mode !== 'nocors', type: answer.type });
     if (mode.startsWith('delay:')) {
@@ -361,6 +426,7 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
         port: actualPort,
         setModes,
         reset,
+        patchShow,
         requests: () => log.map((entry) => ({ ...entry })),
         stats: snapshotStats,
         resetStats,

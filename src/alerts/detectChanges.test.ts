@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../store/localStore';
 import { STORAGE_KEYS } from '../store/localStore';
 import * as build from '../test/builders';
 import type { MemoryStore } from '../test/builders';
-import { detectChanges, detectChangesPure } from './detectChanges';
+import { detectChanges, detectChangesPure, isOpenStartText } from './detectChanges';
 import type { SeriesSnapshot } from './detectChanges';
 
 const NOW_MS = 1_760_000_000_000;
@@ -387,5 +387,122 @@ describe('a snapshot map that is no map', () => {
     };
     detectChanges([series('alpha')], ['alpha'], { ...fixedDeps(store), store: full });
     expect(store.data.get(STORAGE_KEYS.snapshots)).toBe('{kaputt');
+  });
+});
+
+describe('isOpenStartText', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['TBA (Verzögerung möglich)', true],
+    ['Offen', true],
+    ['Termin Offen (Netflix)', true],
+    ['12. März 2027 (Netflix)', false],
+    ['Zeitgleich mit US erwartet', false],
+  ])('%j → %s', (text, open) => {
+    expect(isOpenStartText(text)).toBe(open);
+  });
+});
+
+describe('the start alarm', () => {
+  const OPEN = 'TBA (Verzögerung möglich)';
+  const FIXED = '12. März 2027 (Netflix)';
+
+  function run(
+    before: string,
+    after: string,
+    {
+      watched = false,
+      flagged = true,
+      settings = defaultSettings(),
+    }: { watched?: boolean; flagged?: boolean; settings?: NotificationSettings } = {},
+  ) {
+    return detectChangesPure({
+      catalogue: [series('alpha', {}, { deDate: after })],
+      watchlistIds: watched ? ['alpha'] : [],
+      startAlarmIds: flagged ? ['alpha'] : [],
+      settings,
+      snapshotText: JSON.stringify({ alpha: snapshot({ deDate: before }) }),
+      now: () => NOW_MS,
+      random: () => 0.5,
+    });
+  }
+
+  const titles = (result: { notifications: { title: string }[] }) =>
+    result.notifications.map((n) => n.title);
+
+  it('raises "DE-Start fix" for a flagged series that is not watched', () => {
+    const { notifications } = run(OPEN, FIXED);
+    expect(notifications).toEqual([
+      expect.objectContaining({
+        type: 'release_date',
+        seriesId: 'alpha',
+        title: 'DE-Start fix: Titel alpha',
+        message: expect.stringContaining(FIXED) as string,
+        oldValue: OPEN,
+        newValue: FIXED,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['a fixed date that moves', '1. März 2027', FIXED, { flagged: true }],
+    ['a date that goes back to open', FIXED, OPEN, { flagged: true }],
+    ['an open date that stays open', OPEN, 'Offen', { flagged: true }],
+    ['a series without the flag', OPEN, FIXED, { flagged: false }],
+    ['alerts switched off', OPEN, FIXED, { settings: { ...defaultSettings(), enabled: false } }],
+  ])('stays quiet for %s', (_label, before, after, options) => {
+    expect(titles(run(before, after, options)).filter((t) => t.startsWith('DE-Start'))).toEqual([]);
+  });
+
+  it('comes on top of the date alert of a watched series', () => {
+    expect(titles(run(OPEN, FIXED, { watched: true }))).toEqual([
+      'DE-Start fix: Titel alpha',
+      'Starttermin bestätigt: Titel alpha',
+    ]);
+  });
+
+  it('takes a snapshot of a flagged series so the next change can be seen', () => {
+    const result = detectChangesPure({
+      catalogue: [series('alpha')],
+      watchlistIds: [],
+      startAlarmIds: ['alpha'],
+      settings: defaultSettings(),
+      snapshotText: null,
+      now: () => NOW_MS,
+      random: () => 0.5,
+    });
+    expect(JSON.parse(result.snapshotText ?? '{}')).toEqual({ alpha: snapshot() });
+  });
+});
+
+describe('the changes detection sees', () => {
+  it('lists each changed field once per series, with the time of the run', () => {
+    const catalogue = [
+      series('alpha', { stage: 'scheduled' }, { usDate: 'Start: 2027-01-17' }),
+      series('alpha', { stage: 'scheduled' }, { usDate: 'Start: 2027-01-17' }),
+      series('beta'),
+    ];
+    const result = detectChangesPure({
+      catalogue,
+      watchlistIds: ['alpha', 'beta'],
+      settings: { ...defaultSettings(), notifyOnStageChange: false },
+      snapshotText: JSON.stringify({
+        alpha: snapshot({ usDate: 'Start: 2022-02-18' }),
+        beta: snapshot(),
+      }),
+      now: () => NOW_MS,
+      random: () => 0.5,
+    });
+    expect(result.changes).toEqual([
+      { seriesId: 'alpha', at: NOW_MS, field: 'stage', from: 'filming', to: 'scheduled' },
+      {
+        seriesId: 'alpha',
+        at: NOW_MS,
+        field: 'usDate',
+        from: 'Start: 2022-02-18',
+        to: 'Start: 2027-01-17',
+      },
+    ]);
   });
 });

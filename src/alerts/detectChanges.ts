@@ -1,5 +1,6 @@
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { isAnime, stageLabel } from '../model/series';
+import type { HistoryField, SeriesChange } from '../model/seriesHistory';
 import type { Series } from '../model/series';
 import { STORAGE_KEYS, keepOriginal, loadSettings, readText, writeText } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
@@ -19,6 +20,8 @@ export type SnapshotMap = Record<string, SeriesSnapshot>;
 export interface DetectChangesInput {
   readonly catalogue: readonly Series[];
   readonly watchlistIds: readonly string[];
+  /** Series with "Start-Alarm" on: watched or not, their German start is followed. */
+  readonly startAlarmIds?: readonly string[];
   readonly settings: NotificationSettings;
   /** The stored map text as read, or null when nothing is stored. */
   readonly snapshotText: string | null;
@@ -28,6 +31,8 @@ export interface DetectChangesInput {
 
 export interface DetectChangesResult {
   notifications: Notification[];
+  /** Every change seen against a snapshot, whether or not a switch let it raise an alert. */
+  changes?: SeriesChange[];
   /** The new map to store; undefined when nothing is to be written (alerts off). */
   snapshotText?: string;
   /** Set when the stored text was no map and the new one replaces it; it deserves a backup. */
@@ -103,6 +108,48 @@ function dateChanged(before: unknown, after: unknown): boolean {
   return oldText !== newText && !PLACEHOLDER_DATES.has(newText);
 }
 
+/** A German start that is not known yet: nothing, or a text with "TBA" or "Offen" in it. */
+export function isOpenStartText(value: unknown): boolean {
+  const text = (textOrUndefined(value) ?? '').trim();
+  return text === '' || text.includes('TBA') || text.includes('Offen');
+}
+
+function startFixedNotification(series: Series, oldDeDate: unknown, now: number, suffix: string) {
+  const oldValue = textOrUndefined(oldDeDate);
+  const newValue = series.release?.deDate ?? '';
+  const notification: Notification = {
+    id: `start-${series.id}-${now}-${suffix}`,
+    seriesId: series.id,
+    seriesTitle: series.title,
+    type: 'release_date',
+    title: `DE-Start fix: ${series.title}`,
+    message: `Der deutsche Start steht fest: 🇩🇪 ${newValue}`,
+    ...(oldValue === undefined ? {} : { oldValue }),
+    newValue,
+    timestamp: now,
+    read: false,
+  };
+  return notification;
+}
+
+type UnstampedChange = Omit<SeriesChange, 'at'>;
+
+function seenChanges(series: Series, old: StoredSnapshot): UnstampedChange[] {
+  const pairs: [HistoryField, unknown, unknown][] = [
+    ['stage', old.stage, series.stage],
+    ['usDate', old.usDate, series.release?.usDate],
+    ['deDate', old.deDate, series.release?.deDate],
+  ];
+  return pairs
+    .map(([field, before, after]) => ({
+      seriesId: series.id,
+      field,
+      from: textOrUndefined(before) ?? '',
+      to: textOrUndefined(after) ?? '',
+    }))
+    .filter((change) => change.from.trim() !== change.to.trim());
+}
+
 function idSuffix(random: () => number): string {
   return random().toString(36).slice(2, 6);
 }
@@ -166,19 +213,36 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
   const { map: next, readable } = parseSnapshotMap(input.snapshotText);
   const asRead = new Map<string, StoredSnapshot | undefined>();
   const watched = new Set(watchlistIds);
+  const flagged = new Set(input.startAlarmIds ?? []);
   const notifications: Notification[] = [];
+  const seen: UnstampedChange[] = [];
+  const recorded = new Set<string>();
 
   for (const series of catalogue) {
-    if (!watched.has(series.id)) continue;
-    const allowed = isAnime(series)
-      ? settings.notifyAnime === true
-      : settings.notifyLiveAction === true;
+    const isFlagged = flagged.has(series.id);
+    if (!watched.has(series.id) && !isFlagged) continue;
+    const allowed =
+      watched.has(series.id) &&
+      (isAnime(series) ? settings.notifyAnime === true : settings.notifyLiveAction === true);
     // A skipped series keeps its old snapshot; once its category is back on, it is compared to it.
-    if (!allowed) continue;
+    if (!allowed && !isFlagged) continue;
 
     if (!asRead.has(series.id)) asRead.set(series.id, storedSnapshot(next, series.id));
     const old = asRead.get(series.id);
-    if (old) {
+    // Duplicates of an id share one history: their changes are recorded once.
+    if (old && !recorded.has(series.id)) {
+      recorded.add(series.id);
+      seen.push(...seenChanges(series, old));
+    }
+    if (
+      old &&
+      isFlagged &&
+      isOpenStartText(old.deDate) &&
+      !isOpenStartText(series.release?.deDate)
+    ) {
+      notifications.push(startFixedNotification(series, old.deDate, now(), idSuffix(random)));
+    }
+    if (old && allowed) {
       const oldStage = textOrUndefined(old.stage) ?? '';
       const newStage = textOrUndefined(series.stage) ?? '';
       if (settings.notifyOnStageChange === true && oldStage !== newStage) {
@@ -195,10 +259,13 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
     setMember(next, series.id, takeSnapshot(series));
   }
 
+  // One clock reading for all, taken after the alerts' own.
+  const at = seen.length > 0 ? now() : 0;
+  const changes: SeriesChange[] = seen.map((change) => ({ ...change, at }));
   const snapshotText = JSON.stringify(next);
   return readable
-    ? { notifications, snapshotText }
-    : { notifications, snapshotText, replacesUnreadable: true };
+    ? { notifications, changes, snapshotText }
+    : { notifications, changes, snapshotText, replacesUnreadable: true };
 }
 
 /**
@@ -210,14 +277,30 @@ export function detectChanges(
   watchlistIds: readonly string[],
   deps: DetectChangesDeps = {},
 ): Notification[] {
+  return detectCatalogueChanges(catalogue, watchlistIds, [], deps).notifications;
+}
+
+export interface DetectedChanges {
+  notifications: Notification[];
+  changes: SeriesChange[];
+}
+
+/** `detectChanges` that also follows the flagged series and returns every change it saw. */
+export function detectCatalogueChanges(
+  catalogue: readonly Series[],
+  watchlistIds: readonly string[],
+  startAlarmIds: readonly string[],
+  deps: DetectChangesDeps = {},
+): DetectedChanges {
   const { store, now = Date.now, random = Math.random } = deps;
   const settings = loadSettings(store);
   // While alerts are off the map is not even read, so the snapshots stay frozen as they were.
-  if (!alertsEnabled(settings)) return [];
+  if (!alertsEnabled(settings)) return { notifications: [], changes: [] };
   const snapshotText = readText(STORAGE_KEYS.snapshots, store);
   const result = detectChangesPure({
     catalogue,
     watchlistIds,
+    startAlarmIds,
     settings,
     snapshotText,
     now,
@@ -231,5 +314,5 @@ export function detectChanges(
   // A failed write keeps the older map; the next run may then report the same change again.
   if (result.snapshotText !== undefined && mayWrite)
     writeText(STORAGE_KEYS.snapshots, result.snapshotText, store);
-  return result.notifications;
+  return { notifications: result.notifications, changes: result.changes ?? [] };
 }

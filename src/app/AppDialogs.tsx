@@ -2,6 +2,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { markAllRead } from '../model/alerts';
 import type { Series } from '../model/series';
+import type { HistoryEntry } from '../model/seriesHistory';
 import { config } from '../config';
 import { LazyMount } from './LazyMount';
 import {
@@ -23,6 +24,10 @@ export interface AppDialogsProps {
   onCloseSeries: () => void;
   watchlistIds: readonly string[];
   onToggleBookmark: (id: string) => void;
+  /** The open series' changes, newest first. */
+  openSeriesHistory?: readonly HistoryEntry[];
+  startAlarmIds?: readonly string[];
+  onToggleStartAlarm?: (id: string) => void;
   onAddSeries: (series: Series) => void;
   inbox: readonly Notification[];
   setInbox: Dispatch<SetStateAction<Notification[]>>;
@@ -45,6 +50,9 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           isBookmarked={openSeries !== null && props.watchlistIds.includes(openSeries.id)}
           onToggleBookmark={props.onToggleBookmark}
           isLookingUp={props.isOpenSeriesLookingUp}
+          history={props.openSeriesHistory}
+          hasStartAlarm={openSeries !== null && props.startAlarmIds?.includes(openSeries.id)}
+          onToggleStartAlarm={props.onToggleStartAlarm}
         />
       </LazyMount>
       <LazyMount when={isOpen.add}>

@@ -13,6 +13,7 @@ import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
 import { useStorageUse } from './useStorageUse';
+import type { WatchlistCheck } from '../views/watchlist/WatchlistView';
 
 export interface AppScreensProps {
   currentTab: TabId;
@@ -25,6 +26,8 @@ export interface AppScreensProps {
   onOpenSeries: (series: Series) => void;
   sync: LiveSyncState;
   onRunLiveSync: () => void;
+  check?: WatchlistCheck;
+  onRunCheck?: () => void;
   onOpenDialog: (name: DialogName) => void;
   onSimulateUpdate: (target: Series | null) => void;
   selectedLogoId: string;
@@ -78,6 +81,8 @@ export function AppScreens({
               onExploreMore={() => props.onSelectTab('feed')}
               onOpenNotifications={() => onOpenDialog('notifications')}
               onSimulateUpdate={props.onSimulateUpdate}
+              check={props.check}
+              onRunCheck={props.onRunCheck}
             />
           )}
           {currentTab === 'sources' && (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { TabId } from '../model/tabs';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
@@ -7,8 +7,9 @@ import type { Notification } from '../model/alerts';
 import type { Series } from '../model/series';
 import { mergeLists } from '../model/mergeLists';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
+import { historyOf, recordChanges } from '../model/seriesHistory';
 import * as store from '../store/localStore';
-import { detectChanges } from '../alerts/detectChanges';
+import { detectCatalogueChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
@@ -27,6 +28,7 @@ import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
 import { stopWrites, usePersistedState } from './usePersistedState';
 import type { WriteGate } from './usePersistedState';
+import { useWatchCheck } from './useWatchCheck';
 
 export interface AppShellProps {
   /** Reloads the page after all local data was deleted; tests pass their own. */
@@ -96,6 +98,12 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     key: store.STORAGE_KEYS.settings,
     onSaved: reporter(store.STORAGE_KEYS.settings),
   });
+  const [startAlarmIds, setStartAlarmIds] = usePersistedState(
+    store.loadStartAlarms,
+    store.saveStartAlarms,
+    shared,
+  );
+  const [history, setHistory] = usePersistedState(store.loadHistory, store.saveHistory, shared);
   const { currentAlert, raiseAlerts, dismissAlert } = useAlerts({
     setInbox,
     settings,
@@ -103,8 +111,25 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   });
   useEffect(() => {
     // Detection is an after-render step by design: its alerts join the inbox in the next render.
-    raiseAlerts(detectChanges(catalogue, watchlistIds));
-  }, [catalogue, watchlistIds, raiseAlerts]);
+    const { notifications, changes } = detectCatalogueChanges(
+      catalogue,
+      watchlistIds,
+      startAlarmIds,
+    );
+    raiseAlerts(notifications);
+    setHistory((current) => recordChanges(current, changes, catalogue));
+  }, [catalogue, watchlistIds, startAlarmIds, raiseAlerts, setHistory]);
+  const checkedIds = useMemo(
+    () => [...new Set([...watchlistIds, ...startAlarmIds])],
+    [watchlistIds, startAlarmIds],
+  );
+  const { check, runCheck } = useWatchCheck({
+    catalogue,
+    setCatalogue,
+    checkedIds,
+    loadLastCheck: store.loadLastCheck,
+    saveLastCheck: store.saveLastCheck,
+  });
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
@@ -115,6 +140,10 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const catalogueRef = useLatestRef(catalogue);
   useEffect(prefetchLazyViewsWhenIdle, []);
 
+  const toggleStartAlarm = useCallback(
+    (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),
+    [setStartAlarmIds],
+  );
   const toggleBookmark = useCallback(
     (id: string) => setWatchlistIds((ids) => toggleWatchlistId(ids, id)),
     [setWatchlistIds],
@@ -207,7 +236,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onToggleBookmark={toggleBookmark}
         onOpenSeries={setOpenSeries}
         sync={sync}
-        onRunLiveSync={() => void runLiveSync()}
+        onRunLiveSync={() => void runLiveSync().then(runCheck)}
+        check={check}
+        onRunCheck={() => void runCheck()}
         onOpenDialog={openDialog}
         onSimulateUpdate={simulateUpdate}
         selectedLogoId={selectedLogoId}
@@ -222,6 +253,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onCloseSeries={() => setOpenSeries(null)}
         watchlistIds={watchlistIds}
         onToggleBookmark={toggleBookmark}
+        openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
+        startAlarmIds={startAlarmIds}
+        onToggleStartAlarm={toggleStartAlarm}
         onAddSeries={(series) => void addSeries(series)}
         inbox={inbox}
         setInbox={setInbox}

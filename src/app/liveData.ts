@@ -4,7 +4,15 @@ import { config } from '../config';
 import type { Series } from '../model/series';
 import { enrichSeries } from '../sources/enrichment';
 import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
+import type { ServiceSchedulers } from '../sources/requestScheduler';
+import { anilistScheduler, artworkScheduler, tvmazeScheduler } from '../sources/schedulers';
 import { searchTvmazeShows } from '../sources/tvmaze';
+import {
+  checkTargets,
+  runWatchCheck,
+  type WatchCheckOptions,
+  type WatchCheckOutcome,
+} from '../sources/watchCheck';
 
 const addresses: SyncAddresses = {
   tvmazeBaseUrl: config.tvmazeApiUrl,
@@ -13,11 +21,19 @@ const addresses: SyncAddresses = {
   anilistSiteUrl: config.anilistSiteUrl,
 };
 
+// Every request of the app to a service waits in that service's one queue.
+const schedulers: Required<ServiceSchedulers> = {
+  tvmaze: tvmazeScheduler,
+  anilist: anilistScheduler,
+  artwork: artworkScheduler,
+};
+
 /** Artwork and German start for a series being added; resolves with the series unchanged on failure. */
 export function enrichAddedSeries(series: Series, signal?: AbortSignal): Promise<Series> {
   return enrichSeries(series, {
     tvmazeBaseUrl: addresses.tvmazeBaseUrl,
     itunesBaseUrl: addresses.itunesBaseUrl,
+    schedulers,
     signal,
   });
 }
@@ -27,10 +43,34 @@ export function runLiveSyncPlan(
   start: readonly Series[],
   signal?: AbortSignal,
 ): Promise<SyncOutcome> {
-  return runSyncPlan(start, { ...addresses, signal });
+  return runSyncPlan(start, { ...addresses, schedulers, signal });
 }
 
 /** The add dialog's search: rejects with an error whose message is the text to show. */
 export function searchShowsForDialog(query: string, signal?: AbortSignal): Promise<Series[]> {
-  return searchTvmazeShows(query, { baseUrl: addresses.tvmazeBaseUrl, signal });
+  return searchTvmazeShows(query, {
+    baseUrl: addresses.tvmazeBaseUrl,
+    scheduler: schedulers.tvmaze,
+    signal,
+  });
+}
+
+export type WatchCheckRun = Pick<
+  WatchCheckOptions,
+  'lastCheckAt' | 'now' | 'onProgress' | 'signal'
+>;
+
+/** Checks the live entries among `ids` at their sources; apply with `applyCheckResults`. */
+export function runWatchCheckPlan(
+  catalogue: readonly Series[],
+  ids: Iterable<string>,
+  run: WatchCheckRun,
+): Promise<WatchCheckOutcome> {
+  return runWatchCheck(checkTargets(catalogue, ids), {
+    tvmazeBaseUrl: addresses.tvmazeBaseUrl,
+    anilistApiUrl: addresses.anilistApiUrl,
+    anilistSiteUrl: addresses.anilistSiteUrl,
+    schedulers,
+    ...run,
+  });
 }

@@ -3,6 +3,7 @@ import { requestArtwork } from './artwork';
 import { requestGermanRelease } from './germanRelease';
 import type { GermanReleaseHint } from './germanReleaseRules';
 import type { RequestOptions } from './http';
+import type { ServiceSchedulers } from './requestScheduler';
 
 export interface Lookups {
   findArtwork: (title: string) => Promise<string | null>;
@@ -18,6 +19,8 @@ export interface LookupAddresses {
 export interface LookupOptions extends RequestOptions, LookupAddresses {
   /** Stand-ins for the two lookups (tests, or a shell that wants its own). */
   lookups?: Partial<Lookups>;
+  /** Each lookup queues behind its own service's limit. */
+  schedulers?: ServiceSchedulers;
 }
 
 /**
@@ -25,14 +28,24 @@ export interface LookupOptions extends RequestOptions, LookupAddresses {
  * A request that fails rejects, so that a caller can count it; "nothing found" is null.
  */
 export function resolveLookups(options: LookupOptions): Lookups {
-  const { tvmazeBaseUrl, itunesBaseUrl, lookups, ...request } = options;
+  const { tvmazeBaseUrl, itunesBaseUrl, lookups, schedulers, ...request } = options;
   return {
     findArtwork:
       lookups?.findArtwork ??
-      ((title) => requestArtwork(title, { ...request, baseUrl: itunesBaseUrl })),
+      ((title) =>
+        requestArtwork(title, {
+          scheduler: schedulers?.artwork,
+          ...request,
+          baseUrl: itunesBaseUrl,
+        })),
     lookupGermanRelease:
       lookups?.lookupGermanRelease ??
-      ((title) => requestGermanRelease(title, { ...request, baseUrl: tvmazeBaseUrl })),
+      ((title) =>
+        requestGermanRelease(title, {
+          scheduler: schedulers?.tvmaze,
+          ...request,
+          baseUrl: tvmazeBaseUrl,
+        })),
   };
 }
 

@@ -130,19 +130,26 @@ function resolveSyncDeps(options: SyncOptions): SyncDeps {
     itunesBaseUrl,
     anilistApiUrl,
     anilistSiteUrl,
+    schedulers,
     ...request
   } = options;
-  const bound = resolveLookups({ ...request, tvmazeBaseUrl, itunesBaseUrl, lookups });
+  const bound = resolveLookups({ ...request, tvmazeBaseUrl, itunesBaseUrl, lookups, schedulers });
   return {
     findArtwork: deps.findArtwork ?? bound.findArtwork,
     lookupGermanRelease: deps.lookupGermanRelease ?? bound.lookupGermanRelease,
     fetchTvmazeSeeds:
       deps.fetchTvmazeSeeds ??
-      (() => fetchTvmazeSeedsReport({ ...request, baseUrl: tvmazeBaseUrl })),
+      (() =>
+        fetchTvmazeSeedsReport({
+          scheduler: schedulers?.tvmaze,
+          ...request,
+          baseUrl: tvmazeBaseUrl,
+        })),
     fetchAnimeSeeds:
       deps.fetchAnimeSeeds ??
       (() =>
         fetchAnimeSeedsReport(undefined, {
+          scheduler: schedulers?.anilist,
           ...request,
           apiUrl: anilistApiUrl,
           siteUrl: anilistSiteUrl,

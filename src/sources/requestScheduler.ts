@@ -20,6 +20,13 @@ export interface RequestScheduler {
   stats(): SchedulerStats;
 }
 
+/** The queue of each service; a request without one runs at once. */
+export interface ServiceSchedulers {
+  tvmaze?: RequestScheduler;
+  anilist?: RequestScheduler;
+  artwork?: RequestScheduler;
+}
+
 export interface RequestSchedulerOptions {
   /** Starts allowed in any sliding window of `windowMs`; Infinity for no window. */
   maxPerWindow: number;

@@ -13,6 +13,12 @@ import {
   saveNotifications,
   saveSettings,
   saveWatchlist,
+  loadHistory,
+  loadLastCheck,
+  loadStartAlarms,
+  saveHistory,
+  saveLastCheck,
+  saveStartAlarms,
 } from './localStore';
 import type { KeyValueStore } from './localStore';
 import { memoryStore } from '../test/builders';
@@ -249,5 +255,39 @@ describe('collectAppData', () => {
       [STORAGE_KEYS.catalogue]: '[]',
       folgenwacht_backup_custom_data_1: '[null]',
     });
+  });
+});
+
+describe('the watch check, history and start alarm keys', () => {
+  it.each([
+    ['nothing stored', undefined, null],
+    ['a time in ms', '1798030909649', 1798030909649],
+    ['a damaged text', '17x', null],
+    ['a negative number', '-5', null],
+  ])('reads the last check from %s', (_label, text, expected) => {
+    const store = memoryStore(text === undefined ? {} : { [STORAGE_KEYS.lastCheck]: text });
+    expect(loadLastCheck(store)).toBe(expected);
+  });
+
+  it('writes the last check as whole ms', () => {
+    const store = memoryStore();
+    expect(saveLastCheck(1798030909649.4, store)).toBe(true);
+    expect(store.getItem('folgenwacht_last_check')).toBe('1798030909649');
+  });
+
+  it('keeps history and start alarms over a save and a load', () => {
+    const store = memoryStore();
+    const history = { 'tvmaze-1': [{ at: 1, field: 'stage' as const, from: 'a', to: 'b' }] };
+    saveHistory(history, store);
+    saveStartAlarms(['tvmaze-1'], store);
+    expect(loadHistory(store)).toEqual(history);
+    expect(loadStartAlarms(store)).toEqual(['tvmaze-1']);
+    expect(store.getItem('folgenwacht_history')).toBe(JSON.stringify(history));
+    expect(store.getItem('folgenwacht_start_alarms')).toBe('["tvmaze-1"]');
+  });
+
+  it('starts with no history and no start alarms', () => {
+    expect(loadHistory(memoryStore())).toEqual({});
+    expect(loadStartAlarms(memoryStore())).toEqual([]);
   });
 });

@@ -9,6 +9,8 @@ import {
   sanitizeWatchlist,
 } from '../model/validate';
 import type { Sanitized } from '../model/validate';
+import { sanitizeHistory } from '../model/seriesHistory';
+import type { SeriesHistory } from '../model/seriesHistory';
 import { keepBackup } from './backups';
 
 export const STORAGE_KEYS = {
@@ -18,6 +20,9 @@ export const STORAGE_KEYS = {
   settings: 'folgenwacht_notification_settings',
   snapshots: 'folgenwacht_series_snapshots',
   tmdbKey: 'folgenwacht_tmdb_key',
+  history: 'folgenwacht_history',
+  lastCheck: 'folgenwacht_last_check',
+  startAlarms: 'folgenwacht_start_alarms',
 } as const;
 
 export const STORAGE_PREFIX = 'folgenwacht_';
@@ -226,6 +231,48 @@ export function saveSettings(
   store: KeyValueStore | undefined = defaultStore(),
 ): boolean {
   return writeJson(STORAGE_KEYS.settings, settings, store);
+}
+
+export function loadHistory(
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): SeriesHistory {
+  return loadChecked(STORAGE_KEYS.history, store, now, sanitizeHistory, () => ({}));
+}
+
+export function saveHistory(
+  history: SeriesHistory,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  return writeJson(STORAGE_KEYS.history, history, store);
+}
+
+export function loadStartAlarms(
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): string[] {
+  return loadChecked(STORAGE_KEYS.startAlarms, store, now, sanitizeWatchlist, () => []);
+}
+
+export function saveStartAlarms(
+  ids: readonly string[],
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  return writeJson(STORAGE_KEYS.startAlarms, ids, store);
+}
+
+/** When the watched series were last checked at their sources; null before the first check. */
+export function loadLastCheck(store: KeyValueStore | undefined = defaultStore()): number | null {
+  const text = readText(STORAGE_KEYS.lastCheck, store);
+  if (text === null || !/^\d+$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+export function saveLastCheck(
+  at: number,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  return writeText(STORAGE_KEYS.lastCheck, String(Math.round(at)), store);
 }
 
 /** Whether anything of the app is stored, i.e. this is not a first start. */

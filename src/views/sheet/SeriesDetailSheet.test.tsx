@@ -295,3 +295,59 @@ describe('SeriesDetailSheet', () => {
     });
   });
 });
+
+describe('the history and the start alarm of the series shown', () => {
+  const at = new Date(2026, 11, 23, 9).getTime();
+
+  it('lists the changes as given, and leaves the block out without any', () => {
+    const view = render(
+      <SeriesDetailSheet
+        series={series()}
+        onClose={vi.fn()}
+        isBookmarked={false}
+        onToggleBookmark={vi.fn()}
+        history={[
+          { at, field: 'usDate', from: 'Start: 2022-02-18', to: 'Start: 2027-01-17' },
+          { at, field: 'stage', from: 'post_production', to: 'scheduled' },
+        ]}
+      />,
+    );
+    const block = screen.getByRole('region', { name: 'Verlauf' });
+    expect(Array.from(block.querySelectorAll('li'), (item) => item.textContent)).toEqual([
+      '23.12.2026 · US-Start: Start: 2022-02-18 → Start: 2027-01-17',
+      '23.12.2026 · Stufe: Post-Produktion → Starttermin fix',
+    ]);
+    view.rerender(
+      <SeriesDetailSheet
+        series={series()}
+        onClose={vi.fn()}
+        isBookmarked={false}
+        onToggleBookmark={vi.fn()}
+        history={[]}
+      />,
+    );
+    expect(screen.queryByRole('region', { name: 'Verlauf' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [true, 'Alarm aktiv'],
+    [false, 'Start-Alarm'],
+  ])('with the flag %s shows "%s" and hands the toggle to its owner', async (flag, name) => {
+    const user = userEvent.setup();
+    const onToggleStartAlarm = vi.fn();
+    const record = series();
+    render(
+      <SeriesDetailSheet
+        series={record}
+        onClose={vi.fn()}
+        isBookmarked={false}
+        onToggleBookmark={vi.fn()}
+        hasStartAlarm={flag}
+        onToggleStartAlarm={onToggleStartAlarm}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name }));
+    expect(onToggleStartAlarm).toHaveBeenCalledWith(record.id);
+    expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', String(flag));
+  });
+});

@@ -1,6 +1,8 @@
 import { useId, useState } from 'react';
 import { Bell, BellRing, Bookmark, Clock, Globe, LoaderCircle, Share2, X } from 'lucide-react';
 import { isGerman } from '../../model/series';
+import type { HistoryEntry } from '../../model/seriesHistory';
+import { SeriesHistoryBlock } from './SeriesHistoryBlock';
 import type { Series } from '../../model/series';
 import { DialogBody } from '../ui/DialogBody';
 import { Poster } from '../ui/Poster';
@@ -22,6 +24,11 @@ interface SeriesDetailSheetProps {
   currentAddress?: () => string;
   /** The series was just added and its poster and German start are still being looked up. */
   isLookingUp?: boolean;
+  /** The series' changes, newest first; the block is left out without any. */
+  history?: readonly HistoryEntry[];
+  /** Whether the series shown has "Start-Alarm" on; with `onToggleStartAlarm` the owner keeps it. */
+  hasStartAlarm?: boolean;
+  onToggleStartAlarm?: (id: string) => void;
 }
 
 function clipboardWrite(text: string): Promise<void> {
@@ -44,9 +51,13 @@ export function SeriesDetailSheet({
   copyText = clipboardWrite,
   currentAddress = pageAddress,
   isLookingUp = false,
+  history = [],
+  hasStartAlarm,
+  onToggleStartAlarm,
 }: SeriesDetailSheetProps) {
   const [isCopied, setIsCopied] = useState(false);
-  const [isAlarmOn, setIsAlarmOn] = useState(false);
+  const [isLocalAlarmOn, setIsLocalAlarmOn] = useState(false);
+  const isAlarmOn = onToggleStartAlarm ? hasStartAlarm === true : isLocalAlarmOn;
   const headingId = useId();
 
   if (!series) return null;
@@ -219,6 +230,8 @@ export function SeriesDetailSheet({
           </div>
         </div>
 
+        {history.length > 0 && <SeriesHistoryBlock entries={history} />}
+
         <div className="mt-6 flex min-w-0 items-start justify-between gap-4 border-t border-white/10 pt-4">
           <div className="min-w-0">
             <p className="text-xs text-slate-400">Offizielle Datenquelle:</p>
@@ -259,7 +272,9 @@ export function SeriesDetailSheet({
           type="button"
           aria-pressed={isAlarmOn}
           title={ALARM_HINT}
-          onClick={() => setIsAlarmOn((on) => !on)}
+          onClick={() =>
+            onToggleStartAlarm ? onToggleStartAlarm(series.id) : setIsLocalAlarmOn((on) => !on)
+          }
           className={`flex min-h-12 min-w-12 shrink-0 items-center justify-center gap-2 rounded-2xl border px-3 text-sm font-semibold transition-colors sm:px-4 ${
             isAlarmOn
               ? 'border-emerald-400/50 bg-emerald-500/15 text-emerald-300'

@@ -200,3 +200,39 @@ describe('WatchlistView calendar export', () => {
     );
   });
 });
+
+describe('the check of the watched series', () => {
+  const NOW = Date.UTC(2026, 11, 23, 12);
+
+  it.each([
+    [
+      { lastCheckAt: NOW - 2 * 3_600_000, progress: null, status: null },
+      'Zuletzt geprüft: vor 2 Std.',
+    ],
+    [{ lastCheckAt: null, progress: { done: 12, total: 30 }, status: null }, 'Prüfe 12 von 30 …'],
+    [
+      { lastCheckAt: null, progress: null, status: 'TVMaze nicht erreichbar' },
+      'Noch nicht geprüft · TVMaze nicht erreichbar',
+    ],
+  ])('shows %j as "%s"', (state, text) => {
+    setup({ check: { ...state, now: NOW }, onRunCheck: vi.fn() });
+    expect(screen.getByRole('status', { name: 'Online-Prüfung' })).toHaveTextContent(text);
+    expect(
+      screen.getByText('Eigene und eingebaute Serien werden nicht online geprüft.'),
+    ).toBeVisible();
+  });
+
+  it('runs a check on demand, but not while one runs', async () => {
+    const onRunCheck = vi.fn();
+    const { user, update } = setup({
+      check: { lastCheckAt: NOW, progress: null, status: null, now: NOW },
+      onRunCheck,
+    });
+    await user.click(screen.getByRole('button', { name: 'Jetzt prüfen' }));
+    expect(onRunCheck).toHaveBeenCalledTimes(1);
+    update({
+      check: { lastCheckAt: NOW, progress: { done: 0, total: 3 }, status: null, now: NOW },
+    });
+    expect(screen.getByRole('button', { name: 'Jetzt prüfen' })).toBeDisabled();
+  });
+});

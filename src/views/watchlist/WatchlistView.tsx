@@ -1,5 +1,6 @@
 import { useCallback, useId, useMemo } from 'react';
-import { BellRing, Bookmark, CircleCheck, Settings } from 'lucide-react';
+import { BellRing, Bookmark, CircleCheck, RefreshCw, Settings } from 'lucide-react';
+import { formatAge } from '../../model/formatAge';
 import type { Series } from '../../model/series';
 import { CalendarExportButton } from '../ui/CalendarExportButton';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
@@ -20,6 +21,23 @@ interface WatchlistViewProps {
   onOpenNotifications: () => void;
   /** With none, the first watched series in catalogue order is advanced. */
   onSimulateUpdate: (series: Series | null) => void;
+  /** The check of the watched series at their sources; without it no check is offered. */
+  check?: WatchlistCheck;
+  onRunCheck?: () => void;
+}
+
+export interface WatchlistCheck {
+  lastCheckAt: number | null;
+  progress: { done: number; total: number } | null;
+  status: string | null;
+  /** The time the age is measured against. */
+  now: number;
+}
+
+function checkLine({ lastCheckAt, progress, now }: WatchlistCheck): string {
+  if (progress) return `Prüfe ${progress.done} von ${progress.total} …`;
+  if (lastCheckAt === null) return 'Noch nicht geprüft';
+  return `Zuletzt geprüft: ${formatAge(lastCheckAt, now)}`;
 }
 
 export function WatchlistView({
@@ -30,6 +48,8 @@ export function WatchlistView({
   onExploreMore,
   onOpenNotifications,
   onSimulateUpdate,
+  check,
+  onRunCheck,
 }: WatchlistViewProps) {
   const headingId = useId();
   const keyed = useMemo(() => withOccurrenceKeys(seriesList), [seriesList]);
@@ -98,6 +118,34 @@ export function WatchlistView({
                 <Settings aria-hidden="true" className="size-4.5" />
               </button>
             </div>
+          </div>
+        )}
+
+        {check && onRunCheck && (
+          <div className="mt-4 flex flex-wrap items-center justify-between gap-3 border-t border-white/10 pt-4">
+            <div className="min-w-0 text-xs">
+              <p role="status" aria-label="Online-Prüfung" className="font-medium text-slate-300">
+                {checkLine(check)}
+                {check.status && !check.progress && (
+                  <span className="text-amber-300"> · {check.status}</span>
+                )}
+              </p>
+              <p className="mt-0.5 text-slate-400">
+                Eigene und eingebaute Serien werden nicht online geprüft.
+              </p>
+            </div>
+            <button
+              type="button"
+              onClick={onRunCheck}
+              disabled={check.progress !== null}
+              className="inline-flex min-h-11 shrink-0 items-center gap-2 rounded-xl border border-white/15 bg-white/5 px-4 text-sm font-semibold text-white transition-colors hover:bg-white/10 disabled:opacity-60"
+            >
+              <RefreshCw
+                aria-hidden="true"
+                className={`size-4 ${check.progress ? 'motion-safe:animate-spin' : ''}`}
+              />
+              Jetzt prüfen
+            </button>
           </div>
         )}
 

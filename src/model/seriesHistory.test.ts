@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import {
+  HISTORY_LIMIT_PER_SERIES,
+  historyLine,
+  historyOf,
+  recordChanges,
+  sanitizeHistory,
+  type HistoryEntry,
+  type SeriesChange,
+} from './seriesHistory';
+
+function change(seriesId: string, at: number, overrides: Partial<SeriesChange> = {}): SeriesChange {
+  return { seriesId, at, field: 'usDate', from: `a${at}`, to: `b${at}`, ...overrides };
+}
+
+function entry(at: number): HistoryEntry {
+  return { at, field: 'usDate', from: `a${at}`, to: `b${at}` };
+}
+
+const catalogue = (...ids: string[]) => ids.map((id) => ({ id }));
+
+describe('recordChanges', () => {
+  it('appends the changes to each series', () => {
+    const history = recordChanges(
+      { a: [entry(1)] },
+      [change('a', 2), change('b', 3)],
+      catalogue('a', 'b'),
+    );
+    expect(history).toEqual({ a: [entry(1), entry(2)], b: [entry(3)] });
+  });
+
+  it('keeps the newest fifty per series', () => {
+    const old = Array.from({ length: HISTORY_LIMIT_PER_SERIES }, (_, index) => entry(index));
+    const history = recordChanges({ a: old }, [change('a', 99)], catalogue('a'));
+    expect(history['a']).toHaveLength(HISTORY_LIMIT_PER_SERIES);
+    expect(history['a']?.[0]).toEqual(entry(1));
+    expect(history['a']?.at(-1)).toEqual(entry(99));
+  });
+
+  it('drops the history of a series that left the catalogue', () => {
+    expect(recordChanges({ a: [entry(1)], gone: [entry(2)] }, [], catalogue('a'))).toEqual({
+      a: [entry(1)],
+    });
+  });
+
+  it('gives back the same object when nothing is to be done', () => {
+    const history = { a: [entry(1)] };
+    expect(recordChanges(history, [], catalogue('a'))).toBe(history);
+  });
+
+  it('stores an id such as "__proto__" as a member', () => {
+    const history = recordChanges({}, [change('__proto__', 1)], catalogue('__proto__'));
+    expect(historyOf(history, '__proto__')).toEqual([entry(1)]);
+    expect(Object.getPrototypeOf(history)).toBe(Object.prototype);
+  });
+});
+
+describe('historyOf', () => {
+  it('lists newest first, and nothing for an unknown id', () => {
+    expect(historyOf({ a: [entry(1), entry(2)] }, 'a')).toEqual([entry(2), entry(1)]);
+    expect(historyOf({}, 'constructor')).toEqual([]);
+  });
+});
+
+describe('sanitizeHistory', () => {
+  it.each([null, [], 'text', 3])('refuses %j', (value) => {
+    expect(sanitizeHistory(value)).toBeNull();
+  });
+
+  it('drops entries of the wrong shape and says so', () => {
+    expect(
+      sanitizeHistory({
+        a: [entry(1), { at: 'x' }, { ...entry(2), field: 'title' }],
+        b: 'no list',
+      }),
+    ).toEqual({ value: { a: [entry(1)] }, damaged: true });
+  });
+
+  it('takes a whole history as it is', () => {
+    expect(sanitizeHistory({ a: [entry(1)] })).toEqual({
+      value: { a: [entry(1)] },
+      damaged: false,
+    });
+  });
+});
+
+describe('historyLine', () => {
+  const at = new Date(2026, 11, 23, 9).getTime();
+  it.each([
+    [
+      { at, field: 'usDate', from: 'Start: 2022-02-18', to: 'Start: 2027-01-17' },
+      '23.12.2026 · US-Start: Start: 2022-02-18 → Start: 2027-01-17',
+    ],
+    [
+      { at, field: 'stage', from: 'post_production', to: 'scheduled' },
+      '23.12.2026 · Stufe: Post-Produktion → Starttermin fix',
+    ],
+    [
+      { at, field: 'deDate', from: 'TBA', to: '12. März 2027 (Netflix)' },
+      '23.12.2026 · DE-Start: TBA → 12. März 2027 (Netflix)',
+    ],
+  ] as const)('%j', (input, line) => {
+    expect(historyLine(input)).toBe(line);
+  });
+});

@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest';
+import type { Series } from '../model/series';
+import { jsonResponse, offlineFetch, stubFetch } from '../test/fetchStubs';
+import * as build from '../test/builders';
+import { createRequestScheduler } from './requestScheduler';
+import type { TvmazeShow } from './tvmaze';
+import {
+  ANILIST_IDS_PER_PAGE,
+  applyCheckResult,
+  applyCheckResults,
+  checkStatusText,
+  checkTargets,
+  runWatchCheck,
+  updatedShowIds,
+  updatesWindow,
+  type WatchCheckOptions,
+} from './watchCheck';
+
+const HOUR = 3_600_000;
+const NOW = Date.UTC(2026, 11, 23, 12);
+
+// A TVMaze import of Severance as the add dialog stores it, with an own poster.
+function series(id: string, overrides: Partial<Series> = {}): Series {
+  return build.series({
+    id,
+    title: 'Severance',
+    tagline: 'Apple TV+ Produktion (Laufende Serie)',
+    synopsis: 'Eigene Zusammenfassung',
+    stage: 'post_production',
+    stageProgress: 75,
+    stageDetail: 'Alt',
+    creators: ['Apple TV+'],
+    cast: ['Adam Scott'],
+    release: {
+      usDate: 'Start: 2022-02-18',
+      usQuarter: '2022-02',
+      usNetwork: 'Apple TV+',
+      deDate: '18. Februar 2022 (Apple TV+)',
+      dePlatform: 'Apple TV+',
+      deStatus: 'simultaneous',
+    },
+    source: {
+      name: 'TVmaze',
+      verifiedDate: 'Echtzeit-Abfrage',
+      reliability: 'Offiziell bestätigt',
+    },
+    bannerColor: 'from-slate-800 via-slate-900 to-black',
+    posterUrl: 'https://img.test/own.jpg',
+    ...overrides,
+  });
+}
+
+function severanceShow(overrides: Partial<TvmazeShow> = {}): TvmazeShow {
+  return {
+    id: 44933,
+    name: 'Severance',
+    status: 'Running',
+    premiered: '2027-01-17',
+    webChannel: { name: 'Apple TV+' },
+    image: { medium: 'https://img.test/tvmaze.jpg' },
+    ...overrides,
+  };
+}
+
+function options(overrides: Partial<WatchCheckOptions> = {}): WatchCheckOptions {
+  return {
+    tvmazeBaseUrl: 'https://tvmaze.test',
+    anilistApiUrl: 'https://graphql.anilist.test',
+    anilistSiteUrl: 'https://anilist.test',
+    lastCheckAt: null,
+    now: NOW,
+    ...overrides,
+  };
+}
+
+describe('checkTargets', () => {
+  it('takes each live entry among the ids once and leaves the others out', () => {
+    const catalogue = [
+      series('tvmaze-1'),
+      series('tvmaze-1'),
+      series('anilist-7'),
+      series('manual-3'),
+      series('tvmaze-2'),
+    ];
+    expect(checkTargets(catalogue, ['tvmaze-1', 'anilist-7', 'manual-3', 'tvmaze-9'])).toEqual({
+      tvmaze: [1],
+      anilist: [7],
+    });
+  });
+});
+
+describe('updatesWindow', () => {
+  it.each([
+    ['no check yet', null, undefined],
+    ['an hour ago', NOW - HOUR, 'day'],
+    ['exactly a day ago', NOW - 24 * HOUR, 'day'],
+    ['two days ago', NOW - 48 * HOUR, 'week'],
+    ['eight days ago', NOW - 8 * 24 * HOUR, undefined],
+    ['in the future', NOW + HOUR, undefined],
+  ])('%s', (_label, lastCheckAt, expected) => {
+    expect(updatesWindow(lastCheckAt, NOW)).toBe(expected);
+  });
+});
+
+describe('updatedShowIds', () => {
+  it('keeps the shows updated after the given time', () => {
+    const since = NOW - HOUR;
+    const body = { '1': since / 1000 - 10, '2': since / 1000 + 10, '3': 'later' };
+    expect([...updatedShowIds(body, since)]).toEqual([2]);
+  });
+
+  it.each([null, [], 'text'])('reads %j as no updates', (body) => {
+    expect(updatedShowIds(body, 0).size).toBe(0);
+  });
+});
+
+describe('applyCheckResult', () => {
+  it('takes stage, dates and network from the source and keeps id, title and own texts', () => {
+    const entry = series('tvmaze-44933', { title: 'Severance (Staffel 3)' });
+    const fresh = series('tvmaze-44933', {
+      title: 'Severance',
+      stage: 'scheduled',
+      stageProgress: 95,
+      stageDetail: 'Neu',
+      tagline: 'Neu produziert',
+      synopsis: 'Englisch',
+      posterUrl: 'https://img.test/tvmaze.jpg',
+      release: {
+        usDate: 'Start: 2027-01-17',
+        usQuarter: '2027-01',
+        usNetwork: 'Apple TV+ neu',
+        deDate: 'TBA (Verzögerung möglich)',
+        dePlatform: 'Irgendwo',
+        deStatus: 'delayed',
+      },
+    });
+    expect(applyCheckResult(entry, fresh)).toEqual({
+      ...entry,
+      stage: 'scheduled',
+      stageProgress: 95,
+      stageDetail: 'Neu',
+      tagline: 'Neu produziert',
+      release: {
+        ...entry.release,
+        usDate: 'Start: 2027-01-17',
+        usQuarter: '2027-01',
+        usNetwork: 'Apple TV+ neu',
+      },
+    });
+  });
+
+  it('fills an open German start and a missing poster', () => {
+    const entry = series('tvmaze-1', {
+      posterUrl: undefined,
+      release: { ...series('x').release, deDate: 'TBA', dePlatform: '?' },
+    });
+    const fresh = series('tvmaze-1', {
+      posterUrl: 'https://img.test/new.jpg',
+      release: { ...series('x').release, deDate: 'März 2027', dePlatform: 'Netflix' },
+    });
+    const result = applyCheckResult(entry, fresh);
+    expect(result.posterUrl).toBe('https://img.test/new.jpg');
+    expect(result.release).toMatchObject({ deDate: 'März 2027', dePlatform: 'Netflix' });
+  });
+
+  it('gives back the same record when the source says nothing new', () => {
+    const entry = series('tvmaze-1');
+    expect(applyCheckResult(entry, series('tvmaze-1', { synopsis: 'anders' }))).toBe(entry);
+  });
+
+  it('changes only the entries that were checked, in their places', () => {
+    const catalogue = [series('manual-1'), series('tvmaze-1'), series('tvmaze-2')];
+    const fresh = new Map([['tvmaze-1', series('tvmaze-1', { stage: 'scheduled' })]]);
+    const result = applyCheckResults(catalogue, fresh);
+    expect(result.map((entry) => entry.stage)).toEqual([
+      'post_production',
+      'scheduled',
+      'post_production',
+    ]);
+    expect(result[0]).toBe(catalogue[0]);
+    expect(result[2]).toBe(catalogue[2]);
+  });
+});
+
+describe('checkStatusText', () => {
+  it.each([
+    [[], null],
+    [['tvmaze'], 'TVMaze nicht erreichbar'],
+    [['tvmaze', 'anilist'], 'TVMaze nicht erreichbar · AniList nicht erreichbar'],
+  ] as const)('%j', (unreachable, expected) => {
+    expect(checkStatusText(unreachable)).toBe(expected);
+  });
+});
+
+describe('runWatchCheck', () => {
+  it('asks TVMaze for each show by id and maps the answer', async () => {
+    const { fetchImpl, requests } = stubFetch(() => jsonResponse(severanceShow()));
+    const outcome = await runWatchCheck({ tvmaze: [44933], anilist: [] }, options({ fetchImpl }));
+    expect(requests.map((request) => request.url)).toEqual(['https://tvmaze.test/shows/44933']);
+    expect(outcome.unreachable).toEqual([]);
+    expect(outcome.fresh.get('tvmaze-44933')?.release.usDate).toBe('Start: 2027-01-17');
+  });
+
+  it.each([
+    ['an hour', HOUR, 'day'],
+    ['three days', 72 * HOUR, 'week'],
+  ])('after a check %s ago asks the updates list first', async (_label, age, since) => {
+    const lastCheckAt = NOW - age;
+    const { fetchImpl, requests } = stubFetch((url) =>
+      url.includes('/updates/')
+        ? jsonResponse({ '44933': lastCheckAt / 1000 + 60, '5': lastCheckAt / 1000 - 60 })
+        : jsonResponse(severanceShow()),
+    );
+    await runWatchCheck({ tvmaze: [44933, 5], anilist: [] }, options({ fetchImpl, lastCheckAt }));
+    expect(requests.map((request) => request.url)).toEqual([
+      `https://tvmaze.test/updates/shows?since=${since}`,
+      'https://tvmaze.test/shows/44933',
+    ]);
+  });
+
+  it('asks for every show when the last check is more than a week old', async () => {
+    const { fetchImpl, requests } = stubFetch(() => jsonResponse(severanceShow()));
+    await runWatchCheck(
+      { tvmaze: [1, 2], anilist: [] },
+      options({ fetchImpl, lastCheckAt: NOW - 8 * 24 * HOUR }),
+    );
+    expect(requests.map((request) => request.url)).toEqual([
+      'https://tvmaze.test/shows/1',
+      'https://tvmaze.test/shows/2',
+    ]);
+  });
+
+  it('asks AniList for all ids in one request per fifty', async () => {
+    const ids = Array.from({ length: ANILIST_IDS_PER_PAGE + 1 }, (_, index) => index + 1);
+    const { fetchImpl, requests } = stubFetch(() =>
+      jsonResponse({
+        data: {
+          Page: {
+            media: [{ id: 7, title: { english: 'Frieren' }, status: 'RELEASING' }],
+          },
+        },
+      }),
+    );
+    const outcome = await runWatchCheck({ tvmaze: [], anilist: ids }, options({ fetchImpl }));
+    const bodies = requests.map(
+      (request) => JSON.parse(String(request.init?.body)) as Record<string, never>,
+    );
+    expect(bodies.map((body) => body['variables'])).toEqual([
+      { ids, page: 1, perPage: 50 },
+      { ids, page: 2, perPage: 50 },
+    ]);
+    expect(String(bodies[0]?.['query'])).toContain('media(id_in: $ids, type: ANIME)');
+    expect(outcome.fresh.get('anilist-7')?.stage).toBe('scheduled');
+  });
+
+  it('names a service that answered nothing', async () => {
+    const outcome = await runWatchCheck(
+      { tvmaze: [1], anilist: [2] },
+      options({ fetchImpl: offlineFetch }),
+    );
+    expect(outcome.unreachable).toEqual(['tvmaze', 'anilist']);
+    expect(outcome.fresh.size).toBe(0);
+  });
+
+  it('counts a missing show as an answer and leaves it out', async () => {
+    const { fetchImpl } = stubFetch(() => jsonResponse({ name: 'Not Found' }, 404));
+    const outcome = await runWatchCheck({ tvmaze: [1], anilist: [] }, options({ fetchImpl }));
+    expect(outcome).toEqual({ fresh: new Map(), unreachable: [], requests: 1 });
+  });
+
+  it('reports its progress as answers come and queues behind the scheduler', async () => {
+    const scheduler = createRequestScheduler({
+      maxPerWindow: Infinity,
+      windowMs: 1,
+      maxInFlight: 1,
+      retries: 0,
+    });
+    const { fetchImpl } = stubFetch(() => jsonResponse(severanceShow()));
+    const seen: string[] = [];
+    await runWatchCheck(
+      { tvmaze: [1, 2, 3], anilist: [] },
+      options({
+        fetchImpl,
+        schedulers: { tvmaze: scheduler },
+        onProgress: (done, total) => seen.push(`${done}/${total}`),
+      }),
+    );
+    expect(seen).toEqual(['0/3', '1/3', '2/3', '3/3']);
+    expect(scheduler.stats()).toMatchObject({ started: 3, peakInFlight: 1 });
+  });
+});
