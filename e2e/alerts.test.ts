@@ -298,7 +298,10 @@ describe('watchlist alerts', () => {
     await shows(page.getByRole('heading', { name: 'Serien, Animes & DE-Starttermine' }));
     const cards = page.getByRole('list', { name: 'Serien' }).getByRole('listitem');
     await expect.poll(() => cards.count()).toBe(10);
-    for (const card of await cards.all()) expect(await card.isVisible()).toBe(true);
+    // Rows below the fold skip rendering until they come near, so the text is read from the DOM.
+    expect(await cards.first().isVisible()).toBe(true);
+    const titles = await cards.evaluateAll((items) => items.map((item) => item.textContent ?? ''));
+    expect(titles.every((text) => text.trim() !== '')).toBe(true);
   });
 });
 

@@ -89,7 +89,10 @@ const seriesValues = (series: (typeof seedCatalogue)[number], withOutlets: boole
     : [series.release.usDate, series.release.deDate];
 
 const row = (page: Page, title: string) =>
-  page.locator('main li').filter({ has: page.getByText(title, { exact: true }) });
+  // The feed stays in the page, hidden, behind the other tabs: only the shown list counts.
+  page
+    .locator('main [role="listitem"]:visible')
+    .filter({ has: page.getByText(title, { exact: true }) });
 
 describe.each(WIDTHS)('release values on a %s', (_label, viewport) => {
   const isLarge = viewport === LARGE;

@@ -127,8 +127,9 @@ describe.each([
         .toEqual(expect.arrayContaining(['alien-earth', 'blade-runner-2099']));
       for (const page of [a, b]) {
         await goToTab(page, 'watchlist');
-        await shows(page.locator('main').getByText('Alien: Earth', { exact: true }));
-        await shows(page.locator('main').getByText('Blade Runner 2099', { exact: true }));
+        const watched = page.getByRole('list', { name: 'Beobachtete Serien' });
+        await shows(watched.getByText('Alien: Earth', { exact: true }));
+        await shows(watched.getByText('Blade Runner 2099', { exact: true }));
       }
     });
 
