@@ -20,6 +20,10 @@
 //   test alarm: the alert banner is shown.
 // The tabs are visited once before they are measured, so their code is loaded. DOM nodes are all
 // elements of the page once the start has settled.
+//
+// Then it runs the live sync over 1,000 hand-made entries against the stand-in and prints its
+// figures (see scripts/benchSync.mjs for that method; `--no-sync` leaves it out). TVMaze's limit
+// of 20 requests in 10 s holds there too, so that part takes several minutes.
 
 // Callbacks handed to page.evaluate run in the page.
 /* global window, document */
@@ -28,6 +32,7 @@ import { createServer, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { cloneCatalogue, watchedCopies } from './bigCatalogue.mjs';
+import { formatSyncReport, runSyncBenchmark } from './benchSync.mjs';
 
 const PORT = Number(process.env.FOLGENWACHT_BENCH_PORT ?? 4190);
 const OUT_DIR = process.env.FOLGENWACHT_BENCH_DIR ?? 'dist-bench';
@@ -283,6 +288,11 @@ async function main() {
     await new Promise((resolve) => server.httpServer.close(resolve));
   }
   printTable(results);
+  if (process.argv.includes('--no-sync')) return;
+  console.log('\nLive sync over 1,000 hand-made entries against the stand-in ...');
+  console.log(
+    formatSyncReport(await runSyncBenchmark({ chromiumPath: findChromium(), entries: 1000 })),
+  );
 }
 
 await main();
