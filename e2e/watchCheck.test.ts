@@ -112,9 +112,13 @@ async function checkStoredAfter(page: Page, before: string | null, timeout = 10_
 }
 
 async function openWatchlistSheet(page: Page, title: string): Promise<Locator> {
+  // A row's open button is named by all of its text; it is the row's first button.
   await page
     .getByRole('list', { name: 'Beobachtete Serien' })
-    .getByRole('button', { name: title, exact: true })
+    .getByRole('listitem')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .getByRole('button')
+    .first()
     .click();
   const sheet = page.getByRole('dialog', { name: title, exact: true });
   await sheet.waitFor();
