@@ -1,0 +1,50 @@
+import { useCallback, useState } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
+import type { Series } from '../model/series';
+import { enrichAddedSeries } from './lazyServices';
+
+type Enrich = (series: Series) => Promise<Series>;
+
+/**
+ * Adding a series from the add dialog. The series goes into the catalogue (and so the store) at
+ * once and its sheet opens, so a reload during slow lookups keeps it. The lookups' answer then
+ * replaces that same entry, found by identity (or, after another tab's merge handed us a fresh
+ * copy, by its content), so a second import of the same hit is left alone. The open sheet
+ * follows the answer only for that entry.
+ */
+export function useAddSeries(
+  setCatalogue: Dispatch<SetStateAction<Series[]>>,
+  setOpenSeries: Dispatch<SetStateAction<Series | null>>,
+  enrich: Enrich = enrichAddedSeries,
+) {
+  const [lookingUp, setLookingUp] = useState<ReadonlySet<Series>>(() => new Set());
+
+  const addSeries = useCallback(
+    async (series: Series) => {
+      setCatalogue((latest) => [series, ...latest]);
+      setOpenSeries(series);
+      setLookingUp((current) => new Set(current).add(series));
+      const enriched = await enrich(series);
+      setLookingUp((current) => {
+        const next = new Set(current);
+        next.delete(series);
+        return next;
+      });
+      if (enriched === series) return;
+      const typed = JSON.stringify(series);
+      setCatalogue((latest) => {
+        let index = latest.indexOf(series);
+        if (index < 0) index = latest.findIndex((entry) => JSON.stringify(entry) === typed);
+        if (index < 0) return latest;
+        const next = [...latest];
+        next[index] = enriched;
+        return next;
+      });
+      setOpenSeries((open) => (open === series ? enriched : open));
+    },
+    [setCatalogue, setOpenSeries, enrich],
+  );
+
+  const isLookingUp = useCallback((series: Series) => lookingUp.has(series), [lookingUp]);
+  return { addSeries, isLookingUp };
+}

@@ -1,0 +1,45 @@
+import { act, renderHook } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORAGE_KEYS } from '../store/localStore';
+import { useStoredValues } from './useStoredValues';
+
+function quotaError(): DOMException {
+  return new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+}
+
+describe('useStoredValues', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('writes every value at start, in order, before an effect declared after it', () => {
+    const { result } = renderHook(() => useStoredValues(() => undefined));
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.watchlist)!)).toEqual(
+      result.current.watchlistIds,
+    );
+    expect(localStorage.getItem(STORAGE_KEYS.notifications)).not.toBeNull();
+    expect(localStorage.getItem(STORAGE_KEYS.settings)).not.toBeNull();
+    expect(result.current.unsaved).toBe(false);
+  });
+
+  it('tells that a change was not saved until a later write works again', () => {
+    const { result } = renderHook(() => useStoredValues(() => undefined));
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quotaError();
+    });
+    act(() => result.current.setWatchlistIds((ids) => [...ids, 'tvmaze-1']));
+    expect(result.current.unsaved).toBe(true);
+    expect(localStorage.getItem(STORAGE_KEYS.watchlist)).not.toContain('tvmaze-1');
+
+    setItem.mockRestore();
+    act(() => result.current.setWatchlistIds((ids) => [...ids, 'tvmaze-2']));
+    expect(result.current.unsaved).toBe(false);
+    expect(localStorage.getItem(STORAGE_KEYS.watchlist)).toContain('tvmaze-2');
+  });
+
+  it('writes nothing more once stopped for a delete of everything', () => {
+    const { result } = renderHook(() => useStoredValues(() => undefined));
+    act(() => result.current.stopAllWrites());
+    localStorage.clear();
+    act(() => result.current.setWatchlistIds((ids) => [...ids, 'tvmaze-1']));
+    expect(localStorage.getItem(STORAGE_KEYS.watchlist)).toBeNull();
+  });
+});
