@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { TabId } from '../model/tabs';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
@@ -109,9 +109,13 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     (target: Series | null) => {
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
       if (!result) return;
-      setCatalogue(result.catalogue);
-      setWatchlistIds(result.watchlistIds);
-      raiseAlerts([result.notification]);
+      // As a transition the banner paints first: a tap's effects (here detection over every
+      // watched series, with its snapshot writes) would otherwise run before the next paint.
+      startTransition(() => {
+        setCatalogue(result.catalogue);
+        setWatchlistIds(result.watchlistIds);
+        raiseAlerts([result.notification]);
+      });
     },
     [catalogue, watchlistIds, setCatalogue, setWatchlistIds, raiseAlerts],
   );
