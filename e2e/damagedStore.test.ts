@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seedCatalogue } from '../src/model/seedCatalogue';
-import { LARGE, PHONE, launchBrowser, openApp, screenshot, shows } from './harness';
+import { LARGE, PHONE, browserSession, screenshot, shows } from './harness';
 import type { Viewport } from './harness';
 
 const CATALOGUE = 'folgenwacht_custom_data';
@@ -14,18 +14,7 @@ const kleo = seedCatalogue[2]!;
 const json = (value: unknown) => JSON.stringify(value);
 const withField = (field: string, value: unknown) => ({ ...kleo, [field]: value });
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const open = browserSession();
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -116,9 +105,7 @@ const cases = [
 
 describe.each(viewports)('damaged stored values on a %s', (label, viewport) => {
   it.each(cases)('$name: the app starts and keeps the original', async (entry) => {
-    const opened = await openApp(browser, { viewport, storage: { [entry.key]: entry.text } });
-    context = opened.context;
-    const { page } = opened;
+    const page = await open({ viewport, storage: { [entry.key]: entry.text } });
     for (const name of entry.shown) await shows(title(page, name));
     for (const name of entry.absent) expect(await title(page, name).count()).toBe(0);
     expect(await page.getByText('Hier ist etwas schiefgelaufen.').count()).toBe(0);
@@ -130,9 +117,7 @@ describe.each(viewports)('damaged stored values on a %s', (label, viewport) => {
 describe('the backup of a damaged value', () => {
   it('outlives later saves and reloads, and the repaired value is stored', async () => {
     const text = json([crystal, null, kleo]);
-    const opened = await openApp(browser, { storage: { [CATALOGUE]: text } });
-    context = opened.context;
-    const { page } = opened;
+    const page = await open({ storage: { [CATALOGUE]: text } });
     await shows(title(page, kleo.title));
     await expect
       .poll(() => page.evaluate((key) => localStorage.getItem(key), CATALOGUE))
@@ -153,15 +138,13 @@ describe('a view whose code cannot be downloaded', () => {
     'says so on a %s, keeps the app on screen, and loads on retry',
     async (label, viewport) => {
       let blocked = true;
-      const opened = await openApp(browser, {
+      const page = await open({
         viewport,
         prepare: (ctx) =>
           ctx.route(/\/assets\/ReleaseCalendarView-[\w-]+\.js$/, (route) =>
             blocked ? route.abort('internetdisconnected') : route.continue(),
           ),
       });
-      context = opened.context;
-      const { page } = opened;
       await shows(title(page, crystal.title));
       const nav = page.getByRole('navigation', { name: 'Hauptnavigation' });
       await nav.getByRole('button', { name: /Kalender/ }).click();

@@ -291,22 +291,6 @@ export async function goToTab(page: Page, tab: keyof typeof TAB_NAMES): Promise<
  * of a test file and open pages with the returned function.
  */
 export function pagePerTest(): (viewport: Viewport, options?: PageOptions) => Promise<Page> {
-  let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  return async (viewport, options = {}) => {
-    if (!browser) throw new Error('pagePerTest() must be called at the top of the test file');
-    const opened = await openApp(browser, { ...options, viewport });
-    context = opened.context;
-    return opened.page;
-  };
+  const open = browserSession();
+  return (viewport, options = {}) => open({ ...options, viewport });
 }

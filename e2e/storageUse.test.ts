@@ -1,7 +1,7 @@
 // The "Lokale Daten" card tells how full the browser's store is and warns before saves fail.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { LARGE, PHONE, goToTab, launchBrowser, openApp, screenshot, shows } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { PHONE, WIDTHS, browserSession, goToTab, screenshot, shows } from './harness';
 import type { Viewport } from './harness';
 import { STORAGE_CAPACITY_CHARS, describeStorageUse } from '../src/model/storageUse';
 
@@ -10,23 +10,8 @@ const WARNING =
 const FILLER_KEY = 'folgenwacht_bench_filler';
 // 92 % of the quota, leaving room for the app's own saves at start.
 const FILLER_CHARS = Math.round(0.92 * STORAGE_CAPACITY_CHARS) - FILLER_KEY.length;
-const WIDTHS: [string, Viewport][] = [
-  ['phone', PHONE],
-  ['large screen', LARGE],
-];
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const open = browserSession();
 
 // Put in the store before the app's first script runs, once per context like other seeds.
 const FILLER_SCRIPT = `
@@ -37,9 +22,7 @@ const FILLER_SCRIPT = `
 `;
 
 async function start(viewport: Viewport, initScript?: string): Promise<Page> {
-  const opened = await openApp(browser, { viewport, ...(initScript ? { initScript } : {}) });
-  context = opened.context;
-  return opened.page;
+  return open({ viewport, ...(initScript ? { initScript } : {}) });
 }
 
 function localDataCard(page: Page): Locator {
