@@ -47,6 +47,8 @@ export interface PageOptions {
   prepare?: (context: BrowserContext) => Promise<unknown>;
   /** Another server of the built app than the shared one. */
   url?: string;
+  /** False: returns as soon as the page is there, without waiting for the app to start. */
+  waitForApp?: boolean;
 }
 
 export interface AppPage {
@@ -81,7 +83,7 @@ export async function openApp(browser: Browser, options: PageOptions = {}): Prom
   await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto(options.url ?? E2E_APP_URL);
-  await appReady(page);
+  if (options.waitForApp !== false) await appReady(page);
   return { context, page };
 }
 

@@ -1,6 +1,9 @@
-// Builds the app and an empty React page the same way, then measures both with Lighthouse
-// (mobile defaults) and prints the figures side by side.
-import { readFileSync } from 'node:fs';
+// Builds the app and an empty React page the same way, writes a static page with one heading,
+// then measures all three in one run with Lighthouse (mobile defaults) and prints the figures
+// side by side, with the ratios the app is held to.
+//
+//   npm run perf            (ports PERF_PORT, PERF_PORT+1, PERF_PORT+2; default 4191)
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
@@ -12,6 +15,21 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 const OUT = resolve('perf-results');
 const APP_DIR = join(OUT, 'app');
 const BASE_DIR = join(OUT, 'empty-react');
+const STATIC_DIR = join(OUT, 'static-html');
+const PORT = Number(process.env.PERF_PORT ?? 4191);
+
+const STATIC_PAGE = `<!doctype html>
+<html lang="de">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Statische Seite</title>
+  </head>
+  <body>
+    <h1>Statische Seite</h1>
+  </body>
+</html>
+`;
 
 async function buildBoth() {
   await build({ logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true, manifest: true } });
@@ -22,6 +40,8 @@ async function buildBoth() {
     logLevel: 'warn',
     build: { outDir: BASE_DIR, emptyOutDir: true, target: 'es2022', manifest: true },
   });
+  mkdirSync(STATIC_DIR, { recursive: true });
+  writeFileSync(join(STATIC_DIR, 'index.html'), STATIC_PAGE);
 }
 
 /**
@@ -68,6 +88,24 @@ function launchChrome() {
   });
 }
 
+/**
+ * Script bytes over the wire: those whose request started before the page's `load` event, and
+ * all that Lighthouse saw until the network went quiet (idle prefetch included).
+ */
+function scriptBytes(audits) {
+  const loadMs = audits.metrics.details.items[0].observedLoad;
+  const requests = audits['network-requests'].details.items;
+  const scripts = requests.filter((request) => request.resourceType === 'Script');
+  const sum = (list) => list.reduce((total, request) => total + (request.transferSize ?? 0), 0);
+  const firstStart = Math.min(...requests.map((request) => request.networkRequestTime));
+  return {
+    jsDuringLoad: sum(
+      scripts.filter((request) => request.networkRequestTime - firstStart <= loadMs),
+    ),
+    jsAll: sum(scripts),
+  };
+}
+
 async function measure(url) {
   const runs = [];
   // Three runs, each in a fresh browser, and the median by LCP: a single run is noisy.
@@ -89,6 +127,8 @@ async function measure(url) {
       performance: categories.performance.score,
       accessibility: categories.accessibility.score,
       lcpMs: audits['largest-contentful-paint'].numericValue,
+      fcpMs: audits['first-contentful-paint'].numericValue,
+      ...scriptBytes(audits),
       tbtMs: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
     });
@@ -98,34 +138,56 @@ async function measure(url) {
 }
 
 await buildBoth();
-const appServer = await serve(APP_DIR, 4191);
-const baseServer = await serve(BASE_DIR, 4192);
+const servers = await Promise.all(
+  [APP_DIR, BASE_DIR, STATIC_DIR].map((dir, i) => serve(dir, PORT + i)),
+);
+const kb = (bytes) => (bytes / 1024).toFixed(1);
 try {
-  const app = await measure('http://localhost:4191/');
-  const empty = await measure('http://localhost:4192/');
+  const app = await measure(`http://localhost:${PORT}/`);
+  const empty = await measure(`http://localhost:${PORT + 1}/`);
+  const plain = await measure(`http://localhost:${PORT + 2}/`);
+  const htmlGzip = gzipSync(readFileSync(join(APP_DIR, 'index.html'))).length;
+  const appJs = initialJsGzipBytes(APP_DIR);
+  const pages = [app, empty, plain];
   const rows = [
-    ['', 'Folgenwacht', 'leere React-Seite'],
-    ['Performance', app.performance.toFixed(2), empty.performance.toFixed(2)],
-    ['Barrierefreiheit', app.accessibility.toFixed(2), empty.accessibility.toFixed(2)],
-    ['LCP (ms)', app.lcpMs.toFixed(0), empty.lcpMs.toFixed(0)],
-    ['TBT (ms)', app.tbtMs.toFixed(0), empty.tbtMs.toFixed(0)],
-    ['CLS', app.cls.toFixed(3), empty.cls.toFixed(3)],
+    ['', 'Folgenwacht', 'leere React-Seite', 'statische Seite'],
+    ['Performance', ...pages.map((page) => page.performance.toFixed(2))],
+    ['Barrierefreiheit', ...pages.map((page) => page.accessibility.toFixed(2))],
+    ['FCP (ms)', ...pages.map((page) => page.fcpMs.toFixed(0))],
+    ['LCP (ms)', ...pages.map((page) => page.lcpMs.toFixed(0))],
+    ['TBT (ms)', ...pages.map((page) => page.tbtMs.toFixed(0))],
+    ['CLS', ...pages.map((page) => page.cls.toFixed(3))],
+    ['JS bis load (KB)', ...pages.map((page) => kb(page.jsDuringLoad))],
+    ['JS gesamt (KB)', ...pages.map((page) => kb(page.jsAll))],
+    ['Erstes JS (KB gzip)', kb(appJs), kb(initialJsGzipBytes(BASE_DIR)), '0.0'],
     [
-      'Initiales JS (KB gzip)',
-      (initialJsGzipBytes(APP_DIR) / 1024).toFixed(1),
-      (initialJsGzipBytes(BASE_DIR) / 1024).toFixed(1),
+      'index.html (KB gzip)',
+      kb(htmlGzip),
+      kb(gzipSync(readFileSync(join(BASE_DIR, 'index.html'))).length),
+      kb(gzipSync(STATIC_PAGE).length),
     ],
   ];
-  for (const row of rows) console.log(row[0].padEnd(24), row[1].padStart(12), row[2].padStart(18));
-  const ratio = app.lcpMs / empty.lcpMs;
-  console.log(`\nLCP-Verhältnis App / leere Seite: ${ratio.toFixed(2)} (Ziel <= 1.15)`);
+  for (const row of rows) {
+    console.log(row[0].padEnd(22), ...row.slice(1).map((cell) => String(cell).padStart(18)));
+  }
+  const toStatic = app.lcpMs / plain.lcpMs;
+  const toEmpty = app.lcpMs / empty.lcpMs;
+  const verdict = (ok) => (ok ? 'ok' : 'verfehlt');
+  console.log(`\nLCP App / statische Seite:  ${toStatic.toFixed(2)} (Ziel <= 1.20)`);
+  console.log(`LCP App / leere React-Seite: ${toEmpty.toFixed(2)} (Ziel <= 1.00)`);
   console.log(
-    `Ziele: Performance 1.00, TBT <= 50 ms, CLS 0, initiales JS <= 90 KB gzip. ` +
-      `Performance ${app.performance === 1 ? 'ok' : 'verfehlt'}, TBT ${app.tbtMs <= 50 ? 'ok' : 'verfehlt'}, ` +
-      `CLS ${app.cls === 0 ? 'ok' : 'verfehlt'}, JS ${initialJsGzipBytes(APP_DIR) <= 90 * 1024 ? 'ok' : 'verfehlt'}, ` +
-      `LCP ${ratio <= 1.15 ? 'ok' : 'verfehlt'}.`,
+    [
+      `LCP statisch ${verdict(toStatic <= 1.2)}`,
+      `LCP React ${verdict(toEmpty <= 1)}`,
+      `TBT ${verdict(app.tbtMs <= 50)}`,
+      `CLS ${verdict(app.cls === 0)}`,
+      `JS bis load <= 100 KB ${verdict(app.jsDuringLoad <= 100 * 1024)}`,
+      `erstes JS <= 85 KB ${verdict(appJs <= 85 * 1024)}`,
+      `index.html <= 14 KB ${verdict(htmlGzip <= 14 * 1024)}`,
+    ].join(', ') + '.',
   );
 } finally {
-  await new Promise((r) => appServer.httpServer.close(r));
-  await new Promise((r) => baseServer.httpServer.close(r));
+  await Promise.all(
+    servers.map((server) => new Promise((resolve) => server.httpServer.close(resolve))),
+  );
 }

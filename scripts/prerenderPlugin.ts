@@ -2,8 +2,10 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import type { Plugin, Rollup } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import Beasties from 'beasties';
+import { restStyles } from './restStyles.ts';
 
 export const PRERENDER_MARK = 'data-prerendered';
 
@@ -35,18 +37,55 @@ async function renderFirstScreen(root: string): Promise<string> {
   }
 }
 
-/** The stylesheet goes inline: one round trip less before the first paint. */
-function inlineStyles(html: string, bundle: Rollup.OutputBundle): string {
-  let result = html;
-  for (const [fileName, output] of Object.entries(bundle)) {
-    if (output.type === 'asset' && fileName.endsWith('.css')) {
-      const link = new RegExp(
-        `<link rel="stylesheet"[^>]*href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`,
-      );
-      result = result.replace(link, () => `<style>${String(output.source)}</style>`);
+/**
+ * Only the rules the prerendered screen uses go inline, so the page fits the first round trip.
+ * The other rules go into a stylesheet of their own, linked for print and without its address
+ * (`data-href`): the entry sets the address after the first paint (see
+ * `src/app/fullStylesheet.ts`). Beasties matches the rules against the finished markup, so the
+ * first paint looks as it will once the rest arrives, and adding the rest later restyles only
+ * the few elements it matches.
+ */
+async function splitStyles(
+  html: string,
+  sheets: ReadonlyMap<string, string>,
+): Promise<{ html: string; rest: Map<string, string> }> {
+  class BundleBeasties extends Beasties {
+    override readFile(filename: string): string {
+      const name = [...sheets.keys()].find((fileName) => filename.endsWith(fileName));
+      if (name === undefined) throw new Error(`no stylesheet ${filename} in the bundle`);
+      return sheets.get(name) ?? '';
     }
   }
-  return result;
+  const beasties = new BundleBeasties({
+    path: '/',
+    publicPath: '/',
+    preload: 'media',
+    // The rules of a start that has not happened yet must work without the other stylesheet,
+    // which may be the very file that failed; the markup does not match them until then.
+    allowRules: [/startup-/, /data-stored/],
+    noscriptFallback: false,
+    inlineFonts: false,
+    fonts: false,
+    keyframes: 'critical',
+    compress: true,
+    logLevel: 'warn',
+  });
+  const processed = await beasties.process(html);
+  const critical = [...processed.matchAll(/<style>([\s\S]*?)<\/style>/g)]
+    .map((match) => match[1])
+    .join('');
+  const rest = new Map(
+    [...sheets].map(([fileName, full]) => [fileName, restStyles(full, critical)]),
+  );
+  const page = processed
+    // The media form's switch is an inline event handler; the entry script does its job.
+    .replace(/\s*onload="this\.media='all'"/g, '')
+    .replace(
+      /(<link rel="stylesheet"[^>]*?) href=("[^"]+\.css"[^>]*media="print")/g,
+      '$1 data-href=$2',
+    )
+    .replace(' data-beasties-container', '');
+  return { html: page, rest };
 }
 
 export function prerenderFirstScreen(): Plugin {
@@ -54,18 +93,45 @@ export function prerenderFirstScreen(): Plugin {
   return {
     name: 'folgenwacht-prerender',
     apply: 'build',
+    // After the page is written (its CSP included), so the styles split the finished page.
+    enforce: 'post',
     configResolved(config) {
       root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, ctx) {
+      async handler(html) {
         const markup = await renderFirstScreen(root);
-        if (ctx.bundle) html = inlineStyles(html, ctx.bundle);
         return html.replace(
           '<div id="root"></div>',
           `<div id="root" ${PRERENDER_MARK}>${markup}</div>`,
         );
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const sheets = new Map<string, string>();
+        for (const [fileName, output] of Object.entries(bundle)) {
+          if (output.type === 'asset' && fileName.endsWith('.css')) {
+            sheets.set(fileName, String(output.source));
+          }
+        }
+        const split = await splitStyles(String(page.source), sheets);
+        let html = split.html;
+        for (const [fileName, rules] of split.rest) {
+          // A file of its own, named by its content: the whole sheet's name would promise
+          // rules it no longer holds.
+          const reference = this.emitFile({ type: 'asset', name: 'rest.css', source: rules });
+          html = html.replace(
+            `data-href="/${fileName}"`,
+            `data-href="/${this.getFileName(reference)}"`,
+          );
+          Reflect.deleteProperty(bundle, fileName);
+        }
+        page.source = html;
       },
     },
   };

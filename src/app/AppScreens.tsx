@@ -8,8 +8,7 @@ import { FeedView } from '../views/feed/FeedView';
 import { Guarded } from './Guarded';
 import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
 import type { BackupData, ImportMode } from '../model/backup';
-import { checkBackup, exportBackup } from './backupActions';
-import { loadTmdbKey, saveTmdbKey } from './lazyServices';
+import { checkBackup, exportBackup, loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
 import { useStorageUse } from './useStorageUse';
@@ -32,7 +31,7 @@ export interface AppScreensProps {
   onSimulateUpdate: (target: Series | null) => void;
   selectedLogoId: string;
   onDeleteAllData: () => Promise<void>;
-  onImportData: (data: BackupData, mode: ImportMode) => boolean;
+  onImportData: (data: BackupData, mode: ImportMode) => Promise<boolean>;
 }
 
 /** The screen of the current tab; the feed is in the first script, the others load on first use. */

@@ -132,9 +132,12 @@ describe('AppShell', () => {
       );
       await user.click(await screen.findByRole('button', { name: 'Ersetzen' }));
 
-      expect(screen.getAllByRole('button', { name: 'Merkliste 1' })[0]!).toBeInTheDocument();
+      // The backup's code loads on first use, so the import lands a moment after the tap.
+      expect(
+        (await screen.findAllByRole('button', { name: 'Merkliste 1' }))[0]!,
+      ).toBeInTheDocument();
       expect(stored(STORAGE_KEYS.catalogue)).toEqual([crystalLake, seedCatalogue[1]]);
-      expect(stored(STORAGE_KEYS.notifications)).toHaveLength(alerts);
+      await waitFor(() => expect(stored(STORAGE_KEYS.notifications)).toHaveLength(alerts));
       expect(stored(STORAGE_KEYS.snapshots)).toEqual({ 'crystal-lake': takeSnapshot(crystalLake) });
       await user.click(screen.getAllByRole('button', { name: /^Serien/ })[0]!);
       expect(screen.getAllByRole('article')).toHaveLength(2);

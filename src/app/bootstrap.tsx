@@ -15,8 +15,10 @@ function ReadyMark({ rootId }: { rootId: string }) {
   return null;
 }
 
-const root = document.getElementById('root');
-if (root) {
+/** Renders the app over the page's static copy; the entry calls it once the code is here. */
+export function startApp(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
   const app = (
     <StrictMode>
       <Guarded>
@@ -34,5 +36,5 @@ if (root) {
     if (adopt) hydrateRoot(root, app, { onRecoverableError: () => undefined });
     else createRoot(root).render(app);
   });
+  registerServiceWorker();
 }
-registerServiceWorker();

@@ -19,6 +19,24 @@ export async function enrichAddedSeries(series: Series): Promise<Series> {
   }
 }
 
+// The backup file's code is needed only when the user exports or imports one.
+const backupActions = () => import('./backupActions');
+
+export const exportBackup = async () => (await backupActions()).exportBackup();
+export const checkBackup = async (text: string) => (await backupActions()).checkBackup(text);
+export const storeImportedData = async (
+  ...args: Parameters<typeof import('./backupActions').storeImportedData>
+) => (await backupActions()).storeImportedData(...args);
+
+/** Characters the store holds (the meter on the sources tab); null when it cannot be read. */
+export async function measureStorageUse(): Promise<number | null> {
+  try {
+    return (await import('../store/storageUse')).measureStorageUse();
+  } catch {
+    return null;
+  }
+}
+
 export async function wipeLocalData(): Promise<void> {
   await (await import('../store/wipeLocalData')).wipeLocalData();
 }

@@ -67,10 +67,17 @@ export function prefetchLazyViews(schedule: IdleScheduler): void {
   schedule(next);
 }
 
-/** Warms the lazy views in the browser's idle periods, or after a short wait where it has none. */
+/**
+ * Warms the lazy views in the browser's idle periods, or after a short wait where it has none.
+ * Not before the page's `load` event and an idle moment after it, so that nothing of it
+ * competes with the first screen's own requests and work.
+ */
 export function prefetchLazyViewsWhenIdle(): void {
-  prefetchLazyViews((run) => {
+  const idle = (run: () => void) => {
     if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 5000 });
     else setTimeout(run, 300);
-  });
+  };
+  const begin = () => idle(() => prefetchLazyViews(idle));
+  if (document.readyState === 'complete') begin();
+  else window.addEventListener('load', begin, { once: true });
 }

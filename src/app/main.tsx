@@ -1,10 +1,36 @@
 import './index.css';
+import { loadFullStylesheet } from './fullStylesheet';
+import { clearServiceWorkerCopy, guardStart, holdsAppData } from './startGuard';
 
-// The built page already holds the first screen as static markup. The app's code is
-// preloaded meanwhile, but runs only in the frame after the first paint, so that paint never
-// waits for script evaluation.
+function storage(name: 'localStorage' | 'sessionStorage'): Storage | undefined {
+  try {
+    return window[name];
+  } catch {
+    return undefined;
+  }
+}
+
+const root = document.getElementById('root');
+// The static copy is the built-in catalogue; a user with data of their own sees it as loading.
+if (holdsAppData(storage('localStorage'))) root?.setAttribute('data-stored', '');
+
+// The app's code and the full stylesheet load only after the first paint, so that paint waits
+// for neither of them.
 requestAnimationFrame(() => {
   setTimeout(() => {
-    void import('./bootstrap');
+    // Both load side by side; the app starts once the stylesheet applies too, so nothing it
+    // shows beyond the first screen lacks its rules.
+    const start = async () => {
+      const [app] = await Promise.all([import('./bootstrap'), loadFullStylesheet()]);
+      app.startApp();
+    };
+    void guardStart(start, {
+      session: storage('sessionStorage'),
+      showNotice: () => document.getElementById('startup-notice')?.setAttribute('data-shown', ''),
+      clearOfflineCopy: clearServiceWorkerCopy,
+      reload: () => window.location.reload(),
+      setTimer: (run, ms) => window.setTimeout(run, ms),
+      clearTimer: (timer) => window.clearTimeout(timer as number),
+    });
   }, 0);
 });

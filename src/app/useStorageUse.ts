@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { measureStorageUse } from '../store/storageUse';
+import { measureStorageUse } from './lazyServices';
 
 /**
  * Characters the store holds, measured while `isShown` and again whenever `data` changes (a
@@ -9,13 +9,21 @@ import { measureStorageUse } from '../store/storageUse';
 export function useStorageUse(
   isShown: boolean,
   data: unknown,
-  measure: () => number | null = measureStorageUse,
+  measure: () => number | null | Promise<number | null> = measureStorageUse,
 ): number | null {
   const [used, setUsed] = useState<number | null>(null);
   useEffect(() => {
     if (!isShown) return;
-    const timer = setTimeout(() => setUsed(measure()), 0);
-    return () => clearTimeout(timer);
+    let current = true;
+    const timer = setTimeout(() => {
+      void Promise.resolve(measure()).then((measured) => {
+        if (current) setUsed(measured);
+      });
+    }, 0);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
   }, [isShown, data, measure]);
   return isShown ? used : null;
 }

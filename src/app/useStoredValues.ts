@@ -4,7 +4,7 @@ import type { BackupData, ImportMode } from '../model/backup';
 import { mergeLists } from '../model/mergeLists';
 import type { Series } from '../model/series';
 import * as store from '../store/localStore';
-import { storeImportedData } from './backupActions';
+import { storeImportedData } from './lazyServices';
 import { stopWrites, usePersistedState } from './usePersistedState';
 import type { WriteGate } from './usePersistedState';
 
@@ -84,8 +84,8 @@ export function useStoredValues(onWiped: () => void) {
   // The file's values are stored first, snapshots included, so that detection compares the
   // imported series with the file's snapshots and raises nothing for the import itself.
   const importData = useCallback(
-    (data: BackupData, mode: ImportMode) => {
-      const imported = storeImportedData(data, mode);
+    async (data: BackupData, mode: ImportMode) => {
+      const imported = await storeImportedData(data, mode);
       if (!imported) return false;
       setWatchlistIds(imported.watchlistIds);
       setCatalogue(imported.catalogue);

@@ -11,12 +11,14 @@ import type { BackupCheck, BackupData, BackupSummary, ImportMode } from '../../m
 import { downloadTextFile } from '../ui/downloadTextFile';
 import { useMountedRef } from '../ui/useMountedRef';
 
+/** The app loads the code behind these on first use, so each may answer later. */
 export interface BackupActions {
   /** The file of everything stored now, without the secret. */
-  exportBackup: () => { fileName: string; text: string };
-  checkBackup: (text: string) => BackupCheck;
+  exportBackup: () =>
+    Promise<{ fileName: string; text: string }> | { fileName: string; text: string };
+  checkBackup: (text: string) => Promise<BackupCheck> | BackupCheck;
   /** Stores the data and shows it; false when the device refused to store it. */
-  onImport: (data: BackupData, mode: ImportMode) => boolean;
+  onImport: (data: BackupData, mode: ImportMode) => Promise<boolean> | boolean;
 }
 
 type PanelState =
@@ -45,8 +47,9 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
     if (state.kind === 'preview') cancelRef.current?.focus();
   }, [state.kind]);
 
-  function runExport() {
-    const { fileName, text } = exportBackup();
+  async function runExport() {
+    const { fileName, text } = await exportBackup();
+    if (!mountedRef.current) return;
     downloadTextFile(fileName, text, 'application/json');
     setState({ kind: 'done', message: `Sicherung „${fileName}“ heruntergeladen.` });
   }
@@ -70,7 +73,8 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
       return;
     }
     if (!mountedRef.current) return;
-    const checked = checkBackup(text);
+    const checked = await checkBackup(text);
+    if (!mountedRef.current) return;
     setState(
       checked.ok
         ? { kind: 'preview', data: checked.data, summary: checked.summary }
@@ -78,9 +82,10 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
     );
   }
 
-  function runImport(mode: ImportMode) {
+  async function runImport(mode: ImportMode) {
     if (state.kind !== 'preview') return;
-    const stored = onImport(state.data, mode);
+    const stored = await onImport(state.data, mode);
+    if (!mountedRef.current) return;
     setState(
       stored
         ? {
@@ -103,7 +108,7 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
   return (
     <div className="mt-4 space-y-3">
       <div className="grid gap-2 sm:grid-cols-2">
-        <button type="button" onClick={runExport} className={outlineButton}>
+        <button type="button" onClick={() => void runExport()} className={outlineButton}>
           <Download aria-hidden="true" className="size-4" />
           Daten exportieren
         </button>
@@ -172,14 +177,14 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
             </button>
             <button
               type="button"
-              onClick={() => runImport('merge')}
+              onClick={() => void runImport('merge')}
               className="min-h-11 rounded-2xl bg-highlight/10 px-5 text-sm font-semibold text-highlight ring-1 ring-highlight/30 transition-colors hover:bg-highlight/20"
             >
               Zusammenführen
             </button>
             <button
               type="button"
-              onClick={() => runImport('replace')}
+              onClick={() => void runImport('replace')}
               className="min-h-11 rounded-2xl bg-highlight px-5 text-sm font-bold text-night-950 transition-colors hover:bg-highlight/90"
             >
               Ersetzen

@@ -1,0 +1,113 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, appReady, browserSession, gone, shows } from './harness';
+
+const open = browserSession();
+
+const MAIN_CODE = /\/assets\/bootstrap-[^/]+\.js$/;
+const notice = (page: Page) =>
+  page.getByRole('alert').filter({ hasText: 'Folgenwacht startet nicht.' });
+const reloadLink = (page: Page) => notice(page).getByRole('link', { name: 'Neu laden' });
+const firstCard = (page: Page) => page.getByRole('heading', { name: 'Crystal Lake', exact: true });
+const loadingLine = (page: Page) => page.getByText('Deine Serien werden geladen …');
+
+function failMainCode(context: BrowserContext) {
+  return context.route(MAIN_CODE, (route) => route.abort('failed'));
+}
+
+/** Replaces the app's main code in every cache of the service worker by a damaged copy. */
+async function damageCachedMainCode(page: Page): Promise<number> {
+  return page.evaluate(async (pattern) => {
+    let damaged = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!new RegExp(pattern).test(new URL(request.url).pathname)) continue;
+        const body = 'export const broken = ;{';
+        await cache.put(
+          request,
+          new Response(body, { headers: { 'Content-Type': 'text/javascript' } }),
+        );
+        damaged += 1;
+      }
+    }
+    return damaged;
+  }, MAIN_CODE.source);
+}
+
+describe('a start whose main code does not arrive, on a phone', () => {
+  it('says so within a few seconds, and starts after "Neu laden" once the code arrives', async () => {
+    let failing = true;
+    const page = await open({
+      viewport: PHONE,
+      waitForApp: false,
+      prepare: (context) =>
+        context.route(MAIN_CODE, (route) => (failing ? route.abort('failed') : route.continue())),
+    });
+    await shows(notice(page));
+    expect(await page.locator('#root[data-ready]').count()).toBe(0);
+
+    failing = false;
+    await reloadLink(page).click();
+    await appReady(page);
+    await gone(notice(page));
+    await shows(firstCard(page));
+  });
+
+  it('shows the built-in cards as loading, not as the data of a user who has data of their own', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page = await open({
+      viewport: PHONE,
+      waitForApp: false,
+      storage: { folgenwacht_bookmarks: '["crystal-lake"]' },
+      prepare: (context) =>
+        context.route(MAIN_CODE, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await shows(loadingLine(page));
+    // Crystal Lake is in the static copy, but not on screen while it stands for nothing.
+    await expect.poll(() => firstCard(page).isVisible()).toBe(false);
+
+    release();
+    await appReady(page);
+    await gone(loadingLine(page));
+    await shows(firstCard(page));
+  });
+
+  it('hides the loading line once it says that the app has not started', async () => {
+    const page = await open({
+      viewport: PHONE,
+      waitForApp: false,
+      storage: { folgenwacht_bookmarks: '[]' },
+      prepare: failMainCode,
+    });
+    await shows(notice(page));
+    await gone(loadingLine(page));
+  });
+});
+
+describe('main code damaged in the offline cache, on a phone', () => {
+  it('says so once, and on the second failure clears the cache and loads from the network', async () => {
+    const page = await open({ viewport: PHONE, serviceWorkers: 'allow' });
+    // The worker has taken the page over and holds the main code.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await expect.poll(() => damageCachedMainCode(page), { timeout: 20_000 }).toBeGreaterThan(0);
+
+    await page.reload();
+    await shows(notice(page));
+    expect(await page.locator('#root[data-ready]').count()).toBe(0);
+
+    // The second try fails the same way; then the cache goes and the page comes from the network.
+    await reloadLink(page).click();
+    await appReady(page);
+    await shows(firstCard(page));
+    await gone(notice(page));
+  });
+});
