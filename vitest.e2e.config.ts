@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { E2E_WORKERS } from './e2e/ports.mjs';
 
 export default defineConfig({
   test: {
@@ -6,8 +7,10 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['./e2e/globalSetup.ts'],
-    // The stand-in's modes are shared state, so test files take turns.
-    fileParallelism: false,
+    // Test files run side by side: each worker has its own app server and its own state at the
+    // stand-in (see e2e/ports.mjs), so no file sees another one's modes or requests.
+    fileParallelism: true,
+    maxWorkers: E2E_WORKERS,
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // Browser tests poll for what they assert; on a busy machine a render can take seconds.

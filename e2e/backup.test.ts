@@ -145,7 +145,9 @@ async function watchlistTitles(page: Page): Promise<string[]> {
   // Each row's open button holds the title in its one element with an id (the action buttons
   // refer to it).
   const titles = await list.evaluate((element) =>
-    [...element.querySelectorAll('[role="listitem"] > button span[id]')].map((title) => title.textContent ?? ''),
+    [...element.querySelectorAll('[role="listitem"] > button span[id]')].map(
+      (title) => title.textContent ?? '',
+    ),
   );
   return titles.sort();
 }

@@ -1,5 +1,5 @@
 // Settings of the app built for the browser tests: every service address points at the stand-in.
-import { STUB_URL } from './ports.mjs';
+import { E2E_RATE_WINDOW_SCALE, STUB_URL } from './ports.mjs';
 
 export const E2E_BUILD_ENV = {
   VITE_TVMAZE_API_URL: STUB_URL,
@@ -8,4 +8,5 @@ export const E2E_BUILD_ENV = {
   VITE_ITUNES_API_URL: STUB_URL,
   VITE_CONTACT_EMAIL: 'kontakt@example.test',
   VITE_WEBSITE_URL: 'https://folgenwacht.example.test',
+  VITE_RATE_WINDOW_SCALE: String(E2E_RATE_WINDOW_SCALE),
 };

@@ -4,9 +4,15 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { E2E_APP_URL, STUB_URL } from './ports.mjs';
+import { E2E_APP_URL, STUB_CLIENT_URL } from './ports.mjs';
 
-export { E2E_APP_URL as APP_URL, STUB_URL };
+/**
+ * The built app and the stand-in as this test worker sees them: test files run side by side,
+ * each worker with the app on a port of its own and its own modes, counts and request log at
+ * the shared stand-in.
+ */
+export { E2E_APP_URL as APP_URL, STUB_CLIENT_URL as STUB_URL };
+const STUB_URL = STUB_CLIENT_URL;
 
 /** The built-in catalogue's titles in catalogue order, as a first start shows them. */
 export const SEED_TITLES = [

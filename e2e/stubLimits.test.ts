@@ -1,35 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetStub, setStubMode, stubStats, STUB_URL } from './harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStubServer } from './stub/server.mjs';
+import type { StubServer } from './stub/server.mjs';
 import { fetchJson } from '../src/sources/http';
 import { createRequestScheduler } from '../src/sources/requestScheduler';
-import { tvmazeScheduler } from '../src/sources/schedulers';
+import { createServiceSchedulers } from '../src/sources/schedulers';
 
-const SEARCH = `${STUB_URL}/search/shows?q=severance`;
+// A stand-in of its own with the services' real windows, against the app's queue with its real
+// windows too: the shared stand-in and the browser-test build both run them shortened.
+let stub: StubServer;
+let SEARCH = '';
+beforeAll(async () => {
+  stub = await startStubServer({ port: 0 });
+  SEARCH = `${stub.url}/search/shows?q=severance`;
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.reset();
+});
 
 function searchStatuses(count: number): Promise<number[]> {
   return Promise.all(Array.from({ length: count }, () => fetch(SEARCH).then((r) => r.status)));
 }
 
-beforeEach(resetStub);
-afterEach(resetStub);
-
 describe('stand-in rate limits', () => {
   it('refuses TVMaze requests beyond 20 in 10 s with 429 and a readable Retry-After', async () => {
-    await setStubMode({ tvmaze: 'ratelimit' });
+    stub.setModes({ tvmaze: 'ratelimit' });
     const statuses = await searchStatuses(21);
     expect(statuses.filter((status) => status === 200)).toHaveLength(20);
     const refused = await fetch(SEARCH);
     expect(refused.status).toBe(429);
     expect(refused.headers.get('Retry-After')).toBe('1');
     expect(refused.headers.get('Access-Control-Expose-Headers')).toBe('Retry-After');
-    const stats = await stubStats();
+    const stats = stub.stats();
     expect(stats.requests['/search/shows']).toBe(22);
     expect(stats.tooManyRequests.tvmaze).toBe(2);
   });
 
   it('refuses one request with 429once and then answers as before', async () => {
-    await setStubMode({ tvmaze: 'empty' });
-    await setStubMode({ tvmaze: '429once' });
+    stub.setModes({ tvmaze: 'empty' });
+    stub.setModes({ tvmaze: '429once' });
     expect(await searchStatuses(1)).toEqual([429]);
     const after = await fetch(SEARCH);
     expect(after.status).toBe(200);
@@ -37,9 +46,9 @@ describe('stand-in rate limits', () => {
   });
 
   it('counts the peak of open requests per service', async () => {
-    await setStubMode({ tvmaze: 'delay:300' });
+    stub.setModes({ tvmaze: 'delay:300' });
     await searchStatuses(3);
-    const stats = await stubStats();
+    const stats = stub.stats();
     expect(stats.peakInFlight).toEqual({ tvmaze: 3, anilist: 0, itunes: 0 });
     expect(stats.inFlight.tvmaze).toBe(0);
   });
@@ -47,12 +56,13 @@ describe('stand-in rate limits', () => {
 
 describe('the TVMaze scheduler against the stand-in', () => {
   it('sends thirty requests without one 429 and never more than 6 at once', async () => {
-    await setStubMode({ tvmaze: 'ratelimit' });
+    const tvmazeQueue = createServiceSchedulers().tvmaze;
+    stub.setModes({ tvmaze: 'ratelimit' });
     const answers = await Promise.all(
-      Array.from({ length: 30 }, () => fetchJson(SEARCH, {}, { scheduler: tvmazeScheduler })),
+      Array.from({ length: 30 }, () => fetchJson(SEARCH, {}, { scheduler: tvmazeQueue })),
     );
     expect(answers).toHaveLength(30);
-    const stats = await stubStats();
+    const stats = stub.stats();
     expect(stats.tooManyRequests.tvmaze).toBe(0);
     expect(stats.requests['/search/shows']).toBe(30);
     expect(stats.peakInFlight.tvmaze).toBeLessThanOrEqual(6);
@@ -65,12 +75,12 @@ describe('the TVMaze scheduler against the stand-in', () => {
       maxInFlight: 6,
       retries: 3,
     });
-    await setStubMode({ tvmaze: '429once' });
+    stub.setModes({ tvmaze: '429once' });
     const startedAt = Date.now();
     const answer = await fetchJson(SEARCH, {}, { scheduler: queue });
     expect(Array.isArray(answer)).toBe(true);
     expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1_000);
-    const stats = await stubStats();
+    const stats = stub.stats();
     expect(stats.tooManyRequests.tvmaze).toBe(1);
     expect(stats.requests['/search/shows']).toBe(2);
   });

@@ -5,7 +5,6 @@ import { build } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Beasties from 'beasties';
-import { restStyles } from './restStyles.ts';
 
 export const PRERENDER_MARK = 'data-prerendered';
 
@@ -39,16 +38,13 @@ async function renderFirstScreen(root: string): Promise<string> {
 
 /**
  * Only the rules the prerendered screen uses go inline, so the page fits the first round trip.
- * The other rules go into a stylesheet of their own, linked for print and without its address
- * (`data-href`): the entry sets the address after the first paint (see
- * `src/app/fullStylesheet.ts`). Beasties matches the rules against the finished markup, so the
- * first paint looks as it will once the rest arrives, and adding the rest later restyles only
- * the few elements it matches.
+ * The whole stylesheet stays linked, for print and without its address (`data-href`): the
+ * entry sets the address after the first paint (see `src/app/fullStylesheet.ts`). Beasties
+ * matches the rules against the finished markup, so the first paint looks as it will once the
+ * whole sheet applies. (Only the rest would restyle less, but a rule of the rest would then
+ * come after the inlined ones and win where the whole sheet ordered them the other way.)
  */
-async function splitStyles(
-  html: string,
-  sheets: ReadonlyMap<string, string>,
-): Promise<{ html: string; rest: Map<string, string> }> {
+async function inlineCriticalStyles(html: string, sheets: ReadonlyMap<string, string>) {
   class BundleBeasties extends Beasties {
     override readFile(filename: string): string {
       const name = [...sheets.keys()].find((fileName) => filename.endsWith(fileName));
@@ -60,7 +56,7 @@ async function splitStyles(
     path: '/',
     publicPath: '/',
     preload: 'media',
-    // The rules of a start that has not happened yet must work without the other stylesheet,
+    // The rules of a start that has not happened yet must work without the whole stylesheet,
     // which may be the very file that failed; the markup does not match them until then.
     allowRules: [/startup-/, /data-stored/],
     noscriptFallback: false,
@@ -71,21 +67,16 @@ async function splitStyles(
     logLevel: 'warn',
   });
   const processed = await beasties.process(html);
-  const critical = [...processed.matchAll(/<style>([\s\S]*?)<\/style>/g)]
-    .map((match) => match[1])
-    .join('');
-  const rest = new Map(
-    [...sheets].map(([fileName, full]) => [fileName, restStyles(full, critical)]),
+  return (
+    processed
+      // The media form's switch is an inline event handler; the entry script does its job.
+      .replace(/\s*onload="this\.media='all'"/g, '')
+      .replace(
+        /(<link rel="stylesheet"[^>]*?) href=("[^"]+\.css"[^>]*media="print")/g,
+        '$1 data-href=$2',
+      )
+      .replace(' data-beasties-container', '')
   );
-  const page = processed
-    // The media form's switch is an inline event handler; the entry script does its job.
-    .replace(/\s*onload="this\.media='all'"/g, '')
-    .replace(
-      /(<link rel="stylesheet"[^>]*?) href=("[^"]+\.css"[^>]*media="print")/g,
-      '$1 data-href=$2',
-    )
-    .replace(' data-beasties-container', '');
-  return { html: page, rest };
 }
 
 export function prerenderFirstScreen(): Plugin {
@@ -119,19 +110,7 @@ export function prerenderFirstScreen(): Plugin {
             sheets.set(fileName, String(output.source));
           }
         }
-        const split = await splitStyles(String(page.source), sheets);
-        let html = split.html;
-        for (const [fileName, rules] of split.rest) {
-          // A file of its own, named by its content: the whole sheet's name would promise
-          // rules it no longer holds.
-          const reference = this.emitFile({ type: 'asset', name: 'rest.css', source: rules });
-          html = html.replace(
-            `data-href="/${fileName}"`,
-            `data-href="/${this.getFileName(reference)}"`,
-          );
-          Reflect.deleteProperty(bundle, fileName);
-        }
-        page.source = html;
+        page.source = await inlineCriticalStyles(String(page.source), sheets);
       },
     },
   };

@@ -39,7 +39,10 @@ export interface StubServer {
 
 export declare const SERVICES: readonly StubService[];
 export declare function isStubMode(value: unknown): boolean;
+/** The returned server's methods act on the default client (requests without a client key). */
 export declare function startStubServer(options?: {
   port?: number;
   host?: string;
+  /** Factor on the windows of `ratelimit` (1: the services' real windows). */
+  rateWindowScale?: number;
 }): Promise<StubServer>;

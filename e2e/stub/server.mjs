@@ -13,6 +13,11 @@
 // POST /__stub/shows/{id} with a JSON object lays those members over the show from then on
 // and marks it as updated now, as a change at the source would.
 //
+// All of this state is kept per client, so that browser-test workers can share one stand-in:
+// a path that starts with `/~{key}` (e.g. `/~4433/__stub/mode`, `/~4433/search/shows`) is the
+// client `key`; a request without it is the client named by the port of its `Origin` (the
+// app of each worker runs on its own port); anything else is the default client.
+//
 //   node e2e/stub/server.mjs --port 4319 [--host 127.0.0.1]
 import { Buffer } from 'node:buffer';
 import console from 'node:console';
@@ -189,52 +194,82 @@ function methodAllowed(service, method) {
   return service === 'anilist' ? method === 'POST' : method === 'GET';
 }
 
+/** Where a request comes from: `/~{key}` in front of the path, else the page's origin. */
+const CLIENT_PREFIX = /^\/~([\w-]{1,40})(\/.*)?$/;
+
+function clientOf(req, url) {
+  const prefixed = CLIENT_PREFIX.exec(url.pathname);
+  if (prefixed) return { key: prefixed[1], pathname: prefixed[2] ?? '/' };
+  // The app's own requests come with its origin; each browser-test worker serves the app on
+  // its own port, so the port names the worker.
+  const origin = /^https?:\/\/[^/]*:(\d+)$/.exec(req.headers.origin ?? '');
+  return { key: origin ? origin[1] : DEFAULT_CLIENT, pathname: url.pathname };
+}
+
+const DEFAULT_CLIENT = 'default';
+
 /**
- * Starts the stand-in. Each server keeps its own modes and request log.
- * @param {{ port?: number, host?: string }} [options]
+ * Starts the stand-in. Each server keeps its own modes and request log, and inside a server
+ * each client (see `clientOf`) has its own: browser-test workers share one stand-in.
+ * `rateWindowScale` shortens the windows of `ratelimit` alike (the browser-test build shortens
+ * the app's own windows by the same factor).
+ * @param {{ port?: number, host?: string, rateWindowScale?: number }} [options]
  */
-export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
-  const freshModes = () => Object.fromEntries(SERVICES.map((name) => [name, 'ok']));
-  let modes = freshModes();
-  let log = [];
+export function startStubServer({ port = 0, host = '127.0.0.1', rateWindowScale = 1 } = {}) {
   const timers = new Set();
-  // The mode to return to once a `429once` has refused its request.
-  let modesBefore429 = {};
+  const freshModes = () => Object.fromEntries(SERVICES.map((name) => [name, 'ok']));
   const freshStats = () => ({
     requests: {},
     inFlight: Object.fromEntries(SERVICES.map((name) => [name, 0])),
     peakInFlight: Object.fromEntries(SERVICES.map((name) => [name, 0])),
     tooManyRequests: Object.fromEntries(SERVICES.map((name) => [name, 0])),
   });
-  let stats = freshStats();
-  // Show id → members laid over its fixture, as changed at the source.
-  const patches = new Map();
-  let accepted = Object.fromEntries(SERVICES.map((name) => [name, []]));
+  const freshAccepted = () => Object.fromEntries(SERVICES.map((name) => [name, []]));
+  const clients = new Map();
 
-  function resetStats() {
+  function clientState(key) {
+    let state = clients.get(key);
+    if (!state) {
+      state = {
+        modes: freshModes(),
+        log: [],
+        // The mode to return to once a `429once` has refused its request.
+        modesBefore429: {},
+        stats: freshStats(),
+        // Show id → members laid over its fixture, as changed at the source.
+        patches: new Map(),
+        accepted: freshAccepted(),
+      };
+      clients.set(key, state);
+    }
+    return state;
+  }
+
+  function resetStats(state) {
     // Requests still open keep counting down when they end.
-    const open = stats.inFlight;
-    stats = freshStats();
-    stats.inFlight = { ...open };
-    accepted = Object.fromEntries(SERVICES.map((name) => [name, []]));
-    return snapshotStats();
+    const open = state.stats.inFlight;
+    state.stats = freshStats();
+    state.stats.inFlight = { ...open };
+    state.accepted = freshAccepted();
+    return snapshotStats(state);
   }
 
-  function snapshotStats() {
-    return JSON.parse(JSON.stringify(stats));
+  function snapshotStats(state) {
+    return JSON.parse(JSON.stringify(state.stats));
   }
 
-  function overLimit(service) {
+  function overLimit(state, service) {
     const { max, windowMs } = RATE_LIMITS[service];
     const now = Date.now();
-    accepted[service] = accepted[service].filter((at) => at > now - windowMs);
-    if (accepted[service].length >= max) return true;
-    accepted[service].push(now);
+    const window = windowMs * rateWindowScale;
+    state.accepted[service] = state.accepted[service].filter((at) => at > now - window);
+    if (state.accepted[service].length >= max) return true;
+    state.accepted[service].push(now);
     return false;
   }
 
-  function tooManyRequests(res, service) {
-    stats.tooManyRequests[service] += 1;
+  function tooManyRequests(state, res, service) {
+    state.stats.tooManyRequests[service] += 1;
     const status = 429;
     const text = JSON.stringify(errorBody(service, status));
     res.writeHead(status, {
@@ -249,43 +284,45 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
     res.end(text);
   }
 
-  function setModes(next) {
+  function setModes(state, next) {
     for (const [name, mode] of Object.entries(next)) {
       if (!SERVICES.includes(name)) throw new Error(`unknown service "${name}"`);
       if (!isStubMode(mode)) throw new Error(`unknown mode "${mode}" for ${name}`);
     }
     for (const [name, mode] of Object.entries(next)) {
-      if (mode === '429once' && modes[name] !== '429once') modesBefore429[name] = modes[name];
+      if (mode === '429once' && state.modes[name] !== '429once') {
+        state.modesBefore429[name] = state.modes[name];
+      }
     }
-    modes = { ...modes, ...next };
-    return { ...modes };
+    state.modes = { ...state.modes, ...next };
+    return { ...state.modes };
   }
 
-  function patchShow(id, patch) {
+  function patchShow(state, id, patch) {
     if (!tvmazeShowById(id)) throw new Error(`no show ${id}`);
     // Rounded up: a change is never older than the request that made it.
     const updated = Math.ceil(Date.now() / 1000);
-    patches.set(id, { ...patches.get(id), ...patch, updated });
-    return tvmazeShowById(id, patches);
+    state.patches.set(id, { ...state.patches.get(id), ...patch, updated });
+    return tvmazeShowById(id, state.patches);
   }
 
-  function reset() {
-    patches.clear();
-    modes = freshModes();
-    modesBefore429 = {};
-    log = [];
-    resetStats();
-    return { ...modes };
+  function reset(state) {
+    state.patches.clear();
+    state.modes = freshModes();
+    state.modesBefore429 = {};
+    state.log = [];
+    resetStats(state);
+    return { ...state.modes };
   }
 
-  async function control(req, res, url) {
-    const route = `${req.method} ${url.pathname}`;
+  async function control(state, req, res, pathname) {
+    const route = `${req.method} ${pathname}`;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...PREFLIGHT, 'Access-Control-Allow-Headers': 'Content-Type' });
       res.end();
       return;
     }
-    if (route === 'GET /__stub/mode') return send(res, 200, modes);
+    if (route === 'GET /__stub/mode') return send(res, 200, state.modes);
     if (route === 'POST /__stub/mode') {
       const parsed = parseJson(await readBody(req));
       const value = parsed.value;
@@ -293,12 +330,12 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
         return send(res, 400, { error: 'expected a JSON object of service modes' });
       }
       try {
-        return send(res, 200, setModes(value));
+        return send(res, 200, setModes(state, value));
       } catch (error) {
         return send(res, 400, { error: error.message });
       }
     }
-    if (route === 'POST /__stub/reset') return send(res, 200, reset());
+    if (route === 'POST /__stub/reset') return send(res, 200, reset(state));
     const showPatch = /^POST \/__stub\/shows\/(\d+)$/.exec(route);
     if (showPatch) {
       const parsed = parseJson(await readBody(req));
@@ -307,31 +344,34 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
         return send(res, 400, { error: 'expected a JSON object of show members' });
       }
       try {
-        return send(res, 200, patchShow(Number(showPatch[1]), value));
+        return send(res, 200, patchShow(state, Number(showPatch[1]), value));
       } catch (error) {
         return send(res, 404, { error: error.message });
       }
     }
-    if (route === 'GET /__stub/stats') return send(res, 200, snapshotStats());
-    if (route === 'POST /__stub/stats/reset') return send(res, 200, resetStats());
-    if (route === 'GET /__stub/requests') return send(res, 200, log);
+    if (route === 'GET /__stub/stats') return send(res, 200, snapshotStats(state));
+    if (route === 'POST /__stub/stats/reset') return send(res, 200, resetStats(state));
+    if (route === 'GET /__stub/requests') return send(res, 200, state.log);
     if (route === 'DELETE /__stub/requests') {
-      log = [];
-      return send(res, 200, log);
+      state.log = [];
+      return send(res, 200, state.log);
     }
     return send(res, 404, { error: `no control route ${route}` });
   }
 
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://stub.local');
-    if (url.pathname.startsWith('/__stub/')) return control(req, res, url);
+    const client = clientOf(req, url);
+    const state = clientState(client.key);
+    const pathname = client.pathname;
+    if (pathname.startsWith('/__stub/')) return control(state, req, res, pathname);
 
-    const service = serviceOf(url.pathname);
-    if (req.method === 'GET' && url.pathname === '/') {
-      return send(res, 200, { stub: 'folgenwacht', services: SERVICES, modes });
+    const service = serviceOf(pathname);
+    if (req.method === 'GET' && pathname === '/') {
+      return send(res, 200, { stub: 'folgenwacht', services: SERVICES, modes: state.modes });
     }
-    if (!service) return send(res, 404, { error: `nothing at ${url.pathname}` });
-    const mode = modes[service];
+    if (!service) return send(res, 404, { error: `nothing at ${pathname}` });
+    const mode = state.modes[service];
 
     if (req.method === 'OPTIONS') {
       // A service without CORS fails the browser's preflight as well as the request itself.
@@ -348,31 +388,35 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       return;
     }
 
-    stats.requests[url.pathname] = (stats.requests[url.pathname] ?? 0) + 1;
+    const stats = state.stats;
+    stats.requests[pathname] = (stats.requests[pathname] ?? 0) + 1;
     stats.inFlight[service] += 1;
     stats.peakInFlight[service] = Math.max(stats.peakInFlight[service], stats.inFlight[service]);
     res.on('close', () => {
-      stats.inFlight[service] -= 1;
+      // On the current counts: a reset carries the open requests over.
+      state.stats.inFlight[service] -= 1;
     });
 
     const body = await readBody(req);
     const entry = {
       service,
       method: req.method,
-      path: url.pathname,
+      path: pathname,
       query: Object.fromEntries(url.searchParams),
     };
     if (body !== '') entry.body = parseJson(body).value;
-    log.push(entry);
+    state.log.push(entry);
 
     if (!methodAllowed(service, req.method)) {
-      return send(res, 405, { error: `${req.method} not allowed on ${url.pathname}` });
+      return send(res, 405, { error: `${req.method} not allowed on ${pathname}` });
     }
     if (mode === '429once') {
-      modes = { ...modes, [service]: modesBefore429[service] ?? 'ok' };
-      return tooManyRequests(res, service);
+      state.modes = { ...state.modes, [service]: state.modesBefore429[service] ?? 'ok' };
+      return tooManyRequests(state, res, service);
     }
-    if (mode === 'ratelimit' && overLimit(service)) return tooManyRequests(res, service);
+    if (mode === 'ratelimit' && overLimit(state, service)) {
+      return tooManyRequests(state, res, service);
+    }
     if (mode === 'hang') return; // the client's own deadline ends it, or close()
     if (mode === 'drop') {
       req.socket.destroy();
@@ -386,7 +430,13 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       return send(res, 200, NOT_JSON_BODY, { type: 'text/html; charset=utf-8' });
     if (mode === 'nodata') return send(res, 200, nodataAnswer(service));
 
-    const answer = successAnswer(service, url, body, mode === 'empty', patches);
+    const answer = successAnswer(
+      service,
+      new URL(`${pathname}${url.search}`, url),
+      body,
+      mode === 'empty',
+      state.patches,
+    );
     const reply = () =>
       send(res, answer.status, answer.body, { cors: mode !== 'nocors', type: answer.type });
     if (mode.startsWith('delay:')) {
@@ -407,6 +457,8 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
     reply();
   }
 
+  const main = () => clientState(DEFAULT_CLIENT);
+
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
       if (!res.headersSent && !res.destroyed)
@@ -424,12 +476,12 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       resolve({
         url: `http://${shownHost}:${actualPort}`,
         port: actualPort,
-        setModes,
-        reset,
-        patchShow,
-        requests: () => log.map((entry) => ({ ...entry })),
-        stats: snapshotStats,
-        resetStats,
+        setModes: (next) => setModes(main(), next),
+        reset: () => reset(main()),
+        patchShow: (id, patch) => patchShow(main(), id, patch),
+        requests: () => main().log.map((entry) => ({ ...entry })),
+        stats: () => snapshotStats(main()),
+        resetStats: () => resetStats(main()),
         close: () =>
           new Promise((done) => {
             for (const timer of timers) clearTimeout(timer);

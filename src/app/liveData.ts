@@ -5,7 +5,7 @@ import type { Series } from '../model/series';
 import { enrichSeries } from '../sources/enrichment';
 import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
 import type { ServiceSchedulers } from '../sources/requestScheduler';
-import { anilistScheduler, artworkScheduler, tvmazeScheduler } from '../sources/schedulers';
+import { createServiceSchedulers } from '../sources/schedulers';
 import { searchTvmazeShows } from '../sources/tvmaze';
 import {
   checkTargets,
@@ -21,12 +21,11 @@ const addresses: SyncAddresses = {
   anilistSiteUrl: config.anilistSiteUrl,
 };
 
-// Every request of the app to a service waits in that service's one queue.
-const schedulers: Required<ServiceSchedulers> = {
-  tvmaze: tvmazeScheduler,
-  anilist: anilistScheduler,
-  artwork: artworkScheduler,
-};
+/** Every request of the app to a service waits in that service's one queue. */
+export const serviceSchedulers: Required<ServiceSchedulers> = createServiceSchedulers(
+  config.rateWindowScale,
+);
+const schedulers = serviceSchedulers;
 
 /** Artwork and German start for a series being added; resolves with the series unchanged on failure. */
 export function enrichAddedSeries(series: Series, signal?: AbortSignal): Promise<Series> {

@@ -3,8 +3,12 @@ import { config } from '../config';
 import type { Series } from '../model/series';
 import { seedCatalogue } from '../model/seedCatalogue';
 import { jsonResponse, stubFetch } from '../test/fetchStubs';
-import { anilistScheduler, artworkScheduler, tvmazeScheduler } from '../sources/schedulers';
-import { enrichAddedSeries, runLiveSyncPlan, searchShowsForDialog } from './liveData';
+import {
+  enrichAddedSeries,
+  runLiveSyncPlan,
+  searchShowsForDialog,
+  serviceSchedulers,
+} from './liveData';
 
 // Its own file: the queues are shared by the whole module graph, and their rate window would
 // carry over from the requests of other tests.
@@ -17,9 +21,9 @@ function handMade(): Series {
 
 function startedCounts() {
   return {
-    tvmaze: tvmazeScheduler.stats().started,
-    anilist: anilistScheduler.stats().started,
-    artwork: artworkScheduler.stats().started,
+    tvmaze: serviceSchedulers.tvmaze.stats().started,
+    anilist: serviceSchedulers.anilist.stats().started,
+    artwork: serviceSchedulers.artwork.stats().started,
   };
 }
 
