@@ -25,6 +25,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/test/setupDom.ts'],
+          // Above the ten seconds that `findBy…` waits for a lazily loaded view (setupDom.ts).
+          testTimeout: 15_000,
         },
       },
     ],

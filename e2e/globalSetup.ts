@@ -28,7 +28,11 @@ function closeApp(app: PreviewServer): Promise<void> {
 // One stand-in for all workers (it keeps each one's state apart) and the built app once per
 // worker, each on its own port.
 export default async function setup() {
-  const stub = await startStubServer({ port: STUB_PORT, rateWindowScale: E2E_RATE_WINDOW_SCALE });
+  const stub = await startStubServer({
+    port: STUB_PORT,
+    perClient: true,
+    rateWindowScale: E2E_RATE_WINDOW_SCALE,
+  });
   const apps: PreviewServer[] = [];
   try {
     for (let i = 0; i < E2E_WORKERS; i += 1) apps.push(await serveApp(E2E_APP_BASE_PORT + i));

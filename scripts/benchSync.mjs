@@ -31,7 +31,11 @@
 //      'longtask') and the heartbeat's longest delay beyond its 10 ms, during the run; the
 //      longest animation frame ('long-animation-frame', rendering included) is shown beside;
 //    - the final status text and the run's duration.
-//    Goals: at most 6 in flight per service, 0 failed, a stall under 50 ms.
+// 6. Once the status line is empty again, reset the counters and tap the sync button a second
+//    time over the same catalogue: its lookups answer from what the first run remembered, so it
+//    sends only the live fetch and what the first run could not settle. Report its requests.
+//    Goals: at most 6 in flight per service, 0 failed, a stall under 50 ms, and a second sync
+//    that sends at most 10 % of the first one's requests.
 //
 // One run, not a median: the sync changes the catalogue, so each run needs a fresh page and
 // takes long enough that its own spread is small next to the goals.
@@ -50,7 +54,12 @@ import { SERVICES, startStubServer } from '../e2e/stub/server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-export const SYNC_GOALS = { maxInFlightPerService: 6, failedInBrowser: 0, stallMs: 50 };
+export const SYNC_GOALS = {
+  maxInFlightPerService: 6,
+  failedInBrowser: 0,
+  stallMs: 50,
+  secondSyncShare: 0.1,
+};
 
 const CATALOGUE_KEY = 'folgenwacht_custom_data';
 const VIEWPORT = { width: 390, height: 844 };
@@ -134,7 +143,12 @@ function buildApp(outDir) {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...E2E_BUILD_ENV } },
+    // The services' real rate windows: the browser tests' shortened ones would flatter the run.
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...E2E_BUILD_ENV, VITE_RATE_WINDOW_SCALE: '1' },
+    },
   );
   if (result.status !== 0) throw new Error(`the build failed (exit ${result.status})`);
 }
@@ -217,8 +231,32 @@ function syncInPage({ heartbeatMs, timeoutMs }) {
   });
 }
 
+/** Resolves once the sync's status line is empty again, so the next tap starts a new run. */
+function statusCleared(timeoutMs) {
+  return new Promise((resolve, reject) => {
+    const status = [...document.querySelectorAll('section')]
+      .find((candidate) => candidate.querySelector('button')?.textContent?.includes('Live Sync'))
+      ?.querySelector('[role="status"]');
+    if (!status) {
+      reject(new Error('no sync status line in the feed'));
+      return;
+    }
+    const giveUp = setTimeout(() => reject(new Error('the sync status stayed')), timeoutMs);
+    const check = () => {
+      if ((status.textContent?.trim() ?? '') !== '') return false;
+      clearTimeout(giveUp);
+      resolve();
+      return true;
+    };
+    if (check()) return;
+    new MutationObserver((_, observer) => {
+      if (check()) observer.disconnect();
+    }).observe(status, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 /**
- * Builds (unless `build` is false), serves and measures one sync. Returns the figures; throws
+ * Builds (unless `build` is false), serves and measures one sync, and then a second one. Returns the figures; throws
  * when the app cannot be driven (no Chromium, no sync button, entries dropped at start).
  */
 export async function runSyncBenchmark({
@@ -280,7 +318,12 @@ export async function runSyncBenchmark({
     const inPage = await page.evaluate(syncInPage, { heartbeatMs: HEARTBEAT_MS, timeoutMs });
     const { peak, failed, started } = inFlight.stop();
     const stats = stub.stats();
-    const requestsSent = Object.values(stats.requests).reduce((sum, count) => sum + count, 0);
+    const sent = (counts) => Object.values(counts).reduce((sum, count) => sum + count, 0);
+    const requestsSent = sent(stats.requests);
+
+    await page.evaluate(statusCleared, 60_000);
+    stub.resetStats();
+    const second = await page.evaluate(syncInPage, { heartbeatMs: HEARTBEAT_MS, timeoutMs });
     return {
       entries,
       latencyMs,
@@ -299,6 +342,9 @@ export async function runSyncBenchmark({
       longestHeartbeatMs: inPage.longestHeartbeatMs,
       durationMs: inPage.durationMs,
       status: inPage.status,
+      secondRequestsSent: sent(stub.stats().requests),
+      secondDurationMs: second.durationMs,
+      secondStatus: second.status,
     };
   } finally {
     await browser?.close();
@@ -309,6 +355,7 @@ export async function runSyncBenchmark({
 
 const mark = (ok) => (ok ? 'ok  ' : 'MISS');
 const ms = (value) => `${Math.round(value)} ms`;
+const percent = (part, whole) => `${whole > 0 ? ((part / whole) * 100).toFixed(1) : '0.0'} %`;
 
 /** The figures as lines for a terminal, each goal marked as met or missed. */
 export function formatSyncReport(result) {
@@ -342,6 +389,11 @@ export function formatSyncReport(result) {
       result.longestHeartbeatMs,
     )}, longest frame ${ms(result.longestFrameMs)}; goal: under ${SYNC_GOALS.stallMs} ms)`,
     `       final status             "${result.status}" after ${ms(result.durationMs)}`,
+    `${mark(result.secondRequestsSent <= result.requestsSent * SYNC_GOALS.secondSyncShare)}   second sync right after  ${
+      result.secondRequestsSent
+    } requests, ${percent(result.secondRequestsSent, result.requestsSent)} of the first (goal: at most ${
+      SYNC_GOALS.secondSyncShare * 100
+    } %), "${result.secondStatus}" after ${ms(result.secondDurationMs)}`,
   ].join('\n');
 }
 

@@ -22,6 +22,9 @@ function result(overrides: Partial<Parameters<typeof formatSyncReport>[0]> = {})
     longestHeartbeatMs: 30,
     durationMs: 9000,
     status: '+17 Geladen, 250 abgeglichen!',
+    secondRequestsSent: 7,
+    secondDurationMs: 900,
+    secondStatus: '+17 Geladen!',
     ...overrides,
   };
 }
@@ -64,6 +67,11 @@ describe('formatSyncReport', () => {
       met: result({ longestStallMs: 49 }),
       missed: result({ longestStallMs: 50 }),
     },
+    {
+      label: 'second sync right after',
+      met: result({ secondRequestsSent: 200 }),
+      missed: result({ secondRequestsSent: 201 }),
+    },
   ])('marks the goal of "$label" as met or missed', ({ label, met, missed }) => {
     expect(line(formatSyncReport(met), label)).toMatch(/^ok /);
     expect(line(formatSyncReport(missed), label)).toMatch(/^MISS/);
@@ -76,5 +84,6 @@ describe('formatSyncReport', () => {
     expect(line(report, 'requests sent')).toContain('2007');
     expect(line(report, 'failed in the browser')).toContain('3 net::ERR_INSUFFICIENT_RESOURCES');
     expect(line(report, 'final status')).toContain('"+17 Geladen, 250 abgeglichen!"');
+    expect(line(report, 'second sync right after')).toContain('7 requests, 0.3 % of the first');
   });
 });

@@ -43,6 +43,8 @@ export declare function isStubMode(value: unknown): boolean;
 export declare function startStubServer(options?: {
   port?: number;
   host?: string;
+  /** State per client (a `/~{key}` path prefix, else the port of the Origin); default false. */
+  perClient?: boolean;
   /** Factor on the windows of `ratelimit` (1: the services' real windows). */
   rateWindowScale?: number;
 }): Promise<StubServer>;

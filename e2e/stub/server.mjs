@@ -13,10 +13,11 @@
 // POST /__stub/shows/{id} with a JSON object lays those members over the show from then on
 // and marks it as updated now, as a change at the source would.
 //
-// All of this state is kept per client, so that browser-test workers can share one stand-in:
-// a path that starts with `/~{key}` (e.g. `/~4433/__stub/mode`, `/~4433/search/shows`) is the
-// client `key`; a request without it is the client named by the port of its `Origin` (the
-// app of each worker runs on its own port); anything else is the default client.
+// Started with `perClient`, all of this state is kept per client, so that browser-test workers
+// can share one stand-in: a path that starts with `/~{key}` (e.g. `/~4433/__stub/mode`,
+// `/~4433/search/shows`) is the client `key`; a request without it is the client named by the
+// port of its `Origin` (the app of each worker runs on its own port); anything else is the
+// default client.
 //
 //   node e2e/stub/server.mjs --port 4319 [--host 127.0.0.1]
 import { Buffer } from 'node:buffer';
@@ -197,7 +198,8 @@ function methodAllowed(service, method) {
 /** Where a request comes from: `/~{key}` in front of the path, else the page's origin. */
 const CLIENT_PREFIX = /^\/~([\w-]{1,40})(\/.*)?$/;
 
-function clientOf(req, url) {
+function clientOf(req, url, perClient) {
+  if (!perClient) return { key: DEFAULT_CLIENT, pathname: url.pathname };
   const prefixed = CLIENT_PREFIX.exec(url.pathname);
   if (prefixed) return { key: prefixed[1], pathname: prefixed[2] ?? '/' };
   // The app's own requests come with its origin; each browser-test worker serves the app on
@@ -209,13 +211,18 @@ function clientOf(req, url) {
 const DEFAULT_CLIENT = 'default';
 
 /**
- * Starts the stand-in. Each server keeps its own modes and request log, and inside a server
- * each client (see `clientOf`) has its own: browser-test workers share one stand-in.
- * `rateWindowScale` shortens the windows of `ratelimit` alike (the browser-test build shortens
- * the app's own windows by the same factor).
- * @param {{ port?: number, host?: string, rateWindowScale?: number }} [options]
+ * Starts the stand-in. Each server keeps its own modes and request log; with `perClient`, each
+ * client (see `clientOf`) has its own inside it, so browser-test workers can share one server.
+ * `rateWindowScale` shortens the windows of `ratelimit` (the browser-test build shortens the
+ * app's own windows by the same factor).
+ * @param {{ port?: number, host?: string, perClient?: boolean, rateWindowScale?: number }} [options]
  */
-export function startStubServer({ port = 0, host = '127.0.0.1', rateWindowScale = 1 } = {}) {
+export function startStubServer({
+  port = 0,
+  host = '127.0.0.1',
+  perClient = false,
+  rateWindowScale = 1,
+} = {}) {
   const timers = new Set();
   const freshModes = () => Object.fromEntries(SERVICES.map((name) => [name, 'ok']));
   const freshStats = () => ({
@@ -361,7 +368,7 @@ export function startStubServer({ port = 0, host = '127.0.0.1', rateWindowScale 
 
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://stub.local');
-    const client = clientOf(req, url);
+    const client = clientOf(req, url, perClient);
     const state = clientState(client.key);
     const pathname = client.pathname;
     if (pathname.startsWith('/__stub/')) return control(state, req, res, pathname);

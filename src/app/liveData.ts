@@ -2,6 +2,7 @@
 // their addresses as options. The shell loads this module lazily, with the clients behind it.
 import { config } from '../config';
 import type { Series } from '../model/series';
+import { loadLookupMemory, saveLookupMemory } from '../store/localStore';
 import { enrichSeries } from '../sources/enrichment';
 import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
 import type { ServiceSchedulers } from '../sources/requestScheduler';
@@ -37,12 +38,23 @@ export function enrichAddedSeries(series: Series, signal?: AbortSignal): Promise
   });
 }
 
-/** One live sync run over `start`; fold its catalogue in with `foldConcurrentChanges`. */
-export function runLiveSyncPlan(
+/**
+ * One live sync run over `start`; fold its catalogue in with `foldConcurrentChanges`. The
+ * lookups answer from the stored lookup memory where they can, and a finished run stores it
+ * with its own answers (a cancelled one stores nothing: a delete of everything stays so).
+ */
+export async function runLiveSyncPlan(
   start: readonly Series[],
   signal?: AbortSignal,
 ): Promise<SyncOutcome> {
-  return runSyncPlan(start, { ...addresses, schedulers, signal });
+  const outcome = await runSyncPlan(start, {
+    ...addresses,
+    schedulers,
+    signal,
+    lookupMemory: loadLookupMemory(),
+  });
+  if (outcome.kind === 'done' && signal?.aborted !== true) saveLookupMemory(outcome.lookupMemory);
+  return outcome;
 }
 
 /** The add dialog's search: rejects with an error whose message is the text to show. */

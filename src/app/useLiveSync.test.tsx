@@ -20,6 +20,7 @@ function done(catalogue: Series[], status = '2 Live-Einträge'): SyncOutcome {
     liveCount: catalogue.length,
     enrichedCount: 0,
     failedLookups: 0,
+    lookupMemory: {},
   };
 }
 

@@ -1,3 +1,10 @@
+import {
+  pruneLookupMemory,
+  recallLookup,
+  rememberLookup,
+  type LookupKind,
+  type LookupMemory,
+} from '../model/lookupMemory';
 import type { Series } from '../model/series';
 import { requestArtwork } from './artwork';
 import { requestGermanRelease } from './germanRelease';
@@ -140,4 +147,63 @@ export async function enrichSeries(series: Series, options: LookupOptions): Prom
   } catch {
     return series;
   }
+}
+
+function isHint(value: unknown): value is GermanReleaseHint {
+  if (value === null || typeof value !== 'object') return false;
+  const hint = value as Record<string, unknown>;
+  return (
+    typeof hint.title === 'string' &&
+    typeof hint.germanTitle === 'string' &&
+    typeof hint.deDate === 'string' &&
+    typeof hint.dePlatform === 'string' &&
+    typeof hint.isSimultaneous === 'boolean'
+  );
+}
+
+export interface RememberingLookups {
+  lookups: Lookups;
+  /** The memory with every answer of these lookups so far, too old ones dropped. */
+  memory: () => LookupMemory;
+}
+
+/**
+ * The two lookups in front of a memory of earlier answers: a title whose answer is remembered
+ * and fresh gets it without a request; every new answer (a find or "nothing found") is
+ * remembered. A request that failed is not: the next run asks again.
+ */
+export function rememberingLookups(
+  lookups: Lookups,
+  start: LookupMemory,
+  now: () => number = Date.now,
+): RememberingLookups {
+  let memory = start;
+  function remembering<T>(
+    kind: LookupKind,
+    lookup: (title: string) => Promise<T | null>,
+    usable: (found: unknown) => found is T | null,
+  ) {
+    return async (title: string): Promise<T | null> => {
+      const remembered = recallLookup(memory, kind, title, now());
+      if (remembered && usable(remembered.found)) return remembered.found;
+      const found = await lookup(title);
+      memory = rememberLookup(memory, kind, title, found, now());
+      return found;
+    };
+  }
+  return {
+    lookups: {
+      findArtwork: remembering(
+        'artwork',
+        lookups.findArtwork,
+        (found): found is string | null => found === null || typeof found === 'string',
+      ),
+      lookupGermanRelease: remembering(
+        'germanRelease',
+        lookups.lookupGermanRelease,
+        (found): found is GermanReleaseHint | null => found === null || isHint(found),
+      ),
+    },
+    memory: () => pruneLookupMemory(memory, now()),
+  };
 }

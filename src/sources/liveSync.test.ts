@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DAY_MS, HOUR_MS } from '../model/formatAge';
 import type { Series } from '../model/series';
 import * as build from '../test/builders';
 import { deferred } from '../test/builders';
@@ -437,5 +438,101 @@ describe('runSyncPlan', () => {
     });
     expect(outcome).toEqual({ kind: 'failed', status: 'Offline', tone: 'offline' });
     expect(lookups).toEqual([]);
+  });
+});
+
+describe('runSyncPlan with a lookup memory', () => {
+  const NOW = Date.UTC(2026, 11, 25, 8, 0);
+  const handMade = (count: number) =>
+    Array.from({ length: count }, (_, i) => series(`manual-${i}`, { title: `Eigene Serie ${i}` }));
+
+  /** Counts the lookups that would have sent a request; every fourth title finds a poster. */
+  function countingLookups() {
+    const calls = { artwork: 0, germanRelease: 0 };
+    return {
+      calls,
+      deps: quietDeps({
+        findArtwork: async (title) => {
+          calls.artwork += 1;
+          return title.endsWith('0')
+            ? `https://itunes.test/${encodeURIComponent(title)}.jpg`
+            : null;
+        },
+        lookupGermanRelease: async () => {
+          calls.germanRelease += 1;
+          return null;
+        },
+      }),
+    };
+  }
+
+  it('asks nothing again that the run before found or missed, and gives the same result', async () => {
+    const catalogue = handMade(40);
+    const first = countingLookups();
+    const firstRun = await runSyncPlan(catalogue, {
+      ...ADDRESSES,
+      deps: first.deps,
+      now: () => NOW,
+    });
+    if (firstRun.kind !== 'done') throw new Error('the first run failed');
+    expect(first.calls).toEqual({ artwork: 40, germanRelease: 40 });
+
+    const second = countingLookups();
+    const secondRun = await runSyncPlan(catalogue, {
+      ...ADDRESSES,
+      deps: second.deps,
+      lookupMemory: firstRun.lookupMemory,
+      now: () => NOW + HOUR_MS,
+    });
+    expect(second.calls).toEqual({ artwork: 0, germanRelease: 0 });
+    expect(secondRun).toMatchObject({ kind: 'done', status: firstRun.status });
+    if (secondRun.kind === 'done') expect(secondRun.catalogue).toEqual(firstRun.catalogue);
+  });
+
+  it('asks again for finds after a day and for misses after a week', async () => {
+    const catalogue = handMade(10);
+    const first = await runSyncPlan(catalogue, {
+      ...ADDRESSES,
+      deps: countingLookups().deps,
+      now: () => NOW,
+    });
+    if (first.kind !== 'done') throw new Error('the first run failed');
+    const afterADay = countingLookups();
+    await runSyncPlan(catalogue, {
+      ...ADDRESSES,
+      deps: afterADay.deps,
+      lookupMemory: first.lookupMemory,
+      now: () => NOW + DAY_MS,
+    });
+    // One title in ten found a poster; its answer is a day old now.
+    expect(afterADay.calls).toEqual({ artwork: 1, germanRelease: 0 });
+    const afterAWeek = countingLookups();
+    await runSyncPlan(catalogue, {
+      ...ADDRESSES,
+      deps: afterAWeek.deps,
+      lookupMemory: first.lookupMemory,
+      now: () => NOW + 7 * DAY_MS,
+    });
+    expect(afterAWeek.calls).toEqual({ artwork: 10, germanRelease: 10 });
+  });
+
+  it('remembers no lookup that failed, so the next run asks again', async () => {
+    const catalogue = handMade(2);
+    const first = await runSyncPlan(catalogue, {
+      ...ADDRESSES,
+      deps: quietDeps({
+        findArtwork: () => Promise.reject(new Error('iTunes nicht erreichbar')),
+      }),
+      now: () => NOW,
+    });
+    if (first.kind !== 'done') throw new Error('the run failed');
+    const next = countingLookups();
+    await runSyncPlan(catalogue, {
+      ...ADDRESSES,
+      deps: next.deps,
+      lookupMemory: first.lookupMemory,
+      now: () => NOW,
+    });
+    expect(next.calls).toEqual({ artwork: 2, germanRelease: 0 });
   });
 });

@@ -1,8 +1,10 @@
+import type { LookupMemory } from '../model/lookupMemory';
 import { isHandMadeId, type Series } from '../model/series';
 import { OFFLINE_STATUS, summarizeSync, type SyncTone } from '../model/syncStatus';
 import { fetchAnimeSeedsReport } from './anilist';
 import {
   applyLookups,
+  rememberingLookups,
   resolveLookups,
   type AppliedLookups,
   type LookupAddresses,
@@ -108,6 +110,9 @@ export interface SyncAddresses extends LookupAddresses {
 export interface SyncOptions extends LookupOptions, SyncAddresses {
   /** Stand-ins for any of the four steps. */
   deps?: Partial<SyncDeps>;
+  /** What earlier runs' lookups found; a fresh answer is taken from here without a request. */
+  lookupMemory?: LookupMemory;
+  now?: () => number;
 }
 
 export type SyncOutcome =
@@ -119,6 +124,8 @@ export type SyncOutcome =
       liveCount: number;
       enrichedCount: number;
       failedLookups: number;
+      /** `lookupMemory` with this run's answers; the caller stores it for the next run. */
+      lookupMemory: LookupMemory;
     }
   | { kind: 'failed'; status: typeof OFFLINE_STATUS; tone: 'offline' };
 
@@ -233,7 +240,8 @@ export async function runSyncPlan(
     const live = [...tvmaze.series, ...anime.series];
     if (cancelled() || !live.every((entry) => hasText(entry.title))) return failed;
 
-    const enrichments = await enrichAll(oldCatalogue, deps);
+    const remembering = rememberingLookups(deps, options.lookupMemory ?? {}, options.now);
+    const enrichments = await enrichAll(oldCatalogue, remembering.lookups);
     if (cancelled()) return failed;
     const enriched = enrichments.map((result) => result.series);
     const enrichedCount = enrichments.filter((result) => result.changed).length;
@@ -261,6 +269,7 @@ export async function runSyncPlan(
       liveCount,
       enrichedCount,
       failedLookups,
+      lookupMemory: remembering.memory(),
     };
   } catch {
     return failed;

@@ -32,6 +32,7 @@ function deviceTexts(): Record<string, string> {
     [STORAGE_KEYS.snapshots]: '{"a":{"stage":"filming"}}',
     folgenwacht_start_alarms: '[{"id":"a"}]',
     [STORAGE_KEYS.tmdbKey]: SECRET,
+    [STORAGE_KEYS.lookupMemory]: '{"A":{"artwork":{"at":1,"found":null}}}',
     folgenwacht_backup_custom_data_1: '[kaputt',
     other_app: '"fremd"',
   };
@@ -49,12 +50,14 @@ describe('the backup layout', () => {
     });
     expect(BACKUP_LAYOUT.isPrivate('folgenwacht_tmdb_key')).toBe(true);
     expect(BACKUP_LAYOUT.isPrivate('folgenwacht_backup_bookmarks_17')).toBe(true);
+    // The sync's lookup memory is a shortcut of this device, not the user's data.
+    expect(BACKUP_LAYOUT.isPrivate('folgenwacht_lookup_memory')).toBe(true);
     expect(BACKUP_LAYOUT.isPrivate('folgenwacht_history')).toBe(false);
   });
 });
 
 describe('readAppData', () => {
-  it('gives every app value parsed, without the secret, the backups or other apps’ keys', () => {
+  it('gives every app value parsed, without the secret, the backups, the lookup memory or other apps’ keys', () => {
     const data = readAppData(storeOf(deviceTexts()));
     expect(data).toEqual({
       [STORAGE_KEYS.catalogue]: [{ id: 'a', title: 'A' }],
@@ -90,6 +93,7 @@ describe('writeAppData', () => {
       [STORAGE_KEYS.watchlist]: '["b"]',
       folgenwacht_history: '[1]',
       [STORAGE_KEYS.tmdbKey]: SECRET,
+      [STORAGE_KEYS.lookupMemory]: '{"A":{"artwork":{"at":1,"found":null}}}',
       folgenwacht_backup_custom_data_1: '[kaputt',
       other_app: '"fremd"',
     });

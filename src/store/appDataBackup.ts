@@ -9,7 +9,12 @@ export const BACKUP_LAYOUT: BackupLayout = {
   notifications: STORAGE_KEYS.notifications,
   settings: STORAGE_KEYS.settings,
   snapshots: STORAGE_KEYS.snapshots,
-  isPrivate: (key) => key === STORAGE_KEYS.tmdbKey || key.startsWith(BACKUP_PREFIX),
+  // The secret, the copies of damaged values and the sync's lookup memory (a shortcut of this
+  // device, not the user's data) stay out of the file.
+  isPrivate: (key) =>
+    key === STORAGE_KEYS.tmdbKey ||
+    key === STORAGE_KEYS.lookupMemory ||
+    key.startsWith(BACKUP_PREFIX),
 };
 
 type ListedStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;

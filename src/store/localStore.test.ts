@@ -19,6 +19,8 @@ import {
   saveHistory,
   saveLastCheck,
   saveStartAlarms,
+  loadLookupMemory,
+  saveLookupMemory,
 } from './localStore';
 import type { KeyValueStore } from './localStore';
 import { memoryStore } from '../test/builders';
@@ -289,5 +291,32 @@ describe('the watch check, history and start alarm keys', () => {
   it('starts with no history and no start alarms', () => {
     expect(loadHistory(memoryStore())).toEqual({});
     expect(loadStartAlarms(memoryStore())).toEqual([]);
+  });
+});
+
+describe('the lookup memory', () => {
+  const memory = { Kleo: { artwork: { at: 1_000, found: 'https://poster/kleo.jpg' } } };
+
+  it('reads back what was saved, under a key of its own', () => {
+    const store = memoryStore();
+    expect(saveLookupMemory(memory, store)).toBe(true);
+    expect(store.getItem(STORAGE_KEYS.lookupMemory)).toBe(JSON.stringify(memory));
+    expect(loadLookupMemory(store)).toEqual(memory);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{kaputt'],
+    ['a list', '[1]'],
+  ])('reads a %s value as empty and keeps no backup of it', (_name, text) => {
+    const store = memoryStore(text === undefined ? {} : { [STORAGE_KEYS.lookupMemory]: text });
+    expect(loadLookupMemory(store)).toEqual({});
+    expect(store.length).toBe(text === undefined ? 0 : 1);
+  });
+
+  it('goes with everything else on delete-all', () => {
+    const store = memoryStore({ [STORAGE_KEYS.lookupMemory]: JSON.stringify(memory) });
+    removeAllAppKeys(store);
+    expect(loadLookupMemory(store)).toEqual({});
   });
 });

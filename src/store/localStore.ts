@@ -1,5 +1,6 @@
 import { defaultSettings, welcomeNotifications } from '../model/alerts';
 import type { Notification, NotificationSettings } from '../model/alerts';
+import { sanitizeLookupMemory, type LookupMemory } from '../model/lookupMemory';
 import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
 import {
@@ -23,6 +24,7 @@ export const STORAGE_KEYS = {
   history: 'folgenwacht_history',
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
+  lookupMemory: 'folgenwacht_lookup_memory',
 } as const;
 
 export const STORAGE_PREFIX = 'folgenwacht_';
@@ -259,6 +261,27 @@ export function saveStartAlarms(
   store: KeyValueStore | undefined = defaultStore(),
 ): boolean {
   return writeJson(STORAGE_KEYS.startAlarms, ids, store);
+}
+
+/**
+ * What the live sync's lookups found per title. Only a shortcut for the next sync: an unreadable
+ * value reads as an empty memory, with no backup kept.
+ */
+export function loadLookupMemory(store: KeyValueStore | undefined = defaultStore()): LookupMemory {
+  const text = readText(STORAGE_KEYS.lookupMemory, store);
+  if (text === null || text === '') return {};
+  try {
+    return sanitizeLookupMemory(JSON.parse(text));
+  } catch {
+    return {};
+  }
+}
+
+export function saveLookupMemory(
+  memory: LookupMemory,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  return writeJson(STORAGE_KEYS.lookupMemory, memory, store);
 }
 
 /** When the watched series were last checked at their sources; null before the first check. */

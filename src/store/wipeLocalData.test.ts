@@ -15,6 +15,7 @@ function appStorage(): Storage {
     [STORAGE_KEYS.settings]: '{"enabled":true}',
     [STORAGE_KEYS.snapshots]: '{}',
     [STORAGE_KEYS.tmdbKey]: 'plain-leftover',
+    [STORAGE_KEYS.lookupMemory]: '{"Kleo":{"artwork":{"at":1,"found":null}}}',
     folgenwacht_future_key: 'x',
     other_app_theme: 'dark',
   });
