@@ -6,7 +6,6 @@ import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
 import { historyOf, recordChanges } from '../model/seriesHistory';
-import * as store from '../store/localStore';
 import { detectCatalogueChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
@@ -49,6 +48,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setStartAlarmIds,
     history,
     setHistory,
+    lastCheckAt,
+    setLastCheckAt,
     unsaved,
     stopAllWrites,
     importData,
@@ -72,13 +73,16 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
-  const { check, runCheck } = useWatchCheck({
+  // The check time is a stored value of the shell, so an import or another tab moves it too.
+  const lastCheckRef = useLatestRef(lastCheckAt);
+  const { check: checkState, runCheck } = useWatchCheck({
     catalogue,
     setCatalogue,
     checkedIds,
-    loadLastCheck: store.loadLastCheck,
-    saveLastCheck: store.saveLastCheck,
+    loadLastCheck: () => lastCheckRef.current,
+    saveLastCheck: (at: number) => setLastCheckAt(Math.round(at)),
   });
+  const check = useMemo(() => ({ ...checkState, lastCheckAt }), [checkState, lastCheckAt]);
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
