@@ -169,7 +169,8 @@ export function sanitizeSeries(value: unknown): Sanitized<Series | null> {
   if (!isRecord(value)) return { value: null, damaged: true };
   const repairs: Repairs = { damaged: false };
   const id = idText(value.id, repairs);
-  const title = typeof value.title === 'string' && value.title.trim() !== '' ? value.title : null;
+  const title =
+    typeof value.title === 'string' && value.title.trim() !== '' ? boundedText(value.title) : null;
   if (id === undefined || title === null) return { value: null, damaged: true };
   const series = withOptionals<Series>(
     {
