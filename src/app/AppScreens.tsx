@@ -20,6 +20,7 @@ export interface AppScreensProps {
   onSelectTab: (tab: TabId) => void;
   catalogue: Series[];
   watchlistIds: string[];
+  startAlarmIds?: readonly string[];
   filters: FeedFilters;
   setFilters: Dispatch<SetStateAction<FeedFilters>>;
   onToggleBookmark: (id: string) => void;
@@ -68,7 +69,7 @@ export function AppScreens({
           {currentTab === 'timeline' && (
             <ReleaseCalendarView
               seriesList={props.catalogue}
-              bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onSelectSeries={props.onOpenSeries}
             />
           )}
@@ -76,6 +77,7 @@ export function AppScreens({
             <WatchlistView
               seriesList={props.catalogue}
               bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onToggleBookmark={props.onToggleBookmark}
               onSelectSeries={props.onOpenSeries}
               onExploreMore={() => props.onSelectTab('feed')}
