@@ -151,6 +151,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onSelectTab={setCurrentTab}
         catalogue={catalogue}
         watchlistIds={watchlistIds}
+        startAlarmIds={startAlarmIds}
         filters={filters}
         setFilters={setFilters}
         onToggleBookmark={toggleBookmark}

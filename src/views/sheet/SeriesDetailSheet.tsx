@@ -286,10 +286,10 @@ export function SeriesDetailSheet({
           ) : (
             <Bell aria-hidden="true" className="size-4.5 shrink-0" />
           )}
-          {/* Icon only on narrow screens; the label stays the button's name for screen readers. */}
-          <span className="sr-only sm:not-sr-only">
-            {isAlarmOn ? 'Alarm aktiv' : 'Start-Alarm'}
-          </span>
+          {/* The state in words on narrow screens, where the green look alone says too little;
+              each width's words are the name there, so a voice command with them finds it. */}
+          <span className="sm:hidden">{isAlarmOn ? 'Start-Alarm an' : 'Start-Alarm aus'}</span>
+          <span className="hidden sm:inline">{isAlarmOn ? 'Alarm aktiv' : 'Start-Alarm'}</span>
         </button>
       </footer>
     </ModalDialog>
