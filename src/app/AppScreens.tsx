@@ -21,6 +21,7 @@ export interface AppScreensProps {
   onSelectTab: (tab: TabId) => void;
   catalogue: Series[];
   watchlistIds: string[];
+  startAlarmIds?: readonly string[];
   filters: FeedFilters;
   setFilters: Dispatch<SetStateAction<FeedFilters>>;
   onToggleBookmark: (id: string) => void;
@@ -69,7 +70,7 @@ export function AppScreens({
           {currentTab === 'timeline' && (
             <ReleaseCalendarView
               seriesList={props.catalogue}
-              bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onSelectSeries={props.onOpenSeries}
             />
           )}
@@ -77,6 +78,7 @@ export function AppScreens({
             <WatchlistView
               seriesList={props.catalogue}
               bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onToggleBookmark={props.onToggleBookmark}
               onSelectSeries={props.onOpenSeries}
               onExploreMore={() => props.onSelectTab('feed')}

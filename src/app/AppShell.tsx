@@ -12,6 +12,9 @@ import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
 import { UnsavedNotice } from '../views/ui/UnsavedNotice';
+import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
+import type { SearchRequest } from '../views/add/AddSeriesDialog';
+import { findExistingSeries } from '../model/catalogueDuplicates';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
 import { prefetchLazyViewsWhenIdle } from './lazyViews';
@@ -19,9 +22,11 @@ import { wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useBackNavigation } from './useBackNavigation';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
+import { useStartLink } from './useStartLink';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
 
@@ -109,6 +114,27 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     [catalogueRef],
   );
   const { addSeries, isLookingUp } = useAddSeries(setCatalogue, setOpenSeries);
+  const closeSeries = useCallback(() => setOpenSeries(null), []);
+  const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
+  const [isSeriesMissing, setIsSeriesMissing] = useState(false);
+  // Before the back navigation below: it reads the address the app was started with.
+  useStartLink({
+    catalogue: () => catalogueRef.current,
+    openSeries: setOpenSeries,
+    searchToAdd: (text) => {
+      setAddSearch((last) => ({ text, key: (last?.key ?? 0) + 1 }));
+      openDialog('add');
+    },
+    onMissingSeries: () => setIsSeriesMissing(true),
+  });
+  useBackNavigation({
+    currentTab,
+    onSelectTab: setCurrentTab,
+    isOpen,
+    closeDialog,
+    openSeries,
+    onCloseSeries: closeSeries,
+  });
   const simulateUpdate = useCallback(
     (target: Series | null) => {
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
@@ -146,11 +172,13 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onOpenNotifications={() => openDialog('notifications')}
       />
       <UnsavedNotice unsaved={unsaved} />
+      <MissingSeriesNotice isShown={isSeriesMissing} onDismiss={() => setIsSeriesMissing(false)} />
       <AppScreens
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
         catalogue={catalogue}
         watchlistIds={watchlistIds}
+        startAlarmIds={startAlarmIds}
         filters={filters}
         setFilters={setFilters}
         onToggleBookmark={toggleBookmark}
@@ -170,13 +198,16 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onClose={closeDialog}
         openSeries={openSeries}
         isOpenSeriesLookingUp={openSeries !== null && isLookingUp(openSeries)}
-        onCloseSeries={() => setOpenSeries(null)}
+        onCloseSeries={closeSeries}
         watchlistIds={watchlistIds}
         onToggleBookmark={toggleBookmark}
         openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
         onAddSeries={(series) => void addSeries(series)}
+        addSearch={addSearch}
+        findHeld={(hit) => findExistingSeries(catalogue, hit)}
+        onOpenHeld={setOpenSeries}
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}
