@@ -8,7 +8,8 @@ import { FeedView } from '../views/feed/FeedView';
 import { Guarded } from './Guarded';
 import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
 import type { BackupData, ImportMode } from '../model/backup';
-import { checkBackup, exportBackup } from './backupActions';
+import { exportBackup } from './backupActions';
+import { checkBackupOffThread } from './checkBackupOffThread';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
@@ -95,7 +96,11 @@ export function AppScreens({
               loadTmdbKey={loadTmdbKey}
               saveTmdbKey={saveTmdbKey}
               onDeleteAllData={props.onDeleteAllData}
-              backup={{ exportBackup, checkBackup, onImport: props.onImportData }}
+              backup={{
+                exportBackup,
+                checkBackup: checkBackupOffThread,
+                onImport: props.onImportData,
+              }}
               storageUsedChars={storageUsedChars}
             />
           )}
