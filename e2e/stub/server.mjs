@@ -70,18 +70,25 @@ const UPDATES_WINDOW_S = { day: 86_400, week: 7 * 86_400, month: 30 * 86_400 };
 
 function serviceOf(pathname) {
   if (pathname === '/search/shows' || pathname === '/updates/shows') return 'tvmaze';
+  if (pathname === LOOKUP_PATH) return 'tvmaze';
   if (SHOW_PATH.test(pathname)) return 'tvmaze';
   if (pathname === '/search') return 'itunes';
   if (pathname === '/' || pathname === '/graphql') return 'anilist';
   return undefined;
 }
 
-function send(res, status, body, { cors = true, type = 'application/json; charset=utf-8' } = {}) {
+function send(
+  res,
+  status,
+  body,
+  { cors = true, type = 'application/json; charset=utf-8', location } = {},
+) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    ...(location ? { Location: location } : {}),
     ...(cors ? CORS : {}),
   });
   res.end(text);
@@ -133,7 +140,31 @@ function tvmazeUpdates(since, patches) {
   return updates;
 }
 
+// --- TVMaze's lookup by another service's id ---------------------------------------------------
+// `GET /lookup/shows?thetvdb=N` or `?imdb=ttN` answers with a redirect to the show (fetch follows
+// it), or 404 with TVMaze's error body. The stand-in's shows carry those ids by rule: TheTVDB id
+// = 300000 + TVMaze id, IMDb id = "tt" + (3000000 + TVMaze id).
+const LOOKUP_PATH = '/lookup/shows';
+export const THETVDB_ID_OFFSET = 300_000;
+export const IMDB_ID_OFFSET = 3_000_000;
+
+function lookupShowId(params) {
+  const thetvdb = params.get('thetvdb');
+  const imdb = /^tt(\d+)$/.exec(params.get('imdb') ?? '');
+  if (thetvdb !== null && /^\d+$/.test(thetvdb)) return Number(thetvdb) - THETVDB_ID_OFFSET;
+  if (imdb) return Number(imdb[1]) - IMDB_ID_OFFSET;
+  return undefined;
+}
+
+function tvmazeLookupAnswer(url, empty, patches) {
+  const id = lookupShowId(url.searchParams);
+  const found = empty || id === undefined ? undefined : tvmazeShowById(id, patches);
+  if (!found) return { status: 404, body: errorBody('tvmaze', 404) };
+  return { status: 302, body: '', location: `/shows/${found.id}` };
+}
+
 function tvmazeAnswer(url, empty, patches) {
+  if (url.pathname === LOOKUP_PATH) return tvmazeLookupAnswer(url, empty, patches);
   const byId = SHOW_PATH.exec(url.pathname);
   if (byId) {
     const found = empty ? undefined : tvmazeShowById(Number(byId[1]), patches);
@@ -388,7 +419,11 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
 
     const answer = successAnswer(service, url, body, mode === 'empty', patches);
     const reply = () =>
-      send(res, answer.status, answer.body, { cors: mode !== 'nocors', type: answer.type });
+      send(res, answer.status, answer.body, {
+        cors: mode !== 'nocors',
+        type: answer.type,
+        location: answer.location,
+      });
     if (mode.startsWith('delay:')) {
       const timer = setTimeout(
         () => {

@@ -23,6 +23,7 @@ import { useAlerts } from './useAlerts';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
+import { useMoveIn } from './useMoveIn';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
 
@@ -105,6 +106,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     [catalogueRef],
   );
   const { addSeries, isLookingUp } = useAddSeries(setCatalogue, setOpenSeries);
+  const moveIn = useMoveIn({ catalogueRef, setCatalogue, setWatchlistIds });
   const simulateUpdate = useCallback(
     (target: Series | null) => {
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
@@ -160,6 +162,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         selectedLogoId={selectedLogoId}
         onDeleteAllData={deleteAllData}
         onImportData={importData}
+        moveIn={moveIn}
       />
       <AppDialogs
         isOpen={isOpen}

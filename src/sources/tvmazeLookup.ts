@@ -1,0 +1,129 @@
+import { titleKey } from '../model/catalogueDuplicates';
+import type { ImportEntry } from '../model/importEntries';
+import type { ImportResolution } from '../model/importPreview';
+import { fetchJson, isHttpStatusError, isRequestError, trimBaseUrl } from './http';
+import { mapTvmazeShow, requestTvmazeHits } from './tvmaze';
+import type { TvmazeRequestOptions, TvmazeShow } from './tvmaze';
+
+export type TvmazeLookupKey = 'thetvdb' | 'imdb';
+
+export function tvmazeShowUrl(id: number, baseUrl: string): string {
+  return `${trimBaseUrl(baseUrl)}/shows/${id}`;
+}
+
+export function tvmazeLookupUrl(key: TvmazeLookupKey, value: string, baseUrl: string): string {
+  return `${trimBaseUrl(baseUrl)}/lookup/shows?${key}=${encodeURIComponent(value)}`;
+}
+
+function asShow(body: unknown): TvmazeShow | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const show = body as TvmazeShow;
+  return typeof show.name === 'string' && typeof show.id === 'number' ? show : null;
+}
+
+// TVMaze answers an unknown id with 404; that is "not found", any other failure is not.
+async function showOrNull(url: string, options: TvmazeRequestOptions): Promise<TvmazeShow | null> {
+  try {
+    return asShow(await fetchJson(url, {}, options));
+  } catch (error) {
+    if (isHttpStatusError(error) && error.status === 404) return null;
+    throw error;
+  }
+}
+
+/** A show by its TVMaze id; null when TVMaze knows none. */
+export function fetchTvmazeShow(
+  id: number,
+  options: TvmazeRequestOptions,
+): Promise<TvmazeShow | null> {
+  return showOrNull(tvmazeShowUrl(id, options.baseUrl), options);
+}
+
+/** A show by its TheTVDB or IMDb id; TVMaze redirects to the show, which fetch follows. */
+export function lookupTvmazeShow(
+  key: TvmazeLookupKey,
+  value: string,
+  options: TvmazeRequestOptions,
+): Promise<TvmazeShow | null> {
+  return showOrNull(tvmazeLookupUrl(key, value, options.baseUrl), options);
+}
+
+/** The one hit of the search whose name is the name asked for; none when none or several are. */
+export async function findTvmazeShowByName(
+  name: string,
+  options: TvmazeRequestOptions,
+): Promise<TvmazeShow | null> {
+  const wanted = titleKey(name);
+  if (wanted === '') return null;
+  const hits = await requestTvmazeHits(name, options);
+  const named = hits.flatMap((hit) => {
+    const show = asShow((hit as { show?: unknown } | null)?.show);
+    return show && titleKey(show.name ?? '') === wanted ? [show] : [];
+  });
+  return named.length === 1 ? (named[0] ?? null) : null;
+}
+
+/** Ids first, the most exact first; the name only when no id found the show. */
+async function findShow(
+  entry: ImportEntry,
+  options: TvmazeRequestOptions,
+): Promise<TvmazeShow | null> {
+  if (entry.tvmazeId !== undefined) {
+    const show = await fetchTvmazeShow(entry.tvmazeId, options);
+    if (show) return show;
+  }
+  if (entry.thetvdbId !== undefined) {
+    const show = await lookupTvmazeShow('thetvdb', String(entry.thetvdbId), options);
+    if (show) return show;
+  }
+  if (entry.imdbId !== undefined) {
+    const show = await lookupTvmazeShow('imdb', entry.imdbId, options);
+    if (show) return show;
+  }
+  return entry.name ? findTvmazeShowByName(entry.name, options) : null;
+}
+
+export interface ResolveOptions extends TvmazeRequestOptions {
+  /** Told after each entry: how many are done, of how many. */
+  onProgress?: (done: number, total: number) => void;
+}
+
+/**
+ * Looks every entry up at TVMaze, all queued at once behind the service's limit, and keeps the
+ * entries' order. An entry whose requests failed is marked unreachable; a cancel rejects the
+ * whole run with kind `aborted`.
+ */
+export async function resolveImportEntries(
+  entries: readonly ImportEntry[],
+  options: ResolveOptions,
+): Promise<ImportResolution[]> {
+  const { onProgress, ...request } = options;
+  const currentYear = new Date().getFullYear();
+  let done = 0;
+  onProgress?.(0, entries.length);
+  return Promise.all(
+    entries.map(async (entry): Promise<ImportResolution> => {
+      let resolution: ImportResolution;
+      try {
+        const show = await findShow(entry, request);
+        resolution = show
+          ? {
+              entry,
+              found: {
+                series: mapTvmazeShow(show, currentYear),
+                ...(typeof show.status === 'string' ? { status: show.status } : {}),
+                ...(typeof show.premiered === 'string' ? { premiered: show.premiered } : {}),
+              },
+            }
+          : { entry };
+      } catch (error) {
+        if (isRequestError(error) && error.kind === 'aborted') throw error;
+        if (request.signal?.aborted) throw error;
+        resolution = { entry, unreachable: true };
+      }
+      done += 1;
+      onProgress?.(done, entries.length);
+      return resolution;
+    }),
+  );
+}
