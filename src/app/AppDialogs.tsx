@@ -29,6 +29,9 @@ export interface AppDialogsProps {
   startAlarmIds?: readonly string[];
   onToggleStartAlarm?: (id: string) => void;
   onAddSeries: (series: Series) => void;
+  /** The catalogue's entry that a series would repeat. */
+  findExisting?: (series: Series) => Series | undefined;
+  onOpenSeries?: (series: Series) => void;
   inbox: readonly Notification[];
   setInbox: Dispatch<SetStateAction<Notification[]>>;
   settings: NotificationSettings;
@@ -61,6 +64,8 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onClose={() => onClose('add')}
           onAddSeries={props.onAddSeries}
           onSearch={searchShowsForDialog}
+          findExisting={props.findExisting}
+          onOpenExisting={props.onOpenSeries}
         />
       </LazyMount>
       <LazyMount when={isOpen.notifications}>

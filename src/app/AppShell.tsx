@@ -5,6 +5,7 @@ import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
 import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
+import { findExistingSeries } from '../model/catalogueDuplicates';
 import { historyOf, recordChanges } from '../model/seriesHistory';
 import * as store from '../store/localStore';
 import { detectCatalogueChanges } from '../alerts/detectChanges';
@@ -16,7 +17,7 @@ import { UnsavedNotice } from '../views/ui/UnsavedNotice';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
 import { prefetchLazyViewsWhenIdle } from './lazyViews';
-import { wipeLocalData } from './lazyServices';
+import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
@@ -105,7 +106,16 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     },
     [catalogueRef],
   );
-  const { addSeries, isLookingUp } = useAddSeries(setCatalogue, setOpenSeries);
+  const findExisting = useCallback(
+    (series: Series) => findExistingSeries(catalogueRef.current, series),
+    [catalogueRef],
+  );
+  const { addSeries, isLookingUp } = useAddSeries(
+    setCatalogue,
+    setOpenSeries,
+    enrichAddedSeries,
+    findExisting,
+  );
   const moveIn = useMoveIn({ catalogueRef, setCatalogue, setWatchlistIds });
   const simulateUpdate = useCallback(
     (target: Series | null) => {
@@ -176,6 +186,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
         onAddSeries={(series) => void addSeries(series)}
+        findExisting={findExisting}
+        onOpenSeries={setOpenSeries}
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}

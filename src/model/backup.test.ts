@@ -294,6 +294,23 @@ describe('mergeBackupData', () => {
     });
   });
 
+  it('leaves out the file’s series that repeat one of this device under another id', () => {
+    const builtIn = build.series(
+      { id: 'alien-earth', title: 'Alien: Earth' },
+      { usDate: 'August 2025' },
+    );
+    const repeat = build.series(
+      { id: 'tvmaze-9', title: 'Alien Earth' },
+      { usDate: 'Start: 2025-08-12' },
+    );
+    const merged = mergeBackupData(
+      { app_catalogue: [builtIn] },
+      { app_catalogue: [repeat, series('theirs')] },
+      layout,
+    );
+    expect(merged['app_catalogue']).toEqual([builtIn, series('theirs')]);
+  });
+
   it('never takes a secret from the file', () => {
     expect(mergeBackupData({}, { app_secret: 'x', app_watchlist: [] }, layout)).toEqual({
       app_watchlist: [],

@@ -1,4 +1,6 @@
 import { defaultSettings } from './alerts';
+import { findExistingSeries } from './catalogueDuplicates';
+import type { Series } from './series';
 import {
   sanitizeNotifications,
   sanitizeSeriesList,
@@ -265,6 +267,22 @@ export function mergeById(current: readonly unknown[], incoming: readonly unknow
   return merged;
 }
 
+function isSeriesLike(entry: unknown): entry is Series {
+  return isRecord(entry) && typeof entry.id === 'string' && typeof entry.title === 'string';
+}
+
+/**
+ * The merged catalogue without the file's new entries that repeat a series of this device under
+ * another id (the same TVMaze show, or a built-in or hand-made one by title and start year).
+ */
+function withoutRepeatedSeries(current: readonly unknown[], merged: readonly unknown[]): unknown[] {
+  const mine = current.filter(isSeriesLike);
+  const known = new Set(mine.map((entry) => entry.id));
+  return merged.filter(
+    (entry) => !isSeriesLike(entry) || known.has(entry.id) || !findExistingSeries(mine, entry),
+  );
+}
+
 function timestampOf(entry: unknown): number {
   return isRecord(entry) && typeof entry.timestamp === 'number' ? entry.timestamp : 0;
 }
@@ -291,6 +309,8 @@ export function mergeBackupData(
         key,
         mergeById(mine, value).sort((a, b) => timestampOf(b) - timestampOf(a)),
       );
+    } else if (key === layout.catalogue && Array.isArray(mine) && Array.isArray(value)) {
+      merged.set(key, withoutRepeatedSeries(mine, mergeById(mine, value)));
     } else if (Array.isArray(mine) && Array.isArray(value)) {
       merged.set(key, mergeById(mine, value));
     } else if (key === layout.snapshots && isRecord(mine) && isRecord(value)) {

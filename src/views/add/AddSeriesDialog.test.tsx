@@ -236,6 +236,31 @@ describe('AddSeriesDialog', () => {
       expect(screen.getByRole('button', { name: 'Suchen' })).toBeEnabled();
     });
 
+    it('marks a hit the catalogue holds and opens that entry instead of importing', async () => {
+      const existing = build.series({ id: 'alien-earth', title: 'Alien: Earth' });
+      const onAddSeries = vi.fn();
+      const onClose = vi.fn();
+      const onOpenExisting = vi.fn();
+      const user = userEvent.setup();
+      render(
+        <AddSeriesDialog
+          isOpen
+          onClose={onClose}
+          onAddSeries={onAddSeries}
+          onSearch={async () => [hit(1, 'Alien: Earth'), hit(2, 'Alien Nation')]}
+          findExisting={(series) => (series.id === 'tvmaze-1' ? existing : undefined)}
+          onOpenExisting={onOpenExisting}
+        />,
+      );
+      await user.type(screen.getByRole('searchbox', { name: 'Serie suchen' }), 'Alien');
+      await user.click(screen.getByRole('button', { name: 'Suchen' }));
+      expect(screen.getAllByRole('button', { name: 'Import' })).toHaveLength(1);
+      await user.click(screen.getByRole('button', { name: 'Schon in deiner Liste' }));
+      expect(onOpenExisting).toHaveBeenCalledWith(existing);
+      expect(onClose).toHaveBeenCalled();
+      expect(onAddSeries).not.toHaveBeenCalled();
+    });
+
     it('lists hits that share an id as separate rows', async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { search } = setup({

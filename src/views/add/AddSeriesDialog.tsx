@@ -20,6 +20,9 @@ interface AddSeriesDialogProps {
   onSearch: (query: string) => Promise<Series[]>;
   /** Clock for the ids of hand-made series. */
   now?: () => number;
+  /** The catalogue's entry that a hit would repeat; such hits open it instead of importing. */
+  findExisting?: (series: Series) => Series | undefined;
+  onOpenExisting?: (series: Series) => void;
 }
 
 const modeButtons = [
@@ -37,6 +40,8 @@ export function AddSeriesDialog({
   onAddSeries,
   onSearch,
   now = Date.now,
+  findExisting,
+  onOpenExisting,
 }: AddSeriesDialogProps) {
   const headingId = useId();
   const [mode, setMode] = useState<AddMode>('api_search');
@@ -45,6 +50,11 @@ export function AddSeriesDialog({
 
   function importHit(series: Series) {
     onAddSeries(series);
+    onClose();
+  }
+
+  function openExisting(series: Series) {
+    onOpenExisting?.(series);
     onClose();
   }
 
@@ -94,7 +104,12 @@ export function AddSeriesDialog({
         </div>
 
         {mode === 'api_search' ? (
-          <TvmazeSearchPanel search={search} onImport={importHit} />
+          <TvmazeSearchPanel
+            search={search}
+            onImport={importHit}
+            findExisting={findExisting}
+            onOpenExisting={openExisting}
+          />
         ) : (
           <ManualSeriesForm values={form} onChange={setForm} onSave={save} onCancel={onClose} />
         )}

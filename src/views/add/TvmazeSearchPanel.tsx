@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { Download, LoaderCircle, Search } from 'lucide-react';
+import { Check, Download, LoaderCircle, Search } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { Field, FIELD_CONTROL_CLASS } from '../ui/Field';
 import type { ShowSearch } from './useShowSearch';
@@ -7,10 +7,17 @@ import type { ShowSearch } from './useShowSearch';
 interface TvmazeSearchPanelProps {
   search: ShowSearch;
   onImport: (series: Series) => void;
+  findExisting?: (series: Series) => Series | undefined;
+  onOpenExisting?: (series: Series) => void;
 }
 
 /** The search form, its error box and the importable hits. */
-export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) {
+export function TvmazeSearchPanel({
+  search,
+  onImport,
+  findExisting,
+  onOpenExisting,
+}: TvmazeSearchPanelProps) {
   const ids = useId();
   const { query, setQuery, searching, results, errorText, submit } = search;
   return (
@@ -76,6 +83,7 @@ export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) 
           <ul className="space-y-2">
             {results.map((series, index) => {
               const titleId = `${ids}-hit-${index}`;
+              const existing = findExisting?.(series);
               return (
                 // Nothing guarantees unique ids among hits, so the position is part of the key.
                 <li
@@ -95,15 +103,28 @@ export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) 
                       </span>
                     </p>
                   </div>
-                  <button
-                    type="button"
-                    onClick={() => onImport(series)}
-                    aria-describedby={titleId}
-                    className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl bg-emerald-500/15 px-3 text-sm font-semibold text-emerald-300 hover:bg-emerald-500/25"
-                  >
-                    <Download aria-hidden="true" className="size-4" />
-                    Import
-                  </button>
+                  {existing ? (
+                    // A second copy would split its watchlist state and alerts: open the first.
+                    <button
+                      type="button"
+                      onClick={() => onOpenExisting?.(existing)}
+                      aria-describedby={titleId}
+                      className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl border border-white/15 px-3 text-sm font-semibold text-slate-200 hover:bg-white/5"
+                    >
+                      <Check aria-hidden="true" className="size-4 text-highlight" />
+                      Schon in deiner Liste
+                    </button>
+                  ) : (
+                    <button
+                      type="button"
+                      onClick={() => onImport(series)}
+                      aria-describedby={titleId}
+                      className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl bg-emerald-500/15 px-3 text-sm font-semibold text-emerald-300 hover:bg-emerald-500/25"
+                    >
+                      <Download aria-hidden="true" className="size-4" />
+                      Import
+                    </button>
+                  )}
                 </li>
               );
             })}
