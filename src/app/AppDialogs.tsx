@@ -28,6 +28,9 @@ export interface AppDialogsProps {
   openSeriesHistory?: readonly HistoryEntry[];
   startAlarmIds?: readonly string[];
   onToggleStartAlarm?: (id: string) => void;
+  /** Saves an edited hand-made series in its place. */
+  onEditSeries?: (series: Series) => void;
+  onRemoveSeries?: (id: string) => void;
   onAddSeries: (series: Series) => void;
   /** The catalogue's entry that a series would repeat. */
   findExisting?: (series: Series) => Series | undefined;
@@ -56,6 +59,8 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           history={props.openSeriesHistory}
           hasStartAlarm={openSeries !== null && props.startAlarmIds?.includes(openSeries.id)}
           onToggleStartAlarm={props.onToggleStartAlarm}
+          onEditSeries={props.onEditSeries}
+          onRemoveSeries={props.onRemoveSeries}
         />
       </LazyMount>
       <LazyMount when={isOpen.add}>

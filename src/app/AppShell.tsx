@@ -13,6 +13,7 @@ import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
+import { UndoNotice } from '../views/ui/UndoNotice';
 import { UnsavedNotice } from '../views/ui/UnsavedNotice';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
@@ -21,6 +22,7 @@ import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useCatalogueUpkeep } from './useCatalogueUpkeep';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
@@ -51,6 +53,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setStartAlarmIds,
     history,
     setHistory,
+    setRemovedBuiltInIds,
     unsaved,
     stopAllWrites,
     importData,
@@ -95,10 +98,22 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),
     [setStartAlarmIds],
   );
-  const toggleBookmark = useCallback(
-    (id: string) => setWatchlistIds((ids) => toggleWatchlistId(ids, id)),
-    [setWatchlistIds],
-  );
+  const watchlistRef = useLatestRef(watchlistIds);
+  const startAlarmRef = useLatestRef(startAlarmIds);
+  const historyRef = useLatestRef(history);
+  const upkeep = useCatalogueUpkeep({
+    catalogueRef,
+    setCatalogue,
+    watchlistRef,
+    setWatchlistIds,
+    startAlarmRef,
+    setStartAlarmIds,
+    historyRef,
+    setHistory,
+    setRemovedBuiltInIds,
+    setOpenSeries,
+  });
+  const { toggleBookmark } = upkeep;
   const openSeriesById = useCallback(
     (id: string) => {
       const found = findSeriesById(catalogueRef.current, id);
@@ -185,6 +200,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
+        onEditSeries={upkeep.editSeries}
+        onRemoveSeries={upkeep.removeSeries}
         onAddSeries={(series) => void addSeries(series)}
         findExisting={findExisting}
         onOpenSeries={setOpenSeries}
@@ -197,6 +214,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         selectedLogoId={selectedLogoId}
         onSelectLogo={setSelectedLogoId}
       />
+      <UndoNotice notice={upkeep.undoNotice} onUndo={upkeep.undo} onDismiss={upkeep.dismissUndo} />
       <BottomTabBar
         currentTab={currentTab}
         onSelectTab={setCurrentTab}

@@ -36,7 +36,7 @@ function useUnsavedKeys() {
 /**
  * Every value the app keeps on the device, each loaded once and written back after the renders
  * that changed it. The writes run as effects in this order (watchlist, catalogue, inbox,
- * settings, Start-Alarm list, history), so an effect declared after this hook reads the store
+ * settings, Start-Alarm list, history, removed built-ins), so an effect declared after this hook reads the store
  * with the values just written. The catalogue is the large one: its writes wait for an idle
  * moment, and nothing reads it back from the store during a run.
  *
@@ -80,6 +80,11 @@ export function useStoredValues(onWiped: () => void) {
     shared,
   );
   const [history, setHistory] = usePersistedState(store.loadHistory, store.saveHistory, shared);
+  const [removedBuiltInIds, setRemovedBuiltInIds] = usePersistedState(
+    store.loadRemovedBuiltIns,
+    store.saveRemovedBuiltIns,
+    shared,
+  );
   const stopAllWrites = useCallback(() => stopWrites(gate), [gate]);
   // The file's values are stored first, snapshots included, so that detection compares the
   // imported series with the file's snapshots and raises nothing for the import itself.
@@ -108,6 +113,9 @@ export function useStoredValues(onWiped: () => void) {
     setStartAlarmIds,
     history,
     setHistory,
+    /** Built-in series the user removed; they stay out of the catalogue until delete-all. */
+    removedBuiltInIds,
+    setRemovedBuiltInIds,
     /** Some value could not be written (the device storage is full). */
     unsaved,
     /** For a delete of everything: no write still waiting may put the values back. */

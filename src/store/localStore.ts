@@ -23,6 +23,7 @@ export const STORAGE_KEYS = {
   history: 'folgenwacht_history',
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
+  removedBuiltIns: 'folgenwacht_removed_builtins',
 } as const;
 
 export const STORAGE_PREFIX = 'folgenwacht_';
@@ -156,7 +157,8 @@ function writeJson(key: string, value: unknown, store: KeyValueStore | undefined
   return writeText(key, text, store);
 }
 
-// An empty list counts as no catalogue: the built-in one stands in.
+// An empty list counts as no catalogue: the built-in one stands in, less the entries the user
+// removed from it, so that removing every series does not bring those back.
 export function loadCatalogue(
   store: KeyValueStore | undefined = defaultStore(),
   now: number = Date.now(),
@@ -166,9 +168,27 @@ export function loadCatalogue(
     store,
     now,
     sanitizeSeriesList,
-    () => [...seedCatalogue],
+    () => {
+      const removed = new Set(loadRemovedBuiltIns(store, now));
+      return seedCatalogue.filter((entry) => !removed.has(entry.id));
+    },
     (entries) => entries.length > 0,
   );
+}
+
+/** Ids of built-in series the user removed from the catalogue. */
+export function loadRemovedBuiltIns(
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): string[] {
+  return loadChecked(STORAGE_KEYS.removedBuiltIns, store, now, sanitizeWatchlist, () => []);
+}
+
+export function saveRemovedBuiltIns(
+  ids: readonly string[],
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  return writeJson(STORAGE_KEYS.removedBuiltIns, ids, store);
 }
 
 export function saveCatalogue(
