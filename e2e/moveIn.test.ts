@@ -22,6 +22,7 @@ const THETVDB_OFFSET = 300_000;
 const IMDB_OFFSET = 3_000_000;
 const ALIEN_EARTH = 60713;
 const SEVERANCE = 44933;
+const SEVERANCE_IMDB = 'tt11280740';
 
 const KEYS = {
   catalogue: 'folgenwacht_custom_data',
@@ -76,16 +77,15 @@ async function openCard(page: Page, title: string): Promise<void> {
   await shows(page.getByRole('dialog', { name: title }));
 }
 
-describe('the stand-in looks shows up by another service’s id', () => {
-  it('redirects a known TheTVDB or IMDb id to the show and answers 404 with TVMaze’s body', async () => {
+describe('the stand-in looks up shows without other ids in the fixtures', () => {
+  it('leads TheTVDB and IMDb ids by its rule to the show, and answers 404 with TVMaze’s body', async () => {
     const lookup = (query: string) =>
       fetch(`${STUB_URL}/lookup/shows?${query}`, { redirect: 'manual' });
-    const byTvdb = await lookup(`thetvdb=${THETVDB_OFFSET + SEVERANCE}`);
-    expect(byTvdb.status).toBe(302);
-    expect(byTvdb.headers.get('location')).toBe(`/shows/${SEVERANCE}`);
-    const followed = await fetch(`${STUB_URL}/lookup/shows?imdb=tt${IMDB_OFFSET + SEVERANCE}`);
-    expect(await followed.json()).toMatchObject({ id: SEVERANCE, name: 'Severance' });
-    const missing = await lookup('imdb=tt0000001');
+    const byTvdb = await lookup(`thetvdb=${THETVDB_OFFSET + 7}`);
+    expect(byTvdb.headers.get('location')).toBe('/shows/7');
+    const followed = await fetch(`${STUB_URL}/lookup/shows?imdb=tt${IMDB_OFFSET + ALIEN_EARTH}`);
+    expect(await followed.json()).toMatchObject({ id: ALIEN_EARTH, name: 'Alien: Earth' });
+    const missing = await lookup(`thetvdb=${THETVDB_OFFSET + 99_999}`);
     expect(missing.status).toBe(404);
     expect(await missing.json()).toMatchObject({ name: 'Not Found', status: 404 });
   });
@@ -158,7 +158,7 @@ describe.each(WIDTHS)('moving in on a %s', (label, viewport) => {
     await goToTab(page, 'sources');
     await moveIn(page)
       .getByRole('textbox', { name: 'Links einfügen' })
-      .fill(`Schau mal: https://www.imdb.com/title/tt${IMDB_OFFSET + SEVERANCE}/?ref_=nv`);
+      .fill(`Schau mal: https://www.imdb.com/title/${SEVERANCE_IMDB}/?ref_=nv`);
     await moveIn(page).getByRole('button', { name: 'Links suchen' }).click();
     const preview = previewOf(page);
     await shows(preview, 20_000);
@@ -173,9 +173,7 @@ describe.each(WIDTHS)('moving in on a %s', (label, viewport) => {
     expect(await stored(page, KEYS.watchlist)).not.toContain(`tvmaze-${SEVERANCE}`);
     const requests = await stubRequests();
     expect(
-      requests.some(
-        (r) => r.path === '/lookup/shows' && r.query['imdb'] === `tt${IMDB_OFFSET + SEVERANCE}`,
-      ),
+      requests.some((r) => r.path === '/lookup/shows' && r.query['imdb'] === SEVERANCE_IMDB),
     ).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import { markAllRead } from '../model/alerts';
 import type { Series } from '../model/series';
 import type { HistoryEntry } from '../model/seriesHistory';
 import { config } from '../config';
+import type { SearchRequest } from '../views/add/AddSeriesDialog';
 import { LazyMount } from './LazyMount';
 import {
   AddSeriesDialog,
@@ -32,9 +33,11 @@ export interface AppDialogsProps {
   onEditSeries?: (series: Series) => void;
   onRemoveSeries?: (id: string) => void;
   onAddSeries: (series: Series) => void;
-  /** The catalogue's entry that a series would repeat. */
-  findExisting?: (series: Series) => Series | undefined;
-  onOpenSeries?: (series: Series) => void;
+  /** A search the add dialog runs when it opens (a shared or opened link). */
+  addSearch?: SearchRequest | null;
+  /** The catalogue's entry a search hit repeats. */
+  findHeld?: (hit: Series) => Series | undefined;
+  onOpenHeld?: (series: Series) => void;
   inbox: readonly Notification[];
   setInbox: Dispatch<SetStateAction<Notification[]>>;
   settings: NotificationSettings;
@@ -69,8 +72,9 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onClose={() => onClose('add')}
           onAddSeries={props.onAddSeries}
           onSearch={searchShowsForDialog}
-          findExisting={props.findExisting}
-          onOpenExisting={props.onOpenSeries}
+          searchRequest={props.addSearch}
+          findHeld={props.findHeld}
+          onOpenHeld={props.onOpenHeld}
         />
       </LazyMount>
       <LazyMount when={isOpen.notifications}>

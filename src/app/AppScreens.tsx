@@ -8,7 +8,8 @@ import { FeedView } from '../views/feed/FeedView';
 import { Guarded } from './Guarded';
 import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
 import type { BackupData, ImportMode } from '../model/backup';
-import { checkBackup, exportBackup } from './backupActions';
+import { exportBackup } from './backupActions';
+import { checkBackupOffThread } from './checkBackupOffThread';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
@@ -21,6 +22,7 @@ export interface AppScreensProps {
   onSelectTab: (tab: TabId) => void;
   catalogue: Series[];
   watchlistIds: string[];
+  startAlarmIds?: readonly string[];
   filters: FeedFilters;
   setFilters: Dispatch<SetStateAction<FeedFilters>>;
   onToggleBookmark: (id: string) => void;
@@ -70,7 +72,7 @@ export function AppScreens({
           {currentTab === 'timeline' && (
             <ReleaseCalendarView
               seriesList={props.catalogue}
-              bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onSelectSeries={props.onOpenSeries}
             />
           )}
@@ -78,6 +80,7 @@ export function AppScreens({
             <WatchlistView
               seriesList={props.catalogue}
               bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onToggleBookmark={props.onToggleBookmark}
               onSelectSeries={props.onOpenSeries}
               onExploreMore={() => props.onSelectTab('feed')}
@@ -95,7 +98,11 @@ export function AppScreens({
               loadTmdbKey={loadTmdbKey}
               saveTmdbKey={saveTmdbKey}
               onDeleteAllData={props.onDeleteAllData}
-              backup={{ exportBackup, checkBackup, onImport: props.onImportData }}
+              backup={{
+                exportBackup,
+                checkBackup: checkBackupOffThread,
+                onImport: props.onImportData,
+              }}
               storageUsedChars={storageUsedChars}
               moveIn={props.moveIn}
             />

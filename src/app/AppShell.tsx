@@ -7,7 +7,6 @@ import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
 import { findExistingSeries } from '../model/catalogueDuplicates';
 import { historyOf, recordChanges } from '../model/seriesHistory';
-import * as store from '../store/localStore';
 import { detectCatalogueChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
@@ -15,6 +14,8 @@ import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
 import { UndoNotice } from '../views/ui/UndoNotice';
 import { UnsavedNotice } from '../views/ui/UnsavedNotice';
+import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
+import type { SearchRequest } from '../views/add/AddSeriesDialog';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
 import { prefetchLazyViewsWhenIdle } from './lazyViews';
@@ -22,11 +23,13 @@ import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useBackNavigation } from './useBackNavigation';
 import { useCatalogueUpkeep } from './useCatalogueUpkeep';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
 import { useMoveIn } from './useMoveIn';
+import { useStartLink } from './useStartLink';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
 
@@ -53,6 +56,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setStartAlarmIds,
     history,
     setHistory,
+    lastCheckAt,
+    setLastCheckAt,
     setRemovedBuiltInIds,
     unsaved,
     stopAllWrites,
@@ -77,13 +82,16 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
-  const { check, runCheck } = useWatchCheck({
+  // The check time is a stored value of the shell, so an import or another tab moves it too.
+  const lastCheckRef = useLatestRef(lastCheckAt);
+  const { check: checkState, runCheck } = useWatchCheck({
     catalogue,
     setCatalogue,
     checkedIds,
-    loadLastCheck: store.loadLastCheck,
-    saveLastCheck: store.saveLastCheck,
+    loadLastCheck: () => lastCheckRef.current,
+    saveLastCheck: (at: number) => setLastCheckAt(Math.round(at)),
   });
+  const check = useMemo(() => ({ ...checkState, lastCheckAt }), [checkState, lastCheckAt]);
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
@@ -132,6 +140,27 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     findExisting,
   );
   const moveIn = useMoveIn({ catalogueRef, setCatalogue, setWatchlistIds });
+  const closeSeries = useCallback(() => setOpenSeries(null), []);
+  const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
+  const [isSeriesMissing, setIsSeriesMissing] = useState(false);
+  // Before the back navigation below: it reads the address the app was started with.
+  useStartLink({
+    catalogue: () => catalogueRef.current,
+    openSeries: setOpenSeries,
+    searchToAdd: (text) => {
+      setAddSearch((last) => ({ text, key: (last?.key ?? 0) + 1 }));
+      openDialog('add');
+    },
+    onMissingSeries: () => setIsSeriesMissing(true),
+  });
+  useBackNavigation({
+    currentTab,
+    onSelectTab: setCurrentTab,
+    isOpen,
+    closeDialog,
+    openSeries,
+    onCloseSeries: closeSeries,
+  });
   const simulateUpdate = useCallback(
     (target: Series | null) => {
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
@@ -169,11 +198,13 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onOpenNotifications={() => openDialog('notifications')}
       />
       <UnsavedNotice unsaved={unsaved} />
+      <MissingSeriesNotice isShown={isSeriesMissing} onDismiss={() => setIsSeriesMissing(false)} />
       <AppScreens
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
         catalogue={catalogue}
         watchlistIds={watchlistIds}
+        startAlarmIds={startAlarmIds}
         filters={filters}
         setFilters={setFilters}
         onToggleBookmark={toggleBookmark}
@@ -194,7 +225,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onClose={closeDialog}
         openSeries={openSeries}
         isOpenSeriesLookingUp={openSeries !== null && isLookingUp(openSeries)}
-        onCloseSeries={() => setOpenSeries(null)}
+        onCloseSeries={closeSeries}
         watchlistIds={watchlistIds}
         onToggleBookmark={toggleBookmark}
         openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
@@ -203,8 +234,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onEditSeries={upkeep.editSeries}
         onRemoveSeries={upkeep.removeSeries}
         onAddSeries={(series) => void addSeries(series)}
-        findExisting={findExisting}
-        onOpenSeries={setOpenSeries}
+        addSearch={addSearch}
+        findHeld={(hit) => findExistingSeries(catalogue, hit)}
+        onOpenHeld={setOpenSeries}
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}

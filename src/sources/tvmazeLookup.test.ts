@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RequestError } from './http';
-import {
-  findTvmazeShowByName,
-  lookupTvmazeShow,
-  resolveImportEntries,
-  tvmazeLookupUrl,
-} from './tvmazeLookup';
+import { findTvmazeShowByName, lookupTvmazeShow, resolveImportEntries } from './tvmazeLookup';
 import { jsonResponse, offlineFetch, stubFetch, textResponse } from '../test/fetchStubs';
 
 const BASE_URL = 'https://tvmaze.test';
@@ -24,20 +19,22 @@ describe('lookupTvmazeShow', () => {
       url.includes('thetvdb=371980') ? jsonResponse(show(44933, 'Severance')) : notFound(),
     );
     const options = { baseUrl: BASE_URL, fetchImpl };
-    await expect(lookupTvmazeShow('thetvdb', '371980', options)).resolves.toMatchObject({
-      id: 44933,
-    });
-    await expect(lookupTvmazeShow('imdb', 'tt0000001', options)).resolves.toBeNull();
+    await expect(lookupTvmazeShow({ kind: 'thetvdb', id: 371980 }, options)).resolves.toMatchObject(
+      {
+        id: 44933,
+      },
+    );
+    await expect(lookupTvmazeShow({ kind: 'imdb', id: 'tt0000001' }, options)).resolves.toBeNull();
     expect(requests.map((request) => request.url)).toEqual([
       `${BASE_URL}/lookup/shows?thetvdb=371980`,
-      tvmazeLookupUrl('imdb', 'tt0000001', BASE_URL),
+      `${BASE_URL}/lookup/shows?imdb=tt0000001`,
     ]);
   });
 
   it('lets other failures through', async () => {
     const { fetchImpl } = stubFetch(() => textResponse('busy', 503));
     await expect(
-      lookupTvmazeShow('imdb', 'tt1', { baseUrl: BASE_URL, fetchImpl }),
+      lookupTvmazeShow({ kind: 'imdb', id: 'tt1' }, { baseUrl: BASE_URL, fetchImpl }),
     ).rejects.toMatchObject({ kind: 'status', status: 503 });
   });
 });

@@ -1,19 +1,10 @@
 import { titleKey } from '../model/catalogueDuplicates';
 import type { ImportEntry } from '../model/importEntries';
 import type { ImportResolution } from '../model/importPreview';
-import { fetchJson, isHttpStatusError, isRequestError, trimBaseUrl } from './http';
-import { mapTvmazeShow, requestTvmazeHits } from './tvmaze';
+import type { ShowLink } from '../model/seriesLink';
+import { fetchJson, isHttpStatusError, isRequestError } from './http';
+import { mapTvmazeShow, requestTvmazeHits, tvmazeShowLinkUrl } from './tvmaze';
 import type { TvmazeRequestOptions, TvmazeShow } from './tvmaze';
-
-export type TvmazeLookupKey = 'thetvdb' | 'imdb';
-
-export function tvmazeShowUrl(id: number, baseUrl: string): string {
-  return `${trimBaseUrl(baseUrl)}/shows/${id}`;
-}
-
-export function tvmazeLookupUrl(key: TvmazeLookupKey, value: string, baseUrl: string): string {
-  return `${trimBaseUrl(baseUrl)}/lookup/shows?${key}=${encodeURIComponent(value)}`;
-}
 
 function asShow(body: unknown): TvmazeShow | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
@@ -31,21 +22,15 @@ async function showOrNull(url: string, options: TvmazeRequestOptions): Promise<T
   }
 }
 
-/** A show by its TVMaze id; null when TVMaze knows none. */
-export function fetchTvmazeShow(
-  id: number,
-  options: TvmazeRequestOptions,
-): Promise<TvmazeShow | null> {
-  return showOrNull(tvmazeShowUrl(id, options.baseUrl), options);
-}
-
-/** A show by its TheTVDB or IMDb id; TVMaze redirects to the show, which fetch follows. */
+/**
+ * The show a TVMaze, IMDb or TheTVDB id names, unmapped (the import shows TVMaze's status);
+ * null when TVMaze knows none. A lookup redirects to the show, which fetch follows.
+ */
 export function lookupTvmazeShow(
-  key: TvmazeLookupKey,
-  value: string,
+  link: ShowLink,
   options: TvmazeRequestOptions,
 ): Promise<TvmazeShow | null> {
-  return showOrNull(tvmazeLookupUrl(key, value, options.baseUrl), options);
+  return showOrNull(tvmazeShowLinkUrl(link, options.baseUrl), options);
 }
 
 /** The one hit of the search whose name is the name asked for; none when none or several are. */
@@ -68,16 +53,13 @@ async function findShow(
   entry: ImportEntry,
   options: TvmazeRequestOptions,
 ): Promise<TvmazeShow | null> {
-  if (entry.tvmazeId !== undefined) {
-    const show = await fetchTvmazeShow(entry.tvmazeId, options);
-    if (show) return show;
-  }
-  if (entry.thetvdbId !== undefined) {
-    const show = await lookupTvmazeShow('thetvdb', String(entry.thetvdbId), options);
-    if (show) return show;
-  }
-  if (entry.imdbId !== undefined) {
-    const show = await lookupTvmazeShow('imdb', entry.imdbId, options);
+  const links: ShowLink[] = [
+    ...(entry.tvmazeId !== undefined ? [{ kind: 'tvmaze', id: entry.tvmazeId } as const] : []),
+    ...(entry.thetvdbId !== undefined ? [{ kind: 'thetvdb', id: entry.thetvdbId } as const] : []),
+    ...(entry.imdbId !== undefined ? [{ kind: 'imdb', id: entry.imdbId } as const] : []),
+  ];
+  for (const link of links) {
+    const show = await lookupTvmazeShow(link, options);
     if (show) return show;
   }
   return entry.name ? findTvmazeShowByName(entry.name, options) : null;

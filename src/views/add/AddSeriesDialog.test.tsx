@@ -236,31 +236,6 @@ describe('AddSeriesDialog', () => {
       expect(screen.getByRole('button', { name: 'Suchen' })).toBeEnabled();
     });
 
-    it('marks a hit the catalogue holds and opens that entry instead of importing', async () => {
-      const existing = build.series({ id: 'alien-earth', title: 'Alien: Earth' });
-      const onAddSeries = vi.fn();
-      const onClose = vi.fn();
-      const onOpenExisting = vi.fn();
-      const user = userEvent.setup();
-      render(
-        <AddSeriesDialog
-          isOpen
-          onClose={onClose}
-          onAddSeries={onAddSeries}
-          onSearch={async () => [hit(1, 'Alien: Earth'), hit(2, 'Alien Nation')]}
-          findExisting={(series) => (series.id === 'tvmaze-1' ? existing : undefined)}
-          onOpenExisting={onOpenExisting}
-        />,
-      );
-      await user.type(screen.getByRole('searchbox', { name: 'Serie suchen' }), 'Alien');
-      await user.click(screen.getByRole('button', { name: 'Suchen' }));
-      expect(screen.getAllByRole('button', { name: 'Import' })).toHaveLength(1);
-      await user.click(screen.getByRole('button', { name: 'Schon in deiner Liste' }));
-      expect(onOpenExisting).toHaveBeenCalledWith(existing);
-      expect(onClose).toHaveBeenCalled();
-      expect(onAddSeries).not.toHaveBeenCalled();
-    });
-
     it('lists hits that share an id as separate rows', async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { search } = setup({
@@ -442,5 +417,50 @@ describe('AddSeriesDialog', () => {
       expect(hitRows()[0]).toHaveTextContent('Dune: Prophecy');
       expect(screen.getByRole('button', { name: 'Suchen' })).toBeEnabled();
     });
+  });
+});
+
+describe('AddSeriesDialog with held hits and searches from outside', () => {
+  it('opens the held series for a hit the catalogue has, and imports the others', async () => {
+    const held = build.series({ id: 'alien-earth', title: 'Alien: Earth' });
+    const onOpenHeld = vi.fn();
+    const onAddSeries = vi.fn();
+    const onClose = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <AddSeriesDialog
+        isOpen
+        onClose={onClose}
+        onAddSeries={onAddSeries}
+        onSearch={async () => [hit(1, 'Alien: Earth'), hit(2, 'Alien Nation')]}
+        findHeld={(candidate) => (candidate.id === 'tvmaze-1' ? held : undefined)}
+        onOpenHeld={onOpenHeld}
+      />,
+    );
+    await user.type(screen.getByRole('searchbox', { name: 'Serie suchen' }), 'Alien{Enter}');
+    const [first, second] = await screen.findAllByRole('listitem');
+    expect(within(first!).queryByRole('button', { name: /Import/ })).toBeNull();
+    await user.click(within(first!).getByRole('button', { name: /Schon in deiner Liste/ }));
+    expect(onOpenHeld).toHaveBeenCalledWith(held);
+    expect(onAddSeries).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(within(second!).getByRole('button', { name: /Import/ })).toBeInTheDocument();
+  });
+
+  it('searches a requested text in the live mode, once per request', async () => {
+    const onSearch = vi.fn(async () => [hit(44933, 'Severance')]);
+    const props = { isOpen: true, onClose: () => {}, onAddSeries: () => {}, onSearch };
+    const user = userEvent.setup();
+    const view = render(<AddSeriesDialog {...props} />);
+    await user.click(screen.getByRole('button', { name: 'Manuell' }));
+    const request = { text: 'https://www.tvmaze.com/shows/44933', key: 1 };
+    view.rerender(<AddSeriesDialog {...props} searchRequest={request} />);
+    expect(await screen.findByText('Severance')).toBeInTheDocument();
+    expect(screen.getByRole('searchbox', { name: 'Serie suchen' })).toHaveValue(request.text);
+    view.rerender(<AddSeriesDialog {...props} searchRequest={request} />);
+    expect(onSearch).toHaveBeenCalledTimes(1);
+    view.rerender(<AddSeriesDialog {...props} searchRequest={{ ...request, key: 2 }} />);
+    await act(async () => {});
+    expect(onSearch).toHaveBeenCalledTimes(2);
   });
 });

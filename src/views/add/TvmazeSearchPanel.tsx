@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { Check, Download, LoaderCircle, Search } from 'lucide-react';
+import { BookmarkCheck, Download, LoaderCircle, Search } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { Field, FIELD_CONTROL_CLASS } from '../ui/Field';
 import type { ShowSearch } from './useShowSearch';
@@ -7,16 +7,19 @@ import type { ShowSearch } from './useShowSearch';
 interface TvmazeSearchPanelProps {
   search: ShowSearch;
   onImport: (series: Series) => void;
-  findExisting?: (series: Series) => Series | undefined;
-  onOpenExisting?: (series: Series) => void;
+  findHeld?: (hit: Series) => Series | undefined;
+  onOpenHeld?: (series: Series) => void;
 }
+
+const ROW_BUTTON_CLASS =
+  'flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl px-3 text-sm font-semibold';
 
 /** The search form, its error box and the importable hits. */
 export function TvmazeSearchPanel({
   search,
   onImport,
-  findExisting,
-  onOpenExisting,
+  findHeld,
+  onOpenHeld,
 }: TvmazeSearchPanelProps) {
   const ids = useId();
   const { query, setQuery, searching, results, errorText, submit } = search;
@@ -83,7 +86,7 @@ export function TvmazeSearchPanel({
           <ul className="space-y-2">
             {results.map((series, index) => {
               const titleId = `${ids}-hit-${index}`;
-              const existing = findExisting?.(series);
+              const held = findHeld?.(series);
               return (
                 // Nothing guarantees unique ids among hits, so the position is part of the key.
                 <li
@@ -103,15 +106,14 @@ export function TvmazeSearchPanel({
                       </span>
                     </p>
                   </div>
-                  {existing ? (
-                    // A second copy would split its watchlist state and alerts: open the first.
+                  {held ? (
                     <button
                       type="button"
-                      onClick={() => onOpenExisting?.(existing)}
+                      onClick={() => onOpenHeld?.(held)}
                       aria-describedby={titleId}
-                      className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl border border-white/15 px-3 text-sm font-semibold text-slate-200 hover:bg-white/5"
+                      className={`${ROW_BUTTON_CLASS} max-w-[45%] bg-highlight/15 text-left text-highlight hover:bg-highlight/25`}
                     >
-                      <Check aria-hidden="true" className="size-4 text-highlight" />
+                      <BookmarkCheck aria-hidden="true" className="size-4 shrink-0" />
                       Schon in deiner Liste
                     </button>
                   ) : (
@@ -119,7 +121,7 @@ export function TvmazeSearchPanel({
                       type="button"
                       onClick={() => onImport(series)}
                       aria-describedby={titleId}
-                      className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl bg-emerald-500/15 px-3 text-sm font-semibold text-emerald-300 hover:bg-emerald-500/25"
+                      className={`${ROW_BUTTON_CLASS} bg-emerald-500/15 text-emerald-300 hover:bg-emerald-500/25`}
                     >
                       <Download aria-hidden="true" className="size-4" />
                       Import
