@@ -20,6 +20,7 @@ import { wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useBackgroundCheck } from './useBackgroundCheck';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
@@ -72,12 +73,25 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
-  const { check, runCheck } = useWatchCheck({
+  const { check, runCheck, noteCheck } = useWatchCheck({
     catalogue,
     setCatalogue,
     checkedIds,
     loadLastCheck: store.loadLastCheck,
     saveLastCheck: store.saveLastCheck,
+  });
+  // After detection: the mirror then holds the snapshots detection just wrote.
+  const { background, stopMirror } = useBackgroundCheck({
+    catalogue,
+    setCatalogue,
+    watchlistIds,
+    startAlarmIds,
+    settings,
+    inbox,
+    setHistory,
+    lastCheckAt: check.lastCheckAt,
+    raiseAlerts,
+    onChecked: noteCheck,
   });
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
@@ -122,9 +136,10 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const deleteAllData = useCallback(async () => {
     // Stopped first: no write still waiting may put the deleted values back.
     stopAllWrites();
+    stopMirror();
     await wipeLocalData();
     restart();
-  }, [stopAllWrites, restart]);
+  }, [stopAllWrites, stopMirror, restart]);
 
   return (
     <>
@@ -176,6 +191,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}
+        background={background}
         onUpdateSettings={setSettings}
         onSelectSeries={openSeriesById}
         onSimulateUpdate={() => simulateUpdate(null)}

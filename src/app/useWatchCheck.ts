@@ -168,5 +168,16 @@ export function useWatchCheck({
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [runIfDue]);
 
-  return { check: state, runCheck };
+  /** A check that ran elsewhere (the service worker) counts like one of ours. */
+  const noteCheck = useCallback(
+    (at: number) => {
+      const last = storeRef.current.loadLastCheck();
+      if (last !== null && last >= at) return;
+      storeRef.current.saveLastCheck(at);
+      setState((current) => ({ ...current, lastCheckAt: at }));
+    },
+    [storeRef],
+  );
+
+  return { check: state, runCheck, noteCheck };
 }
