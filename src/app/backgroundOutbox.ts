@@ -4,7 +4,7 @@ import { storeSnapshotMembers } from '../alerts/detectChanges';
 import type { Notification } from '../model/alerts';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
-import { STORAGE_KEYS, readText } from '../store/localStore';
+import { readSnapshotText } from '../store/localStore';
 import {
   buildMirror,
   readLastBackgroundRun,
@@ -89,5 +89,5 @@ export function intakeOfRuns(runs: readonly OutboxRun[]): OutboxIntake | null {
 
 /** Writes the service worker's mirror of these values, with the snapshots as stored now. */
 export function mirrorValues(values: Omit<MirrorValues, 'snapshotText'>): Promise<boolean> {
-  return writeMirror(buildMirror({ ...values, snapshotText: readText(STORAGE_KEYS.snapshots) }));
+  return writeMirror(buildMirror({ ...values, snapshotText: readSnapshotText() }));
 }

@@ -168,16 +168,5 @@ export function useWatchCheck({
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [runIfDue]);
 
-  /** A check that ran elsewhere (the service worker) counts like one of ours. */
-  const noteCheck = useCallback(
-    (at: number) => {
-      const last = storeRef.current.loadLastCheck();
-      if (last !== null && last >= at) return;
-      storeRef.current.saveLastCheck(at);
-      setState((current) => ({ ...current, lastCheckAt: at }));
-    },
-    [storeRef],
-  );
-
-  return { check: state, runCheck, noteCheck };
+  return { check: state, runCheck };
 }
