@@ -5,6 +5,7 @@ import type { Notification } from '../model/alerts';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
 import { readSnapshotText } from '../store/localStore';
+import type { KeyValueStore } from '../store/localStore';
 import {
   buildMirror,
   readLastBackgroundRun,
@@ -81,9 +82,12 @@ export function alertsNotIn(
  * bring raise nothing here a second time. The caller applies the result in the same task, so
  * detection never runs on the old records against the new snapshots.
  */
-export function intakeOfRuns(runs: readonly OutboxRun[]): OutboxIntake | null {
+export function intakeOfRuns(
+  runs: readonly OutboxRun[],
+  store?: KeyValueStore,
+): OutboxIntake | null {
   const intake = mergeOutboxRuns(runs);
-  if (intake) storeSnapshotMembers(intake.snapshots);
+  if (intake) storeSnapshotMembers(intake.snapshots, store ? { store } : {});
   return intake;
 }
 

@@ -8,11 +8,6 @@ import { applyCheckResults } from '../sources/watchCheck';
 import type { WatchCheckOutcome } from '../sources/watchCheck';
 import type { WatchCheckRun } from '../app/liveData';
 
-/** The address a click on an alert opens: the app with that series' sheet. */
-export function seriesAddress(seriesId: string): string {
-  return `/?serie=${encodeURIComponent(seriesId)}`;
-}
-
 export interface BackgroundCheckDeps {
   readMirror: () => Promise<SwMirror | null>;
   /** Writes the run to the outbox and moves the mirror on; gives the mirror as written. */
@@ -41,7 +36,8 @@ function postOptions(alert: Notification): NotificationOptions {
     badge: NOTIFICATION_ICON_URL,
     // One notification per series in the system's list: a newer alert replaces an older one.
     tag: alert.seriesId,
-    data: { seriesId: alert.seriesId, url: seriesAddress(alert.seriesId) },
+    // A click opens the app at this series (see the worker's notificationclick).
+    data: { seriesId: alert.seriesId },
   };
 }
 

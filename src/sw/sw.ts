@@ -12,7 +12,8 @@ import { CacheFirst } from 'workbox-strategies';
 import { runWatchCheckPlan } from '../app/liveData';
 import { BACKGROUND_CHECK_TAG, OUTBOX_MESSAGE } from '../model/backgroundCheck';
 import { finishBackgroundRun, readMirror } from '../store/swMirror';
-import { runBackgroundCheck, seriesAddress } from './backgroundCheck';
+import { seriesLink } from '../model/seriesLink';
+import { runBackgroundCheck } from './backgroundCheck';
 
 interface PeriodicSyncEvent extends ExtendableEvent {
   readonly tag: string;
@@ -86,8 +87,8 @@ self.addEventListener('periodicsync', (event) => {
 });
 
 async function openSeries(seriesId: unknown): Promise<void> {
-  const address = typeof seriesId === 'string' ? seriesAddress(seriesId) : '/';
-  const url = new URL(address, self.location.origin).href;
+  const { origin } = self.location;
+  const url = typeof seriesId === 'string' ? seriesLink(origin, seriesId) : `${origin}/`;
   const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   for (const page of pages) {
     try {
