@@ -23,6 +23,7 @@ import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useBackgroundCheck } from './useBackgroundCheck';
 import { useBackNavigation } from './useBackNavigation';
 import { useCatalogueUpkeep } from './useCatalogueUpkeep';
 import { useDialogFlags } from './useDialogFlags';
@@ -92,6 +93,24 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     saveLastCheck: (at: number) => setLastCheckAt(Math.round(at)),
   });
   const check = useMemo(() => ({ ...checkState, lastCheckAt }), [checkState, lastCheckAt]);
+  // A background run that counted as a check moves the time on, never back.
+  const noteBackgroundCheck = useCallback(
+    (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),
+    [setLastCheckAt],
+  );
+  // After detection: the mirror then holds the snapshots detection just wrote.
+  const { background, stopMirror } = useBackgroundCheck({
+    catalogue,
+    setCatalogue,
+    watchlistIds,
+    startAlarmIds,
+    settings,
+    inbox,
+    setHistory,
+    lastCheckAt,
+    raiseAlerts,
+    onChecked: noteBackgroundCheck,
+  });
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
@@ -178,9 +197,10 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const deleteAllData = useCallback(async () => {
     // Stopped first: no write still waiting may put the deleted values back.
     stopAllWrites();
+    stopMirror();
     await wipeLocalData();
     restart();
-  }, [stopAllWrites, restart]);
+  }, [stopAllWrites, stopMirror, restart]);
 
   return (
     <>
@@ -240,6 +260,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}
+        background={background}
         onUpdateSettings={setSettings}
         onSelectSeries={openSeriesById}
         onSimulateUpdate={() => simulateUpdate(null)}

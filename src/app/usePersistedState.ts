@@ -59,10 +59,10 @@ interface Base<T> {
   value: T;
 }
 
-type IdleHandle = { cancel: () => void };
+export type IdleHandle = { cancel: () => void };
 
 // requestIdleCallback with a deadline, so a busy page still writes soon; a timer where it is missing.
-function whenIdle(run: () => void): IdleHandle {
+export function whenIdle(run: () => void): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 500 });
     return { cancel: () => cancelIdleCallback(id) };
