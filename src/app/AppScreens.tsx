@@ -13,12 +13,14 @@ import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
 import { useStorageUse } from './useStorageUse';
 import type { WatchlistCheck } from '../views/watchlist/WatchlistView';
+import type { MoveInActions } from '../views/sources/MoveInPanel';
 
 export interface AppScreensProps {
   currentTab: TabId;
   onSelectTab: (tab: TabId) => void;
   catalogue: Series[];
   watchlistIds: string[];
+  startAlarmIds?: readonly string[];
   filters: FeedFilters;
   setFilters: Dispatch<SetStateAction<FeedFilters>>;
   onToggleBookmark: (id: string) => void;
@@ -32,6 +34,7 @@ export interface AppScreensProps {
   selectedLogoId: string;
   onDeleteAllData: () => Promise<void>;
   onImportData: (data: BackupData, mode: ImportMode) => Promise<boolean>;
+  moveIn?: MoveInActions;
 }
 
 /** The screen of the current tab; the feed is in the first script, the others load on first use. */
@@ -67,7 +70,7 @@ export function AppScreens({
           {currentTab === 'timeline' && (
             <ReleaseCalendarView
               seriesList={props.catalogue}
-              bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onSelectSeries={props.onOpenSeries}
             />
           )}
@@ -75,6 +78,7 @@ export function AppScreens({
             <WatchlistView
               seriesList={props.catalogue}
               bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onToggleBookmark={props.onToggleBookmark}
               onSelectSeries={props.onOpenSeries}
               onExploreMore={() => props.onSelectTab('feed')}
@@ -92,8 +96,13 @@ export function AppScreens({
               loadTmdbKey={loadTmdbKey}
               saveTmdbKey={saveTmdbKey}
               onDeleteAllData={props.onDeleteAllData}
-              backup={{ exportBackup, checkBackup, onImport: props.onImportData }}
+              backup={{
+                exportBackup,
+                checkBackup,
+                onImport: props.onImportData,
+              }}
               storageUsedChars={storageUsedChars}
+              moveIn={props.moveIn}
             />
           )}
         </Suspense>

@@ -5,24 +5,32 @@ import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
 import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
+import { findExistingSeries } from '../model/catalogueDuplicates';
 import { historyOf, recordChanges } from '../model/seriesHistory';
-import * as store from '../store/localStore';
 import { detectCatalogueChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
+import { UndoNotice } from '../views/ui/UndoNotice';
 import { UnsavedNotice } from '../views/ui/UnsavedNotice';
+import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
+import type { SearchRequest } from '../views/add/AddSeriesDialog';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
 import { prefetchLazyViewsWhenIdle } from './lazyViews';
-import { wipeLocalData } from './lazyServices';
+import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useBackgroundCheck } from './useBackgroundCheck';
+import { useBackNavigation } from './useBackNavigation';
+import { useCatalogueUpkeep } from './useCatalogueUpkeep';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
+import { useMoveIn } from './useMoveIn';
+import { useStartLink } from './useStartLink';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
 
@@ -49,6 +57,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setStartAlarmIds,
     history,
     setHistory,
+    lastCheckAt,
+    setLastCheckAt,
+    setRemovedBuiltInIds,
     unsaved,
     stopAllWrites,
     importData,
@@ -72,12 +83,33 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
-  const { check, runCheck } = useWatchCheck({
+  // The check time is a stored value of the shell, so an import or another tab moves it too.
+  const lastCheckRef = useLatestRef(lastCheckAt);
+  const { check: checkState, runCheck } = useWatchCheck({
     catalogue,
     setCatalogue,
     checkedIds,
-    loadLastCheck: store.loadLastCheck,
-    saveLastCheck: store.saveLastCheck,
+    loadLastCheck: () => lastCheckRef.current,
+    saveLastCheck: (at: number) => setLastCheckAt(Math.round(at)),
+  });
+  const check = useMemo(() => ({ ...checkState, lastCheckAt }), [checkState, lastCheckAt]);
+  // A background run that counted as a check moves the time on, never back.
+  const noteBackgroundCheck = useCallback(
+    (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),
+    [setLastCheckAt],
+  );
+  // After detection: the mirror then holds the snapshots detection just wrote.
+  const { background, stopMirror } = useBackgroundCheck({
+    catalogue,
+    setCatalogue,
+    watchlistIds,
+    startAlarmIds,
+    settings,
+    inbox,
+    setHistory,
+    lastCheckAt,
+    raiseAlerts,
+    onChecked: noteBackgroundCheck,
   });
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
@@ -93,10 +125,22 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),
     [setStartAlarmIds],
   );
-  const toggleBookmark = useCallback(
-    (id: string) => setWatchlistIds((ids) => toggleWatchlistId(ids, id)),
-    [setWatchlistIds],
-  );
+  const watchlistRef = useLatestRef(watchlistIds);
+  const startAlarmRef = useLatestRef(startAlarmIds);
+  const historyRef = useLatestRef(history);
+  const upkeep = useCatalogueUpkeep({
+    catalogueRef,
+    setCatalogue,
+    watchlistRef,
+    setWatchlistIds,
+    startAlarmRef,
+    setStartAlarmIds,
+    historyRef,
+    setHistory,
+    setRemovedBuiltInIds,
+    setOpenSeries,
+  });
+  const { toggleBookmark } = upkeep;
   const openSeriesById = useCallback(
     (id: string) => {
       const found = findSeriesById(catalogueRef.current, id);
@@ -104,7 +148,38 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     },
     [catalogueRef],
   );
-  const { addSeries, isLookingUp } = useAddSeries(setCatalogue, setOpenSeries);
+  const findExisting = useCallback(
+    (series: Series) => findExistingSeries(catalogueRef.current, series),
+    [catalogueRef],
+  );
+  const { addSeries, isLookingUp } = useAddSeries(
+    setCatalogue,
+    setOpenSeries,
+    enrichAddedSeries,
+    findExisting,
+  );
+  const moveIn = useMoveIn({ catalogueRef, setCatalogue, setWatchlistIds });
+  const closeSeries = useCallback(() => setOpenSeries(null), []);
+  const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
+  const [isSeriesMissing, setIsSeriesMissing] = useState(false);
+  // Before the back navigation below: it reads the address the app was started with.
+  useStartLink({
+    catalogue: () => catalogueRef.current,
+    openSeries: setOpenSeries,
+    searchToAdd: (text) => {
+      setAddSearch((last) => ({ text, key: (last?.key ?? 0) + 1 }));
+      openDialog('add');
+    },
+    onMissingSeries: () => setIsSeriesMissing(true),
+  });
+  useBackNavigation({
+    currentTab,
+    onSelectTab: setCurrentTab,
+    isOpen,
+    closeDialog,
+    openSeries,
+    onCloseSeries: closeSeries,
+  });
   const simulateUpdate = useCallback(
     (target: Series | null) => {
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
@@ -122,9 +197,10 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const deleteAllData = useCallback(async () => {
     // Stopped first: no write still waiting may put the deleted values back.
     stopAllWrites();
+    stopMirror();
     await wipeLocalData();
     restart();
-  }, [stopAllWrites, restart]);
+  }, [stopAllWrites, stopMirror, restart]);
 
   return (
     <>
@@ -142,11 +218,13 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onOpenNotifications={() => openDialog('notifications')}
       />
       <UnsavedNotice unsaved={unsaved} />
+      <MissingSeriesNotice isShown={isSeriesMissing} onDismiss={() => setIsSeriesMissing(false)} />
       <AppScreens
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
         catalogue={catalogue}
         watchlistIds={watchlistIds}
+        startAlarmIds={startAlarmIds}
         filters={filters}
         setFilters={setFilters}
         onToggleBookmark={toggleBookmark}
@@ -160,28 +238,36 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         selectedLogoId={selectedLogoId}
         onDeleteAllData={deleteAllData}
         onImportData={importData}
+        moveIn={moveIn}
       />
       <AppDialogs
         isOpen={isOpen}
         onClose={closeDialog}
         openSeries={openSeries}
         isOpenSeriesLookingUp={openSeries !== null && isLookingUp(openSeries)}
-        onCloseSeries={() => setOpenSeries(null)}
+        onCloseSeries={closeSeries}
         watchlistIds={watchlistIds}
         onToggleBookmark={toggleBookmark}
         openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
+        onEditSeries={upkeep.editSeries}
+        onRemoveSeries={upkeep.removeSeries}
         onAddSeries={(series) => void addSeries(series)}
+        addSearch={addSearch}
+        findHeld={(hit) => findExistingSeries(catalogue, hit)}
+        onOpenHeld={setOpenSeries}
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}
+        background={background}
         onUpdateSettings={setSettings}
         onSelectSeries={openSeriesById}
         onSimulateUpdate={() => simulateUpdate(null)}
         selectedLogoId={selectedLogoId}
         onSelectLogo={setSelectedLogoId}
       />
+      <UndoNotice notice={upkeep.undoNotice} onUndo={upkeep.undo} onDismiss={upkeep.dismissUndo} />
       <BottomTabBar
         currentTab={currentTab}
         onSelectTab={setCurrentTab}

@@ -19,14 +19,21 @@ export async function enrichAddedSeries(series: Series): Promise<Series> {
   }
 }
 
+/** Reads another tracker's export; the CSV parser loads only for this. */
+export const parseImportText = async (text: string, fileName: string) =>
+  (await import('../model/importList')).parseImportText(text, fileName);
+export const resolveImportPlan = async (
+  ...args: Parameters<typeof import('./liveData').resolveImportPlan>
+) => (await liveData()).resolveImportPlan(...args);
+
 // The backup file's code is needed only when the user exports or imports one.
 const backupActions = () => import('./backupActions');
 
+export const loadBackupActions = backupActions;
 export const exportBackup = async () => (await backupActions()).exportBackup();
-export const checkBackup = async (text: string) => (await backupActions()).checkBackup(text);
-export const storeImportedData = async (
-  ...args: Parameters<typeof import('./backupActions').storeImportedData>
-) => (await backupActions()).storeImportedData(...args);
+/** Checks a file's text in a worker where one can start (the code loads on first use). */
+export const checkBackup = async (text: string) =>
+  (await import('./checkBackupOffThread')).checkBackupOffThread(text);
 
 /** Characters the store holds (the meter on the sources tab); null when it cannot be read. */
 export async function measureStorageUse(): Promise<number | null> {

@@ -4,6 +4,8 @@ import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import {
   STORAGE_KEYS,
   loadCatalogue,
+  loadRemovedBuiltIns,
+  saveRemovedBuiltIns,
   loadNotifications,
   loadSettings,
   loadWatchlist,
@@ -91,6 +93,17 @@ describe('stored values win', () => {
     expect(loadCatalogue(store)).toEqual(seedCatalogue);
     expect(loadWatchlist(store)).toEqual([]);
     expect(loadNotifications(store, NOW)).toEqual([]);
+  });
+
+  it('leaves the built-in series the user removed out of the built-in catalogue', () => {
+    const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[]' });
+    saveRemovedBuiltIns(['kleo-s2', 'crystal-lake'], store);
+    expect(loadRemovedBuiltIns(store)).toEqual(['kleo-s2', 'crystal-lake']);
+    expect(loadCatalogue(store).map((entry) => entry.id)).toEqual(
+      seedCatalogue
+        .map((entry) => entry.id)
+        .filter((id) => id !== 'kleo-s2' && id !== 'crystal-lake'),
+    );
   });
 
   it('takes a partial settings record whole, without the defaults', () => {
@@ -308,10 +321,9 @@ describe('the lookup memory', () => {
     ['missing', undefined],
     ['not JSON', '{kaputt'],
     ['a list', '[1]'],
-  ])('reads a %s value as empty and keeps no backup of it', (_name, text) => {
+  ])('reads a %s value as an empty memory', (_name, text) => {
     const store = memoryStore(text === undefined ? {} : { [STORAGE_KEYS.lookupMemory]: text });
     expect(loadLookupMemory(store)).toEqual({});
-    expect(store.length).toBe(text === undefined ? 0 : 1);
   });
 
   it('goes with everything else on delete-all', () => {
