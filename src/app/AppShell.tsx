@@ -1,11 +1,12 @@
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TabId } from '../model/tabs';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
 import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
-import { historyOf, recordChanges } from '../model/seriesHistory';
+import { historyOf, markTestMoves, recordChanges } from '../model/seriesHistory';
+import type { TestMove } from '../model/seriesHistory';
 import * as store from '../store/localStore';
 import { detectCatalogueChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
@@ -35,6 +36,17 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const restartRef = useLatestRef(restart);
   // Another tab deleted everything: start afresh, with nothing of this page written back.
   const startAfresh = useCallback(() => restartRef.current(), [restartRef]);
+  // The check is set up below the stored values; their catalogue writes reach it through this.
+  const catalogueSavedRef = useRef<(saved: boolean, written: readonly Series[]) => void>(
+    () => undefined,
+  );
+  const storedValueHooks = useMemo(
+    () => ({
+      onCatalogueSaved: (saved: boolean, written: readonly Series[]) =>
+        catalogueSavedRef.current(saved, written),
+    }),
+    [],
+  );
   // Declared first: its writes run before detection below reads the settings from the store.
   const {
     watchlistIds,
@@ -52,12 +64,14 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     unsaved,
     stopAllWrites,
     importData,
-  } = useStoredValues(startAfresh);
+  } = useStoredValues(startAfresh, storedValueHooks);
   const { currentAlert, raiseAlerts, dismissAlert } = useAlerts({
     setInbox,
     settings,
     post: postSystemNotification,
   });
+  // Stage moves of test alarms not yet seen by detection: their history lines are marked.
+  const testMoves = useRef<TestMove[]>([]);
   useEffect(() => {
     // Detection is an after-render step by design: its alerts join the inbox in the next render.
     const { notifications, changes } = detectCatalogueChanges(
@@ -66,21 +80,50 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
       startAlarmIds,
     );
     raiseAlerts(notifications);
-    setHistory((current) => recordChanges(current, changes, catalogue));
+    const marked = markTestMoves(changes, testMoves.current);
+    testMoves.current = testMoves.current.filter(
+      (move) => !catalogue.some((entry) => entry.id === move.seriesId && entry.stage === move.to),
+    );
+    setHistory((current) => recordChanges(current, marked, catalogue));
   }, [catalogue, watchlistIds, startAlarmIds, raiseAlerts, setHistory]);
   const checkedIds = useMemo(
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
-  const { check, runCheck } = useWatchCheck({
+  const { check, runCheck, onCatalogueSaved, cancelCheck } = useWatchCheck({
     catalogue,
     setCatalogue,
     checkedIds,
-    loadLastCheck: store.loadLastCheck,
-    saveLastCheck: store.saveLastCheck,
+    loadCheckState: store.loadCheckState,
+    saveCheckState: store.saveCheckState,
   });
+  useEffect(() => {
+    catalogueSavedRef.current = onCatalogueSaved;
+  }, [onCatalogueSaved]);
 
-  const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
+  const { state: sync, runLiveSync, cancelSync } = useLiveSync({ catalogue, setCatalogue });
+  /**
+   * An import or a delete replaces what a running check or sync started from: they end without
+   * applying anything, so nothing the import removed comes back. `stop` keeps them from starting
+   * again (the page is about to restart).
+   */
+  const abortRunningRuns = useCallback(
+    (stop = false) => {
+      cancelSync();
+      cancelCheck(stop);
+    },
+    [cancelSync, cancelCheck],
+  );
+  const importAndReset = useCallback(
+    (...args: Parameters<typeof importData>) => {
+      abortRunningRuns();
+      const imported = importData(...args);
+      // The file may bring another check time (or none): shown at once.
+      cancelCheck();
+      return imported;
+    },
+    [abortRunningRuns, importData, cancelCheck],
+  );
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
   const [currentTab, setCurrentTab] = useState<TabId>('feed');
   const [filters, setFilters] = useState<FeedFilters>(INITIAL_FEED_FILTERS);
@@ -109,6 +152,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     (target: Series | null) => {
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
       if (!result) return;
+      const { id, stage } = result.updatedSeries;
+      testMoves.current = [...testMoves.current, { seriesId: id, to: stage }];
       // As a transition the banner paints first: a tap's effects (here detection over every
       // watched series, with its snapshot writes) would otherwise run before the next paint.
       startTransition(() => {
@@ -120,11 +165,12 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     [catalogue, watchlistIds, setCatalogue, setWatchlistIds, raiseAlerts],
   );
   const deleteAllData = useCallback(async () => {
-    // Stopped first: no write still waiting may put the deleted values back.
+    // Stopped first: no write still waiting, and no run still going, may put the values back.
+    abortRunningRuns(true);
     stopAllWrites();
     await wipeLocalData();
     restart();
-  }, [stopAllWrites, restart]);
+  }, [abortRunningRuns, stopAllWrites, restart]);
 
   return (
     <>
@@ -159,7 +205,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onSimulateUpdate={simulateUpdate}
         selectedLogoId={selectedLogoId}
         onDeleteAllData={deleteAllData}
-        onImportData={importData}
+        onImportData={importAndReset}
       />
       <AppDialogs
         isOpen={isOpen}

@@ -57,7 +57,7 @@ export function searchShowsForDialog(query: string, signal?: AbortSignal): Promi
 
 export type WatchCheckRun = Pick<
   WatchCheckOptions,
-  'lastCheckAt' | 'now' | 'onProgress' | 'signal'
+  'lastCheckAt' | 'retryIds' | 'now' | 'onProgress' | 'signal'
 >;
 
 /** Checks the live entries among `ids` at their sources; apply with `applyCheckResults`. */

@@ -24,8 +24,8 @@ export interface PersistOptions<T> {
   merge?: (base: T, ours: T, theirs: T) => T;
   /** Large values: writes wait for an idle moment and are coalesced; the page's end flushes them. */
   deferred?: boolean;
-  /** Told after every write attempt. */
-  onSaved?: (saved: boolean) => void;
+  /** Told after every write attempt, with the value that was to be written. */
+  onSaved?: (saved: boolean, value: T) => void;
   /** Another tab deleted every value: this page must start afresh without writing. */
   onWiped?: () => void;
   gate?: WriteGate;
@@ -95,7 +95,7 @@ export function usePersistedState<T>(
     const ours = latest.current;
     if (key === undefined) {
       const saved = save(ours) !== false;
-      onSaved?.(saved);
+      onSaved?.(saved, ours);
       return;
     }
     const known = base.current;
@@ -120,7 +120,7 @@ export function usePersistedState<T>(
     const text = JSON.stringify(target);
     const saved = text === stored || writeStoredText(key, text);
     if (saved) base.current = { text, value: target };
-    onSaved?.(saved);
+    onSaved?.(saved, target);
   }, [key, load, save, wiped]);
 
   useEffect(() => {

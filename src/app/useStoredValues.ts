@@ -7,6 +7,7 @@ import * as store from '../store/localStore';
 import { storeImportedData } from './backupActions';
 import { stopWrites, usePersistedState } from './usePersistedState';
 import type { WriteGate } from './usePersistedState';
+import { useLatestRef } from './useLatestRef';
 
 // Two tabs may change the same lists at once; these merges keep both tabs' changes by id.
 const mergeSeries = (base: Series[], ours: Series[], theirs: Series[]) =>
@@ -33,6 +34,11 @@ function useUnsavedKeys() {
   return { unsaved: unsaved.size > 0, reporter };
 }
 
+export interface StoredValueHooks {
+  /** After every write of the catalogue: whether it worked, and the list written. */
+  onCatalogueSaved?: (saved: boolean, catalogue: readonly Series[]) => void;
+}
+
 /**
  * Every value the app keeps on the device, each loaded once and written back after the renders
  * that changed it. The writes run as effects in this order (watchlist, catalogue, inbox,
@@ -42,7 +48,8 @@ function useUnsavedKeys() {
  *
  * `onWiped` runs when another tab deleted every value; from then on nothing of this page writes.
  */
-export function useStoredValues(onWiped: () => void) {
+export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {}) {
+  const hooksRef = useLatestRef(hooks);
   const [gate] = useState<WriteGate>(() => ({ stopped: false }));
   const { unsaved, reporter } = useUnsavedKeys();
   const shared = { gate, onWiped };
@@ -61,7 +68,10 @@ export function useStoredValues(onWiped: () => void) {
     key: store.STORAGE_KEYS.catalogue,
     merge: mergeSeries,
     deferred: true,
-    onSaved: reporter(store.STORAGE_KEYS.catalogue),
+    onSaved: (saved, value) => {
+      reporter(store.STORAGE_KEYS.catalogue)(saved);
+      hooksRef.current.onCatalogueSaved?.(saved, value);
+    },
   });
   const [inbox, setInbox] = usePersistedState(store.loadNotifications, store.saveNotifications, {
     ...shared,

@@ -14,9 +14,11 @@ import {
   saveSettings,
   saveWatchlist,
   loadHistory,
+  loadCheckState,
   loadLastCheck,
   loadStartAlarms,
   saveHistory,
+  saveCheckState,
   saveLastCheck,
   saveStartAlarms,
 } from './localStore';
@@ -273,6 +275,26 @@ describe('the watch check, history and start alarm keys', () => {
     const store = memoryStore();
     expect(saveLastCheck(1798030909649.4, store)).toBe(true);
     expect(store.getItem('folgenwacht_last_check')).toBe('1798030909649');
+  });
+
+  it('keeps the failures of an incomplete check apart from the time of the last complete one', () => {
+    const store = memoryStore({ [STORAGE_KEYS.lastCheck]: '1000' });
+    const failed = { completeAt: 1000, failedIds: ['tvmaze-1'], problem: '1 von 3 nicht geprüft' };
+    expect(saveCheckState(failed, store)).toBe(true);
+    expect(store.getItem('folgenwacht_last_check')).toBe('1000');
+    expect(loadCheckState(store)).toEqual(failed);
+
+    expect(saveCheckState({ completeAt: 2000, failedIds: [], problem: null }, store)).toBe(true);
+    expect(loadCheckState(store)).toEqual({ completeAt: 2000, failedIds: [], problem: null });
+    expect(store.getItem('folgenwacht_check_failures')).toBeNull();
+  });
+
+  it.each([
+    ['{"ids":[1,"tvmaze-2"],"problem":"x"}', ['tvmaze-2'], 'x'],
+    ['nope', [], null],
+  ])('reads the failures from %s', (text, failedIds, problem) => {
+    const store = memoryStore({ [STORAGE_KEYS.checkFailures]: text });
+    expect(loadCheckState(store)).toEqual({ completeAt: null, failedIds, problem });
   });
 
   it('keeps history and start alarms over a save and a load', () => {

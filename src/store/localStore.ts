@@ -11,6 +11,8 @@ import {
 import type { Sanitized } from '../model/validate';
 import { sanitizeHistory } from '../model/seriesHistory';
 import type { SeriesHistory } from '../model/seriesHistory';
+import { NO_CHECK } from '../model/checkState';
+import type { CheckState } from '../model/checkState';
 import { keepBackup } from './backups';
 
 export const STORAGE_KEYS = {
@@ -23,6 +25,7 @@ export const STORAGE_KEYS = {
   history: 'folgenwacht_history',
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
+  checkFailures: 'folgenwacht_check_failures',
 } as const;
 
 export const STORAGE_PREFIX = 'folgenwacht_';
@@ -273,6 +276,44 @@ export function saveLastCheck(
   store: KeyValueStore | undefined = defaultStore(),
 ): boolean {
   return writeText(STORAGE_KEYS.lastCheck, String(Math.round(at)), store);
+}
+
+function readFailures(text: string | null): Pick<CheckState, 'failedIds' | 'problem'> {
+  if (text === null || text === '') return NO_CHECK;
+  try {
+    const value = JSON.parse(text) as { ids?: unknown; problem?: unknown } | null;
+    if (typeof value?.problem !== 'string') return NO_CHECK;
+    const ids = Array.isArray(value.ids) ? value.ids.filter((id) => typeof id === 'string') : [];
+    return { failedIds: ids, problem: value.problem };
+  } catch {
+    return NO_CHECK;
+  }
+}
+
+/** The last complete check and the failures of the checks since; nothing stored reads as none. */
+export function loadCheckState(store: KeyValueStore | undefined = defaultStore()): CheckState {
+  const { failedIds, problem } = readFailures(readText(STORAGE_KEYS.checkFailures, store));
+  return { completeAt: loadLastCheck(store), failedIds, problem };
+}
+
+/**
+ * A complete check writes its time and clears the failures; an incomplete one writes only its
+ * failures, so the time of the last complete check stays. False when the store refused.
+ */
+export function saveCheckState(
+  state: CheckState,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  if (state.problem === null) {
+    if (state.completeAt !== null && !saveLastCheck(state.completeAt, store)) return false;
+    removeKey(STORAGE_KEYS.checkFailures, store);
+    return true;
+  }
+  return writeJson(
+    STORAGE_KEYS.checkFailures,
+    { ids: state.failedIds, problem: state.problem },
+    store,
+  );
 }
 
 /** Whether anything of the app is stored, i.e. this is not a first start. */

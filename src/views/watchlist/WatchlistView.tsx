@@ -27,15 +27,24 @@ interface WatchlistViewProps {
 }
 
 export interface WatchlistCheck {
+  /** When the last complete check ran. */
   lastCheckAt: number | null;
   progress: { done: number; total: number } | null;
+  /** Why the last check was incomplete; null after a complete one. */
   status: string | null;
   /** The time the age is measured against. */
   now: number;
 }
 
-function checkLine({ lastCheckAt, progress, now }: WatchlistCheck): string {
+// A failed check never passes for the last good one: its reason comes first, the time of the
+// last complete check after it.
+function checkLine({ lastCheckAt, progress, status, now }: WatchlistCheck): string {
   if (progress) return `Prüfe ${progress.done} von ${progress.total} …`;
+  if (status !== null) {
+    const age = lastCheckAt === null ? null : formatAge(lastCheckAt, now);
+    const since = age === null ? '' : ` · zuletzt vollständig ${age.replace(/^Gerade/, 'gerade')}`;
+    return `Letzte Prüfung unvollständig: ${status}${since}`;
+  }
   if (lastCheckAt === null) return 'Noch nicht geprüft';
   return `Zuletzt geprüft: ${formatAge(lastCheckAt, now)}`;
 }
@@ -125,10 +134,9 @@ export function WatchlistView({
           <div className="mt-4 flex flex-wrap items-center justify-between gap-3 border-t border-white/10 pt-4">
             <div className="min-w-0 text-xs">
               <p role="status" aria-label="Online-Prüfung" className="font-medium text-slate-300">
-                {checkLine(check)}
-                {check.status && !check.progress && (
-                  <span className="text-amber-300"> · {check.status}</span>
-                )}
+                <span className={check.status && !check.progress ? 'text-amber-300' : undefined}>
+                  {checkLine(check)}
+                </span>
               </p>
               <p className="mt-0.5 text-slate-400">
                 Eigene und eingebaute Serien werden nicht online geprüft.
