@@ -5,10 +5,8 @@ import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
 import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
-import { historyOf, markTestMoves, recordChanges } from '../model/seriesHistory';
-import type { TestMove } from '../model/seriesHistory';
+import { historyOf } from '../model/seriesHistory';
 import * as store from '../store/localStore';
-import { detectCatalogueChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
@@ -21,6 +19,7 @@ import { wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useDetection } from './useDetection';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
@@ -70,22 +69,17 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     settings,
     post: postSystemNotification,
   });
-  // Stage moves of test alarms not yet seen by detection: their history lines are marked.
-  const testMoves = useRef<TestMove[]>([]);
-  useEffect(() => {
-    // Detection is an after-render step by design: its alerts join the inbox in the next render.
-    const { notifications, changes } = detectCatalogueChanges(
-      catalogue,
-      watchlistIds,
-      startAlarmIds,
-    );
-    raiseAlerts(notifications);
-    const marked = markTestMoves(changes, testMoves.current);
-    testMoves.current = testMoves.current.filter(
-      (move) => !catalogue.some((entry) => entry.id === move.seriesId && entry.stage === move.to),
-    );
-    setHistory((current) => recordChanges(current, marked, catalogue));
-  }, [catalogue, watchlistIds, startAlarmIds, raiseAlerts, setHistory]);
+  const {
+    noteTestMove,
+    onCatalogueSaved: snapshotsAfterSave,
+    dropHeldSnapshots,
+  } = useDetection({
+    catalogue,
+    watchlistIds,
+    startAlarmIds,
+    raiseAlerts,
+    setHistory,
+  });
   const checkedIds = useMemo(
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
@@ -98,8 +92,11 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     saveCheckState: store.saveCheckState,
   });
   useEffect(() => {
-    catalogueSavedRef.current = onCatalogueSaved;
-  }, [onCatalogueSaved]);
+    catalogueSavedRef.current = (saved, written) => {
+      snapshotsAfterSave(saved, written);
+      onCatalogueSaved(saved, written);
+    };
+  }, [snapshotsAfterSave, onCatalogueSaved]);
 
   const { state: sync, runLiveSync, cancelSync } = useLiveSync({ catalogue, setCatalogue });
   /**
@@ -117,12 +114,13 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const importAndReset = useCallback(
     (...args: Parameters<typeof importData>) => {
       abortRunningRuns();
+      dropHeldSnapshots();
       const imported = importData(...args);
       // The file may bring another check time (or none): shown at once.
       cancelCheck();
       return imported;
     },
-    [abortRunningRuns, importData, cancelCheck],
+    [abortRunningRuns, dropHeldSnapshots, importData, cancelCheck],
   );
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
   const [currentTab, setCurrentTab] = useState<TabId>('feed');
@@ -153,7 +151,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
       if (!result) return;
       const { id, stage } = result.updatedSeries;
-      testMoves.current = [...testMoves.current, { seriesId: id, to: stage }];
+      noteTestMove({ seriesId: id, to: stage });
       // As a transition the banner paints first: a tap's effects (here detection over every
       // watched series, with its snapshot writes) would otherwise run before the next paint.
       startTransition(() => {
@@ -162,7 +160,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         raiseAlerts([result.notification]);
       });
     },
-    [catalogue, watchlistIds, setCatalogue, setWatchlistIds, raiseAlerts],
+    [catalogue, watchlistIds, setCatalogue, setWatchlistIds, raiseAlerts, noteTestMove],
   );
   const deleteAllData = useCallback(async () => {
     // Stopped first: no write still waiting, and no run still going, may put the values back.
