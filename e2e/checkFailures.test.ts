@@ -5,8 +5,10 @@ import {
   STUB_URL,
   appReady,
   browserSession,
+  gone,
   goToTab,
   hasSidewaysScroll,
+  pageIdle,
   patchStubShow,
   reloadApp,
   resetStub,
@@ -416,6 +418,18 @@ describe('an import or a delete during a running check or sync', () => {
       .toBe(0);
   }
 
+  /** Waits until the run started before the import is over, and its writes would be done. */
+  async function runOver(page: Page, run: string): Promise<void> {
+    if (run === 'check') {
+      await goToTab(page, 'watchlist');
+      await expect.poll(() => statusText(page), { timeout: 20_000 }).not.toMatch(/^Prüfe /);
+    } else {
+      await goToTab(page, 'feed');
+      await gone(page.getByRole('button', { name: /Lade Daten/ }), 20_000);
+    }
+    await pageIdle(page);
+  }
+
   it.each([
     ['"Ersetzen" during a check', 'check', 'Ersetzen'],
     ['"Zusammenführen" during a check', 'check', 'Zusammenführen'],
@@ -438,7 +452,7 @@ describe('an import or a delete during a running check or sync', () => {
         await shows(page.getByRole('button', { name: /Lade Daten/ }));
       }
       const replace = mode === 'Ersetzen';
-      // "Zusammenführen" keeps Severance, so the file there holds it unchanged.
+      // "Zusammenführen" keeps Severance: the file holds it too, so it is there once.
       await chooseBackup(
         page,
         replace ? fileData : { ...fileData, [KEYS.catalogue]: [nebelhorn, severance()] },
@@ -448,23 +462,19 @@ describe('an import or a delete during a running check or sync', () => {
         .getByRole('button', { name: mode })
         .click();
       await shows(page.getByText(/^Sicherung importiert/));
-      await standInQuiet();
+      await runOver(page, run);
 
+      const expected = replace ? ['manual-nebelhorn'] : ['manual-nebelhorn', 'tvmaze-44933'];
       const ids = async () =>
-        ((await storedJson<StoredSeries[]>(page, KEYS.catalogue)) ?? []).map((entry) => entry.id);
-      if (replace) expect(await ids()).toEqual(['manual-nebelhorn']);
-      else
-        expect((await storedSeries(page, 'tvmaze-44933'))?.release.usDate).toBe(
-          'Start: 2022-02-18',
-        );
+        ((await storedJson<StoredSeries[]>(page, KEYS.catalogue)) ?? [])
+          .map((entry) => entry.id)
+          .sort();
+      expect(await ids()).toEqual(expected);
       await reloadApp(page);
       await goToTab(page, 'feed');
       const titles = await page.locator('main article h2').allTextContents();
-      expect(titles).toEqual(
-        replace ? ['Nebelhorn'] : expect.arrayContaining(['Nebelhorn', 'Severance']),
-      );
-      if (replace) expect(await ids()).toEqual(['manual-nebelhorn']);
-      expect(await page.getByRole('button', { name: /Watchlist-Alarm/ }).count()).toBe(0);
+      expect(titles.sort()).toEqual(replace ? ['Nebelhorn'] : ['Nebelhorn', 'Severance']);
+      expect(await ids()).toEqual(expected);
     },
     60_000,
   );

@@ -183,7 +183,10 @@ describe('useWatchCheck', () => {
     act(() => result.current.cancelCheck());
     expect(runs[0]?.run.signal?.aborted).toBe(true);
     expect(result.current.check.progress).toBeNull();
+    // Its refused requests still count, but show no progress.
+    act(() => runs[0]?.run.onProgress?.(0, 1));
     await act(async () => runs[0]?.end.resolve(outcome([entry('tvmaze-1', 'scheduled')])));
+    expect(result.current.check.progress).toBeNull();
     expect(result.current.catalogue.map((series) => series.stage)).toEqual(['post_production']);
     expect(saved).toEqual([]);
   });

@@ -131,6 +131,8 @@ export function useWatchCheck({
         now: startedAt,
         signal: controller.signal,
         onProgress: (done, total) => {
+          // A cancelled run may still count its refused requests; they are no progress.
+          if (controller.signal.aborted) return;
           const time = nowRef.current();
           if (done !== 0 && done !== total && time - shownAt < PROGRESS_EVERY_MS) return;
           shownAt = time;
