@@ -1,9 +1,11 @@
 import type { Dispatch, SetStateAction } from 'react';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { markAllRead } from '../model/alerts';
+import type { BackgroundStatus } from '../model/backgroundCheck';
 import type { Series } from '../model/series';
 import type { HistoryEntry } from '../model/seriesHistory';
 import { config } from '../config';
+import type { SearchRequest } from '../views/add/AddSeriesDialog';
 import { LazyMount } from './LazyMount';
 import {
   AddSeriesDialog,
@@ -28,10 +30,20 @@ export interface AppDialogsProps {
   openSeriesHistory?: readonly HistoryEntry[];
   startAlarmIds?: readonly string[];
   onToggleStartAlarm?: (id: string) => void;
+  /** Saves an edited hand-made series in its place. */
+  onEditSeries?: (series: Series) => void;
+  onRemoveSeries?: (id: string) => void;
   onAddSeries: (series: Series) => void;
+  /** A search the add dialog runs when it opens (a shared or opened link). */
+  addSearch?: SearchRequest | null;
+  /** The catalogue's entry a search hit repeats. */
+  findHeld?: (hit: Series) => Series | undefined;
+  onOpenHeld?: (series: Series) => void;
   inbox: readonly Notification[];
   setInbox: Dispatch<SetStateAction<Notification[]>>;
   settings: NotificationSettings;
+  /** What the browser allows for background checks, for the settings. */
+  background?: BackgroundStatus;
   onUpdateSettings: (settings: NotificationSettings) => void;
   onSelectSeries: (id: string) => void;
   onSimulateUpdate: () => void;
@@ -53,6 +65,8 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           history={props.openSeriesHistory}
           hasStartAlarm={openSeries !== null && props.startAlarmIds?.includes(openSeries.id)}
           onToggleStartAlarm={props.onToggleStartAlarm}
+          onEditSeries={props.onEditSeries}
+          onRemoveSeries={props.onRemoveSeries}
         />
       </LazyMount>
       <LazyMount when={isOpen.add}>
@@ -61,6 +75,9 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onClose={() => onClose('add')}
           onAddSeries={props.onAddSeries}
           onSearch={searchShowsForDialog}
+          searchRequest={props.addSearch}
+          findHeld={props.findHeld}
+          onOpenHeld={props.onOpenHeld}
         />
       </LazyMount>
       <LazyMount when={isOpen.notifications}>
@@ -69,6 +86,7 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onClose={() => onClose('notifications')}
           notifications={props.inbox}
           settings={props.settings}
+          background={props.background}
           onUpdateSettings={props.onUpdateSettings}
           onMarkAllAsRead={() => setInbox((current) => markAllRead(current))}
           onClearAll={() => setInbox([])}

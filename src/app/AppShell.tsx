@@ -5,24 +5,35 @@ import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
 import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
+import { findExistingSeries } from '../model/catalogueDuplicates';
 import { historyOf } from '../model/seriesHistory';
-import * as store from '../store/localStore';
+import { checkStateAt, checkStateOf, failuresOf } from '../model/checkState';
+import type { CheckState } from '../model/checkState';
+import { loadCheckFailures, saveCheckFailures } from '../store/localStore';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
+import { UndoNotice } from '../views/ui/UndoNotice';
 import { UnsavedNotice } from '../views/ui/UnsavedNotice';
+import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
+import type { SearchRequest } from '../views/add/AddSeriesDialog';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
 import { prefetchLazyViewsWhenIdle } from './lazyViews';
-import { wipeLocalData } from './lazyServices';
+import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useBackgroundCheck } from './useBackgroundCheck';
+import { useBackNavigation } from './useBackNavigation';
+import { useCatalogueUpkeep } from './useCatalogueUpkeep';
 import { useDetection } from './useDetection';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
+import { useMoveIn } from './useMoveIn';
+import { useStartLink } from './useStartLink';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
 
@@ -35,7 +46,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const restartRef = useLatestRef(restart);
   // Another tab deleted everything: start afresh, with nothing of this page written back.
   const startAfresh = useCallback(() => restartRef.current(), [restartRef]);
-  // The check is set up below the stored values; their catalogue writes reach it through this.
+  // The check and detection are set up below the stored values; catalogue writes reach them here.
   const catalogueSavedRef = useRef<(saved: boolean, written: readonly Series[]) => void>(
     () => undefined,
   );
@@ -60,6 +71,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setStartAlarmIds,
     history,
     setHistory,
+    lastCheckAt,
+    setLastCheckAt,
+    setRemovedBuiltInIds,
     unsaved,
     stopAllWrites,
     importData,
@@ -69,11 +83,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     settings,
     post: postSystemNotification,
   });
-  const {
-    noteTestMove,
-    onCatalogueSaved: snapshotsAfterSave,
-    dropHeldSnapshots,
-  } = useDetection({
+  const { noteTestMove, onCatalogueSaved: snapshotsAfterSave } = useDetection({
     catalogue,
     watchlistIds,
     startAlarmIds,
@@ -84,19 +94,57 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
-  const { check, runCheck, onCatalogueSaved, cancelCheck } = useWatchCheck({
+  // The check time is a stored value of the shell, so an import or another tab moves it too.
+  const lastCheckRef = useLatestRef(lastCheckAt);
+  // The failures of the last check are kept apart from it, read and written at each check.
+  const {
+    check: checkState,
+    runCheck,
+    onCatalogueSaved,
+    cancelCheck,
+  } = useWatchCheck({
     catalogue,
     setCatalogue,
     checkedIds,
-    loadCheckState: store.loadCheckState,
-    saveCheckState: store.saveCheckState,
+    loadCheckState: () => checkStateOf(lastCheckRef.current, loadCheckFailures()),
+    saveCheckState: (state: CheckState) => {
+      saveCheckFailures(failuresOf(state));
+      if (state.problem === null && state.completeAt !== null) {
+        setLastCheckAt(Math.round(state.completeAt));
+      }
+    },
   });
+  const check = useMemo(
+    () => ({
+      ...checkState,
+      lastCheckAt: checkStateAt(checkStateOf(lastCheckAt, null), checkState.now).completeAt,
+    }),
+    [checkState, lastCheckAt],
+  );
   useEffect(() => {
     catalogueSavedRef.current = (saved, written) => {
       snapshotsAfterSave(saved, written);
       onCatalogueSaved(saved, written);
     };
   }, [snapshotsAfterSave, onCatalogueSaved]);
+  // A background run that counted as a check moves the time on, never back.
+  const noteBackgroundCheck = useCallback(
+    (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),
+    [setLastCheckAt],
+  );
+  // After detection: the mirror then holds the snapshots detection just wrote.
+  const { background, stopMirror } = useBackgroundCheck({
+    catalogue,
+    setCatalogue,
+    watchlistIds,
+    startAlarmIds,
+    settings,
+    inbox,
+    setHistory,
+    lastCheckAt,
+    raiseAlerts,
+    onChecked: noteBackgroundCheck,
+  });
 
   const { state: sync, runLiveSync, cancelSync } = useLiveSync({ catalogue, setCatalogue });
   /**
@@ -114,13 +162,13 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const importAndReset = useCallback(
     (...args: Parameters<typeof importData>) => {
       abortRunningRuns();
-      dropHeldSnapshots();
       const imported = importData(...args);
-      // The file may bring another check time (or none): shown at once.
+      // The failures belonged to this device's last check, not to the file's.
+      if (imported) saveCheckFailures(null);
       cancelCheck();
       return imported;
     },
-    [abortRunningRuns, dropHeldSnapshots, importData, cancelCheck],
+    [abortRunningRuns, importData, cancelCheck],
   );
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
   const [currentTab, setCurrentTab] = useState<TabId>('feed');
@@ -134,10 +182,22 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),
     [setStartAlarmIds],
   );
-  const toggleBookmark = useCallback(
-    (id: string) => setWatchlistIds((ids) => toggleWatchlistId(ids, id)),
-    [setWatchlistIds],
-  );
+  const watchlistRef = useLatestRef(watchlistIds);
+  const startAlarmRef = useLatestRef(startAlarmIds);
+  const historyRef = useLatestRef(history);
+  const upkeep = useCatalogueUpkeep({
+    catalogueRef,
+    setCatalogue,
+    watchlistRef,
+    setWatchlistIds,
+    startAlarmRef,
+    setStartAlarmIds,
+    historyRef,
+    setHistory,
+    setRemovedBuiltInIds,
+    setOpenSeries,
+  });
+  const { toggleBookmark } = upkeep;
   const openSeriesById = useCallback(
     (id: string) => {
       const found = findSeriesById(catalogueRef.current, id);
@@ -145,7 +205,38 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     },
     [catalogueRef],
   );
-  const { addSeries, isLookingUp } = useAddSeries(setCatalogue, setOpenSeries);
+  const findExisting = useCallback(
+    (series: Series) => findExistingSeries(catalogueRef.current, series),
+    [catalogueRef],
+  );
+  const { addSeries, isLookingUp } = useAddSeries(
+    setCatalogue,
+    setOpenSeries,
+    enrichAddedSeries,
+    findExisting,
+  );
+  const moveIn = useMoveIn({ catalogueRef, setCatalogue, setWatchlistIds });
+  const closeSeries = useCallback(() => setOpenSeries(null), []);
+  const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
+  const [isSeriesMissing, setIsSeriesMissing] = useState(false);
+  // Before the back navigation below: it reads the address the app was started with.
+  useStartLink({
+    catalogue: () => catalogueRef.current,
+    openSeries: setOpenSeries,
+    searchToAdd: (text) => {
+      setAddSearch((last) => ({ text, key: (last?.key ?? 0) + 1 }));
+      openDialog('add');
+    },
+    onMissingSeries: () => setIsSeriesMissing(true),
+  });
+  useBackNavigation({
+    currentTab,
+    onSelectTab: setCurrentTab,
+    isOpen,
+    closeDialog,
+    openSeries,
+    onCloseSeries: closeSeries,
+  });
   const simulateUpdate = useCallback(
     (target: Series | null) => {
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
@@ -166,9 +257,10 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     // Stopped first: no write still waiting, and no run still going, may put the values back.
     abortRunningRuns(true);
     stopAllWrites();
+    stopMirror();
     await wipeLocalData();
     restart();
-  }, [abortRunningRuns, stopAllWrites, restart]);
+  }, [abortRunningRuns, stopAllWrites, stopMirror, restart]);
 
   return (
     <>
@@ -186,11 +278,13 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onOpenNotifications={() => openDialog('notifications')}
       />
       <UnsavedNotice unsaved={unsaved} />
+      <MissingSeriesNotice isShown={isSeriesMissing} onDismiss={() => setIsSeriesMissing(false)} />
       <AppScreens
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
         catalogue={catalogue}
         watchlistIds={watchlistIds}
+        startAlarmIds={startAlarmIds}
         filters={filters}
         setFilters={setFilters}
         onToggleBookmark={toggleBookmark}
@@ -204,28 +298,36 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         selectedLogoId={selectedLogoId}
         onDeleteAllData={deleteAllData}
         onImportData={importAndReset}
+        moveIn={moveIn}
       />
       <AppDialogs
         isOpen={isOpen}
         onClose={closeDialog}
         openSeries={openSeries}
         isOpenSeriesLookingUp={openSeries !== null && isLookingUp(openSeries)}
-        onCloseSeries={() => setOpenSeries(null)}
+        onCloseSeries={closeSeries}
         watchlistIds={watchlistIds}
         onToggleBookmark={toggleBookmark}
         openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
+        onEditSeries={upkeep.editSeries}
+        onRemoveSeries={upkeep.removeSeries}
         onAddSeries={(series) => void addSeries(series)}
+        addSearch={addSearch}
+        findHeld={(hit) => findExistingSeries(catalogue, hit)}
+        onOpenHeld={setOpenSeries}
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}
+        background={background}
         onUpdateSettings={setSettings}
         onSelectSeries={openSeriesById}
         onSimulateUpdate={() => simulateUpdate(null)}
         selectedLogoId={selectedLogoId}
         onSelectLogo={setSelectedLogoId}
       />
+      <UndoNotice notice={upkeep.undoNotice} onUndo={upkeep.undo} onDismiss={upkeep.dismissUndo} />
       <BottomTabBar
         currentTab={currentTab}
         onSelectTab={setCurrentTab}

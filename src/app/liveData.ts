@@ -1,12 +1,16 @@
 // The one place where the configured service addresses meet the source clients, which take
 // their addresses as options. The shell loads this module lazily, with the clients behind it.
 import { config } from '../config';
+import type { ImportEntry } from '../model/importEntries';
+import type { ImportResolution } from '../model/importPreview';
 import type { Series } from '../model/series';
 import { enrichSeries } from '../sources/enrichment';
 import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
 import type { ServiceSchedulers } from '../sources/requestScheduler';
 import { anilistScheduler, artworkScheduler, tvmazeScheduler } from '../sources/schedulers';
-import { searchTvmazeShows } from '../sources/tvmaze';
+import { parseShowLink } from '../model/seriesLink';
+import { findTvmazeShowByLink, NO_SHOW_FOR_LINK_TEXT, searchTvmazeShows } from '../sources/tvmaze';
+import { resolveImportEntries } from '../sources/tvmazeLookup';
 import {
   checkTargets,
   runWatchCheck,
@@ -46,13 +50,17 @@ export function runLiveSyncPlan(
   return runSyncPlan(start, { ...addresses, schedulers, signal });
 }
 
-/** The add dialog's search: rejects with an error whose message is the text to show. */
-export function searchShowsForDialog(query: string, signal?: AbortSignal): Promise<Series[]> {
-  return searchTvmazeShows(query, {
-    baseUrl: addresses.tvmazeBaseUrl,
-    scheduler: schedulers.tvmaze,
-    signal,
-  });
+/**
+ * The add dialog's search: a TVMaze, IMDb or TheTVDB link finds that one show, any other text
+ * is searched by name. Rejects with an error whose message is the text to show.
+ */
+export async function searchShowsForDialog(query: string, signal?: AbortSignal): Promise<Series[]> {
+  const options = { baseUrl: addresses.tvmazeBaseUrl, scheduler: schedulers.tvmaze, signal };
+  const link = parseShowLink(query);
+  if (!link) return searchTvmazeShows(query, options);
+  const found = await findTvmazeShowByLink(link, options);
+  if (!found) throw new Error(NO_SHOW_FOR_LINK_TEXT);
+  return [found];
 }
 
 export type WatchCheckRun = Pick<
@@ -72,5 +80,19 @@ export function runWatchCheckPlan(
     anilistSiteUrl: addresses.anilistSiteUrl,
     schedulers,
     ...run,
+  });
+}
+
+/** Looks the entries of another tracker's export up at TVMaze, in the shared queue. */
+export function resolveImportPlan(
+  entries: readonly ImportEntry[],
+  onProgress: (done: number, total: number) => void,
+  signal?: AbortSignal,
+): Promise<ImportResolution[]> {
+  return resolveImportEntries(entries, {
+    baseUrl: addresses.tvmazeBaseUrl,
+    scheduler: schedulers.tvmaze,
+    signal,
+    onProgress,
   });
 }

@@ -5,7 +5,7 @@ import type { Notification } from '../model/alerts';
 import type { Series } from '../model/series';
 import { markTestMoves, recordChanges } from '../model/seriesHistory';
 import type { SeriesHistory, TestMove } from '../model/seriesHistory';
-import { STORAGE_KEYS, writeText } from '../store/localStore';
+import { STORAGE_KEYS, readText, writeText } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 
 export interface DetectionOptions {
@@ -20,6 +20,8 @@ interface HeldSnapshots {
   /** The catalogue the snapshots were taken of. */
   catalogue: readonly Series[];
   text: string;
+  /** The stored map they were taken against; once another writer replaced it, it counts. */
+  storedText: string | null;
 }
 
 function deviceStore(): Storage | undefined {
@@ -30,17 +32,24 @@ function deviceStore(): Storage | undefined {
   }
 }
 
-/** The device store, except that the snapshot map is read from and handed to `held`. */
+/**
+ * The device store, except that the snapshot map is read from what is held (while nobody else
+ * wrote the map meanwhile: an import, the background check, another tab) and handed to `hold`.
+ */
 function holdingStore(
   device: Storage,
-  heldText: () => string | undefined,
-  hold: (text: string) => void,
+  held: () => HeldSnapshots | null,
+  hold: (text: string, storedText: string | null) => void,
 ): KeyValueStore {
   return {
-    getItem: (key) =>
-      key === STORAGE_KEYS.snapshots ? (heldText() ?? device.getItem(key)) : device.getItem(key),
+    getItem: (key) => {
+      const stored = device.getItem(key);
+      if (key !== STORAGE_KEYS.snapshots) return stored;
+      const waiting = held();
+      return waiting && waiting.storedText === stored ? waiting.text : stored;
+    },
     setItem: (key, value) => {
-      if (key === STORAGE_KEYS.snapshots) hold(value);
+      if (key === STORAGE_KEYS.snapshots) hold(value, device.getItem(key));
       else device.setItem(key, value);
     },
     removeItem: (key) => device.removeItem(key),
@@ -79,9 +88,9 @@ export function useDetection({
       device &&
       holdingStore(
         device,
-        () => held.current?.text,
-        (text) => {
-          held.current = { catalogue, text };
+        () => held.current,
+        (text, storedText) => {
+          held.current = { catalogue, text, storedText };
           if (storedCatalogue.current === catalogue && writeText(STORAGE_KEYS.snapshots, text)) {
             held.current = null;
           }
@@ -110,15 +119,11 @@ export function useDetection({
     if (!saved) return;
     storedCatalogue.current = written;
     const waiting = held.current;
-    if (waiting?.catalogue === written && writeText(STORAGE_KEYS.snapshots, waiting.text)) {
-      held.current = null;
-    }
+    if (waiting?.catalogue !== written) return;
+    // Another writer's map wins over what was held against an older one.
+    if (readText(STORAGE_KEYS.snapshots) !== waiting.storedText) held.current = null;
+    else if (writeText(STORAGE_KEYS.snapshots, waiting.text)) held.current = null;
   }, []);
 
-  /** Snapshots still held are dropped: an import stores the file's own. */
-  const dropHeldSnapshots = useCallback(() => {
-    held.current = null;
-  }, []);
-
-  return { noteTestMove, onCatalogueSaved, dropHeldSnapshots };
+  return { noteTestMove, onCatalogueSaved };
 }

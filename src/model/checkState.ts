@@ -1,3 +1,5 @@
+import type { Sanitized } from './validate';
+
 /**
  * What the app remembers of the checks of watched series at their sources. The time of the last
  * complete check is kept apart from the series that failed since, so a failed answer never
@@ -48,4 +50,35 @@ export function nextCheckState(
     failedIds: [...new Set(result.failedIds)],
     problem: result.problem,
   };
+}
+
+/** The failures of the last check as stored: null after a complete check. */
+export interface CheckFailures {
+  ids: string[];
+  problem: string;
+}
+
+/** A stored failures record; ids that are no text are dropped. Null when it is none at all. */
+export function sanitizeCheckFailures(value: unknown): Sanitized<CheckFailures | null> | null {
+  if (value === null) return { value: null, damaged: false };
+  if (typeof value !== 'object' || Array.isArray(value)) return null;
+  const { ids, problem } = value as { ids?: unknown; problem?: unknown };
+  if (typeof problem !== 'string' || !Array.isArray(ids)) return null;
+  const kept = ids.filter((id): id is string => typeof id === 'string');
+  return { value: { ids: kept, problem }, damaged: kept.length !== ids.length };
+}
+
+/** The state from the time of the last complete check and the stored failures. */
+export function checkStateOf(
+  completeAt: number | null,
+  failures: CheckFailures | null,
+): CheckState {
+  return failures
+    ? { completeAt, failedIds: failures.ids, problem: failures.problem }
+    : { completeAt, failedIds: [], problem: null };
+}
+
+/** What to store of a state besides the time: the failures, or null after a complete check. */
+export function failuresOf(state: CheckState): CheckFailures | null {
+  return state.problem === null ? null : { ids: [...state.failedIds], problem: state.problem };
 }

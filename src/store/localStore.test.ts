@@ -4,6 +4,8 @@ import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import {
   STORAGE_KEYS,
   loadCatalogue,
+  loadRemovedBuiltIns,
+  saveRemovedBuiltIns,
   loadNotifications,
   loadSettings,
   loadWatchlist,
@@ -14,11 +16,11 @@ import {
   saveSettings,
   saveWatchlist,
   loadHistory,
-  loadCheckState,
+  loadCheckFailures,
   loadLastCheck,
   loadStartAlarms,
   saveHistory,
-  saveCheckState,
+  saveCheckFailures,
   saveLastCheck,
   saveStartAlarms,
 } from './localStore';
@@ -91,6 +93,17 @@ describe('stored values win', () => {
     expect(loadCatalogue(store)).toEqual(seedCatalogue);
     expect(loadWatchlist(store)).toEqual([]);
     expect(loadNotifications(store, NOW)).toEqual([]);
+  });
+
+  it('leaves the built-in series the user removed out of the built-in catalogue', () => {
+    const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[]' });
+    saveRemovedBuiltIns(['kleo-s2', 'crystal-lake'], store);
+    expect(loadRemovedBuiltIns(store)).toEqual(['kleo-s2', 'crystal-lake']);
+    expect(loadCatalogue(store).map((entry) => entry.id)).toEqual(
+      seedCatalogue
+        .map((entry) => entry.id)
+        .filter((id) => id !== 'kleo-s2' && id !== 'crystal-lake'),
+    );
   });
 
   it('takes a partial settings record whole, without the defaults', () => {
@@ -279,22 +292,23 @@ describe('the watch check, history and start alarm keys', () => {
 
   it('keeps the failures of an incomplete check apart from the time of the last complete one', () => {
     const store = memoryStore({ [STORAGE_KEYS.lastCheck]: '1000' });
-    const failed = { completeAt: 1000, failedIds: ['tvmaze-1'], problem: '1 von 3 nicht geprüft' };
-    expect(saveCheckState(failed, store)).toBe(true);
+    const failures = { ids: ['tvmaze-1'], problem: '1 von 3 nicht geprüft' };
+    expect(saveCheckFailures(failures, store)).toBe(true);
     expect(store.getItem('folgenwacht_last_check')).toBe('1000');
-    expect(loadCheckState(store)).toEqual(failed);
+    expect(loadCheckFailures(store)).toEqual(failures);
 
-    expect(saveCheckState({ completeAt: 2000, failedIds: [], problem: null }, store)).toBe(true);
-    expect(loadCheckState(store)).toEqual({ completeAt: 2000, failedIds: [], problem: null });
+    expect(saveCheckFailures(null, store)).toBe(true);
+    expect(loadCheckFailures(store)).toBeNull();
     expect(store.getItem('folgenwacht_check_failures')).toBeNull();
   });
 
   it.each([
-    ['{"ids":[1,"tvmaze-2"],"problem":"x"}', ['tvmaze-2'], 'x'],
-    ['nope', [], null],
-  ])('reads the failures from %s', (text, failedIds, problem) => {
+    ['{"ids":[1,"tvmaze-2"],"problem":"x"}', { ids: ['tvmaze-2'], problem: 'x' }],
+    ['nope', null],
+    ['{"ids":"tvmaze-2"}', null],
+  ])('reads the failures from %s', (text, failures) => {
     const store = memoryStore({ [STORAGE_KEYS.checkFailures]: text });
-    expect(loadCheckState(store)).toEqual({ completeAt: null, failedIds, problem });
+    expect(loadCheckFailures(store)).toEqual(failures);
   });
 
   it('keeps history and start alarms over a save and a load', () => {
