@@ -144,10 +144,21 @@ describe.each(WIDTHS)('back on a %s', (_name, viewport) => {
     await backLeavesApp(page);
   });
 
-  it('leaves no stale entry when the sheet is closed by its button', async () => {
+  it.each([
+    ['its button', (opened: Locator) => opened.getByRole('button', { name: 'Schließen' }).click()],
+    ['Escape', (opened: Locator) => opened.page().keyboard.press('Escape')],
+    [
+      'the dimmed backdrop',
+      (opened: Locator) =>
+        opened
+          .page()
+          .getByTestId('modal-backdrop')
+          .click({ position: { x: 5, y: 5 } }),
+    ],
+  ])('leaves no stale entry when the sheet is closed by %s', async (_label, close) => {
     const page = await open(viewport);
     const opened = await openCard(page, 'Crystal Lake');
-    await opened.getByRole('button', { name: 'Schließen' }).click();
+    await close(opened);
     await gone(opened);
     await expect.poll(() => search(page)).toBe('');
     await backLeavesApp(page);
@@ -185,6 +196,10 @@ describe.each(WIDTHS)('links on a %s', (name, viewport) => {
     await importRows(page).getByRole('button', { name: 'Import' }).click();
     await shows(sheet(page, 'Severance'));
     await expect.poll(() => search(page)).toBe('?serie=tvmaze-44933');
+    // The dialog's entry went to the sheet: one back closes it, the next leaves the app.
+    await page.goBack();
+    await gone(sheet(page, 'Severance'));
+    await backLeavesApp(page);
   });
 
   it('shows the feed with a notice for any other unknown id', async () => {
