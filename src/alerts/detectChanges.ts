@@ -2,7 +2,13 @@ import type { Notification, NotificationSettings } from '../model/alerts';
 import { isAnime, stageLabel } from '../model/series';
 import type { HistoryField, SeriesChange } from '../model/seriesHistory';
 import type { Series } from '../model/series';
-import { STORAGE_KEYS, keepOriginal, loadSettings, readText, writeText } from '../store/localStore';
+import {
+  STORAGE_KEYS,
+  keepOriginal,
+  loadSettings,
+  readSnapshotText,
+  writeText,
+} from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 
 /** The last seen state of one watched series, copied from it as it stood (untrimmed). */
@@ -296,7 +302,8 @@ export function detectCatalogueChanges(
   const settings = loadSettings(store);
   // While alerts are off the map is not even read, so the snapshots stay frozen as they were.
   if (!alertsEnabled(settings)) return { notifications: [], changes: [] };
-  const snapshotText = readText(STORAGE_KEYS.snapshots, store);
+  // Snapshots of the wrong form are dropped here (with a backup): their series count as new.
+  const snapshotText = readSnapshotText(store, now);
   const result = detectChangesPure({
     catalogue,
     watchlistIds,
@@ -315,4 +322,25 @@ export function detectCatalogueChanges(
   if (result.snapshotText !== undefined && mayWrite)
     writeText(STORAGE_KEYS.snapshots, result.snapshotText, store);
   return { notifications: result.notifications, changes: result.changes ?? [] };
+}
+
+/**
+ * Puts snapshots that were taken elsewhere (by the background check) into the stored map, so
+ * that detection here compares against them and does not report the same change again.
+ */
+export function storeSnapshotMembers(
+  members: Readonly<Record<string, unknown>>,
+  deps: Pick<DetectChangesDeps, 'store' | 'now'> = {},
+): void {
+  const entries = Object.entries(members);
+  if (entries.length === 0) return;
+  const { store, now = Date.now } = deps;
+  const text = readSnapshotText(store, now);
+  const { map, readable } = parseSnapshotMap(text);
+  if (!readable && text !== null && !keepOriginal(STORAGE_KEYS.snapshots, text, store, now()))
+    return;
+  for (const [id, snapshot] of entries) {
+    if (isRecord(snapshot)) setMember(map, id, snapshot);
+  }
+  writeText(STORAGE_KEYS.snapshots, JSON.stringify(map), store);
 }

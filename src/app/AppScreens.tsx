@@ -8,18 +8,21 @@ import { FeedView } from '../views/feed/FeedView';
 import { Guarded } from './Guarded';
 import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
 import type { BackupData, ImportMode } from '../model/backup';
-import { checkBackup, exportBackup } from './backupActions';
+import { exportBackup } from './backupActions';
+import { checkBackupOffThread } from './checkBackupOffThread';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
 import { useStorageUse } from './useStorageUse';
 import type { WatchlistCheck } from '../views/watchlist/WatchlistView';
+import type { MoveInActions } from '../views/sources/MoveInPanel';
 
 export interface AppScreensProps {
   currentTab: TabId;
   onSelectTab: (tab: TabId) => void;
   catalogue: Series[];
   watchlistIds: string[];
+  startAlarmIds?: readonly string[];
   filters: FeedFilters;
   setFilters: Dispatch<SetStateAction<FeedFilters>>;
   onToggleBookmark: (id: string) => void;
@@ -33,6 +36,7 @@ export interface AppScreensProps {
   selectedLogoId: string;
   onDeleteAllData: () => Promise<void>;
   onImportData: (data: BackupData, mode: ImportMode) => boolean;
+  moveIn?: MoveInActions;
 }
 
 /** The screen of the current tab; the feed is in the first script, the others load on first use. */
@@ -68,7 +72,7 @@ export function AppScreens({
           {currentTab === 'timeline' && (
             <ReleaseCalendarView
               seriesList={props.catalogue}
-              bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onSelectSeries={props.onOpenSeries}
             />
           )}
@@ -76,6 +80,7 @@ export function AppScreens({
             <WatchlistView
               seriesList={props.catalogue}
               bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onToggleBookmark={props.onToggleBookmark}
               onSelectSeries={props.onOpenSeries}
               onExploreMore={() => props.onSelectTab('feed')}
@@ -93,8 +98,13 @@ export function AppScreens({
               loadTmdbKey={loadTmdbKey}
               saveTmdbKey={saveTmdbKey}
               onDeleteAllData={props.onDeleteAllData}
-              backup={{ exportBackup, checkBackup, onImport: props.onImportData }}
+              backup={{
+                exportBackup,
+                checkBackup: checkBackupOffThread,
+                onImport: props.onImportData,
+              }}
               storageUsedChars={storageUsedChars}
+              moveIn={props.moveIn}
             />
           )}
         </Suspense>

@@ -90,7 +90,7 @@ export function AddSeriesDialog({
     <ModalDialog
       labelledBy={headingId}
       onClose={onClose}
-      placement="center"
+      placement="top"
       panelClassName="max-w-lg max-h-[88dvh]"
     >
       <DialogHeader

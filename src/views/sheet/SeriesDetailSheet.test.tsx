@@ -307,13 +307,13 @@ describe('SeriesDetailSheet', () => {
   describe('alarm toggle', () => {
     it('flips its look and keeps an accessible name and hint', async () => {
       const { user } = setup();
-      const toggle = screen.getByRole('button', { name: 'Start-Alarm' });
+      const toggle = screen.getByRole('button', { name: /Start-Alarm aus/ });
       expect(toggle).toHaveAttribute('aria-pressed', 'false');
       expect(toggle).toHaveAccessibleDescription(
         'Benachrichtigung bei festem DE-Starttermin aktivieren',
       );
       await user.click(toggle);
-      expect(screen.getByRole('button', { name: 'Alarm aktiv' })).toHaveAttribute(
+      expect(screen.getByRole('button', { name: /Start-Alarm an/ })).toHaveAttribute(
         'aria-pressed',
         'true',
       );
@@ -321,10 +321,10 @@ describe('SeriesDetailSheet', () => {
 
     it('stays on for the next series opened', async () => {
       const { user, show } = setup();
-      await user.click(screen.getByRole('button', { name: 'Start-Alarm' }));
+      await user.click(screen.getByRole('button', { name: /Start-Alarm aus/ }));
       show(null);
       show(series({ id: 'arcane-s2', title: 'Arcane (Staffel 2)' }));
-      expect(screen.getByRole('button', { name: 'Alarm aktiv' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: /Start-Alarm an/ })).toBeInTheDocument();
     });
   });
 });
@@ -362,25 +362,30 @@ describe('the history and the start alarm of the series shown', () => {
     expect(screen.queryByRole('region', { name: 'Verlauf' })).not.toBeInTheDocument();
   });
 
+  // Narrow screens show the first words, wide ones the second; only one of them is drawn.
   it.each([
-    [true, 'Alarm aktiv'],
-    [false, 'Start-Alarm'],
-  ])('with the flag %s shows "%s" and hands the toggle to its owner', async (flag, name) => {
-    const user = userEvent.setup();
-    const onToggleStartAlarm = vi.fn();
-    const record = series();
-    render(
-      <SeriesDetailSheet
-        series={record}
-        onClose={vi.fn()}
-        isBookmarked={false}
-        onToggleBookmark={vi.fn()}
-        hasStartAlarm={flag}
-        onToggleStartAlarm={onToggleStartAlarm}
-      />,
-    );
-    await user.click(screen.getByRole('button', { name }));
-    expect(onToggleStartAlarm).toHaveBeenCalledWith(record.id);
-    expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', String(flag));
-  });
+    [true, 'Start-Alarm an', 'Alarm aktiv'],
+    [false, 'Start-Alarm aus', 'Start-Alarm'],
+  ])(
+    'with the flag %s shows "%s" or "%s" and hands the toggle to its owner',
+    async (flag, narrow, wide) => {
+      const name = new RegExp(`^${narrow}\\s*${wide}$`);
+      const user = userEvent.setup();
+      const onToggleStartAlarm = vi.fn();
+      const record = series();
+      render(
+        <SeriesDetailSheet
+          series={record}
+          onClose={vi.fn()}
+          isBookmarked={false}
+          onToggleBookmark={vi.fn()}
+          hasStartAlarm={flag}
+          onToggleStartAlarm={onToggleStartAlarm}
+        />,
+      );
+      await user.click(screen.getByRole('button', { name }));
+      expect(onToggleStartAlarm).toHaveBeenCalledWith(record.id);
+      expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', String(flag));
+    },
+  );
 });
