@@ -133,8 +133,15 @@ describe.each(WIDTHS)('back on a %s', (_name, viewport) => {
 
   it('leads from any other tab to the feed in one step, and keeps the feed where it was', async () => {
     const page = await open(viewport);
-    await page.evaluate(() => window.scrollTo(0, 600));
-    await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(600);
+    // The feed may still grow to its full height after the first render; scroll until it holds.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          window.scrollTo(0, 600);
+          return Math.round(window.scrollY);
+        }),
+      )
+      .toBe(600);
     await goToTab(page, 'calendar');
     await goToTab(page, 'watchlist');
     await goToTab(page, 'sources');
