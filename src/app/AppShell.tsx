@@ -5,27 +5,31 @@ import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
 import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
+import { findExistingSeries } from '../model/catalogueDuplicates';
 import { historyOf, recordChanges } from '../model/seriesHistory';
 import { detectCatalogueChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
+import { UndoNotice } from '../views/ui/UndoNotice';
 import { UnsavedNotice } from '../views/ui/UnsavedNotice';
 import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
 import type { SearchRequest } from '../views/add/AddSeriesDialog';
-import { findExistingSeries } from '../model/catalogueDuplicates';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
 import { prefetchLazyViewsWhenIdle } from './lazyViews';
-import { wipeLocalData } from './lazyServices';
+import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useBackgroundCheck } from './useBackgroundCheck';
 import { useBackNavigation } from './useBackNavigation';
+import { useCatalogueUpkeep } from './useCatalogueUpkeep';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
+import { useMoveIn } from './useMoveIn';
 import { useStartLink } from './useStartLink';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
@@ -55,6 +59,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setHistory,
     lastCheckAt,
     setLastCheckAt,
+    setRemovedBuiltInIds,
     unsaved,
     stopAllWrites,
     importData,
@@ -88,6 +93,24 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     saveLastCheck: (at: number) => setLastCheckAt(Math.round(at)),
   });
   const check = useMemo(() => ({ ...checkState, lastCheckAt }), [checkState, lastCheckAt]);
+  // A background run that counted as a check moves the time on, never back.
+  const noteBackgroundCheck = useCallback(
+    (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),
+    [setLastCheckAt],
+  );
+  // After detection: the mirror then holds the snapshots detection just wrote.
+  const { background, stopMirror } = useBackgroundCheck({
+    catalogue,
+    setCatalogue,
+    watchlistIds,
+    startAlarmIds,
+    settings,
+    inbox,
+    setHistory,
+    lastCheckAt,
+    raiseAlerts,
+    onChecked: noteBackgroundCheck,
+  });
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
@@ -102,10 +125,22 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),
     [setStartAlarmIds],
   );
-  const toggleBookmark = useCallback(
-    (id: string) => setWatchlistIds((ids) => toggleWatchlistId(ids, id)),
-    [setWatchlistIds],
-  );
+  const watchlistRef = useLatestRef(watchlistIds);
+  const startAlarmRef = useLatestRef(startAlarmIds);
+  const historyRef = useLatestRef(history);
+  const upkeep = useCatalogueUpkeep({
+    catalogueRef,
+    setCatalogue,
+    watchlistRef,
+    setWatchlistIds,
+    startAlarmRef,
+    setStartAlarmIds,
+    historyRef,
+    setHistory,
+    setRemovedBuiltInIds,
+    setOpenSeries,
+  });
+  const { toggleBookmark } = upkeep;
   const openSeriesById = useCallback(
     (id: string) => {
       const found = findSeriesById(catalogueRef.current, id);
@@ -113,7 +148,17 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     },
     [catalogueRef],
   );
-  const { addSeries, isLookingUp } = useAddSeries(setCatalogue, setOpenSeries);
+  const findExisting = useCallback(
+    (series: Series) => findExistingSeries(catalogueRef.current, series),
+    [catalogueRef],
+  );
+  const { addSeries, isLookingUp } = useAddSeries(
+    setCatalogue,
+    setOpenSeries,
+    enrichAddedSeries,
+    findExisting,
+  );
+  const moveIn = useMoveIn({ catalogueRef, setCatalogue, setWatchlistIds });
   const closeSeries = useCallback(() => setOpenSeries(null), []);
   const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
   const [isSeriesMissing, setIsSeriesMissing] = useState(false);
@@ -152,9 +197,10 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const deleteAllData = useCallback(async () => {
     // Stopped first: no write still waiting may put the deleted values back.
     stopAllWrites();
+    stopMirror();
     await wipeLocalData();
     restart();
-  }, [stopAllWrites, restart]);
+  }, [stopAllWrites, stopMirror, restart]);
 
   return (
     <>
@@ -192,6 +238,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         selectedLogoId={selectedLogoId}
         onDeleteAllData={deleteAllData}
         onImportData={importData}
+        moveIn={moveIn}
       />
       <AppDialogs
         isOpen={isOpen}
@@ -204,6 +251,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
+        onEditSeries={upkeep.editSeries}
+        onRemoveSeries={upkeep.removeSeries}
         onAddSeries={(series) => void addSeries(series)}
         addSearch={addSearch}
         findHeld={(hit) => findExistingSeries(catalogue, hit)}
@@ -211,12 +260,14 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}
+        background={background}
         onUpdateSettings={setSettings}
         onSelectSeries={openSeriesById}
         onSimulateUpdate={() => simulateUpdate(null)}
         selectedLogoId={selectedLogoId}
         onSelectLogo={setSelectedLogoId}
       />
+      <UndoNotice notice={upkeep.undoNotice} onUndo={upkeep.undo} onDismiss={upkeep.dismissUndo} />
       <BottomTabBar
         currentTab={currentTab}
         onSelectTab={setCurrentTab}

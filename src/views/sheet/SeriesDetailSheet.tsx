@@ -1,7 +1,11 @@
 import { useId, useState } from 'react';
 import { Bell, BellRing, Bookmark, Clock, Globe, LoaderCircle, Share2, X } from 'lucide-react';
-import { isGerman } from '../../model/series';
+import { isGerman, isHandMadeId } from '../../model/series';
+import { editManualSeries, manualFormOf } from '../../model/manualSeries';
+import type { ManualSeriesForm as ManualFormValues } from '../../model/manualSeries';
 import { seriesLink, shareText } from '../../model/seriesLink';
+import { SeriesEditSheet } from './SeriesEditSheet';
+import { SeriesManageBlock } from './SeriesManageBlock';
 import type { HistoryEntry } from '../../model/seriesHistory';
 import { SeriesHistoryBlock } from './SeriesHistoryBlock';
 import type { Series } from '../../model/series';
@@ -32,6 +36,10 @@ interface SeriesDetailSheetProps {
   /** Whether the series shown has "Start-Alarm" on; with `onToggleStartAlarm` the owner keeps it. */
   hasStartAlarm?: boolean;
   onToggleStartAlarm?: (id: string) => void;
+  /** Saves a hand-made series changed through "Bearbeiten"; without it there is no such button. */
+  onEditSeries?: (series: Series) => void;
+  /** "Aus Katalog entfernen", after the user confirmed it. */
+  onRemoveSeries?: (id: string) => void;
 }
 
 function clipboardWrite(text: string): Promise<void> {
@@ -70,13 +78,36 @@ export function SeriesDetailSheet({
   history = [],
   hasStartAlarm,
   onToggleStartAlarm,
+  onEditSeries,
+  onRemoveSeries,
 }: SeriesDetailSheetProps) {
   const [shareNote, setShareNote] = useState<ShareNote>(null);
+  // Tied to the series it was started for: another series opens as a dossier again.
+  const [editing, setEditing] = useState<{ id: string; form: ManualFormValues } | null>(null);
   const [isLocalAlarmOn, setIsLocalAlarmOn] = useState(false);
   const isAlarmOn = onToggleStartAlarm ? hasStartAlarm === true : isLocalAlarmOn;
   const headingId = useId();
 
   if (!series) return null;
+
+  const editForm = editing?.id === series.id ? editing.form : null;
+  if (editForm) {
+    const shown = series;
+    return (
+      <SeriesEditSheet
+        title={shown.title}
+        values={editForm}
+        onChange={(form) => setEditing({ id: shown.id, form })}
+        onSave={() => {
+          const edited = editManualSeries(shown, editForm);
+          if (!edited || !onEditSeries) return;
+          onEditSeries(edited);
+          setEditing(null);
+        }}
+        onCancel={() => setEditing(null)}
+      />
+    );
+  }
 
   async function shareSeries(shown: Series) {
     const url = seriesAddress(shown.id);
@@ -284,6 +315,17 @@ export function SeriesDetailSheet({
             <p className="mt-0.5 text-sm font-bold text-white">{episodes} Folgen</p>
           </div>
         </div>
+
+        <SeriesManageBlock
+          key={series.id}
+          title={series.title}
+          onEdit={
+            onEditSeries && isHandMadeId(series.id)
+              ? () => setEditing({ id: series.id, form: manualFormOf(series) })
+              : undefined
+          }
+          onRemove={onRemoveSeries ? () => onRemoveSeries(series.id) : undefined}
+        />
       </DialogBody>
 
       <footer className="flex shrink-0 gap-2 border-t border-white/10 bg-night-900/95 px-5 pt-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] min-[390px]:gap-3 sm:px-6">
