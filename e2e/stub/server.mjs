@@ -16,6 +16,11 @@
 // POST /__stub/shows/{id} with a JSON object lays those members over the show from then on
 // and marks it as updated now, as a change at the source would.
 //
+// POST /__stub/routes with a JSON object of path → route mode answers one path apart from its
+// service's mode: `status:NNN` (the service's error body), `html` (an HTML page with status
+// 200), `null` (the JSON null) or `otherid:N` (the show N where another was asked for); `ok`
+// clears it. A reset clears them all.
+//
 // Started with `perClient`, all of this state is kept per client, so that browser-test workers
 // can share one stand-in: a path that starts with `/~{key}` (e.g. `/~4433/__stub/mode`,
 // `/~4433/search/shows`) is the client `key`; a request without it is the client named by the
@@ -70,6 +75,30 @@ const STATUS_TEXT = {
 const NOT_JSON_BODY =
   '<!DOCTYPE html><html><head><title>503 Service Temporarily Unavailable</title></head>' +
   '<body><h1>Service Temporarily Unavailable</h1></body></html>';
+
+// --- route modes: one path answers apart from its service ----------------------------------
+
+const ROUTE_MODE_PATTERN = /^(ok|html|null|status:[2-5]\d\d|otherid:\d{1,9})$/;
+
+export function isRouteMode(value) {
+  return typeof value === 'string' && ROUTE_MODE_PATTERN.test(value);
+}
+
+/** The answer of a path in a route mode, or undefined to answer as the service would. */
+function routeAnswer(service, mode, patches) {
+  if (mode === undefined || mode === 'ok') return undefined;
+  if (mode === 'html')
+    return { status: 200, body: NOT_JSON_BODY, type: 'text/html; charset=utf-8' };
+  if (mode === 'null') return { status: 200, body: 'null' };
+  if (mode.startsWith('status:')) {
+    const status = Number(mode.slice('status:'.length));
+    return { status, body: errorBody(service, status) };
+  }
+  const other = tvmazeShowById(Number(mode.slice('otherid:'.length)), patches);
+  return other ? { status: 200, body: other } : { status: 404, body: errorBody(service, 404) };
+}
+
+// ---------------------------------------------------------------------------------------------
 
 export function isStubMode(value) {
   return typeof value === 'string' && MODE_PATTERN.test(value);
@@ -272,6 +301,19 @@ export function startStubServer({
   const freshAccepted = () => Object.fromEntries(SERVICES.map((name) => [name, []]));
   const clients = new Map();
 
+  function setRouteModes(state, next) {
+    for (const [path, mode] of Object.entries(next)) {
+      if (!path.startsWith('/') || !isRouteMode(mode)) {
+        throw new Error(`unknown route mode "${mode}" for ${path}`);
+      }
+    }
+    for (const [path, mode] of Object.entries(next)) {
+      if (mode === 'ok') state.routeModes.delete(path);
+      else state.routeModes.set(path, mode);
+    }
+    return Object.fromEntries(state.routeModes);
+  }
+
   function clientState(key) {
     let state = clients.get(key);
     if (!state) {
@@ -283,6 +325,8 @@ export function startStubServer({
         stats: freshStats(),
         // Show id → members laid over its fixture, as changed at the source.
         patches: new Map(),
+        // Path → route mode (see isRouteMode).
+        routeModes: new Map(),
         accepted: freshAccepted(),
       };
       clients.set(key, state);
@@ -353,6 +397,7 @@ export function startStubServer({
 
   function reset(state) {
     state.patches.clear();
+    state.routeModes.clear();
     state.modes = freshModes();
     state.modesBefore429 = {};
     state.log = [];
@@ -381,6 +426,18 @@ export function startStubServer({
       }
     }
     if (route === 'POST /__stub/reset') return send(res, 200, reset(state));
+    if (route === 'POST /__stub/routes') {
+      const parsed = parseJson(await readBody(req));
+      const value = parsed.value;
+      if (!parsed.ok || typeof value !== 'object' || value === null || Array.isArray(value)) {
+        return send(res, 400, { error: 'expected a JSON object of path → route mode' });
+      }
+      try {
+        return send(res, 200, setRouteModes(state, value));
+      } catch (error) {
+        return send(res, 400, { error: error.message });
+      }
+    }
     const showPatch = /^POST \/__stub\/shows\/(\d+)$/.exec(route);
     if (showPatch) {
       const parsed = parseJson(await readBody(req));
@@ -462,6 +519,8 @@ export function startStubServer({
     if (mode === 'ratelimit' && overLimit(state, service)) {
       return tooManyRequests(state, res, service);
     }
+    const byRoute = routeAnswer(service, state.routeModes.get(pathname), state.patches);
+    if (byRoute) return send(res, byRoute.status, byRoute.body, { type: byRoute.type });
     if (mode === 'hang') return; // the client's own deadline ends it, or close()
     if (mode === 'drop') {
       req.socket.destroy();
@@ -531,6 +590,7 @@ export function startStubServer({
         requests: () => main().log.map((entry) => ({ ...entry })),
         stats: () => snapshotStats(main()),
         resetStats: () => resetStats(main()),
+        setRouteModes: (next) => setRouteModes(main(), next),
         close: () =>
           new Promise((done) => {
             for (const timer of timers) clearTimeout(timer);
