@@ -139,13 +139,17 @@ export function WatchlistView({
         {/* On phones the card keeps to the check and a "Mehr" button, so that three rows show
             on the first screen; from the smaller threshold up everything stands in the card. */}
         <div className="mt-2.5 border-t border-white/10 pt-2.5 sm:mt-4 sm:pt-4">
-          <div className="flex items-center gap-2">
+          <div className="flex flex-wrap items-center gap-2">
             {check && onRunCheck && (
               <>
                 <p
                   role="status"
                   aria-label="Online-Prüfung"
-                  className="min-w-0 flex-1 text-xs leading-4 font-medium text-slate-300"
+                  // A reason why the check failed gets the whole line rather than a narrow
+                  // column beside the buttons; the buttons then move below it.
+                  className={`min-w-0 text-xs leading-4 font-medium text-slate-300 ${
+                    check.status && !check.progress ? 'basis-full' : 'flex-1'
+                  }`}
                 >
                   <span className={check.status && !check.progress ? 'text-amber-300' : undefined}>
                     {checkLine(check)}
