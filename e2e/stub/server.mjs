@@ -16,6 +16,11 @@
 // POST /__stub/shows/{id} with a JSON object lays those members over the show from then on
 // and marks it as updated now, as a change at the source would.
 //
+// POST /__stub/routes with a JSON object of path → route mode answers one path apart from its
+// service's mode: `status:NNN` (the service's error body), `html` (an HTML page with status
+// 200), `null` (the JSON null) or `otherid:N` (the show N where another was asked for); `ok`
+// clears it. A reset clears them all.
+//
 //   node e2e/stub/server.mjs --port 4319 [--host 127.0.0.1]
 import { Buffer } from 'node:buffer';
 import console from 'node:console';
@@ -64,6 +69,30 @@ const STATUS_TEXT = {
 const NOT_JSON_BODY =
   '<!DOCTYPE html><html><head><title>503 Service Temporarily Unavailable</title></head>' +
   '<body><h1>Service Temporarily Unavailable</h1></body></html>';
+
+// --- route modes: one path answers apart from its service ----------------------------------
+
+const ROUTE_MODE_PATTERN = /^(ok|html|null|status:[2-5]\d\d|otherid:\d{1,9})$/;
+
+export function isRouteMode(value) {
+  return typeof value === 'string' && ROUTE_MODE_PATTERN.test(value);
+}
+
+/** The answer of a path in a route mode, or undefined to answer as the service would. */
+function routeAnswer(service, mode, patches) {
+  if (mode === undefined || mode === 'ok') return undefined;
+  if (mode === 'html')
+    return { status: 200, body: NOT_JSON_BODY, type: 'text/html; charset=utf-8' };
+  if (mode === 'null') return { status: 200, body: 'null' };
+  if (mode.startsWith('status:')) {
+    const status = Number(mode.slice('status:'.length));
+    return { status, body: errorBody(service, status) };
+  }
+  const other = tvmazeShowById(Number(mode.slice('otherid:'.length)), patches);
+  return other ? { status: 200, body: other } : { status: 404, body: errorBody(service, 404) };
+}
+
+// ---------------------------------------------------------------------------------------------
 
 export function isStubMode(value) {
   return typeof value === 'string' && MODE_PATTERN.test(value);
@@ -144,11 +173,27 @@ function tvmazeUpdates(since, patches) {
   return updates;
 }
 
+// Shows without ids of other catalogues in the fixtures still answer a lookup by rule, so a
+// test can look up dozens: TheTVDB id = 300000 + TVMaze id, IMDb id = "tt" + (3000000 + TVMaze id).
+export const THETVDB_ID_OFFSET = 300_000;
+export const IMDB_ID_OFFSET = 3_000_000;
+
+function showByIdRule(key, value, patches) {
+  const digits =
+    key === 'imdb' ? /^tt(\d+)$/.exec(value ?? '')?.[1] : /^\d+$/.exec(value ?? '')?.[0];
+  if (digits === undefined) return undefined;
+  const offset = key === 'imdb' ? IMDB_ID_OFFSET : THETVDB_ID_OFFSET;
+  return tvmazeShowById(Number(digits) - offset, patches);
+}
+
 /** TVMaze's lookup: the first of `imdb`, `thetvdb` that is given decides. */
 function tvmazeLookup(url, empty, patches) {
   const key = ['imdb', 'thetvdb'].find((name) => url.searchParams.has(name));
+  const value = key ? url.searchParams.get(key) : null;
   const found =
-    empty || !key ? undefined : tvmazeShowByExternal(key, url.searchParams.get(key), patches);
+    empty || !key
+      ? undefined
+      : (tvmazeShowByExternal(key, value, patches) ?? showByIdRule(key, value, patches));
   if (!found) return { status: 404, body: errorBody('tvmaze', 404) };
   // Relative, so the redirect stays at this stand-in (TVMaze names its own API address).
   return { status: 301, body: '', headers: { Location: `/shows/${found.id}` } };
@@ -232,6 +277,21 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
   // Show id → members laid over its fixture, as changed at the source.
   const patches = new Map();
   let accepted = Object.fromEntries(SERVICES.map((name) => [name, []]));
+  // Path → route mode (see isRouteMode).
+  const routeModes = new Map();
+
+  function setRouteModes(next) {
+    for (const [path, mode] of Object.entries(next)) {
+      if (!path.startsWith('/') || !isRouteMode(mode)) {
+        throw new Error(`unknown route mode "${mode}" for ${path}`);
+      }
+    }
+    for (const [path, mode] of Object.entries(next)) {
+      if (mode === 'ok') routeModes.delete(path);
+      else routeModes.set(path, mode);
+    }
+    return Object.fromEntries(routeModes);
+  }
 
   function resetStats() {
     // Requests still open keep counting down when they end.
@@ -293,6 +353,7 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
 
   function reset() {
     patches.clear();
+    routeModes.clear();
     modes = freshModes();
     modesBefore429 = {};
     log = [];
@@ -321,6 +382,18 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       }
     }
     if (route === 'POST /__stub/reset') return send(res, 200, reset());
+    if (route === 'POST /__stub/routes') {
+      const parsed = parseJson(await readBody(req));
+      const value = parsed.value;
+      if (!parsed.ok || typeof value !== 'object' || value === null || Array.isArray(value)) {
+        return send(res, 400, { error: 'expected a JSON object of path → route mode' });
+      }
+      try {
+        return send(res, 200, setRouteModes(value));
+      } catch (error) {
+        return send(res, 400, { error: error.message });
+      }
+    }
     const showPatch = /^POST \/__stub\/shows\/(\d+)$/.exec(route);
     if (showPatch) {
       const parsed = parseJson(await readBody(req));
@@ -395,6 +468,8 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       return tooManyRequests(res, service);
     }
     if (mode === 'ratelimit' && overLimit(service)) return tooManyRequests(res, service);
+    const byRoute = routeAnswer(service, routeModes.get(url.pathname), patches);
+    if (byRoute) return send(res, byRoute.status, byRoute.body, { type: byRoute.type });
     if (mode === 'hang') return; // the client's own deadline ends it, or close()
     if (mode === 'drop') {
       req.socket.destroy();
@@ -453,6 +528,7 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
         setModes,
         reset,
         patchShow,
+        setRouteModes,
         requests: () => log.map((entry) => ({ ...entry })),
         stats: snapshotStats,
         resetStats,

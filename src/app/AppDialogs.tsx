@@ -1,6 +1,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { markAllRead } from '../model/alerts';
+import type { BackgroundStatus } from '../model/backgroundCheck';
 import type { Series } from '../model/series';
 import type { HistoryEntry } from '../model/seriesHistory';
 import { config } from '../config';
@@ -29,6 +30,9 @@ export interface AppDialogsProps {
   openSeriesHistory?: readonly HistoryEntry[];
   startAlarmIds?: readonly string[];
   onToggleStartAlarm?: (id: string) => void;
+  /** Saves an edited hand-made series in its place. */
+  onEditSeries?: (series: Series) => void;
+  onRemoveSeries?: (id: string) => void;
   onAddSeries: (series: Series) => void;
   /** A search the add dialog runs when it opens (a shared or opened link). */
   addSearch?: SearchRequest | null;
@@ -38,6 +42,8 @@ export interface AppDialogsProps {
   inbox: readonly Notification[];
   setInbox: Dispatch<SetStateAction<Notification[]>>;
   settings: NotificationSettings;
+  /** What the browser allows for background checks, for the settings. */
+  background?: BackgroundStatus;
   onUpdateSettings: (settings: NotificationSettings) => void;
   onSelectSeries: (id: string) => void;
   onSimulateUpdate: () => void;
@@ -59,6 +65,8 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           history={props.openSeriesHistory}
           hasStartAlarm={openSeries !== null && props.startAlarmIds?.includes(openSeries.id)}
           onToggleStartAlarm={props.onToggleStartAlarm}
+          onEditSeries={props.onEditSeries}
+          onRemoveSeries={props.onRemoveSeries}
         />
       </LazyMount>
       <LazyMount when={isOpen.add}>
@@ -78,6 +86,7 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onClose={() => onClose('notifications')}
           notifications={props.inbox}
           settings={props.settings}
+          background={props.background}
           onUpdateSettings={props.onUpdateSettings}
           onMarkAllAsRead={() => setInbox((current) => markAllRead(current))}
           onClearAll={() => setInbox([])}

@@ -64,7 +64,20 @@ const FIXTURES: Record<string, Fixture> = {
     theirs: { 'tvmaze-1': [entry(1), entry(2)], 'tvmaze-2': [entry(5)] },
     merged: { 'tvmaze-1': [entry(1), entry(2), entry(3)], 'tvmaze-2': [entry(5)] },
   },
+  [STORAGE_KEYS.removedBuiltIns]: {
+    exported: ['kleo-s2'],
+    mine: ['kleo-s2', 'arcane-s2'],
+    theirs: ['kleo-s2', 'hp-hbo'],
+    merged: ['arcane-s2', 'kleo-s2', 'hp-hbo'],
+  },
   [STORAGE_KEYS.lastCheck]: { exported: 1000, mine: 3000, theirs: 2000, merged: 3000 },
+  // Not held and not in the file: the check reads it afresh at each run.
+  [STORAGE_KEYS.checkFailures]: {
+    exported: { ids: ['tvmaze-1'], problem: 'TVMaze nicht erreichbar' },
+    mine: null,
+    theirs: { ids: [], problem: '1 von 3 nicht geprüft' },
+    merged: null,
+  },
   // Not held: detection reads it afresh at each run, so the store is all there is to check.
   [STORAGE_KEYS.snapshots]: {
     exported: { 'tvmaze-1': snapshot('filming') },

@@ -1,6 +1,7 @@
 import type { Notification, NotificationSettings } from '../model/alerts';
 import type { Series } from '../model/series';
 import type { SeriesHistory } from '../model/seriesHistory';
+import type { CheckFailures } from '../model/checkState';
 import { sanitizeSnapshots } from '../model/validate';
 import { keepBackup } from './backups';
 import { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUES } from './storedValues';
@@ -103,18 +104,19 @@ export function readStoredValue<T>(
   now: number = Date.now(),
 ): StoredRead<T> {
   const text = readText(value.key, store);
-  if (text === null || text === '') return { value: value.fallback(now), readable: true };
+  const fallback = () => value.fallback(now, (other) => loadStoredValue(other, store, now));
+  if (text === null || text === '') return { value: fallback(), readable: true };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text) as unknown;
   } catch {
     keepOriginal(value.key, text, store, now);
-    return { value: value.fallback(now), readable: false };
+    return { value: fallback(), readable: false };
   }
   const checked = value.check(parsed);
   if (checked === null || checked.damaged) keepOriginal(value.key, text, store, now);
   if (checked === null || (value.usable && !value.usable(checked.value))) {
-    return { value: value.fallback(now), readable: false };
+    return { value: fallback(), readable: false };
   }
   return { value: checked.value, readable: true };
 }
@@ -187,6 +189,13 @@ export const loadStartAlarms = (
 ) => loadStoredValue(STORED_VALUES.startAlarms, store, now);
 export const saveStartAlarms = (value: readonly string[], store = defaultStore()) =>
   saveStoredValue(STORED_VALUES.startAlarms, value as string[], store);
+/** Ids of built-in series the user removed from the catalogue. */
+export const loadRemovedBuiltIns = (
+  store: KeyValueStore | undefined = defaultStore(),
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.removedBuiltIns, store, now);
+export const saveRemovedBuiltIns = (value: readonly string[], store = defaultStore()) =>
+  saveStoredValue(STORED_VALUES.removedBuiltIns, value as string[], store);
 /** When the watched series were last checked at their sources; null before the first check. */
 export const loadLastCheck = (
   store: KeyValueStore | undefined = defaultStore(),
@@ -194,6 +203,20 @@ export const loadLastCheck = (
 ) => loadStoredValue(STORED_VALUES.lastCheck, store, now);
 export const saveLastCheck = (at: number, store = defaultStore()) =>
   saveStoredValue(STORED_VALUES.lastCheck, Math.round(at), store);
+/** The failures of the last check; null after a complete one. */
+export const loadCheckFailures = (
+  store: KeyValueStore | undefined = defaultStore(),
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.checkFailures, store, now);
+/** A complete check removes the failures; `false` when the store refused them. */
+export function saveCheckFailures(
+  failures: CheckFailures | null,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  if (failures !== null) return saveStoredValue(STORED_VALUES.checkFailures, failures, store);
+  removeKey(STORAGE_KEYS.checkFailures, store);
+  return true;
+}
 
 /**
  * The stored snapshot map as detection should read it: snapshots of the wrong form are dropped

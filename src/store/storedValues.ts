@@ -2,12 +2,15 @@ import { defaultSettings, welcomeNotifications } from '../model/alerts';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import {
   joinByKey,
+  joinCatalogues,
   joinInbox,
   mergeById,
   renameField,
   renameIds,
   renameKeys,
 } from '../model/backup';
+import { sanitizeCheckFailures } from '../model/checkState';
+import type { CheckFailures } from '../model/checkState';
 import { mergeLists } from '../model/mergeLists';
 import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
@@ -34,6 +37,8 @@ export const STORAGE_KEYS = {
   history: 'folgenwacht_history',
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
+  removedBuiltIns: 'folgenwacht_removed_builtins',
+  checkFailures: 'folgenwacht_check_failures',
 } as const;
 
 export const STORAGE_PREFIX = 'folgenwacht_';
@@ -50,8 +55,9 @@ export interface StoredValue<T> {
   /** Takes any parsed JSON: what the app can use, and whether something had to be repaired
    * (then the stored original is kept under a backup key). Null when nothing is usable. */
   check(value: unknown): Sanitized<T> | null;
-  /** What stands in when the key is missing, empty or unusable. */
-  fallback(now: number): T;
+  /** What stands in when the key is missing, empty or unusable; `read` gives another row's
+   * value from the same place, for a fallback that depends on one. */
+  fallback(now: number, read?: ReadRow): T;
   /** A checked value that still does not count (an empty catalogue): the fallback stands in. */
   usable?(value: T): boolean;
   /** Two tabs: what this tab last read or wrote, what it holds, what the other stored. Without
@@ -73,6 +79,9 @@ export interface StoredValue<T> {
   readonly held?: string;
 }
 
+/** Another row's value, as the store (or a file being imported) holds it. */
+export type ReadRow = <U>(row: StoredValue<U>) => U;
+
 const byId = <T>(idOf: (entry: T) => string) => ({
   merge: (base: T[], ours: T[], theirs: T[]) => mergeLists(base, ours, theirs, idOf),
 });
@@ -91,6 +100,16 @@ const idListInFile = (label: string) => ({
 
 const row = <T>(value: StoredValue<T>): StoredValue<T> => value;
 
+// Built-in series the user removed from the catalogue; the built-in fallback leaves them out,
+// so they stay away even when the catalogue is emptied, until "delete all".
+const removedBuiltIns = row<string[]>({
+  key: STORAGE_KEYS.removedBuiltIns,
+  ...idList,
+  fallback: () => [],
+  file: idListInFile('Entfernte eingebaute Serien'),
+  held: 'removedBuiltInIds',
+});
+
 /**
  * The table. A value added later is one row here (and, when the shell holds it, one line in
  * `useStoredValues`); the table test in `storedValues.test.ts` then asks for its fixture and
@@ -103,13 +122,16 @@ export const STORED_VALUES = {
   catalogue: row<Series[]>({
     key: STORAGE_KEYS.catalogue,
     check: sanitizeSeriesList,
-    fallback: () => [...seedCatalogue],
+    fallback: (_now, read) => {
+      const removed = new Set(read?.(removedBuiltIns) ?? []);
+      return seedCatalogue.filter((entry) => !removed.has(entry.id));
+    },
     usable: (entries) => entries.length > 0,
     ...byId((series: Series) => series.id),
     deferred: true,
     file: {
       label: 'Serienkatalog',
-      join: (mine, file) => mergeById(mine, file) as Series[],
+      join: joinCatalogues,
       rename: (list, renamed) => renameField(list, 'id', renamed) as Series[],
     },
     held: 'catalogue',
@@ -171,6 +193,14 @@ export const STORED_VALUES = {
       join: (mine, file) => (mine === null || file === null ? null : Math.min(mine, file)),
     },
     held: 'lastCheckAt',
+  }),
+  removedBuiltIns,
+  // Why the last check was incomplete and which series failed; the time of the last complete
+  // check is `lastCheck`. Of this device only, read afresh at each check; an import clears it.
+  checkFailures: row<CheckFailures | null>({
+    key: STORAGE_KEYS.checkFailures,
+    check: sanitizeCheckFailures,
+    fallback: () => null,
   }),
   // Read and written by detection at each run, so it is not held and needs no merge: each run
   // starts from what is stored.
