@@ -1,6 +1,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { markAllRead } from '../model/alerts';
+import type { BackgroundStatus } from '../model/backgroundCheck';
 import type { Series } from '../model/series';
 import type { HistoryEntry } from '../model/seriesHistory';
 import { config } from '../config';
@@ -41,6 +42,8 @@ export interface AppDialogsProps {
   inbox: readonly Notification[];
   setInbox: Dispatch<SetStateAction<Notification[]>>;
   settings: NotificationSettings;
+  /** What the browser allows for background checks, for the settings. */
+  background?: BackgroundStatus;
   onUpdateSettings: (settings: NotificationSettings) => void;
   onSelectSeries: (id: string) => void;
   onSimulateUpdate: () => void;
@@ -83,6 +86,7 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onClose={() => onClose('notifications')}
           notifications={props.inbox}
           settings={props.settings}
+          background={props.background}
           onUpdateSettings={props.onUpdateSettings}
           onMarkAllAsRead={() => setInbox((current) => markAllRead(current))}
           onClearAll={() => setInbox([])}

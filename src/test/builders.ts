@@ -2,6 +2,7 @@
 // test's changes; a test states the fields it relies on as overrides.
 import type { Notification } from '../model/alerts';
 import type { ReleaseInfo, Series } from '../model/series';
+import type { OutboxRun } from '../store/swMirror';
 
 /** A complete series record; `release` patches the release block without replacing it. */
 export function series(
@@ -92,4 +93,18 @@ export function deferred<T>(): {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** A background run that counted as a check and found nothing. */
+export function outboxRun(overrides: Partial<OutboxRun> = {}): OutboxRun {
+  return {
+    at: 1_000,
+    checked: true,
+    fresh: [],
+    alerts: [],
+    postedIds: [],
+    changes: [],
+    snapshots: {},
+    ...overrides,
+  };
 }

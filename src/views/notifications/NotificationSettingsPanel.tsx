@@ -2,6 +2,8 @@ import { useId } from 'react';
 import { Check } from 'lucide-react';
 import type { NotificationSettings, SettingKey } from '../../model/alerts';
 import type { PermissionState } from '../../model/alerts';
+import { BACKGROUND_MODE_TEXTS, lastBackgroundRunText } from '../../model/backgroundCheck';
+import type { BackgroundStatus } from '../../model/backgroundCheck';
 import { SettingCheckbox } from './SettingCheckbox';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
 import { SwitchTrack } from '../ui/SwitchTrack';
@@ -9,6 +11,7 @@ import { SwitchTrack } from '../ui/SwitchTrack';
 interface NotificationSettingsPanelProps {
   settings: NotificationSettings;
   permission: PermissionState;
+  background?: BackgroundStatus;
   onUpdateSettings: (settings: NotificationSettings) => void;
   onTogglePermission: () => void;
   onSimulateUpdate: () => void;
@@ -57,6 +60,7 @@ const captionClass = 'px-1 pt-2 text-[11px] font-bold tracking-wider text-highli
 export function NotificationSettingsPanel({
   settings,
   permission,
+  background,
   onUpdateSettings,
   onTogglePermission,
   onSimulateUpdate,
@@ -143,6 +147,16 @@ export function NotificationSettingsPanel({
           {pushOn ? 'Aktiviert' : 'Aktivieren'}
         </button>
       </div>
+      {background && (
+        <div className="px-1 text-xs leading-snug text-slate-400">
+          <p className={background.mode === 'active' ? 'text-emerald-400' : undefined}>
+            {BACKGROUND_MODE_TEXTS[background.mode]}
+          </p>
+          {background.mode !== 'unsupported' && (
+            <p className="mt-0.5">{lastBackgroundRunText(background.lastRunAt)}</p>
+          )}
+        </div>
+      )}
 
       <section
         aria-labelledby={testHeadingId}
