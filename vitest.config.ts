@@ -25,8 +25,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/test/setupDom.ts'],
-          // Above the ten seconds that `findBy…` waits for a lazily loaded view (setupDom.ts).
-          testTimeout: 15_000,
+          // A limit for a test that hangs, not a measure: a view test beside CPU-bound work can
+          // take several times its usual second.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -300,7 +300,8 @@ describe('one German-start rule for import and check', () => {
     const sheet = page.getByRole('dialog', { name: title, exact: true });
     await sheet.getByRole('button', { name: 'Auf Merkliste setzen' }).click();
     await sheet.getByRole('button', { name: 'Start-Alarm' }).click();
-    await shows(sheet.getByRole('button', { name: 'Alarm aktiv' }));
+    // A phone shows the state in words.
+    await shows(sheet.getByRole('button', { name: 'Start-Alarm an' }));
     await sheet.getByRole('button', { name: 'Schließen' }).click();
   }
 
@@ -362,6 +363,8 @@ describe('alerts and history lines name what changed', () => {
   it('marks the history line of a test alarm as "Test-Alarm"', async () => {
     const page = await open({ viewport: PHONE });
     await goToTab(page, 'watchlist');
+    // On a phone the test alarm sits behind "Mehr".
+    await page.getByRole('button', { name: 'Mehr' }).click();
     await page.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
     await shows(banner(page));
     const row = page

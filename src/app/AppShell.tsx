@@ -9,7 +9,7 @@ import { findExistingSeries } from '../model/catalogueDuplicates';
 import { historyOf } from '../model/seriesHistory';
 import { checkStateAt, checkStateOf, failuresOf } from '../model/checkState';
 import type { CheckState } from '../model/checkState';
-import { loadCheckFailures, saveCheckFailures } from '../store/localStore';
+import { loadCheckFailures, loadLastCheck, saveCheckFailures } from '../store/localStore';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
@@ -94,8 +94,6 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
-  // The check time is a stored value of the shell, so an import or another tab moves it too.
-  const lastCheckRef = useLatestRef(lastCheckAt);
   // The failures of the last check are kept apart from it, read and written at each check.
   const {
     check: checkState,
@@ -106,7 +104,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     catalogue,
     setCatalogue,
     checkedIds,
-    loadCheckState: () => checkStateOf(lastCheckRef.current, loadCheckFailures()),
+    // From the store: right after an import it already holds the file's time.
+    loadCheckState: () => checkStateOf(loadLastCheck(), loadCheckFailures()),
     saveCheckState: (state: CheckState) => {
       saveCheckFailures(failuresOf(state));
       if (state.problem === null && state.completeAt !== null) {
@@ -114,13 +113,13 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
       }
     },
   });
-  const check = useMemo(
-    () => ({
-      ...checkState,
-      lastCheckAt: checkStateAt(checkStateOf(lastCheckAt, null), checkState.now).completeAt,
-    }),
-    [checkState, lastCheckAt],
-  );
+  // The stored time, so an import or another tab shows at once; a check's own time counts as
+  // soon as it ends, before its write is through.
+  const check = useMemo(() => {
+    const held = checkStateAt(checkStateOf(lastCheckAt, null), checkState.now).completeAt;
+    const own = checkState.lastCheckAt;
+    return { ...checkState, lastCheckAt: own === null ? held : Math.max(own, held ?? own) };
+  }, [checkState, lastCheckAt]);
   useEffect(() => {
     catalogueSavedRef.current = (saved, written) => {
       snapshotsAfterSave(saved, written);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { NO_CHECK, checkStateAt, isCheckDue, nextCheckState, type CheckState } from './checkState';
+import {
+  NO_CHECK,
+  checkStateAt,
+  checkStateOf,
+  failuresOf,
+  isCheckDue,
+  nextCheckState,
+  sanitizeCheckFailures,
+  type CheckState,
+} from './checkState';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 23, 12);
@@ -55,5 +64,28 @@ describe('nextCheckState', () => {
   it('does not carry a time in the future over an incomplete check', () => {
     const before = state({ completeAt: NOW + HOUR });
     expect(nextCheckState(before, { problem: 'x', failedIds: [] }, NOW).completeAt).toBeNull();
+  });
+});
+
+describe('the stored failures', () => {
+  it('go with an incomplete state and away with a complete one', () => {
+    const failed = state({ completeAt: 5, failedIds: ['tvmaze-1'], problem: 'x' });
+    expect(failuresOf(failed)).toEqual({ ids: ['tvmaze-1'], problem: 'x' });
+    expect(checkStateOf(5, failuresOf(failed))).toEqual(failed);
+    expect(failuresOf(state({ completeAt: 5 }))).toBeNull();
+    expect(checkStateOf(5, null)).toEqual(state({ completeAt: 5 }));
+  });
+
+  it.each([
+    [null, { value: null, damaged: false }],
+    [
+      { ids: ['a', 3], problem: 'x' },
+      { value: { ids: ['a'], problem: 'x' }, damaged: true },
+    ],
+    [{ ids: 'a', problem: 'x' }, null],
+    [{ ids: [] }, null],
+    [['a'], null],
+  ])('reads %j', (value, expected) => {
+    expect(sanitizeCheckFailures(value)).toEqual(expected);
   });
 });

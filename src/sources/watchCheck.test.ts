@@ -3,7 +3,9 @@ import type { Series } from '../model/series';
 import { jsonResponse, offlineFetch, stubFetch, textResponse } from '../test/fetchStubs';
 import * as build from '../test/builders';
 import { createRequestScheduler } from './requestScheduler';
-import type { TvmazeShow } from './tvmaze';
+import { applyLookups } from './enrichment';
+import { hintFromShow } from './germanRelease';
+import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 import {
   ANILIST_IDS_PER_PAGE,
   applyCheckResult,
@@ -165,6 +167,21 @@ describe('applyCheckResult', () => {
     const result = applyCheckResult(entry, fresh);
     expect(result.posterUrl).toBe('https://img.test/new.jpg');
     expect(result.release).toMatchObject({ deDate: 'März 2027', dePlatform: 'Netflix' });
+  });
+
+  it.each([
+    ['without a US start', severanceShow({ name: 'Neuromancer', premiered: null })],
+    ['with a US start', severanceShow()],
+    ['on a network that starts later', severanceShow({ webChannel: { name: 'Paramount+' } })],
+  ])('finds nothing new right after an import of a show %s', (_label, show) => {
+    // The import maps the hit and takes the German start its lookup builds from the same record.
+    const mapped = mapTvmazeShow(show, 2026);
+    const imported = applyLookups(
+      mapped,
+      { artwork: null, hint: hintFromShow(show) },
+      'add',
+    ).series;
+    expect(applyCheckResult(imported, mapTvmazeShow(show, 2026))).toBe(imported);
   });
 
   it('gives back the same record when the source says nothing new', () => {

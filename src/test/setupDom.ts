@@ -7,9 +7,9 @@ import { loadVirtualList } from '../views/ui/WindowedList';
 // renders in one go as in a running app.
 await loadVirtualList();
 
-// `findBy…` and `waitFor` wait for a state; a lazily loaded view can take seconds to arrive on a
-// busy machine, so they wait up to ten before they call it missing (the default is one).
-configure({ asyncUtilTimeout: 10_000 });
+// `findBy…` and `waitFor` wait for a state and return as soon as it is there. Their limit is
+// only for a state that never comes; on a machine busy with other work one second is too short.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
