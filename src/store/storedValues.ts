@@ -112,7 +112,7 @@ const removedBuiltIns = row<string[]>({
 
 /**
  * The table. A value added later is one row here (and, when the shell holds it, one line in
- * `useStoredValues`); the table test in `storedValues.test.ts` then asks for its fixture and
+ * `useStoredValues`); the table test in `src/app/storedValues.test.tsx` then asks for its fixture and
  * checks export and "Ersetzen", two tabs and a failed write for it. A value that must not
  * travel in the file (a cache) leaves out `file`, and "delete all" removes it with every other
  * `folgenwacht_` key. A value mirrored elsewhere on each save (IndexedDB) gets a column here
