@@ -25,6 +25,12 @@ import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
+import { useTmdb } from './useTmdb';
+import { loadTmdbKey, saveTmdbKey } from './lazyServices';
+import { detectGermanAvailability } from '../alerts/germanAvailability';
+import { tmdbEntryOf } from '../model/tmdbData';
+import type { TmdbData, TmdbEntry } from '../model/tmdbData';
+import { withShownPlatforms } from '../sources/germanPlatformView';
 
 export interface AppShellProps {
   /** Reloads the page after all local data was deleted; tests pass their own. */
@@ -49,6 +55,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setStartAlarmIds,
     history,
     setHistory,
+    tmdbData,
+    setTmdbData,
     unsaved,
     stopAllWrites,
     importData,
@@ -68,6 +76,33 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     raiseAlerts(notifications);
     setHistory((current) => recordChanges(current, changes, catalogue));
   }, [catalogue, watchlistIds, startAlarmIds, raiseAlerts, setHistory]);
+  const watchedRef = useLatestRef({ catalogue, watchlistIds, startAlarmIds });
+  // Offers that TMDb lists now and did not at the last look alert like any detected change.
+  const onTmdbFresh = useCallback(
+    (before: TmdbData, fresh: ReadonlyMap<string, TmdbEntry>) => {
+      const current = watchedRef.current;
+      const { notifications, changes } = detectGermanAvailability({
+        ...current,
+        before,
+        fresh,
+        settings: store.loadSettings(),
+        now: Date.now,
+        random: Math.random,
+      });
+      raiseAlerts(notifications);
+      if (changes.length > 0) {
+        setHistory((history) => recordChanges(history, changes, watchedRef.current.catalogue));
+      }
+    },
+    [watchedRef, raiseAlerts, setHistory],
+  );
+  const tmdb = useTmdb({
+    tmdbData,
+    setTmdbData,
+    onFresh: onTmdbFresh,
+    loadKey: loadTmdbKey,
+    saveKey: saveTmdbKey,
+  });
   const checkedIds = useMemo(
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
@@ -88,6 +123,25 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const [selectedLogoId, setSelectedLogoId] = useState('concept1');
   const catalogueRef = useLatestRef(catalogue);
   useEffect(prefetchLazyViewsWhenIdle, []);
+  // The lists show TMDb's offer where the record's German platform is only a guess.
+  const shown = useMemo(() => {
+    const list = withShownPlatforms(catalogue, tmdbData);
+    const originals = new WeakMap<Series, Series>();
+    if (list !== catalogue)
+      list.forEach((entry, index) => originals.set(entry, catalogue[index] ?? entry));
+    return { list, original: (entry: Series) => originals.get(entry) ?? entry };
+  }, [catalogue, tmdbData]);
+  const { refreshIfStale, checkStoredKey } = tmdb;
+  const openSeriesId = openSeries?.id;
+  useEffect(() => {
+    // An opened sheet asks TMDb when its data is missing or a day old (an import included).
+    const found =
+      openSeriesId === undefined ? undefined : findSeriesById(catalogueRef.current, openSeriesId);
+    if (found) refreshIfStale(found);
+  }, [openSeriesId, catalogueRef, refreshIfStale]);
+  useEffect(() => {
+    if (currentTab === 'sources' && tmdb.keyState === 'stored') void checkStoredKey();
+  }, [currentTab, tmdb.keyState, checkStoredKey]);
 
   const toggleStartAlarm = useCallback(
     (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),
@@ -145,19 +199,24 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
       <AppScreens
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
-        catalogue={catalogue}
+        catalogue={shown.list}
         watchlistIds={watchlistIds}
         filters={filters}
         setFilters={setFilters}
         onToggleBookmark={toggleBookmark}
-        onOpenSeries={setOpenSeries}
+        onOpenSeries={(entry) => setOpenSeries(shown.original(entry))}
         sync={sync}
         onRunLiveSync={() => void runLiveSync().then(runCheck)}
         check={check}
         onRunCheck={() => void runCheck()}
         onOpenDialog={openDialog}
-        onSimulateUpdate={simulateUpdate}
+        onSimulateUpdate={(target) => simulateUpdate(target && shown.original(target))}
         selectedLogoId={selectedLogoId}
+        tmdbKey={{
+          save: tmdb.storeKey,
+          check: tmdb.checkKey,
+          isActive: tmdb.keyState === 'valid',
+        }}
         onDeleteAllData={deleteAllData}
         onImportData={importData}
       />
@@ -170,6 +229,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         watchlistIds={watchlistIds}
         onToggleBookmark={toggleBookmark}
         openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
+        openSeriesTmdb={openSeries ? tmdbEntryOf(tmdbData, openSeries.id) : undefined}
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
         onAddSeries={(series) => void addSeries(series)}

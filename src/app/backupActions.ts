@@ -2,15 +2,18 @@ import type { Notification, NotificationSettings } from '../model/alerts';
 import { backupFileName, buildBackup, mergeBackupData, parseBackup } from '../model/backup';
 import type { BackupCheck, BackupData, ImportMode } from '../model/backup';
 import type { Series } from '../model/series';
+import type { TmdbData } from '../model/tmdbData';
 import { BACKUP_LAYOUT, readAppData, writeAppData } from '../store/appDataBackup';
 import {
   loadCatalogue,
   loadNotifications,
   loadSettings,
+  loadTmdbData,
   loadWatchlist,
   saveCatalogue,
   saveNotifications,
   saveSettings,
+  saveTmdbData,
   saveWatchlist,
 } from '../store/localStore';
 
@@ -34,6 +37,7 @@ export interface ImportedState {
   readonly catalogue: Series[];
   readonly inbox: Notification[];
   readonly settings: NotificationSettings;
+  readonly tmdbData: TmdbData;
 }
 
 /**
@@ -50,6 +54,7 @@ export function storeImportedData(data: BackupData, mode: ImportMode): ImportedS
     catalogue: loadCatalogue(),
     inbox: loadNotifications(),
     settings: loadSettings(),
+    tmdbData: loadTmdbData(),
   };
   // A file without one of the four values leaves its key removed, which this tab's writers read
   // as "all data was deleted elsewhere" and stop. Storing what stands in for it keeps them going.
@@ -57,5 +62,6 @@ export function storeImportedData(data: BackupData, mode: ImportMode): ImportedS
   saveCatalogue(state.catalogue);
   saveNotifications(state.inbox);
   saveSettings(state.settings);
+  saveTmdbData(state.tmdbData);
   return state;
 }

@@ -5,7 +5,19 @@ import type { Series } from '../model/series';
 import { enrichSeries } from '../sources/enrichment';
 import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
 import type { ServiceSchedulers } from '../sources/requestScheduler';
-import { anilistScheduler, artworkScheduler, tvmazeScheduler } from '../sources/schedulers';
+import {
+  anilistScheduler,
+  artworkScheduler,
+  tmdbScheduler,
+  tvmazeScheduler,
+} from '../sources/schedulers';
+import type { TmdbData } from '../model/tmdbData';
+import {
+  checkTmdbKey,
+  refreshTmdbEntries,
+  type TmdbKeyCheck,
+  type TmdbRefresh,
+} from '../sources/tmdb';
 import { searchTvmazeShows } from '../sources/tvmaze';
 import {
   checkTargets,
@@ -26,6 +38,7 @@ const schedulers: Required<ServiceSchedulers> = {
   tvmaze: tvmazeScheduler,
   anilist: anilistScheduler,
   artwork: artworkScheduler,
+  tmdb: tmdbScheduler,
 };
 
 /** Artwork and German start for a series being added; resolves with the series unchanged on failure. */
@@ -73,4 +86,24 @@ export function runWatchCheckPlan(
     schedulers,
     ...run,
   });
+}
+
+function tmdbOptions(apiKey: string, signal?: AbortSignal) {
+  return { baseUrl: config.tmdbApiUrl, apiKey, scheduler: schedulers.tmdb, signal };
+}
+
+/** Asks TMDb once whether it takes the key. */
+export function checkTmdbKeyNow(apiKey: string, signal?: AbortSignal): Promise<TmdbKeyCheck> {
+  return checkTmdbKey(tmdbOptions(apiKey, signal));
+}
+
+/** Fresh TMDb entries for these series; never rejects. */
+export function refreshTmdbData(
+  seriesList: readonly Series[],
+  data: TmdbData,
+  apiKey: string,
+  now: number,
+  signal?: AbortSignal,
+): Promise<TmdbRefresh> {
+  return refreshTmdbEntries(seriesList, data, tmdbOptions(apiKey, signal), now);
 }

@@ -3,6 +3,7 @@ import type { Notification } from '../model/alerts';
 import type { BackupData, ImportMode } from '../model/backup';
 import { mergeLists } from '../model/mergeLists';
 import type { Series } from '../model/series';
+import { mergeTmdbData } from '../model/tmdbData';
 import * as store from '../store/localStore';
 import { storeImportedData } from './backupActions';
 import { stopWrites, usePersistedState } from './usePersistedState';
@@ -80,6 +81,12 @@ export function useStoredValues(onWiped: () => void) {
     shared,
   );
   const [history, setHistory] = usePersistedState(store.loadHistory, store.saveHistory, shared);
+  const [tmdbData, setTmdbData] = usePersistedState(store.loadTmdbData, store.saveTmdbData, {
+    ...shared,
+    key: store.STORAGE_KEYS.tmdbData,
+    merge: mergeTmdbData,
+    onSaved: reporter(store.STORAGE_KEYS.tmdbData),
+  });
   const stopAllWrites = useCallback(() => stopWrites(gate), [gate]);
   // The file's values are stored first, snapshots included, so that detection compares the
   // imported series with the file's snapshots and raises nothing for the import itself.
@@ -91,9 +98,10 @@ export function useStoredValues(onWiped: () => void) {
       setCatalogue(imported.catalogue);
       setInbox(imported.inbox);
       setSettings(imported.settings);
+      setTmdbData(imported.tmdbData);
       return true;
     },
-    [setWatchlistIds, setCatalogue, setInbox, setSettings],
+    [setWatchlistIds, setCatalogue, setInbox, setSettings, setTmdbData],
   );
   return {
     watchlistIds,
@@ -108,6 +116,8 @@ export function useStoredValues(onWiped: () => void) {
     setStartAlarmIds,
     history,
     setHistory,
+    tmdbData,
+    setTmdbData,
     /** Some value could not be written (the device storage is full). */
     unsaved,
     /** For a delete of everything: no write still waiting may put the values back. */

@@ -23,6 +23,7 @@ const layout: BackupLayout = {
   notifications: 'app_inbox',
   settings: 'app_settings',
   snapshots: 'app_snapshots',
+  tmdbData: 'app_tmdb_data',
   isPrivate: (key) => key === 'app_secret' || key.startsWith('app_backup_'),
 };
 

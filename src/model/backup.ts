@@ -6,6 +6,7 @@ import {
   sanitizeWatchlist,
 } from './validate';
 import type { Sanitized } from './validate';
+import { sanitizeTmdbData } from './tmdbData';
 
 /**
  * The backup file: every stored value of the app under its full storage key (for example
@@ -25,6 +26,7 @@ export interface BackupLayout {
   readonly notifications: string;
   readonly settings: string;
   readonly snapshots: string;
+  readonly tmdbData: string;
   /** Keys that stay on this device: the secret and the backups of damaged values. */
   readonly isPrivate: (key: string) => boolean;
 }
@@ -133,6 +135,7 @@ const PART_CHECKS: readonly PartCheck[] = [
     check: (value) => sanitizeSettings(value, defaultSettings()),
   },
   { key: (l) => l.snapshots, label: 'Zuletzt gesehene Stände', check: sanitizeSnapshotMap },
+  { key: (l) => l.tmdbData, label: 'TMDb-Daten', check: sanitizeTmdbData },
 ];
 
 function count(value: unknown): number {
@@ -293,7 +296,11 @@ export function mergeBackupData(
       );
     } else if (Array.isArray(mine) && Array.isArray(value)) {
       merged.set(key, mergeById(mine, value));
-    } else if (key === layout.snapshots && isRecord(mine) && isRecord(value)) {
+    } else if (
+      (key === layout.snapshots || key === layout.tmdbData) &&
+      isRecord(mine) &&
+      isRecord(value)
+    ) {
       merged.set(key, fromEntries([...Object.entries(mine), ...Object.entries(value)]));
     }
   }

@@ -2,7 +2,7 @@ import { stageLabel } from './series';
 import type { Series } from './series';
 import type { Sanitized } from './validate';
 
-export type HistoryField = 'stage' | 'usDate' | 'deDate';
+export type HistoryField = 'stage' | 'usDate' | 'deDate' | 'deAvailability';
 
 export interface HistoryEntry {
   /** When the change was seen, in ms. */
@@ -25,6 +25,7 @@ export const HISTORY_FIELD_LABELS: Readonly<Record<HistoryField, string>> = {
   stage: 'Stufe',
   usDate: 'US-Start',
   deDate: 'DE-Start',
+  deAvailability: 'In Deutschland',
 };
 
 const FIELDS: ReadonlySet<string> = new Set(Object.keys(HISTORY_FIELD_LABELS));
@@ -110,5 +111,7 @@ function dayText(at: number): string {
 export function historyLine(entry: HistoryEntry): string {
   const value = (text: string) => (entry.field === 'stage' ? stageLabel(text) : text);
   const label = HISTORY_FIELD_LABELS[entry.field];
-  return `${dayText(entry.at)} · ${label}: ${value(entry.from)} → ${value(entry.to)}`;
+  // Offers in Germany read like their alert: "In Deutschland: – ➔ Netflix".
+  const arrow = entry.field === 'deAvailability' ? '➔' : '→';
+  return `${dayText(entry.at)} · ${label}: ${value(entry.from)} ${arrow} ${value(entry.to)}`;
 }

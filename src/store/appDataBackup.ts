@@ -9,6 +9,7 @@ export const BACKUP_LAYOUT: BackupLayout = {
   notifications: STORAGE_KEYS.notifications,
   settings: STORAGE_KEYS.settings,
   snapshots: STORAGE_KEYS.snapshots,
+  tmdbData: STORAGE_KEYS.tmdbData,
   isPrivate: (key) => key === STORAGE_KEYS.tmdbKey || key.startsWith(BACKUP_PREFIX),
 };
 

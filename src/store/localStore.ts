@@ -12,6 +12,8 @@ import type { Sanitized } from '../model/validate';
 import { sanitizeHistory } from '../model/seriesHistory';
 import type { SeriesHistory } from '../model/seriesHistory';
 import { keepBackup } from './backups';
+import { sanitizeTmdbData } from '../model/tmdbData';
+import type { TmdbData } from '../model/tmdbData';
 
 export const STORAGE_KEYS = {
   catalogue: 'folgenwacht_custom_data',
@@ -23,6 +25,7 @@ export const STORAGE_KEYS = {
   history: 'folgenwacht_history',
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
+  tmdbData: 'folgenwacht_tmdb_data',
 } as const;
 
 export const STORAGE_PREFIX = 'folgenwacht_';
@@ -259,6 +262,21 @@ export function saveStartAlarms(
   store: KeyValueStore | undefined = defaultStore(),
 ): boolean {
   return writeJson(STORAGE_KEYS.startAlarms, ids, store);
+}
+
+/** What TMDb told about each series; nothing before a key was stored. */
+export function loadTmdbData(
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): TmdbData {
+  return loadChecked(STORAGE_KEYS.tmdbData, store, now, sanitizeTmdbData, () => ({}));
+}
+
+export function saveTmdbData(
+  data: TmdbData,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  return writeJson(STORAGE_KEYS.tmdbData, data, store);
 }
 
 /** When the watched series were last checked at their sources; null before the first check. */

@@ -3,6 +3,8 @@ import { Bell, BellRing, Bookmark, Clock, Globe, LoaderCircle, Share2, X } from 
 import { isGerman } from '../../model/series';
 import type { HistoryEntry } from '../../model/seriesHistory';
 import { SeriesHistoryBlock } from './SeriesHistoryBlock';
+import { GermanOffersBlock } from './GermanOffersBlock';
+import type { TmdbEntry } from '../../model/tmdbData';
 import type { Series } from '../../model/series';
 import { DialogBody } from '../ui/DialogBody';
 import { Poster } from '../ui/Poster';
@@ -29,6 +31,8 @@ interface SeriesDetailSheetProps {
   /** Whether the series shown has "Start-Alarm" on; with `onToggleStartAlarm` the owner keeps it. */
   hasStartAlarm?: boolean;
   onToggleStartAlarm?: (id: string) => void;
+  /** What TMDb told about the series; the "In Deutschland" block shows only with it. */
+  tmdb?: TmdbEntry;
 }
 
 function clipboardWrite(text: string): Promise<void> {
@@ -54,6 +58,7 @@ export function SeriesDetailSheet({
   history = [],
   hasStartAlarm,
   onToggleStartAlarm,
+  tmdb,
 }: SeriesDetailSheetProps) {
   const [isCopied, setIsCopied] = useState(false);
   const [isLocalAlarmOn, setIsLocalAlarmOn] = useState(false);
@@ -205,6 +210,10 @@ export function SeriesDetailSheet({
             )}
           </p>
         </section>
+
+        {tmdb && tmdb.tmdbId !== null && (
+          <GermanOffersBlock entry={tmdb} title={series.title} synopsis={series.synopsis} />
+        )}
 
         <section className="mt-6">
           <h3 className="text-[11px] font-bold tracking-widest text-highlight uppercase">
