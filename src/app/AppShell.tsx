@@ -103,6 +103,17 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     loadKey: loadTmdbKey,
     saveKey: saveTmdbKey,
   });
+  const { refresh: refreshTmdb } = tmdb;
+  const checkAtTmdb = useCallback(
+    (list: readonly Series[], ids: readonly string[], signal: AbortSignal) => {
+      const wanted = new Set(ids);
+      return refreshTmdb(
+        list.filter((series) => wanted.has(series.id)),
+        signal,
+      );
+    },
+    [refreshTmdb],
+  );
   const checkedIds = useMemo(
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
@@ -113,6 +124,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     checkedIds,
     loadLastCheck: store.loadLastCheck,
     saveLastCheck: store.saveLastCheck,
+    alongside: checkAtTmdb,
   });
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });

@@ -54,6 +54,15 @@ export interface WatchCheckOptions {
   saveLastCheck: (at: number) => unknown;
   now?: () => number;
   loadCode?: () => Promise<WatchCheckCode>;
+  /**
+   * A further step of every check, run beside the sources (TMDb with the user's key); it gives
+   * the text of its failure for the status, or null.
+   */
+  alongside?: (
+    catalogue: readonly Series[],
+    ids: readonly string[],
+    signal: AbortSignal,
+  ) => Promise<string | null>;
 }
 
 // Progress comes with every answer; drawing it more often than this only costs frames.
@@ -71,6 +80,7 @@ export function useWatchCheck({
   saveLastCheck,
   now = Date.now,
   loadCode = loadWatchCheckCode,
+  alongside,
 }: WatchCheckOptions) {
   const [state, setState] = useState<WatchCheckState>(() => ({
     lastCheckAt: loadLastCheck(),
@@ -83,6 +93,7 @@ export function useWatchCheck({
   const nowRef = useLatestRef(now);
   // Through refs, so callers may hand in fresh functions without starting checks anew.
   const storeRef = useLatestRef({ loadLastCheck, saveLastCheck });
+  const alongsideRef = useLatestRef(alongside);
   const running = useRef<AbortController | null>(null);
 
   useEffect(
@@ -103,6 +114,9 @@ export function useWatchCheck({
     let shownAt = 0;
     // Shown at once, so the button is off before the code and the first answer arrive.
     setState((current) => ({ ...current, progress: { done: 0, total: 0 }, status: null }));
+    const further = (
+      alongsideRef.current?.(start, idsRef.current, controller.signal) ?? Promise.resolve(null)
+    ).catch(() => null);
     try {
       const code = await loadCode();
       const outcome = await code.runWatchCheckPlan(start, idsRef.current, {
@@ -119,6 +133,7 @@ export function useWatchCheck({
           );
         },
       });
+      const furtherStatus = await further;
       if (controller.signal.aborted) return;
       const status = code.checkStatusText(outcome.unreachable);
       if (outcome.fresh.size > 0) {
@@ -133,7 +148,8 @@ export function useWatchCheck({
       const checked = status === null && outcome.requests > 0;
       const lastCheckAt = checked ? startedAt : storeRef.current.loadLastCheck();
       if (checked) storeRef.current.saveLastCheck(startedAt);
-      const shown = { lastCheckAt, progress: null, status, now: nowRef.current() };
+      const shownStatus = [status, furtherStatus].filter(Boolean).join(' · ') || null;
+      const shown = { lastCheckAt, progress: null, status: shownStatus, now: nowRef.current() };
       startTransition(() => setState(shown));
     } catch {
       if (!controller.signal.aborted) {
@@ -142,7 +158,7 @@ export function useWatchCheck({
     } finally {
       if (running.current === controller) running.current = null;
     }
-  }, [catalogueRef, idsRef, nowRef, storeRef, loadCode, setCatalogue]);
+  }, [catalogueRef, idsRef, nowRef, storeRef, alongsideRef, loadCode, setCatalogue]);
 
   const runIfDue = useCallback(() => {
     // Nothing live to ask for: not even the check's code is loaded.
