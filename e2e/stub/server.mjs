@@ -32,7 +32,7 @@ import {
   tvmazeShowById,
   tvmazeShows,
 } from './fixtures.mjs';
-import { TMDB_PROVIDERS, tmdbAnswer, tmdbTvShows } from './tmdb.mjs';
+import { TMDB_INVALID_KEY_BODY, TMDB_PROVIDERS, tmdbAnswer, tmdbTvShows } from './tmdb.mjs';
 
 export const SERVICES = ['tvmaze', 'anilist', 'itunes', 'tmdb'];
 
@@ -125,6 +125,7 @@ function errorBody(service, status) {
   if (service === 'tvmaze') return { name: text, message: text, code: 0, status };
   if (service === 'anilist') return { data: null, errors: [{ message: `${text}.`, status }] };
   if (service === 'tmdb') {
+    if (status === 401) return TMDB_INVALID_KEY_BODY;
     return status === 429
       ? {
           success: false,

@@ -61,6 +61,8 @@ export function useTmdb({
   const onFreshRef = useLatestRef(onFresh);
   const loadKeyRef = useLatestRef(loadKey);
   const nowRef = useLatestRef(now);
+  // TMDb's word on a key stored earlier is asked once a run; a key saved now is checked by its card.
+  const keyAsked = useRef(false);
   // Series asked for right now: a sheet opened during a check does not ask twice.
   const asking = useRef(new Set<string>());
 
@@ -129,6 +131,7 @@ export function useTmdb({
     async (key: string) => {
       const stored = await saveKey(key);
       if (!stored) return false;
+      keyAsked.current = true;
       keyRef.current = Promise.resolve(key);
       setKeyState(key ? 'stored' : 'none');
       if (!key) setTmdbData({});
@@ -155,6 +158,8 @@ export function useTmdb({
 
   /** Checks the key already stored, once TMDb's word on it is wanted (the sources tab). */
   const checkStoredKey = useCallback(async () => {
+    if (keyAsked.current) return;
+    keyAsked.current = true;
     const key = await currentKey();
     if (key) await checkKey(key);
   }, [currentKey, checkKey]);
