@@ -152,8 +152,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     if (found) refreshIfStale(found);
   }, [openSeriesId, catalogueRef, refreshIfStale]);
   useEffect(() => {
-    if (currentTab === 'sources' && tmdb.keyState === 'stored') void checkStoredKey();
-  }, [currentTab, tmdb.keyState, checkStoredKey]);
+    // TMDb's word on a key stored earlier is wanted for the sources tab's "Aktiv".
+    if (currentTab === 'sources') void checkStoredKey();
+  }, [currentTab, checkStoredKey]);
 
   const toggleStartAlarm = useCallback(
     (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),

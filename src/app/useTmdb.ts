@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import type { Series } from '../model/series';
 import { isStale, tmdbEntryOf, withEntries } from '../model/tmdbData';
@@ -6,8 +6,11 @@ import type { TmdbData, TmdbEntry } from '../model/tmdbData';
 import type { TmdbKeyCheck } from '../sources/tmdb';
 import { useLatestRef } from './useLatestRef';
 
-/** What the app knows of the stored key: none, not yet asked, or TMDb's last word on it. */
-export type TmdbKeyState = 'loading' | 'none' | 'stored' | 'valid' | 'rejected';
+/**
+ * What the app knows of the key: not read yet (it is read when first needed), none, stored but
+ * not yet asked about, or TMDb's last word on it.
+ */
+export type TmdbKeyState = 'unread' | 'none' | 'stored' | 'valid' | 'rejected';
 
 export interface TmdbCode {
   checkTmdbKeyNow: (apiKey: string, signal?: AbortSignal) => Promise<TmdbKeyCheck>;
@@ -55,7 +58,7 @@ export function useTmdb({
   loadCode = loadTmdbCode,
   now = Date.now,
 }: UseTmdbOptions) {
-  const [keyState, setKeyState] = useState<TmdbKeyState>('loading');
+  const [keyState, setKeyState] = useState<TmdbKeyState>('unread');
   const keyRef = useRef<Promise<string> | null>(null);
   const dataRef = useLatestRef(tmdbData);
   const onFreshRef = useLatestRef(onFresh);
@@ -70,16 +73,6 @@ export function useTmdb({
     keyRef.current ??= loadKeyRef.current().catch(() => '');
     return keyRef.current;
   }, [loadKeyRef]);
-
-  useEffect(() => {
-    let alive = true;
-    void currentKey().then((key) => {
-      if (alive) setKeyState((state) => (state === 'loading' ? (key ? 'stored' : 'none') : state));
-    });
-    return () => {
-      alive = false;
-    };
-  }, [currentKey]);
 
   /** Asks TMDb for these series; the failure's text for the check's status, else null. */
   const refresh = useCallback(
@@ -162,6 +155,7 @@ export function useTmdb({
     keyAsked.current = true;
     const key = await currentKey();
     if (key) await checkKey(key);
+    else setKeyState((state) => (state === 'unread' ? 'none' : state));
   }, [currentKey, checkKey]);
 
   return { keyState, refresh, refreshIfStale, storeKey, checkKey, checkStoredKey };

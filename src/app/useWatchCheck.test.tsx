@@ -63,7 +63,12 @@ function outcome(fresh: Series[] = [], unreachable: WatchCheckOutcome['unreachab
   };
 }
 
-function renderCheck(lastCheck: number | null, code = controlledCode(), ids = ['tvmaze-1']) {
+function renderCheck(
+  lastCheck: number | null,
+  code = controlledCode(),
+  ids = ['tvmaze-1'],
+  alongside?: Parameters<typeof useWatchCheck>[0]['alongside'],
+) {
   const saved: number[] = [];
   let stored = lastCheck;
   const hook = renderHook(() => {
@@ -82,6 +87,7 @@ function renderCheck(lastCheck: number | null, code = controlledCode(), ids = ['
         },
         now: () => Date.now(),
         loadCode: code.loadCode,
+        alongside,
       }),
     };
   });
@@ -129,6 +135,30 @@ describe('useWatchCheck', () => {
     expect(result.current.check.status).toBe('TVMaze nicht erreichbar');
     expect(result.current.check.lastCheckAt).toBeNull();
     expect(saved).toEqual([]);
+  });
+
+  it('runs the further step beside the sources and joins its failure to the status', async () => {
+    const further = vi.fn(async () => 'TMDb lehnt den Key ab');
+    const { result, runs, saved } = renderCheck(null, controlledCode(), ['tvmaze-1'], further);
+    await act(async () => {});
+    expect(further).toHaveBeenCalledWith(
+      [expect.objectContaining({ id: 'tvmaze-1' })],
+      ['tvmaze-1'],
+      expect.any(AbortSignal),
+    );
+    await act(async () => runs[0]?.end.resolve(outcome([], ['tvmaze'])));
+    expect(result.current.check.status).toBe('TVMaze nicht erreichbar · TMDb lehnt den Key ab');
+    expect(saved).toEqual([]);
+  });
+
+  it('keeps the time of a check whose sources answered when only the further step failed', async () => {
+    const { result, runs, saved } = renderCheck(null, controlledCode(), ['tvmaze-1'], async () =>
+      Promise.resolve('TMDb nicht erreichbar'),
+    );
+    await act(async () => {});
+    await act(async () => runs[0]?.end.resolve(outcome([entry('tvmaze-1')])));
+    expect(result.current.check.status).toBe('TMDb nicht erreichbar');
+    expect(saved).toEqual([NOW]);
   });
 
   it('does not check by itself while no live series is watched', async () => {
