@@ -20,6 +20,12 @@ const manifest: Partial<ManifestOptions> = {
     { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
     { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
   ],
+  // A link shared to the installed app opens it with these keys; Android puts links in `text`.
+  share_target: {
+    action: '/',
+    method: 'GET',
+    params: { title: 'title', text: 'text', url: 'url' },
+  },
 };
 
 export default defineConfig(({ mode }) => {

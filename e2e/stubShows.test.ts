@@ -45,3 +45,28 @@ describe('the stand-in answers by id', () => {
     ).toEqual([176496]);
   });
 });
+
+describe('the stand-in looks shows up by IMDb and TheTVDB id', () => {
+  it.each([['imdb=tt11280740'], ['thetvdb=371980']])(
+    'redirects %s to the show, which fetch follows',
+    async (query) => {
+      const redirect = await fetch(`${STUB_URL}/lookup/shows?${query}`, { redirect: 'manual' });
+      expect(redirect.status).toBe(301);
+      expect(redirect.headers.get('location')).toBe('/shows/44933');
+      expect(await json(`/lookup/shows?${query}`)).toMatchObject({
+        status: 200,
+        body: { id: 44933, name: 'Severance' },
+      });
+    },
+  );
+
+  it.each([['imdb=tt0000001'], ['thetvdb=1'], ['imdb='], ['']])(
+    'answers %j with 404 and TVMaze error body',
+    async (query) => {
+      expect(await json(`/lookup/shows?${query}`)).toEqual({
+        status: 404,
+        body: { name: 'Not Found', message: 'Not Found', code: 0, status: 404 },
+      });
+    },
+  );
+});

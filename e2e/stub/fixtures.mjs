@@ -43,7 +43,13 @@ function show(id, slug, fields) {
     network: fields.network ?? null,
     webChannel: fields.webChannel ?? null,
     dvdCountry: null,
-    externals: TVMAZE_EXTERNALS[id] ?? { tvrage: null, thetvdb: null, imdb: null },
+    externals: {
+      tvrage: null,
+      thetvdb: null,
+      imdb: null,
+      ...TVMAZE_EXTERNALS[id],
+      ...fields.externals,
+    },
     image: fields.image === undefined ? image(id) : fields.image,
     summary: fields.summary ?? null,
     updated: 1764547200,
@@ -195,6 +201,7 @@ export const tvmazeShows = [
     summary:
       '<p><b>Severance</b> is a drama series that follows Mark, whose memories are surgically divided between work and home. Season 2 has 10 episodes.</p>',
     rating: 8.5,
+    externals: { tvrage: null, thetvdb: 371980, imdb: 'tt11280740' },
   }),
   // Named like a row of the German release table.
   show(67001, 'crystal-lake', {
@@ -276,6 +283,13 @@ export function tvmazeShowById(id, patches = new Map()) {
   if (!base) return undefined;
   const patch = patches.get(id);
   return patch ? { ...base, ...patch } : base;
+}
+
+/** TVMaze's lookup by another catalogue's id (`imdb`, `thetvdb`): the show, or undefined. */
+export function tvmazeShowByExternal(key, value, patches = new Map()) {
+  if (value === null || value === '') return undefined;
+  const found = tvmazeShows.find((entry) => String(entry.externals[key] ?? '') === value);
+  return found ? tvmazeShowById(found.id, patches) : undefined;
 }
 
 /** TVMaze's search: a case-insensitive part of the show name, hits in relevance order. */

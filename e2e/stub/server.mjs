@@ -8,6 +8,9 @@
 // GET /__stub/stats counts requests per path, the peak of open requests per service and the
 // 429s sent; POST /__stub/stats/reset starts the counts afresh.
 //
+// TVMaze's lookup by an IMDb or TheTVDB id (`/lookup/shows?imdb=tt…`, `?thetvdb=…`) answers
+// as TVMaze does: a 301 to the show's own address, or 404 with TVMaze's error body.
+//
 // TVMaze also answers a show by id (`/shows/{id}`, ids below 1000 without a fixture as plain
 // generated shows) and its list of updates (`/updates/shows?since=day|week|month`).
 // POST /__stub/shows/{id} with a JSON object lays those members over the show from then on
@@ -29,6 +32,7 @@ import {
   searchAnilist,
   searchItunes,
   searchTvmaze,
+  tvmazeShowByExternal,
   tvmazeShowById,
   tvmazeShows,
 } from './fixtures.mjs';
@@ -72,24 +76,31 @@ export function isStubMode(value) {
 }
 
 const SHOW_PATH = /^\/shows\/(\d+)$/;
+const LOOKUP_PATH = '/lookup/shows';
 const UPDATES_WINDOW_S = { day: 86_400, week: 7 * 86_400, month: 30 * 86_400 };
 
 function serviceOf(pathname) {
   if (pathname.startsWith('/3/')) return 'tmdb';
   if (pathname === '/search/shows' || pathname === '/updates/shows') return 'tvmaze';
-  if (SHOW_PATH.test(pathname)) return 'tvmaze';
+  if (SHOW_PATH.test(pathname) || pathname === LOOKUP_PATH) return 'tvmaze';
   if (pathname === '/search') return 'itunes';
   if (pathname === '/' || pathname === '/graphql') return 'anilist';
   return undefined;
 }
 
-function send(res, status, body, { cors = true, type = 'application/json; charset=utf-8' } = {}) {
+function send(
+  res,
+  status,
+  body,
+  { cors = true, type = 'application/json; charset=utf-8', headers = {} } = {},
+) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
     ...(cors ? CORS : {}),
+    ...headers,
   });
   res.end(text);
 }
@@ -150,7 +161,18 @@ function tvmazeUpdates(since, patches) {
   return updates;
 }
 
+/** TVMaze's lookup: the first of `imdb`, `thetvdb` that is given decides. */
+function tvmazeLookup(url, empty, patches) {
+  const key = ['imdb', 'thetvdb'].find((name) => url.searchParams.has(name));
+  const found =
+    empty || !key ? undefined : tvmazeShowByExternal(key, url.searchParams.get(key), patches);
+  if (!found) return { status: 404, body: errorBody('tvmaze', 404) };
+  // Relative, so the redirect stays at this stand-in (TVMaze names its own API address).
+  return { status: 301, body: '', headers: { Location: `/shows/${found.id}` } };
+}
+
 function tvmazeAnswer(url, empty, patches) {
+  if (url.pathname === LOOKUP_PATH) return tvmazeLookup(url, empty, patches);
   const byId = SHOW_PATH.exec(url.pathname);
   if (byId) {
     const found = empty ? undefined : tvmazeShowById(Number(byId[1]), patches);
@@ -451,7 +473,11 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
 
     const answer = successAnswer(service, url, body, mode === 'empty', patches, req, germany);
     const reply = () =>
-      send(res, answer.status, answer.body, { cors: mode !== 'nocors', type: answer.type });
+      send(res, answer.status, answer.body, {
+        cors: mode !== 'nocors',
+        type: answer.type,
+        headers: answer.headers,
+      });
     if (mode.startsWith('delay:')) {
       const timer = setTimeout(
         () => {

@@ -2,7 +2,13 @@ import type { Notification, NotificationSettings } from '../model/alerts';
 import { isAnime, stageLabel } from '../model/series';
 import type { HistoryField, SeriesChange } from '../model/seriesHistory';
 import type { Series } from '../model/series';
-import { STORAGE_KEYS, keepOriginal, loadSettings, readText, writeText } from '../store/localStore';
+import {
+  STORAGE_KEYS,
+  keepOriginal,
+  loadSettings,
+  readSnapshotText,
+  writeText,
+} from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 
 /** The last seen state of one watched series, copied from it as it stood (untrimmed). */
@@ -296,7 +302,8 @@ export function detectCatalogueChanges(
   const settings = loadSettings(store);
   // While alerts are off the map is not even read, so the snapshots stay frozen as they were.
   if (!alertsEnabled(settings)) return { notifications: [], changes: [] };
-  const snapshotText = readText(STORAGE_KEYS.snapshots, store);
+  // Snapshots of the wrong form are dropped here (with a backup): their series count as new.
+  const snapshotText = readSnapshotText(store, now);
   const result = detectChangesPure({
     catalogue,
     watchlistIds,

@@ -5,6 +5,7 @@ import type { Series } from '../model/series';
 import type { TmdbEntry } from '../model/tmdbData';
 import type { HistoryEntry } from '../model/seriesHistory';
 import { config } from '../config';
+import type { SearchRequest } from '../views/add/AddSeriesDialog';
 import { LazyMount } from './LazyMount';
 import {
   AddSeriesDialog,
@@ -32,6 +33,11 @@ export interface AppDialogsProps {
   startAlarmIds?: readonly string[];
   onToggleStartAlarm?: (id: string) => void;
   onAddSeries: (series: Series) => void;
+  /** A search the add dialog runs when it opens (a shared or opened link). */
+  addSearch?: SearchRequest | null;
+  /** The catalogue's entry a search hit repeats. */
+  findHeld?: (hit: Series) => Series | undefined;
+  onOpenHeld?: (series: Series) => void;
   inbox: readonly Notification[];
   setInbox: Dispatch<SetStateAction<Notification[]>>;
   settings: NotificationSettings;
@@ -65,6 +71,9 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onClose={() => onClose('add')}
           onAddSeries={props.onAddSeries}
           onSearch={searchShowsForDialog}
+          searchRequest={props.addSearch}
+          findHeld={props.findHeld}
+          onOpenHeld={props.onOpenHeld}
         />
       </LazyMount>
       <LazyMount when={isOpen.notifications}>

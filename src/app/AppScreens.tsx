@@ -8,7 +8,8 @@ import { FeedView } from '../views/feed/FeedView';
 import { Guarded } from './Guarded';
 import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
 import type { BackupData, ImportMode } from '../model/backup';
-import { checkBackup, exportBackup } from './backupActions';
+import { exportBackup } from './backupActions';
+import { checkBackupOffThread } from './checkBackupOffThread';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
@@ -20,6 +21,7 @@ export interface AppScreensProps {
   onSelectTab: (tab: TabId) => void;
   catalogue: Series[];
   watchlistIds: string[];
+  startAlarmIds?: readonly string[];
   filters: FeedFilters;
   setFilters: Dispatch<SetStateAction<FeedFilters>>;
   onToggleBookmark: (id: string) => void;
@@ -74,7 +76,7 @@ export function AppScreens({
           {currentTab === 'timeline' && (
             <ReleaseCalendarView
               seriesList={props.catalogue}
-              bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onSelectSeries={props.onOpenSeries}
             />
           )}
@@ -82,6 +84,7 @@ export function AppScreens({
             <WatchlistView
               seriesList={props.catalogue}
               bookmarkedIds={props.watchlistIds}
+              startAlarmIds={props.startAlarmIds}
               onToggleBookmark={props.onToggleBookmark}
               onSelectSeries={props.onOpenSeries}
               onExploreMore={() => props.onSelectTab('feed')}
@@ -101,7 +104,11 @@ export function AppScreens({
               checkTmdbKey={props.tmdbKey?.check}
               isTmdbActive={props.tmdbKey?.isActive}
               onDeleteAllData={props.onDeleteAllData}
-              backup={{ exportBackup, checkBackup, onImport: props.onImportData }}
+              backup={{
+                exportBackup,
+                checkBackup: checkBackupOffThread,
+                onImport: props.onImportData,
+              }}
               storageUsedChars={storageUsedChars}
             />
           )}

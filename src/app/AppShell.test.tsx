@@ -1,10 +1,11 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from '../store/localStore';
 import { seedCatalogue } from '../model/seedCatalogue';
 import { takeSnapshot } from '../alerts/detectChanges';
 import { AppShell } from './AppShell';
+import { loadLazyViews } from './lazyViews';
 
 function stored(key: string): unknown {
   const text = localStorage.getItem(key);
@@ -16,6 +17,9 @@ function bell() {
 }
 
 describe('AppShell', () => {
+  // The tabs and dialogs load their code on first use. Waiting for that code here, instead of
+  // for a fixed time in each test, keeps the tests right on a busy machine.
+  beforeAll(loadLazyViews);
   beforeEach(() => {
     // No test reaches the network: every request fails to connect.
     vi.stubGlobal(

@@ -6,13 +6,15 @@ import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
 import { historyOf, recordChanges } from '../model/seriesHistory';
-import * as store from '../store/localStore';
 import { detectCatalogueChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
 import { UnsavedNotice } from '../views/ui/UnsavedNotice';
+import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
+import type { SearchRequest } from '../views/add/AddSeriesDialog';
+import { findExistingSeries } from '../model/catalogueDuplicates';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
 import { prefetchLazyViewsWhenIdle } from './lazyViews';
@@ -20,9 +22,11 @@ import { wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useBackNavigation } from './useBackNavigation';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
+import { useStartLink } from './useStartLink';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
 import { useTmdb } from './useTmdb';
@@ -31,6 +35,7 @@ import { detectGermanAvailability } from '../alerts/germanAvailability';
 import { tmdbEntryOf } from '../model/tmdbData';
 import type { TmdbData, TmdbEntry } from '../model/tmdbData';
 import { withShownPlatforms } from '../sources/germanPlatformView';
+import { loadSettings } from '../store/localStore';
 
 export interface AppShellProps {
   /** Reloads the page after all local data was deleted; tests pass their own. */
@@ -55,6 +60,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setStartAlarmIds,
     history,
     setHistory,
+    lastCheckAt,
+    setLastCheckAt,
     tmdbData,
     setTmdbData,
     unsaved,
@@ -85,7 +92,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         ...current,
         before,
         fresh,
-        settings: store.loadSettings(),
+        settings: loadSettings(),
         now: Date.now,
         random: Math.random,
       });
@@ -118,14 +125,17 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
-  const { check, runCheck } = useWatchCheck({
+  // The check time is a stored value of the shell, so an import or another tab moves it too.
+  const lastCheckRef = useLatestRef(lastCheckAt);
+  const { check: checkState, runCheck } = useWatchCheck({
     catalogue,
     setCatalogue,
     checkedIds,
-    loadLastCheck: store.loadLastCheck,
-    saveLastCheck: store.saveLastCheck,
+    loadLastCheck: () => lastCheckRef.current,
+    saveLastCheck: (at: number) => setLastCheckAt(Math.round(at)),
     alongside: checkAtTmdb,
   });
+  const check = useMemo(() => ({ ...checkState, lastCheckAt }), [checkState, lastCheckAt]);
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
@@ -172,6 +182,27 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     [catalogueRef],
   );
   const { addSeries, isLookingUp } = useAddSeries(setCatalogue, setOpenSeries);
+  const closeSeries = useCallback(() => setOpenSeries(null), []);
+  const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
+  const [isSeriesMissing, setIsSeriesMissing] = useState(false);
+  // Before the back navigation below: it reads the address the app was started with.
+  useStartLink({
+    catalogue: () => catalogueRef.current,
+    openSeries: setOpenSeries,
+    searchToAdd: (text) => {
+      setAddSearch((last) => ({ text, key: (last?.key ?? 0) + 1 }));
+      openDialog('add');
+    },
+    onMissingSeries: () => setIsSeriesMissing(true),
+  });
+  useBackNavigation({
+    currentTab,
+    onSelectTab: setCurrentTab,
+    isOpen,
+    closeDialog,
+    openSeries,
+    onCloseSeries: closeSeries,
+  });
   const simulateUpdate = useCallback(
     (target: Series | null) => {
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
@@ -209,11 +240,13 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onOpenNotifications={() => openDialog('notifications')}
       />
       <UnsavedNotice unsaved={unsaved} />
+      <MissingSeriesNotice isShown={isSeriesMissing} onDismiss={() => setIsSeriesMissing(false)} />
       <AppScreens
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
         catalogue={shown.list}
         watchlistIds={watchlistIds}
+        startAlarmIds={startAlarmIds}
         filters={filters}
         setFilters={setFilters}
         onToggleBookmark={toggleBookmark}
@@ -238,7 +271,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onClose={closeDialog}
         openSeries={openSeries}
         isOpenSeriesLookingUp={openSeries !== null && isLookingUp(openSeries)}
-        onCloseSeries={() => setOpenSeries(null)}
+        onCloseSeries={closeSeries}
         watchlistIds={watchlistIds}
         onToggleBookmark={toggleBookmark}
         openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
@@ -246,6 +279,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
         onAddSeries={(series) => void addSeries(series)}
+        addSearch={addSearch}
+        findHeld={(hit) => findExistingSeries(catalogue, hit)}
+        onOpenHeld={setOpenSeries}
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}

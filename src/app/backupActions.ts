@@ -1,21 +1,7 @@
-import type { Notification, NotificationSettings } from '../model/alerts';
 import { backupFileName, buildBackup, mergeBackupData, parseBackup } from '../model/backup';
 import type { BackupCheck, BackupData, ImportMode } from '../model/backup';
-import type { Series } from '../model/series';
-import type { TmdbData } from '../model/tmdbData';
 import { BACKUP_LAYOUT, readAppData, writeAppData } from '../store/appDataBackup';
-import {
-  loadCatalogue,
-  loadNotifications,
-  loadSettings,
-  loadTmdbData,
-  loadWatchlist,
-  saveCatalogue,
-  saveNotifications,
-  saveSettings,
-  saveTmdbData,
-  saveWatchlist,
-} from '../store/localStore';
+import { STORED_VALUE_LIST } from '../store/storedValues';
 
 export interface BackupDownload {
   readonly fileName: string;
@@ -32,36 +18,34 @@ export function checkBackup(text: string): BackupCheck {
   return parseBackup(text, BACKUP_LAYOUT);
 }
 
-export interface ImportedState {
-  readonly watchlistIds: string[];
-  readonly catalogue: Series[];
-  readonly inbox: Notification[];
-  readonly settings: NotificationSettings;
-  readonly tmdbData: TmdbData;
+/**
+ * Every value the shell holds, as the file (or the join) gives it, or what stands in for it.
+ * A file without one of them would otherwise leave its key removed, which the open pages read
+ * as "all data was deleted elsewhere"; an unusable one (an empty catalogue) gets its fallback,
+ * as a start would give it.
+ */
+function withHeldValues(data: BackupData, now: number): BackupData {
+  const next: Record<string, unknown> = { ...data };
+  for (const row of STORED_VALUE_LIST) {
+    if (!row.held) continue;
+    const checked = Object.hasOwn(data, row.key) ? row.check(data[row.key]) : null;
+    const usable = checked !== null && (!row.usable || row.usable(checked.value));
+    next[row.key] = usable ? checked.value : row.fallback(now);
+  }
+  return next;
 }
 
 /**
- * Stores an imported backup, the snapshots included, and reads the four state values back
- * through the loaders. The shell sets them only after this returns, so detection compares the
- * imported series with the file's snapshots and raises nothing for the import itself. Null when
- * the device refused to store the data; then nothing changed.
+ * Stores an imported backup, the snapshots included, all or nothing. The shell then takes the
+ * stored values in, so detection compares the imported series with the file's snapshots and
+ * raises nothing for the import itself. False when the device refused to store the data; then
+ * nothing changed.
  */
-export function storeImportedData(data: BackupData, mode: ImportMode): ImportedState | null {
+export function storeImportedData(
+  data: BackupData,
+  mode: ImportMode,
+  now: number = Date.now(),
+): boolean {
   const next = mode === 'replace' ? data : mergeBackupData(readAppData(), data, BACKUP_LAYOUT);
-  if (!writeAppData(next)) return null;
-  const state: ImportedState = {
-    watchlistIds: loadWatchlist(),
-    catalogue: loadCatalogue(),
-    inbox: loadNotifications(),
-    settings: loadSettings(),
-    tmdbData: loadTmdbData(),
-  };
-  // A file without one of the four values leaves its key removed, which this tab's writers read
-  // as "all data was deleted elsewhere" and stop. Storing what stands in for it keeps them going.
-  saveWatchlist(state.watchlistIds);
-  saveCatalogue(state.catalogue);
-  saveNotifications(state.inbox);
-  saveSettings(state.settings);
-  saveTmdbData(state.tmdbData);
-  return state;
+  return writeAppData(withHeldValues(next, now));
 }

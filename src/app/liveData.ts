@@ -18,7 +18,8 @@ import {
   type TmdbKeyCheck,
   type TmdbRefresh,
 } from '../sources/tmdb';
-import { searchTvmazeShows } from '../sources/tvmaze';
+import { parseShowLink } from '../model/seriesLink';
+import { findTvmazeShowByLink, NO_SHOW_FOR_LINK_TEXT, searchTvmazeShows } from '../sources/tvmaze';
 import {
   checkTargets,
   runWatchCheck,
@@ -59,13 +60,17 @@ export function runLiveSyncPlan(
   return runSyncPlan(start, { ...addresses, schedulers, signal });
 }
 
-/** The add dialog's search: rejects with an error whose message is the text to show. */
-export function searchShowsForDialog(query: string, signal?: AbortSignal): Promise<Series[]> {
-  return searchTvmazeShows(query, {
-    baseUrl: addresses.tvmazeBaseUrl,
-    scheduler: schedulers.tvmaze,
-    signal,
-  });
+/**
+ * The add dialog's search: a TVMaze, IMDb or TheTVDB link finds that one show, any other text
+ * is searched by name. Rejects with an error whose message is the text to show.
+ */
+export async function searchShowsForDialog(query: string, signal?: AbortSignal): Promise<Series[]> {
+  const options = { baseUrl: addresses.tvmazeBaseUrl, scheduler: schedulers.tvmaze, signal };
+  const link = parseShowLink(query);
+  if (!link) return searchTvmazeShows(query, options);
+  const found = await findTvmazeShowByLink(link, options);
+  if (!found) throw new Error(NO_SHOW_FOR_LINK_TEXT);
+  return [found];
 }
 
 export type WatchCheckRun = Pick<

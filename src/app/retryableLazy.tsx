@@ -1,5 +1,10 @@
 import { lazy } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
+
+/** A lazily loaded component whose code can be fetched ahead of its first render. */
+export interface PreloadableComponent<P> extends FunctionComponent<P> {
+  preload: () => Promise<void>;
+}
 
 /** A view's code could not be downloaded or run; a retry may still succeed. */
 export class ModuleLoadError extends Error {
@@ -29,10 +34,17 @@ export function retryFailedLoads(): void {
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): PreloadableComponent<P> {
+  // Once the code is here the view renders at once, without a round through Suspense.
+  let loaded: ComponentType<P> | undefined;
+  const loadAndKeep = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
   const fresh = () =>
     lazy(() =>
-      load().then(
+      loadAndKeep().then(
         (component) => ({ default: component }),
         (cause: unknown) => {
           pendingResets.add(() => {
@@ -44,8 +56,11 @@ export function retryableLazy<P extends object>(
     );
   let current = fresh();
   function RetryableLazy(props: P) {
-    const Current = current;
+    const Current = loaded ?? current;
     return <Current {...props} />;
   }
+  RetryableLazy.preload = async () => {
+    await loadAndKeep();
+  };
   return RetryableLazy;
 }

@@ -14,6 +14,20 @@ export function stopWrites(gate: WriteGate): void {
   gate.stopped = true;
 }
 
+/** What a stored text gave: the value, and whether the text could be used at all. */
+export interface StoredRead<T> {
+  value: T;
+  readable: boolean;
+}
+
+/** One stored value of a page, as the page's import reaches it. */
+export interface StoredValueHandle {
+  /** Writes a change still waiting for an idle moment. */
+  flush: () => void;
+  /** Takes what is stored now, as if another tab had written it. */
+  adopt: () => void;
+}
+
 export interface PersistOptions<T> {
   /**
    * The value's key. With a key, the value follows what other tabs store under it, a write never
@@ -29,6 +43,14 @@ export interface PersistOptions<T> {
   /** Another tab deleted every value: this page must start afresh without writing. */
   onWiped?: () => void;
   gate?: WriteGate;
+  /**
+   * Reads what another tab stored, telling whether it was usable. An unusable text (another
+   * build's or a broken write) is not taken: this tab keeps its value and writes it back over
+   * it, once the read kept the text as a backup. Without it every read counts as usable.
+   */
+  read?: () => StoredRead<T>;
+  /** Where the page's import finds this value; the value is in it while mounted. */
+  registry?: Set<StoredValueHandle>;
 }
 
 /** The stored text this tab last read or wrote, and its value. */
@@ -87,6 +109,11 @@ export function usePersistedState<T>(
     onWiped?.();
   }, []);
 
+  const readTheirs = useCallback((): StoredRead<T> => {
+    const { read } = optionsRef.current;
+    return read ? read() : { value: load(), readable: true };
+  }, [load]);
+
   const writeNow = useCallback(() => {
     scheduled.current?.cancel();
     scheduled.current = null;
@@ -101,12 +128,14 @@ export function usePersistedState<T>(
     const known = base.current;
     const stored = readText(key);
     let target = ours;
-    if (stored !== known.text) {
+    // Another tab wrote meanwhile; an unusable text of its is not merged but written over.
+    const read = stored !== known.text ? readTheirs() : null;
+    if (read?.readable) {
       if (stored === null && known.text !== null) {
         wiped();
         return;
       }
-      const theirs = load();
+      const theirs = read.value;
       target = merge ? merge(known.value, ours, theirs) : ours;
       base.current = { text: stored, value: theirs };
       if (target !== ours) {
@@ -121,7 +150,7 @@ export function usePersistedState<T>(
     const saved = text === stored || writeStoredText(key, text);
     if (saved) base.current = { text, value: target };
     onSaved?.(saved);
-  }, [key, load, save, wiped]);
+  }, [key, save, wiped, readTheirs]);
 
   useEffect(() => {
     latest.current = value;
@@ -150,27 +179,58 @@ export function usePersistedState<T>(
     };
   }, [deferred, writeNow]);
 
+  // Takes what is stored under the key now: another tab's write, or this page's import.
+  const adopt = useCallback(() => {
+    if (key === undefined) return;
+    const stored = readText(key);
+    if (stored === null) {
+      wiped();
+      return;
+    }
+    const known = base.current;
+    if (stored === known.text) return;
+    const read = readTheirs();
+    // Unusable (kept as a backup by the read): ours stays and goes back in its place.
+    if (!read.readable) {
+      writeNow();
+      return;
+    }
+    const theirs = read.value;
+    base.current = { text: stored, value: theirs };
+    const { merge } = optionsRef.current;
+    setValue((current) => (merge ? merge(known.value, current, theirs) : theirs));
+  }, [key, wiped, readTheirs, writeNow]);
+
+  useEffect(() => {
+    const { registry } = optionsRef.current;
+    if (!registry) return undefined;
+    const handle: StoredValueHandle = {
+      flush: () => {
+        if (scheduled.current) writeNow();
+      },
+      adopt,
+    };
+    registry.add(handle);
+    return () => {
+      registry.delete(handle);
+    };
+  }, [adopt, writeNow]);
+
   useEffect(() => {
     if (key === undefined) return undefined;
     const onStorage = (event: StorageEvent) => {
       // Session storage is the tab's own; only the shared store speaks for other tabs.
       if (event.storageArea !== null && event.storageArea !== globalThis.localStorage) return;
       if (event.key !== null && event.key !== key) return;
-      const stored = readText(key);
-      if (event.key === null || stored === null) {
+      if (event.key === null) {
         wiped();
         return;
       }
-      const known = base.current;
-      if (stored === known.text) return;
-      const theirs = load();
-      base.current = { text: stored, value: theirs };
-      const { merge } = optionsRef.current;
-      setValue((current) => (merge ? merge(known.value, current, theirs) : theirs));
+      adopt();
     };
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
-  }, [key, load, wiped]);
+  }, [key, adopt, wiped]);
 
   return [value, setValue];
 }

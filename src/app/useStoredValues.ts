@@ -1,21 +1,12 @@
 import { useCallback, useState } from 'react';
-import type { Notification } from '../model/alerts';
+import type { Dispatch, SetStateAction } from 'react';
 import type { BackupData, ImportMode } from '../model/backup';
-import { mergeLists } from '../model/mergeLists';
-import type { Series } from '../model/series';
-import { mergeTmdbData } from '../model/tmdbData';
-import * as store from '../store/localStore';
+import { loadStoredValue, readStoredValue, saveStoredValue } from '../store/localStore';
+import { STORED_VALUES } from '../store/storedValues';
+import type { StoredValue } from '../store/storedValues';
 import { storeImportedData } from './backupActions';
 import { stopWrites, usePersistedState } from './usePersistedState';
-import type { WriteGate } from './usePersistedState';
-
-// Two tabs may change the same lists at once; these merges keep both tabs' changes by id.
-const mergeSeries = (base: Series[], ours: Series[], theirs: Series[]) =>
-  mergeLists(base, ours, theirs, (series) => series.id);
-const mergeIds = (base: string[], ours: string[], theirs: string[]) =>
-  mergeLists(base, ours, theirs, (id) => id);
-const mergeInbox = (base: Notification[], ours: Notification[], theirs: Notification[]) =>
-  mergeLists(base, ours, theirs, (notification) => notification.id);
+import type { StoredRead, StoredValueHandle, WriteGate } from './usePersistedState';
 
 /** Which stored values failed their last write; the notice stays until each works again. */
 function useUnsavedKeys() {
@@ -34,74 +25,91 @@ function useUnsavedKeys() {
   return { unsaved: unsaved.size > 0, reporter };
 }
 
+interface Access<T> {
+  load: () => T;
+  save: (value: T) => boolean;
+  read: () => StoredRead<T>;
+  merge?: (base: T, ours: T, theirs: T) => T;
+}
+
+// One set of functions per row for the whole run: `usePersistedState` wants stable ones.
+const accessByRow = new WeakMap<StoredValue<unknown>, Access<unknown>>();
+
+function accessOf<T>(row: StoredValue<T>): Access<T> {
+  const known = accessByRow.get(row as StoredValue<unknown>);
+  if (known) return known as Access<T>;
+  const { merge } = row;
+  const access: Access<T> = {
+    load: () => loadStoredValue(row),
+    save: (value) => saveStoredValue(row, value),
+    read: () => readStoredValue(row),
+    ...(merge
+      ? { merge: (base: T, ours: T, theirs: T) => merge.call(row, base, ours, theirs) }
+      : {}),
+  };
+  accessByRow.set(row as StoredValue<unknown>, access as Access<unknown>);
+  return access;
+}
+
+interface Shared {
+  gate: WriteGate;
+  onWiped: () => void;
+  registry: Set<StoredValueHandle>;
+  reporter: (key: string) => (saved: boolean) => void;
+}
+
+/** One row of the table as state: loaded once, written back, merged with other tabs. */
+function useStoredValue<T>(row: StoredValue<T>, shared: Shared): [T, Dispatch<SetStateAction<T>>] {
+  const { load, save, read, merge } = accessOf(row);
+  return usePersistedState(load, save, {
+    key: row.key,
+    deferred: row.deferred === true,
+    read,
+    gate: shared.gate,
+    onWiped: shared.onWiped,
+    registry: shared.registry,
+    onSaved: shared.reporter(row.key),
+    ...(merge ? { merge } : {}),
+  });
+}
+
 /**
- * Every value the app keeps on the device, each loaded once and written back after the renders
- * that changed it. The writes run as effects in this order (watchlist, catalogue, inbox,
- * settings, Start-Alarm list, history), so an effect declared after this hook reads the store
- * with the values just written. The catalogue is the large one: its writes wait for an idle
- * moment, and nothing reads it back from the store during a run.
+ * Every value of the table that the shell holds (`held`), each loaded once and written back
+ * after the renders that changed it. The writes run as effects in the order of the lines below
+ * (watchlist, catalogue, inbox, settings, …), so an effect declared after this hook reads the
+ * store with the values just written. The catalogue is the large one: its writes wait for an
+ * idle moment.
  *
+ * A held value added to the table gets one line here, under the name its row gives.
  * `onWiped` runs when another tab deleted every value; from then on nothing of this page writes.
  */
 export function useStoredValues(onWiped: () => void) {
   const [gate] = useState<WriteGate>(() => ({ stopped: false }));
+  const [registry] = useState(() => new Set<StoredValueHandle>());
   const { unsaved, reporter } = useUnsavedKeys();
-  const shared = { gate, onWiped };
-  const [watchlistIds, setWatchlistIds] = usePersistedState(
-    store.loadWatchlist,
-    store.saveWatchlist,
-    {
-      ...shared,
-      key: store.STORAGE_KEYS.watchlist,
-      merge: mergeIds,
-      onSaved: reporter(store.STORAGE_KEYS.watchlist),
-    },
-  );
-  const [catalogue, setCatalogue] = usePersistedState(store.loadCatalogue, store.saveCatalogue, {
-    ...shared,
-    key: store.STORAGE_KEYS.catalogue,
-    merge: mergeSeries,
-    deferred: true,
-    onSaved: reporter(store.STORAGE_KEYS.catalogue),
-  });
-  const [inbox, setInbox] = usePersistedState(store.loadNotifications, store.saveNotifications, {
-    ...shared,
-    key: store.STORAGE_KEYS.notifications,
-    merge: mergeInbox,
-    onSaved: reporter(store.STORAGE_KEYS.notifications),
-  });
-  const [settings, setSettings] = usePersistedState(store.loadSettings, store.saveSettings, {
-    ...shared,
-    key: store.STORAGE_KEYS.settings,
-    onSaved: reporter(store.STORAGE_KEYS.settings),
-  });
-  const [startAlarmIds, setStartAlarmIds] = usePersistedState(
-    store.loadStartAlarms,
-    store.saveStartAlarms,
-    shared,
-  );
-  const [history, setHistory] = usePersistedState(store.loadHistory, store.saveHistory, shared);
-  const [tmdbData, setTmdbData] = usePersistedState(store.loadTmdbData, store.saveTmdbData, {
-    ...shared,
-    key: store.STORAGE_KEYS.tmdbData,
-    merge: mergeTmdbData,
-    onSaved: reporter(store.STORAGE_KEYS.tmdbData),
-  });
+  const shared: Shared = { gate, onWiped, registry, reporter };
+  const [watchlistIds, setWatchlistIds] = useStoredValue(STORED_VALUES.watchlist, shared);
+  const [catalogue, setCatalogue] = useStoredValue(STORED_VALUES.catalogue, shared);
+  const [inbox, setInbox] = useStoredValue(STORED_VALUES.notifications, shared);
+  const [settings, setSettings] = useStoredValue(STORED_VALUES.settings, shared);
+  const [startAlarmIds, setStartAlarmIds] = useStoredValue(STORED_VALUES.startAlarms, shared);
+  const [history, setHistory] = useStoredValue(STORED_VALUES.history, shared);
+  const [lastCheckAt, setLastCheckAt] = useStoredValue(STORED_VALUES.lastCheck, shared);
+  const [tmdbData, setTmdbData] = useStoredValue(STORED_VALUES.tmdbData, shared);
   const stopAllWrites = useCallback(() => stopWrites(gate), [gate]);
-  // The file's values are stored first, snapshots included, so that detection compares the
-  // imported series with the file's snapshots and raises nothing for the import itself.
+  // Every key the file writes is stored first, snapshots included, and then taken in by the
+  // same path as another tab's write, so that detection compares the imported series with the
+  // file's snapshots and raises nothing for the import itself. Other tabs take it in through
+  // their `storage` events.
   const importData = useCallback(
     (data: BackupData, mode: ImportMode) => {
-      const imported = storeImportedData(data, mode);
-      if (!imported) return false;
-      setWatchlistIds(imported.watchlistIds);
-      setCatalogue(imported.catalogue);
-      setInbox(imported.inbox);
-      setSettings(imported.settings);
-      setTmdbData(imported.tmdbData);
+      // A change still waiting for an idle moment is stored first, so "Zusammenführen" joins it.
+      for (const handle of registry) handle.flush();
+      if (!storeImportedData(data, mode)) return false;
+      for (const handle of registry) handle.adopt();
       return true;
     },
-    [setWatchlistIds, setCatalogue, setInbox, setSettings, setTmdbData],
+    [registry],
   );
   return {
     watchlistIds,
@@ -116,6 +124,8 @@ export function useStoredValues(onWiped: () => void) {
     setStartAlarmIds,
     history,
     setHistory,
+    lastCheckAt,
+    setLastCheckAt,
     tmdbData,
     setTmdbData,
     /** Some value could not be written (the device storage is full). */

@@ -5,25 +5,90 @@ import {
   backupFileName,
   buildBackup,
   checkBackupSize,
+  importRenames,
+  joinByKey,
+  joinInbox,
   mergeBackupData,
   mergeById,
   parseBackup,
   refusalMessage,
+  renameField,
+  renameIds,
+  renameKeys,
+  sameSeries,
   summaryText,
 } from './backup';
 import type { BackupCheck, BackupLayout } from './backup';
+import { defaultSettings } from './alerts';
 import * as build from '../test/builders';
 import { notification } from '../test/builders';
 import type { Series } from './series';
+import { joinHistory, renameHistory, sanitizeHistory } from './seriesHistory';
+import type { SeriesHistory } from './seriesHistory';
+import {
+  sanitizeCheckTime,
+  sanitizeNotifications,
+  sanitizeSeriesList,
+  sanitizeSettings,
+  sanitizeSnapshots,
+  sanitizeWatchlist,
+} from './validate';
 
+const ids = {
+  join: (mine: unknown, file: unknown) => mergeById(mine as unknown[], file as unknown[]),
+  rename: (value: unknown, renamed: ReadonlyMap<string, string>) =>
+    renameIds(value as unknown[], renamed),
+};
+
+// The store's own layout comes from its table of values; this one has the same rules.
 const layout: BackupLayout = {
   prefix: 'app_',
   catalogue: 'app_catalogue',
   watchlist: 'app_watchlist',
   notifications: 'app_inbox',
-  settings: 'app_settings',
-  snapshots: 'app_snapshots',
-  tmdbData: 'app_tmdb_data',
+  parts: [
+    {
+      key: 'app_catalogue',
+      label: 'Serienkatalog',
+      check: sanitizeSeriesList,
+      join: ids.join,
+      rename: (value, renamed) => renameField(value as unknown[], 'id', renamed),
+    },
+    { key: 'app_watchlist', label: 'Merkliste', check: sanitizeWatchlist, ...ids },
+    {
+      key: 'app_inbox',
+      label: 'Meldungen',
+      check: sanitizeNotifications,
+      join: (mine, file) => joinInbox(mine as unknown[], file as unknown[]),
+      rename: (value, renamed) => renameField(value as unknown[], 'seriesId', renamed),
+    },
+    {
+      key: 'app_settings',
+      label: 'Alarm-Einstellungen',
+      check: (value) => sanitizeSettings(value, defaultSettings()),
+    },
+    { key: 'app_alarms', label: 'Start-Alarme', check: sanitizeWatchlist, ...ids },
+    {
+      key: 'app_history',
+      label: 'Verlauf',
+      check: sanitizeHistory,
+      join: (mine, file) => joinHistory(mine as SeriesHistory, file as SeriesHistory),
+      rename: (value, renamed) => renameHistory(value as SeriesHistory, renamed),
+    },
+    {
+      key: 'app_last_check',
+      label: 'Letzte Prüfung',
+      check: sanitizeCheckTime,
+      join: (mine, file) => Math.min(mine as number, file as number),
+    },
+    {
+      key: 'app_snapshots',
+      label: 'Zuletzt gesehene Stände',
+      check: sanitizeSnapshots,
+      join: (mine, file) => joinByKey(mine as Record<string, unknown>, file as never),
+      rename: (value, renamed) => renameKeys(value as Record<string, unknown>, renamed),
+    },
+  ],
   isPrivate: (key) => key === 'app_secret' || key.startsWith('app_backup_'),
 };
 
@@ -90,7 +155,8 @@ describe('buildBackup', () => {
       app_inbox: [alert('n1', 5)],
       app_settings: { enabled: true },
       app_snapshots: { b: { stage: 'filming' } },
-      app_history: [1, 2],
+      app_history: { b: [{ at: 1, field: 'stage', from: 'development', to: 'filming' }] },
+      app_later_key: [1, 2],
     };
     const check = parseBackup(JSON.stringify(buildBackup(data, layout, new Date())), layout);
     expect(check).toMatchObject({ ok: true, data });
@@ -171,6 +237,36 @@ describe('parseBackup refuses', () => {
       'snapshots that are a list',
       fileText({ app_snapshots: [] }),
       'Die Sicherung enthält beschädigte Einträge (Zuletzt gesehene Stände).',
+    ],
+    [
+      'a snapshot with a number for a stage',
+      fileText({ app_snapshots: { a: { stage: 3, usDate: 'TBA', deDate: 'TBA' } } }),
+      'Die Sicherung enthält beschädigte Einträge (Zuletzt gesehene Stände).',
+    ],
+    [
+      'a history entry without a time',
+      fileText({ app_history: { a: [{ field: 'stage', from: 'x', to: 'y' }] } }),
+      'Die Sicherung enthält beschädigte Einträge (Verlauf).',
+    ],
+    [
+      'a history that is a list',
+      fileText({ app_history: [] }),
+      'Die Sicherung enthält beschädigte Einträge (Verlauf).',
+    ],
+    [
+      'a Start-Alarm list with a record in it',
+      fileText({ app_alarms: ['a', { id: 'b' }] }),
+      'Die Sicherung enthält beschädigte Einträge (Start-Alarme).',
+    ],
+    [
+      'a check time as text',
+      fileText({ app_last_check: 'gestern' }),
+      'Die Sicherung enthält beschädigte Einträge (Letzte Prüfung).',
+    ],
+    [
+      'a negative check time',
+      fileText({ app_last_check: -5 }),
+      'Die Sicherung enthält beschädigte Einträge (Letzte Prüfung).',
     ],
   ])('%s', (_name, text, reason) => {
     expect(refusal(parseBackup(text, layout))).toBe(`Datei nicht importiert: ${reason}`);
@@ -259,29 +355,40 @@ describe('mergeById', () => {
 });
 
 describe('mergeBackupData', () => {
-  it('joins series, alerts, watchlists and snapshots; keeps this device’s settings', () => {
+  it('joins every value by its rule; keeps this device’s settings and the earlier check', () => {
+    const entry = (at: number) => ({ at, field: 'stage' as const, from: 'a', to: 'b' });
     const merged = mergeBackupData(
       {
-        app_catalogue: [series('mine'), series('both', 'Alt')],
+        app_catalogue: [series('mine'), series('both', 'Gleich')],
         app_watchlist: ['mine', 'both'],
         app_inbox: [alert('n-mine', 10), alert('n-both', 5)],
         app_settings: { enabled: false },
+        app_alarms: ['mine'],
+        app_history: { both: [entry(1), entry(3)] },
         app_snapshots: { mine: { stage: 'a' }, both: { stage: 'alt' } },
-        app_last_check: 111,
+        app_last_check: 222,
+        app_later_key: ['k'],
       },
       {
-        app_catalogue: [series('theirs'), series('both', 'Neu')],
+        app_catalogue: [series('theirs'), { ...series('both', ' gleich '), stage: 'completed' }],
         app_watchlist: ['theirs'],
         app_inbox: [alert('n-theirs', 20), { ...alert('n-both', 5), read: true }],
         app_settings: { enabled: true },
+        app_alarms: ['both', 'mine'],
+        app_history: { both: [entry(2), entry(3)] },
         app_snapshots: { theirs: { stage: 'b' }, both: { stage: 'neu' } },
-        app_last_check: 222,
-        app_history: ['x'],
+        app_last_check: 111,
+        app_later_key: ['f'],
+        app_other_later_key: 'neu',
       },
       layout,
     );
     expect(merged).toEqual({
-      app_catalogue: [series('mine'), series('both', 'Neu'), series('theirs')],
+      app_catalogue: [
+        series('mine'),
+        { ...series('both', ' gleich '), stage: 'completed' },
+        series('theirs'),
+      ],
       app_watchlist: ['mine', 'both', 'theirs'],
       app_inbox: [
         alert('n-theirs', 20),
@@ -289,15 +396,77 @@ describe('mergeBackupData', () => {
         { ...alert('n-both', 5), read: true },
       ],
       app_settings: { enabled: false },
+      app_alarms: ['mine', 'both'],
+      app_history: { both: [entry(1), entry(2), entry(3)] },
       app_snapshots: { mine: { stage: 'a' }, both: { stage: 'neu' }, theirs: { stage: 'b' } },
       app_last_check: 111,
-      app_history: ['x'],
+      app_later_key: ['k', 'f'],
+      app_other_later_key: 'neu',
     });
+  });
+
+  it('keeps both of two different series that share a hand-made id, the file’s under a new id', () => {
+    const mine = series('manual-1', 'Dark Matter');
+    const theirs = series('manual-1', 'Mass Effect');
+    const merged = mergeBackupData(
+      {
+        app_catalogue: [mine, series('manual-1-2', 'Schon da')],
+        app_watchlist: ['manual-1'],
+        app_inbox: [],
+      },
+      {
+        app_catalogue: [theirs],
+        app_watchlist: ['manual-1'],
+        app_inbox: [{ ...alert('n1', 1), seriesId: 'manual-1' }],
+        app_alarms: ['manual-1'],
+        app_history: { 'manual-1': [{ at: 1, field: 'stage', from: 'a', to: 'b' }] },
+        app_snapshots: { 'manual-1': { stage: 'development' } },
+      },
+      layout,
+    );
+    expect(merged).toEqual({
+      app_catalogue: [mine, series('manual-1-2', 'Schon da'), { ...theirs, id: 'manual-1-3' }],
+      app_watchlist: ['manual-1', 'manual-1-3'],
+      app_inbox: [{ ...alert('n1', 1), seriesId: 'manual-1-3' }],
+      app_alarms: ['manual-1-3'],
+      app_history: { 'manual-1-3': [{ at: 1, field: 'stage', from: 'a', to: 'b' }] },
+      app_snapshots: { 'manual-1-3': { stage: 'development' } },
+    });
+  });
+
+  it('checks this device’s values before it joins them', () => {
+    const merged = mergeBackupData(
+      { app_watchlist: 'kaputt', app_history: { a: 'kaputt' } },
+      { app_watchlist: ['a'], app_history: {} },
+      layout,
+    );
+    expect(merged).toEqual({ app_watchlist: ['a'], app_history: {} });
   });
 
   it('never takes a secret from the file', () => {
     expect(mergeBackupData({}, { app_secret: 'x', app_watchlist: [] }, layout)).toEqual({
       app_watchlist: [],
     });
+  });
+});
+
+describe('sameSeries', () => {
+  it.each([
+    ['a TVMaze id, whatever the titles', 'tvmaze-82', 'Severance', 'Schwere Entscheidung', true],
+    ['an AniList id', 'anilist-5', 'A', 'B', true],
+    ['a hand-made id with the same title', 'manual-1', 'Dark Matter', '  dark   MATTER ', true],
+    ['a hand-made id with another title', 'manual-1', 'Dark Matter', 'Mass Effect', false],
+    ['a built-in id with another title', 'kleo-s2', 'Kleo (Staffel 2)', 'Kleo', false],
+    ['an id that only looks live', 'tvmaze-0', 'A', 'B', false],
+  ])('%s', (_name, id, a, b, same) => {
+    expect(sameSeries(series(id, a), series(id, b))).toBe(same);
+  });
+
+  it('gives each clashing id of the file the next free number', () => {
+    const renamed = importRenames(
+      [series('x', 'A'), series('y', 'B'), series('x-2', 'C')],
+      [series('x', 'D'), series('y', 'B'), series('x-3', 'E')],
+    );
+    expect([...renamed]).toEqual([['x', 'x-4']]);
   });
 });

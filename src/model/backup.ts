@@ -1,12 +1,5 @@
-import { defaultSettings } from './alerts';
-import {
-  sanitizeNotifications,
-  sanitizeSeriesList,
-  sanitizeSettings,
-  sanitizeWatchlist,
-} from './validate';
+import { isLiveId } from './liveIds';
 import type { Sanitized } from './validate';
-import { sanitizeTmdbData } from './tmdbData';
 
 /**
  * The backup file: every stored value of the app under its full storage key (for example
@@ -18,16 +11,29 @@ export const BACKUP_FORMAT = 'folgenwacht-backup';
 export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_BYTES = 10 * 1024 * 1024;
 
+/** One stored value as the file knows it; the store derives these from its table of values. */
+export interface BackupPart {
+  readonly key: string;
+  /** Named in the refusal of a file whose value is damaged, e.g. "Serienkatalog". */
+  readonly label: string;
+  /** The loader's own check; any repair refuses the file. */
+  check(value: unknown): Sanitized<unknown> | null;
+  /** "Zusammenführen": this device's value and the file's, both checked, as one. Without it
+   * this device's value stays. */
+  join?(mine: unknown, file: unknown): unknown;
+  /** The file's value with references to series that got a new id on import renamed. */
+  rename?(value: unknown, renamed: ReadonlyMap<string, string>): unknown;
+}
+
 /** Where the app keeps its values; the store hands in its own keys. */
 export interface BackupLayout {
   readonly prefix: string;
   readonly catalogue: string;
   readonly watchlist: string;
   readonly notifications: string;
-  readonly settings: string;
-  readonly snapshots: string;
-  readonly tmdbData: string;
-  /** Keys that stay on this device: the secret and the backups of damaged values. */
+  /** Every value that may travel in a file; keys of a later build travel along unchecked. */
+  readonly parts: readonly BackupPart[];
+  /** Keys that stay on this device: the secret, the backups of damaged values, caches. */
   readonly isPrivate: (key: string) => boolean;
 }
 
@@ -112,32 +118,6 @@ export function checkBackupSize(bytes: number): BackupCheck | null {
   return bytes > MAX_BACKUP_BYTES ? { ok: false, reason: 'tooLarge' } : null;
 }
 
-// The snapshot map has no loader of its own: detection reads any record. A member that is no
-// record would silently be forgotten, so it counts as damage here.
-function sanitizeSnapshotMap(value: unknown): Sanitized<Loose> | null {
-  if (!isRecord(value)) return null;
-  return { value, damaged: Object.values(value).some((entry) => !isRecord(entry)) };
-}
-
-interface PartCheck {
-  readonly key: (layout: BackupLayout) => string;
-  readonly label: string;
-  readonly check: (value: unknown) => Sanitized<unknown> | null;
-}
-
-const PART_CHECKS: readonly PartCheck[] = [
-  { key: (l) => l.catalogue, label: 'Serienkatalog', check: sanitizeSeriesList },
-  { key: (l) => l.watchlist, label: 'Merkliste', check: sanitizeWatchlist },
-  { key: (l) => l.notifications, label: 'Meldungen', check: sanitizeNotifications },
-  {
-    key: (l) => l.settings,
-    label: 'Alarm-Einstellungen',
-    check: (value) => sanitizeSettings(value, defaultSettings()),
-  },
-  { key: (l) => l.snapshots, label: 'Zuletzt gesehene Stände', check: sanitizeSnapshotMap },
-  { key: (l) => l.tmdbData, label: 'TMDb-Daten', check: sanitizeTmdbData },
-];
-
 function count(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
@@ -174,13 +154,12 @@ export function parseBackup(text: string, layout: BackupLayout): BackupCheck {
   for (const [key, value] of Object.entries(data)) {
     if (belongsInFile(key, layout)) checked.set(key, value);
   }
-  for (const part of PART_CHECKS) {
-    const key = part.key(layout);
-    if (!checked.has(key)) continue;
-    const result = part.check(checked.get(key));
+  for (const part of layout.parts) {
+    if (!checked.has(part.key)) continue;
+    const result = part.check(checked.get(part.key));
     if (result === null || result.damaged)
       return { ok: false, reason: 'damaged', part: part.label };
-    checked.set(key, result.value);
+    checked.set(part.key, result.value);
   }
   return {
     ok: true,
@@ -272,36 +251,135 @@ function timestampOf(entry: unknown): number {
   return isRecord(entry) && typeof entry.timestamp === 'number' ? entry.timestamp : 0;
 }
 
+/** "Zusammenführen" of two inboxes: by id, the file's entry winning, newest first. */
+export function joinInbox(mine: readonly unknown[], file: readonly unknown[]): unknown[] {
+  return mergeById(mine, file).sort((a, b) => timestampOf(b) - timestampOf(a));
+}
+
+function titleOf(entry: unknown): string {
+  return isRecord(entry) && typeof entry.title === 'string'
+    ? entry.title.trim().toLocaleLowerCase('de').replace(/\s+/g, ' ')
+    : '';
+}
+
 /**
- * The data after "Zusammenführen": series, alerts and snapshots by id with the file winning,
- * the watchlists joined. Everything else keeps this device's value and takes the file's only
- * where this device has none (lists of records are joined by id as well).
+ * Whether two entries that share an id describe one series: an id of TVMaze or AniList names
+ * the show at its source, so it always does; a built-in or hand-made id (`manual-{time}`) can
+ * be made on two devices for two different series, so there the titles must match as well
+ * (ignoring case and blanks).
+ */
+export function sameSeries(mine: unknown, file: unknown): boolean {
+  const id = idOf(mine);
+  if (id !== undefined && isLiveId(id)) return true;
+  const title = titleOf(mine);
+  return title !== '' && title === titleOf(file);
+}
+
+/**
+ * The file's series that share an id with another series on this device, each with the new id
+ * it gets: the id with "-2" (or the next free number) appended, so its prefix still tells the
+ * source and both entries stay.
+ */
+export function importRenames(
+  mine: readonly unknown[],
+  file: readonly unknown[],
+): Map<string, string> {
+  const first = new Map<string, unknown>();
+  for (const entry of mine) {
+    const id = idOf(entry);
+    if (id !== undefined && !first.has(id)) first.set(id, entry);
+  }
+  const taken = new Set([...first.keys(), ...file.map(idOf)]);
+  const renamed = new Map<string, string>();
+  for (const entry of file) {
+    const id = idOf(entry);
+    if (id === undefined || renamed.has(id) || !first.has(id)) continue;
+    if (sameSeries(first.get(id), entry)) continue;
+    let n = 2;
+    while (taken.has(`${id}-${n}`)) n += 1;
+    const next = `${id}-${n}`;
+    taken.add(next);
+    renamed.set(id, next);
+  }
+  return renamed;
+}
+
+/** Entries whose `field` names a renamed series point to its new id. */
+export function renameField(
+  list: readonly unknown[],
+  field: 'id' | 'seriesId',
+  renamed: ReadonlyMap<string, string>,
+): unknown[] {
+  return list.map((entry) => {
+    if (!isRecord(entry) || typeof entry[field] !== 'string') return entry;
+    const next = renamed.get(entry[field]);
+    return next === undefined ? entry : { ...entry, [field]: next };
+  });
+}
+
+/** A list of ids with renamed ones replaced. */
+export function renameIds(
+  ids: readonly unknown[],
+  renamed: ReadonlyMap<string, string>,
+): unknown[] {
+  return ids.map((id) => (typeof id === 'string' ? (renamed.get(id) ?? id) : id));
+}
+
+/** A map by series id with renamed members moved to their new id. */
+export function renameKeys(
+  value: Readonly<Record<string, unknown>>,
+  renamed: ReadonlyMap<string, string>,
+): Record<string, unknown> {
+  return fromEntries(Object.entries(value).map(([id, entry]) => [renamed.get(id) ?? id, entry]));
+}
+
+/** Two maps by series id joined; the file's member wins. */
+export function joinByKey(
+  mine: Readonly<Record<string, unknown>>,
+  file: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  return fromEntries([...Object.entries(mine), ...Object.entries(file)]);
+}
+
+/**
+ * The data after "Zusammenführen": each known value joined by its part's rule, after the file's
+ * series that clash with another series of this device got new ids. A value this device lacks
+ * comes from the file; a known value without a join rule keeps this device's. A key of a later
+ * build keeps this device's value and takes the file's only where this device has none (lists
+ * of records are joined by id).
  */
 export function mergeBackupData(
   current: BackupData,
   incoming: BackupData,
   layout: BackupLayout,
 ): BackupData {
+  const parts = new Map(layout.parts.map((part) => [part.key, part]));
+  // This device's values go through the same checks, so the joins only ever see sound ones.
+  const mineOf = (key: string): unknown => {
+    const value = current[key];
+    const part = parts.get(key);
+    if (!part || value === undefined) return value;
+    return part.check(value)?.value ?? null;
+  };
+  const mineCatalogue = mineOf(layout.catalogue);
+  const fileCatalogue = incoming[layout.catalogue];
+  const renamed =
+    Array.isArray(mineCatalogue) && Array.isArray(fileCatalogue)
+      ? importRenames(mineCatalogue, fileCatalogue)
+      : new Map<string, string>();
+
   const merged = new Map<string, unknown>(Object.entries(current));
   for (const [key, value] of Object.entries(incoming)) {
     if (!belongsInFile(key, layout)) continue;
-    const mine = merged.get(key);
-    if (!merged.has(key) || mine === null || mine === undefined) {
-      merged.set(key, value);
-    } else if (key === layout.notifications && Array.isArray(mine) && Array.isArray(value)) {
-      // The inbox is kept newest first.
-      merged.set(
-        key,
-        mergeById(mine, value).sort((a, b) => timestampOf(b) - timestampOf(a)),
-      );
-    } else if (Array.isArray(mine) && Array.isArray(value)) {
-      merged.set(key, mergeById(mine, value));
-    } else if (
-      (key === layout.snapshots || key === layout.tmdbData) &&
-      isRecord(mine) &&
-      isRecord(value)
-    ) {
-      merged.set(key, fromEntries([...Object.entries(mine), ...Object.entries(value)]));
+    const part = parts.get(key);
+    const fileValue = part?.rename && renamed.size > 0 ? part.rename(value, renamed) : value;
+    const mine = mineOf(key);
+    if (mine === null || mine === undefined) {
+      merged.set(key, fileValue);
+    } else if (part) {
+      merged.set(key, part.join ? part.join(mine, fileValue) : mine);
+    } else if (Array.isArray(mine) && Array.isArray(fileValue)) {
+      merged.set(key, mergeById(mine, fileValue));
     }
   }
   return fromEntries(merged);

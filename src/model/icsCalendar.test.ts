@@ -4,9 +4,13 @@ import * as build from '../test/builders';
 import { seedCatalogue } from './seedCatalogue';
 import type { ReleaseInfo, Series } from './series';
 import {
+  RELEASE_CALENDAR,
+  calendarPlan,
   escapeIcsText,
   foldIcsLine,
+  leftOutText,
   watchlistCalendarEvents,
+  watchlistCalendarPlan,
   writeIcsCalendar,
 } from './icsCalendar';
 
@@ -140,8 +144,106 @@ describe('escapeIcsText', () => {
     ['a\r\nb', 'a\\nb'],
     ['\\n', '\\\\n'],
     ['Sky / WOW: 16. Oktober', 'Sky / WOW: 16. Oktober'],
+    ['a\tb', 'a\tb'],
+    ['NUL\u0000BEL\u0007VT\u000bFF\u000cESC\u001b[31m', 'NULBELVTFFESC[31m'],
+    ['DEL\u007f C1\u0085\u009b end', 'DEL C1 end'],
+    ['\u0000\r\n\u0001', '\\n'],
+    ['Ärger 🇩🇪 – „gut“', 'Ärger 🇩🇪 – „gut“'],
   ])('%j becomes %j', (text, escaped) => {
     expect(escapeIcsText(text)).toBe(escaped);
+  });
+});
+
+describe('control characters in the written file', () => {
+  it('never reach it, whichever field they came in', () => {
+    const dirty = series('dirty\u0000', 'Ti\u0007tel\u001b', {
+      usDate: '2026-03-01',
+      usNetwork: 'HBO\u000b',
+      deDate: '1. März 2026\u0008',
+      dePlatform: 'Sky\u007f',
+    });
+    const text = writeIcsCalendar(calendarPlan([dirty]).events, NOW_MS, RELEASE_CALENDAR, {
+      remindDayBefore: true,
+    });
+    // eslint-disable-next-line no-control-regex
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+    expect(parseEvents(text).map((event) => event.summary)).toEqual([
+      'US-Start: Titel',
+      'DE-Start: Titel',
+    ]);
+  });
+});
+
+describe('calendarPlan and the left-out line', () => {
+  it('lists, in list order, the series of which neither date names a day', () => {
+    const plan = calendarPlan([
+      series('a', 'Ohne Tag', { usDate: 'Herbst 2026', deDate: 'TBA' }),
+      series('b', 'Halb', { usDate: '2026-03-01', deDate: 'TBA' }),
+      series('c', 'Auch ohne', { usDate: 'TBA', deDate: 'Q3 2026' }),
+      series('a', 'Ohne Tag', { usDate: 'Herbst 2026', deDate: 'TBA' }),
+    ]);
+    expect(plan.events.map((event) => event.uid)).toEqual(['b-us@folgenwacht']);
+    expect(plan.undatedTitles).toEqual(['Ohne Tag', 'Auch ohne']);
+  });
+
+  it('gives the default watchlist its four series without a day', () => {
+    const ids = ['crystal-lake', 'maxton-hall-s2', 'kleo-s2', 'hp-hbo', 'arcane-s2'];
+    expect(leftOutText(watchlistCalendarPlan(seedCatalogue, ids).undatedTitles)).toBe(
+      '4 Serien ohne festen Tag nicht im Kalender: Maxton Hall (Staffel 2), Kleo (Staffel 2), Harry Potter (HBO Serie), …',
+    );
+  });
+
+  it.each([
+    [[], null],
+    [['Eins'], '1 Serie ohne festen Tag nicht im Kalender: Eins'],
+    [['Eins', 'Zwei', 'Drei'], '3 Serien ohne festen Tag nicht im Kalender: Eins, Zwei, Drei'],
+  ])('%j gives %j', (titles, text) => {
+    expect(leftOutText(titles)).toBe(text);
+  });
+});
+
+describe('the reminder the day before', () => {
+  const crystalLake = () => watchlistCalendarEvents(seedCatalogue, ['crystal-lake']);
+
+  it('gives each event a display alarm 15 hours before its day starts, which ical.js reads', () => {
+    const text = writeIcsCalendar(crystalLake(), NOW_MS, RELEASE_CALENDAR, {
+      remindDayBefore: true,
+    });
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('Folgenwacht – Release-Kalender');
+    const alarms = calendar.getAllSubcomponents('vevent').map((vevent) => {
+      const alarm = vevent.getFirstSubcomponent('valarm')!;
+      const trigger = alarm.getFirstPropertyValue('trigger') as ICAL.Duration;
+      const event = new ICAL.Event(vevent);
+      // The event's midnight as a time of day, then moved by the trigger.
+      const at = event.startDate.clone();
+      at.isDate = false;
+      at.addDuration(trigger);
+      return {
+        action: alarm.getFirstPropertyValue('action'),
+        description: alarm.getFirstPropertyValue('description'),
+        trigger: trigger.toString(),
+        at: at.toString(),
+      };
+    });
+    expect(alarms).toEqual([
+      {
+        action: 'DISPLAY',
+        description: 'Morgen: US-Start: Crystal Lake',
+        trigger: '-PT15H',
+        at: '2025-10-15T09:00:00',
+      },
+      {
+        action: 'DISPLAY',
+        description: 'Morgen: DE-Start: Crystal Lake',
+        trigger: '-PT15H',
+        at: '2025-10-15T09:00:00',
+      },
+    ]);
+  });
+
+  it('is left out unless asked for', () => {
+    expect(writeIcsCalendar(crystalLake(), NOW_MS)).not.toContain('VALARM');
   });
 });
 

@@ -3,6 +3,8 @@ import {
   HISTORY_LIMIT_PER_SERIES,
   historyLine,
   historyOf,
+  joinHistory,
+  mergeHistory,
   recordChanges,
   sanitizeHistory,
   type HistoryEntry,
@@ -101,5 +103,63 @@ describe('historyLine', () => {
     ],
   ] as const)('%j', (input, line) => {
     expect(historyLine(input)).toBe(line);
+  });
+});
+
+describe('history bounds on read', () => {
+  it('keeps the newest 50 entries of each series and cuts huge texts, without calling it damage', () => {
+    const many = Array.from({ length: 32_000 }, (_, at) => ({
+      at,
+      field: 'usDate',
+      from: 'a',
+      to: 'b',
+    }));
+    const huge = { at: 1, field: 'deDate', from: 'x'.repeat(100_000), to: 'y' };
+    const checked = sanitizeHistory({ a: many, b: [huge] })!;
+    expect(checked.damaged).toBe(false);
+    expect(checked.value.a).toHaveLength(HISTORY_LIMIT_PER_SERIES);
+    expect(checked.value.a![0]!.at).toBe(32_000 - HISTORY_LIMIT_PER_SERIES);
+    expect(checked.value.b![0]!.from.length).toBeLessThan(10_000);
+  });
+});
+
+describe('mergeHistory', () => {
+  const entry = (at: number): HistoryEntry => ({ at, field: 'stage', from: 'a', to: 'b' });
+
+  it.each([
+    [
+      'keeps the entries each tab added, in time order',
+      { s: [entry(1)] },
+      { s: [entry(1), entry(3)] },
+      { s: [entry(1), entry(2)], t: [entry(4)] },
+      { s: [entry(1), entry(2), entry(3)], t: [entry(4)] },
+    ],
+    [
+      'takes theirs whole when this tab changed nothing',
+      { s: [entry(1)] },
+      { s: [entry(1)] },
+      { t: [entry(2)] },
+      { t: [entry(2)] },
+    ],
+    [
+      'drops a series the other tab dropped when this tab left it alone',
+      { s: [entry(1)], t: [entry(2)] },
+      { s: [entry(1)], t: [entry(2), entry(5)] },
+      { t: [entry(2)] },
+      { t: [entry(2), entry(5)] },
+    ],
+  ])('%s', (_name, base, ours, theirs, merged) => {
+    expect(mergeHistory(base, ours, theirs)).toEqual(merged);
+  });
+});
+
+describe('joinHistory', () => {
+  it('has every entry of both once, in time order, at most 50 per series', () => {
+    const entry = (at: number): HistoryEntry => ({ at, field: 'stage', from: 'a', to: 'b' });
+    const mine = { s: [entry(1), entry(3)] };
+    const file = { s: [entry(2), entry(3)], t: Array.from({ length: 60 }, (_, at) => entry(at)) };
+    const joined = joinHistory(mine, file);
+    expect(joined.s).toEqual([entry(1), entry(2), entry(3)]);
+    expect(joined.t).toHaveLength(HISTORY_LIMIT_PER_SERIES);
   });
 });

@@ -107,9 +107,12 @@ describe('mergeTmdbData', () => {
     expect(merged.a?.fetchedAt).toBe(3);
   });
 
-  it('keeps a removal by the other tab', () => {
+  it('keeps a removal by either tab, and takes theirs where nothing changed here', () => {
     const entry = tmdbEntry();
     expect(mergeTmdbData({ a: entry }, { a: entry }, {})).toEqual({});
+    expect(mergeTmdbData({ a: entry }, {}, { a: entry })).toEqual({});
+    const older = tmdbEntry({ fetchedAt: 0 });
+    expect(mergeTmdbData({ a: entry }, { a: entry }, { a: older })).toEqual({ a: older });
   });
 });
 

@@ -96,20 +96,34 @@ export function withoutSeries(data: TmdbData, id: string): TmdbData {
   return Object.hasOwn(data, id) ? copyOf(data, id) : data;
 }
 
-/** Two tabs fetched at once: per series the entry fetched last wins. */
+// Entries are never edited, only replaced by a newer fetch: the time tells them apart.
+function sameEntry(a: TmdbEntry | undefined, b: TmdbEntry | undefined): boolean {
+  return a?.fetchedAt === b?.fetchedAt && a?.tmdbId === b?.tmdbId;
+}
+
+/**
+ * Two tabs: what changed here since `base` is laid over the other tab's value; where both
+ * fetched the same series, the later fetch wins. What neither changed is theirs.
+ */
 export function mergeTmdbData(base: TmdbData, ours: TmdbData, theirs: TmdbData): TmdbData {
   const next = copyOf(theirs);
   for (const [id, entry] of Object.entries(ours)) {
-    const other = own(theirs, id);
     const before = own(base, id);
-    // Gone in the other tab (cleared or removed there) stays gone, unless it is newer here.
-    const keepOurs =
-      other === undefined
-        ? before === undefined || entry.fetchedAt > before.fetchedAt
-        : entry.fetchedAt > other.fetchedAt;
-    if (keepOurs) define(next, id, entry);
+    if (sameEntry(entry, before)) continue;
+    const other = own(theirs, id);
+    if (other === undefined || sameEntry(other, before) || entry.fetchedAt > other.fetchedAt) {
+      define(next, id, entry);
+    }
   }
-  return next;
+  // Dropped here (a removed series, an empty key) and left as it was there: dropped.
+  const dropped = Object.entries(base)
+    .filter(([id, entry]) => !Object.hasOwn(ours, id) && sameEntry(own(theirs, id), entry))
+    .map(([id]) => id);
+  if (dropped.length === 0) return next;
+  const gone = new Set(dropped);
+  const kept: Record<string, TmdbEntry> = {};
+  for (const [id, entry] of Object.entries(next)) if (!gone.has(id)) define(kept, id, entry);
+  return kept;
 }
 
 /** The first provider one can watch without paying per title, with its kind; null when none. */

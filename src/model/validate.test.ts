@@ -3,11 +3,14 @@ import { defaultSettings } from './alerts';
 import { notification } from '../test/builders';
 import { seedCatalogue } from './seedCatalogue';
 import {
+  MAX_TEXT_CHARS,
+  sanitizeCheckTime,
   sanitizeNotification,
   sanitizeNotifications,
   sanitizeSeries,
   sanitizeSeriesList,
   sanitizeSettings,
+  sanitizeSnapshots,
   sanitizeWatchlist,
 } from './validate';
 
@@ -277,4 +280,87 @@ describe('sanitizeSettings', () => {
       expect(sanitizeSettings(input, defaultSettings())).toBeNull();
     },
   );
+});
+
+describe('text bounds', () => {
+  const huge = 'x'.repeat(MAX_TEXT_CHARS * 50);
+
+  it.each([
+    ['synopsis', { synopsis: huge }, (s: Record<string, unknown>) => s.synopsis],
+    ['title', { title: huge }, (s: Record<string, unknown>) => s.title],
+    [
+      'a cast member',
+      { cast: ['Jemand', huge] },
+      (s: Record<string, unknown>) => (s.cast as string[])[1],
+    ],
+    [
+      'the German date',
+      { release: { ...(stored().release as object), deDate: huge } },
+      (s: Record<string, unknown>) => (s.release as Record<string, string>).deDate,
+    ],
+  ])('cuts a huge %s when read, without calling it damage', (_name, patch, field) => {
+    const checked = sanitizeSeries(stored(patch));
+    expect(checked.damaged).toBe(false);
+    expect(field(checked.value as unknown as Record<string, unknown>)).toBe(
+      'x'.repeat(MAX_TEXT_CHARS),
+    );
+  });
+
+  it('never cuts an emoji in half', () => {
+    const text = `${'a'.repeat(MAX_TEXT_CHARS - 1)}😀😀`;
+    const cut = sanitizeSeries(stored({ tagline: text })).value!.tagline;
+    expect(cut).toBe('a'.repeat(MAX_TEXT_CHARS - 1));
+  });
+
+  it('cuts a huge alert message', () => {
+    const checked = sanitizeNotification(storedNotification({ message: huge }));
+    expect(checked.value!.message).toHaveLength(MAX_TEXT_CHARS);
+  });
+});
+
+describe('sanitizeSnapshots', () => {
+  const sound = {
+    stage: 'filming',
+    stageProgress: 40,
+    stageDetail: '',
+    usDate: 'TBA',
+    deDate: 'TBA',
+  };
+
+  it('keeps a sound map as it is, a snapshot without dates included', () => {
+    const map = { a: sound, b: { stage: 'development', stageProgress: 0, stageDetail: '' } };
+    expect(sanitizeSnapshots(map)).toEqual({ value: map, damaged: false });
+  });
+
+  it.each([
+    ['a number for the stage', { ...sound, stage: 3 }],
+    ['no stage', { usDate: 'TBA', deDate: 'TBA' }],
+    ['a date as a number', { ...sound, deDate: 2026 }],
+    ['a text for the progress', { ...sound, stageProgress: 'viel' }],
+    ['a list', ['filming']],
+    ['a text', 'filming'],
+  ])('drops a snapshot with %s and calls it damage', (_name, broken) => {
+    expect(sanitizeSnapshots({ a: sound, b: broken })).toEqual({
+      value: { a: sound },
+      damaged: true,
+    });
+  });
+
+  it.each([[[]], ['text'], [null]])('reads %j as no map', (value) => {
+    expect(sanitizeSnapshots(value)).toBeNull();
+  });
+});
+
+describe('sanitizeCheckTime', () => {
+  it.each([
+    [null, { value: null, damaged: false }],
+    [1766000000000, { value: 1766000000000, damaged: false }],
+    [0, { value: 0, damaged: false }],
+    [-1, null],
+    [1.5, null],
+    ['1766000000000', null],
+    [{}, null],
+  ])('%j', (value, expected) => {
+    expect(sanitizeCheckTime(value)).toEqual(expected);
+  });
 });

@@ -14,6 +14,8 @@ import type { ReleaseInfo, Series, SourceInfo } from './series';
  * - A record whose identity cannot be told (no usable `id`, a series without a title) is left
  *   out whole and counts as damage.
  * - Fields the type does not know are kept as they are: a newer build may have written them.
+ * - A text longer than `MAX_TEXT_CHARS` is cut to that length. That is a bound, not damage: one
+ *   huge entry would otherwise make every list and sheet that shows it slow to draw.
  */
 export interface Sanitized<T> {
   readonly value: T;
@@ -36,14 +38,26 @@ function note(repairs: Repairs, broken: boolean): void {
   if (broken) repairs.damaged = true;
 }
 
+/** Longest text a stored field keeps; a synopsis runs to about a thousand characters. */
+export const MAX_TEXT_CHARS = 4000;
+
+/** A text cut to `MAX_TEXT_CHARS`, never in the middle of a surrogate pair. */
+export function boundedText(value: string): string {
+  if (value.length <= MAX_TEXT_CHARS) return value;
+  const end = /[\uD800-\uDBFF]/.test(value.charAt(MAX_TEXT_CHARS - 1))
+    ? MAX_TEXT_CHARS - 1
+    : MAX_TEXT_CHARS;
+  return value.slice(0, end);
+}
+
 function text(value: unknown, fallback: string, repairs: Repairs): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return boundedText(value);
   note(repairs, value !== null);
   return fallback;
 }
 
 function optionalText(value: unknown, repairs: Repairs): string | undefined {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return boundedText(value);
   note(repairs, value !== null && value !== undefined);
   return undefined;
 }
@@ -77,11 +91,11 @@ function textList(value: unknown, repairs: Repairs): string[] {
   if (Array.isArray(value)) {
     const texts = value.filter((item): item is string => typeof item === 'string');
     note(repairs, texts.length !== value.length);
-    return texts;
+    return texts.map(boundedText);
   }
   if (typeof value === 'string') {
     note(repairs, true);
-    return value.trim() === '' ? [] : [value];
+    return value.trim() === '' ? [] : [boundedText(value)];
   }
   note(repairs, value !== null);
   return [];
@@ -155,7 +169,8 @@ export function sanitizeSeries(value: unknown): Sanitized<Series | null> {
   if (!isRecord(value)) return { value: null, damaged: true };
   const repairs: Repairs = { damaged: false };
   const id = idText(value.id, repairs);
-  const title = typeof value.title === 'string' && value.title.trim() !== '' ? value.title : null;
+  const title =
+    typeof value.title === 'string' && value.title.trim() !== '' ? boundedText(value.title) : null;
   if (id === undefined || title === null) return { value: null, damaged: true };
   const series = withOptionals<Series>(
     {
@@ -281,4 +296,49 @@ export function sanitizeSettings(
     return fallback === undefined ? [] : [[key, fallback]];
   });
   return { value: Object.fromEntries(entries) as NotificationSettings, damaged: repairs.damaged };
+}
+
+const SNAPSHOT_TEXTS = ['stage', 'stageDetail', 'usDate', 'deDate'] as const;
+
+/**
+ * One stored snapshot: a record whose known fields have their types (`stage` a text, the
+ * others a text or a number where they are set). Anything else cannot be compared with a series
+ * without raising a false alert, so the caller drops it and takes the series as new.
+ */
+function isSnapshot(value: unknown): value is Loose {
+  if (!isRecord(value) || typeof value.stage !== 'string') return false;
+  const progress = value.stageProgress;
+  if (progress !== undefined && progress !== null && typeof progress !== 'number') return false;
+  return SNAPSHOT_TEXTS.every((field) => {
+    const member = value[field];
+    return member === undefined || member === null || typeof member === 'string';
+  });
+}
+
+/** The snapshot map: snapshots of the wrong form are dropped. Null when it is no map at all. */
+export function sanitizeSnapshots(value: unknown): Sanitized<Loose> | null {
+  if (!isRecord(value)) return null;
+  const entries = Object.entries(value);
+  const kept = entries.filter(([, entry]) => isSnapshot(entry));
+  if (kept.length === entries.length) return { value, damaged: false };
+  const map: Loose = {};
+  // Defined members: a series id "__proto__" must stay a member.
+  for (const [id, entry] of kept) {
+    Object.defineProperty(map, id, {
+      value: entry,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return { value: map, damaged: true };
+}
+
+/** When the watched series were last checked: a time in ms, or null for "not yet". */
+export function sanitizeCheckTime(value: unknown): Sanitized<number | null> | null {
+  if (value === null) return { value: null, damaged: false };
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) {
+    return { value, damaged: false };
+  }
+  return null;
 }

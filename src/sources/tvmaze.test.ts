@@ -13,6 +13,7 @@ import {
   estimateTvmazeStage,
   fetchTvmazeSeeds,
   fetchTvmazeSeedsReport,
+  findTvmazeShowByLink,
   mapTvmazeShow,
   searchErrorText,
   searchTvmazeShows,
@@ -271,6 +272,55 @@ describe('searchTvmazeShows', () => {
     expect(searchErrorText(new TypeError('Failed to fetch'))).toBe(
       'Fehler beim Verbinden mit der TVMaze API.',
     );
+  });
+});
+
+describe('findTvmazeShowByLink', () => {
+  it.each([
+    [{ kind: 'tvmaze', id: 44933 } as const, '/shows/44933'],
+    [{ kind: 'imdb', id: 'tt11280740' } as const, '/lookup/shows?imdb=tt11280740'],
+    [{ kind: 'thetvdb', id: 371980 } as const, '/lookup/shows?thetvdb=371980'],
+  ])('asks for %j at %s and maps the show', async (link, path) => {
+    const { fetchImpl, requests } = stubFetch(() => jsonResponse(show({ id: 44933 })));
+    const found = await findTvmazeShowByLink(link, { baseUrl: `${BASE_URL}/`, fetchImpl });
+    expect(requests.map((request) => request.url)).toEqual([`${BASE_URL}${path}`]);
+    expect(found?.id).toBe('tvmaze-44933');
+  });
+
+  it('finds nothing when TVMaze answers 404', async () => {
+    const { fetchImpl } = stubFetch(() =>
+      jsonResponse({ name: 'Not Found', message: '', code: 0, status: 404 }, 404),
+    );
+    await expect(
+      findTvmazeShowByLink({ kind: 'imdb', id: 'tt0000001' }, { baseUrl: BASE_URL, fetchImpl }),
+    ).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a 503', () => jsonResponse({ message: 'down' }, 503), 'TVMaze API Fehler: 503'],
+    ['a list', () => jsonResponse([hit(show())]), 'Fehler beim Verbinden mit der TVMaze API.'],
+    [
+      'a show without name',
+      () => jsonResponse(show({ name: null })),
+      'Fehler beim Verbinden mit der TVMaze API.',
+    ],
+  ])('fails with the search texts on %s', async (_label, answer, text) => {
+    const { fetchImpl } = stubFetch(answer);
+    const error = await rejectionOf(
+      findTvmazeShowByLink({ kind: 'tvmaze', id: 1 }, { baseUrl: BASE_URL, fetchImpl }),
+    );
+    expect(error.message).toBe(text);
+  });
+
+  it('reports no connection in German', async () => {
+    const error = await rejectionOf(
+      findTvmazeShowByLink(
+        { kind: 'tvmaze', id: 1 },
+        { baseUrl: BASE_URL, fetchImpl: offlineFetch },
+      ),
+    );
+    expect(error.kind).toBe('connection');
+    expect(error.message).toBe('Fehler beim Verbinden mit der TVMaze API.');
   });
 });
 

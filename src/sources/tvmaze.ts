@@ -1,4 +1,5 @@
 import type { Series, SeriesExternals } from '../model/series';
+import type { ShowLink } from '../model/seriesLink';
 import {
   germanizeSynopsis,
   guessGermanPlatform,
@@ -251,6 +252,45 @@ export async function searchTvmazeShows(
       throw new RequestError('body', '', { cause: error });
     }
   } catch (error) {
+    const message = searchErrorText(error);
+    if (error instanceof HttpStatusError) throw new HttpStatusError(error.status, message);
+    const kind = isRequestError(error) ? error.kind : 'connection';
+    throw new RequestError(kind, message, { cause: error });
+  }
+}
+
+/** What the add dialog shows for a link that TVMaze knows no show for. */
+export const NO_SHOW_FOR_LINK_TEXT = 'Zu diesem Link hat TVMaze keine Serie.';
+
+/** The request that finds the show a link names; ids are numbers or `tt` + digits only. */
+export function tvmazeShowLinkUrl(link: ShowLink, baseUrl: string): string {
+  const base = trimBaseUrl(baseUrl);
+  if (link.kind === 'tvmaze') return `${base}/shows/${link.id}`;
+  if (link.kind === 'imdb') return `${base}/lookup/shows?imdb=${encodeURIComponent(link.id)}`;
+  return `${base}/lookup/shows?thetvdb=${link.id}`;
+}
+
+/**
+ * The show a link names, mapped; undefined when TVMaze knows none (404, which the lookups
+ * answer for an unknown id; a known one redirects to the show, and fetch follows that).
+ * Rejects with a `RequestError` whose message is the add dialog's text, as the search does.
+ */
+export async function findTvmazeShowByLink(
+  link: ShowLink,
+  options: TvmazeRequestOptions,
+): Promise<Series | undefined> {
+  try {
+    const show = await fetchJson(tvmazeShowLinkUrl(link, options.baseUrl), {}, options);
+    if (show == null || typeof show !== 'object' || Array.isArray(show)) {
+      throw new RequestError('body', 'TVMaze answer is no show');
+    }
+    try {
+      return mapTvmazeShow(show as TvmazeShow);
+    } catch (error) {
+      throw new RequestError('body', '', { cause: error });
+    }
+  } catch (error) {
+    if (error instanceof HttpStatusError && error.status === 404) return undefined;
     const message = searchErrorText(error);
     if (error instanceof HttpStatusError) throw new HttpStatusError(error.status, message);
     const kind = isRequestError(error) ? error.kind : 'connection';

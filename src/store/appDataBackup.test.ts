@@ -44,9 +44,18 @@ describe('the backup layout', () => {
       catalogue: 'folgenwacht_custom_data',
       watchlist: 'folgenwacht_bookmarks',
       notifications: 'folgenwacht_notifications',
-      settings: 'folgenwacht_notification_settings',
-      snapshots: 'folgenwacht_series_snapshots',
     });
+    expect(BACKUP_LAYOUT.parts.map((part) => [part.key, part.label])).toEqual([
+      ['folgenwacht_custom_data', 'Serienkatalog'],
+      ['folgenwacht_bookmarks', 'Merkliste'],
+      ['folgenwacht_notifications', 'Meldungen'],
+      ['folgenwacht_notification_settings', 'Alarm-Einstellungen'],
+      ['folgenwacht_start_alarms', 'Start-Alarme'],
+      ['folgenwacht_history', 'Verlauf'],
+      ['folgenwacht_last_check', 'Letzte Prüfung'],
+      ['folgenwacht_series_snapshots', 'Zuletzt gesehene Stände'],
+      ['folgenwacht_tmdb_data', 'TMDb-Daten'],
+    ]);
     expect(BACKUP_LAYOUT.isPrivate('folgenwacht_tmdb_key')).toBe(true);
     expect(BACKUP_LAYOUT.isPrivate('folgenwacht_backup_bookmarks_17')).toBe(true);
     expect(BACKUP_LAYOUT.isPrivate('folgenwacht_history')).toBe(false);

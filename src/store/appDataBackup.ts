@@ -1,16 +1,30 @@
-import type { BackupData, BackupLayout } from '../model/backup';
+import type { BackupData, BackupLayout, BackupPart } from '../model/backup';
 import { BACKUP_PREFIX } from './backups';
-import { STORAGE_KEYS, STORAGE_PREFIX } from './localStore';
+import { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUE_LIST } from './storedValues';
+
+// Rows without a file label stay on this device (caches, lookups).
+const localOnly = new Set(STORED_VALUE_LIST.filter((row) => !row.file).map((row) => row.key));
 
 export const BACKUP_LAYOUT: BackupLayout = {
   prefix: STORAGE_PREFIX,
   catalogue: STORAGE_KEYS.catalogue,
   watchlist: STORAGE_KEYS.watchlist,
   notifications: STORAGE_KEYS.notifications,
-  settings: STORAGE_KEYS.settings,
-  snapshots: STORAGE_KEYS.snapshots,
-  tmdbData: STORAGE_KEYS.tmdbData,
-  isPrivate: (key) => key === STORAGE_KEYS.tmdbKey || key.startsWith(BACKUP_PREFIX),
+  parts: STORED_VALUE_LIST.flatMap((row): BackupPart[] =>
+    row.file
+      ? [
+          {
+            key: row.key,
+            label: row.file.label,
+            check: (value) => row.check(value),
+            ...(row.file.join ? { join: row.file.join } : {}),
+            ...(row.file.rename ? { rename: row.file.rename } : {}),
+          },
+        ]
+      : [],
+  ),
+  isPrivate: (key) =>
+    key === STORAGE_KEYS.tmdbKey || key.startsWith(BACKUP_PREFIX) || localOnly.has(key),
 };
 
 type ListedStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;

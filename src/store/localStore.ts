@@ -1,34 +1,12 @@
-import { defaultSettings, welcomeNotifications } from '../model/alerts';
 import type { Notification, NotificationSettings } from '../model/alerts';
-import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
-import {
-  sanitizeNotifications,
-  sanitizeSeriesList,
-  sanitizeSettings,
-  sanitizeWatchlist,
-} from '../model/validate';
-import type { Sanitized } from '../model/validate';
-import { sanitizeHistory } from '../model/seriesHistory';
 import type { SeriesHistory } from '../model/seriesHistory';
+import { sanitizeSnapshots } from '../model/validate';
 import { keepBackup } from './backups';
-import { sanitizeTmdbData } from '../model/tmdbData';
-import type { TmdbData } from '../model/tmdbData';
+import { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUES } from './storedValues';
+import type { StoredValue } from './storedValues';
 
-export const STORAGE_KEYS = {
-  catalogue: 'folgenwacht_custom_data',
-  watchlist: 'folgenwacht_bookmarks',
-  notifications: 'folgenwacht_notifications',
-  settings: 'folgenwacht_notification_settings',
-  snapshots: 'folgenwacht_series_snapshots',
-  tmdbKey: 'folgenwacht_tmdb_key',
-  history: 'folgenwacht_history',
-  lastCheck: 'folgenwacht_last_check',
-  startAlarms: 'folgenwacht_start_alarms',
-  tmdbData: 'folgenwacht_tmdb_data',
-} as const;
-
-export const STORAGE_PREFIX = 'folgenwacht_';
+export { STORAGE_KEYS, STORAGE_PREFIX };
 
 /**
  * The slice of the Web Storage API the app uses; tests hand in their own. A store that can
@@ -107,32 +85,46 @@ function mayOverwrite(key: string, store: KeyValueStore): boolean {
   return true;
 }
 
+/** What a stored text gives: the value to use, and whether the text could be used at all. */
+export interface StoredRead<T> {
+  readonly value: T;
+  /** False when the text did not parse or held nothing usable, so the fallback stands in. */
+  readonly readable: boolean;
+}
+
 /**
- * Reads a key through a check. A missing or empty text gives the fallback as it always did; a
- * text that does not parse, a value of the wrong form and a value with damaged entries are
- * first kept as a backup, then the fallback or the repaired value stands in.
+ * Reads one value of the table through its check. A missing or empty text gives the fallback
+ * as it always did; a text that does not parse, a value of the wrong form and a value with
+ * damaged entries are first kept as a backup, then the fallback or the repaired value stands in.
  */
-function loadChecked<T>(
-  key: string,
-  store: KeyValueStore | undefined,
-  now: number,
-  check: (value: unknown) => Sanitized<T> | null,
-  fallback: () => T,
-  usable: (value: T) => boolean = () => true,
-): T {
-  const text = readText(key, store);
-  if (text === null || text === '') return fallback();
+export function readStoredValue<T>(
+  value: StoredValue<T>,
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): StoredRead<T> {
+  const text = readText(value.key, store);
+  if (text === null || text === '') return { value: value.fallback(now), readable: true };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text) as unknown;
   } catch {
-    keepOriginal(key, text, store, now);
-    return fallback();
+    keepOriginal(value.key, text, store, now);
+    return { value: value.fallback(now), readable: false };
   }
-  const checked = check(parsed);
-  if (checked === null || checked.damaged) keepOriginal(key, text, store, now);
-  if (checked === null || !usable(checked.value)) return fallback();
-  return checked.value;
+  const checked = value.check(parsed);
+  if (checked === null || checked.damaged) keepOriginal(value.key, text, store, now);
+  if (checked === null || (value.usable && !value.usable(checked.value))) {
+    return { value: value.fallback(now), readable: false };
+  }
+  return { value: checked.value, readable: true };
+}
+
+export function loadStoredValue<T>(
+  value: StoredValue<T>,
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): T {
+  return readStoredValue(value, store, now).value;
 }
 
 /**
@@ -148,149 +140,84 @@ export function writeStoredText(
   return writeText(key, text, store);
 }
 
-function writeJson(key: string, value: unknown, store: KeyValueStore | undefined): boolean {
-  if (!store || !mayOverwrite(key, store)) return false;
+/** Stores one value of the table as compact JSON; false when the store refused it. */
+export function saveStoredValue<T>(
+  value: StoredValue<T>,
+  current: T,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
   let text: string;
   try {
-    text = JSON.stringify(value);
+    text = JSON.stringify(current);
   } catch {
     return false;
   }
-  return writeText(key, text, store);
+  return writeStoredText(value.key, text, store);
 }
 
-// An empty list counts as no catalogue: the built-in one stands in.
-export function loadCatalogue(
+export const loadCatalogue = (
   store: KeyValueStore | undefined = defaultStore(),
-  now: number = Date.now(),
-): Series[] {
-  return loadChecked(
-    STORAGE_KEYS.catalogue,
-    store,
-    now,
-    sanitizeSeriesList,
-    () => [...seedCatalogue],
-    (entries) => entries.length > 0,
-  );
-}
-
-export function saveCatalogue(
-  catalogue: readonly Series[],
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.catalogue, store, now);
+export const saveCatalogue = (value: readonly Series[], store = defaultStore()) =>
+  saveStoredValue(STORED_VALUES.catalogue, value as Series[], store);
+export const loadWatchlist = (
   store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  return writeJson(STORAGE_KEYS.catalogue, catalogue, store);
-}
-
-// A parsed empty array is kept on purpose: a watchlist the user emptied stays empty.
-export function loadWatchlist(
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.watchlist, store, now);
+export const saveWatchlist = (value: readonly string[], store = defaultStore()) =>
+  saveStoredValue(STORED_VALUES.watchlist, value as string[], store);
+export const loadNotifications = (
   store: KeyValueStore | undefined = defaultStore(),
-  now: number = Date.now(),
-): string[] {
-  return loadChecked(STORAGE_KEYS.watchlist, store, now, sanitizeWatchlist, () => [
-    ...defaultWatchlistIds,
-  ]);
-}
-
-export function saveWatchlist(
-  ids: readonly string[],
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.notifications, store, now);
+export const saveNotifications = (value: readonly Notification[], store = defaultStore()) =>
+  saveStoredValue(STORED_VALUES.notifications, value as Notification[], store);
+export const loadSettings = (store: KeyValueStore | undefined = defaultStore(), now = Date.now()) =>
+  loadStoredValue(STORED_VALUES.settings, store, now);
+export const saveSettings = (value: NotificationSettings, store = defaultStore()) =>
+  saveStoredValue(STORED_VALUES.settings, value, store);
+export const loadHistory = (store: KeyValueStore | undefined = defaultStore(), now = Date.now()) =>
+  loadStoredValue(STORED_VALUES.history, store, now);
+export const saveHistory = (value: SeriesHistory, store = defaultStore()) =>
+  saveStoredValue(STORED_VALUES.history, value, store);
+export const loadStartAlarms = (
   store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  return writeJson(STORAGE_KEYS.watchlist, ids, store);
-}
-
-export function loadNotifications(
-  store: KeyValueStore | undefined = defaultStore(),
-  now: number = Date.now(),
-): Notification[] {
-  return loadChecked(STORAGE_KEYS.notifications, store, now, sanitizeNotifications, () =>
-    welcomeNotifications(now),
-  );
-}
-
-export function saveNotifications(
-  inbox: readonly Notification[],
-  store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  return writeJson(STORAGE_KEYS.notifications, inbox, store);
-}
-
-// Not merged with the defaults: a missing field counts as off. Only a field of the wrong type
-// takes its default.
-export function loadSettings(
-  store: KeyValueStore | undefined = defaultStore(),
-  now: number = Date.now(),
-): NotificationSettings {
-  return loadChecked(
-    STORAGE_KEYS.settings,
-    store,
-    now,
-    (value) => sanitizeSettings(value, defaultSettings()),
-    defaultSettings,
-  );
-}
-
-export function saveSettings(
-  settings: NotificationSettings,
-  store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  return writeJson(STORAGE_KEYS.settings, settings, store);
-}
-
-export function loadHistory(
-  store: KeyValueStore | undefined = defaultStore(),
-  now: number = Date.now(),
-): SeriesHistory {
-  return loadChecked(STORAGE_KEYS.history, store, now, sanitizeHistory, () => ({}));
-}
-
-export function saveHistory(
-  history: SeriesHistory,
-  store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  return writeJson(STORAGE_KEYS.history, history, store);
-}
-
-export function loadStartAlarms(
-  store: KeyValueStore | undefined = defaultStore(),
-  now: number = Date.now(),
-): string[] {
-  return loadChecked(STORAGE_KEYS.startAlarms, store, now, sanitizeWatchlist, () => []);
-}
-
-export function saveStartAlarms(
-  ids: readonly string[],
-  store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  return writeJson(STORAGE_KEYS.startAlarms, ids, store);
-}
-
-/** What TMDb told about each series; nothing before a key was stored. */
-export function loadTmdbData(
-  store: KeyValueStore | undefined = defaultStore(),
-  now: number = Date.now(),
-): TmdbData {
-  return loadChecked(STORAGE_KEYS.tmdbData, store, now, sanitizeTmdbData, () => ({}));
-}
-
-export function saveTmdbData(
-  data: TmdbData,
-  store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  return writeJson(STORAGE_KEYS.tmdbData, data, store);
-}
-
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.startAlarms, store, now);
+export const saveStartAlarms = (value: readonly string[], store = defaultStore()) =>
+  saveStoredValue(STORED_VALUES.startAlarms, value as string[], store);
 /** When the watched series were last checked at their sources; null before the first check. */
-export function loadLastCheck(store: KeyValueStore | undefined = defaultStore()): number | null {
-  const text = readText(STORAGE_KEYS.lastCheck, store);
-  if (text === null || !/^\d+$/.test(text.trim())) return null;
-  return Number(text.trim());
-}
-
-export function saveLastCheck(
-  at: number,
+export const loadLastCheck = (
   store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  return writeText(STORAGE_KEYS.lastCheck, String(Math.round(at)), store);
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.lastCheck, store, now);
+export const saveLastCheck = (at: number, store = defaultStore()) =>
+  saveStoredValue(STORED_VALUES.lastCheck, Math.round(at), store);
+
+/**
+ * The stored snapshot map as detection should read it: snapshots of the wrong form are dropped
+ * (the stored original is kept as a backup first), so their series count as new instead of
+ * raising an alert from a broken value. A text that does not parse is passed on as it is:
+ * detection keeps its backup itself.
+ */
+export function readSnapshotText(
+  store: KeyValueStore | undefined = defaultStore(),
+  now: () => number = Date.now,
+): string | null {
+  const key = STORAGE_KEYS.snapshots;
+  const text = readText(key, store);
+  if (text === null || text === '') return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+  const checked = sanitizeSnapshots(parsed);
+  if (checked === null || !checked.damaged) return text;
+  keepOriginal(key, text, store, now());
+  return JSON.stringify(checked.value);
 }
 
 /** Whether anything of the app is stored, i.e. this is not a first start. */

@@ -419,3 +419,48 @@ describe('AddSeriesDialog', () => {
     });
   });
 });
+
+describe('AddSeriesDialog with held hits and searches from outside', () => {
+  it('opens the held series for a hit the catalogue has, and imports the others', async () => {
+    const held = build.series({ id: 'alien-earth', title: 'Alien: Earth' });
+    const onOpenHeld = vi.fn();
+    const onAddSeries = vi.fn();
+    const onClose = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <AddSeriesDialog
+        isOpen
+        onClose={onClose}
+        onAddSeries={onAddSeries}
+        onSearch={async () => [hit(1, 'Alien: Earth'), hit(2, 'Alien Nation')]}
+        findHeld={(candidate) => (candidate.id === 'tvmaze-1' ? held : undefined)}
+        onOpenHeld={onOpenHeld}
+      />,
+    );
+    await user.type(screen.getByRole('searchbox', { name: 'Serie suchen' }), 'Alien{Enter}');
+    const [first, second] = await screen.findAllByRole('listitem');
+    expect(within(first!).queryByRole('button', { name: /Import/ })).toBeNull();
+    await user.click(within(first!).getByRole('button', { name: /Schon in deiner Liste/ }));
+    expect(onOpenHeld).toHaveBeenCalledWith(held);
+    expect(onAddSeries).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(within(second!).getByRole('button', { name: /Import/ })).toBeInTheDocument();
+  });
+
+  it('searches a requested text in the live mode, once per request', async () => {
+    const onSearch = vi.fn(async () => [hit(44933, 'Severance')]);
+    const props = { isOpen: true, onClose: () => {}, onAddSeries: () => {}, onSearch };
+    const user = userEvent.setup();
+    const view = render(<AddSeriesDialog {...props} />);
+    await user.click(screen.getByRole('button', { name: 'Manuell' }));
+    const request = { text: 'https://www.tvmaze.com/shows/44933', key: 1 };
+    view.rerender(<AddSeriesDialog {...props} searchRequest={request} />);
+    expect(await screen.findByText('Severance')).toBeInTheDocument();
+    expect(screen.getByRole('searchbox', { name: 'Serie suchen' })).toHaveValue(request.text);
+    view.rerender(<AddSeriesDialog {...props} searchRequest={request} />);
+    expect(onSearch).toHaveBeenCalledTimes(1);
+    view.rerender(<AddSeriesDialog {...props} searchRequest={{ ...request, key: 2 }} />);
+    await act(async () => {});
+    expect(onSearch).toHaveBeenCalledTimes(2);
+  });
+});

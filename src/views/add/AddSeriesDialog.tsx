@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useEffect, useEffectEvent, useId, useState } from 'react';
 import { PenLine, PlusCircle, Radio } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { buildManualSeries, initialManualForm } from '../../model/manualSeries';
@@ -20,6 +20,16 @@ interface AddSeriesDialogProps {
   onSearch: (query: string) => Promise<Series[]>;
   /** Clock for the ids of hand-made series. */
   now?: () => number;
+  /** The catalogue's entry that a hit repeats; such a hit opens it instead of adding a copy. */
+  findHeld?: (hit: Series) => Series | undefined;
+  onOpenHeld?: (series: Series) => void;
+  /** A text to search at once (a shared or opened link); a new `key` searches again. */
+  searchRequest?: SearchRequest | null;
+}
+
+export interface SearchRequest {
+  text: string;
+  key: number;
 }
 
 const modeButtons = [
@@ -37,14 +47,33 @@ export function AddSeriesDialog({
   onAddSeries,
   onSearch,
   now = Date.now,
+  findHeld,
+  onOpenHeld,
+  searchRequest = null,
 }: AddSeriesDialogProps) {
   const headingId = useId();
   const [mode, setMode] = useState<AddMode>('api_search');
   const search = useShowSearch(onSearch);
   const [form, setForm] = useState<ManualFormValues>(initialManualForm);
 
+  // A new request switches to the live search at once and then searches its text.
+  const [requestKey, setRequestKey] = useState<number | null>(null);
+  if (searchRequest && searchRequest.key !== requestKey) {
+    setRequestKey(searchRequest.key);
+    setMode('api_search');
+  }
+  const runRequest = useEffectEvent((text: string) => void search.searchFor(text));
+  useEffect(() => {
+    if (searchRequest) runRequest(searchRequest.text);
+  }, [searchRequest]);
+
   function importHit(series: Series) {
     onAddSeries(series);
+    onClose();
+  }
+
+  function openHeld(series: Series) {
+    onOpenHeld?.(series);
     onClose();
   }
 
@@ -61,7 +90,7 @@ export function AddSeriesDialog({
     <ModalDialog
       labelledBy={headingId}
       onClose={onClose}
-      placement="center"
+      placement="top"
       panelClassName="max-w-lg max-h-[88dvh]"
     >
       <DialogHeader
@@ -94,7 +123,12 @@ export function AddSeriesDialog({
         </div>
 
         {mode === 'api_search' ? (
-          <TvmazeSearchPanel search={search} onImport={importHit} />
+          <TvmazeSearchPanel
+            search={search}
+            onImport={importHit}
+            findHeld={findHeld}
+            onOpenHeld={openHeld}
+          />
         ) : (
           <ManualSeriesForm values={form} onChange={setForm} onSave={save} onCancel={onClose} />
         )}

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { Download, LoaderCircle, Search } from 'lucide-react';
+import { BookmarkCheck, Download, LoaderCircle, Search } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { Field, FIELD_CONTROL_CLASS } from '../ui/Field';
 import type { ShowSearch } from './useShowSearch';
@@ -7,10 +7,20 @@ import type { ShowSearch } from './useShowSearch';
 interface TvmazeSearchPanelProps {
   search: ShowSearch;
   onImport: (series: Series) => void;
+  findHeld?: (hit: Series) => Series | undefined;
+  onOpenHeld?: (series: Series) => void;
 }
 
+const ROW_BUTTON_CLASS =
+  'flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl px-3 text-sm font-semibold';
+
 /** The search form, its error box and the importable hits. */
-export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) {
+export function TvmazeSearchPanel({
+  search,
+  onImport,
+  findHeld,
+  onOpenHeld,
+}: TvmazeSearchPanelProps) {
   const ids = useId();
   const { query, setQuery, searching, results, errorText, submit } = search;
   return (
@@ -76,6 +86,7 @@ export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) 
           <ul className="space-y-2">
             {results.map((series, index) => {
               const titleId = `${ids}-hit-${index}`;
+              const held = findHeld?.(series);
               return (
                 // Nothing guarantees unique ids among hits, so the position is part of the key.
                 <li
@@ -95,15 +106,27 @@ export function TvmazeSearchPanel({ search, onImport }: TvmazeSearchPanelProps) 
                       </span>
                     </p>
                   </div>
-                  <button
-                    type="button"
-                    onClick={() => onImport(series)}
-                    aria-describedby={titleId}
-                    className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl bg-emerald-500/15 px-3 text-sm font-semibold text-emerald-300 hover:bg-emerald-500/25"
-                  >
-                    <Download aria-hidden="true" className="size-4" />
-                    Import
-                  </button>
+                  {held ? (
+                    <button
+                      type="button"
+                      onClick={() => onOpenHeld?.(held)}
+                      aria-describedby={titleId}
+                      className={`${ROW_BUTTON_CLASS} max-w-[45%] bg-highlight/15 text-left text-highlight hover:bg-highlight/25`}
+                    >
+                      <BookmarkCheck aria-hidden="true" className="size-4 shrink-0" />
+                      Schon in deiner Liste
+                    </button>
+                  ) : (
+                    <button
+                      type="button"
+                      onClick={() => onImport(series)}
+                      aria-describedby={titleId}
+                      className={`${ROW_BUTTON_CLASS} bg-emerald-500/15 text-emerald-300 hover:bg-emerald-500/25`}
+                    >
+                      <Download aria-hidden="true" className="size-4" />
+                      Import
+                    </button>
+                  )}
                 </li>
               );
             })}

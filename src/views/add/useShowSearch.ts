@@ -11,6 +11,8 @@ export interface ShowSearch {
   results: readonly Series[];
   errorText: string | null;
   submit: (event: FormEvent<HTMLFormElement>) => Promise<void>;
+  /** Puts a text into the field and searches it, as a link shared to the app does. */
+  searchFor: (text: string) => Promise<void>;
 }
 
 /**
@@ -25,14 +27,13 @@ export function useShowSearch(onSearch: (query: string) => Promise<Series[]>): S
   // State updates land a render late; the ref stops a second enter key in the same tick.
   const searchingRef = useRef(false);
 
-  async function submit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    if (searchingRef.current || query.trim() === '') return;
+  async function search(text: string) {
+    if (searchingRef.current || text.trim() === '') return;
     searchingRef.current = true;
     setSearching(true);
     setErrorText(null);
     try {
-      const hits = await onSearch(query);
+      const hits = await onSearch(text);
       setResults(hits);
       if (hits.length === 0) setErrorText(NO_HITS_TEXT);
     } catch (error) {
@@ -44,5 +45,15 @@ export function useShowSearch(onSearch: (query: string) => Promise<Series[]>): S
     }
   }
 
-  return { query, setQuery, searching, results, errorText, submit };
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    await search(query);
+  }
+
+  async function searchFor(text: string) {
+    setQuery(text);
+    await search(text);
+  }
+
+  return { query, setQuery, searching, results, errorText, submit, searchFor };
 }

@@ -2,13 +2,16 @@ import { memo } from 'react';
 import { ChevronRight } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { ReleaseDates } from '../ui/ReleaseDates';
+import { StartAlarmMark } from '../ui/StartAlarmMark';
 
 interface CalendarRowProps {
   series: Series;
+  /** Marks the row with a small bell. */
+  hasStartAlarm?: boolean;
   onSelect: (series: Series) => void;
 }
 
-function CalendarRowView({ series, onSelect }: CalendarRowProps) {
+function CalendarRowView({ series, hasStartAlarm = false, onSelect }: CalendarRowProps) {
   const { release } = series;
   return (
     <button
@@ -21,8 +24,9 @@ function CalendarRowView({ series, onSelect }: CalendarRowProps) {
           <span className="block truncate text-[11px] font-semibold tracking-wider text-slate-400 uppercase">
             {release.usNetwork} <span aria-hidden="true">·</span> {series.genres?.[0] ?? ''}
           </span>
-          <span className="mt-0.5 block truncate text-base font-bold text-white">
-            {series.title}
+          <span className="mt-0.5 flex min-w-0 items-center gap-1.5">
+            <span className="truncate text-base font-bold text-white">{series.title}</span>
+            {hasStartAlarm && <StartAlarmMark />}
           </span>
         </span>
         <ChevronRight

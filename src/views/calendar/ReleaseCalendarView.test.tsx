@@ -13,13 +13,13 @@ function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): 
 
 function renderCalendar(
   seriesList: readonly Series[] = seedCatalogue,
-  bookmarkedIds: readonly string[] = [],
+  startAlarmIds: readonly string[] = [],
 ) {
   const onSelectSeries = vi.fn();
   const view = render(
     <ReleaseCalendarView
       seriesList={seriesList}
-      bookmarkedIds={bookmarkedIds}
+      startAlarmIds={startAlarmIds}
       onSelectSeries={onSelectSeries}
     />,
   );
@@ -137,21 +137,48 @@ describe('ReleaseCalendarView', () => {
 });
 
 describe('ReleaseCalendarView calendar export', () => {
-  it('offers the watchlist as a calendar file in the head card, whatever the chips show', async () => {
+  it('exports the rows the chips let through, and says which of them had no day', async () => {
     const { downloads } = captureDownloads();
-    const { user } = renderCalendar(seedCatalogue, ['crystal-lake', 'maxton-hall-s2']);
-    await user.click(chip('Jahr:', '2027'));
+    const dated = [
+      series('us-2026', 'Frühling', { usDate: '2026-03-01', deDate: 'TBA', usNetwork: 'HBO' }),
+      series('de-2025', 'Herbst', { usDate: 'TBA', deDate: '1. Oktober 2025', usNetwork: 'HBO' }),
+      series('open-2026', 'Offen', { usDate: 'Sommer 2026', deDate: 'TBA', usNetwork: 'HBO' }),
+    ];
+    const { user } = renderCalendar(dated);
+    await user.click(chip('Jahr:', '2026'));
     const headCard = screen.getByRole('heading', {
       name: 'US-Start vs. Deutscher Starttermin',
     }).parentElement!;
 
     await user.click(within(headCard).getByRole('button', { name: 'Kalender exportieren (.ics)' }));
 
-    expect(downloads.map((download) => download.name)).toEqual(['folgenwacht-merkliste.ics']);
+    expect(downloads.map((download) => download.name)).toEqual(['folgenwacht-kalender.ics']);
     const text = await downloads[0]!.blob.text();
-    expect(text.match(/^UID:[^\r\n]*/gm)).toEqual([
-      'UID:crystal-lake-us@folgenwacht',
-      'UID:crystal-lake-de@folgenwacht',
-    ]);
+    expect(text.match(/^UID:[^\r\n]*/gm)).toEqual(['UID:us-2026-us@folgenwacht']);
+    expect(within(headCard).getByRole('status')).toHaveTextContent(
+      'Kalenderdatei mit 1 Termin heruntergeladen. 1 Serie ohne festen Tag nicht im Kalender: Offen',
+    );
+  });
+
+  it('says so when nothing under the chips has a day', async () => {
+    const { downloads } = captureDownloads();
+    const { user } = renderCalendar([series('open', 'Offen', { usDate: 'TBA', deDate: 'TBA' })]);
+    await user.click(screen.getByRole('button', { name: 'Kalender exportieren (.ics)' }));
+    expect(downloads).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Keine Termine mit festem Tag unter diesen Filtern – es wurde nichts exportiert.',
+    );
+  });
+});
+
+describe('ReleaseCalendarView start alarms', () => {
+  it('marks the rows of flagged series with a named bell', () => {
+    renderCalendar(seedCatalogue, ['kleo-s2']);
+    const rowOf = (title: string) =>
+      screen.getAllByRole('listitem').find((item) => item.textContent?.includes(title))!;
+    expect(
+      within(rowOf('Kleo (Staffel 2)')).getByRole('img', { name: 'Start-Alarm an' }),
+    ).toBeVisible();
+    expect(within(rowOf('Crystal Lake')).queryByRole('img', { name: 'Start-Alarm an' })).toBeNull();
   });
 });

@@ -19,14 +19,16 @@ const ROW_GAP_PX = 12;
 
 interface ReleaseCalendarViewProps {
   seriesList: readonly Series[];
-  /** The watchlist, for the calendar file of its starts. */
-  bookmarkedIds: readonly string[];
+  /** Series with "Start-Alarm" on: their rows carry a bell. */
+  startAlarmIds?: readonly string[];
   onSelectSeries: (series: Series) => void;
 }
 
+const NO_IDS: readonly string[] = [];
+
 export function ReleaseCalendarView({
   seriesList,
-  bookmarkedIds,
+  startAlarmIds = NO_IDS,
   onSelectSeries,
 }: ReleaseCalendarViewProps) {
   const [year, setYear] = useState<CalendarYear>('all');
@@ -38,9 +40,17 @@ export function ReleaseCalendarView({
     () => keyed.filter(({ item }) => matchesCalendarFilters(item, year, network)),
     [keyed, year, network],
   );
+  const shownSeries = useMemo(() => rows.map(({ item }) => item), [rows]);
+  const alarmed = useMemo(() => new Set(startAlarmIds), [startAlarmIds]);
   const renderRow = useCallback(
-    (series: Series) => <CalendarRow series={series} onSelect={onSelectSeries} />,
-    [onSelectSeries],
+    (series: Series) => (
+      <CalendarRow
+        series={series}
+        hasStartAlarm={alarmed.has(series.id)}
+        onSelect={onSelectSeries}
+      />
+    ),
+    [alarmed, onSelectSeries],
   );
 
   function resetFilters() {
@@ -63,12 +73,6 @@ export function ReleaseCalendarView({
           Verzögerung starten.
         </p>
 
-        <CalendarExportButton
-          seriesList={seriesList}
-          bookmarkedIds={bookmarkedIds}
-          className="mt-4"
-        />
-
         <div className="mt-4 space-y-1 border-t border-white/10 pt-3">
           <ChipRow label="Jahr:" chips={calendarYearChips} value={year} onSelect={setYear} />
           <ChipRow
@@ -78,6 +82,13 @@ export function ReleaseCalendarView({
             onSelect={setNetwork}
           />
         </div>
+
+        {/* Below the chips: the file holds what they let through. */}
+        <CalendarExportButton
+          seriesList={shownSeries}
+          kind="calendar"
+          className="mt-3 border-t border-white/10 pt-3"
+        />
       </div>
 
       {rows.length === 0 ? (

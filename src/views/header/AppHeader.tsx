@@ -39,14 +39,15 @@ export function AppHeader({
       >
         Zum Inhalt springen
       </a>
-      <div className="mx-auto flex h-16 w-full max-w-6xl items-center justify-between gap-2 px-3 sm:gap-4 sm:px-6">
+      {/* Tighter below 390 px: at 360 px the name and "Serie tracken" fit whole only so. */}
+      <div className="mx-auto flex h-16 w-full max-w-6xl items-center justify-between gap-1.5 px-2.5 min-[390px]:gap-2 min-[390px]:px-3 sm:gap-4 sm:px-6">
         {/* The app's name is the page's top heading on every tab. */}
         <h1 className="flex min-w-0">
           <button
             type="button"
             onClick={() => onSelectTab('feed')}
             aria-label="Folgenwacht, zur Serienübersicht"
-            className="flex min-h-11 min-w-0 items-center gap-2 rounded-xl sm:gap-2.5"
+            className="flex min-h-11 min-w-0 items-center gap-1.5 rounded-xl min-[390px]:gap-2 sm:gap-2.5"
           >
             <span className="flex size-8 shrink-0 items-center justify-center overflow-hidden rounded-xl sm:size-9 bg-night-850 ring-1 ring-white/10">
               <img
@@ -59,7 +60,7 @@ export function AppHeader({
                 className="size-full object-contain"
               />
             </span>
-            <span className="truncate text-[17px] font-extrabold tracking-tight text-white sm:text-xl">
+            <span className="truncate text-base font-extrabold tracking-tight text-white min-[390px]:text-[17px] sm:text-xl">
               Folgenwacht
             </span>
           </button>
@@ -93,7 +94,7 @@ export function AppHeader({
           })}
         </nav>
 
-        <div className="flex shrink-0 items-center gap-2">
+        <div className="flex shrink-0 items-center gap-1.5 min-[390px]:gap-2">
           {/* The badge sits beside the button, not in it: the button's name stays exactly its
               label, and the count is its description. */}
           <span className="relative flex">
@@ -125,9 +126,13 @@ export function AppHeader({
             type="button"
             title="Neue Serie zur Beobachtung hinzufügen"
             onClick={onOpenAddModal}
-            className="flex h-11 items-center gap-1 rounded-xl bg-highlight px-2.5 text-sm font-bold text-night-950 shadow-md shadow-highlight/20 transition-colors hover:bg-highlight-strong sm:gap-1.5 sm:px-4"
+            className="flex h-11 min-w-11 items-center justify-center gap-1 rounded-xl bg-highlight px-2.5 text-[13px] font-bold text-night-950 shadow-md shadow-highlight/20 transition-colors hover:bg-highlight-strong min-[360px]:px-2 min-[390px]:px-2.5 min-[390px]:text-sm sm:gap-1.5 sm:px-4"
           >
-            <Plus aria-hidden="true" className="size-4.5 shrink-0" strokeWidth={2.5} />
+            <Plus
+              aria-hidden="true"
+              className="size-4 shrink-0 min-[390px]:size-4.5"
+              strokeWidth={2.5}
+            />
             {/* Below 360 px the text would push the bar wider than the screen. */}
             <span className="max-[359px]:sr-only">Serie tracken</span>
           </button>

@@ -40,9 +40,15 @@ interface SetupOptions {
   record?: Series | null;
   isBookmarked?: boolean;
   copyText?: (text: string) => Promise<void>;
+  share?: ((data: ShareData) => Promise<void>) | null;
 }
 
-function setup({ record = series(), isBookmarked = false, copyText }: SetupOptions = {}) {
+function setup({
+  record = series(),
+  isBookmarked = false,
+  copyText,
+  share = null,
+}: SetupOptions = {}) {
   const user = userEvent.setup();
   const onClose = vi.fn();
   const onToggleBookmark = vi.fn();
@@ -52,7 +58,8 @@ function setup({ record = series(), isBookmarked = false, copyText }: SetupOptio
     isBookmarked,
     onToggleBookmark,
     copyText: copy,
-    currentAddress: () => 'https://folgenwacht.example/#feed',
+    seriesAddress: (id: string) => `https://folgenwacht.example/?serie=${id}`,
+    share,
   };
   const view = render(<SeriesDetailSheet series={record} {...props} />);
   const show = (next: Series | null) =>
@@ -200,16 +207,40 @@ describe('SeriesDetailSheet', () => {
       vi.useRealTimers();
     });
 
-    it('copies the page address and confirms for 2000 ms', async () => {
-      const { copy } = setup();
+    it("copies the series' link and confirms for 2000 ms", async () => {
+      const { copy } = setup({ record: series({ id: 'kleo-s2' }) });
       await tapShare();
-      expect(copy).toHaveBeenCalledWith('https://folgenwacht.example/#feed');
+      expect(copy).toHaveBeenCalledWith('https://folgenwacht.example/?serie=kleo-s2');
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
 
       await advance(COPIED_FLAG_MS - 1);
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
       await advance(1);
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    });
+
+    it('hands title, line and link to the system share sheet and copies nothing', async () => {
+      const share = vi.fn(() => Promise.resolve());
+      const record = series({ id: 'kleo-s2', title: 'Kleo' });
+      const { copy } = setup({ record, share });
+      await tapShare();
+      expect(share).toHaveBeenCalledWith({
+        title: 'Kleo',
+        text: `Kleo – US-Start: ${record.release.usDate} · DE-Start: ${record.release.deDate}`,
+        url: 'https://folgenwacht.example/?serie=kleo-s2',
+      });
+      expect(copy).not.toHaveBeenCalled();
+      expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    });
+
+    it.each([
+      ['closed by the user', new DOMException('cancelled', 'AbortError'), 0, ''],
+      ['refused', new DOMException('not now', 'NotAllowedError'), 1, 'Kopiert!'],
+    ])('copies only when the share sheet was %s', async (_label, reason, copies, text) => {
+      const { copy } = setup({ share: () => Promise.reject(reason) });
+      await tapShare();
+      expect(copy).toHaveBeenCalledTimes(copies);
+      expect(screen.getByRole('status').textContent).toBe(text);
     });
 
     it('lets the first tap end the flag when tapped twice', async () => {
@@ -221,31 +252,33 @@ describe('SeriesDetailSheet', () => {
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
     });
 
-    it('confirms nothing when the write is refused', async () => {
+    it('says so when the write is refused, for 2000 ms', async () => {
       setup({ copyText: () => Promise.reject(new Error('denied')) });
       await tapShare();
+      expect(screen.getByRole('status')).toHaveTextContent('Link konnte nicht kopiert werden');
+      await advance(COPIED_FLAG_MS);
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
     });
 
-    it('writes the current page address to the system clipboard by default', async () => {
+    it("writes the series' own address to the system clipboard by default", async () => {
       const writeText = vi.fn(() => Promise.resolve());
       vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({
         writeText,
       } as unknown as Clipboard);
       render(
         <SeriesDetailSheet
-          series={series()}
+          series={series({ id: 'manual-1 a' })}
           onClose={() => {}}
           isBookmarked={false}
           onToggleBookmark={() => {}}
         />,
       );
       await tapShare();
-      expect(writeText).toHaveBeenCalledWith(window.location.href);
+      expect(writeText).toHaveBeenCalledWith(`${window.location.origin}/?serie=manual-1%20a`);
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
     });
 
-    it('confirms nothing without a clipboard', async () => {
+    it('says so without a clipboard', async () => {
       vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard);
       render(
         <SeriesDetailSheet
@@ -256,7 +289,7 @@ describe('SeriesDetailSheet', () => {
         />,
       );
       await tapShare();
-      expect(screen.getByRole('status')).toBeEmptyDOMElement();
+      expect(screen.getByRole('status')).toHaveTextContent('Link konnte nicht kopiert werden');
     });
 
     it('keeps the confirmation across closing and reopening', async () => {
@@ -274,13 +307,13 @@ describe('SeriesDetailSheet', () => {
   describe('alarm toggle', () => {
     it('flips its look and keeps an accessible name and hint', async () => {
       const { user } = setup();
-      const toggle = screen.getByRole('button', { name: 'Start-Alarm' });
+      const toggle = screen.getByRole('button', { name: /Start-Alarm aus/ });
       expect(toggle).toHaveAttribute('aria-pressed', 'false');
       expect(toggle).toHaveAccessibleDescription(
         'Benachrichtigung bei festem DE-Starttermin aktivieren',
       );
       await user.click(toggle);
-      expect(screen.getByRole('button', { name: 'Alarm aktiv' })).toHaveAttribute(
+      expect(screen.getByRole('button', { name: /Start-Alarm an/ })).toHaveAttribute(
         'aria-pressed',
         'true',
       );
@@ -288,10 +321,10 @@ describe('SeriesDetailSheet', () => {
 
     it('stays on for the next series opened', async () => {
       const { user, show } = setup();
-      await user.click(screen.getByRole('button', { name: 'Start-Alarm' }));
+      await user.click(screen.getByRole('button', { name: /Start-Alarm aus/ }));
       show(null);
       show(series({ id: 'arcane-s2', title: 'Arcane (Staffel 2)' }));
-      expect(screen.getByRole('button', { name: 'Alarm aktiv' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: /Start-Alarm an/ })).toBeInTheDocument();
     });
   });
 });
@@ -329,27 +362,32 @@ describe('the history and the start alarm of the series shown', () => {
     expect(screen.queryByRole('region', { name: 'Verlauf' })).not.toBeInTheDocument();
   });
 
+  // Narrow screens show the first words, wide ones the second; only one of them is drawn.
   it.each([
-    [true, 'Alarm aktiv'],
-    [false, 'Start-Alarm'],
-  ])('with the flag %s shows "%s" and hands the toggle to its owner', async (flag, name) => {
-    const user = userEvent.setup();
-    const onToggleStartAlarm = vi.fn();
-    const record = series();
-    render(
-      <SeriesDetailSheet
-        series={record}
-        onClose={vi.fn()}
-        isBookmarked={false}
-        onToggleBookmark={vi.fn()}
-        hasStartAlarm={flag}
-        onToggleStartAlarm={onToggleStartAlarm}
-      />,
-    );
-    await user.click(screen.getByRole('button', { name }));
-    expect(onToggleStartAlarm).toHaveBeenCalledWith(record.id);
-    expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', String(flag));
-  });
+    [true, 'Start-Alarm an', 'Alarm aktiv'],
+    [false, 'Start-Alarm aus', 'Start-Alarm'],
+  ])(
+    'with the flag %s shows "%s" or "%s" and hands the toggle to its owner',
+    async (flag, narrow, wide) => {
+      const name = new RegExp(`^${narrow}\\s*${wide}$`);
+      const user = userEvent.setup();
+      const onToggleStartAlarm = vi.fn();
+      const record = series();
+      render(
+        <SeriesDetailSheet
+          series={record}
+          onClose={vi.fn()}
+          isBookmarked={false}
+          onToggleBookmark={vi.fn()}
+          hasStartAlarm={flag}
+          onToggleStartAlarm={onToggleStartAlarm}
+        />,
+      );
+      await user.click(screen.getByRole('button', { name }));
+      expect(onToggleStartAlarm).toHaveBeenCalledWith(record.id);
+      expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', String(flag));
+    },
+  );
 });
 
 describe('SeriesDetailSheet "In Deutschland"', () => {

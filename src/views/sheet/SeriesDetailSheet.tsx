@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { Bell, BellRing, Bookmark, Clock, Globe, LoaderCircle, Share2, X } from 'lucide-react';
 import { isGerman } from '../../model/series';
+import { seriesLink, shareText } from '../../model/seriesLink';
 import type { HistoryEntry } from '../../model/seriesHistory';
 import { SeriesHistoryBlock } from './SeriesHistoryBlock';
 import { GermanOffersBlock } from './GermanOffersBlock';
@@ -22,8 +23,10 @@ interface SeriesDetailSheetProps {
   onToggleBookmark: (id: string) => void;
   /** Writes a text to the clipboard; rejects when there is none or the write is refused. */
   copyText?: (text: string) => Promise<void>;
-  /** The address that the share button copies. */
-  currentAddress?: () => string;
+  /** The address of a series, the link that the share button hands on. */
+  seriesAddress?: (id: string) => string;
+  /** The system's share sheet; by default `navigator.share` where it exists, null for none. */
+  share?: ((data: ShareData) => Promise<void>) | null;
   /** The series was just added and its poster and German start are still being looked up. */
   isLookingUp?: boolean;
   /** The series' changes, newest first; the block is left out without any. */
@@ -43,9 +46,21 @@ function clipboardWrite(text: string): Promise<void> {
   return navigator.clipboard.writeText(text);
 }
 
-function pageAddress(): string {
-  return window.location.href;
+function ownAddress(id: string): string {
+  return seriesLink(window.location.origin, id);
 }
+
+function systemShare(): ((data: ShareData) => Promise<void>) | null {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return null;
+  return (data) => navigator.share(data);
+}
+
+// The user closed the share sheet: nothing went wrong, and nothing is to be copied instead.
+function isCancelled(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+type ShareNote = 'copied' | 'failed' | null;
 
 export function SeriesDetailSheet({
   series,
@@ -53,30 +68,43 @@ export function SeriesDetailSheet({
   isBookmarked,
   onToggleBookmark,
   copyText = clipboardWrite,
-  currentAddress = pageAddress,
+  seriesAddress = ownAddress,
+  share,
   isLookingUp = false,
   history = [],
   hasStartAlarm,
   onToggleStartAlarm,
   tmdb,
 }: SeriesDetailSheetProps) {
-  const [isCopied, setIsCopied] = useState(false);
+  const [shareNote, setShareNote] = useState<ShareNote>(null);
   const [isLocalAlarmOn, setIsLocalAlarmOn] = useState(false);
   const isAlarmOn = onToggleStartAlarm ? hasStartAlarm === true : isLocalAlarmOn;
   const headingId = useId();
 
   if (!series) return null;
 
-  async function share() {
-    try {
-      await copyText(currentAddress());
-    } catch {
-      // Nothing was copied, so nothing is confirmed.
-      return;
+  async function shareSeries(shown: Series) {
+    const url = seriesAddress(shown.id);
+    const sharer = share === undefined ? systemShare() : share;
+    if (sharer) {
+      try {
+        await sharer({ title: shown.title, text: shareText(shown), url });
+        return;
+      } catch (error) {
+        if (isCancelled(error)) return;
+        // A refused share sheet still leaves the link to copy.
+      }
     }
-    setIsCopied(true);
+    let note: ShareNote;
+    try {
+      await copyText(url);
+      note = 'copied';
+    } catch {
+      note = 'failed';
+    }
+    setShareNote(note);
     // Never cancelled: a second tap within the time leaves the first tap's timer in charge.
-    window.setTimeout(() => setIsCopied(false), COPIED_FLAG_MS);
+    window.setTimeout(() => setShareNote(null), COPIED_FLAG_MS);
   }
 
   const { release, source } = series;
@@ -104,14 +132,24 @@ export function SeriesDetailSheet({
             <span className="text-slate-400">{release.usNetwork}</span>
           </p>
           <div className="flex shrink-0 items-center">
-            <span role="status" aria-live="polite" className="text-xs font-semibold text-highlight">
-              {isCopied ? 'Kopiert!' : ''}
+            <span
+              role="status"
+              aria-live="polite"
+              className={`max-w-36 text-right text-xs leading-tight font-semibold ${
+                shareNote === 'failed' ? 'text-red-300' : 'text-highlight'
+              }`}
+            >
+              {shareNote === 'copied'
+                ? 'Kopiert!'
+                : shareNote === 'failed'
+                  ? 'Link konnte nicht kopiert werden'
+                  : ''}
             </span>
             <button
               type="button"
               aria-label="Teilen"
               title="Teilen"
-              onClick={() => void share()}
+              onClick={() => void shareSeries(series)}
               className="flex size-11 items-center justify-center rounded-xl text-slate-300 transition-colors hover:bg-white/10 hover:text-white"
             >
               <Share2 aria-hidden="true" className="size-5" />
@@ -295,10 +333,10 @@ export function SeriesDetailSheet({
           ) : (
             <Bell aria-hidden="true" className="size-4.5 shrink-0" />
           )}
-          {/* Icon only on narrow screens; the label stays the button's name for screen readers. */}
-          <span className="sr-only sm:not-sr-only">
-            {isAlarmOn ? 'Alarm aktiv' : 'Start-Alarm'}
-          </span>
+          {/* The state in words on narrow screens, where the green look alone says too little;
+              each width's words are the name there, so a voice command with them finds it. */}
+          <span className="sm:hidden">{isAlarmOn ? 'Start-Alarm an' : 'Start-Alarm aus'}</span>
+          <span className="hidden sm:inline">{isAlarmOn ? 'Alarm aktiv' : 'Start-Alarm'}</span>
         </button>
       </footer>
     </ModalDialog>

@@ -14,7 +14,8 @@ import { useMountedRef } from '../ui/useMountedRef';
 export interface BackupActions {
   /** The file of everything stored now, without the secret. */
   exportBackup: () => { fileName: string; text: string };
-  checkBackup: (text: string) => BackupCheck;
+  /** Reads and checks a file's text; may take its time, the page stays usable meanwhile. */
+  checkBackup: (text: string) => BackupCheck | Promise<BackupCheck>;
   /** Stores the data and shows it; false when the device refused to store it. */
   onImport: (data: BackupData, mode: ImportMode) => boolean;
 }
@@ -70,7 +71,14 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
       return;
     }
     if (!mountedRef.current) return;
-    const checked = checkBackup(text);
+    let checked: BackupCheck;
+    try {
+      checked = await checkBackup(text);
+    } catch {
+      if (mountedRef.current) setState({ kind: 'refused', message: READ_FAILED_MESSAGE });
+      return;
+    }
+    if (!mountedRef.current) return;
     setState(
       checked.ok
         ? { kind: 'preview', data: checked.data, summary: checked.summary }

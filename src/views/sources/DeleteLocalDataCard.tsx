@@ -18,7 +18,7 @@ const lostItems = [
   'eigene und importierte Serien',
   'Benachrichtigungen',
   'Alarm-Einstellungen',
-  'deinen TMDb-Key',
+  'dein TMDb-Key',
   'zwischengespeicherte Poster',
 ];
 

@@ -322,7 +322,7 @@ describe('SourcesView deleting all local data', () => {
       'eigene und importierte Serien',
       'Benachrichtigungen',
       'Alarm-Einstellungen',
-      'deinen TMDb-Key',
+      'dein TMDb-Key',
       'zwischengespeicherte Poster',
     ]);
     expect(within(panel).getByRole('button', { name: 'Abbrechen' })).toHaveFocus();

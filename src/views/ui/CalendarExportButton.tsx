@@ -1,22 +1,37 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { CalendarArrowDown } from 'lucide-react';
 import {
-  ICS_FILE_NAME,
   ICS_MIME_TYPE,
-  watchlistCalendarEvents,
+  RELEASE_CALENDAR,
+  WATCHLIST_CALENDAR,
+  calendarPlan,
+  leftOutText,
   writeIcsCalendar,
 } from '../../model/icsCalendar';
 import type { Series } from '../../model/series';
 import { downloadTextFile } from './downloadTextFile';
 
+export type CalendarExportKind = 'watchlist' | 'calendar';
+
 interface CalendarExportButtonProps {
+  /** The series the file is made of, in the order shown: the watched ones, or the listed rows. */
   seriesList: readonly Series[];
-  bookmarkedIds: readonly string[];
+  kind: CalendarExportKind;
   className?: string;
 }
 
-const NO_DATED_SERIES_TEXT =
-  'Keine Termine mit festem Tag auf der Merkliste – es wurde nichts exportiert.';
+const KINDS = {
+  watchlist: {
+    file: WATCHLIST_CALENDAR,
+    hint: 'Lädt die US- und DE-Starttermine deiner Merkliste als Kalenderdatei herunter',
+    nothingText: 'Keine Termine mit festem Tag auf der Merkliste – es wurde nichts exportiert.',
+  },
+  calendar: {
+    file: RELEASE_CALENDAR,
+    hint: 'Lädt die US- und DE-Starttermine der angezeigten Serien als Kalenderdatei herunter',
+    nothingText: 'Keine Termine mit festem Tag unter diesen Filtern – es wurde nichts exportiert.',
+  },
+} as const;
 
 function exportedText(count: number): string {
   return count === 1
@@ -24,44 +39,70 @@ function exportedText(count: number): string {
     : `Kalenderdatei mit ${count} Terminen heruntergeladen.`;
 }
 
-/** Downloads the watched series' US and German starts as a calendar file. */
+/** What the last tap wrote, and what it left out. */
+interface LastExport {
+  count: number;
+  leftOut: string | null;
+}
+
+/** Downloads the US and German starts of the given series as a calendar file. */
 export function CalendarExportButton({
   seriesList,
-  bookmarkedIds,
+  kind,
   className = '',
 }: CalendarExportButtonProps) {
-  // The number of events of the last tap; none before the first.
-  const [exportedCount, setExportedCount] = useState<number | null>(null);
-  const events = watchlistCalendarEvents(seriesList, bookmarkedIds);
+  const remindId = useId();
+  const [last, setLast] = useState<LastExport | null>(null);
+  const [remindDayBefore, setRemindDayBefore] = useState(false);
+  const { file, hint, nothingText } = KINDS[kind];
+  const plan = calendarPlan(seriesList);
 
   function exportCalendar() {
-    setExportedCount(events.length);
-    if (events.length === 0) return;
-    downloadTextFile(ICS_FILE_NAME, writeIcsCalendar(events, Date.now()), ICS_MIME_TYPE);
+    setLast({ count: plan.events.length, leftOut: leftOutText(plan.undatedTitles) });
+    if (plan.events.length === 0) return;
+    downloadTextFile(
+      file.fileName,
+      writeIcsCalendar(plan.events, Date.now(), file, { remindDayBefore }),
+      ICS_MIME_TYPE,
+    );
   }
 
-  // A "nothing to export" note goes stale once a dated series is watched.
-  let status = '';
-  if (exportedCount === 0 && events.length === 0) status = NO_DATED_SERIES_TEXT;
-  else if (exportedCount !== null && exportedCount > 0) status = exportedText(exportedCount);
+  // A "nothing to export" note goes stale once a series with a day is among those given.
+  const stale = last !== null && last.count === 0 && plan.events.length > 0;
+  const shown = stale ? null : last;
 
   return (
     <div className={`flex flex-wrap items-center gap-x-3 gap-y-2 ${className}`}>
       <button
         type="button"
-        title="Lädt die US- und DE-Starttermine deiner Merkliste als Kalenderdatei herunter"
+        title={hint}
         onClick={exportCalendar}
         className="inline-flex min-h-11 items-center gap-2 rounded-xl border border-white/10 bg-night-800 px-4 text-sm font-semibold text-slate-200 transition-colors hover:bg-night-700 hover:text-white"
       >
         <CalendarArrowDown aria-hidden="true" className="size-4 text-highlight" />
         Kalender exportieren (.ics)
       </button>
-      <p
-        role="status"
-        aria-live="polite"
-        className="min-w-0 flex-1 basis-48 text-xs text-slate-400"
+      <label
+        htmlFor={remindId}
+        className="inline-flex min-h-11 cursor-pointer items-center gap-2 text-sm text-slate-300"
       >
-        {status}
+        <input
+          id={remindId}
+          type="checkbox"
+          checked={remindDayBefore}
+          onChange={(event) => setRemindDayBefore(event.target.checked)}
+          className="size-4 accent-highlight"
+        />
+        Erinnerung am Vortag
+      </label>
+      <p role="status" aria-live="polite" className="w-full min-w-0 text-xs text-slate-400">
+        {shown && (shown.count === 0 ? nothingText : exportedText(shown.count))}
+        {shown?.leftOut && (
+          <>
+            {' '}
+            <span className="block">{shown.leftOut}</span>
+          </>
+        )}
       </p>
     </div>
   );

@@ -1,14 +1,18 @@
 import { useEffect, useId, useRef } from 'react';
 import type { ReactNode } from 'react';
 
-export type ModalPlacement = 'center' | 'sheet';
+export type ModalPlacement = 'center' | 'sheet' | 'top';
 
 interface ModalDialogProps {
   /** Accessible name of the dialog; shown by the caller's own heading. */
   labelledBy?: string;
   label?: string;
   onClose: () => void;
-  /** `sheet`: a bottom sheet below the smaller width threshold, centred above it. */
+  /**
+   * `sheet`: a bottom sheet below the smaller width threshold, centred above it. `top`: hangs
+   * from a fixed place near the top edge, so a field in it stays put while the content below it
+   * grows and shrinks (and stays clear of a phone's keyboard).
+   */
   placement?: ModalPlacement;
   /** Classes of the panel: its width, height limit and layout. */
   panelClassName?: string;
@@ -44,6 +48,12 @@ function trapTab(panel: HTMLElement, event: KeyboardEvent): void {
     firstItem.focus();
   }
 }
+
+const PLACEMENT_CLASSES: Record<ModalPlacement, string> = {
+  center: 'items-center justify-center p-4',
+  sheet: 'items-end justify-center sm:items-center sm:p-4',
+  top: 'items-start justify-center p-4 pt-[max(1rem,env(safe-area-inset-top))] sm:pt-[8vh]',
+};
 
 /**
  * The modal surface every dialog of the app uses: dimmed, blurred backdrop that closes on a tap,
@@ -97,13 +107,7 @@ export function ModalDialog({
 
   const sheet = placement === 'sheet';
   return (
-    <div
-      className={`fixed inset-0 ${zIndexClassName} flex ${
-        sheet
-          ? 'items-end justify-center sm:items-center sm:p-4'
-          : 'items-center justify-center p-4'
-      }`}
-    >
+    <div className={`fixed inset-0 ${zIndexClassName} flex ${PLACEMENT_CLASSES[placement]}`}>
       <div
         data-testid="modal-backdrop"
         aria-hidden="true"

@@ -43,7 +43,9 @@ export function ReleaseDates({
 
   return (
     <span
-      className={`grid grid-cols-2 divide-x divide-white/10 rounded-xl border border-white/5 bg-night-950/50 py-2 ${className}`}
+      className={`grid grid-cols-2 divide-x divide-white/10 rounded-xl border border-white/5 bg-night-950/50 ${
+        layout === 'full' ? 'py-2' : 'py-1'
+      } ${className}`}
     >
       {columns.map((column) => (
         <span key={column.label} className="block min-w-0 px-2">

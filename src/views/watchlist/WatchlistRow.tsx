@@ -2,10 +2,13 @@ import { memo, useId } from 'react';
 import { ChevronRight, Trash2 } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { ReleaseDates } from '../ui/ReleaseDates';
+import { StartAlarmMark } from '../ui/StartAlarmMark';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
 
 interface WatchlistRowProps {
   series: Series;
+  /** Marks the row with a small bell. */
+  hasStartAlarm?: boolean;
   onSelect: (series: Series) => void;
   onSimulate: (series: Series) => void;
   onRemove: (id: string) => void;
@@ -16,7 +19,13 @@ interface WatchlistRowProps {
  * so a tap on them never reaches the row and no button is nested in another. The open button is
  * named by all of its visible text, so that a voice command with any of it finds the row.
  */
-function WatchlistRowView({ series, onSelect, onSimulate, onRemove }: WatchlistRowProps) {
+function WatchlistRowView({
+  series,
+  hasStartAlarm = false,
+  onSelect,
+  onSimulate,
+  onRemove,
+}: WatchlistRowProps) {
   const titleId = useId();
   const { release } = series;
   return (
@@ -24,7 +33,7 @@ function WatchlistRowView({ series, onSelect, onSimulate, onRemove }: WatchlistR
       <button
         type="button"
         onClick={() => onSelect(series)}
-        className="group block w-full rounded-2xl border border-white/10 bg-night-900 p-4 text-left shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5"
+        className="group block w-full rounded-2xl border border-white/10 bg-night-900 px-4 py-2.5 text-left shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850 sm:p-5"
       >
         <span className="flex items-start gap-3">
           <span className="min-w-0 flex-1 pr-24">
@@ -33,8 +42,11 @@ function WatchlistRowView({ series, onSelect, onSimulate, onRemove }: WatchlistR
               <span aria-hidden="true">·</span>
               <span className="shrink-0 text-highlight">Stand: {series.stageProgress}%</span>
             </span>
-            <span id={titleId} className="mt-1 block truncate text-base font-bold text-white">
-              {series.title}
+            <span className="flex min-w-0 items-center gap-1.5">
+              <span id={titleId} className="truncate text-base leading-6 font-bold text-white">
+                {series.title}
+              </span>
+              {hasStartAlarm && <StartAlarmMark />}
             </span>
           </span>
           <ChevronRight
@@ -42,12 +54,12 @@ function WatchlistRowView({ series, onSelect, onSimulate, onRemove }: WatchlistR
             className="mt-3 size-5 shrink-0 text-slate-400 transition-colors group-hover:text-slate-300"
           />
         </span>
-        <span className="mt-2 block truncate text-xs text-slate-400 italic">
+        <span className="block truncate text-xs leading-4 text-slate-400 italic">
           {series.stageDetail}
         </span>
-        <ReleaseDates release={release} layout="compact" className="mt-3" />
+        <ReleaseDates release={release} layout="compact" className="mt-1.5" />
       </button>
-      <div className="absolute top-3 right-10 flex gap-1 sm:top-4 sm:right-11">
+      <div className="absolute top-2 right-10 flex gap-1 sm:top-4 sm:right-11">
         <button
           type="button"
           aria-label="Probe-Alarm für diese Serie auslösen"

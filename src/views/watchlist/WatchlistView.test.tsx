@@ -225,6 +225,8 @@ describe('the check of the watched series', () => {
   it('runs a check on demand, but not while one runs', async () => {
     const onRunCheck = vi.fn();
     const { user, update } = setup({
+      seriesList: [series('a'), series('tvmaze-101')],
+      bookmarkedIds: ['a', 'tvmaze-101'],
       check: { lastCheckAt: NOW, progress: null, status: null, now: NOW },
       onRunCheck,
     });
@@ -234,5 +236,76 @@ describe('the check of the watched series', () => {
       check: { lastCheckAt: NOW, progress: { done: 0, total: 3 }, status: null, now: NOW },
     });
     expect(screen.getByRole('button', { name: 'Jetzt prüfen' })).toBeDisabled();
+  });
+});
+
+describe('"Jetzt prüfen" without anything online', () => {
+  const NOW = Date.UTC(2026, 11, 23, 12);
+  const NOTHING_ONLINE =
+    'Nichts online zu prüfen: eingebaute und eigene Serien haben keine Quelle.';
+  const idle = { lastCheckAt: null, progress: null, status: null, now: NOW };
+
+  it('says why instead of starting a check that asks for nothing', async () => {
+    const onRunCheck = vi.fn();
+    const { user } = setup({
+      seriesList: [series('crystal-lake'), series('manual-1'), series('tvmaze-7')],
+      // A live series neither watched nor flagged does not count.
+      bookmarkedIds: ['crystal-lake', 'manual-1', 'tvmaze-404'],
+      check: idle,
+      onRunCheck,
+    });
+    expect(screen.queryByText(NOTHING_ONLINE)).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Jetzt prüfen' }));
+    expect(onRunCheck).not.toHaveBeenCalled();
+    expect(screen.getByText(NOTHING_ONLINE)).toBeVisible();
+  });
+
+  it.each([
+    ['watched', { bookmarkedIds: ['a', 'anilist-5'] }],
+    ['flagged for Start-Alarm only', { bookmarkedIds: ['a'], startAlarmIds: ['anilist-5'] }],
+  ])('checks as soon as a live series is %s', async (_case, ids) => {
+    const onRunCheck = vi.fn();
+    const { user, update } = setup({
+      seriesList: [series('a'), series('anilist-5')],
+      bookmarkedIds: ['a'],
+      check: idle,
+      onRunCheck,
+    });
+    await user.click(screen.getByRole('button', { name: 'Jetzt prüfen' }));
+    expect(screen.getByText(NOTHING_ONLINE)).toBeVisible();
+    update(ids);
+    expect(screen.queryByText(NOTHING_ONLINE)).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Jetzt prüfen' }));
+    expect(onRunCheck).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the folded actions of the header card', () => {
+  it('"Mehr" opens and closes the panel with the test alarm, the settings and the export', async () => {
+    const { user } = setup();
+    const more = screen.getByRole('button', { name: 'Mehr' });
+    expect(more).toHaveAttribute('aria-expanded', 'false');
+    const panel = document.getElementById(more.getAttribute('aria-controls')!)!;
+    for (const name of [
+      'Test-Alarm auslösen',
+      'Benachrichtigungs-Einstellungen',
+      'Kalender exportieren (.ics)',
+    ]) {
+      expect(within(panel).getByRole('button', { name })).toBeInTheDocument();
+    }
+    await user.click(more);
+    expect(more).toHaveAttribute('aria-expanded', 'true');
+    await user.click(more);
+    expect(more).toHaveAttribute('aria-expanded', 'false');
+  });
+});
+
+describe('Start-Alarm on the rows', () => {
+  it("marks the rows of flagged series with a named bell, part of the row's name", () => {
+    setup({ startAlarmIds: ['c', 'not-watched'] });
+    const [rowA, rowC] = rows() as [HTMLElement, HTMLElement];
+    expect(within(rowC).getByRole('img', { name: 'Start-Alarm an' })).toBeVisible();
+    expect(within(rowA).queryByRole('img', { name: 'Start-Alarm an' })).toBeNull();
+    expect(openButton('Serie c')).toHaveAccessibleName(/Serie c\s*Start-Alarm an/);
   });
 });

@@ -1,6 +1,7 @@
-import { useCallback, useId, useMemo } from 'react';
-import { BellRing, Bookmark, CircleCheck, RefreshCw, Settings } from 'lucide-react';
+import { useCallback, useId, useMemo, useState } from 'react';
+import { BellRing, Bookmark, CircleCheck, Ellipsis, RefreshCw, Settings } from 'lucide-react';
 import { formatAge } from '../../model/formatAge';
+import { isLiveId } from '../../model/liveIds';
 import type { Series } from '../../model/series';
 import { CalendarExportButton } from '../ui/CalendarExportButton';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
@@ -9,12 +10,16 @@ import { withOccurrenceKeys } from '../ui/listKeys';
 import { WindowedList } from '../ui/WindowedList';
 
 // A row before the browser measured it.
-const ROW_ESTIMATE_PX = 150;
+const ROW_ESTIMATE_PX = 140;
 const ROW_GAP_PX = 12;
+
+const NO_IDS: readonly string[] = [];
 
 interface WatchlistViewProps {
   seriesList: readonly Series[];
   bookmarkedIds: readonly string[];
+  /** Series with "Start-Alarm" on: their rows carry a bell, and they count for the check. */
+  startAlarmIds?: readonly string[];
   onToggleBookmark: (id: string) => void;
   onSelectSeries: (series: Series) => void;
   onExploreMore: () => void;
@@ -34,6 +39,9 @@ export interface WatchlistCheck {
   now: number;
 }
 
+const NOTHING_ONLINE_TEXT =
+  'Nichts online zu prüfen: eingebaute und eigene Serien haben keine Quelle.';
+
 function checkLine({ lastCheckAt, progress, now }: WatchlistCheck): string {
   if (progress) return `Prüfe ${progress.done} von ${progress.total} …`;
   if (lastCheckAt === null) return 'Noch nicht geprüft';
@@ -43,6 +51,7 @@ function checkLine({ lastCheckAt, progress, now }: WatchlistCheck): string {
 export function WatchlistView({
   seriesList,
   bookmarkedIds,
+  startAlarmIds = NO_IDS,
   onToggleBookmark,
   onSelectSeries,
   onExploreMore,
@@ -52,108 +61,163 @@ export function WatchlistView({
   onRunCheck,
 }: WatchlistViewProps) {
   const headingId = useId();
+  const moreId = useId();
+  const [isMoreOpen, setMoreOpen] = useState(false);
+  // Set by a tap on "Jetzt prüfen" while no watched or flagged series has a source to ask.
+  const [askedWithNothingOnline, setAskedWithNothingOnline] = useState(false);
   const keyed = useMemo(() => withOccurrenceKeys(seriesList), [seriesList]);
   // Catalogue order, not bookmark order; ids without a series are left out of list and count.
   const rows = useMemo(() => {
     const watched = new Set(bookmarkedIds);
     return keyed.filter(({ item }) => watched.has(item.id));
   }, [keyed, bookmarkedIds]);
+  const alarmed = useMemo(() => new Set(startAlarmIds), [startAlarmIds]);
   const renderRow = useCallback(
     (series: Series) => (
       <WatchlistRow
         series={series}
+        hasStartAlarm={alarmed.has(series.id)}
         onSelect={onSelectSeries}
         onSimulate={onSimulateUpdate}
         onRemove={onToggleBookmark}
       />
     ),
-    [onSelectSeries, onSimulateUpdate, onToggleBookmark],
+    [alarmed, onSelectSeries, onSimulateUpdate, onToggleBookmark],
   );
   const count = rows.length;
+  const watchedSeries = useMemo(() => rows.map(({ item }) => item), [rows]);
+  // What the check asks for: watched and flagged series of the catalogue with a source.
+  const hasOnlineSeries = useMemo(
+    () =>
+      seriesList.some(
+        (series) =>
+          isLiveId(series.id) && (alarmed.has(series.id) || bookmarkedIds.includes(series.id)),
+      ),
+    [seriesList, alarmed, bookmarkedIds],
+  );
+  const showsNothingOnline = askedWithNothingOnline && !hasOnlineSeries;
+
+  function runCheck() {
+    if (!hasOnlineSeries) {
+      setAskedWithNothingOnline(true);
+      return;
+    }
+    setAskedWithNothingOnline(false);
+    onRunCheck?.();
+  }
 
   return (
-    <section aria-labelledby={headingId} className="space-y-4">
-      <div className="rounded-3xl border border-white/10 bg-night-900 p-5 shadow-lg shadow-black/20 sm:p-6">
-        <div className="flex flex-wrap items-center justify-between gap-x-2 gap-y-2">
-          <p className="flex min-w-0 items-center gap-1.5 text-[10px] font-bold tracking-wider text-highlight uppercase sm:text-[11px] sm:tracking-widest">
+    <section aria-labelledby={headingId} className="space-y-3 sm:space-y-4">
+      <div className="rounded-3xl border border-white/10 bg-night-900 p-3.5 shadow-lg shadow-black/20 sm:p-6">
+        <div className="flex flex-wrap items-center justify-between gap-x-1.5 gap-y-2 min-[390px]:gap-x-2">
+          <p className="flex min-w-0 items-center gap-1.5 text-[10px] font-bold tracking-normal text-highlight uppercase min-[390px]:tracking-wider sm:text-[11px] sm:tracking-widest">
             <Bookmark aria-hidden="true" fill="currentColor" className="size-4 shrink-0" />
             Merkliste &amp; Start-Alarme
           </p>
-          <span className="inline-flex shrink-0 items-center gap-1 rounded-full border border-emerald-500/30 bg-emerald-500/10 px-2 py-0.5 text-[10px] font-semibold text-emerald-400 sm:text-[11px]">
+          <span className="inline-flex shrink-0 items-center gap-1 rounded-full border border-emerald-500/30 bg-emerald-500/10 px-1.5 py-0.5 text-[10px] font-semibold text-emerald-400 min-[390px]:px-2 sm:text-[11px]">
             <CircleCheck aria-hidden="true" className="size-3.5" />
             Alarme aktiv
           </span>
         </div>
-        <h2 id={headingId} className="mt-3 text-xl font-bold text-white sm:text-2xl">
+        <h2
+          id={headingId}
+          className="mt-1.5 text-lg font-bold text-white min-[390px]:text-xl sm:mt-3 sm:text-2xl"
+        >
           Deine beobachteten Serien
         </h2>
-        <p className="mt-1.5 text-sm leading-relaxed text-slate-400">
+        <p className="mt-0.5 text-[13px] leading-5 text-slate-400 sm:mt-1.5 sm:text-sm sm:leading-relaxed">
           Aktuell befinden sich <span className="font-bold text-highlight">{count}</span> Serien auf
           deinem Release-Radar.
         </p>
 
-        {count > 0 && (
-          <div className="mt-4 flex flex-wrap items-center justify-between gap-3 border-t border-white/10 pt-4">
-            <p className="flex items-center gap-2 text-xs font-medium text-slate-300">
-              <BellRing aria-hidden="true" className="size-4 text-emerald-400" />
-              Lokale Push-Alarme aktiv
-            </p>
-            <div className="flex items-center gap-2">
-              <button
-                type="button"
-                title="Löst eine Probe-Benachrichtigung für eine gemerkte Serie aus"
-                onClick={() => onSimulateUpdate(null)}
-                className="inline-flex min-h-11 items-center gap-2 rounded-xl bg-highlight px-4 text-sm font-bold text-night-950 shadow-lg shadow-highlight/15 transition-colors hover:bg-highlight-strong"
-              >
-                <TestAlarmIcon className="size-4" />
-                Test-Alarm auslösen
-              </button>
-              <button
-                type="button"
-                aria-label="Benachrichtigungs-Einstellungen"
-                title="Benachrichtigungs-Einstellungen"
-                onClick={onOpenNotifications}
-                className="flex size-11 items-center justify-center rounded-xl border border-white/10 bg-night-800 text-slate-300 transition-colors hover:bg-night-700 hover:text-white"
-              >
-                <Settings aria-hidden="true" className="size-4.5" />
-              </button>
-            </div>
-          </div>
-        )}
-
-        {check && onRunCheck && (
-          <div className="mt-4 flex flex-wrap items-center justify-between gap-3 border-t border-white/10 pt-4">
-            <div className="min-w-0 text-xs">
-              <p role="status" aria-label="Online-Prüfung" className="font-medium text-slate-300">
-                {checkLine(check)}
-                {check.status && !check.progress && (
-                  <span className="text-amber-300"> · {check.status}</span>
-                )}
-              </p>
-              <p className="mt-0.5 text-slate-400">
-                Eigene und eingebaute Serien werden nicht online geprüft.
-              </p>
-            </div>
+        {/* On phones the card keeps to the check and a "Mehr" button, so that three rows show
+            on the first screen; from the smaller threshold up everything stands in the card. */}
+        <div className="mt-2.5 border-t border-white/10 pt-2.5 sm:mt-4 sm:pt-4">
+          <div className="flex items-center gap-2">
+            {check && onRunCheck && (
+              <>
+                <p
+                  role="status"
+                  aria-label="Online-Prüfung"
+                  className="min-w-0 flex-1 text-xs leading-4 font-medium text-slate-300"
+                >
+                  {checkLine(check)}
+                  {check.status && !check.progress && (
+                    <span className="text-amber-300"> · {check.status}</span>
+                  )}
+                </p>
+                <button
+                  type="button"
+                  onClick={runCheck}
+                  disabled={check.progress !== null}
+                  className="inline-flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl border border-white/15 bg-white/5 px-3 text-[13px] font-semibold text-white transition-colors hover:bg-white/10 disabled:opacity-60 sm:gap-2 sm:px-4 sm:text-sm"
+                >
+                  <RefreshCw
+                    aria-hidden="true"
+                    className={`size-4 ${check.progress ? 'motion-safe:animate-spin' : ''}`}
+                  />
+                  Jetzt prüfen
+                </button>
+              </>
+            )}
             <button
               type="button"
-              onClick={onRunCheck}
-              disabled={check.progress !== null}
-              className="inline-flex min-h-11 shrink-0 items-center gap-2 rounded-xl border border-white/15 bg-white/5 px-4 text-sm font-semibold text-white transition-colors hover:bg-white/10 disabled:opacity-60"
+              aria-label="Mehr"
+              title="Mehr"
+              aria-expanded={isMoreOpen}
+              aria-controls={moreId}
+              onClick={() => setMoreOpen((open) => !open)}
+              className="ml-auto flex size-11 shrink-0 items-center justify-center rounded-xl border border-white/10 bg-night-800 text-slate-200 transition-colors hover:bg-night-700 hover:text-white sm:hidden"
             >
-              <RefreshCw
-                aria-hidden="true"
-                className={`size-4 ${check.progress ? 'motion-safe:animate-spin' : ''}`}
-              />
-              Jetzt prüfen
+              <Ellipsis aria-hidden="true" className="size-5" />
             </button>
           </div>
-        )}
+          {check && onRunCheck && (
+            <p aria-live="polite" className="text-xs text-amber-300">
+              {showsNothingOnline ? NOTHING_ONLINE_TEXT : ''}
+            </p>
+          )}
 
-        <CalendarExportButton
-          seriesList={seriesList}
-          bookmarkedIds={bookmarkedIds}
-          className="mt-4 border-t border-white/10 pt-4"
-        />
+          <div
+            id={moreId}
+            className={`${isMoreOpen ? 'flex' : 'hidden'} mt-3 flex-col gap-3 sm:flex`}
+          >
+            {count > 0 && (
+              <div className="flex flex-wrap items-center justify-between gap-3">
+                <p className="flex items-center gap-2 text-xs font-medium text-slate-300">
+                  <BellRing aria-hidden="true" className="size-4 text-emerald-400" />
+                  Lokale Push-Alarme aktiv
+                </p>
+                <div className="flex items-center gap-2">
+                  <button
+                    type="button"
+                    title="Löst eine Probe-Benachrichtigung für eine gemerkte Serie aus"
+                    onClick={() => onSimulateUpdate(null)}
+                    className="inline-flex min-h-11 items-center gap-2 rounded-xl bg-highlight px-4 text-sm font-bold text-night-950 shadow-lg shadow-highlight/15 transition-colors hover:bg-highlight-strong"
+                  >
+                    <TestAlarmIcon className="size-4" />
+                    Test-Alarm auslösen
+                  </button>
+                  <button
+                    type="button"
+                    aria-label="Benachrichtigungs-Einstellungen"
+                    title="Benachrichtigungs-Einstellungen"
+                    onClick={onOpenNotifications}
+                    className="flex size-11 items-center justify-center rounded-xl border border-white/10 bg-night-800 text-slate-300 transition-colors hover:bg-night-700 hover:text-white"
+                  >
+                    <Settings aria-hidden="true" className="size-4.5" />
+                  </button>
+                </div>
+              </div>
+            )}
+            {check && onRunCheck && (
+              <p className="text-xs text-slate-400">
+                Eigene und eingebaute Serien werden nicht online geprüft.
+              </p>
+            )}
+            <CalendarExportButton seriesList={watchedSeries} kind="watchlist" />
+          </div>
+        </div>
       </div>
 
       {count === 0 ? (

@@ -1,0 +1,210 @@
+// The table test: every stored value of the table goes through export and "Ersetzen", two tabs
+// and a failed write. A row added to the table fails here until it has its fixture below.
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { seedCatalogue } from '../model/seedCatalogue';
+import { STORAGE_KEYS, STORED_VALUE_LIST } from '../store/storedValues';
+import type { StoredValue } from '../store/storedValues';
+import { notification, series, tmdbEntry } from '../test/builders';
+import { checkBackup, exportBackup } from './backupActions';
+import { useStoredValues } from './useStoredValues';
+
+interface Fixture {
+  /** Stored before the export, and so what "Ersetzen" must bring back. */
+  readonly exported: unknown;
+  /** A change of one tab, and one of the other, both made from `exported` at the same time. */
+  readonly mine: unknown;
+  readonly theirs: unknown;
+  /** What both tabs hold afterwards: the second writer merges the first one's change in. */
+  readonly merged: unknown;
+}
+
+const entry = (at: number) => ({ at, field: 'stage', from: 'development', to: 'filming' });
+const a = series({ id: 'tvmaze-1', title: 'A' });
+const b = series({ id: 'tvmaze-2', title: 'B' });
+const c = series({ id: 'tvmaze-3', title: 'C' });
+const snapshot = (stage: string) => ({
+  stage,
+  stageProgress: 10,
+  stageDetail: '',
+  usDate: 'TBA',
+  deDate: 'TBA',
+});
+
+const FIXTURES: Record<string, Fixture> = {
+  [STORAGE_KEYS.catalogue]: { exported: [a], mine: [b, a], theirs: [c, a], merged: [b, c, a] },
+  [STORAGE_KEYS.watchlist]: {
+    exported: ['x'],
+    mine: ['x', 'mine'],
+    theirs: ['x', 'theirs'],
+    merged: ['mine', 'x', 'theirs'],
+  },
+  [STORAGE_KEYS.notifications]: {
+    exported: [notification({ id: 'n1' })],
+    mine: [notification({ id: 'n2' }), notification({ id: 'n1' })],
+    theirs: [notification({ id: 'n3' }), notification({ id: 'n1' })],
+    merged: [notification({ id: 'n2' }), notification({ id: 'n3' }), notification({ id: 'n1' })],
+  },
+  // Switches have no merge: the newer write counts in both tabs.
+  [STORAGE_KEYS.settings]: {
+    exported: { enabled: true, notifyAnime: false },
+    mine: { enabled: false, notifyAnime: false },
+    theirs: { enabled: true, notifyAnime: true },
+    merged: { enabled: true, notifyAnime: true },
+  },
+  [STORAGE_KEYS.startAlarms]: {
+    exported: ['tvmaze-1'],
+    mine: ['tvmaze-1', 'tvmaze-2'],
+    theirs: ['tvmaze-1', 'tvmaze-3'],
+    merged: ['tvmaze-2', 'tvmaze-1', 'tvmaze-3'],
+  },
+  [STORAGE_KEYS.history]: {
+    exported: { 'tvmaze-1': [entry(1)] },
+    mine: { 'tvmaze-1': [entry(1), entry(3)] },
+    theirs: { 'tvmaze-1': [entry(1), entry(2)], 'tvmaze-2': [entry(5)] },
+    merged: { 'tvmaze-1': [entry(1), entry(2), entry(3)], 'tvmaze-2': [entry(5)] },
+  },
+  [STORAGE_KEYS.lastCheck]: { exported: 1000, mine: 3000, theirs: 2000, merged: 3000 },
+  // Per series the entry fetched last wins.
+  [STORAGE_KEYS.tmdbData]: {
+    exported: { 'tvmaze-1': tmdbEntry({ fetchedAt: 1 }) },
+    mine: { 'tvmaze-1': tmdbEntry({ fetchedAt: 3 }) },
+    theirs: { 'tvmaze-1': tmdbEntry({ fetchedAt: 2 }), 'tvmaze-2': tmdbEntry({ fetchedAt: 5 }) },
+    merged: { 'tvmaze-1': tmdbEntry({ fetchedAt: 3 }), 'tvmaze-2': tmdbEntry({ fetchedAt: 5 }) },
+  },
+  // Not held: detection reads it afresh at each run, so the store is all there is to check.
+  [STORAGE_KEYS.snapshots]: {
+    exported: { 'tvmaze-1': snapshot('filming') },
+    mine: {},
+    theirs: {},
+    merged: {},
+  },
+};
+
+type Values = ReturnType<typeof useStoredValues>;
+
+function heldOf(values: Values, row: StoredValue<unknown>): unknown {
+  return (values as unknown as Record<string, unknown>)[row.held ?? ''];
+}
+
+function setterOf(values: Values, row: StoredValue<unknown>): (value: unknown) => void {
+  const name = `set${(row.held ?? '').charAt(0).toUpperCase()}${(row.held ?? '').slice(1)}`;
+  return (values as unknown as Record<string, (value: unknown) => void>)[name]!;
+}
+
+function stored(key: string): unknown {
+  const text = localStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Tells every open hook that another tab wrote `key`, as the browser does. */
+function storageEvent(key: string) {
+  act(() => {
+    window.dispatchEvent(
+      new StorageEvent('storage', { key, storageArea: localStorage, newValue: '' }),
+    );
+  });
+}
+
+const rows = STORED_VALUE_LIST.map((row) => [row.key, row] as const);
+const heldRows = rows.filter(([, row]) => row.held);
+
+describe('the table of stored values', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('has a fixture for every row and a sound value in each', () => {
+    expect(Object.keys(FIXTURES).sort()).toEqual(rows.map(([key]) => key).sort());
+    for (const [key, row] of rows) {
+      for (const value of Object.values(FIXTURES[key]!)) {
+        expect(row.check(value), key).toEqual({ value, damaged: false });
+      }
+    }
+  });
+
+  it('leaves out no key of the app but the secret', () => {
+    const keys = Object.values(STORAGE_KEYS).filter((key) => key !== STORAGE_KEYS.tmdbKey);
+    expect(rows.map(([key]) => key).sort()).toEqual(keys.sort());
+  });
+
+  it.each(rows.filter(([, row]) => !row.held))(
+    '%s is read afresh at each use, so it has no merge of its own',
+    (_key, row) => {
+      expect(row.merge).toBeUndefined();
+      expect(row.deferred).toBeFalsy();
+    },
+  );
+
+  it.each(rows.filter(([, row]) => row.file))(
+    '%s survives export and "Ersetzen" in the running app',
+    async (key, row) => {
+      const fixture = FIXTURES[key]!;
+      localStorage.setItem(STORAGE_KEYS.catalogue, JSON.stringify(seedCatalogue));
+      localStorage.setItem(key, JSON.stringify(fixture.exported));
+      const file = exportBackup(new Date(2026, 11, 23)).text;
+      const { result } = renderHook(() => useStoredValues(() => undefined));
+      if (row.held) act(() => setterOf(result.current, row)(fixture.mine));
+      else localStorage.setItem(key, JSON.stringify(fixture.mine));
+
+      const checked = checkBackup(file);
+      if (!checked.ok) throw new Error(`the export was refused: ${checked.reason}`);
+      act(() => expect(result.current.importData(checked.data, 'replace')).toBe(true));
+
+      await waitFor(() => expect(stored(key)).toEqual(fixture.exported));
+      if (row.held) expect(heldOf(result.current, row)).toEqual(fixture.exported);
+    },
+  );
+
+  it.each(heldRows)('%s merges the changes of two tabs', async (key, row) => {
+    const fixture = FIXTURES[key]!;
+    localStorage.setItem(key, JSON.stringify(fixture.exported));
+    const tabA = renderHook(() => useStoredValues(() => undefined));
+    const tabB = renderHook(() => useStoredValues(() => undefined));
+    // Both change before either hears of the other's write.
+    act(() => {
+      setterOf(tabA.result.current, row)(fixture.mine);
+      setterOf(tabB.result.current, row)(fixture.theirs);
+    });
+    await waitFor(() => expect(stored(key)).toEqual(fixture.merged));
+    storageEvent(key);
+
+    await waitFor(() => expect(heldOf(tabA.result.current, row)).toEqual(fixture.merged));
+    expect(heldOf(tabB.result.current, row)).toEqual(fixture.merged);
+  });
+
+  it.each(heldRows)('%s reports a failed write', async (key, row) => {
+    const fixture = FIXTURES[key]!;
+    const { result } = renderHook(() => useStoredValues(() => undefined));
+    await waitFor(() => expect(result.current.unsaved).toBe(false));
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      name: string,
+      text: string,
+    ) {
+      if (name === key) throw new DOMException('voll', 'QuotaExceededError');
+      setItem.call(this, name, text);
+    });
+    act(() => setterOf(result.current, row)(fixture.mine));
+    await waitFor(() => expect(result.current.unsaved).toBe(true));
+    expect(heldOf(result.current, row)).toEqual(fixture.mine);
+  });
+
+  it.each(heldRows)(
+    '%s: an unreadable value from another tab is kept aside and never replaces ours',
+    (key, row) => {
+      const fixture = FIXTURES[key]!;
+      localStorage.setItem(key, JSON.stringify(fixture.exported));
+      const { result } = renderHook(() => useStoredValues(() => undefined));
+      act(() => setterOf(result.current, row)(fixture.mine));
+      localStorage.setItem(key, '{kaputt');
+      storageEvent(key);
+
+      expect(heldOf(result.current, row)).toEqual(fixture.mine);
+      expect(stored(key)).toEqual(fixture.mine);
+      const backups = Object.keys(localStorage).filter((name) =>
+        name.startsWith(`folgenwacht_backup_${key.slice('folgenwacht_'.length)}_`),
+      );
+      expect(backups.map((name) => localStorage.getItem(name))).toEqual(['{kaputt']);
+    },
+  );
+});

@@ -1,0 +1,205 @@
+import { defaultSettings, welcomeNotifications } from '../model/alerts';
+import type { Notification, NotificationSettings } from '../model/alerts';
+import {
+  joinByKey,
+  joinInbox,
+  mergeById,
+  renameField,
+  renameIds,
+  renameKeys,
+} from '../model/backup';
+import { mergeLists } from '../model/mergeLists';
+import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
+import type { Series } from '../model/series';
+import { joinHistory, mergeHistory, renameHistory, sanitizeHistory } from '../model/seriesHistory';
+import type { SeriesHistory } from '../model/seriesHistory';
+import {
+  sanitizeCheckTime,
+  sanitizeNotifications,
+  sanitizeSeriesList,
+  sanitizeSettings,
+  sanitizeSnapshots,
+  sanitizeWatchlist,
+} from '../model/validate';
+import type { Sanitized } from '../model/validate';
+import { mergeTmdbData, sanitizeTmdbData } from '../model/tmdbData';
+import type { TmdbData } from '../model/tmdbData';
+
+/** Every key of the app. Stored data relies on these texts: never rename one. */
+export const STORAGE_KEYS = {
+  catalogue: 'folgenwacht_custom_data',
+  watchlist: 'folgenwacht_bookmarks',
+  notifications: 'folgenwacht_notifications',
+  settings: 'folgenwacht_notification_settings',
+  snapshots: 'folgenwacht_series_snapshots',
+  tmdbKey: 'folgenwacht_tmdb_key',
+  history: 'folgenwacht_history',
+  lastCheck: 'folgenwacht_last_check',
+  startAlarms: 'folgenwacht_start_alarms',
+  tmdbData: 'folgenwacht_tmdb_data',
+} as const;
+
+export const STORAGE_PREFIX = 'folgenwacht_';
+
+/**
+ * One value the app keeps in the store, as JSON under its key. The loaders and savers, the
+ * two-tab merge, the "nicht gespeichert" notice, the backup file's check and join, the read-back
+ * after an import and the shell's state are all derived from these rows.
+ *
+ * Functions are written as methods so that rows of different value types fit in one list.
+ */
+export interface StoredValue<T> {
+  readonly key: string;
+  /** Takes any parsed JSON: what the app can use, and whether something had to be repaired
+   * (then the stored original is kept under a backup key). Null when nothing is usable. */
+  check(value: unknown): Sanitized<T> | null;
+  /** What stands in when the key is missing, empty or unusable. */
+  fallback(now: number): T;
+  /** A checked value that still does not count (an empty catalogue): the fallback stands in. */
+  usable?(value: T): boolean;
+  /** Two tabs: what this tab last read or wrote, what it holds, what the other stored. Without
+   * it the newest write wins. */
+  merge?(base: T, ours: T, theirs: T): T;
+  /** Large values: writes wait for an idle moment and are coalesced. */
+  readonly deferred?: boolean;
+  /** In the backup file, with the label a refusal names; absent keeps it on this device. */
+  readonly file?: {
+    readonly label: string;
+    /** "Zusammenführen": this device's value and the file's. Without it, this device's stays. */
+    join?(mine: T, file: T): T;
+    /** The file's value with ids of series that got a new id on import renamed. */
+    rename?(value: T, renamed: ReadonlyMap<string, string>): T;
+  };
+  /** The shell's state item that holds it (`useStoredValues` returns it under this name); it
+   * then takes other tabs' and imports' writes in at once. A value read afresh at each use
+   * (the snapshots) is not held. */
+  readonly held?: string;
+}
+
+const byId = <T>(idOf: (entry: T) => string) => ({
+  merge: (base: T[], ours: T[], theirs: T[]) => mergeLists(base, ours, theirs, idOf),
+});
+
+const idList = {
+  ...byId((id: string) => id),
+  check: sanitizeWatchlist,
+};
+
+const idListInFile = (label: string) => ({
+  label,
+  join: (mine: string[], file: string[]) => mergeById(mine, file) as string[],
+  rename: (ids: string[], renamed: ReadonlyMap<string, string>) =>
+    renameIds(ids, renamed) as string[],
+});
+
+const row = <T>(value: StoredValue<T>): StoredValue<T> => value;
+
+/**
+ * The table. A value added later is one row here (and, when the shell holds it, one line in
+ * `useStoredValues`); the table test in `storedValues.test.ts` then asks for its fixture and
+ * checks export and "Ersetzen", two tabs and a failed write for it. A value that must not
+ * travel in the file (a cache) leaves out `file`, and "delete all" removes it with every other
+ * `folgenwacht_` key. A value mirrored elsewhere on each save (IndexedDB) gets a column here
+ * that `useStoredValues` reads where it reports each write.
+ */
+export const STORED_VALUES = {
+  catalogue: row<Series[]>({
+    key: STORAGE_KEYS.catalogue,
+    check: sanitizeSeriesList,
+    fallback: () => [...seedCatalogue],
+    usable: (entries) => entries.length > 0,
+    ...byId((series: Series) => series.id),
+    deferred: true,
+    file: {
+      label: 'Serienkatalog',
+      join: (mine, file) => mergeById(mine, file) as Series[],
+      rename: (list, renamed) => renameField(list, 'id', renamed) as Series[],
+    },
+    held: 'catalogue',
+  }),
+  // A parsed empty list stays: a watchlist the user emptied stays empty.
+  watchlist: row<string[]>({
+    key: STORAGE_KEYS.watchlist,
+    ...idList,
+    fallback: () => [...defaultWatchlistIds],
+    file: idListInFile('Merkliste'),
+    held: 'watchlistIds',
+  }),
+  notifications: row<Notification[]>({
+    key: STORAGE_KEYS.notifications,
+    check: sanitizeNotifications,
+    fallback: (now) => welcomeNotifications(now),
+    ...byId((notification: Notification) => notification.id),
+    file: {
+      label: 'Meldungen',
+      join: (mine, file) => joinInbox(mine, file) as Notification[],
+      rename: (list, renamed) => renameField(list, 'seriesId', renamed) as Notification[],
+    },
+    held: 'inbox',
+  }),
+  // Not merged with the defaults: a missing field counts as off; only a field of the wrong type
+  // takes its default. "Zusammenführen" keeps this device's switches.
+  settings: row<NotificationSettings>({
+    key: STORAGE_KEYS.settings,
+    check: (value) => sanitizeSettings(value, defaultSettings()),
+    fallback: defaultSettings,
+    file: { label: 'Alarm-Einstellungen' },
+    held: 'settings',
+  }),
+  startAlarms: row<string[]>({
+    key: STORAGE_KEYS.startAlarms,
+    ...idList,
+    fallback: () => [],
+    file: idListInFile('Start-Alarme'),
+    held: 'startAlarmIds',
+  }),
+  history: row<SeriesHistory>({
+    key: STORAGE_KEYS.history,
+    check: sanitizeHistory,
+    fallback: () => ({}),
+    merge: mergeHistory,
+    file: { label: 'Verlauf', join: joinHistory, rename: renameHistory },
+    held: 'history',
+  }),
+  // Of two tabs' checks the later counts. After "Zusammenführen" the earlier of the two, so the
+  // next check also asks for what changed since the file's series were last checked.
+  lastCheck: row<number | null>({
+    key: STORAGE_KEYS.lastCheck,
+    check: sanitizeCheckTime,
+    fallback: () => null,
+    merge: (base, ours, theirs) =>
+      ours === base || ours === null || theirs === null ? theirs : Math.max(ours, theirs),
+    file: {
+      label: 'Letzte Prüfung',
+      join: (mine, file) => (mine === null || file === null ? null : Math.min(mine, file)),
+    },
+    held: 'lastCheckAt',
+  }),
+  // Read and written by detection at each run, so it is not held and needs no merge: each run
+  // starts from what is stored.
+  snapshots: row<Record<string, unknown>>({
+    key: STORAGE_KEYS.snapshots,
+    check: sanitizeSnapshots,
+    fallback: () => ({}),
+    file: { label: 'Zuletzt gesehene Stände', join: joinByKey, rename: renameKeys },
+  }),
+  // What TMDb told with the user's own key, per series id; also the last look at each series'
+  // offers in Germany, which the next look is compared with. An empty key clears it.
+  tmdbData: row<TmdbData>({
+    key: STORAGE_KEYS.tmdbData,
+    check: sanitizeTmdbData,
+    fallback: () => ({}),
+    merge: mergeTmdbData,
+    file: {
+      label: 'TMDb-Daten',
+      join: (mine, file) => joinByKey(mine, file) as TmdbData,
+      rename: (data, renamed) => renameKeys(data, renamed) as TmdbData,
+    },
+    held: 'tmdbData',
+  }),
+} as const;
+
+export type StoredValueName = keyof typeof STORED_VALUES;
+
+/** The rows as one list. */
+export const STORED_VALUE_LIST: readonly StoredValue<unknown>[] = Object.values(STORED_VALUES);
