@@ -152,6 +152,10 @@ describe.each(WIDTHS)('TMDb with the user’s own key (%s)', (label, viewport) =
     });
     await expect.poll(() => card.textContent()).toContain('Apple TV+');
     expect(await card.textContent()).not.toContain('Apple TV+ Deutschland');
+    await goToTab(page, 'calendar');
+    const row = page.getByRole('button', { name: /Severance/ }).first();
+    await expect.poll(() => row.textContent()).toContain('Apple TV+');
+    expect(await row.textContent()).not.toContain('Apple TV+ Deutschland');
     const record = await page.evaluate(() => localStorage.getItem('folgenwacht_custom_data'));
     expect(record).toContain('"dePlatform":"Apple TV+ Deutschland"');
     expect(record).not.toContain(TMDB_V3_KEY);
@@ -176,6 +180,18 @@ describe.each(WIDTHS)('TMDb with the user’s own key (%s)', (label, viewport) =
     await page.getByRole('button', { name: 'Benachrichtigungen öffnen' }).click();
     const centre = page.getByRole('dialog', { name: 'Benachrichtigungen & Alarme' });
     await expect.poll(() => centre.getByText('Jetzt in Deutschland: Severance').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await centre.waitFor({ state: 'detached' });
+    await page
+      .getByRole('list', { name: 'Beobachtete Serien' })
+      .getByRole('listitem')
+      .filter({ has: page.getByText('Severance', { exact: true }) })
+      .getByRole('button')
+      .first()
+      .click();
+    await expect
+      .poll(() => sheet(page, 'Severance').textContent())
+      .toContain('In Deutschland: – ➔ Netflix');
   });
 
   it('names a refused key in the check’s status and keeps what TMDb told before', async () => {
