@@ -49,40 +49,18 @@ export default defineConfig(({ mode }) => {
         },
       },
       VitePWA({
+        // The worker is built from src/sw: besides precaching it runs the watch check in the
+        // background, with the page's own modules.
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'sw.ts',
         registerType: 'autoUpdate',
         injectRegister: false,
         manifest,
         manifestFilename: 'manifest.webmanifest',
         includeAssets: ['icon-192.png', 'icon-512.png', 'logos/*.svg', 'posters/*.svg'],
-        workbox: {
+        injectManifest: {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-          navigateFallback: '/index.html',
-          // A new version takes over at once instead of waiting for every window to close; the
-          // app never registers through the plugin's helper, which would otherwise set these.
-          // Only the precache of the old version goes: localStorage and IndexedDB stay.
-          skipWaiting: true,
-          clientsClaim: true,
-          cleanupOutdatedCaches: true,
-          runtimeCaching: [
-            {
-              // Poster art of live series; the built-in posters are precached with the app.
-              urlPattern: ({ request, sameOrigin }) =>
-                request.destination === 'image' && !sameOrigin,
-              handler: 'CacheFirst',
-              options: {
-                cacheName: 'folgenwacht-posters',
-                // An opaque (no-cors) answer costs several MB of quota each in Chromium, so only
-                // readable answers are kept. Posters load without CORS, so most are not kept
-                // and load again online.
-                expiration: {
-                  maxEntries: 60,
-                  maxAgeSeconds: 60 * 60 * 24 * 30,
-                  purgeOnQuotaError: true,
-                },
-                cacheableResponse: { statuses: [200] },
-              },
-            },
-          ],
         },
       }),
     ],

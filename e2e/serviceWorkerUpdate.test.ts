@@ -66,7 +66,9 @@ function runningEntry(page: Page): Promise<string | null> {
 /** The precache key of index.html names the build its worker came with. */
 async function indexRevisionOf(dir: string): Promise<string> {
   const worker = await readFile(join(dir, 'sw.js'), 'utf8');
-  const revision = /"?url"?:\s*"index\.html",\s*"?revision"?:\s*"([0-9a-f]+)"/.exec(worker)?.[1];
+  // The entry's members come in either order, depending on how the manifest was written.
+  const entry = /\{[^{}]*"?url"?:\s*"index\.html"[^{}]*\}/.exec(worker)?.[0] ?? '';
+  const revision = /"?revision"?:\s*"([0-9a-f]+)"/.exec(entry)?.[1];
   if (!revision) throw new Error(`no precached index.html in ${dir}/sw.js`);
   return revision;
 }

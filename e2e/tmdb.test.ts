@@ -212,6 +212,22 @@ describe.each(WIDTHS)('TMDb with the user’s own key (%s)', (label, viewport) =
   });
 });
 
+describe('TMDb data of a series taken out of the catalogue', () => {
+  it('goes with the series, and comes back with its undo', async () => {
+    const page = await open({ viewport: WIDTHS[0]?.[1] });
+    await saveKey(page, TMDB_V3_KEY, VALID);
+    const found = await importShow(page, 'Severance', 'Severance');
+    await expect.poll(() => germanBlock(found).textContent()).toContain('Apple TV+');
+    await found.getByRole('button', { name: 'Aus Katalog entfernen' }).click();
+    await found.getByRole('button', { name: 'Entfernen', exact: true }).click();
+    await expect.poll(async () => Object.keys((await storedTmdb(page)) ?? {})).toEqual([]);
+    await page.getByRole('button', { name: 'Rückgängig' }).click();
+    await expect
+      .poll(async () => (await storedTmdb(page))?.['tvmaze-44933']?.tmdbId)
+      .toBe(SEVERANCE_TMDB);
+  });
+});
+
 describe('TMDb data in the backup and after deleting everything', () => {
   it('travels in the backup without the key, and goes with delete-all', async () => {
     const page = await open({ viewport: WIDTHS[0]?.[1] });

@@ -323,3 +323,24 @@ export function detectCatalogueChanges(
     writeText(STORAGE_KEYS.snapshots, result.snapshotText, store);
   return { notifications: result.notifications, changes: result.changes ?? [] };
 }
+
+/**
+ * Puts snapshots that were taken elsewhere (by the background check) into the stored map, so
+ * that detection here compares against them and does not report the same change again.
+ */
+export function storeSnapshotMembers(
+  members: Readonly<Record<string, unknown>>,
+  deps: Pick<DetectChangesDeps, 'store' | 'now'> = {},
+): void {
+  const entries = Object.entries(members);
+  if (entries.length === 0) return;
+  const { store, now = Date.now } = deps;
+  const text = readSnapshotText(store, now);
+  const { map, readable } = parseSnapshotMap(text);
+  if (!readable && text !== null && !keepOriginal(STORAGE_KEYS.snapshots, text, store, now()))
+    return;
+  for (const [id, snapshot] of entries) {
+    if (isRecord(snapshot)) setMember(map, id, snapshot);
+  }
+  writeText(STORAGE_KEYS.snapshots, JSON.stringify(map), store);
+}

@@ -1,7 +1,5 @@
+import { NOTIFICATION_ICON_URL } from '../model/alerts';
 import type { PermissionState } from '../model/alerts';
-
-/** The app's 192 px manifest icon, used as both icon and badge of every post. */
-export const NOTIFICATION_ICON_URL = '/icon-192.png';
 
 /** The parts of the `Notification` constructor the app uses; tests hand in a stand-in. */
 export interface NotificationConstructorLike {

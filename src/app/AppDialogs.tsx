@@ -1,6 +1,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { markAllRead } from '../model/alerts';
+import type { BackgroundStatus } from '../model/backgroundCheck';
 import type { Series } from '../model/series';
 import type { TmdbEntry } from '../model/tmdbData';
 import type { HistoryEntry } from '../model/seriesHistory';
@@ -32,6 +33,9 @@ export interface AppDialogsProps {
   openSeriesTmdb?: TmdbEntry;
   startAlarmIds?: readonly string[];
   onToggleStartAlarm?: (id: string) => void;
+  /** Saves an edited hand-made series in its place. */
+  onEditSeries?: (series: Series) => void;
+  onRemoveSeries?: (id: string) => void;
   onAddSeries: (series: Series) => void;
   /** A search the add dialog runs when it opens (a shared or opened link). */
   addSearch?: SearchRequest | null;
@@ -41,6 +45,8 @@ export interface AppDialogsProps {
   inbox: readonly Notification[];
   setInbox: Dispatch<SetStateAction<Notification[]>>;
   settings: NotificationSettings;
+  /** What the browser allows for background checks, for the settings. */
+  background?: BackgroundStatus;
   onUpdateSettings: (settings: NotificationSettings) => void;
   onSelectSeries: (id: string) => void;
   onSimulateUpdate: () => void;
@@ -63,6 +69,8 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           tmdb={props.openSeriesTmdb}
           hasStartAlarm={openSeries !== null && props.startAlarmIds?.includes(openSeries.id)}
           onToggleStartAlarm={props.onToggleStartAlarm}
+          onEditSeries={props.onEditSeries}
+          onRemoveSeries={props.onRemoveSeries}
         />
       </LazyMount>
       <LazyMount when={isOpen.add}>
@@ -82,6 +90,7 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onClose={() => onClose('notifications')}
           notifications={props.inbox}
           settings={props.settings}
+          background={props.background}
           onUpdateSettings={props.onUpdateSettings}
           onMarkAllAsRead={() => setInbox((current) => markAllRead(current))}
           onClearAll={() => setInbox([])}

@@ -5,34 +5,39 @@ import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
 import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
+import { findExistingSeries } from '../model/catalogueDuplicates';
 import { historyOf, recordChanges } from '../model/seriesHistory';
 import { detectCatalogueChanges } from '../alerts/detectChanges';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
+import { UndoNotice } from '../views/ui/UndoNotice';
 import { UnsavedNotice } from '../views/ui/UnsavedNotice';
 import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
 import type { SearchRequest } from '../views/add/AddSeriesDialog';
-import { findExistingSeries } from '../model/catalogueDuplicates';
 import { AppDialogs } from './AppDialogs';
 import { AppScreens } from './AppScreens';
 import { prefetchLazyViewsWhenIdle } from './lazyViews';
-import { wipeLocalData } from './lazyServices';
+import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
 import { useAddSeries } from './useAddSeries';
 import { useAlerts } from './useAlerts';
+import { useBackgroundCheck } from './useBackgroundCheck';
 import { useBackNavigation } from './useBackNavigation';
+import { useCatalogueUpkeep } from './useCatalogueUpkeep';
+import type { SeriesDataPart } from './useCatalogueUpkeep';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
+import { useMoveIn } from './useMoveIn';
 import { useStartLink } from './useStartLink';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
 import { useTmdb } from './useTmdb';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import { detectGermanAvailability } from '../alerts/germanAvailability';
-import { tmdbEntryOf } from '../model/tmdbData';
+import { tmdbEntryOf, withEntries, withoutSeries } from '../model/tmdbData';
 import type { TmdbData, TmdbEntry } from '../model/tmdbData';
 import { withShownPlatforms } from '../sources/germanPlatformView';
 import { loadSettings } from '../store/localStore';
@@ -64,6 +69,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setLastCheckAt,
     tmdbData,
     setTmdbData,
+    setRemovedBuiltInIds,
     unsaved,
     stopAllWrites,
     importData,
@@ -136,6 +142,24 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     alongside: checkAtTmdb,
   });
   const check = useMemo(() => ({ ...checkState, lastCheckAt }), [checkState, lastCheckAt]);
+  // A background run that counted as a check moves the time on, never back.
+  const noteBackgroundCheck = useCallback(
+    (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),
+    [setLastCheckAt],
+  );
+  // After detection: the mirror then holds the snapshots detection just wrote.
+  const { background, stopMirror } = useBackgroundCheck({
+    catalogue,
+    setCatalogue,
+    watchlistIds,
+    startAlarmIds,
+    settings,
+    inbox,
+    setHistory,
+    lastCheckAt,
+    raiseAlerts,
+    onChecked: noteBackgroundCheck,
+  });
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
@@ -170,10 +194,39 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),
     [setStartAlarmIds],
   );
-  const toggleBookmark = useCallback(
-    (id: string) => setWatchlistIds((ids) => toggleWatchlistId(ids, id)),
-    [setWatchlistIds],
+  const watchlistRef = useLatestRef(watchlistIds);
+  const startAlarmRef = useLatestRef(startAlarmIds);
+  const historyRef = useLatestRef(history);
+  const tmdbDataRef = useLatestRef(tmdbData);
+  // A series taken out of the catalogue takes what TMDb told about it along; undo brings it back.
+  const dataParts = useMemo<SeriesDataPart[]>(
+    () => [
+      {
+        remove: (id) => {
+          const kept = tmdbEntryOf(tmdbDataRef.current, id);
+          setTmdbData((data) => withoutSeries(data, id));
+          return () => {
+            if (kept) setTmdbData((data) => withEntries(data, new Map([[id, kept]])));
+          };
+        },
+      },
+    ],
+    [tmdbDataRef, setTmdbData],
   );
+  const upkeep = useCatalogueUpkeep({
+    catalogueRef,
+    setCatalogue,
+    watchlistRef,
+    setWatchlistIds,
+    startAlarmRef,
+    setStartAlarmIds,
+    historyRef,
+    setHistory,
+    setRemovedBuiltInIds,
+    setOpenSeries,
+    dataParts,
+  });
+  const { toggleBookmark } = upkeep;
   const openSeriesById = useCallback(
     (id: string) => {
       const found = findSeriesById(catalogueRef.current, id);
@@ -181,7 +234,17 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     },
     [catalogueRef],
   );
-  const { addSeries, isLookingUp } = useAddSeries(setCatalogue, setOpenSeries);
+  const findExisting = useCallback(
+    (series: Series) => findExistingSeries(catalogueRef.current, series),
+    [catalogueRef],
+  );
+  const { addSeries, isLookingUp } = useAddSeries(
+    setCatalogue,
+    setOpenSeries,
+    enrichAddedSeries,
+    findExisting,
+  );
+  const moveIn = useMoveIn({ catalogueRef, setCatalogue, setWatchlistIds });
   const closeSeries = useCallback(() => setOpenSeries(null), []);
   const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
   const [isSeriesMissing, setIsSeriesMissing] = useState(false);
@@ -220,9 +283,10 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const deleteAllData = useCallback(async () => {
     // Stopped first: no write still waiting may put the deleted values back.
     stopAllWrites();
+    stopMirror();
     await wipeLocalData();
     restart();
-  }, [stopAllWrites, restart]);
+  }, [stopAllWrites, stopMirror, restart]);
 
   return (
     <>
@@ -265,6 +329,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         }}
         onDeleteAllData={deleteAllData}
         onImportData={importData}
+        moveIn={moveIn}
       />
       <AppDialogs
         isOpen={isOpen}
@@ -278,6 +343,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         openSeriesTmdb={openSeries ? tmdbEntryOf(tmdbData, openSeries.id) : undefined}
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
+        onEditSeries={upkeep.editSeries}
+        onRemoveSeries={upkeep.removeSeries}
         onAddSeries={(series) => void addSeries(series)}
         addSearch={addSearch}
         findHeld={(hit) => findExistingSeries(catalogue, hit)}
@@ -285,12 +352,14 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         inbox={inbox}
         setInbox={setInbox}
         settings={settings}
+        background={background}
         onUpdateSettings={setSettings}
         onSelectSeries={openSeriesById}
         onSimulateUpdate={() => simulateUpdate(null)}
         selectedLogoId={selectedLogoId}
         onSelectLogo={setSelectedLogoId}
       />
+      <UndoNotice notice={upkeep.undoNotice} onUndo={upkeep.undo} onDismiss={upkeep.dismissUndo} />
       <BottomTabBar
         currentTab={currentTab}
         onSelectTab={setCurrentTab}

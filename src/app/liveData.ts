@@ -1,6 +1,8 @@
 // The one place where the configured service addresses meet the source clients, which take
 // their addresses as options. The shell loads this module lazily, with the clients behind it.
 import { config } from '../config';
+import type { ImportEntry } from '../model/importEntries';
+import type { ImportResolution } from '../model/importPreview';
 import type { Series } from '../model/series';
 import { enrichSeries } from '../sources/enrichment';
 import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
@@ -20,6 +22,7 @@ import {
 } from '../sources/tmdb';
 import { parseShowLink } from '../model/seriesLink';
 import { findTvmazeShowByLink, NO_SHOW_FOR_LINK_TEXT, searchTvmazeShows } from '../sources/tvmaze';
+import { resolveImportEntries } from '../sources/tvmazeLookup';
 import {
   checkTargets,
   runWatchCheck,
@@ -111,4 +114,18 @@ export function refreshTmdbData(
   signal?: AbortSignal,
 ): Promise<TmdbRefresh> {
   return refreshTmdbEntries(seriesList, data, tmdbOptions(apiKey, signal), now);
+}
+
+/** Looks the entries of another tracker's export up at TVMaze, in the shared queue. */
+export function resolveImportPlan(
+  entries: readonly ImportEntry[],
+  onProgress: (done: number, total: number) => void,
+  signal?: AbortSignal,
+): Promise<ImportResolution[]> {
+  return resolveImportEntries(entries, {
+    baseUrl: addresses.tvmazeBaseUrl,
+    scheduler: schedulers.tvmaze,
+    signal,
+    onProgress,
+  });
 }

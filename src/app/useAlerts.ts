@@ -18,14 +18,23 @@ export function useAlerts({ setInbox, settings, post }: AlertsOptions) {
   // not depend on the settings of a render.
   const settingsRef = useLatestRef(settings);
 
-  /** The first of the new alerts goes on the banner and, if allowed, to the system. */
+  /**
+   * The first of the new alerts goes on the banner and, if allowed, to the system; an alert in
+   * `posted` already reached the system from the service worker and is not posted again.
+   */
   const raiseAlerts = useCallback(
-    (alerts: readonly Notification[]) => {
+    (alerts: readonly Notification[], posted?: ReadonlySet<string>) => {
       const first = alerts[0];
       if (!first) return;
-      setInbox((previous) => [...alerts, ...previous]);
+      setInbox((previous) => {
+        // Another tab may have taken the same alert in meanwhile: each id is listed once.
+        const present = new Set(previous.map((alert) => alert.id));
+        return [...alerts.filter((alert) => !present.has(alert.id)), ...previous];
+      });
       setCurrentAlert(first);
-      if (settingsRef.current.browserNotifications) void post(first.title, first.message);
+      if (settingsRef.current.browserNotifications && !posted?.has(first.id)) {
+        void post(first.title, first.message);
+      }
     },
     [setInbox, settingsRef, post],
   );

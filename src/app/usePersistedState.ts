@@ -59,10 +59,10 @@ interface Base<T> {
   value: T;
 }
 
-type IdleHandle = { cancel: () => void };
+export type IdleHandle = { cancel: () => void };
 
 // requestIdleCallback with a deadline, so a busy page still writes soon; a timer where it is missing.
-function whenIdle(run: () => void): IdleHandle {
+export function whenIdle(run: () => void): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 500 });
     return { cancel: () => cancelIdleCallback(id) };
@@ -145,6 +145,12 @@ export function usePersistedState<T>(
           current === ours ? target : (merge?.(ours, current, target) ?? current),
         );
       }
+    }
+    // Null stands for "nothing yet" (no check so far): a missing key already says so.
+    if (target === null && stored === null) {
+      base.current = { text: null, value: target };
+      onSaved?.(true);
+      return;
     }
     const text = JSON.stringify(target);
     const saved = text === stored || writeStoredText(key, text);

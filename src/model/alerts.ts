@@ -1,3 +1,6 @@
+/** The app's 192 px manifest icon, used as both icon and badge of every post. */
+export const NOTIFICATION_ICON_URL = '/icon-192.png';
+
 export type NotificationType = 'stage_change' | 'release_date';
 
 export interface Notification {

@@ -1,4 +1,5 @@
 import { removeAllAppKeys } from './localStore';
+import { deleteSwMirror } from './swMirror';
 import { deleteSecureStore } from './tmdbKeyStore';
 
 /** The runtime cache the service worker fills with poster art of live series. */
@@ -34,11 +35,15 @@ async function deleteSecrets(indexedDB: IDBFactory | undefined): Promise<void> {
 
 /**
  * Removes everything the app keeps on this device: every `folgenwacht_` key, the encrypted TMDb key
- * with its encryption key, and the cached poster art. Never throws; the caller reloads the page
+ * with its encryption key, the service worker's mirror and outbox, and the cached poster art. Never throws; the caller reloads the page
  * afterwards so that no state in memory writes the old values back.
  */
 export async function wipeLocalData(deps: WipeDeps = {}): Promise<void> {
   removeAllAppKeys(deps.storage);
   const cacheStorage = deps.caches ?? (globalThis.caches as CacheStorage | undefined);
-  await Promise.all([deleteSecrets(deps.indexedDB), deletePosterCaches(cacheStorage)]);
+  await Promise.all([
+    deleteSecrets(deps.indexedDB),
+    deleteSwMirror(),
+    deletePosterCaches(cacheStorage),
+  ]);
 }

@@ -3,6 +3,7 @@
 import type { Notification } from '../model/alerts';
 import type { ReleaseInfo, Series } from '../model/series';
 import type { GermanProviders, TmdbEntry } from '../model/tmdbData';
+import type { OutboxRun } from '../store/swMirror';
 
 /** A complete series record; `release` patches the release block without replacing it. */
 export function series(
@@ -116,5 +117,19 @@ export function tmdbEntry(
             ...overrides.providers,
             ...providers,
           },
+  };
+}
+
+/** A background run that counted as a check and found nothing. */
+export function outboxRun(overrides: Partial<OutboxRun> = {}): OutboxRun {
+  return {
+    at: 1_000,
+    checked: true,
+    fresh: [],
+    alerts: [],
+    postedIds: [],
+    changes: [],
+    snapshots: {},
+    ...overrides,
   };
 }

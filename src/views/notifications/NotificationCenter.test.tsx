@@ -402,4 +402,37 @@ describe('NotificationCenter', () => {
       expect(props.readPermission).toHaveBeenCalledOnce();
     });
   });
+
+  describe('background checks', () => {
+    const lastRunAt = new Date(2026, 11, 24, 7, 5).getTime();
+
+    it.each([
+      [
+        'active',
+        'Im Hintergrund: aktiv – etwa ein- bis zweimal am Tag, wenn die App installiert ist.',
+      ],
+      ['installOnly', 'Im Hintergrund: nur als installierte App (Chrome, Edge).'],
+    ] as const)(
+      'say under the system notifications what %s means, and when one ran',
+      async (mode, text) => {
+        const { user } = setup({ background: { mode, lastRunAt } });
+        await openSettings(user);
+        expect(screen.getByText(text)).toBeVisible();
+        expect(screen.getByText('Letzte Prüfung im Hintergrund: 24.12.2026, 07:05')).toBeVisible();
+      },
+    );
+
+    it('tell that none ran yet', async () => {
+      const { user } = setup({ background: { mode: 'active', lastRunAt: null } });
+      await openSettings(user);
+      expect(screen.getByText('Letzte Prüfung im Hintergrund: noch keine')).toBeVisible();
+    });
+
+    it('tell where the browser cannot check in the background, without a time', async () => {
+      const { user } = setup({ background: { mode: 'unsupported', lastRunAt: null } });
+      await openSettings(user);
+      expect(screen.getByText('Im Hintergrund: in diesem Browser nicht möglich.')).toBeVisible();
+      expect(screen.queryByText(/Letzte Prüfung im Hintergrund/)).not.toBeInTheDocument();
+    });
+  });
 });

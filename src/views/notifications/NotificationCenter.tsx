@@ -9,6 +9,7 @@ import { ModalDialog } from '../ui/ModalDialog';
 import { NotificationInbox } from './NotificationInbox';
 import { NotificationSettingsPanel } from './NotificationSettingsPanel';
 import type { PermissionState } from '../../model/alerts';
+import type { BackgroundStatus } from '../../model/backgroundCheck';
 
 export type NotificationCenterTab = 'inbox' | 'settings';
 
@@ -17,6 +18,8 @@ interface NotificationCenterProps {
   onClose: () => void;
   notifications: readonly Notification[];
   settings: NotificationSettings;
+  /** What the browser allows for background checks; the line is left out without it. */
+  background?: BackgroundStatus;
   onUpdateSettings: (settings: NotificationSettings) => void;
   onMarkAllAsRead: () => void;
   onClearAll: () => void;
@@ -40,6 +43,7 @@ export function NotificationCenter({
   onClose,
   notifications,
   settings,
+  background,
   onUpdateSettings,
   onMarkAllAsRead,
   onClearAll,
@@ -233,6 +237,7 @@ export function NotificationCenter({
           <NotificationSettingsPanel
             settings={settings}
             permission={permission}
+            background={background}
             onUpdateSettings={onUpdateSettings}
             onTogglePermission={() => void togglePermission()}
             onSimulateUpdate={onSimulateUpdate}

@@ -2,12 +2,15 @@ import { useId } from 'react';
 import { Check } from 'lucide-react';
 import type { NotificationSettings, SettingKey } from '../../model/alerts';
 import type { PermissionState } from '../../model/alerts';
+import { BACKGROUND_MODE_TEXTS, lastBackgroundRunText } from '../../model/backgroundCheck';
+import type { BackgroundStatus } from '../../model/backgroundCheck';
 import { SettingCheckbox } from './SettingCheckbox';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
 
 interface NotificationSettingsPanelProps {
   settings: NotificationSettings;
   permission: PermissionState;
+  background?: BackgroundStatus;
   onUpdateSettings: (settings: NotificationSettings) => void;
   onTogglePermission: () => void;
   onSimulateUpdate: () => void;
@@ -56,6 +59,7 @@ const captionClass = 'px-1 pt-2 text-[11px] font-bold tracking-wider text-highli
 export function NotificationSettingsPanel({
   settings,
   permission,
+  background,
   onUpdateSettings,
   onTogglePermission,
   onSimulateUpdate,
@@ -152,6 +156,16 @@ export function NotificationSettingsPanel({
           {pushOn ? 'Aktiviert' : 'Aktivieren'}
         </button>
       </div>
+      {background && (
+        <div className="px-1 text-xs leading-snug text-slate-400">
+          <p className={background.mode === 'active' ? 'text-emerald-400' : undefined}>
+            {BACKGROUND_MODE_TEXTS[background.mode]}
+          </p>
+          {background.mode !== 'unsupported' && (
+            <p className="mt-0.5">{lastBackgroundRunText(background.lastRunAt)}</p>
+          )}
+        </div>
+      )}
 
       <section
         aria-labelledby={testHeadingId}

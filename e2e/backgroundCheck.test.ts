@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
+import {
+  APP_URL,
+  PHONE,
+  WIDTHS,
+  appReady,
+  goToTab,
+  browserSession,
+  patchStubShow,
+  resetStub,
+  shows,
+  stubRequests,
+  type Viewport,
+} from './harness';
+
+// The tag and database of the app; the test reads them as a user's browser stores them.
+const TAG = 'folgenwacht-watch-check';
+const DB = 'folgenwacht-sw';
+const SHOW_ID = 44933;
+const SERIES_ID = `tvmaze-${SHOW_ID}`;
+const KEYS = {
+  catalogue: 'folgenwacht_custom_data',
+  watchlist: 'folgenwacht_bookmarks',
+  notifications: 'folgenwacht_notifications',
+  settings: 'folgenwacht_notification_settings',
+  lastCheck: 'folgenwacht_last_check',
+} as const;
+
+const open = browserSession();
+let context: BrowserContext | undefined;
+// Detaching this session would take its grants back, so it lives as long as the test.
+let grants: CDPSession | undefined;
+beforeEach(resetStub);
+afterEach(async () => {
+  await grants?.detach();
+  grants = undefined;
+  context = undefined;
+  await resetStub();
+});
+
+/** Severance as an import leaves it; the first check brings it in line with the stand-in. */
+function severance() {
+  return {
+    id: SERIES_ID,
+    title: 'Severance',
+    tagline: 'Apple TV+ Produktion (Laufende Serie)',
+    synopsis: 'Eine Serie.',
+    stage: 'post_production',
+    stageProgress: 75,
+    stageDetail: 'Live-Status aus TVMaze.',
+    genres: ['Drama'],
+    creators: ['Apple TV+'],
+    cast: ['Wird via TVMaze aktualisiert'],
+    release: {
+      usDate: 'Start: 2022-02-18',
+      usNetwork: 'Apple TV+',
+      deDate: 'TBA (Verzögerung möglich)',
+      dePlatform: 'Apple TV+',
+      deStatus: 'simultaneous',
+    },
+    source: {
+      name: 'TVmaze',
+      verifiedDate: 'Echtzeit-Abfrage',
+      reliability: 'Offiziell bestätigt',
+    },
+    bannerColor: 'from-slate-800 via-slate-900 to-black',
+    category: 'live_action',
+  };
+}
+
+const SETTINGS = {
+  enabled: true,
+  notifyOnStageChange: true,
+  notifyOnReleaseDate: true,
+  browserNotifications: true,
+  notifyAnime: true,
+  notifyLiveAction: true,
+  notifyGermanReleasesOnly: false,
+};
+
+/**
+ * The app as an installed one: its worker in charge, the background permission granted (the
+ * grant needs the context's id, or it silently does nothing) and the page reloaded, so that it
+ * registers the tag with the grant in place.
+ */
+async function openInstalled(viewport: Viewport): Promise<Page> {
+  const storage = {
+    [KEYS.catalogue]: JSON.stringify([severance()]),
+    [KEYS.watchlist]: JSON.stringify([SERIES_ID]),
+    [KEYS.settings]: JSON.stringify(SETTINGS),
+    [KEYS.notifications]: '[]',
+  };
+  const page = await open({
+    viewport,
+    serviceWorkers: 'allow',
+    // Seeded once per context, not per tab: the next start opens a new tab of the same device.
+    initScript: `if (!localStorage.getItem('e2e_seeded')) {
+      localStorage.setItem('e2e_seeded', '1');
+      for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
+    }`,
+  });
+  context = page.context();
+  const browser = context.browser();
+  if (!browser) throw new Error('the context has no browser');
+  const session = await context.newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  grants = await browser.newBrowserCDPSession();
+  await grants.send('Browser.grantPermissions', {
+    origin: APP_URL,
+    browserContextId: targetInfo.browserContextId,
+    permissions: ['periodicBackgroundSync', 'notifications'],
+  });
+  await session.detach();
+  await page.reload();
+  await appReady(page);
+  return page;
+}
+
+function tags(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+      periodicSync: { getTags(): Promise<string[]> };
+    };
+    return registration.periodicSync.getTags();
+  });
+}
+
+/** One record of the app's worker database as the browser holds it, or null; runs in the browser. */
+function recordIn({ name, store }: { name: string; store: string }): Promise<unknown> {
+  return new Promise((resolve) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(store)) {
+        db.close();
+        resolve(null);
+        return;
+      }
+      const get = db.transaction(store).objectStore(store).get('current');
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result ?? null);
+      };
+      get.onerror = () => resolve(null);
+    };
+    request.onerror = () => resolve(null);
+  });
+}
+
+interface Mirror {
+  watchlistIds: string[];
+  records: unknown[];
+  lastCheckAt: number | null;
+}
+
+async function readMirror(page: Page): Promise<Mirror | null> {
+  return (await page.evaluate(recordIn, { name: DB, store: 'mirror' })) as Mirror | null;
+}
+
+async function lastRunAt(worker: Worker): Promise<number | null> {
+  const status = (await worker.evaluate(recordIn, { name: DB, store: 'status' })) as {
+    lastRunAt: number;
+  } | null;
+  return status?.lastRunAt ?? null;
+}
+
+function notificationsOf(worker: Worker): Promise<{ title: string; body: string; tag: string }[]> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: { getNotifications(): Promise<{ title: string; body: string; tag: string }[]> };
+    };
+    const posted = await scope.registration.getNotifications();
+    return posted.map(({ title, body, tag }) => ({ title, body, tag }));
+  });
+}
+
+/** Waits until the page's first check has run and the mirror holds its result. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => tags(page)).toContain(TAG);
+  const checkedAt = await page.waitForFunction((key) => localStorage.getItem(key), KEYS.lastCheck);
+  const stored = Number(await checkedAt.jsonValue());
+  await expect.poll(async () => (await readMirror(page))?.lastCheckAt).toBe(stored);
+  // The checked record is written to the store when the page is idle; the mirror follows it.
+  await expect
+    .poll(async () => {
+      const [mirror, catalogue] = await Promise.all([
+        readMirror(page),
+        page.evaluate((key) => localStorage.getItem(key), KEYS.catalogue),
+      ]);
+      const record = (JSON.parse(catalogue ?? '[]') as unknown[])[0];
+      return JSON.stringify(mirror?.records[0]) === JSON.stringify(record);
+    })
+    .toBe(true);
+}
+
+/**
+ * Closes the app's pages and fires the periodic sync as the browser would. The registration's
+ * id comes from the DevTools protocol's own report, on a blank page of the same context.
+ */
+async function closeAndFire(page: Page): Promise<Worker> {
+  const [worker] = context!.serviceWorkers();
+  if (!worker) throw new Error('no service worker');
+  await page.close();
+  const blank = await context!.newPage();
+  const session: CDPSession = await context!.newCDPSession(blank);
+  const registrationId = new Promise<string>((resolve) => {
+    session.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((entry) => entry.scopeURL.startsWith(APP_URL));
+      if (ours && !ours.isDeleted) resolve(ours.registrationId);
+    });
+  });
+  await session.send('ServiceWorker.enable');
+  await session.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+    origin: APP_URL,
+    registrationId: await registrationId,
+    tag: TAG,
+  });
+  return worker;
+}
+
+async function reopen(viewport: Viewport): Promise<Page> {
+  const page = await context!.newPage();
+  await page.setViewportSize(viewport);
+  await page.goto(APP_URL);
+  await appReady(page);
+  return page;
+}
+
+function showRequests() {
+  return stubRequests().then((requests) =>
+    requests.filter((request) => request.path === `/shows/${SHOW_ID}`),
+  );
+}
+
+describe('the watch check while the app is closed', () => {
+  it.each(WIDTHS)(
+    '%s: a moved premiere is posted once and shows once in the inbox at the next start',
+    async (_name, viewport) => {
+      const page = await openInstalled(viewport);
+      await settled(page);
+      // The first check may have brought alerts of its own; the inbox starts empty.
+      await page.getByRole('button', { name: 'Benachrichtigungen öffnen' }).click();
+      const before = page.getByRole('dialog', { name: 'Benachrichtigungen & Alarme' });
+      await shows(before.getByRole('tab', { name: /^Eingang/ }));
+      const clear = before.getByRole('button', { name: /Leeren/ });
+      if (await clear.isVisible()) await clear.click();
+      await shows(before.getByText('Keine neuen Meldungen'));
+      const asked = (await showRequests()).length;
+
+      await patchStubShow(SHOW_ID, { premiered: '2022-03-04' });
+      const worker = await closeAndFire(page);
+
+      await expect.poll(async () => (await showRequests()).length).toBeGreaterThan(asked);
+      await expect
+        .poll(() => notificationsOf(worker))
+        .toEqual([
+          {
+            title: 'Starttermin bestätigt: Severance',
+            body: expect.stringContaining('Neuer Termin'),
+            tag: SERIES_ID,
+          },
+        ]);
+
+      const next = await reopen(viewport);
+      await expect
+        .poll(async () => {
+          const inbox = await next.evaluate((key) => localStorage.getItem(key), KEYS.notifications);
+          return (JSON.parse(inbox ?? '[]') as { title: string }[]).map((alert) => alert.title);
+        })
+        .toEqual(['Starttermin bestätigt: Severance']);
+      await next.getByRole('button', { name: 'Benachrichtigungen öffnen' }).click();
+      const centre = next.getByRole('dialog', { name: 'Benachrichtigungen & Alarme' });
+      await shows(centre.getByText('Starttermin bestätigt: Severance'));
+      const entries = centre.getByRole('listitem');
+      expect(await entries.count()).toBe(1);
+      expect(await entries.first().textContent()).toContain('Starttermin bestätigt: Severance');
+      await centre.getByRole('button', { name: 'Schließen' }).last().click();
+
+      const stored = await next.evaluate((key) => localStorage.getItem(key), KEYS.catalogue);
+      expect(stored).toContain('2022-03-04');
+      await goToTab(next, 'watchlist');
+      await next
+        .getByRole('list', { name: 'Beobachtete Serien' })
+        .getByRole('listitem')
+        .filter({ has: next.getByText('Severance', { exact: true }) })
+        .getByRole('button')
+        .first()
+        .click();
+      const sheet = next.getByRole('dialog', { name: 'Severance', exact: true });
+      await shows(sheet.getByText(/US-Start: .*2022-02-18 → .*2022-03-04/));
+
+      // The page took the alert in without posting it a second time.
+      expect(await notificationsOf(worker)).toHaveLength(1);
+    },
+  );
+
+  it('posts nothing when nothing changed at the source', async () => {
+    const page = await openInstalled(PHONE);
+    await settled(page);
+    const worker = await closeAndFire(page);
+    await expect.poll(() => lastRunAt(worker)).not.toBeNull();
+    expect(await notificationsOf(worker)).toEqual([]);
+  });
+
+  it('takes the tag back once no live series is watched', async () => {
+    const page = await openInstalled(PHONE);
+    await expect.poll(() => tags(page)).toContain(TAG);
+    await goToTab(page, 'watchlist');
+    await page.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
+    await expect.poll(() => tags(page)).not.toContain(TAG);
+  });
+
+  it('delete-all clears the mirror', async () => {
+    const page = await openInstalled(PHONE);
+    await expect.poll(async () => (await readMirror(page))?.watchlistIds).toEqual([SERIES_ID]);
+    await goToTab(page, 'sources');
+    await page.getByRole('button', { name: 'Alle lokalen Daten löschen' }).click();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
+    await reloaded;
+    await appReady(page);
+    await expect
+      .poll(async () => (await readMirror(page))?.watchlistIds ?? [])
+      .not.toContain(SERIES_ID);
+  });
+});

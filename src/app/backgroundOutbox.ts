@@ -1,0 +1,97 @@
+// What the page does with the background check's results, and its mirror for the service
+// worker. The shell loads this module lazily, with IndexedDB access behind it.
+import { storeSnapshotMembers } from '../alerts/detectChanges';
+import type { Notification } from '../model/alerts';
+import type { Series } from '../model/series';
+import type { SeriesChange } from '../model/seriesHistory';
+import { readSnapshotText } from '../store/localStore';
+import type { KeyValueStore } from '../store/localStore';
+import {
+  buildMirror,
+  readLastBackgroundRun,
+  takeOutbox,
+  writeMirror,
+  type MirrorValues,
+  type OutboxRun,
+} from '../store/swMirror';
+import { applyCheckResults } from '../sources/watchCheck';
+
+export { applyCheckResults, readLastBackgroundRun, takeOutbox };
+
+/** Every run of the outbox folded into one result for the page. */
+export interface OutboxIntake {
+  /** Fresh records by catalogue id; a later run's record wins. */
+  fresh: Map<string, Series>;
+  /** Newest run first, each run's alerts in the order made; every id once. */
+  alerts: Notification[];
+  /** Alerts the service worker already posted: the page must not post them again. */
+  postedIds: Set<string>;
+  changes: SeriesChange[];
+  snapshots: Record<string, unknown>;
+  /** The latest run that counted as a check; null when none did. */
+  checkedAt: number | null;
+  lastRunAt: number;
+}
+
+export function mergeOutboxRuns(runs: readonly OutboxRun[]): OutboxIntake | null {
+  if (runs.length === 0) return null;
+  const ordered = [...runs].sort((a, b) => a.at - b.at);
+  const fresh = new Map<string, Series>();
+  const snapshots: Record<string, unknown> = {};
+  const changes: SeriesChange[] = [];
+  const postedIds = new Set<string>();
+  let checkedAt: number | null = null;
+  for (const run of ordered) {
+    for (const [id, record] of run.fresh) fresh.set(id, record);
+    for (const [id, snapshot] of Object.entries(run.snapshots)) {
+      Object.defineProperty(snapshots, id, {
+        value: snapshot,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    changes.push(...run.changes);
+    for (const id of run.postedIds) postedIds.add(id);
+    if (run.checked) checkedAt = run.at;
+  }
+  const seen = new Set<string>();
+  const alerts: Notification[] = [];
+  for (const run of [...ordered].reverse()) {
+    for (const alert of run.alerts) {
+      if (seen.has(alert.id)) continue;
+      seen.add(alert.id);
+      alerts.push(alert);
+    }
+  }
+  const lastRunAt = ordered[ordered.length - 1]?.at ?? 0;
+  return { fresh, alerts, postedIds, changes, snapshots, checkedAt, lastRunAt };
+}
+
+/** The alerts that are not in the inbox yet: an alert is never listed twice. */
+export function alertsNotIn(
+  inbox: readonly Notification[],
+  alerts: readonly Notification[],
+): Notification[] {
+  const present = new Set(inbox.map((alert) => alert.id));
+  return alerts.filter((alert) => !present.has(alert.id));
+}
+
+/**
+ * Folds the runs taken from the outbox and stores their snapshots, so that the records they
+ * bring raise nothing here a second time. The caller applies the result in the same task, so
+ * detection never runs on the old records against the new snapshots.
+ */
+export function intakeOfRuns(
+  runs: readonly OutboxRun[],
+  store?: KeyValueStore,
+): OutboxIntake | null {
+  const intake = mergeOutboxRuns(runs);
+  if (intake) storeSnapshotMembers(intake.snapshots, store ? { store } : {});
+  return intake;
+}
+
+/** Writes the service worker's mirror of these values, with the snapshots as stored now. */
+export function mirrorValues(values: Omit<MirrorValues, 'snapshotText'>): Promise<boolean> {
+  return writeMirror(buildMirror({ ...values, snapshotText: readSnapshotText() }));
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import { takeSnapshot } from '../alerts/detectChanges';
+import { defaultSettings } from '../model/alerts';
+import type { NotificationSettings } from '../model/alerts';
+import type { Series } from '../model/series';
+import type { WatchCheckOutcome } from '../sources/watchCheck';
+import type { OutboxRun, SwMirror } from '../store/swMirror';
+import { series } from '../test/builders';
+import { runBackgroundCheck, type BackgroundCheckDeps } from './backgroundCheck';
+
+const WATCHED = series({ id: 'tvmaze-7', title: 'Sieben', stage: 'filming' });
+
+function mirror(overrides: Partial<SwMirror> = {}): SwMirror {
+  return {
+    watchlistIds: [WATCHED.id],
+    startAlarmIds: [],
+    records: [WATCHED],
+    snapshots: { [WATCHED.id]: takeSnapshot(WATCHED) },
+    settings: { ...defaultSettings(), browserNotifications: true },
+    lastCheckAt: 1_000,
+    unread: 2,
+    ...overrides,
+  };
+}
+
+function outcome(fresh: Series[] = [], overrides: Partial<WatchCheckOutcome> = {}) {
+  return {
+    fresh: new Map(fresh.map((entry) => [entry.id, entry])),
+    unreachable: [],
+    requests: 1,
+    ...overrides,
+  } satisfies WatchCheckOutcome;
+}
+
+const moved = () => ({
+  ...WATCHED,
+  release: { ...WATCHED.release, usDate: 'Start: 2027-01-17' },
+});
+
+function deps(stored: SwMirror | null, checked: WatchCheckOutcome, allowed = true) {
+  const finished: { run: OutboxRun; applied: ReadonlyMap<string, Series> }[] = [];
+  const spies = {
+    runCheck: vi.fn(async () => checked),
+    showNotification: vi.fn(async () => undefined),
+    setBadge: vi.fn(async () => undefined),
+  };
+  const all: BackgroundCheckDeps = {
+    readMirror: async () => stored,
+    finishRun: async (run, applied) => {
+      finished.push({ run, applied });
+      return stored && { ...stored, unread: stored.unread + run.alerts.length };
+    },
+    mayNotify: () => allowed,
+    now: () => 5_000,
+    random: () => 0.5,
+    ...spies,
+  };
+  return { all, spies, finished };
+}
+
+describe('runBackgroundCheck', () => {
+  it('posts a moved premiere once, tagged by series, and leaves it all in the outbox', async () => {
+    const { all, spies, finished } = deps(mirror(), outcome([moved()]));
+    const run = await runBackgroundCheck(all);
+
+    expect(spies.runCheck).toHaveBeenCalledWith([WATCHED], [WATCHED.id], {
+      lastCheckAt: 1_000,
+      now: 5_000,
+      signal: undefined,
+    });
+    expect(run?.alerts.map((alert) => alert.title)).toEqual(['Starttermin bestätigt: Sieben']);
+    expect(spies.showNotification).toHaveBeenCalledTimes(1);
+    expect(spies.showNotification).toHaveBeenCalledWith('Starttermin bestätigt: Sieben', {
+      body: `Neuer Termin: 🇩🇪 ${WATCHED.release.deDate}`,
+      icon: '/icon-192.png',
+      badge: '/icon-192.png',
+      tag: WATCHED.id,
+      data: { seriesId: WATCHED.id },
+    });
+    expect(run).toMatchObject({
+      at: 5_000,
+      checked: true,
+      postedIds: [run?.alerts[0]?.id],
+      changes: [{ seriesId: WATCHED.id, field: 'usDate', to: 'Start: 2027-01-17', at: 5_000 }],
+      snapshots: { [WATCHED.id]: takeSnapshot(moved()) },
+    });
+    expect(run?.fresh).toEqual([[WATCHED.id, moved()]]);
+    expect(finished[0]?.applied.get(WATCHED.id)?.release.usDate).toBe('Start: 2027-01-17');
+    expect(spies.setBadge).toHaveBeenCalledWith(3);
+  });
+
+  it.each<[string, Partial<NotificationSettings>, boolean]>([
+    ['system notifications are off', { browserNotifications: false }, true],
+    ['the system does not allow them', {}, false],
+  ])('keeps the alert for the inbox but posts nothing when %s', async (_, settings, allowed) => {
+    const stored = mirror({ settings: { ...mirror().settings, ...settings } });
+    const { all, spies } = deps(stored, outcome([moved()]), allowed);
+    const run = await runBackgroundCheck(all);
+    expect(run?.alerts).toHaveLength(1);
+    expect(run?.postedIds).toEqual([]);
+    expect(spies.showNotification).not.toHaveBeenCalled();
+  });
+
+  it('posts nothing when nothing changed, and the badge keeps the unread count', async () => {
+    const { all, spies } = deps(mirror(), outcome([WATCHED]));
+    const run = await runBackgroundCheck(all);
+    expect(run?.alerts).toEqual([]);
+    expect(spies.showNotification).not.toHaveBeenCalled();
+    expect(spies.setBadge).toHaveBeenCalledWith(2);
+  });
+
+  it('a run that reached no service does not count as a check', async () => {
+    const { all } = deps(mirror(), outcome([], { unreachable: ['tvmaze'] }));
+    expect((await runBackgroundCheck(all))?.checked).toBe(false);
+  });
+
+  it('a refused post leaves the alert unposted, for the page to show', async () => {
+    const { all, spies } = deps(mirror(), outcome([moved()]));
+    spies.showNotification.mockRejectedValueOnce(new Error('refused'));
+    const run = await runBackgroundCheck(all);
+    expect(run?.alerts).toHaveLength(1);
+    expect(run?.postedIds).toEqual([]);
+  });
+
+  it.each<[string, SwMirror | null]>([
+    ['no mirror', null],
+    ['no live series', mirror({ watchlistIds: ['crystal-lake'], records: [] })],
+  ])('asks nothing with %s', async (_, stored) => {
+    const { all, spies, finished } = deps(stored, outcome());
+    expect(await runBackgroundCheck(all)).toBeNull();
+    expect(spies.runCheck).not.toHaveBeenCalled();
+    expect(finished).toEqual([]);
+  });
+
+  it('follows a Start-Alarm series that is not watched; a known German start is fixed', async () => {
+    const stored = mirror({
+      watchlistIds: [],
+      startAlarmIds: [WATCHED.id],
+      records: [{ ...WATCHED, release: { ...WATCHED.release, deDate: 'TBA' } }],
+      snapshots: { [WATCHED.id]: { ...takeSnapshot(WATCHED), deDate: 'TBA' } },
+    });
+    const { all } = deps(stored, outcome([WATCHED]));
+    const run = await runBackgroundCheck(all);
+    expect(run?.alerts.map((alert) => alert.title)).toEqual(['DE-Start fix: Sieben']);
+  });
+});

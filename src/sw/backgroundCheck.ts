@@ -1,0 +1,116 @@
+import { detectChangesPure } from '../alerts/detectChanges';
+import { NOTIFICATION_ICON_URL } from '../model/alerts';
+import type { Notification } from '../model/alerts';
+import { isLiveId } from '../model/liveIds';
+import type { Series } from '../model/series';
+import type { OutboxRun, SwMirror } from '../store/swMirror';
+import { applyCheckResults } from '../sources/watchCheck';
+import type { WatchCheckOutcome } from '../sources/watchCheck';
+import type { WatchCheckRun } from '../app/liveData';
+
+export interface BackgroundCheckDeps {
+  readMirror: () => Promise<SwMirror | null>;
+  /** Writes the run to the outbox and moves the mirror on; gives the mirror as written. */
+  finishRun: (run: OutboxRun, applied: ReadonlyMap<string, Series>) => Promise<SwMirror | null>;
+  /** The page's check (`runWatchCheckPlan`): same queues, same rules. */
+  runCheck: (
+    catalogue: readonly Series[],
+    ids: Iterable<string>,
+    run: WatchCheckRun,
+  ) => Promise<WatchCheckOutcome>;
+  /** Whether the system allows posts at this moment. */
+  mayNotify: () => boolean;
+  /** `registration.showNotification`. */
+  showNotification: (title: string, options: NotificationOptions) => Promise<void>;
+  /** Sets the app badge; 0 clears it. Absent where the browser has no badge. */
+  setBadge?: (count: number) => Promise<void>;
+  now?: () => number;
+  random?: () => number;
+  signal?: AbortSignal;
+}
+
+function postOptions(alert: Notification): NotificationOptions {
+  return {
+    body: alert.message,
+    icon: NOTIFICATION_ICON_URL,
+    badge: NOTIFICATION_ICON_URL,
+    // One notification per series in the system's list: a newer alert replaces an older one.
+    tag: alert.seriesId,
+    // A click opens the app at this series (see the worker's notificationclick).
+    data: { seriesId: alert.seriesId },
+  };
+}
+
+async function postAll(alerts: readonly Notification[], deps: BackgroundCheckDeps) {
+  const posted: string[] = [];
+  for (const alert of alerts) {
+    try {
+      await deps.showNotification(alert.title, postOptions(alert));
+      posted.push(alert.id);
+    } catch {
+      // A refused post leaves the alert for the inbox; the page does not post it again later.
+    }
+  }
+  return posted;
+}
+
+function parsedMap(text: string | undefined): Record<string, unknown> {
+  if (text === undefined) return {};
+  const value: unknown = JSON.parse(text);
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/**
+ * One background run over the mirror: checks the live watched and flagged series at their
+ * sources, compares the fresh records with the mirrored snapshots by the page's own rules,
+ * posts each alert when the user allowed system notifications, and leaves everything in the
+ * outbox for the page. Null when there was nothing to check.
+ */
+export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<OutboxRun | null> {
+  const now = deps.now ?? Date.now;
+  const random = deps.random ?? Math.random;
+  const mirror = await deps.readMirror();
+  if (!mirror) return null;
+  const ids = [...new Set([...mirror.watchlistIds, ...mirror.startAlarmIds])];
+  if (!ids.some(isLiveId)) return null;
+
+  const at = now();
+  const outcome = await deps.runCheck(mirror.records, ids, {
+    lastCheckAt: mirror.lastCheckAt,
+    now: at,
+    signal: deps.signal,
+  });
+  const checked = applyCheckResults(mirror.records, outcome.fresh);
+  const applied = new Map<string, Series>();
+  checked.forEach((entry, index) => {
+    if (entry !== mirror.records[index]) applied.set(entry.id, entry);
+  });
+  const detected = detectChangesPure({
+    catalogue: checked,
+    watchlistIds: mirror.watchlistIds,
+    startAlarmIds: mirror.startAlarmIds,
+    settings: mirror.settings,
+    snapshotText: JSON.stringify(mirror.snapshots),
+    now,
+    random,
+  });
+  const alerts = detected.notifications;
+  const allowed = mirror.settings.browserNotifications === true && deps.mayNotify();
+  const postedIds = allowed ? await postAll(alerts, deps) : [];
+  const run: OutboxRun = {
+    at,
+    checked: outcome.unreachable.length === 0 && outcome.requests > 0,
+    fresh: [...outcome.fresh],
+    alerts,
+    postedIds,
+    changes: detected.changes ?? [],
+    snapshots: parsedMap(detected.snapshotText),
+  };
+  const next = await deps.finishRun(run, applied);
+  try {
+    await deps.setBadge?.(next?.unread ?? mirror.unread + alerts.length);
+  } catch {
+    // The badge is a hint; a browser that refuses it loses nothing else.
+  }
+  return run;
+}

@@ -1,0 +1,112 @@
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import type { PrecacheEntry } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { runWatchCheckPlan } from '../app/liveData';
+import { BACKGROUND_CHECK_TAG, OUTBOX_MESSAGE } from '../model/backgroundCheck';
+import { finishBackgroundRun, readMirror } from '../store/swMirror';
+import { seriesLink } from '../model/seriesLink';
+import { runBackgroundCheck } from './backgroundCheck';
+
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+
+declare global {
+  interface ServiceWorkerGlobalScopeEventMap {
+    periodicsync: PeriodicSyncEvent;
+  }
+}
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | PrecacheEntry)[];
+};
+
+// A new version takes over at once instead of waiting for every window to close: the app never
+// asks the user to reload. Only the precache of the old version goes; localStorage and IndexedDB
+// stay.
+void self.skipWaiting();
+clientsClaim();
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
+
+// Poster art of live series; the built-in posters are precached with the app.
+registerRoute(
+  ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+  new CacheFirst({
+    cacheName: 'folgenwacht-posters',
+    plugins: [
+      // An opaque (no-cors) answer costs several MB of quota each in Chromium, so only readable
+      // answers are kept. Posters load without CORS, so most are not kept and load again online.
+      new ExpirationPlugin({
+        maxEntries: 60,
+        maxAgeSeconds: 60 * 60 * 24 * 30,
+        purgeOnQuotaError: true,
+      }),
+      new CacheableResponsePlugin({ statuses: [200] }),
+    ],
+  }),
+);
+
+async function setBadge(count: number): Promise<void> {
+  const navigator = self.navigator as WorkerNavigator & {
+    setAppBadge?: (count?: number) => Promise<void>;
+    clearAppBadge?: () => Promise<void>;
+  };
+  if (count > 0) await navigator.setAppBadge?.(count);
+  else await navigator.clearAppBadge?.();
+}
+
+async function checkInBackground(): Promise<void> {
+  const run = await runBackgroundCheck({
+    readMirror,
+    finishRun: finishBackgroundRun,
+    runCheck: runWatchCheckPlan,
+    mayNotify: () => typeof Notification === 'function' && Notification.permission === 'granted',
+    showNotification: (title, options) => self.registration.showNotification(title, options),
+    setBadge,
+  });
+  if (!run) return;
+  // An open page takes the run in at once instead of at its next start.
+  const pages = await self.clients.matchAll({ type: 'window' });
+  for (const page of pages) page.postMessage({ type: OUTBOX_MESSAGE });
+}
+
+self.addEventListener('periodicsync', (event) => {
+  if (event.tag !== BACKGROUND_CHECK_TAG) return;
+  event.waitUntil(checkInBackground());
+});
+
+async function openSeries(seriesId: unknown): Promise<void> {
+  const { origin } = self.location;
+  const url = typeof seriesId === 'string' ? seriesLink(origin, seriesId) : `${origin}/`;
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const page of pages) {
+    try {
+      // Only a page this worker controls may be sent elsewhere; another one opens a new window.
+      const moved = await page.navigate(url);
+      await (moved ?? page).focus();
+      return;
+    } catch {
+      // Try the next page, then a new window.
+    }
+  }
+  await self.clients.openWindow(url);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data: unknown = event.notification.data;
+  const seriesId =
+    typeof data === 'object' && data !== null ? (data as { seriesId?: unknown }).seriesId : null;
+  event.waitUntil(openSeries(seriesId));
+});
