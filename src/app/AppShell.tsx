@@ -26,7 +26,6 @@ import { useAlerts } from './useAlerts';
 import { useBackgroundCheck } from './useBackgroundCheck';
 import { useBackNavigation } from './useBackNavigation';
 import { useCatalogueUpkeep } from './useCatalogueUpkeep';
-import type { SeriesDataPart } from './useCatalogueUpkeep';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
@@ -34,13 +33,8 @@ import { useMoveIn } from './useMoveIn';
 import { useStartLink } from './useStartLink';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
-import { useTmdb } from './useTmdb';
-import { loadTmdbKey, saveTmdbKey } from './lazyServices';
-import { detectGermanAvailability } from '../alerts/germanAvailability';
-import { tmdbEntryOf, withEntries, withoutSeries } from '../model/tmdbData';
-import type { TmdbData, TmdbEntry } from '../model/tmdbData';
-import { withShownPlatforms } from '../sources/germanPlatformView';
-import { loadSettings } from '../store/localStore';
+import { tmdbEntryOf } from '../model/tmdbData';
+import { useGermanOffers } from './useGermanOffers';
 
 export interface AppShellProps {
   /** Reloads the page after all local data was deleted; tests pass their own. */
@@ -89,44 +83,15 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     raiseAlerts(notifications);
     setHistory((current) => recordChanges(current, changes, catalogue));
   }, [catalogue, watchlistIds, startAlarmIds, raiseAlerts, setHistory]);
-  const watchedRef = useLatestRef({ catalogue, watchlistIds, startAlarmIds });
-  // Offers that TMDb lists now and did not at the last look alert like any detected change.
-  const onTmdbFresh = useCallback(
-    (before: TmdbData, fresh: ReadonlyMap<string, TmdbEntry>) => {
-      const current = watchedRef.current;
-      const { notifications, changes } = detectGermanAvailability({
-        ...current,
-        before,
-        fresh,
-        settings: loadSettings(),
-        now: Date.now,
-        random: Math.random,
-      });
-      raiseAlerts(notifications);
-      if (changes.length > 0) {
-        setHistory((history) => recordChanges(history, changes, watchedRef.current.catalogue));
-      }
-    },
-    [watchedRef, raiseAlerts, setHistory],
-  );
-  const tmdb = useTmdb({
+  const { tmdb, checkAtTmdb, shown, dataParts } = useGermanOffers({
+    catalogue,
+    watchlistIds,
+    startAlarmIds,
     tmdbData,
     setTmdbData,
-    onFresh: onTmdbFresh,
-    loadKey: loadTmdbKey,
-    saveKey: saveTmdbKey,
+    raiseAlerts,
+    setHistory,
   });
-  const { refresh: refreshTmdb } = tmdb;
-  const checkAtTmdb = useCallback(
-    (list: readonly Series[], ids: readonly string[], signal: AbortSignal) => {
-      const wanted = new Set(ids);
-      return refreshTmdb(
-        list.filter((series) => wanted.has(series.id)),
-        signal,
-      );
-    },
-    [refreshTmdb],
-  );
   const checkedIds = useMemo(
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
@@ -169,14 +134,6 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const [selectedLogoId, setSelectedLogoId] = useState('concept1');
   const catalogueRef = useLatestRef(catalogue);
   useEffect(prefetchLazyViewsWhenIdle, []);
-  // The lists show TMDb's offer where the record's German platform is only a guess.
-  const shown = useMemo(() => {
-    const list = withShownPlatforms(catalogue, tmdbData);
-    const originals = new WeakMap<Series, Series>();
-    if (list !== catalogue)
-      list.forEach((entry, index) => originals.set(entry, catalogue[index] ?? entry));
-    return { list, original: (entry: Series) => originals.get(entry) ?? entry };
-  }, [catalogue, tmdbData]);
   const { refreshIfStale, checkStoredKey } = tmdb;
   const openSeriesId = openSeries?.id;
   useEffect(() => {
@@ -197,22 +154,6 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const watchlistRef = useLatestRef(watchlistIds);
   const startAlarmRef = useLatestRef(startAlarmIds);
   const historyRef = useLatestRef(history);
-  const tmdbDataRef = useLatestRef(tmdbData);
-  // A series taken out of the catalogue takes what TMDb told about it along; undo brings it back.
-  const dataParts = useMemo<SeriesDataPart[]>(
-    () => [
-      {
-        remove: (id) => {
-          const kept = tmdbEntryOf(tmdbDataRef.current, id);
-          setTmdbData((data) => withoutSeries(data, id));
-          return () => {
-            if (kept) setTmdbData((data) => withEntries(data, new Map([[id, kept]])));
-          };
-        },
-      },
-    ],
-    [tmdbDataRef, setTmdbData],
-  );
   const upkeep = useCatalogueUpkeep({
     catalogueRef,
     setCatalogue,
