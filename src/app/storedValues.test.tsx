@@ -78,6 +78,13 @@ const FIXTURES: Record<string, Fixture> = {
     theirs: { 'tvmaze-1': tmdbEntry({ fetchedAt: 2 }), 'tvmaze-2': tmdbEntry({ fetchedAt: 5 }) },
     merged: { 'tvmaze-1': tmdbEntry({ fetchedAt: 3 }), 'tvmaze-2': tmdbEntry({ fetchedAt: 5 }) },
   },
+  // Not held and not in the file: the check reads it afresh at each run.
+  [STORAGE_KEYS.checkFailures]: {
+    exported: { ids: ['tvmaze-1'], problem: 'TVMaze nicht erreichbar' },
+    mine: null,
+    theirs: { ids: [], problem: '1 von 3 nicht geprüft' },
+    merged: null,
+  },
   // Not held: detection reads it afresh at each run, so the store is all there is to check.
   [STORAGE_KEYS.snapshots]: {
     exported: { 'tvmaze-1': snapshot('filming') },
