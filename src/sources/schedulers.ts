@@ -28,3 +28,11 @@ export const artworkScheduler = createRequestScheduler({
   maxInFlight: 6,
   retries: 3,
 });
+
+/** TMDb allows about 40 requests a second; half of that leaves room for other apps on the key. */
+export const tmdbScheduler = createRequestScheduler({
+  maxPerWindow: 20,
+  windowMs: 1000 + WINDOW_SLACK_MS,
+  maxInFlight: 6,
+  retries: 3,
+});

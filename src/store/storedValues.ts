@@ -25,6 +25,8 @@ import {
   sanitizeWatchlist,
 } from '../model/validate';
 import type { Sanitized } from '../model/validate';
+import { mergeTmdbData, sanitizeTmdbData } from '../model/tmdbData';
+import type { TmdbData } from '../model/tmdbData';
 
 /** Every key of the app. Stored data relies on these texts: never rename one. */
 export const STORAGE_KEYS = {
@@ -37,6 +39,7 @@ export const STORAGE_KEYS = {
   history: 'folgenwacht_history',
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
+  tmdbData: 'folgenwacht_tmdb_data',
   removedBuiltIns: 'folgenwacht_removed_builtins',
   checkFailures: 'folgenwacht_check_failures',
 } as const;
@@ -209,6 +212,20 @@ export const STORED_VALUES = {
     check: sanitizeSnapshots,
     fallback: () => ({}),
     file: { label: 'Zuletzt gesehene Stände', join: joinByKey, rename: renameKeys },
+  }),
+  // What TMDb told with the user's own key, per series id; also the last look at each series'
+  // offers in Germany, which the next look is compared with. An empty key clears it.
+  tmdbData: row<TmdbData>({
+    key: STORAGE_KEYS.tmdbData,
+    check: sanitizeTmdbData,
+    fallback: () => ({}),
+    merge: mergeTmdbData,
+    file: {
+      label: 'TMDb-Daten',
+      join: (mine, file) => joinByKey(mine, file) as TmdbData,
+      rename: (data, renamed) => renameKeys(data, renamed) as TmdbData,
+    },
+    held: 'tmdbData',
   }),
 } as const;
 
