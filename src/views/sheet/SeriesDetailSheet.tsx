@@ -93,6 +93,8 @@ export function SeriesDetailSheet({
   const isAlarmOn = onToggleStartAlarm ? hasStartAlarm === true : isLocalAlarmOn;
   const headingId = useId();
 
+  // A closed sheet ends an edit, also when it was closed from outside (back, a link).
+  if (!series && editing) setEditing(null);
   if (!series) return null;
 
   const editForm = editing?.id === series.id ? editing.form : null;
