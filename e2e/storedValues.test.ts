@@ -15,6 +15,7 @@ import {
   goToTab,
   reloadApp,
   shows,
+  showWatchlistExtras,
 } from './harness';
 
 const open = browserSession();
@@ -61,8 +62,9 @@ async function closeSheet(page: Page) {
   await page.getByRole('dialog').first().waitFor({ state: 'detached' });
 }
 
+// Phones name the toggle with its state in words, wider screens with its label.
 const alarmButton = (sheet: ReturnType<Page['getByRole']>) =>
-  sheet.getByRole('button', { name: /^(Start-Alarm|Alarm aktiv)$/ });
+  sheet.getByRole('button', { name: /^(Start-Alarm( an| aus)?|Alarm aktiv)$/ });
 
 async function historyLines(page: Page, title: string): Promise<string[]> {
   const sheet = await openSheet(page, title);
@@ -160,6 +162,7 @@ describe('stored values on a phone', () => {
     // A test alarm in each page: each leaves a history entry, and neither page drops the other's.
     for (const tab of [page, other]) {
       await goToTab(tab, 'watchlist');
+      await showWatchlistExtras(tab);
       await tab.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
     }
     const entries = async () =>
