@@ -17,6 +17,8 @@ describe('useStoredValues', () => {
     );
     expect(localStorage.getItem(STORAGE_KEYS.notifications)).not.toBeNull();
     expect(localStorage.getItem(STORAGE_KEYS.settings)).not.toBeNull();
+    // No check yet is no key at all, as before the first check.
+    expect(localStorage.getItem(STORAGE_KEYS.lastCheck)).toBeNull();
     expect(result.current.unsaved).toBe(false);
   });
 

@@ -4,7 +4,9 @@ import type { BackupData, ImportMode } from '../model/backup';
 import { loadStoredValue, readStoredValue, saveStoredValue } from '../store/localStore';
 import { STORED_VALUES } from '../store/storedValues';
 import type { StoredValue } from '../store/storedValues';
+import type { Series } from '../model/series';
 import { storeImportedData } from './backupActions';
+import { useLatestRef } from './useLatestRef';
 import { stopWrites, usePersistedState } from './usePersistedState';
 import type { StoredRead, StoredValueHandle, WriteGate } from './usePersistedState';
 
@@ -59,8 +61,13 @@ interface Shared {
 }
 
 /** One row of the table as state: loaded once, written back, merged with other tabs. */
-function useStoredValue<T>(row: StoredValue<T>, shared: Shared): [T, Dispatch<SetStateAction<T>>] {
+function useStoredValue<T>(
+  row: StoredValue<T>,
+  shared: Shared,
+  onSaved?: (saved: boolean, value: T) => void,
+): [T, Dispatch<SetStateAction<T>>] {
   const { load, save, read, merge } = accessOf(row);
+  const report = shared.reporter(row.key);
   return usePersistedState(load, save, {
     key: row.key,
     deferred: row.deferred === true,
@@ -68,7 +75,10 @@ function useStoredValue<T>(row: StoredValue<T>, shared: Shared): [T, Dispatch<Se
     gate: shared.gate,
     onWiped: shared.onWiped,
     registry: shared.registry,
-    onSaved: shared.reporter(row.key),
+    onSaved: (saved, value) => {
+      report(saved);
+      onSaved?.(saved, value);
+    },
     ...(merge ? { merge } : {}),
   });
 }
@@ -83,13 +93,23 @@ function useStoredValue<T>(row: StoredValue<T>, shared: Shared): [T, Dispatch<Se
  * A held value added to the table gets one line here, under the name its row gives.
  * `onWiped` runs when another tab deleted every value; from then on nothing of this page writes.
  */
-export function useStoredValues(onWiped: () => void) {
+export interface StoredValueHooks {
+  /** After every write of the catalogue: whether it worked, and the list written. */
+  onCatalogueSaved?: (saved: boolean, catalogue: readonly Series[]) => void;
+}
+
+export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {}) {
+  const hooksRef = useLatestRef(hooks);
   const [gate] = useState<WriteGate>(() => ({ stopped: false }));
   const [registry] = useState(() => new Set<StoredValueHandle>());
   const { unsaved, reporter } = useUnsavedKeys();
   const shared: Shared = { gate, onWiped, registry, reporter };
   const [watchlistIds, setWatchlistIds] = useStoredValue(STORED_VALUES.watchlist, shared);
-  const [catalogue, setCatalogue] = useStoredValue(STORED_VALUES.catalogue, shared);
+  const [catalogue, setCatalogue] = useStoredValue(
+    STORED_VALUES.catalogue,
+    shared,
+    (saved, value) => hooksRef.current.onCatalogueSaved?.(saved, value),
+  );
   const [inbox, setInbox] = useStoredValue(STORED_VALUES.notifications, shared);
   const [settings, setSettings] = useStoredValue(STORED_VALUES.settings, shared);
   const [startAlarmIds, setStartAlarmIds] = useStoredValue(STORED_VALUES.startAlarms, shared);

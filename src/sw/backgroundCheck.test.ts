@@ -26,7 +26,10 @@ function mirror(overrides: Partial<SwMirror> = {}): SwMirror {
 function outcome(fresh: Series[] = [], overrides: Partial<WatchCheckOutcome> = {}) {
   return {
     fresh: new Map(fresh.map((entry) => [entry.id, entry])),
+    failedIds: [],
     unreachable: [],
+    total: 1,
+    unchecked: 0,
     requests: 1,
     ...overrides,
   } satisfies WatchCheckOutcome;
@@ -71,7 +74,8 @@ describe('runBackgroundCheck', () => {
     expect(run?.alerts.map((alert) => alert.title)).toEqual(['Starttermin bestätigt: Sieben']);
     expect(spies.showNotification).toHaveBeenCalledTimes(1);
     expect(spies.showNotification).toHaveBeenCalledWith('Starttermin bestätigt: Sieben', {
-      body: `Neuer Termin: 🇩🇪 ${WATCHED.release.deDate}`,
+      // Only the US date moved: the alert names it.
+      body: 'Neuer Termin: 🇺🇸 Start: 2027-01-17',
       icon: '/icon-192.png',
       badge: '/icon-192.png',
       tag: WATCHED.id,
@@ -109,8 +113,14 @@ describe('runBackgroundCheck', () => {
     expect(spies.setBadge).toHaveBeenCalledWith(2);
   });
 
-  it('a run that reached no service does not count as a check', async () => {
-    const { all } = deps(mirror(), outcome([], { unreachable: ['tvmaze'] }));
+  it.each([
+    [
+      'reached no service',
+      { unreachable: ['tvmaze' as const], failedIds: ['tvmaze-7'], unchecked: 1 },
+    ],
+    ['got no usable answer for one series', { failedIds: ['tvmaze-7'], total: 2, unchecked: 1 }],
+  ])('a run that %s does not count as a check', async (_label, failure) => {
+    const { all } = deps(mirror(), outcome([], failure));
     expect((await runBackgroundCheck(all))?.checked).toBe(false);
   });
 

@@ -4,7 +4,7 @@ import type { Notification } from '../model/alerts';
 import { isLiveId } from '../model/liveIds';
 import type { Series } from '../model/series';
 import type { OutboxRun, SwMirror } from '../store/swMirror';
-import { applyCheckResults } from '../sources/watchCheck';
+import { applyCheckResults, checkStatusText } from '../sources/watchCheck';
 import type { WatchCheckOutcome } from '../sources/watchCheck';
 import type { WatchCheckRun } from '../app/liveData';
 
@@ -99,7 +99,8 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
   const postedIds = allowed ? await postAll(alerts, deps) : [];
   const run: OutboxRun = {
     at,
-    checked: outcome.unreachable.length === 0 && outcome.requests > 0,
+    // Only a complete check moves the time: a series that failed must be asked for again.
+    checked: outcome.total > 0 && checkStatusText(outcome) === null,
     fresh: [...outcome.fresh],
     alerts,
     postedIds,
