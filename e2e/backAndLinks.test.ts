@@ -5,6 +5,8 @@ import {
   WIDTHS,
   PHONE,
   goToTab,
+  nextFrames,
+  reloadApp,
   gone,
   pagePerTest,
   resetStub,
@@ -149,6 +151,30 @@ describe.each(WIDTHS)('back on a %s', (_name, viewport) => {
     await expect.poll(() => currentTabName(page)).toMatch(/^Serien/);
     await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(600);
     await backLeavesApp(page);
+  });
+
+  it('after a reload on a tab with the sheet open, reopens the sheet and back closes it in place', async () => {
+    const page = await open(viewport);
+    await goToTab(page, 'calendar');
+    await page
+      .getByRole('list', { name: 'US-Start vs. Deutscher Starttermin' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Alien: Earth' })
+      .first()
+      .click();
+    await shows(sheet(page, 'Alien: Earth'));
+    await reloadApp(page);
+    await shows(sheet(page, 'Alien: Earth'));
+    let loads = 0;
+    page.on('load', () => {
+      loads += 1;
+    });
+    await page.goBack();
+    await gone(sheet(page, 'Alien: Earth'));
+    await shows(page.getByRole('list', { name: 'Serien' }));
+    expect(search(page)).toBe('');
+    await nextFrames(page);
+    expect(loads).toBe(0);
   });
 
   it.each([

@@ -136,7 +136,9 @@ export async function reloadApp(page: Page): Promise<void> {
 const PLACEHOLDER_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900"><rect width="600" height="900" fill="#334155"/></svg>';
 
-export async function setStubMode(modes: Partial<Record<'tvmaze' | 'anilist' | 'itunes', string>>) {
+export type StubService = 'tvmaze' | 'anilist' | 'itunes' | 'tmdb';
+
+export async function setStubMode(modes: Partial<Record<StubService, string>>) {
   const response = await fetch(`${STUB_URL}/__stub/mode`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -168,12 +170,32 @@ export async function patchStubShow(id: number, patch: Record<string, unknown>):
   if (!response.ok) throw new Error(`stub show patch failed: ${response.status}`);
 }
 
+/** Sets Germany's offers of a TMDb series at the stand-in (provider names by kind), or none. */
+export async function setTmdbGermany(
+  tmdbId: number,
+  offers: Partial<Record<'flatrate' | 'ads' | 'free' | 'rent' | 'buy', string[]>> | null,
+): Promise<void> {
+  const response = await fetch(`${STUB_URL}/__stub/tmdb/${tmdbId}/germany`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(offers),
+  });
+  if (!response.ok) throw new Error(`stub TMDb patch failed: ${response.status}`);
+}
+
 export async function resetStub() {
   await fetch(`${STUB_URL}/__stub/reset`, { method: 'POST' });
 }
 
 export async function stubRequests(): Promise<
-  { method: string; path: string; query: Record<string, string>; body?: unknown }[]
+  {
+    service: StubService;
+    method: string;
+    path: string;
+    query: Record<string, string>;
+    body?: unknown;
+    bearer?: boolean;
+  }[]
 > {
   const response = await fetch(`${STUB_URL}/__stub/requests`);
   return (await response.json()) as never;
@@ -181,9 +203,9 @@ export async function stubRequests(): Promise<
 
 export interface StubStats {
   requests: Record<string, number>;
-  inFlight: Record<'tvmaze' | 'anilist' | 'itunes', number>;
-  peakInFlight: Record<'tvmaze' | 'anilist' | 'itunes', number>;
-  tooManyRequests: Record<'tvmaze' | 'anilist' | 'itunes', number>;
+  inFlight: Record<StubService, number>;
+  peakInFlight: Record<StubService, number>;
+  tooManyRequests: Record<StubService, number>;
 }
 
 /** Requests per path, peak of open requests and 429s sent, since the last reset. */

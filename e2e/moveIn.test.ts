@@ -13,6 +13,7 @@ import {
   reloadApp,
   resetStub,
   screenshot,
+  seriousA11yFindings,
   shows,
   stubRequests,
 } from './harness';
@@ -110,6 +111,7 @@ describe.each(WIDTHS)('moving in on a %s', (label, viewport) => {
     );
     expect(await stored(page, KEYS.watchlist)).toHaveLength(5);
     expect(await hasSidewaysScroll(page)).toBe(false);
+    expect(await seriousA11yFindings(page)).toEqual([]);
     await screenshot(page, `movein-preview-${label}`);
 
     await preview.getByRole('radio', { name: 'Alle (28)' }).check();

@@ -49,7 +49,7 @@ describe('stand-in rate limits', () => {
     stub.setModes({ tvmaze: 'delay:300' });
     await searchStatuses(3);
     const stats = stub.stats();
-    expect(stats.peakInFlight).toEqual({ tvmaze: 3, anilist: 0, itunes: 0 });
+    expect(stats.peakInFlight).toEqual({ tvmaze: 3, anilist: 0, itunes: 0, tmdb: 0 });
     expect(stats.inFlight.tvmaze).toBe(0);
   });
 });

@@ -4,7 +4,10 @@ const DEFAULTS = {
   VITE_ANILIST_API_URL: 'https://graphql.anilist.co',
   VITE_ITUNES_API_URL: 'https://itunes.apple.com',
   VITE_ANILIST_SITE_URL: 'https://anilist.co',
+  VITE_TMDB_API_URL: 'https://api.themoviedb.org',
 } as const;
+
+const IMAGE_DEFAULT = 'https://image.tmdb.org/t/p';
 
 function origin(value: string | undefined, fallback: string): string {
   try {
@@ -22,7 +25,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https:",
+    `img-src 'self' https: ${origin(env.VITE_TMDB_IMAGE_URL, IMAGE_DEFAULT)}`,
     `connect-src 'self' ${[...new Set(connect)].join(' ')}`,
     "manifest-src 'self'",
     "worker-src 'self'",

@@ -24,6 +24,7 @@ Object.assign(process.env, {
   VITE_ANILIST_API_URL: stub.url,
   VITE_ANILIST_SITE_URL: `${stub.url}/anilist-site`,
   VITE_ITUNES_API_URL: stub.url,
+  VITE_TMDB_API_URL: stub.url,
 });
 
 let vite;

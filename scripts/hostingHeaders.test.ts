@@ -11,6 +11,8 @@ const LOCAL_SERVICES = {
   VITE_TVMAZE_API_URL: 'http://127.0.0.1:4319',
   VITE_ANILIST_API_URL: 'http://127.0.0.1:4319/graphql',
   VITE_ITUNES_API_URL: 'http://127.0.0.1:4320',
+  VITE_TMDB_API_URL: 'http://127.0.0.1:4321',
+  VITE_TMDB_IMAGE_URL: 'http://127.0.0.1:4322/t/p',
 };
 
 function writtenFile(env: Record<string, string | undefined>) {
@@ -30,7 +32,16 @@ describe('the _headers file', () => {
 
   it('names the local service origins the build was made for', () => {
     const policy = headersFor(writtenFile(LOCAL_SERVICES), '/')['Content-Security-Policy'];
-    expect(policy).toContain("connect-src 'self' http://127.0.0.1:4319 http://127.0.0.1:4320 ");
+    expect(policy).toContain(
+      "connect-src 'self' http://127.0.0.1:4319 http://127.0.0.1:4320 https://anilist.co http://127.0.0.1:4321;",
+    );
+    expect(policy).toContain("img-src 'self' https: http://127.0.0.1:4322;");
+  });
+
+  it('lets the app reach TMDb’s API and images at their default hosts', () => {
+    const policy = contentSecurityPolicy({});
+    expect(policy).toContain(' https://api.themoviedb.org;');
+    expect(policy).toContain("img-src 'self' https: https://image.tmdb.org;");
   });
 
   it.each(['/', '/index.html', '/assets/index-abc.js', '/sw.js'])(

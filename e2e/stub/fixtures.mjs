@@ -2,6 +2,8 @@
 // app does not read are kept where the real services send them, so a mapper that trips over
 // extra members shows up). Order of `tvmazeShows` is the relevance order of every search.
 
+import { TVMAZE_EXTERNALS } from './tmdb.mjs';
+
 const TVMAZE = 'https://www.tvmaze.com/shows';
 const TVMAZE_IMG = 'https://static.tvmaze.com/uploads/images';
 const MZSTATIC = 'https://is1-ssl.mzstatic.com/image/thumb/Video211/v4';
@@ -41,7 +43,13 @@ function show(id, slug, fields) {
     network: fields.network ?? null,
     webChannel: fields.webChannel ?? null,
     dvdCountry: null,
-    externals: { tvrage: null, thetvdb: null, imdb: null, ...fields.externals },
+    externals: {
+      tvrage: null,
+      thetvdb: null,
+      imdb: null,
+      ...TVMAZE_EXTERNALS[id],
+      ...fields.externals,
+    },
     image: fields.image === undefined ? image(id) : fields.image,
     summary: fields.summary ?? null,
     updated: 1764547200,

@@ -16,6 +16,9 @@
 // POST /__stub/shows/{id} with a JSON object lays those members over the show from then on
 // and marks it as updated now, as a change at the source would.
 //
+// TMDb answers under /3/ (see tmdb.mjs) and only to its one v3 key or its one token.
+// POST /__stub/tmdb/{id}/germany with `{"flatrate": ["Netflix"], …}` (provider names), or
+// null for no entry, changes Germany's offers of that TMDb series from then on.
 // POST /__stub/routes with a JSON object of path → route mode answers one path apart from its
 // service's mode: `status:NNN` (the service's error body), `html` (an HTML page with status
 // 200), `null` (the JSON null) or `otherid:N` (the show N where another was asked for); `ok`
@@ -43,8 +46,9 @@ import {
   tvmazeShowById,
   tvmazeShows,
 } from './fixtures.mjs';
+import { TMDB_INVALID_KEY_BODY, TMDB_PROVIDERS, tmdbAnswer, tmdbTvShows } from './tmdb.mjs';
 
-export const SERVICES = ['tvmaze', 'anilist', 'itunes'];
+export const SERVICES = ['tvmaze', 'anilist', 'itunes', 'tmdb'];
 
 const MODE_PATTERN =
   /^(ok|empty|notjson|nodata|hang|drop|nocors|ratelimit|429once|status:[2-5]\d\d|delay:\d{1,6})$/;
@@ -53,6 +57,7 @@ const RATE_LIMITS = {
   tvmaze: { max: 20, windowMs: 10_000 },
   anilist: { max: 30, windowMs: 60_000 },
   itunes: { max: 20, windowMs: 60_000 },
+  tmdb: { max: 40, windowMs: 1000 },
 };
 const RETRY_AFTER_SECONDS = 1;
 const MAX_BODY_BYTES = 1024 * 1024;
@@ -109,6 +114,7 @@ const LOOKUP_PATH = '/lookup/shows';
 const UPDATES_WINDOW_S = { day: 86_400, week: 7 * 86_400, month: 30 * 86_400 };
 
 function serviceOf(pathname) {
+  if (pathname.startsWith('/3/')) return 'tmdb';
   if (pathname === '/search/shows' || pathname === '/updates/shows') return 'tvmaze';
   if (SHOW_PATH.test(pathname) || pathname === LOOKUP_PATH) return 'tvmaze';
   if (pathname === '/search') return 'itunes';
@@ -163,6 +169,16 @@ function errorBody(service, status) {
   const text = STATUS_TEXT[status] ?? `Status ${status}`;
   if (service === 'tvmaze') return { name: text, message: text, code: 0, status };
   if (service === 'anilist') return { data: null, errors: [{ message: `${text}.`, status }] };
+  if (service === 'tmdb') {
+    if (status === 401) return TMDB_INVALID_KEY_BODY;
+    return status === 429
+      ? {
+          success: false,
+          status_code: 25,
+          status_message: 'Your request count (41) is over the allowed limit of (40).',
+        }
+      : { success: false, status_code: 11, status_message: text };
+  }
   return { errorMessage: text };
 }
 
@@ -222,8 +238,9 @@ function tvmazeAnswer(url, empty, patches) {
 }
 
 /** The answer of a service in mode ok or empty. */
-function successAnswer(service, url, body, empty, patches) {
+function successAnswer(service, url, body, empty, patches, req, germany) {
   if (service === 'tvmaze') return tvmazeAnswer(url, empty, patches);
+  if (service === 'tmdb') return tmdbAnswer(url, req.headers, germany, empty);
   if (service === 'itunes') {
     const entity = url.searchParams.get('entity');
     const limit = Number(url.searchParams.get('limit') ?? '50');
@@ -327,6 +344,8 @@ export function startStubServer({
         patches: new Map(),
         // Path → route mode (see isRouteMode).
         routeModes: new Map(),
+        // TMDb id → Germany's offers laid over its fixture (null: TMDb lists nothing for DE).
+        germany: new Map(),
         accepted: freshAccepted(),
       };
       clients.set(key, state);
@@ -395,9 +414,37 @@ export function startStubServer({
     return tvmazeShowById(id, state.patches);
   }
 
+  /** Sets Germany's offers of a TMDb series from lists of provider names, or none with null. */
+  function setTmdbGermany(state, id, offers) {
+    if (!tmdbTvShows.some((entry) => entry.id === id)) throw new Error(`no TMDb series ${id}`);
+    if (offers === null) {
+      state.germany.set(id, null);
+      return null;
+    }
+    const byName = new Map(
+      Object.values(TMDB_PROVIDERS).map((entry) => [entry.provider_name, entry]),
+    );
+    const lists = {};
+    for (const [kind, names] of Object.entries(offers)) {
+      if (!Array.isArray(names)) throw new Error(`offers of ${kind} must be a list of names`);
+      lists[kind] = names.map(
+        (name, index) =>
+          byName.get(name) ?? {
+            logo_path: null,
+            provider_id: 9000 + index,
+            provider_name: name,
+            display_priority: 50 + index,
+          },
+      );
+    }
+    state.germany.set(id, lists);
+    return lists;
+  }
+
   function reset(state) {
     state.patches.clear();
     state.routeModes.clear();
+    state.germany.clear();
     state.modes = freshModes();
     state.modesBefore429 = {};
     state.log = [];
@@ -447,6 +494,19 @@ export function startStubServer({
       }
       try {
         return send(res, 200, patchShow(state, Number(showPatch[1]), value));
+      } catch (error) {
+        return send(res, 404, { error: error.message });
+      }
+    }
+    const tmdbPatch = /^POST \/__stub\/tmdb\/(\d+)\/germany$/.exec(route);
+    if (tmdbPatch) {
+      const parsed = parseJson(await readBody(req));
+      const value = parsed.value;
+      if (!parsed.ok || typeof value !== 'object' || Array.isArray(value)) {
+        return send(res, 400, { error: 'expected a JSON object of offer lists, or null' });
+      }
+      try {
+        return send(res, 200, { germany: setTmdbGermany(state, Number(tmdbPatch[1]), value) });
       } catch (error) {
         return send(res, 404, { error: error.message });
       }
@@ -507,6 +567,8 @@ export function startStubServer({
       query: Object.fromEntries(url.searchParams),
     };
     if (body !== '') entry.body = parseJson(body).value;
+    // Which way a TMDb key came; the token itself stays out of the log.
+    if (service === 'tmdb') entry.bearer = /^Bearer /.test(req.headers.authorization ?? '');
     state.log.push(entry);
 
     if (!methodAllowed(service, req.method)) {
@@ -540,6 +602,8 @@ export function startStubServer({
       body,
       mode === 'empty',
       state.patches,
+      req,
+      state.germany,
     );
     const reply = () =>
       send(res, answer.status, answer.body, {
@@ -591,6 +655,7 @@ export function startStubServer({
         stats: () => snapshotStats(main()),
         resetStats: () => resetStats(main()),
         setRouteModes: (next) => setRouteModes(main(), next),
+        setTmdbGermany: (id, offers) => setTmdbGermany(main(), id, offers),
         close: () =>
           new Promise((done) => {
             for (const timer of timers) clearTimeout(timer);
@@ -625,7 +690,7 @@ if (isMain()) {
   const port = Number(option(args, 'port', process.env.FOLGENWACHT_STUB_PORT ?? '4319'));
   const host = option(args, 'host', '127.0.0.1');
   const stub = await startStubServer({ port, host });
-  console.log(`Stand-in services (TVMaze, AniList, iTunes) at ${stub.url}`);
+  console.log(`Stand-in services (TVMaze, AniList, iTunes, TMDb) at ${stub.url}`);
   console.log(`  modes: POST ${stub.url}/__stub/mode  requests: GET ${stub.url}/__stub/requests`);
   const stop = () => {
     void stub.close().then(() => process.exit(0));

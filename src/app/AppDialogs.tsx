@@ -3,6 +3,7 @@ import type { Notification, NotificationSettings } from '../model/alerts';
 import { markAllRead } from '../model/alerts';
 import type { BackgroundStatus } from '../model/backgroundCheck';
 import type { Series } from '../model/series';
+import type { TmdbEntry } from '../model/tmdbData';
 import type { HistoryEntry } from '../model/seriesHistory';
 import { config } from '../config';
 import type { SearchRequest } from '../views/add/AddSeriesDialog';
@@ -28,6 +29,8 @@ export interface AppDialogsProps {
   onToggleBookmark: (id: string) => void;
   /** The open series' changes, newest first. */
   openSeriesHistory?: readonly HistoryEntry[];
+  /** TMDb's entry of the open series, when a key brought one. */
+  openSeriesTmdb?: TmdbEntry;
   startAlarmIds?: readonly string[];
   onToggleStartAlarm?: (id: string) => void;
   /** Saves an edited hand-made series in its place. */
@@ -63,6 +66,7 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           onToggleBookmark={props.onToggleBookmark}
           isLookingUp={props.isOpenSeriesLookingUp}
           history={props.openSeriesHistory}
+          tmdb={props.openSeriesTmdb}
           hasStartAlarm={openSeries !== null && props.startAlarmIds?.includes(openSeries.id)}
           onToggleStartAlarm={props.onToggleStartAlarm}
           onEditSeries={props.onEditSeries}

@@ -32,6 +32,12 @@ export interface AppScreensProps {
   onOpenDialog: (name: DialogName) => void;
   onSimulateUpdate: (target: Series | null) => void;
   selectedLogoId: string;
+  /** The TMDb key card's save and check, and whether TMDb took the stored key. */
+  tmdbKey?: {
+    save: (key: string) => Promise<boolean>;
+    check: (key: string) => Promise<'valid' | 'rejected' | 'unreachable'>;
+    isActive: boolean;
+  };
   onDeleteAllData: () => Promise<void>;
   onImportData: (data: BackupData, mode: ImportMode) => Promise<boolean>;
   moveIn?: MoveInActions;
@@ -94,7 +100,9 @@ export function AppScreens({
               onOpenPrivacyLegal={() => onOpenDialog('legal')}
               selectedLogoId={props.selectedLogoId}
               loadTmdbKey={loadTmdbKey}
-              saveTmdbKey={saveTmdbKey}
+              saveTmdbKey={props.tmdbKey?.save ?? saveTmdbKey}
+              checkTmdbKey={props.tmdbKey?.check}
+              isTmdbActive={props.tmdbKey?.isActive}
               onDeleteAllData={props.onDeleteAllData}
               backup={{
                 exportBackup,

@@ -36,6 +36,8 @@ import { useMoveIn } from './useMoveIn';
 import { useStartLink } from './useStartLink';
 import { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
+import { tmdbEntryOf } from '../model/tmdbData';
+import { useGermanOffers } from './useGermanOffers';
 
 export interface AppShellProps {
   /** Reloads the page after all local data was deleted; tests pass their own. */
@@ -73,6 +75,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setHistory,
     lastCheckAt,
     setLastCheckAt,
+    tmdbData,
+    setTmdbData,
     setRemovedBuiltInIds,
     unsaved,
     stopAllWrites,
@@ -87,6 +91,15 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     catalogue,
     watchlistIds,
     startAlarmIds,
+    raiseAlerts,
+    setHistory,
+  });
+  const { tmdb, checkAtTmdb, shown, dataParts } = useGermanOffers({
+    catalogue,
+    watchlistIds,
+    startAlarmIds,
+    tmdbData,
+    setTmdbData,
     raiseAlerts,
     setHistory,
   });
@@ -112,6 +125,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         setLastCheckAt(Math.round(state.completeAt));
       }
     },
+    alongside: checkAtTmdb,
   });
   // The stored time, so an import or another tab shows at once; a check's own time counts as
   // soon as it ends, before its write is through.
@@ -176,6 +190,18 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const [selectedLogoId, setSelectedLogoId] = useState('concept1');
   const catalogueRef = useLatestRef(catalogue);
   useEffect(prefetchLazyViewsWhenIdle, []);
+  const { refreshIfStale, checkStoredKey } = tmdb;
+  const openSeriesId = openSeries?.id;
+  useEffect(() => {
+    // An opened sheet asks TMDb when its data is missing or a day old (an import included).
+    const found =
+      openSeriesId === undefined ? undefined : findSeriesById(catalogueRef.current, openSeriesId);
+    if (found) refreshIfStale(found);
+  }, [openSeriesId, catalogueRef, refreshIfStale]);
+  useEffect(() => {
+    // TMDb's word on a key stored earlier is wanted for the sources tab's "Aktiv".
+    if (currentTab === 'sources') void checkStoredKey();
+  }, [currentTab, checkStoredKey]);
 
   const toggleStartAlarm = useCallback(
     (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),
@@ -195,6 +221,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     setHistory,
     setRemovedBuiltInIds,
     setOpenSeries,
+    dataParts,
   });
   const { toggleBookmark } = upkeep;
   const openSeriesById = useCallback(
@@ -281,20 +308,25 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
       <AppScreens
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
-        catalogue={catalogue}
+        catalogue={shown.list}
         watchlistIds={watchlistIds}
         startAlarmIds={startAlarmIds}
         filters={filters}
         setFilters={setFilters}
         onToggleBookmark={toggleBookmark}
-        onOpenSeries={setOpenSeries}
+        onOpenSeries={(entry) => setOpenSeries(shown.original(entry))}
         sync={sync}
         onRunLiveSync={() => void runLiveSync().then(runCheck)}
         check={check}
         onRunCheck={() => void runCheck()}
         onOpenDialog={openDialog}
-        onSimulateUpdate={simulateUpdate}
+        onSimulateUpdate={(target) => simulateUpdate(target && shown.original(target))}
         selectedLogoId={selectedLogoId}
+        tmdbKey={{
+          save: tmdb.storeKey,
+          check: tmdb.checkKey,
+          isActive: tmdb.keyState === 'valid',
+        }}
         onDeleteAllData={deleteAllData}
         onImportData={importAndReset}
         moveIn={moveIn}
@@ -308,6 +340,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         watchlistIds={watchlistIds}
         onToggleBookmark={toggleBookmark}
         openSeriesHistory={openSeries ? historyOf(history, openSeries.id) : []}
+        openSeriesTmdb={openSeries ? tmdbEntryOf(tmdbData, openSeries.id) : undefined}
         startAlarmIds={startAlarmIds}
         onToggleStartAlarm={toggleStartAlarm}
         onEditSeries={upkeep.editSeries}

@@ -9,6 +9,13 @@ import { enrichSeries } from '../sources/enrichment';
 import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
 import type { ServiceSchedulers } from '../sources/requestScheduler';
 import { createServiceSchedulers } from '../sources/schedulers';
+import type { TmdbData } from '../model/tmdbData';
+import {
+  checkTmdbKey,
+  refreshTmdbEntries,
+  type TmdbKeyCheck,
+  type TmdbRefresh,
+} from '../sources/tmdb';
 import { parseShowLink } from '../model/seriesLink';
 import { findTvmazeShowByLink, NO_SHOW_FOR_LINK_TEXT, searchTvmazeShows } from '../sources/tvmaze';
 import { resolveImportEntries } from '../sources/tvmazeLookup';
@@ -92,6 +99,26 @@ export function runWatchCheckPlan(
     schedulers,
     ...run,
   });
+}
+
+function tmdbOptions(apiKey: string, signal?: AbortSignal) {
+  return { baseUrl: config.tmdbApiUrl, apiKey, scheduler: schedulers.tmdb, signal };
+}
+
+/** Asks TMDb once whether it takes the key. */
+export function checkTmdbKeyNow(apiKey: string, signal?: AbortSignal): Promise<TmdbKeyCheck> {
+  return checkTmdbKey(tmdbOptions(apiKey, signal));
+}
+
+/** Fresh TMDb entries for these series; never rejects. */
+export function refreshTmdbData(
+  seriesList: readonly Series[],
+  data: TmdbData,
+  apiKey: string,
+  now: number,
+  signal?: AbortSignal,
+): Promise<TmdbRefresh> {
+  return refreshTmdbEntries(seriesList, data, tmdbOptions(apiKey, signal), now);
 }
 
 /** Looks the entries of another tracker's export up at TVMaze, in the shared queue. */

@@ -4,7 +4,9 @@ import type { Series } from '../model/series';
 import { seedCatalogue } from '../model/seedCatalogue';
 import { jsonResponse, stubFetch } from '../test/fetchStubs';
 import {
+  checkTmdbKeyNow,
   enrichAddedSeries,
+  refreshTmdbData,
   runLiveSyncPlan,
   searchShowsForDialog,
   serviceSchedulers,
@@ -49,5 +51,36 @@ describe('the service queues', () => {
       anilist: after.anilist - before.anilist,
       artwork: after.artwork - before.artwork,
     }).toEqual({ tvmaze: 1 + 6 + 1 + 1, anilist: 1, artwork: 2 });
+  });
+
+  it('carry TMDb at no more than 20 starts a second and 6 at once, 429 included', async () => {
+    let open = 0;
+    let peak = 0;
+    let refused = false;
+    const { fetchImpl, requests } = stubFetch(async () => {
+      open += 1;
+      peak = Math.max(peak, open);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      open -= 1;
+      if (!refused) {
+        refused = true;
+        return new Response('{}', { status: 429, headers: { 'Retry-After': '0' } });
+      }
+      return jsonResponse({ id: 1, status: 'Ended' });
+    });
+    vi.stubGlobal('fetch', fetchImpl);
+    const before = serviceSchedulers.tmdb.stats();
+    const known = { tmdbId: 1, fetchedAt: 0, providers: null };
+    const list = Array.from({ length: 12 }, (_, index) => ({ ...handMade(), id: `s${index}` }));
+    const data = Object.fromEntries(list.map((entry) => [entry.id, known]));
+    const result = await refreshTmdbData(list, data, '0123456789abcdef0123456789abcdef', 1);
+    expect(result.failure).toBeNull();
+    expect(result.entries.size).toBe(12);
+    expect(peak).toBeLessThanOrEqual(6);
+    const after = serviceSchedulers.tmdb.stats();
+    expect(after.started - before.started).toBe(13);
+    expect(after.retried - before.retried).toBe(1);
+    expect(requests.every((request) => request.url.startsWith(config.tmdbApiUrl))).toBe(true);
+    await expect(checkTmdbKeyNow('0123456789abcdef0123456789abcdef')).resolves.toBe('valid');
   });
 });

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../model/seedCatalogue';
 import { STORAGE_KEYS, STORED_VALUE_LIST } from '../store/storedValues';
 import type { StoredValue } from '../store/storedValues';
-import { notification, series } from '../test/builders';
+import { notification, series, tmdbEntry } from '../test/builders';
 import { checkBackup, exportBackup } from './backupActions';
 import { useStoredValues } from './useStoredValues';
 
@@ -71,6 +71,13 @@ const FIXTURES: Record<string, Fixture> = {
     merged: ['arcane-s2', 'kleo-s2', 'hp-hbo'],
   },
   [STORAGE_KEYS.lastCheck]: { exported: 1000, mine: 3000, theirs: 2000, merged: 3000 },
+  // Per series the entry fetched last wins.
+  [STORAGE_KEYS.tmdbData]: {
+    exported: { 'tvmaze-1': tmdbEntry({ fetchedAt: 1 }) },
+    mine: { 'tvmaze-1': tmdbEntry({ fetchedAt: 3 }) },
+    theirs: { 'tvmaze-1': tmdbEntry({ fetchedAt: 2 }), 'tvmaze-2': tmdbEntry({ fetchedAt: 5 }) },
+    merged: { 'tvmaze-1': tmdbEntry({ fetchedAt: 3 }), 'tvmaze-2': tmdbEntry({ fetchedAt: 5 }) },
+  },
   // Not held and not in the file: the check reads it afresh at each run.
   [STORAGE_KEYS.checkFailures]: {
     exported: { ids: ['tvmaze-1'], problem: 'TVMaze nicht erreichbar' },

@@ -14,7 +14,7 @@ type Setter<T> = Dispatch<SetStateAction<T>>;
 
 /**
  * A part of what the device keeps about one series outside the shell's lists. `remove` drops
- * it and gives back what puts it back. The TMDb data of a series belongs here when it is stored.
+ * it and gives back what puts it back (the snapshot here, the TMDb data from the shell).
  */
 export interface SeriesDataPart {
   remove: (id: string) => () => void;

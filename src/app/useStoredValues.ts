@@ -115,6 +115,7 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
   const [startAlarmIds, setStartAlarmIds] = useStoredValue(STORED_VALUES.startAlarms, shared);
   const [history, setHistory] = useStoredValue(STORED_VALUES.history, shared);
   const [lastCheckAt, setLastCheckAt] = useStoredValue(STORED_VALUES.lastCheck, shared);
+  const [tmdbData, setTmdbData] = useStoredValue(STORED_VALUES.tmdbData, shared);
   const [removedBuiltInIds, setRemovedBuiltInIds] = useStoredValue(
     STORED_VALUES.removedBuiltIns,
     shared,
@@ -151,6 +152,8 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
     setHistory,
     lastCheckAt,
     setLastCheckAt,
+    tmdbData,
+    setTmdbData,
     /** Built-in series the user removed; they stay out of the catalogue until delete-all. */
     removedBuiltInIds,
     setRemovedBuiltInIds,

@@ -19,6 +19,20 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
+// Once per page load: see `adoptLoadedEntry`.
+let loadedEntryAdopted = false;
+
+/**
+ * A reload (or a restored tab) starts the app in one of our entries, with nothing open. The
+ * entries below it belong to the page before the reload, so stepping back to them would load
+ * the app anew instead of closing something: the entry becomes the app's base instead.
+ */
+function adoptLoadedEntry(): void {
+  if (loadedEntryAdopted) return;
+  loadedEntryAdopted = true;
+  if (depthOf(window.history.state) > 0) window.history.replaceState(entryState(0), '');
+}
+
 function entryState(depth: number): Record<string, unknown> {
   const current: unknown = window.history.state;
   const base = current !== null && typeof current === 'object' ? current : {};
@@ -56,6 +70,7 @@ export function useSurfaceHistory(surfaces: readonly OpenSurface[]): void {
 
   useEffect(() => {
     if (typeof window === 'undefined') return undefined;
+    adoptLoadedEntry();
 
     /** The address of the entry with `depth` surfaces open. */
     function addressAt(depth: number): string {

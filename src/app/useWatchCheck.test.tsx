@@ -76,6 +76,7 @@ function renderCheck(
   code = controlledCode(),
   ids = ['tvmaze-1'],
   initial: Partial<CheckState> = {},
+  alongside?: Parameters<typeof useWatchCheck>[0]['alongside'],
 ) {
   const saved: CheckState[] = [];
   let stored: CheckState = { ...NO_CHECK, completeAt, ...initial };
@@ -95,6 +96,7 @@ function renderCheck(
         },
         now: () => Date.now(),
         loadCode: code.loadCode,
+        alongside,
       }),
     };
   });
@@ -189,6 +191,33 @@ describe('useWatchCheck', () => {
     expect(result.current.check.progress).toBeNull();
     expect(result.current.catalogue.map((series) => series.stage)).toEqual(['post_production']);
     expect(saved).toEqual([]);
+  });
+
+  it('runs the further step beside the sources and joins its failure to the status', async () => {
+    const further = vi.fn(async () => 'TMDb lehnt den Key ab');
+    const { result, runs } = renderCheck(null, controlledCode(), ['tvmaze-1'], {}, further);
+    await act(async () => {});
+    expect(further).toHaveBeenCalledWith(
+      [expect.objectContaining({ id: 'tvmaze-1' })],
+      ['tvmaze-1'],
+      expect.any(AbortSignal),
+    );
+    await act(async () => runs[0]?.end.resolve(outcome([], { unreachable: ['tvmaze'] })));
+    expect(result.current.check.status).toBe('TVMaze nicht erreichbar · TMDb lehnt den Key ab');
+  });
+
+  it('stores a complete check when only the further step failed, and shows that failure', async () => {
+    const { result, runs, saved } = renderCheck(
+      null,
+      controlledCode(),
+      ['tvmaze-1'],
+      {},
+      async () => Promise.resolve('TMDb nicht erreichbar'),
+    );
+    await act(async () => {});
+    await act(async () => runs[0]?.end.resolve(outcome()));
+    expect(result.current.check.status).toBe('TMDb nicht erreichbar');
+    expect(saved.at(-1)).toMatchObject({ problem: null, completeAt: NOW });
   });
 
   it('starts no check once stopped', async () => {

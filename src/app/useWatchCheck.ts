@@ -56,6 +56,15 @@ export interface WatchCheckOptions {
   saveCheckState: (state: CheckState) => unknown;
   now?: () => number;
   loadCode?: () => Promise<WatchCheckCode>;
+  /**
+   * A further step of every check, run beside the sources (TMDb with the user's key); it gives
+   * the text of its failure for the status, or null. It leaves the stored check state alone.
+   */
+  alongside?: (
+    catalogue: readonly Series[],
+    ids: readonly string[],
+    signal: AbortSignal,
+  ) => Promise<string | null>;
 }
 
 // Progress comes with every answer; drawing it more often than this only costs frames.
@@ -68,11 +77,15 @@ interface PendingCommit {
   replaced: ReadonlySet<Series>;
 }
 
-function shownState(state: CheckState, now: number): WatchCheckState {
+function shownState(
+  state: CheckState,
+  now: number,
+  further: string | null = null,
+): WatchCheckState {
   return {
     lastCheckAt: checkStateAt(state, now).completeAt,
     progress: null,
-    status: state.problem,
+    status: [state.problem, further].filter(Boolean).join(' · ') || null,
     now,
   };
 }
@@ -93,6 +106,7 @@ export function useWatchCheck({
   saveCheckState,
   now = Date.now,
   loadCode = loadWatchCheckCode,
+  alongside,
 }: WatchCheckOptions) {
   const [state, setState] = useState<WatchCheckState>(() => shownState(loadCheckState(), now()));
   const catalogueRef = useLatestRef(catalogue);
@@ -100,6 +114,7 @@ export function useWatchCheck({
   const nowRef = useLatestRef(now);
   // Through refs, so callers may hand in fresh functions without starting checks anew.
   const storeRef = useLatestRef({ loadCheckState, saveCheckState });
+  const alongsideRef = useLatestRef(alongside);
   const running = useRef<AbortController | null>(null);
   const pending = useRef<PendingCommit | null>(null);
   const stopped = useRef(false);
@@ -123,6 +138,9 @@ export function useWatchCheck({
     let shownAt = 0;
     // Shown at once, so the button is off before the code and the first answer arrive.
     setState((current) => ({ ...current, progress: { done: 0, total: 0 } }));
+    const further = (
+      alongsideRef.current?.(start, idsRef.current, controller.signal) ?? Promise.resolve(null)
+    ).catch(() => null);
     try {
       const code = await loadCode();
       const outcome = await code.runWatchCheckPlan(start, idsRef.current, {
@@ -142,6 +160,7 @@ export function useWatchCheck({
           );
         },
       });
+      const furtherStatus = await further;
       if (controller.signal.aborted) return;
       // With nothing to ask for, nothing was checked either.
       const next =
@@ -168,7 +187,7 @@ export function useWatchCheck({
       } else if (outcome.total > 0) {
         storeRef.current.saveCheckState(next);
       }
-      const shown = shownState(next, nowRef.current());
+      const shown = shownState(next, nowRef.current(), furtherStatus);
       startTransition(() => setState(shown));
     } catch {
       if (!controller.signal.aborted) {
@@ -177,7 +196,7 @@ export function useWatchCheck({
     } finally {
       if (running.current === controller) running.current = null;
     }
-  }, [catalogueRef, idsRef, nowRef, storeRef, loadCode, setCatalogue]);
+  }, [catalogueRef, idsRef, nowRef, storeRef, alongsideRef, loadCode, setCatalogue]);
 
   /** Told after every write of the catalogue, with the list that was written. */
   const onCatalogueSaved = useCallback(

@@ -15,6 +15,8 @@ export type ImportParse =
   | { readonly ok: false; readonly reason: string };
 
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+/** TVMaze answers 20 requests in 10 s: 2,000 entries already take a quarter of an hour. */
+export const MAX_IMPORT_ENTRIES = 2000;
 
 export const IMPORT_REFUSAL_PREFIX = 'Datei nicht erkannt:';
 
@@ -26,6 +28,7 @@ export const REFUSALS = {
   csvColumns: 'Keine Spalte mit TheTVDB-ID, IMDb-ID oder Serienname gefunden.',
   csvRows: 'Die Tabelle enthält keine Zeile mit TheTVDB-ID, IMDb-ID oder Serienname.',
   noLinks: 'Keine TVMaze-Links, IMDb-Links oder tt-IDs gefunden.',
+  tooMany: 'Mehr als 2.000 Serien auf einmal; bitte teile die Liste auf.',
 } as const;
 
 export function refusalText(reason: string): string {

@@ -3,6 +3,7 @@ import {
   checkImportSize,
   entryLabel,
   MAX_IMPORT_BYTES,
+  MAX_IMPORT_ENTRIES,
   refusalText,
   REFUSALS,
 } from './importEntries';
@@ -148,6 +149,17 @@ describe('size and texts', () => {
   it('refuses a file over 10 MB before it is read', () => {
     expect(checkImportSize(MAX_IMPORT_BYTES + 1)).toEqual({ ok: false, reason: REFUSALS.tooLarge });
     expect(checkImportSize(MAX_IMPORT_BYTES)).toBeNull();
+  });
+
+  it('refuses more entries than TVMaze could answer in a while', () => {
+    const rows = Array.from({ length: MAX_IMPORT_ENTRIES + 1 }, (_, index) => `${index + 1}`);
+    expect(parseImportText(`tvdb_id\n${rows.join('\n')}`, 'a.csv')).toEqual({
+      ok: false,
+      reason: REFUSALS.tooMany,
+    });
+    expect(entries(parseImportText(`tvdb_id\n${rows.slice(1).join('\n')}`, 'a.csv'))).toHaveLength(
+      MAX_IMPORT_ENTRIES,
+    );
   });
 
   it('words a refusal with its reason', () => {

@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { REFUSALS } from './importEntries';
+import { MAX_IMPORT_ENTRIES, REFUSALS } from './importEntries';
 import type { ImportEntry, ImportParse } from './importEntries';
 
 // --- values ---------------------------------------------------------------------------------
@@ -177,6 +177,13 @@ export function parseLinks(text: string): ImportParse {
  * why in German.
  */
 export function parseImportText(raw: string, fileName = ''): ImportParse {
+  const parsed = parseAnyForm(raw, fileName);
+  return parsed.ok && parsed.entries.length > MAX_IMPORT_ENTRIES
+    ? { ok: false, reason: REFUSALS.tooMany }
+    : parsed;
+}
+
+function parseAnyForm(raw: string, fileName: string): ImportParse {
   // Spreadsheet programs write a byte order mark in front of UTF-8 files.
   const text = raw.replace(/^\uFEFF/, '').trim();
   if (text === '') return { ok: false, reason: REFUSALS.empty };

@@ -25,6 +25,12 @@ export interface SourceInfo {
   reliability: string;
 }
 
+/** Ids of the same series at other catalogues, as TVMaze lists them. */
+export interface SeriesExternals {
+  imdb?: string;
+  thetvdb?: number;
+}
+
 export interface Series {
   id: string;
   title: string;
@@ -47,6 +53,8 @@ export interface Series {
   category?: Category | (string & {});
   originCountry?: string;
   isGermanProduction?: boolean;
+  /** Kept from TVMaze so that TMDb can be asked by id without asking TVMaze again. */
+  externals?: SeriesExternals;
 }
 
 export const stageTable: Readonly<Record<Stage, StageInfo>> = {

@@ -4,7 +4,7 @@ import type { Series } from './series';
 import { boundedText } from './validate';
 import type { Sanitized } from './validate';
 
-export type HistoryField = 'stage' | 'usDate' | 'deDate';
+export type HistoryField = 'stage' | 'usDate' | 'deDate' | 'deAvailability';
 
 export interface HistoryEntry {
   /** When the change was seen, in ms. */
@@ -29,6 +29,7 @@ export const HISTORY_FIELD_LABELS: Readonly<Record<HistoryField, string>> = {
   stage: 'Stufe',
   usDate: 'US-Start',
   deDate: 'DE-Start',
+  deAvailability: 'In Deutschland',
 };
 
 const FIELDS: ReadonlySet<string> = new Set(Object.keys(HISTORY_FIELD_LABELS));
@@ -215,6 +216,8 @@ function dayText(at: number): string {
 export function historyLine(entry: HistoryEntry): string {
   const value = (text: string) => (entry.field === 'stage' ? stageLabel(text) : text);
   const label = HISTORY_FIELD_LABELS[entry.field];
-  const line = `${dayText(entry.at)} · ${label}: ${value(entry.from)} → ${value(entry.to)}`;
+  // Offers in Germany read like their alert: "In Deutschland: – ➔ Netflix".
+  const arrow = entry.field === 'deAvailability' ? '➔' : '→';
+  const line = `${dayText(entry.at)} · ${label}: ${value(entry.from)} ${arrow} ${value(entry.to)}`;
   return entry.test === true ? `${line} · Test-Alarm` : line;
 }

@@ -25,6 +25,7 @@ export interface ServiceSchedulers {
   tvmaze?: RequestScheduler;
   anilist?: RequestScheduler;
   artwork?: RequestScheduler;
+  tmdb?: RequestScheduler;
 }
 
 export interface RequestSchedulerOptions {

@@ -11,6 +11,8 @@ export const WINDOW_SLACK_MS = 500;
 export const TVMAZE_WINDOW = { maxPerWindow: 20, windowMs: 10_000 } as const;
 /** AniList allows 30 requests a minute. */
 export const ANILIST_WINDOW = { maxPerWindow: 30, windowMs: 60_000 } as const;
+/** TMDb allows about 40 requests a second; the app keeps to half. */
+export const TMDB_WINDOW = { maxPerWindow: 20, windowMs: 1000 } as const;
 
 /**
  * The queues of the three services. `windowScale` shortens the rate windows: 1 (the services'
@@ -34,6 +36,13 @@ export function createServiceSchedulers(windowScale = 1): Required<ServiceSchedu
     artwork: createRequestScheduler({
       maxPerWindow: Infinity,
       windowMs: 60_000,
+      maxInFlight: 6,
+      retries: 3,
+    }),
+    // TMDb allows about 40 requests a second; half of that leaves room for other apps on the key.
+    tmdb: createRequestScheduler({
+      maxPerWindow: TMDB_WINDOW.maxPerWindow,
+      windowMs: TMDB_WINDOW.windowMs * windowScale + WINDOW_SLACK_MS,
       maxInFlight: 6,
       retries: 3,
     }),

@@ -202,6 +202,18 @@ describe('mapTvmazeShow', () => {
   it('throws for a show without name', () => {
     expect(() => mapTvmazeShow(show({ name: null }), YEAR)).toThrow();
   });
+
+  it.each([
+    [
+      { imdb: 'tt11280740', thetvdb: 371980 },
+      { imdb: 'tt11280740', thetvdb: 371980 },
+    ],
+    [{ imdb: null, thetvdb: 371980 }, { thetvdb: 371980 }],
+    [{ imdb: '../configuration?x=', thetvdb: -1 }, undefined],
+    [null, undefined],
+  ])('keeps the IMDb and TheTVDB ids of %o', (externals, expected) => {
+    expect(mapTvmazeShow(show({ externals }), YEAR).externals).toEqual(expected);
+  });
 });
 
 describe('searchTvmazeShows', () => {

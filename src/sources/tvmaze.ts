@@ -1,4 +1,4 @@
-import type { Series } from '../model/series';
+import type { Series, SeriesExternals } from '../model/series';
 import type { ShowLink } from '../model/seriesLink';
 import { germanStartOfShow, germanizeSynopsis } from './germanReleaseRules';
 import {
@@ -32,6 +32,7 @@ export interface TvmazeShow {
   image?: { medium?: string | null; original?: string | null } | null;
   network?: TvmazeChannel | null;
   webChannel?: TvmazeChannel | null;
+  externals?: { imdb?: string | null; thetvdb?: number | null } | null;
 }
 
 export interface TvmazeRequestOptions extends RequestOptions {
@@ -81,6 +82,19 @@ function channelCountry(channel: TvmazeChannel | null | undefined): string | und
 /** Network name of a show: `network`, else `webChannel`, else nothing. */
 export function showNetworkName(show: TvmazeShow): string | undefined {
   return channelName(show.network) ?? channelName(show.webChannel);
+}
+
+const IMDB_ID = /^tt\d{1,12}$/;
+
+/** The IMDb and TheTVDB ids of a show; anything of another form is left out. */
+export function showExternals(show: TvmazeShow): SeriesExternals | undefined {
+  const imdb = show.externals?.imdb;
+  const thetvdb = show.externals?.thetvdb;
+  const externals: SeriesExternals = {
+    ...(typeof imdb === 'string' && IMDB_ID.test(imdb) ? { imdb } : {}),
+    ...(typeof thetvdb === 'number' && Number.isInteger(thetvdb) && thetvdb > 0 ? { thetvdb } : {}),
+  };
+  return externals.imdb !== undefined || externals.thetvdb !== undefined ? externals : undefined;
 }
 
 // --- rules ----------------------------------------------------------------------------------
@@ -137,6 +151,7 @@ export function mapTvmazeShow(
   const posterUrl =
     httpsOnly(presentText(show.image?.medium)) ?? httpsOnly(presentText(show.image?.original));
   const url = presentText(show.url);
+  const externals = showExternals(show);
 
   return {
     id: `tvmaze-${String(show.id)}`,
@@ -171,6 +186,7 @@ export function mapTvmazeShow(
     category: 'live_action',
     originCountry: isGermanProduction ? 'DE' : 'US',
     isGermanProduction,
+    ...(externals !== undefined ? { externals } : {}),
   };
 }
 

@@ -75,6 +75,7 @@ export function applyCheckResult(entry: Series, fresh: Series): Series {
     stageProgress: fresh.stageProgress,
     stageDetail: fresh.stageDetail,
     tagline: fresh.tagline,
+    ...(fresh.externals !== undefined ? { externals: fresh.externals } : {}),
     release: {
       ...base.release,
       usDate: fresh.release.usDate,
@@ -102,6 +103,8 @@ export function applyCheckResult(entry: Series, fresh: Series): Series {
     next.stageDetail === entry.stageDetail &&
     next.tagline === entry.tagline &&
     next.posterUrl === entry.posterUrl &&
+    next.externals?.imdb === entry.externals?.imdb &&
+    next.externals?.thetvdb === entry.externals?.thetvdb &&
     sameRelease(next.release, entry.release);
   return unchanged ? entry : next;
 }

@@ -56,6 +56,7 @@ describe('the backup layout', () => {
       ['folgenwacht_last_check', 'Letzte Prüfung'],
       ['folgenwacht_removed_builtins', 'Entfernte eingebaute Serien'],
       ['folgenwacht_series_snapshots', 'Zuletzt gesehene Stände'],
+      ['folgenwacht_tmdb_data', 'TMDb-Daten'],
     ]);
     expect(BACKUP_LAYOUT.isPrivate('folgenwacht_tmdb_key')).toBe(true);
     expect(BACKUP_LAYOUT.isPrivate('folgenwacht_backup_bookmarks_17')).toBe(true);

@@ -27,6 +27,8 @@ import {
   sanitizeWatchlist,
 } from '../model/validate';
 import type { Sanitized } from '../model/validate';
+import { mergeTmdbData, sanitizeTmdbData } from '../model/tmdbData';
+import type { TmdbData } from '../model/tmdbData';
 
 /** Every key of the app. Stored data relies on these texts: never rename one. */
 export const STORAGE_KEYS = {
@@ -39,6 +41,7 @@ export const STORAGE_KEYS = {
   history: 'folgenwacht_history',
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
+  tmdbData: 'folgenwacht_tmdb_data',
   removedBuiltIns: 'folgenwacht_removed_builtins',
   checkFailures: 'folgenwacht_check_failures',
   lookupMemory: 'folgenwacht_lookup_memory',
@@ -115,7 +118,7 @@ const removedBuiltIns = row<string[]>({
 
 /**
  * The table. A value added later is one row here (and, when the shell holds it, one line in
- * `useStoredValues`); the table test in `storedValues.test.ts` then asks for its fixture and
+ * `useStoredValues`); the table test in `src/app/storedValues.test.tsx` then asks for its fixture and
  * checks export and "Ersetzen", two tabs and a failed write for it. A value that must not
  * travel in the file (a cache) leaves out `file`, and "delete all" removes it with every other
  * `folgenwacht_` key. A value mirrored elsewhere on each save (IndexedDB) gets a column here
@@ -212,6 +215,20 @@ export const STORED_VALUES = {
     check: sanitizeSnapshots,
     fallback: () => ({}),
     file: { label: 'Zuletzt gesehene Stände', join: joinByKey, rename: renameKeys },
+  }),
+  // What TMDb told with the user's own key, per series id; also the last look at each series'
+  // offers in Germany, which the next look is compared with. An empty key clears it.
+  tmdbData: row<TmdbData>({
+    key: STORAGE_KEYS.tmdbData,
+    check: sanitizeTmdbData,
+    fallback: () => ({}),
+    merge: mergeTmdbData,
+    file: {
+      label: 'TMDb-Daten',
+      join: (mine, file) => joinByKey(mine, file) as TmdbData,
+      rename: (data, renamed) => renameKeys(data, renamed) as TmdbData,
+    },
+    held: 'tmdbData',
   }),
   // What the live sync's lookups found per title: a shortcut of this device for the next sync,
   // so not in the file. Read and written by the sync alone, at its start and end.

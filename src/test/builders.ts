@@ -2,6 +2,7 @@
 // test's changes; a test states the fields it relies on as overrides.
 import type { Notification } from '../model/alerts';
 import type { ReleaseInfo, Series } from '../model/series';
+import type { GermanProviders, TmdbEntry } from '../model/tmdbData';
 import type { OutboxRun } from '../store/swMirror';
 
 /** A complete series record; `release` patches the release block without replacing it. */
@@ -93,6 +94,30 @@ export function deferred<T>(): {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** A TMDb entry of a found series with German offers; `providers` patches the offer lists. */
+export function tmdbEntry(
+  overrides: Partial<TmdbEntry> = {},
+  providers: Partial<GermanProviders> = {},
+): TmdbEntry {
+  return {
+    tmdbId: 95396,
+    fetchedAt: 1_000,
+    ...overrides,
+    providers:
+      overrides.providers === null
+        ? null
+        : {
+            flatrate: [],
+            ads: [],
+            free: [],
+            rent: [],
+            buy: [],
+            ...overrides.providers,
+            ...providers,
+          },
+  };
 }
 
 /** A background run that counted as a check and found nothing. */

@@ -34,6 +34,12 @@ export function LegalPrivacyText() {
           werden dabei nie übertragen. Wie bei jedem Abruf im Internet sieht der jeweilige Dienst
           technisch bedingt deine IP-Adresse.
         </p>
+        <p>
+          Dazu kommt TMDb (The Movie Database), nur mit eigenem Key: Hast du in den Quellen einen
+          eigenen TMDb-Key gespeichert, fragt die App TMDb, wo deine Serien in Deutschland laufen.
+          TMDb sieht dabei deine IP-Adresse und welche Serien du abfragst. Ohne Key geht keine
+          Anfrage an TMDb.
+        </p>
       </LegalSection>
 
       <LegalSection heading="3. Keine Tracker & Keine Werbung">

@@ -389,3 +389,54 @@ describe('the history and the start alarm of the series shown', () => {
     },
   );
 });
+
+describe('SeriesDetailSheet "In Deutschland"', () => {
+  function renderWith(tmdb: Parameters<typeof SeriesDetailSheet>[0]['tmdb']) {
+    render(
+      <SeriesDetailSheet
+        series={series()}
+        onClose={() => {}}
+        isBookmarked={false}
+        onToggleBookmark={() => {}}
+        tmdb={tmdb}
+      />,
+    );
+    return screen.queryByRole('region', { name: 'In Deutschland' });
+  }
+
+  it('lists the offers by kind with the JustWatch credit linked to TMDb’s page', () => {
+    const link = 'https://www.themoviedb.org/tv/1-kleo/watch?locale=DE';
+    const block = renderWith(
+      build.tmdbEntry({}, { link, flatrate: ['Netflix'], buy: ['Apple TV', 'Amazon Video'] }),
+    );
+    expect(block).toHaveTextContent('Im Abo: Netflix · Kaufen: Apple TV, Amazon Video');
+    expect(screen.getByRole('link', { name: 'JustWatch' })).toHaveAttribute('href', link);
+    expect(block).toHaveTextContent('Verfügbarkeit: JustWatch');
+  });
+
+  it('says so when TMDb has nothing for Germany', () => {
+    const block = renderWith(build.tmdbEntry({ providers: null }));
+    expect(block).toHaveTextContent('Laut TMDb derzeit in Deutschland nicht verfügbar.');
+    expect(block).toHaveTextContent('Verfügbarkeit: JustWatch');
+  });
+
+  it('shows TMDb’s German title and overview only where they differ from the record', () => {
+    renderWith(
+      build.tmdbEntry({
+        germanName: 'Kleo',
+        germanOverview: 'Kleo jagt weiter die Hintermänner ihres Verrats.',
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'Laut TMDb' })).toBeVisible();
+    expect(screen.getByText('Kleo')).toBeVisible();
+    expect(screen.getAllByText('Kleo jagt weiter die Hintermänner ihres Verrats.')).toHaveLength(1);
+  });
+
+  it('is left out without TMDb data', () => {
+    expect(renderWith(undefined)).toBeNull();
+  });
+
+  it('is left out for a series TMDb did not find', () => {
+    expect(renderWith(build.tmdbEntry({ tmdbId: null, providers: null }))).toBeNull();
+  });
+});

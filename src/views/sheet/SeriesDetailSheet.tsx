@@ -8,6 +8,8 @@ import { SeriesEditSheet } from './SeriesEditSheet';
 import { SeriesManageBlock } from './SeriesManageBlock';
 import type { HistoryEntry } from '../../model/seriesHistory';
 import { SeriesHistoryBlock } from './SeriesHistoryBlock';
+import { GermanOffersBlock } from './GermanOffersBlock';
+import type { TmdbEntry } from '../../model/tmdbData';
 import type { Series } from '../../model/series';
 import { DialogBody } from '../ui/DialogBody';
 import { Poster } from '../ui/Poster';
@@ -36,6 +38,8 @@ interface SeriesDetailSheetProps {
   /** Whether the series shown has "Start-Alarm" on; with `onToggleStartAlarm` the owner keeps it. */
   hasStartAlarm?: boolean;
   onToggleStartAlarm?: (id: string) => void;
+  /** What TMDb told about the series; the "In Deutschland" block shows only with it. */
+  tmdb?: TmdbEntry;
   /** Saves a hand-made series changed through "Bearbeiten"; without it there is no such button. */
   onEditSeries?: (series: Series) => void;
   /** "Aus Katalog entfernen", after the user confirmed it. */
@@ -78,6 +82,7 @@ export function SeriesDetailSheet({
   history = [],
   hasStartAlarm,
   onToggleStartAlarm,
+  tmdb,
   onEditSeries,
   onRemoveSeries,
 }: SeriesDetailSheetProps) {
@@ -88,6 +93,8 @@ export function SeriesDetailSheet({
   const isAlarmOn = onToggleStartAlarm ? hasStartAlarm === true : isLocalAlarmOn;
   const headingId = useId();
 
+  // A closed sheet ends an edit, also when it was closed from outside (back, a link).
+  if (!series && editing) setEditing(null);
   if (!series) return null;
 
   const editForm = editing?.id === series.id ? editing.form : null;
@@ -274,6 +281,10 @@ export function SeriesDetailSheet({
             )}
           </p>
         </section>
+
+        {tmdb && tmdb.tmdbId !== null && (
+          <GermanOffersBlock entry={tmdb} title={series.title} synopsis={series.synopsis} />
+        )}
 
         <section className="mt-6">
           <h3 className="text-[11px] font-bold tracking-widest text-highlight uppercase">

@@ -24,7 +24,8 @@ function setup(record: Series) {
     onRemoveSeries,
   };
   const view = render(<SeriesDetailSheet series={record} {...props} />);
-  const show = (next: Series) => view.rerender(<SeriesDetailSheet series={next} {...props} />);
+  const show = (next: Series | null) =>
+    view.rerender(<SeriesDetailSheet series={next} {...props} />);
   return { user, onEditSeries, onRemoveSeries, show };
 }
 
@@ -56,6 +57,16 @@ describe('mending and removing from the sheet', () => {
     expect(screen.getByRole('heading', { name: 'Kleo' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Bearbeiten' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Aus Katalog entfernen' })).toBeVisible();
+  });
+
+  it('ends an edit when the sheet is closed from outside', async () => {
+    const record = handMade();
+    const { user, show } = setup(record);
+    await user.click(screen.getByRole('button', { name: 'Bearbeiten' }));
+    show(null);
+    show(record);
+    expect(screen.getByRole('heading', { name: 'Mass Effect' })).toBeVisible();
+    expect(screen.queryByRole('textbox', { name: 'Serientitel:' })).not.toBeInTheDocument();
   });
 
   it('removes only after the question is answered with "Entfernen"', async () => {

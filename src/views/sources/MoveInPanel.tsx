@@ -328,9 +328,11 @@ export function MoveInPanel({
                   </label>
                 ))}
               </fieldset>
+              {/* Focusable, so that a keyboard can scroll a long list. */}
               <ul
                 aria-label="Gefundene Serien"
-                className="max-h-64 space-y-1 overflow-y-auto rounded-xl bg-night-950/40 p-2"
+                tabIndex={0}
+                className="max-h-64 space-y-1 overflow-y-auto rounded-xl bg-night-950/40 p-2 focus-visible:ring-2 focus-visible:ring-highlight/60 focus-visible:outline-none"
               >
                 {shown.map((found, index) => (
                   <li

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SourcesView } from './SourcesView';
-import { SAVED_FLAG_MS } from './TmdbKeyCard';
+import { KEY_CHECK_TEXTS, SAVED_FLAG_MS } from './TmdbKeyCard';
+import type { TmdbKeyCheckResult } from './TmdbKeyCard';
 
 const SAVED_TEXT = 'Key lokal auf deinem Gerät gespeichert!';
 
@@ -259,6 +260,49 @@ describe('SourcesView TMDb key', () => {
     view.unmount();
     act(() => vi.advanceTimersByTime(SAVED_FLAG_MS));
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('SourcesView TMDb answer to a saved key', () => {
+  const V3_KEY = '0123456789abcdef0123456789abcdef';
+
+  it.each(['valid', 'rejected', 'unreachable'] as const)(
+    'shows what TMDb said (%s) beside the confirmation',
+    async (answer: TmdbKeyCheckResult) => {
+      const checkTmdbKey = vi.fn(async () => answer);
+      renderSources({ ...keyStore(), checkTmdbKey });
+      const user = userEvent.setup();
+      await user.type(keyField(), ` ${V3_KEY} `);
+      await user.click(screen.getByRole('button', { name: 'Speichern' }));
+      expect(await screen.findByText(KEY_CHECK_TEXTS[answer])).toBeVisible();
+      expect(screen.getByText(SAVED_TEXT)).toBeVisible();
+      expect(checkTmdbKey).toHaveBeenCalledExactlyOnceWith(V3_KEY);
+    },
+  );
+
+  it('asks TMDb nothing for an empty key or a failed save', async () => {
+    const checkTmdbKey = vi.fn(async () => 'valid' as const);
+    const failing = renderSources({ ...keyStore('', { saveWorks: false }), checkTmdbKey });
+    await userEvent.setup().type(keyField(), 'abc');
+    await pressSave();
+    failing.unmount();
+    renderSources({ ...keyStore(), checkTmdbKey });
+    await pressSave();
+    expect(checkTmdbKey).not.toHaveBeenCalled();
+  });
+
+  it('shows "Aktiv" on the TMDb row once TMDb took the key, with the terms notice', async () => {
+    renderSources({ isTmdbActive: true });
+    const list = screen.getByRole('region', { name: 'Integrierte Datenquellen' });
+    const row = within(list)
+      .getByRole('heading', { name: 'The Movie Database (TMDb)' })
+      .closest('li');
+    expect(within(row!).getByText('Aktiv')).toBeVisible();
+    expect(
+      screen.getByText('This product uses the TMDB API but is not endorsed or certified by TMDB.'),
+    ).toBeVisible();
+    expect(screen.getByText(/Mit Key fragt Folgenwacht TMDb, wo deine Serien/)).toBeVisible();
+    await act(async () => {});
   });
 });
 

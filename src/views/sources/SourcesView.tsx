@@ -8,6 +8,7 @@ import { DeleteLocalDataCard } from './DeleteLocalDataCard';
 import { MoveInPanel } from './MoveInPanel';
 import type { MoveInActions } from './MoveInPanel';
 import { TmdbKeyCard } from './TmdbKeyCard';
+import type { TmdbKeyCheckResult } from './TmdbKeyCard';
 
 interface SourcesViewProps {
   onOpenLogoSelector?: () => void;
@@ -15,6 +16,10 @@ interface SourcesViewProps {
   selectedLogoId?: string;
   loadTmdbKey: () => Promise<string>;
   saveTmdbKey: (key: string) => Promise<boolean>;
+  /** Asks TMDb about a key just saved. */
+  checkTmdbKey?: (key: string) => Promise<TmdbKeyCheckResult>;
+  /** TMDb took the stored key: its row reads "Aktiv". */
+  isTmdbActive?: boolean;
   onDeleteAllData: () => Promise<void>;
   /** Export and import of a backup file; without them the card offers only the delete. */
   backup?: BackupActions;
@@ -31,6 +36,8 @@ interface DataSource {
   description: string;
   Icon: LucideIcon;
 }
+
+const TMDB_NAME = 'The Movie Database (TMDb)';
 
 const dataSources: readonly DataSource[] = [
   {
@@ -58,13 +65,18 @@ const dataSources: readonly DataSource[] = [
     Icon: MonitorPlay,
   },
   {
-    name: 'The Movie Database (TMDb)',
+    name: TMDB_NAME,
     badge: 'Optional',
     badgeClass: 'border-amber-400/30 bg-amber-400/10 text-amber-300',
     description: 'Öffentliche Filmdatenbank für ergänzende Inhaltsangaben, Cast & Poster.',
     Icon: Film,
   },
 ];
+
+const TMDB_ACTIVE: Pick<DataSource, 'badge' | 'badgeClass'> = {
+  badge: 'Aktiv',
+  badgeClass: 'border-emerald-400/30 bg-emerald-400/10 text-emerald-300',
+};
 
 const cardClass =
   'rounded-3xl border border-white/10 bg-night-900 p-5 shadow-lg shadow-black/20 sm:p-6';
@@ -78,6 +90,8 @@ export function SourcesView({
   selectedLogoId = DEFAULT_LOGO_ID,
   loadTmdbKey,
   saveTmdbKey,
+  checkTmdbKey,
+  isTmdbActive = false,
   onDeleteAllData,
   backup,
   moveIn,
@@ -224,28 +238,36 @@ export function SourcesView({
           Integrierte Datenquellen
         </h2>
         <ul className="grid gap-3 sm:grid-cols-2">
-          {dataSources.map(({ name, badge, badgeClass, description, Icon }) => (
-            <li key={name} className={`${cardClass} flex gap-3.5 sm:p-5`}>
-              <span className="flex size-10 shrink-0 items-center justify-center rounded-2xl bg-white/5 text-slate-200 ring-1 ring-white/10">
-                <Icon aria-hidden="true" className="size-5" />
-              </span>
-              <div className="min-w-0 flex-1">
-                <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
-                  <h3 className="font-bold text-white">{name}</h3>
-                  <span
-                    className={`rounded-full border px-2 py-0.5 text-[10px] font-semibold whitespace-nowrap ${badgeClass}`}
-                  >
-                    {badge}
-                  </span>
+          {dataSources
+            .map((source) =>
+              source.name === TMDB_NAME && isTmdbActive ? { ...source, ...TMDB_ACTIVE } : source,
+            )
+            .map(({ name, badge, badgeClass, description, Icon }) => (
+              <li key={name} className={`${cardClass} flex gap-3.5 sm:p-5`}>
+                <span className="flex size-10 shrink-0 items-center justify-center rounded-2xl bg-white/5 text-slate-200 ring-1 ring-white/10">
+                  <Icon aria-hidden="true" className="size-5" />
+                </span>
+                <div className="min-w-0 flex-1">
+                  <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
+                    <h3 className="font-bold text-white">{name}</h3>
+                    <span
+                      className={`rounded-full border px-2 py-0.5 text-[10px] font-semibold whitespace-nowrap ${badgeClass}`}
+                    >
+                      {badge}
+                    </span>
+                  </div>
+                  <p className="mt-1 text-sm leading-snug text-slate-400">{description}</p>
                 </div>
-                <p className="mt-1 text-sm leading-snug text-slate-400">{description}</p>
-              </div>
-            </li>
-          ))}
+              </li>
+            ))}
         </ul>
       </section>
 
-      <TmdbKeyCard loadTmdbKey={loadTmdbKey} saveTmdbKey={saveTmdbKey} />
+      <TmdbKeyCard
+        loadTmdbKey={loadTmdbKey}
+        saveTmdbKey={saveTmdbKey}
+        checkTmdbKey={checkTmdbKey}
+      />
 
       <section aria-labelledby={backgroundHeadingId} className={cardClass}>
         <h2

@@ -5,20 +5,32 @@ import { CircleCheck, KeyRound, Lock } from 'lucide-react';
 /** How long the confirmation stays after a successful save. */
 export const SAVED_FLAG_MS = 2500;
 
+/** TMDb's answer to the key: it takes it, refuses it, or could not be asked. */
+export type TmdbKeyCheckResult = 'valid' | 'rejected' | 'unreachable';
+
+export const KEY_CHECK_TEXTS: Readonly<Record<TmdbKeyCheckResult, string>> = {
+  valid: 'TMDb antwortet: Key gültig.',
+  rejected: 'TMDb lehnt diesen Key ab.',
+  unreachable: 'TMDb gerade nicht erreichbar – der Key ist trotzdem gespeichert.',
+};
+
 interface TmdbKeyCardProps {
   loadTmdbKey: () => Promise<string>;
   /** Resolves true once the key is stored; false leaves the old key in place. */
   saveTmdbKey: (key: string) => Promise<boolean>;
+  /** Asks TMDb about a key just stored; without it nothing is asked. */
+  checkTmdbKey?: (key: string) => Promise<TmdbKeyCheckResult>;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey }: TmdbKeyCardProps) {
+export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyCardProps) {
   const ids = useId();
   const fieldId = `${ids}-field`;
   const headingId = `${ids}-heading`;
   const [keyText, setKeyText] = useState('');
   const [isSaved, setSaved] = useState(false);
+  const [check, setCheck] = useState<TmdbKeyCheckResult | 'asking' | null>(null);
   // The loader of the first render is the one that counts: the key is read once per visit.
   const loadRef = useRef(loadTmdbKey);
   // Text typed while the stored key is still on its way must not be overwritten by it.
@@ -54,9 +66,10 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey }: TmdbKeyCardProps) {
     event.preventDefault();
     if (savingRef.current) return;
     savingRef.current = true;
+    const key = keyText.trim();
     let stored: boolean;
     try {
-      stored = await saveTmdbKey(keyText.trim());
+      stored = await saveTmdbKey(key);
     } catch {
       stored = false;
     } finally {
@@ -66,12 +79,21 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey }: TmdbKeyCardProps) {
     if (timerRef.current !== null) clearTimeout(timerRef.current);
     timerRef.current = null;
     setSaved(stored);
-    if (stored) {
-      timerRef.current = setTimeout(() => {
-        timerRef.current = null;
-        setSaved(false);
-      }, SAVED_FLAG_MS);
+    setCheck(null);
+    if (!stored) return;
+    timerRef.current = setTimeout(() => {
+      timerRef.current = null;
+      setSaved(false);
+    }, SAVED_FLAG_MS);
+    if (!checkTmdbKey || key === '') return;
+    setCheck('asking');
+    let answer: TmdbKeyCheckResult;
+    try {
+      answer = await checkTmdbKey(key);
+    } catch {
+      answer = 'unreachable';
     }
+    if (mountedRef.current) setCheck((current) => (current === 'asking' ? answer : current));
   }
 
   return (
@@ -131,6 +153,28 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey }: TmdbKeyCardProps) {
             Key lokal auf deinem Gerät gespeichert!
           </p>
         )}
+        {check === 'asking' && <p className="mt-2 text-sm text-slate-400">TMDb wird gefragt …</p>}
+        {check === 'valid' && (
+          <p className="mt-2 text-sm font-semibold text-emerald-400">{KEY_CHECK_TEXTS.valid}</p>
+        )}
+        {(check === 'rejected' || check === 'unreachable') && (
+          <p
+            className={`mt-2 text-sm font-semibold ${check === 'rejected' ? 'text-red-400' : 'text-amber-300'}`}
+          >
+            {KEY_CHECK_TEXTS[check]}
+          </p>
+        )}
+      </div>
+
+      <p className="mt-4 text-sm leading-relaxed text-slate-300">
+        Mit Key fragt Folgenwacht TMDb, wo deine Serien in Deutschland laufen. TMDb sieht dabei
+        deine IP-Adresse und welche Serien du abfragst.
+      </p>
+      <div className="mt-3 rounded-2xl border border-white/10 bg-night-800/60 px-4 py-3 text-xs leading-relaxed text-slate-400">
+        <p lang="en">This product uses the TMDB API but is not endorsed or certified by TMDB.</p>
+        <p className="mt-1">
+          Dieses Produkt nutzt die TMDB-API, ist aber nicht von TMDB unterstützt oder zertifiziert.
+        </p>
       </div>
 
       <div className="mt-4 flex flex-wrap items-center justify-between gap-x-4 gap-y-1 border-t border-white/10 pt-3 text-xs">

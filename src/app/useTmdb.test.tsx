@@ -1,0 +1,108 @@
+import { act, renderHook } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import type { TmdbData } from '../model/tmdbData';
+import { series, tmdbEntry } from '../test/builders';
+import { useTmdb, type TmdbCode } from './useTmdb';
+
+function fakeCode(failure: 'unreachable' | 'rejected' | null = null) {
+  const refreshTmdbData = vi.fn<TmdbCode['refreshTmdbData']>(async (list) => ({
+    entries: failure
+      ? new Map()
+      : new Map(list.map((entry) => [entry.id, tmdbEntry({ fetchedAt: 50 })])),
+    failure,
+  }));
+  const code: TmdbCode = {
+    checkTmdbKeyNow: vi.fn(async () => 'valid' as const),
+    refreshTmdbData,
+    failureText: (kind) => `TMDb ${kind}`,
+  };
+  return { code, refreshTmdbData };
+}
+
+function renderTmdb(key: string, code: TmdbCode, initial: TmdbData = {}) {
+  const onFresh = vi.fn();
+  const saveKey = vi.fn(async () => true);
+  const hook = renderHook(() => {
+    const [tmdbData, setTmdbData] = useState<TmdbData>(initial);
+    return {
+      tmdbData,
+      ...useTmdb({
+        tmdbData,
+        setTmdbData,
+        onFresh,
+        loadKey: async () => key,
+        saveKey,
+        loadCode: async () => code,
+        now: () => 100,
+      }),
+    };
+  });
+  return { ...hook, onFresh, saveKey };
+}
+
+describe('useTmdb', () => {
+  it('asks nothing and loads no client without a key', async () => {
+    const { code, refreshTmdbData } = fakeCode();
+    const loadCode = vi.fn(async () => code);
+    const { result } = renderHook(() =>
+      useTmdb({
+        tmdbData: {},
+        setTmdbData: () => {},
+        onFresh: () => {},
+        loadKey: async () => '',
+        saveKey: async () => true,
+        loadCode,
+      }),
+    );
+    await act(async () => expect(await result.current.refresh([series()])).toBeNull());
+    expect(loadCode).not.toHaveBeenCalled();
+    expect(refreshTmdbData).not.toHaveBeenCalled();
+  });
+
+  it('keeps fresh entries and hands the last look to detection', async () => {
+    const { code } = fakeCode();
+    const before = { 'test-series': tmdbEntry({ fetchedAt: 1 }) };
+    const { result, onFresh } = renderTmdb('key', code, before);
+    await act(async () => {
+      await result.current.refresh([series()]);
+    });
+    expect(result.current.tmdbData['test-series']?.fetchedAt).toBe(50);
+    expect(onFresh).toHaveBeenCalledWith(before, expect.any(Map));
+    expect(result.current.keyState).toBe('valid');
+  });
+
+  it('names a refused key and keeps what was known', async () => {
+    const { code } = fakeCode('rejected');
+    const before = { 'test-series': tmdbEntry({ fetchedAt: 1 }) };
+    const { result } = renderTmdb('key', code, before);
+    let status: string | null = null;
+    await act(async () => {
+      status = await result.current.refresh([series()]);
+    });
+    expect(status).toBe('TMDb rejected');
+    expect(result.current.tmdbData).toEqual(before);
+    expect(result.current.keyState).toBe('rejected');
+  });
+
+  it('asks again on a sheet only for data a day old', async () => {
+    const { code, refreshTmdbData } = fakeCode();
+    const fresh = { 'test-series': tmdbEntry({ fetchedAt: 90 }) };
+    const { result } = renderTmdb('key', code, fresh);
+    await act(async () => result.current.refreshIfStale(series()));
+    expect(refreshTmdbData).not.toHaveBeenCalled();
+    await act(async () => result.current.refreshIfStale(series({ id: 'other' })));
+    expect(refreshTmdbData).toHaveBeenCalledOnce();
+  });
+
+  it('drops all TMDb data when an empty key is saved', async () => {
+    const { code } = fakeCode();
+    const { result, saveKey } = renderTmdb('key', code, { a: tmdbEntry() });
+    await act(async () => {
+      await result.current.storeKey('');
+    });
+    expect(saveKey).toHaveBeenCalledWith('');
+    expect(result.current.tmdbData).toEqual({});
+    expect(result.current.keyState).toBe('none');
+  });
+});
