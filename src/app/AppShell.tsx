@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TabId } from '../model/tabs';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
@@ -40,6 +40,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const restartRef = useLatestRef(restart);
   // Another tab deleted everything: start afresh, with nothing of this page written back.
   const startAfresh = useCallback(() => restartRef.current(), [restartRef]);
+  // Saves of the values the service worker reads renew its mirror (set up further down).
+  const mirrorSaved = useRef<() => void>(() => undefined);
+  const renewMirror = useCallback(() => mirrorSaved.current(), []);
   // Declared first: its writes run before detection below reads the settings from the store.
   const {
     watchlistIds,
@@ -59,7 +62,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     unsaved,
     stopAllWrites,
     importData,
-  } = useStoredValues(startAfresh);
+  } = useStoredValues(startAfresh, renewMirror);
   const { currentAlert, raiseAlerts, dismissAlert } = useAlerts({
     setInbox,
     settings,
@@ -95,7 +98,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     [setLastCheckAt],
   );
   // After detection: the mirror then holds the snapshots detection just wrote.
-  const { background, stopMirror } = useBackgroundCheck({
+  const { background, stopMirror, scheduleMirror } = useBackgroundCheck({
     catalogue,
     setCatalogue,
     watchlistIds,
@@ -107,6 +110,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     raiseAlerts,
     onChecked: noteBackgroundCheck,
   });
+  useEffect(() => {
+    mirrorSaved.current = scheduleMirror;
+  }, [scheduleMirror]);
 
   const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
   const { isOpen, openDialog, closeDialog } = useDialogFlags();

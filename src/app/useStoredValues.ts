@@ -56,6 +56,8 @@ interface Shared {
   onWiped: () => void;
   registry: Set<StoredValueHandle>;
   reporter: (key: string) => (saved: boolean) => void;
+  /** A value the service worker reads was written. */
+  onMirroredSave?: () => void;
 }
 
 /** One row of the table as state: loaded once, written back, merged with other tabs. */
@@ -68,7 +70,12 @@ function useStoredValue<T>(row: StoredValue<T>, shared: Shared): [T, Dispatch<Se
     gate: shared.gate,
     onWiped: shared.onWiped,
     registry: shared.registry,
-    onSaved: shared.reporter(row.key),
+    onSaved: row.mirrored
+      ? (saved) => {
+          shared.reporter(row.key)(saved);
+          if (saved) shared.onMirroredSave?.();
+        }
+      : shared.reporter(row.key),
     ...(merge ? { merge } : {}),
   });
 }
@@ -82,12 +89,13 @@ function useStoredValue<T>(row: StoredValue<T>, shared: Shared): [T, Dispatch<Se
  *
  * A held value added to the table gets one line here, under the name its row gives.
  * `onWiped` runs when another tab deleted every value; from then on nothing of this page writes.
+ * `onMirroredSave` runs after each successful write of a row marked `mirrored`.
  */
-export function useStoredValues(onWiped: () => void) {
+export function useStoredValues(onWiped: () => void, onMirroredSave?: () => void) {
   const [gate] = useState<WriteGate>(() => ({ stopped: false }));
   const [registry] = useState(() => new Set<StoredValueHandle>());
   const { unsaved, reporter } = useUnsavedKeys();
-  const shared: Shared = { gate, onWiped, registry, reporter };
+  const shared: Shared = { gate, onWiped, registry, reporter, onMirroredSave };
   const [watchlistIds, setWatchlistIds] = useStoredValue(STORED_VALUES.watchlist, shared);
   const [catalogue, setCatalogue] = useStoredValue(STORED_VALUES.catalogue, shared);
   const [inbox, setInbox] = useStoredValue(STORED_VALUES.notifications, shared);

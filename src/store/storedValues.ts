@@ -71,6 +71,9 @@ export interface StoredValue<T> {
    * then takes other tabs' and imports' writes in at once. A value read afresh at each use
    * (the snapshots) is not held. */
   readonly held?: string;
+  /** The service worker's background check reads it: each save of it also renews the mirror
+   * in IndexedDB (see `swMirror.ts`). */
+  readonly mirrored?: true;
 }
 
 const byId = <T>(idOf: (entry: T) => string) => ({
@@ -113,6 +116,7 @@ export const STORED_VALUES = {
       rename: (list, renamed) => renameField(list, 'id', renamed) as Series[],
     },
     held: 'catalogue',
+    mirrored: true,
   }),
   // A parsed empty list stays: a watchlist the user emptied stays empty.
   watchlist: row<string[]>({
@@ -121,6 +125,7 @@ export const STORED_VALUES = {
     fallback: () => [...defaultWatchlistIds],
     file: idListInFile('Merkliste'),
     held: 'watchlistIds',
+    mirrored: true,
   }),
   notifications: row<Notification[]>({
     key: STORAGE_KEYS.notifications,
@@ -133,6 +138,7 @@ export const STORED_VALUES = {
       rename: (list, renamed) => renameField(list, 'seriesId', renamed) as Notification[],
     },
     held: 'inbox',
+    mirrored: true,
   }),
   // Not merged with the defaults: a missing field counts as off; only a field of the wrong type
   // takes its default. "Zusammenführen" keeps this device's switches.
@@ -142,6 +148,7 @@ export const STORED_VALUES = {
     fallback: defaultSettings,
     file: { label: 'Alarm-Einstellungen' },
     held: 'settings',
+    mirrored: true,
   }),
   startAlarms: row<string[]>({
     key: STORAGE_KEYS.startAlarms,
@@ -149,6 +156,7 @@ export const STORED_VALUES = {
     fallback: () => [],
     file: idListInFile('Start-Alarme'),
     held: 'startAlarmIds',
+    mirrored: true,
   }),
   history: row<SeriesHistory>({
     key: STORAGE_KEYS.history,
@@ -171,6 +179,7 @@ export const STORED_VALUES = {
       join: (mine, file) => (mine === null || file === null ? null : Math.min(mine, file)),
     },
     held: 'lastCheckAt',
+    mirrored: true,
   }),
   // Read and written by detection at each run, so it is not held and needs no merge: each run
   // starts from what is stored.
