@@ -14,6 +14,7 @@ import {
   screenshot,
   seriousA11yFindings,
   shows,
+  showWatchlistExtras,
 } from './harness';
 
 const DETECTION_MESSAGE =
@@ -164,6 +165,7 @@ describe('watchlist alerts', () => {
     expect(await rows(page).first().innerText()).toContain('Stand: 85%');
 
     const bannerTimes = await watchBanner(page);
+    await showWatchlistExtras(page);
     await page.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
     await shows(bannerButton(page));
     await expect.poll(() => bannerShown(page)).toBe(true);
@@ -324,6 +326,7 @@ describe('alert surfaces: accessibility and looks', () => {
     expect(await seriousA11yFindings(page)).toEqual([]);
     await screenshot(page, 'alerts-watchlist-390');
 
+    await showWatchlistExtras(page);
     await page.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
     await expect.poll(() => bannerShown(page)).toBe(true);
     expect(await hasSidewaysScroll(page)).toBe(false);

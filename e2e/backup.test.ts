@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { seedCatalogue } from '../src/model/seedCatalogue';
 import {
   WIDTHS,
   SEED_TITLES,
@@ -145,7 +146,9 @@ async function watchlistTitles(page: Page): Promise<string[]> {
   // Each row's open button holds the title in its one element with an id (the action buttons
   // refer to it).
   const titles = await list.evaluate((element) =>
-    [...element.querySelectorAll('[role="listitem"] > button span[id]')].map((title) => title.textContent ?? ''),
+    [...element.querySelectorAll('[role="listitem"] > button span[id]')].map(
+      (title) => title.textContent ?? '',
+    ),
   );
   return titles.sort();
 }
@@ -245,6 +248,42 @@ describe('"Zusammenführen" on a phone', () => {
   });
 });
 
+describe('"Zusammenführen" of two different series with one id, on a phone', () => {
+  it('keeps both; the file’s series gets a new id and keeps its bookmark', async () => {
+    const id = 'manual-1700000000000';
+    const mine = { ...seedCatalogue[2]!, id, title: 'Dark Matter' };
+    const theirs = { ...seedCatalogue[2]!, id, title: 'Mass Effect' };
+    const { context, page } = await openApp(browser, {
+      storage: {
+        folgenwacht_custom_data: JSON.stringify([mine, ...seedCatalogue]),
+        folgenwacht_bookmarks: JSON.stringify([]),
+      },
+    });
+    const file = backupText({
+      folgenwacht_custom_data: [theirs],
+      folgenwacht_bookmarks: [id],
+      folgenwacht_start_alarms: [id],
+    });
+    await chooseFile(page, 'sicherung.json', file);
+    await importQuestion(page).getByRole('button', { name: 'Zusammenführen' }).click();
+    await shows(
+      localDataCard(page).getByText('Sicherung importiert: Die Daten wurden zusammengeführt.'),
+    );
+    const stored = (await storedJson(page, 'folgenwacht_custom_data')) as {
+      id: string;
+      title: string;
+    }[];
+    const titleOf = (wanted: string) => stored.find((entry) => entry.id === wanted)?.title;
+    expect([titleOf(id), titleOf(`${id}-2`)]).toEqual(['Dark Matter', 'Mass Effect']);
+    expect(await storedJson(page, 'folgenwacht_bookmarks')).toEqual([`${id}-2`]);
+    expect(await storedJson(page, 'folgenwacht_start_alarms')).toEqual([`${id}-2`]);
+    expect(await watchlistTitles(page)).toEqual(['Mass Effect']);
+    await goToTab(page, 'feed');
+    expect(await feedTitles(page)).toEqual(expect.arrayContaining(['Dark Matter', 'Mass Effect']));
+    await context.close();
+  });
+});
+
 function backupText(data: unknown, extra: Record<string, unknown> = {}): string {
   return JSON.stringify({
     format: 'folgenwacht-backup',
@@ -295,6 +334,28 @@ describe('bad files on a phone', () => {
       'Die Sicherung enthält beschädigte Einträge (Serienkatalog).',
     ],
     ['too large', TOO_LARGE, 'Die Datei ist größer als 10 MB.'],
+    [
+      'a history entry without a time',
+      backupText({
+        folgenwacht_history: { 'alien-earth': [{ field: 'stage', from: 'a', to: 'b' }] },
+      }),
+      'Die Sicherung enthält beschädigte Einträge (Verlauf).',
+    ],
+    [
+      'a Start-Alarm list with a record in it',
+      backupText({ folgenwacht_start_alarms: ['alien-earth', { id: 'x' }] }),
+      'Die Sicherung enthält beschädigte Einträge (Start-Alarme).',
+    ],
+    [
+      'a check time as text',
+      backupText({ folgenwacht_last_check: 'gestern' }),
+      'Die Sicherung enthält beschädigte Einträge (Letzte Prüfung).',
+    ],
+    [
+      'a snapshot with a number for its stage',
+      backupText({ folgenwacht_series_snapshots: { 'alien-earth': { stage: 3 } } }),
+      'Die Sicherung enthält beschädigte Einträge (Zuletzt gesehene Stände).',
+    ],
   ])('refuses %s and changes nothing stored', async (_name, content, reason) => {
     const before = await storedValues(page);
     await chooseFile(page, 'sicherung.json', content);

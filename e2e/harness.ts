@@ -23,6 +23,8 @@ export const SEED_TITLES = [
 ];
 
 export const PHONE = { width: 390, height: 844 } as const;
+/** A common small Android screen. */
+export const SMALL_PHONE = { width: 360, height: 780 } as const;
 export const LARGE = { width: 1280, height: 800 } as const;
 export type Viewport = { width: number; height: number };
 /** The phone and the large screen, labelled, for `describe.each`. */
@@ -293,4 +295,16 @@ export async function goToTab(page: Page, tab: keyof typeof TAB_NAMES): Promise<
 export function pagePerTest(): (viewport: Viewport, options?: PageOptions) => Promise<Page> {
   const open = browserSession();
   return (viewport, options = {}) => open({ ...options, viewport });
+}
+
+/**
+ * Opens the watchlist card's "Mehr" panel (test alarm, settings, calendar file) where phones
+ * fold it; from the smaller threshold up it stands open and there is no such button.
+ */
+export async function showWatchlistExtras(page: Page): Promise<void> {
+  await shows(page.getByRole('heading', { name: 'Deine beobachteten Serien' }));
+  const more = page.getByRole('button', { name: 'Mehr', exact: true });
+  if (!(await more.isVisible())) return;
+  if ((await more.getAttribute('aria-expanded')) === 'false') await more.click();
+  await more.and(page.locator('[aria-expanded="true"]')).waitFor();
 }

@@ -14,6 +14,7 @@ import {
   screenshot,
   setStubMode,
   shows,
+  showWatchlistExtras,
   stubRequests,
   stubStats,
 } from './harness';
@@ -251,6 +252,7 @@ describe('checking the watched series at their source', () => {
   ])('on a %s says that own and built-in series are not checked online', async (name, viewport) => {
     const page = await start({ viewport });
     await goToTab(page, 'watchlist');
+    await showWatchlistExtras(page);
     await shows(page.getByText('Eigene und eingebaute Serien werden nicht online geprüft.'));
     // Only built-in series are watched: there is nothing to ask for.
     await shows(checkStatus(page).filter({ hasText: 'Noch nicht geprüft' }));
@@ -274,7 +276,8 @@ describe('Start-Alarm', () => {
     const page = await start();
     let sheet = await openFeedSheet(page, 'Crystal Lake');
     await sheet.getByRole('button', { name: 'Start-Alarm' }).click();
-    await shows(sheet.getByRole('button', { name: 'Alarm aktiv' }));
+    // A phone shows the state in words.
+    await shows(sheet.getByRole('button', { name: 'Start-Alarm an' }));
     await sheet.getByRole('button', { name: 'Schließen' }).click();
 
     sheet = await openFeedSheet(page, 'Alien: Earth');
@@ -286,7 +289,7 @@ describe('Start-Alarm', () => {
     await reloadApp(page);
     sheet = await openFeedSheet(page, 'Crystal Lake');
     expect(
-      await sheet.getByRole('button', { name: 'Alarm aktiv' }).getAttribute('aria-pressed'),
+      await sheet.getByRole('button', { name: 'Start-Alarm an' }).getAttribute('aria-pressed'),
     ).toBe('true');
     expect(JSON.parse((await stored(page, KEYS.startAlarms)) ?? '[]')).toHaveLength(1);
   });

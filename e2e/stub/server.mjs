@@ -144,11 +144,27 @@ function tvmazeUpdates(since, patches) {
   return updates;
 }
 
+// Shows without ids of other catalogues in the fixtures still answer a lookup by rule, so a
+// test can look up dozens: TheTVDB id = 300000 + TVMaze id, IMDb id = "tt" + (3000000 + TVMaze id).
+export const THETVDB_ID_OFFSET = 300_000;
+export const IMDB_ID_OFFSET = 3_000_000;
+
+function showByIdRule(key, value, patches) {
+  const digits =
+    key === 'imdb' ? /^tt(\d+)$/.exec(value ?? '')?.[1] : /^\d+$/.exec(value ?? '')?.[0];
+  if (digits === undefined) return undefined;
+  const offset = key === 'imdb' ? IMDB_ID_OFFSET : THETVDB_ID_OFFSET;
+  return tvmazeShowById(Number(digits) - offset, patches);
+}
+
 /** TVMaze's lookup: the first of `imdb`, `thetvdb` that is given decides. */
 function tvmazeLookup(url, empty, patches) {
   const key = ['imdb', 'thetvdb'].find((name) => url.searchParams.has(name));
+  const value = key ? url.searchParams.get(key) : null;
   const found =
-    empty || !key ? undefined : tvmazeShowByExternal(key, url.searchParams.get(key), patches);
+    empty || !key
+      ? undefined
+      : (tvmazeShowByExternal(key, value, patches) ?? showByIdRule(key, value, patches));
   if (!found) return { status: 404, body: errorBody('tvmaze', 404) };
   // Relative, so the redirect stays at this stand-in (TVMaze names its own API address).
   return { status: 301, body: '', headers: { Location: `/shows/${found.id}` } };

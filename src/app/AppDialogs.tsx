@@ -30,6 +30,9 @@ export interface AppDialogsProps {
   openSeriesHistory?: readonly HistoryEntry[];
   startAlarmIds?: readonly string[];
   onToggleStartAlarm?: (id: string) => void;
+  /** Saves an edited hand-made series in its place. */
+  onEditSeries?: (series: Series) => void;
+  onRemoveSeries?: (id: string) => void;
   onAddSeries: (series: Series) => void;
   /** A search the add dialog runs when it opens (a shared or opened link). */
   addSearch?: SearchRequest | null;
@@ -62,6 +65,8 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           history={props.openSeriesHistory}
           hasStartAlarm={openSeries !== null && props.startAlarmIds?.includes(openSeries.id)}
           onToggleStartAlarm={props.onToggleStartAlarm}
+          onEditSeries={props.onEditSeries}
+          onRemoveSeries={props.onRemoveSeries}
         />
       </LazyMount>
       <LazyMount when={isOpen.add}>

@@ -15,6 +15,7 @@ import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
 import { useStorageUse } from './useStorageUse';
 import type { WatchlistCheck } from '../views/watchlist/WatchlistView';
+import type { MoveInActions } from '../views/sources/MoveInPanel';
 
 export interface AppScreensProps {
   currentTab: TabId;
@@ -35,6 +36,7 @@ export interface AppScreensProps {
   selectedLogoId: string;
   onDeleteAllData: () => Promise<void>;
   onImportData: (data: BackupData, mode: ImportMode) => boolean;
+  moveIn?: MoveInActions;
 }
 
 /** The screen of the current tab; the feed is in the first script, the others load on first use. */
@@ -102,6 +104,7 @@ export function AppScreens({
                 onImport: props.onImportData,
               }}
               storageUsedChars={storageUsedChars}
+              moveIn={props.moveIn}
             />
           )}
         </Suspense>

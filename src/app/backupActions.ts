@@ -2,6 +2,7 @@ import { backupFileName, buildBackup, mergeBackupData, parseBackup } from '../mo
 import type { BackupCheck, BackupData, ImportMode } from '../model/backup';
 import { BACKUP_LAYOUT, readAppData, writeAppData } from '../store/appDataBackup';
 import { STORED_VALUE_LIST } from '../store/storedValues';
+import type { StoredValue } from '../store/storedValues';
 
 export interface BackupDownload {
   readonly fileName: string;
@@ -26,11 +27,13 @@ export function checkBackup(text: string): BackupCheck {
  */
 function withHeldValues(data: BackupData, now: number): BackupData {
   const next: Record<string, unknown> = { ...data };
-  for (const row of STORED_VALUE_LIST) {
-    if (!row.held) continue;
+  const valueOf = <T>(row: StoredValue<T>): T => {
     const checked = Object.hasOwn(data, row.key) ? row.check(data[row.key]) : null;
     const usable = checked !== null && (!row.usable || row.usable(checked.value));
-    next[row.key] = usable ? checked.value : row.fallback(now);
+    return usable ? checked.value : row.fallback(now, valueOf);
+  };
+  for (const row of STORED_VALUE_LIST) {
+    if (row.held) next[row.key] = valueOf(row);
   }
   return next;
 }

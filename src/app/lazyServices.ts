@@ -19,6 +19,13 @@ export async function enrichAddedSeries(series: Series): Promise<Series> {
   }
 }
 
+/** Reads another tracker's export; the CSV parser loads only for this. */
+export const parseImportText = async (text: string, fileName: string) =>
+  (await import('../model/importList')).parseImportText(text, fileName);
+export const resolveImportPlan = async (
+  ...args: Parameters<typeof import('./liveData').resolveImportPlan>
+) => (await liveData()).resolveImportPlan(...args);
+
 export async function wipeLocalData(): Promise<void> {
   await (await import('../store/wipeLocalData')).wipeLocalData();
 }

@@ -1,6 +1,8 @@
 // The one place where the configured service addresses meet the source clients, which take
 // their addresses as options. The shell loads this module lazily, with the clients behind it.
 import { config } from '../config';
+import type { ImportEntry } from '../model/importEntries';
+import type { ImportResolution } from '../model/importPreview';
 import type { Series } from '../model/series';
 import { enrichSeries } from '../sources/enrichment';
 import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
@@ -8,6 +10,7 @@ import type { ServiceSchedulers } from '../sources/requestScheduler';
 import { anilistScheduler, artworkScheduler, tvmazeScheduler } from '../sources/schedulers';
 import { parseShowLink } from '../model/seriesLink';
 import { findTvmazeShowByLink, NO_SHOW_FOR_LINK_TEXT, searchTvmazeShows } from '../sources/tvmaze';
+import { resolveImportEntries } from '../sources/tvmazeLookup';
 import {
   checkTargets,
   runWatchCheck,
@@ -77,5 +80,19 @@ export function runWatchCheckPlan(
     anilistSiteUrl: addresses.anilistSiteUrl,
     schedulers,
     ...run,
+  });
+}
+
+/** Looks the entries of another tracker's export up at TVMaze, in the shared queue. */
+export function resolveImportPlan(
+  entries: readonly ImportEntry[],
+  onProgress: (done: number, total: number) => void,
+  signal?: AbortSignal,
+): Promise<ImportResolution[]> {
+  return resolveImportEntries(entries, {
+    baseUrl: addresses.tvmazeBaseUrl,
+    scheduler: schedulers.tvmaze,
+    signal,
+    onProgress,
   });
 }

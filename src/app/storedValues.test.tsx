@@ -64,6 +64,12 @@ const FIXTURES: Record<string, Fixture> = {
     theirs: { 'tvmaze-1': [entry(1), entry(2)], 'tvmaze-2': [entry(5)] },
     merged: { 'tvmaze-1': [entry(1), entry(2), entry(3)], 'tvmaze-2': [entry(5)] },
   },
+  [STORAGE_KEYS.removedBuiltIns]: {
+    exported: ['kleo-s2'],
+    mine: ['kleo-s2', 'arcane-s2'],
+    theirs: ['kleo-s2', 'hp-hbo'],
+    merged: ['arcane-s2', 'kleo-s2', 'hp-hbo'],
+  },
   [STORAGE_KEYS.lastCheck]: { exported: 1000, mine: 3000, theirs: 2000, merged: 3000 },
   // Not held: detection reads it afresh at each run, so the store is all there is to check.
   [STORAGE_KEYS.snapshots]: {

@@ -6,7 +6,7 @@ import { deferred, series } from '../test/builders';
 import { useAddSeries } from './useAddSeries';
 
 /** The hook with a catalogue and an open sheet of its own, and lookups that end on request. */
-function setup(start: Series[]) {
+function setup(start: Series[], findExisting?: (series: Series) => Series | undefined) {
   const lookups: { series: Series; answer: ReturnType<typeof deferred<Series>> }[] = [];
   const enrich = (added: Series) => {
     const answer = deferred<Series>();
@@ -21,7 +21,7 @@ function setup(start: Series[]) {
       setCatalogue,
       openSeries,
       setOpenSeries,
-      ...useAddSeries(setCatalogue, setOpenSeries, enrich),
+      ...useAddSeries(setCatalogue, setOpenSeries, enrich, findExisting),
     };
   });
   return { hook, lookups };
@@ -31,6 +31,16 @@ const typed = series({ id: 'tvmaze-1', title: 'Severance' });
 const older = series({ id: 'kleo', title: 'Kleo' });
 
 describe('useAddSeries', () => {
+  it('opens the entry a series repeats instead of adding it, and looks nothing up', () => {
+    const { hook, lookups } = setup([older], (added) =>
+      added.title === 'Kleo' ? older : undefined,
+    );
+    act(() => void hook.result.current.addSeries(series({ id: 'tvmaze-5', title: 'Kleo' })));
+    expect(hook.result.current.catalogue).toEqual([older]);
+    expect(hook.result.current.openSeries).toBe(older);
+    expect(lookups).toHaveLength(0);
+  });
+
   it('puts the series in front and opens it at once, while its lookups still run', () => {
     const { hook } = setup([older]);
     act(() => void hook.result.current.addSeries(typed));

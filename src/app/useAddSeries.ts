@@ -4,23 +4,31 @@ import type { Series } from '../model/series';
 import { enrichAddedSeries } from './lazyServices';
 
 type Enrich = (series: Series) => Promise<Series>;
+type FindExisting = (series: Series) => Series | undefined;
 
 /**
  * Adding a series from the add dialog. The series goes into the catalogue (and so the store) at
  * once and its sheet opens, so a reload during slow lookups keeps it. The lookups' answer then
  * replaces that same entry, found by identity (or, after another tab's merge handed us a fresh
  * copy, by its content), so a second import of the same hit is left alone. The open sheet
- * follows the answer only for that entry.
+ * follows the answer only for that entry. A series the catalogue already holds (by
+ * `findExisting`) is not added again: its entry opens instead.
  */
 export function useAddSeries(
   setCatalogue: Dispatch<SetStateAction<Series[]>>,
   setOpenSeries: Dispatch<SetStateAction<Series | null>>,
   enrich: Enrich = enrichAddedSeries,
+  findExisting?: FindExisting,
 ) {
   const [lookingUp, setLookingUp] = useState<ReadonlySet<Series>>(() => new Set());
 
   const addSeries = useCallback(
     async (series: Series) => {
+      const existing = findExisting?.(series);
+      if (existing) {
+        setOpenSeries(existing);
+        return;
+      }
       setCatalogue((latest) => [series, ...latest]);
       setOpenSeries(series);
       setLookingUp((current) => new Set(current).add(series));
@@ -42,7 +50,7 @@ export function useAddSeries(
       });
       setOpenSeries((open) => (open === series ? enriched : open));
     },
-    [setCatalogue, setOpenSeries, enrich],
+    [setCatalogue, setOpenSeries, enrich, findExisting],
   );
 
   const isLookingUp = useCallback((series: Series) => lookingUp.has(series), [lookingUp]);

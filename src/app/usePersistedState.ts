@@ -146,6 +146,12 @@ export function usePersistedState<T>(
         );
       }
     }
+    // Null stands for "nothing yet" (no check so far): a missing key already says so.
+    if (target === null && stored === null) {
+      base.current = { text: null, value: target };
+      onSaved?.(true);
+      return;
+    }
     const text = JSON.stringify(target);
     const saved = text === stored || writeStoredText(key, text);
     if (saved) base.current = { text, value: target };

@@ -103,6 +103,10 @@ export function useStoredValues(onWiped: () => void, onMirroredSave?: () => void
   const [startAlarmIds, setStartAlarmIds] = useStoredValue(STORED_VALUES.startAlarms, shared);
   const [history, setHistory] = useStoredValue(STORED_VALUES.history, shared);
   const [lastCheckAt, setLastCheckAt] = useStoredValue(STORED_VALUES.lastCheck, shared);
+  const [removedBuiltInIds, setRemovedBuiltInIds] = useStoredValue(
+    STORED_VALUES.removedBuiltIns,
+    shared,
+  );
   const stopAllWrites = useCallback(() => stopWrites(gate), [gate]);
   // Every key the file writes is stored first, snapshots included, and then taken in by the
   // same path as another tab's write, so that detection compares the imported series with the
@@ -133,6 +137,9 @@ export function useStoredValues(onWiped: () => void, onMirroredSave?: () => void
     setHistory,
     lastCheckAt,
     setLastCheckAt,
+    /** Built-in series the user removed; they stay out of the catalogue until delete-all. */
+    removedBuiltInIds,
+    setRemovedBuiltInIds,
     /** Some value could not be written (the device storage is full). */
     unsaved,
     /** For a delete of everything: no write still waiting may put the values back. */

@@ -8,6 +8,7 @@ import {
   importRenames,
   joinByKey,
   joinInbox,
+  joinCatalogues,
   mergeBackupData,
   mergeById,
   parseBackup,
@@ -432,6 +433,21 @@ describe('mergeBackupData', () => {
       app_history: { 'manual-1-3': [{ at: 1, field: 'stage', from: 'a', to: 'b' }] },
       app_snapshots: { 'manual-1-3': { stage: 'development' } },
     });
+  });
+
+  it('leaves out the file’s series that repeat one of this device under another id', () => {
+    const builtIn = build.series(
+      { id: 'alien-earth', title: 'Alien: Earth' },
+      { usDate: 'August 2025' },
+    );
+    const repeat = build.series(
+      { id: 'tvmaze-9', title: 'Alien Earth' },
+      { usDate: 'Start: 2025-08-12' },
+    );
+    expect(joinCatalogues([builtIn], [repeat, series('theirs')])).toEqual([
+      builtIn,
+      series('theirs'),
+    ]);
   });
 
   it('checks this device’s values before it joins them', () => {

@@ -1,4 +1,6 @@
+import { findExistingSeries } from './catalogueDuplicates';
 import { isLiveId } from './liveIds';
+import type { Series } from './series';
 import type { Sanitized } from './validate';
 
 /**
@@ -245,6 +247,18 @@ export function mergeById(current: readonly unknown[], incoming: readonly unknow
     merged.push(entry);
   }
   return merged;
+}
+
+/**
+ * "Zusammenführen" of two catalogues by id, without the file's new entries that repeat a series
+ * of this device under another id (the same TVMaze show, or a built-in or hand-made one by title
+ * and start year).
+ */
+export function joinCatalogues(mine: readonly Series[], file: readonly Series[]): Series[] {
+  const known = new Set(mine.map((entry) => entry.id));
+  return (mergeById(mine, file) as Series[]).filter(
+    (entry) => known.has(entry.id) || !findExistingSeries(mine, entry),
+  );
 }
 
 function timestampOf(entry: unknown): number {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildManualSeries,
+  editManualSeries,
+  manualFormOf,
   initialManualForm,
   manualStageOptions,
   withManualStage,
@@ -116,5 +118,41 @@ describe('withManualStage', () => {
       NOW_MS,
     );
     expect(series).toMatchObject({ stage: 'development', stageProgress: 20 });
+  });
+});
+
+describe('editing a hand-made series', () => {
+  it('fills the form with the series and saves the changes under the same id', () => {
+    const saved = buildManualSeries(
+      { ...initialManualForm, title: 'Mass Effect', genre: 'Action' },
+      1700000000000,
+    );
+    if (!saved) throw new Error('not saved');
+    const enriched = { ...saved, posterUrl: 'https://img.test/p.jpg' };
+    const form = manualFormOf(enriched);
+    expect(form).toMatchObject({
+      title: 'Mass Effect',
+      shortDescription: '',
+      genre: 'Action',
+      usDate: 'Herbst 2026',
+    });
+    const edited = editManualSeries(enriched, {
+      ...withManualStage(form, 'filming'),
+      title: ' Mass Effect: Andromeda ',
+      usDate: '2027',
+    });
+    expect(edited).toEqual({
+      ...enriched,
+      title: 'Mass Effect: Andromeda',
+      stage: 'filming',
+      stageProgress: 65,
+      release: { ...enriched.release, usDate: '2027' },
+    });
+  });
+
+  it('saves nothing for a title of blanks', () => {
+    const saved = buildManualSeries({ ...initialManualForm, title: 'X' }, 1);
+    if (!saved) throw new Error('not saved');
+    expect(editManualSeries(saved, { ...manualFormOf(saved), title: '   ' })).toBeUndefined();
   });
 });

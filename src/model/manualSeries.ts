@@ -1,3 +1,4 @@
+import { isStage } from './series';
 import type { Series, Stage } from './series';
 
 /** What the add dialog's manual form holds; network, platform and stage detail have no field. */
@@ -95,5 +96,47 @@ export function buildManualSeries(form: ManualSeriesForm, nowMs: number): Series
       reliability: 'In Verhandlung',
     },
     bannerColor: MANUAL_BANNER,
+  };
+}
+
+/** The form filled with a hand-made series, for "Bearbeiten". */
+export function manualFormOf(series: Series): ManualSeriesForm {
+  return {
+    title: series.title,
+    shortDescription: series.tagline === MANUAL_TAGLINE_FALLBACK ? '' : series.tagline,
+    usNetwork: series.release.usNetwork,
+    dePlatform: series.release.dePlatform,
+    usDate: series.release.usDate,
+    deDate: series.release.deDate,
+    // A stage the form cannot show is left as its first option would be.
+    stage: isStage(series.stage) ? series.stage : initialManualForm.stage,
+    progress: series.stageProgress,
+    stageDetail: series.stageDetail,
+    genre: series.genres[0] ?? initialManualForm.genre,
+  };
+}
+
+/**
+ * The series with the form's values: the same id, and what the form has no field for (poster,
+ * synopsis, credits, source) kept. Undefined when the title is only blanks.
+ */
+export function editManualSeries(series: Series, form: ManualSeriesForm): Series | undefined {
+  const built = buildManualSeries(form, 0);
+  if (!built) return undefined;
+  return {
+    ...series,
+    title: built.title,
+    tagline: built.tagline,
+    stage: built.stage,
+    stageProgress: built.stageProgress,
+    stageDetail: built.stageDetail,
+    genres: [form.genre, ...series.genres.slice(1)],
+    release: {
+      ...series.release,
+      usDate: built.release.usDate,
+      usNetwork: built.release.usNetwork,
+      deDate: built.release.deDate,
+      dePlatform: built.release.dePlatform,
+    },
   };
 }

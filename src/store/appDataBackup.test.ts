@@ -53,6 +53,7 @@ describe('the backup layout', () => {
       ['folgenwacht_start_alarms', 'Start-Alarme'],
       ['folgenwacht_history', 'Verlauf'],
       ['folgenwacht_last_check', 'Letzte Prüfung'],
+      ['folgenwacht_removed_builtins', 'Entfernte eingebaute Serien'],
       ['folgenwacht_series_snapshots', 'Zuletzt gesehene Stände'],
     ]);
     expect(BACKUP_LAYOUT.isPrivate('folgenwacht_tmdb_key')).toBe(true);

@@ -4,6 +4,8 @@ import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import {
   STORAGE_KEYS,
   loadCatalogue,
+  loadRemovedBuiltIns,
+  saveRemovedBuiltIns,
   loadNotifications,
   loadSettings,
   loadWatchlist,
@@ -89,6 +91,17 @@ describe('stored values win', () => {
     expect(loadCatalogue(store)).toEqual(seedCatalogue);
     expect(loadWatchlist(store)).toEqual([]);
     expect(loadNotifications(store, NOW)).toEqual([]);
+  });
+
+  it('leaves the built-in series the user removed out of the built-in catalogue', () => {
+    const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[]' });
+    saveRemovedBuiltIns(['kleo-s2', 'crystal-lake'], store);
+    expect(loadRemovedBuiltIns(store)).toEqual(['kleo-s2', 'crystal-lake']);
+    expect(loadCatalogue(store).map((entry) => entry.id)).toEqual(
+      seedCatalogue
+        .map((entry) => entry.id)
+        .filter((id) => id !== 'kleo-s2' && id !== 'crystal-lake'),
+    );
   });
 
   it('takes a partial settings record whole, without the defaults', () => {

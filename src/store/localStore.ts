@@ -103,18 +103,19 @@ export function readStoredValue<T>(
   now: number = Date.now(),
 ): StoredRead<T> {
   const text = readText(value.key, store);
-  if (text === null || text === '') return { value: value.fallback(now), readable: true };
+  const fallback = () => value.fallback(now, (other) => loadStoredValue(other, store, now));
+  if (text === null || text === '') return { value: fallback(), readable: true };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text) as unknown;
   } catch {
     keepOriginal(value.key, text, store, now);
-    return { value: value.fallback(now), readable: false };
+    return { value: fallback(), readable: false };
   }
   const checked = value.check(parsed);
   if (checked === null || checked.damaged) keepOriginal(value.key, text, store, now);
   if (checked === null || (value.usable && !value.usable(checked.value))) {
-    return { value: value.fallback(now), readable: false };
+    return { value: fallback(), readable: false };
   }
   return { value: checked.value, readable: true };
 }
@@ -187,6 +188,13 @@ export const loadStartAlarms = (
 ) => loadStoredValue(STORED_VALUES.startAlarms, store, now);
 export const saveStartAlarms = (value: readonly string[], store = defaultStore()) =>
   saveStoredValue(STORED_VALUES.startAlarms, value as string[], store);
+/** Ids of built-in series the user removed from the catalogue. */
+export const loadRemovedBuiltIns = (
+  store: KeyValueStore | undefined = defaultStore(),
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.removedBuiltIns, store, now);
+export const saveRemovedBuiltIns = (value: readonly string[], store = defaultStore()) =>
+  saveStoredValue(STORED_VALUES.removedBuiltIns, value as string[], store);
 /** When the watched series were last checked at their sources; null before the first check. */
 export const loadLastCheck = (
   store: KeyValueStore | undefined = defaultStore(),

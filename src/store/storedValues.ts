@@ -2,6 +2,7 @@ import { defaultSettings, welcomeNotifications } from '../model/alerts';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import {
   joinByKey,
+  joinCatalogues,
   joinInbox,
   mergeById,
   renameField,
@@ -34,6 +35,7 @@ export const STORAGE_KEYS = {
   history: 'folgenwacht_history',
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
+  removedBuiltIns: 'folgenwacht_removed_builtins',
 } as const;
 
 export const STORAGE_PREFIX = 'folgenwacht_';
@@ -50,8 +52,9 @@ export interface StoredValue<T> {
   /** Takes any parsed JSON: what the app can use, and whether something had to be repaired
    * (then the stored original is kept under a backup key). Null when nothing is usable. */
   check(value: unknown): Sanitized<T> | null;
-  /** What stands in when the key is missing, empty or unusable. */
-  fallback(now: number): T;
+  /** What stands in when the key is missing, empty or unusable; `read` gives another row's
+   * value from the same place, for a fallback that depends on one. */
+  fallback(now: number, read?: ReadRow): T;
   /** A checked value that still does not count (an empty catalogue): the fallback stands in. */
   usable?(value: T): boolean;
   /** Two tabs: what this tab last read or wrote, what it holds, what the other stored. Without
@@ -76,6 +79,9 @@ export interface StoredValue<T> {
   readonly mirrored?: true;
 }
 
+/** Another row's value, as the store (or a file being imported) holds it. */
+export type ReadRow = <U>(row: StoredValue<U>) => U;
+
 const byId = <T>(idOf: (entry: T) => string) => ({
   merge: (base: T[], ours: T[], theirs: T[]) => mergeLists(base, ours, theirs, idOf),
 });
@@ -94,6 +100,16 @@ const idListInFile = (label: string) => ({
 
 const row = <T>(value: StoredValue<T>): StoredValue<T> => value;
 
+// Built-in series the user removed from the catalogue; the built-in fallback leaves them out,
+// so they stay away even when the catalogue is emptied, until "delete all".
+const removedBuiltIns = row<string[]>({
+  key: STORAGE_KEYS.removedBuiltIns,
+  ...idList,
+  fallback: () => [],
+  file: idListInFile('Entfernte eingebaute Serien'),
+  held: 'removedBuiltInIds',
+});
+
 /**
  * The table. A value added later is one row here (and, when the shell holds it, one line in
  * `useStoredValues`); the table test in `storedValues.test.ts` then asks for its fixture and
@@ -106,13 +122,16 @@ export const STORED_VALUES = {
   catalogue: row<Series[]>({
     key: STORAGE_KEYS.catalogue,
     check: sanitizeSeriesList,
-    fallback: () => [...seedCatalogue],
+    fallback: (_now, read) => {
+      const removed = new Set(read?.(removedBuiltIns) ?? []);
+      return seedCatalogue.filter((entry) => !removed.has(entry.id));
+    },
     usable: (entries) => entries.length > 0,
     ...byId((series: Series) => series.id),
     deferred: true,
     file: {
       label: 'Serienkatalog',
-      join: (mine, file) => mergeById(mine, file) as Series[],
+      join: joinCatalogues,
       rename: (list, renamed) => renameField(list, 'id', renamed) as Series[],
     },
     held: 'catalogue',
@@ -181,6 +200,7 @@ export const STORED_VALUES = {
     held: 'lastCheckAt',
     mirrored: true,
   }),
+  removedBuiltIns,
   // Read and written by detection at each run, so it is not held and needs no merge: each run
   // starts from what is stored.
   snapshots: row<Record<string, unknown>>({

@@ -1,7 +1,11 @@
 import { useId, useState } from 'react';
 import { Bell, BellRing, Bookmark, Clock, Globe, LoaderCircle, Share2, X } from 'lucide-react';
-import { isGerman } from '../../model/series';
+import { isGerman, isHandMadeId } from '../../model/series';
+import { editManualSeries, manualFormOf } from '../../model/manualSeries';
+import type { ManualSeriesForm as ManualFormValues } from '../../model/manualSeries';
 import { seriesLink, shareText } from '../../model/seriesLink';
+import { SeriesEditSheet } from './SeriesEditSheet';
+import { SeriesManageBlock } from './SeriesManageBlock';
 import type { HistoryEntry } from '../../model/seriesHistory';
 import { SeriesHistoryBlock } from './SeriesHistoryBlock';
 import type { Series } from '../../model/series';
@@ -32,6 +36,10 @@ interface SeriesDetailSheetProps {
   /** Whether the series shown has "Start-Alarm" on; with `onToggleStartAlarm` the owner keeps it. */
   hasStartAlarm?: boolean;
   onToggleStartAlarm?: (id: string) => void;
+  /** Saves a hand-made series changed through "Bearbeiten"; without it there is no such button. */
+  onEditSeries?: (series: Series) => void;
+  /** "Aus Katalog entfernen", after the user confirmed it. */
+  onRemoveSeries?: (id: string) => void;
 }
 
 function clipboardWrite(text: string): Promise<void> {
@@ -70,13 +78,36 @@ export function SeriesDetailSheet({
   history = [],
   hasStartAlarm,
   onToggleStartAlarm,
+  onEditSeries,
+  onRemoveSeries,
 }: SeriesDetailSheetProps) {
   const [shareNote, setShareNote] = useState<ShareNote>(null);
+  // Tied to the series it was started for: another series opens as a dossier again.
+  const [editing, setEditing] = useState<{ id: string; form: ManualFormValues } | null>(null);
   const [isLocalAlarmOn, setIsLocalAlarmOn] = useState(false);
   const isAlarmOn = onToggleStartAlarm ? hasStartAlarm === true : isLocalAlarmOn;
   const headingId = useId();
 
   if (!series) return null;
+
+  const editForm = editing?.id === series.id ? editing.form : null;
+  if (editForm) {
+    const shown = series;
+    return (
+      <SeriesEditSheet
+        title={shown.title}
+        values={editForm}
+        onChange={(form) => setEditing({ id: shown.id, form })}
+        onSave={() => {
+          const edited = editManualSeries(shown, editForm);
+          if (!edited || !onEditSeries) return;
+          onEditSeries(edited);
+          setEditing(null);
+        }}
+        onCancel={() => setEditing(null)}
+      />
+    );
+  }
 
   async function shareSeries(shown: Series) {
     const url = seriesAddress(shown.id);
@@ -284,14 +315,25 @@ export function SeriesDetailSheet({
             <p className="mt-0.5 text-sm font-bold text-white">{episodes} Folgen</p>
           </div>
         </div>
+
+        <SeriesManageBlock
+          key={series.id}
+          title={series.title}
+          onEdit={
+            onEditSeries && isHandMadeId(series.id)
+              ? () => setEditing({ id: series.id, form: manualFormOf(series) })
+              : undefined
+          }
+          onRemove={onRemoveSeries ? () => onRemoveSeries(series.id) : undefined}
+        />
       </DialogBody>
 
-      <footer className="flex shrink-0 gap-2 border-t border-white/10 bg-night-900/95 px-5 pt-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] min-[360px]:gap-3 sm:px-6">
+      <footer className="flex shrink-0 gap-2 border-t border-white/10 bg-night-900/95 px-5 pt-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] min-[390px]:gap-3 sm:px-6">
         <button
           type="button"
           aria-pressed={isBookmarked}
           onClick={() => onToggleBookmark(series.id)}
-          className={`flex min-h-12 min-w-0 flex-1 items-center justify-center gap-2 rounded-2xl px-3 text-[13px] font-bold transition-colors min-[360px]:px-4 min-[360px]:text-sm ${
+          className={`flex min-h-12 min-w-0 flex-1 items-center justify-center gap-2 rounded-2xl px-3 text-[13px] font-bold transition-colors min-[360px]:text-sm min-[390px]:px-4 ${
             isBookmarked
               ? 'bg-highlight text-night-950 hover:bg-highlight-strong'
               : 'border border-white/15 bg-white/5 text-white hover:bg-white/10'
@@ -302,7 +344,8 @@ export function SeriesDetailSheet({
             className="size-4.5 shrink-0"
             fill={isBookmarked ? 'currentColor' : 'none'}
           />
-          <span className="truncate">
+          {/* Two lines rather than cut: on phones the alarm toggle beside it takes room for its words. */}
+          <span className="line-clamp-2 leading-tight sm:truncate">
             {isBookmarked ? 'In Merkliste gespeichert' : 'Auf Merkliste setzen'}
           </span>
         </button>
@@ -313,7 +356,7 @@ export function SeriesDetailSheet({
           onClick={() =>
             onToggleStartAlarm ? onToggleStartAlarm(series.id) : setIsLocalAlarmOn((on) => !on)
           }
-          className={`flex min-h-12 min-w-12 shrink-0 items-center justify-center gap-2 rounded-2xl border px-3 text-sm font-semibold transition-colors sm:px-4 ${
+          className={`flex min-h-12 min-w-12 shrink-0 items-center justify-center gap-1 rounded-2xl border px-2 text-[13px] font-semibold whitespace-nowrap transition-colors min-[390px]:gap-1.5 min-[390px]:px-3 min-[390px]:text-sm sm:gap-2 sm:px-4 ${
             isAlarmOn
               ? 'border-emerald-400/50 bg-emerald-500/15 text-emerald-300'
               : 'border-white/15 text-slate-200 hover:bg-white/5'
@@ -326,7 +369,10 @@ export function SeriesDetailSheet({
           )}
           {/* The state in words on narrow screens, where the green look alone says too little;
               each width's words are the name there, so a voice command with them finds it. */}
-          <span className="sm:hidden">{isAlarmOn ? 'Start-Alarm an' : 'Start-Alarm aus'}</span>
+          <span className="sm:hidden">
+            {/* Below 360 px the state alone; the name keeps the whole words. */}
+            <span className="max-[359px]:sr-only">Start-Alarm</span> {isAlarmOn ? 'an' : 'aus'}
+          </span>
           <span className="hidden sm:inline">{isAlarmOn ? 'Alarm aktiv' : 'Start-Alarm'}</span>
         </button>
       </footer>

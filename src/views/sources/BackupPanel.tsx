@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ChangeEvent } from 'react';
-import { CircleAlert, CircleCheck, Download, LockKeyhole, Upload } from 'lucide-react';
+import { Download, LockKeyhole, Upload } from 'lucide-react';
 import {
   checkBackupSize,
   refusalMessage,
@@ -10,6 +10,7 @@ import {
 import type { BackupCheck, BackupData, BackupSummary, ImportMode } from '../../model/backup';
 import { downloadTextFile } from '../ui/downloadTextFile';
 import { useMountedRef } from '../ui/useMountedRef';
+import { PanelOutcome } from './PanelOutcome';
 
 export interface BackupActions {
   /** The file of everything stored now, without the secret. */
@@ -196,23 +197,10 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
         </div>
       )}
 
-      {state.kind === 'refused' && (
-        <p
-          role="alert"
-          className="flex items-start gap-2 rounded-2xl border border-red-500/30 bg-red-500/10 p-3 text-sm text-red-100"
-        >
-          <CircleAlert aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-red-400" />
-          {state.message}
-        </p>
-      )}
-      <p role="status" className="empty:hidden">
-        {state.kind === 'done' && (
-          <span className="flex items-start gap-2 text-sm text-emerald-300">
-            <CircleCheck aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
-            {state.message}
-          </span>
-        )}
-      </p>
+      <PanelOutcome
+        refusal={state.kind === 'refused' ? state.message : null}
+        success={state.kind === 'done' ? state.message : null}
+      />
     </div>
   );
 }

@@ -5,6 +5,8 @@ import { DEFAULT_LOGO_ID, logoConcepts, logoTileLabel } from '../../model/logoCo
 import { BackupPanel } from './BackupPanel';
 import type { BackupActions } from './BackupPanel';
 import { DeleteLocalDataCard } from './DeleteLocalDataCard';
+import { MoveInPanel } from './MoveInPanel';
+import type { MoveInActions } from './MoveInPanel';
 import { TmdbKeyCard } from './TmdbKeyCard';
 
 interface SourcesViewProps {
@@ -16,6 +18,8 @@ interface SourcesViewProps {
   onDeleteAllData: () => Promise<void>;
   /** Export and import of a backup file; without them the card offers only the delete. */
   backup?: BackupActions;
+  /** Bringing series over from another tracker; without it the card does not offer it. */
+  moveIn?: MoveInActions;
   /** Characters the store holds, measured when the tab is shown. */
   storageUsedChars?: number | null;
 }
@@ -76,6 +80,7 @@ export function SourcesView({
   saveTmdbKey,
   onDeleteAllData,
   backup,
+  moveIn,
   storageUsedChars,
 }: SourcesViewProps) {
   const ids = useId();
@@ -259,6 +264,7 @@ export function SourcesView({
 
       <DeleteLocalDataCard onDeleteAllData={onDeleteAllData} storageUsedChars={storageUsedChars}>
         {backup && <BackupPanel {...backup} />}
+        {moveIn && <MoveInPanel {...moveIn} />}
       </DeleteLocalDataCard>
     </div>
   );

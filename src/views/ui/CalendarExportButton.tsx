@@ -55,9 +55,11 @@ export function CalendarExportButton({
   const [last, setLast] = useState<LastExport | null>(null);
   const [remindDayBefore, setRemindDayBefore] = useState(false);
   const { file, hint, nothingText } = KINDS[kind];
-  const plan = calendarPlan(seriesList);
 
+  // Planned on the tap only: the calendar hands in every listed row, thousands with a large
+  // catalogue, and each render would read all their dates again.
   function exportCalendar() {
+    const plan = calendarPlan(seriesList);
     setLast({ count: plan.events.length, leftOut: leftOutText(plan.undatedTitles) });
     if (plan.events.length === 0) return;
     downloadTextFile(
@@ -68,7 +70,7 @@ export function CalendarExportButton({
   }
 
   // A "nothing to export" note goes stale once a series with a day is among those given.
-  const stale = last !== null && last.count === 0 && plan.events.length > 0;
+  const stale = last?.count === 0 && calendarPlan(seriesList).events.length > 0;
   const shown = stale ? null : last;
 
   return (

@@ -67,10 +67,8 @@ export function WatchlistView({
   const [askedWithNothingOnline, setAskedWithNothingOnline] = useState(false);
   const keyed = useMemo(() => withOccurrenceKeys(seriesList), [seriesList]);
   // Catalogue order, not bookmark order; ids without a series are left out of list and count.
-  const rows = useMemo(() => {
-    const watched = new Set(bookmarkedIds);
-    return keyed.filter(({ item }) => watched.has(item.id));
-  }, [keyed, bookmarkedIds]);
+  const watched = useMemo(() => new Set(bookmarkedIds), [bookmarkedIds]);
+  const rows = useMemo(() => keyed.filter(({ item }) => watched.has(item.id)), [keyed, watched]);
   const alarmed = useMemo(() => new Set(startAlarmIds), [startAlarmIds]);
   const renderRow = useCallback(
     (series: Series) => (
@@ -90,10 +88,9 @@ export function WatchlistView({
   const hasOnlineSeries = useMemo(
     () =>
       seriesList.some(
-        (series) =>
-          isLiveId(series.id) && (alarmed.has(series.id) || bookmarkedIds.includes(series.id)),
+        (series) => isLiveId(series.id) && (watched.has(series.id) || alarmed.has(series.id)),
       ),
-    [seriesList, alarmed, bookmarkedIds],
+    [seriesList, watched, alarmed],
   );
   const showsNothingOnline = askedWithNothingOnline && !hasOnlineSeries;
 
@@ -167,7 +164,7 @@ export function WatchlistView({
               aria-expanded={isMoreOpen}
               aria-controls={moreId}
               onClick={() => setMoreOpen((open) => !open)}
-              className="ml-auto flex size-11 shrink-0 items-center justify-center rounded-xl border border-white/10 bg-night-800 text-slate-200 transition-colors hover:bg-night-700 hover:text-white sm:hidden"
+              className="ml-auto flex size-11 shrink-0 items-center justify-center rounded-xl border border-white/10 bg-night-800 text-slate-200 transition-colors hover:bg-night-700 hover:text-white aria-expanded:bg-night-700 aria-expanded:text-white sm:hidden"
             >
               <Ellipsis aria-hidden="true" className="size-5" />
             </button>

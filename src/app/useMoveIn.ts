@@ -1,0 +1,62 @@
+import { useMemo } from 'react';
+import type { Dispatch, RefObject, SetStateAction } from 'react';
+import { buildImportPreview, newSeriesOnly } from '../model/importPreview';
+import type { Series } from '../model/series';
+import type { MoveInActions } from '../views/sources/MoveInPanel';
+import { enrichAddedSeries, parseImportText, resolveImportPlan } from './lazyServices';
+
+export interface MoveInOptions {
+  catalogueRef: RefObject<readonly Series[]>;
+  setCatalogue: Dispatch<SetStateAction<Series[]>>;
+  setWatchlistIds: Dispatch<SetStateAction<string[]>>;
+  enrich?: (series: Series) => Promise<Series>;
+}
+
+/**
+ * Bringing a list from another tracker: read, look up, and only on the user's word add. The
+ * chosen series get the lookups of any import (poster, German start), then go into the
+ * catalogue in one write, in the file's order, none that the catalogue holds by then.
+ */
+export function useMoveIn({
+  catalogueRef,
+  setCatalogue,
+  setWatchlistIds,
+  enrich = enrichAddedSeries,
+}: MoveInOptions): MoveInActions {
+  return useMemo(
+    () => ({
+      parse: parseImportText,
+      resolve: async (entries, onProgress, signal) =>
+        buildImportPreview(
+          catalogueRef.current,
+          await resolveImportPlan(entries, onProgress, signal),
+        ),
+      confirm: async (chosen, toWatchlist, onProgress) => {
+        let done = 0;
+        onProgress(0, chosen.length);
+        const enriched = await Promise.all(
+          chosen.map(async (series) => {
+            const result = await enrich(series);
+            done += 1;
+            onProgress(done, chosen.length);
+            return result;
+          }),
+        );
+        const fresh = newSeriesOnly(catalogueRef.current, enriched);
+        setCatalogue((latest) => {
+          const added = newSeriesOnly(latest, fresh);
+          return added.length > 0 ? [...added, ...latest] : latest;
+        });
+        if (toWatchlist) {
+          setWatchlistIds((ids) => {
+            const watched = new Set(ids);
+            const more = fresh.map((series) => series.id).filter((id) => !watched.has(id));
+            return more.length > 0 ? [...ids, ...more] : ids;
+          });
+        }
+        return fresh.length;
+      },
+    }),
+    [catalogueRef, setCatalogue, setWatchlistIds, enrich],
+  );
+}

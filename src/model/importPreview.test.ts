@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { series } from '../test/builders';
+import {
+  buildImportPreview,
+  isAnnouncedOrRunning,
+  notFoundText,
+  previewSummary,
+} from './importPreview';
+import type { ImportResolution } from './importPreview';
+
+const hit = (id: number, title: string, usDate = 'Start: 2024-01-01'): ImportResolution => ({
+  entry: { tvmazeId: id },
+  found: { series: series({ id: `tvmaze-${id}`, title }, { usDate }), status: 'Running' },
+});
+
+describe('buildImportPreview', () => {
+  it('sorts into new, already there (the catalogue or an earlier line) and not found', () => {
+    const catalogue = [
+      series({ id: 'tvmaze-1', title: 'Eins' }),
+      series({ id: 'alien-earth', title: 'Alien: Earth' }, { usDate: 'August 2025' }),
+    ];
+    const preview = buildImportPreview(catalogue, [
+      hit(1, 'Eins'),
+      hit(2, 'Zwei'),
+      hit(2, 'Zwei'),
+      hit(3, 'Alien Earth', 'Start: 2025-08-12'),
+      { entry: { name: 'Unbekannt' } },
+      { entry: { imdbId: 'tt0000001' }, unreachable: true },
+    ]);
+    expect(preview.found.map((found) => found.series.id)).toEqual(['tvmaze-2']);
+    expect(previewSummary(preview)).toBe(
+      '6 Einträge: 1 gefunden, 3 schon in deiner Liste, 2 nicht gefunden',
+    );
+    expect(preview.unreachableCount).toBe(1);
+    expect(notFoundText(preview)).toBe('Unbekannt\ntt0000001');
+  });
+
+  it('says "1 Eintrag" for one', () => {
+    expect(previewSummary(buildImportPreview([], [hit(5, 'Fünf')]))).toBe(
+      '1 Eintrag: 1 gefunden, 0 schon in deiner Liste, 0 nicht gefunden',
+    );
+  });
+});
+
+describe('isAnnouncedOrRunning', () => {
+  const found = (status?: string, premiered?: string) => ({
+    series: series(),
+    ...(status ? { status } : {}),
+    ...(premiered ? { premiered } : {}),
+  });
+  it.each([
+    ['In Development', undefined, true],
+    ['To Be Determined', undefined, true],
+    ['Running', '2010-01-01', true],
+    ['Ended', '2027-03-01', true],
+    ['Ended', '2026-12-25', false],
+    ['Ended', '2020-01-01', false],
+    [undefined, undefined, false],
+    ['Ended', 'bald', false],
+  ])('status %s, premiere %s: %s', (status, premiered, expected) => {
+    expect(isAnnouncedOrRunning(found(status, premiered), '2026-12-25')).toBe(expected);
+  });
+});

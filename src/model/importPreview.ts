@@ -1,0 +1,113 @@
+import { findExistingSeries } from './catalogueDuplicates';
+import type { ImportEntry } from './importEntries';
+import { entryLabel } from './importEntries';
+import type { Series } from './series';
+
+/** A show found for an entry, mapped, with TVMaze's own status and premiere date. */
+export interface ImportFound {
+  readonly series: Series;
+  readonly status?: string;
+  readonly premiered?: string;
+}
+
+export interface ImportResolution {
+  readonly entry: ImportEntry;
+  readonly found?: ImportFound;
+  /** The service could not be asked for this entry (offline, errors). */
+  readonly unreachable?: boolean;
+}
+
+export interface ImportPreview {
+  readonly total: number;
+  /** Found and new to the catalogue, in the file's order, each once. */
+  readonly found: readonly ImportFound[];
+  /** Found, but the catalogue (or an earlier line of the file) holds it already. */
+  readonly alreadyCount: number;
+  readonly notFound: readonly ImportEntry[];
+  /** Of the not found, how many only because the service could not be asked. */
+  readonly unreachableCount: number;
+}
+
+/** Sorts what the lookups gave into new, already there and not found. */
+export function buildImportPreview(
+  catalogue: readonly Series[],
+  resolutions: readonly ImportResolution[],
+): ImportPreview {
+  const found: ImportFound[] = [];
+  const notFound: ImportEntry[] = [];
+  let alreadyCount = 0;
+  let unreachableCount = 0;
+  for (const { entry, found: hit, unreachable } of resolutions) {
+    if (!hit) {
+      notFound.push(entry);
+      if (unreachable) unreachableCount += 1;
+    } else if (
+      findExistingSeries(catalogue, hit.series) ||
+      findExistingSeries(
+        found.map((taken) => taken.series),
+        hit.series,
+      )
+    ) {
+      alreadyCount += 1;
+    } else {
+      found.push(hit);
+    }
+  }
+  return { total: resolutions.length, found, alreadyCount, notFound, unreachableCount };
+}
+
+const ANNOUNCED_OR_RUNNING: ReadonlySet<string> = new Set([
+  'In Development',
+  'To Be Determined',
+  'Running',
+]);
+
+/**
+ * Still to come or on air: TVMaze's status says so, or the premiere lies after `today`
+ * ("YYYY-MM-DD"; TVMaze's dates have that form, so the texts compare in date order).
+ */
+export function isAnnouncedOrRunning(found: ImportFound, today: string): boolean {
+  if (found.status !== undefined && ANNOUNCED_OR_RUNNING.has(found.status)) return true;
+  return found.premiered !== undefined && /^\d{4}-\d\d-\d\d$/.test(found.premiered)
+    ? found.premiered > today
+    : false;
+}
+
+/** The local calendar day as "YYYY-MM-DD". */
+export function isoDay(now: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+export function entriesText(count: number): string {
+  return `${count} ${count === 1 ? 'Eintrag' : 'Einträge'}`;
+}
+
+/** "240 Einträge: 212 gefunden, 9 schon in deiner Liste, 19 nicht gefunden" */
+export function previewSummary(preview: ImportPreview): string {
+  return `${entriesText(preview.total)}: ${preview.found.length} gefunden, ${preview.alreadyCount} schon in deiner Liste, ${preview.notFound.length} nicht gefunden`;
+}
+
+/** The not-found entries, one a line, to copy and look up by hand. */
+export function notFoundText(preview: ImportPreview): string {
+  return preview.notFound.map(entryLabel).join('\n');
+}
+
+/** The premiere year, or nothing when TVMaze has no date. */
+export function premiereYear(found: ImportFound): string | undefined {
+  return /^\d{4}/.exec(found.premiered ?? '')?.[0];
+}
+
+/** The candidates that neither the catalogue nor an earlier candidate holds, in their order. */
+export function newSeriesOnly(
+  catalogue: readonly Series[],
+  candidates: readonly Series[],
+): Series[] {
+  const taken: Series[] = [];
+  for (const candidate of candidates) {
+    if (!findExistingSeries(catalogue, candidate) && !findExistingSeries(taken, candidate)) {
+      taken.push(candidate);
+    }
+  }
+  return taken;
+}

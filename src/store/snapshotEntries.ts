@@ -1,0 +1,40 @@
+import { STORAGE_KEYS, readText, writeText } from './localStore';
+import type { KeyValueStore } from './localStore';
+
+// One series' entry of the snapshot map that detection keeps. Detection owns the map; these
+// only take an entry out (a series removed from the catalogue) or put one back (its undo, or
+// an edit by the user that must not count as news).
+
+function readMap(store: KeyValueStore | undefined): Record<string, unknown> | null {
+  const text = readText(STORAGE_KEYS.snapshots, store);
+  if (text === null || text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored snapshot of one series, or undefined. */
+export function readSnapshotEntry(id: string, store?: KeyValueStore): unknown {
+  const map = readMap(store);
+  return map && Object.hasOwn(map, id) ? map[id] : undefined;
+}
+
+/**
+ * Sets one series' snapshot, or removes it with undefined. A map that does not parse is left
+ * alone: detection keeps a backup of it before it writes a new one.
+ */
+export function writeSnapshotEntry(id: string, value: unknown, store?: KeyValueStore): void {
+  const map = readMap(store);
+  if (!map || (value === undefined && !Object.hasOwn(map, id))) return;
+  // fromEntries defines own members, so an id such as "__proto__" stays a plain entry.
+  const next = Object.fromEntries([
+    ...Object.entries(map).filter(([key]) => key !== id),
+    ...(value === undefined ? [] : [[id, value] as const]),
+  ]);
+  writeText(STORAGE_KEYS.snapshots, JSON.stringify(next), store);
+}

@@ -1,0 +1,72 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { buildManualSeries, initialManualForm } from '../../model/manualSeries';
+import type { Series } from '../../model/series';
+import { series } from '../../test/builders';
+import { SeriesDetailSheet } from './SeriesDetailSheet';
+
+function handMade(): Series {
+  const built = buildManualSeries({ ...initialManualForm, title: 'Mass Effect' }, 1700000000000);
+  if (!built) throw new Error('not built');
+  return { ...built, posterUrl: 'https://img.test/mass.jpg' };
+}
+
+function setup(record: Series) {
+  const onEditSeries = vi.fn();
+  const onRemoveSeries = vi.fn();
+  const user = userEvent.setup();
+  const props = {
+    onClose: vi.fn(),
+    isBookmarked: true,
+    onToggleBookmark: vi.fn(),
+    onEditSeries,
+    onRemoveSeries,
+  };
+  const view = render(<SeriesDetailSheet series={record} {...props} />);
+  const show = (next: Series) => view.rerender(<SeriesDetailSheet series={next} {...props} />);
+  return { user, onEditSeries, onRemoveSeries, show };
+}
+
+describe('mending and removing from the sheet', () => {
+  it('edits a hand-made series in the filled form and saves it under its id', async () => {
+    const record = handMade();
+    const { user, onEditSeries } = setup(record);
+    await user.click(screen.getByRole('button', { name: 'Bearbeiten' }));
+    const title = screen.getByRole('textbox', { name: 'Serientitel:' });
+    expect(title).toHaveValue('Mass Effect');
+    expect(screen.getByRole('textbox', { name: '🇺🇸 US-Start:' })).toHaveValue('Herbst 2026');
+    await user.clear(title);
+    await user.type(title, 'Mass Effect: Andromeda');
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Status:' }), 'Dreharbeiten');
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(onEditSeries).toHaveBeenCalledWith({
+      ...record,
+      title: 'Mass Effect: Andromeda',
+      stage: 'filming',
+      stageProgress: 65,
+    });
+    expect(screen.queryByRole('textbox', { name: 'Serientitel:' })).not.toBeInTheDocument();
+  });
+
+  it('offers "Bearbeiten" only for hand-made series, and opens another series as a dossier', async () => {
+    const { user, show } = setup(handMade());
+    await user.click(screen.getByRole('button', { name: 'Bearbeiten' }));
+    show(series({ id: 'kleo-s2', title: 'Kleo' }));
+    expect(screen.getByRole('heading', { name: 'Kleo' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Bearbeiten' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Aus Katalog entfernen' })).toBeVisible();
+  });
+
+  it('removes only after the question is answered with "Entfernen"', async () => {
+    const { user, onRemoveSeries } = setup(series({ id: 'kleo-s2', title: 'Kleo' }));
+    await user.click(screen.getByRole('button', { name: 'Aus Katalog entfernen' }));
+    const question = screen.getByRole('group', { name: /„Kleo“ aus dem Katalog entfernen\?/ });
+    expect(within(question).getByRole('button', { name: 'Behalten' })).toHaveFocus();
+    await user.click(within(question).getByRole('button', { name: 'Behalten' }));
+    expect(onRemoveSeries).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'Aus Katalog entfernen' }));
+    await user.click(screen.getByRole('button', { name: 'Entfernen' }));
+    expect(onRemoveSeries).toHaveBeenCalledWith('kleo-s2');
+  });
+});

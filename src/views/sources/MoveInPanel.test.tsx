@@ -1,0 +1,160 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { ImportEntry } from '../../model/importEntries';
+import { MAX_IMPORT_BYTES } from '../../model/importEntries';
+import { parseImportText } from '../../model/importList';
+import type { ImportFound, ImportPreview } from '../../model/importPreview';
+import { deferred, series } from '../../test/builders';
+import { MoveInPanel } from './MoveInPanel';
+import type { MoveInActions } from './MoveInPanel';
+
+const TODAY = '2026-12-25';
+
+function found(id: number, title: string, status: string, premiered = '2020-01-01'): ImportFound {
+  return { series: series({ id: `tvmaze-${id}`, title }), status, premiered };
+}
+
+function preview(overrides: Partial<ImportPreview> = {}): ImportPreview {
+  return {
+    total: 5,
+    found: [
+      found(1, 'Läuft', 'Running'),
+      found(2, 'Vorbei', 'Ended'),
+      found(3, 'Kommt', 'Ended', '2027-02-01'),
+    ],
+    alreadyCount: 1,
+    notFound: [{ name: 'Unbekannt' }],
+    unreachableCount: 0,
+    ...overrides,
+  };
+}
+
+function setup(actions: Partial<MoveInActions> = {}) {
+  const resolve = vi.fn<MoveInActions['resolve']>(async () => preview());
+  const confirm = vi.fn<MoveInActions['confirm']>(async (chosen) => chosen.length);
+  const copyText = vi.fn(async () => undefined);
+  const user = userEvent.setup();
+  render(
+    <MoveInPanel
+      parse={async (text, fileName) => parseImportText(text, fileName)}
+      resolve={resolve}
+      confirm={confirm}
+      copyText={copyText}
+      today={() => TODAY}
+      {...actions}
+    />,
+  );
+  const paste = async (text: string) => {
+    await user.type(screen.getByRole('textbox', { name: 'Links einfügen' }), text);
+    await user.click(screen.getByRole('button', { name: 'Links suchen' }));
+  };
+  return { user, resolve, confirm, copyText, paste };
+}
+
+describe('MoveInPanel', () => {
+  it('looks pasted links up, shows the preview and adds only the chosen series on "Übernehmen"', async () => {
+    const { user, resolve, confirm, paste } = setup();
+    await paste('https://www.tvmaze.com/shows/1 tt1234567');
+    expect(resolve.mock.calls[0]?.[0]).toEqual([{ tvmazeId: 1 }, { imdbId: 'tt1234567' }]);
+    const group = screen.getByRole('group', {
+      name: '5 Einträge: 3 gefunden, 1 schon in deiner Liste, 1 nicht gefunden',
+    });
+    const list = within(group).getByRole('list', { name: 'Gefundene Serien' });
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['Läuft2020 · Running', 'Kommt2027 · Ended']);
+    await user.click(within(group).getByRole('radio', { name: 'Alle (3)' }));
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+    await user.click(
+      within(group).getByRole('radio', { name: 'Nur angekündigte und laufende (2)' }),
+    );
+    expect(within(group).getByRole('switch', { name: 'auch auf die Merkliste' })).toBeChecked();
+    expect(confirm).not.toHaveBeenCalled();
+    await user.click(within(group).getByRole('button', { name: 'Übernehmen' }));
+    expect(confirm.mock.calls[0]?.[0].map((entry) => entry.id)).toEqual(['tvmaze-1', 'tvmaze-3']);
+    expect(confirm.mock.calls[0]?.[1]).toBe(true);
+    expect(
+      await screen.findByText('2 Serien übernommen und auf die Merkliste gesetzt.'),
+    ).toBeVisible();
+    expect(screen.queryByRole('group', { name: /Einträge/ })).not.toBeInTheDocument();
+  });
+
+  it('adds to the catalogue only when the switch is off', async () => {
+    const { user, confirm, paste } = setup();
+    await paste('tt1234567');
+    await user.click(screen.getByRole('switch', { name: 'auch auf die Merkliste' }));
+    await user.click(screen.getByRole('button', { name: 'Übernehmen' }));
+    expect(confirm.mock.calls[0]?.[1]).toBe(false);
+    expect(await screen.findByText('2 Serien übernommen.')).toBeVisible();
+  });
+
+  it('shows the progress and cancels the lookups, writing nothing', async () => {
+    let signal: AbortSignal | undefined;
+    let progress: ((done: number, total: number) => void) | undefined;
+    const pending = deferred<ImportPreview>();
+    const { user, confirm, paste } = setup({
+      resolve: (_entries: readonly ImportEntry[], onProgress, given) => {
+        signal = given;
+        progress = onProgress;
+        return pending.promise;
+      },
+    });
+    await paste('tt1234567 tt7654321');
+    act(() => progress?.(1, 2));
+    expect(screen.getByText('Suche 1 von 2 …')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Abbrechen' }));
+    expect(signal?.aborted).toBe(true);
+    await act(async () => pending.resolve(preview()));
+    expect(screen.queryByRole('group', { name: /Einträge/ })).not.toBeInTheDocument();
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('copies the not-found entries as text', async () => {
+    const { user, copyText, paste } = setup();
+    await paste('tt1234567');
+    await user.click(screen.getByText('1 nicht gefunden – als Text'));
+    expect(screen.getByRole('textbox', { name: 'Nicht gefundene Einträge' })).toHaveValue(
+      'Unbekannt',
+    );
+    await user.click(screen.getByRole('button', { name: 'Als Text kopieren' }));
+    expect(copyText).toHaveBeenCalledWith('Unbekannt');
+    expect(screen.getByRole('button', { name: 'Kopiert!' })).toBeVisible();
+  });
+
+  it('refuses a file over 10 MB without reading it', async () => {
+    const { user, resolve } = setup();
+    const file = new File(['x'], 'riesig.csv', { type: 'text/csv' });
+    Object.defineProperty(file, 'size', { value: MAX_IMPORT_BYTES + 1 });
+    const text = vi.spyOn(file, 'text');
+    await user.upload(screen.getByLabelText('Exportdatei wählen'), file);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Datei nicht erkannt: Die Datei ist größer als 10 MB.',
+    );
+    expect(text).not.toHaveBeenCalled();
+    expect(resolve).not.toHaveBeenCalled();
+  });
+
+  it('refuses a file it does not recognise with the reason', async () => {
+    const { user, resolve } = setup();
+    const file = new File(['foo,bar\n1,2\n'], 'liste.csv', { type: 'text/csv' });
+    await user.upload(screen.getByLabelText('Exportdatei wählen'), file);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Datei nicht erkannt: Keine Spalte mit TheTVDB-ID, IMDb-ID oder Serienname gefunden.',
+    );
+    expect(resolve).not.toHaveBeenCalled();
+  });
+
+  it('reads a CSV file and looks its rows up', async () => {
+    const { user, resolve } = setup();
+    const file = new File(
+      ['\uFEFFtv_show_name;tvdb_id\r\nDark;334824\r\n'],
+      'followed_tv_show.csv',
+    );
+    await user.upload(screen.getByLabelText('Exportdatei wählen'), file);
+    await screen.findByRole('group', { name: /Einträge/ });
+    expect(resolve.mock.calls[0]?.[0]).toEqual([{ name: 'Dark', thetvdbId: 334824 }]);
+  });
+});
