@@ -175,7 +175,8 @@ export function useBackgroundCheck({
         if (lastRunAt !== null) setStatus((current) => ({ ...current, lastRunAt }));
       })
       .catch(() => undefined);
-    void takeIn();
+    // At an idle moment: the outbox's code and IndexedDB never compete with the first screen.
+    const atStart = whenIdle(() => void takeIn());
     const onVisible = () => {
       if (document.visibilityState === 'visible') void takeIn();
     };
@@ -189,6 +190,7 @@ export function useBackgroundCheck({
     document.addEventListener('visibilitychange', onVisible);
     worker?.addEventListener('message', onMessage);
     return () => {
+      atStart.cancel();
       document.removeEventListener('visibilitychange', onVisible);
       worker?.removeEventListener('message', onMessage);
     };
