@@ -114,6 +114,12 @@ describe('runBackgroundCheck', () => {
     expect((await runBackgroundCheck(all))?.checked).toBe(false);
   });
 
+  it('a run cut short by its deadline keeps what it found but does not count as a check', async () => {
+    const { all } = deps(mirror(), outcome([moved()]));
+    const run = await runBackgroundCheck({ ...all, signal: AbortSignal.abort() });
+    expect(run).toMatchObject({ checked: false, fresh: [[WATCHED.id, moved()]] });
+  });
+
   it('a refused post leaves the alert unposted, for the page to show', async () => {
     const { all, spies } = deps(mirror(), outcome([moved()]));
     spies.showNotification.mockRejectedValueOnce(new Error('refused'));

@@ -99,7 +99,9 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
   const postedIds = allowed ? await postAll(alerts, deps) : [];
   const run: OutboxRun = {
     at,
-    checked: outcome.unreachable.length === 0 && outcome.requests > 0,
+    // A run cut short by its deadline left series unasked: it does not count as a check.
+    checked:
+      outcome.unreachable.length === 0 && outcome.requests > 0 && deps.signal?.aborted !== true,
     fresh: [...outcome.fresh],
     alerts,
     postedIds,

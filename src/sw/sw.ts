@@ -66,6 +66,10 @@ async function setBadge(count: number): Promise<void> {
   else await navigator.clearAppBadge?.();
 }
 
+// The browser ends a background event after a few minutes; the run stops in time to hand over
+// what it found.
+const BACKGROUND_RUN_MS = 4 * 60_000;
+
 async function checkInBackground(): Promise<void> {
   const run = await runBackgroundCheck({
     readMirror,
@@ -74,6 +78,7 @@ async function checkInBackground(): Promise<void> {
     mayNotify: () => typeof Notification === 'function' && Notification.permission === 'granted',
     showNotification: (title, options) => self.registration.showNotification(title, options),
     setBadge,
+    signal: AbortSignal.timeout(BACKGROUND_RUN_MS),
   });
   if (!run) return;
   // An open page takes the run in at once instead of at its next start.
