@@ -130,6 +130,8 @@ function tags(page: Page): Promise<string[]> {
 function recordIn({ name, store }: { name: string; store: string }): Promise<unknown> {
   return new Promise((resolve) => {
     const request = indexedDB.open(name);
+    // Looking must not make the database: the app would then find it without its stores.
+    request.onupgradeneeded = () => request.transaction?.abort();
     request.onsuccess = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(store)) {
@@ -320,8 +322,7 @@ describe('the watch check while the app is closed', () => {
     await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
     await reloaded;
     await appReady(page);
-    await expect
-      .poll(async () => (await readMirror(page))?.watchlistIds ?? [])
-      .not.toContain(SERIES_ID);
+    // A first start watches nothing live: no mirror is written again.
+    await expect.poll(() => readMirror(page)).toBeNull();
   });
 });

@@ -2,12 +2,14 @@
 // worker. The shell loads this module lazily, with IndexedDB access behind it.
 import { storeSnapshotMembers } from '../alerts/detectChanges';
 import type { Notification } from '../model/alerts';
+import { isLiveId } from '../model/liveIds';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
 import { readSnapshotText } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 import {
   buildMirror,
+  dropMirror,
   readLastBackgroundRun,
   takeOutbox,
   writeMirror,
@@ -91,7 +93,12 @@ export function intakeOfRuns(
   return intake;
 }
 
-/** Writes the service worker's mirror of these values, with the snapshots as stored now. */
+/**
+ * Writes the service worker's mirror of these values, with the snapshots as stored now. With no
+ * live series watched there is nothing to check in the background: an older mirror goes, and no
+ * database is made for nothing.
+ */
 export function mirrorValues(values: Omit<MirrorValues, 'snapshotText'>): Promise<boolean> {
+  if (![...values.watchlistIds, ...values.startAlarmIds].some(isLiveId)) return dropMirror();
   return writeMirror(buildMirror({ ...values, snapshotText: readSnapshotText() }));
 }

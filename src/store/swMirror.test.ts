@@ -5,6 +5,7 @@ import { notification, outboxRun, series } from '../test/builders';
 import {
   buildMirror,
   deleteSwMirror,
+  dropMirror,
   finishBackgroundRun,
   readLastBackgroundRun,
   readMirror,
@@ -110,5 +111,20 @@ describe('the mirror in IndexedDB', () => {
   it('has no last run and an empty outbox before the first run', async () => {
     expect(await readLastBackgroundRun()).toBeNull();
     expect(await takeOutbox()).toEqual([]);
+  });
+});
+
+describe('dropMirror', () => {
+  it('removes the mirror and keeps the outbox', async () => {
+    await writeMirror(buildMirror(values()));
+    await finishBackgroundRun(outboxRun(), new Map());
+    expect(await dropMirror()).toBe(true);
+    expect(await readMirror()).toBeNull();
+    expect(await takeOutbox()).toHaveLength(1);
+  });
+
+  it('makes no database where none is', async () => {
+    expect(await dropMirror()).toBe(true);
+    expect((await indexedDB.databases()).map((info) => info.name)).not.toContain('folgenwacht-sw');
   });
 });

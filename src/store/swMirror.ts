@@ -185,6 +185,25 @@ export function writeMirror(mirror: SwMirror): Promise<boolean> {
   }, false);
 }
 
+/** Whether the database exists; true where the browser cannot tell. */
+async function swDbExists(): Promise<boolean> {
+  try {
+    if (typeof indexedDB.databases !== 'function') return true;
+    return (await indexedDB.databases()).some((info) => info.name === SW_DB_NAME);
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the mirror, for a watchlist without live series; the outbox and last run stay. */
+export async function dropMirror(): Promise<boolean> {
+  if (!(await swDbExists())) return true;
+  return withDb(async (db) => {
+    await db.delete('mirror', MIRROR_KEY);
+    return true;
+  }, false);
+}
+
 export function readMirror(): Promise<SwMirror | null> {
   return withDb(async (db) => usableMirror(await db.get('mirror', MIRROR_KEY)), null);
 }

@@ -97,9 +97,10 @@ async function openSeries(seriesId: unknown): Promise<void> {
   const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   for (const page of pages) {
     try {
-      // Only a page this worker controls may be sent elsewhere; another one opens a new window.
-      const moved = await page.navigate(url);
-      await (moved ?? page).focus();
+      // Focus first, while the click still allows it; only a page this worker controls may
+      // then be sent elsewhere, another one leaves the next page or a new window to try.
+      const focused = await page.focus();
+      await focused.navigate(url);
       return;
     } catch {
       // Try the next page, then a new window.
