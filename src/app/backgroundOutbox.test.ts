@@ -80,6 +80,19 @@ describe('taking a background run in', () => {
     );
   });
 
+  it('leaves out an alert about a state this page has seen already', () => {
+    const fresh = series({ id: 'tvmaze-1' }, { usDate: 'Start: 2027-01-17' });
+    const store = memoryStore({
+      [STORAGE_KEYS.snapshots]: JSON.stringify({ 'tvmaze-1': takeSnapshot(fresh) }),
+    });
+    const alert = notification({ id: 'date-tvmaze-1-1-ab', seriesId: 'tvmaze-1' });
+    const intake = intakeOfRuns(
+      [outboxRun({ alerts: [alert], snapshots: { 'tvmaze-1': takeSnapshot(fresh) } })],
+      store,
+    );
+    expect(intake?.alerts).toEqual([]);
+  });
+
   it('writes nothing for an empty outbox', () => {
     const store = memoryStore();
     expect(intakeOfRuns([], store)).toBeNull();

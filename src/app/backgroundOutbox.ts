@@ -79,18 +79,45 @@ export function alertsNotIn(
   return alerts.filter((alert) => !present.has(alert.id));
 }
 
+const SNAPSHOT_FIELDS = ['stage', 'stageProgress', 'stageDetail', 'usDate', 'deDate'] as const;
+
+function sameSnapshot(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return SNAPSHOT_FIELDS.every((field) => left[field] === right[field]);
+}
+
+function storedSnapshots(store: KeyValueStore | undefined): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(readSnapshotText(store) ?? '{}');
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
  * Folds the runs taken from the outbox and stores their snapshots, so that the records they
- * bring raise nothing here a second time. The caller applies the result in the same task, so
- * detection never runs on the old records against the new snapshots.
+ * bring raise nothing here a second time. An alert about a state this page has seen already
+ * (its own check found the same change meanwhile) is left out. The caller applies the result
+ * in the same task, so detection never runs on the old records against the new snapshots.
  */
 export function intakeOfRuns(
   runs: readonly OutboxRun[],
   store?: KeyValueStore,
 ): OutboxIntake | null {
   const intake = mergeOutboxRuns(runs);
-  if (intake) storeSnapshotMembers(intake.snapshots, store ? { store } : {});
-  return intake;
+  if (!intake) return null;
+  const seen = storedSnapshots(store);
+  const alerts = intake.alerts.filter(
+    (alert) =>
+      !Object.hasOwn(seen, alert.seriesId) ||
+      !Object.hasOwn(intake.snapshots, alert.seriesId) ||
+      !sameSnapshot(seen[alert.seriesId], intake.snapshots[alert.seriesId]),
+  );
+  storeSnapshotMembers(intake.snapshots, store ? { store } : {});
+  return { ...intake, alerts };
 }
 
 /**

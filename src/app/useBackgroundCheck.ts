@@ -175,8 +175,9 @@ export function useBackgroundCheck({
         if (lastRunAt !== null) setStatus((current) => ({ ...current, lastRunAt }));
       })
       .catch(() => undefined);
-    // At an idle moment: the outbox's code and IndexedDB never compete with the first screen.
-    const atStart = whenIdle(() => void takeIn());
+    // At once, not when idle: a run taken in before the page's own first check spares that
+    // check from finding (and posting) the same change again.
+    void takeIn();
     const onVisible = () => {
       if (document.visibilityState === 'visible') void takeIn();
     };
@@ -190,7 +191,6 @@ export function useBackgroundCheck({
     document.addEventListener('visibilitychange', onVisible);
     worker?.addEventListener('message', onMessage);
     return () => {
-      atStart.cancel();
       document.removeEventListener('visibilitychange', onVisible);
       worker?.removeEventListener('message', onMessage);
     };
