@@ -25,6 +25,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/test/setupDom.ts'],
+          // A limit for a test that hangs, not a measure: a view test beside CPU-bound work can
+          // take several times its usual second.
+          testTimeout: 20_000,
         },
       },
     ],

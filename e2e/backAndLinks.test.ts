@@ -133,8 +133,15 @@ describe.each(WIDTHS)('back on a %s', (_name, viewport) => {
 
   it('leads from any other tab to the feed in one step, and keeps the feed where it was', async () => {
     const page = await open(viewport);
-    await page.evaluate(() => window.scrollTo(0, 600));
-    await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(600);
+    // The feed may still grow to its full height after the first render; scroll until it holds.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          window.scrollTo(0, 600);
+          return Math.round(window.scrollY);
+        }),
+      )
+      .toBe(600);
     await goToTab(page, 'calendar');
     await goToTab(page, 'watchlist');
     await goToTab(page, 'sources');
@@ -144,10 +151,21 @@ describe.each(WIDTHS)('back on a %s', (_name, viewport) => {
     await backLeavesApp(page);
   });
 
-  it('leaves no stale entry when the sheet is closed by its button', async () => {
+  it.each([
+    ['its button', (opened: Locator) => opened.getByRole('button', { name: 'Schließen' }).click()],
+    ['Escape', (opened: Locator) => opened.page().keyboard.press('Escape')],
+    [
+      'the dimmed backdrop',
+      (opened: Locator) =>
+        opened
+          .page()
+          .getByTestId('modal-backdrop')
+          .click({ position: { x: 5, y: 5 } }),
+    ],
+  ])('leaves no stale entry when the sheet is closed by %s', async (_label, close) => {
     const page = await open(viewport);
     const opened = await openCard(page, 'Crystal Lake');
-    await opened.getByRole('button', { name: 'Schließen' }).click();
+    await close(opened);
     await gone(opened);
     await expect.poll(() => search(page)).toBe('');
     await backLeavesApp(page);
@@ -185,6 +203,10 @@ describe.each(WIDTHS)('links on a %s', (name, viewport) => {
     await importRows(page).getByRole('button', { name: 'Import' }).click();
     await shows(sheet(page, 'Severance'));
     await expect.poll(() => search(page)).toBe('?serie=tvmaze-44933');
+    // The dialog's entry went to the sheet: one back closes it, the next leaves the app.
+    await page.goBack();
+    await gone(sheet(page, 'Severance'));
+    await backLeavesApp(page);
   });
 
   it('shows the feed with a notice for any other unknown id', async () => {

@@ -137,6 +137,19 @@ export async function setStubMode(modes: Partial<Record<'tvmaze' | 'anilist' | '
   if (!response.ok) throw new Error(`stub mode failed: ${response.status}`);
 }
 
+/**
+ * Makes single paths of the stand-in answer apart from their service: "status:NNN", "html",
+ * "null", "otherid:N" (another show's record); "ok" answers as the service does again.
+ */
+export async function setStubRoutes(routes: Record<string, string>): Promise<void> {
+  const response = await fetch(`${STUB_URL}/__stub/routes`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(routes),
+  });
+  if (!response.ok) throw new Error(`stub routes failed: ${response.status}`);
+}
+
 /** Changes a TVMaze show at the stand-in from now on, as a change at the source would. */
 export async function patchStubShow(id: number, patch: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${STUB_URL}/__stub/shows/${id}`, {

@@ -420,12 +420,10 @@ describe('TVMaze search failures', () => {
     await importHit(dialog, 'Severance');
     await dialog.waitFor({ state: 'detached' });
     const found = await openedSheet(page, 'Severance');
-    // TVMaze still answers 503, so the German start stays the mapping's guess.
+    // TVMaze still answers 503, so the German start stays the mapping's, by the same rule.
     await expect
       .poll(async () => (await startBoxes(found)).de)
-      .toBe(
-        '🇩🇪 Deutscher Starttermin | Zeitgleich mit US erwartet | Plattform: Apple TV+ Deutschland',
-      );
+      .toBe('🇩🇪 Deutscher Starttermin | 2022-02-18 (Simultan) | Plattform: Apple TV+ Deutschland');
     await expect.poll(async () => (await cardTitles(page))[0]).toBe('Severance');
   });
 

@@ -179,6 +179,7 @@ describe.each(WIDTHS)('moving in on a %s', (label, viewport) => {
 
   it('refuses a file it does not recognise and changes nothing', async () => {
     const page = await open(viewport);
+    await expect.poll(() => storedIds(page)).toHaveLength(10);
     const before = await stored(page, KEYS.catalogue);
     await chooseExport(page, 'liste.csv', 'Spalte A;Spalte B\n1;2\n');
     await shows(moveIn(page).getByRole('alert'));

@@ -208,7 +208,8 @@ describe('the add dialog', () => {
 
       await dialog.getByRole('searchbox', { name: 'Serie suchen' }).fill('Alien');
       await dialog.getByRole('button', { name: 'Suchen' }).click();
-      await expect.poll(() => dialog.getByRole('button', { name: 'Import' }).count()).toBe(3);
+      // Three hits; one of them may be marked as already in the list instead of importable.
+      await expect.poll(() => dialog.getByRole('listitem').count()).toBe(3);
       expect(await fieldTop(page)).toBe(empty);
       await screenshot(page, `add-dialog-hits-${name}`);
 

@@ -61,8 +61,17 @@ async function closeSheet(page: Page) {
   await page.getByRole('dialog').first().waitFor({ state: 'detached' });
 }
 
+// "Start-Alarm an" / "Start-Alarm aus" on a phone.
 const alarmButton = (sheet: ReturnType<Page['getByRole']>) =>
-  sheet.getByRole('button', { name: /^(Start-Alarm|Alarm aktiv)$/ });
+  sheet.getByRole('button', { name: /^Start-Alarm (an|aus)$/ });
+
+/** On a phone the test alarm sits behind "Mehr". */
+async function testAlarm(page: Page): Promise<void> {
+  await goToTab(page, 'watchlist');
+  const more = page.getByRole('button', { name: 'Mehr' });
+  if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click();
+  await page.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
+}
 
 async function historyLines(page: Page, title: string): Promise<string[]> {
   const sheet = await openSheet(page, title);
@@ -158,10 +167,7 @@ describe('stored values on a phone', () => {
     }
 
     // A test alarm in each page: each leaves a history entry, and neither page drops the other's.
-    for (const tab of [page, other]) {
-      await goToTab(tab, 'watchlist');
-      await tab.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
-    }
+    for (const tab of [page, other]) await testAlarm(tab);
     const entries = async () =>
       Object.values((await stored(page, STORAGE_KEYS.history)) as Record<string, unknown[]>).flat()
         .length;

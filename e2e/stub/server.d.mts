@@ -31,6 +31,8 @@ export interface StubServer {
   reset(): StubModes;
   /** Lays members over a TVMaze show and marks it updated now; throws for an unknown id. */
   patchShow(id: number, patch: Record<string, unknown>): unknown;
+  /** Path → "ok", "html", "null", "status:NNN" or "otherid:N"; "ok" clears a path. */
+  setRouteModes(modes: Record<string, string>): Record<string, string>;
   requests(): StubRequest[];
   stats(): StubStats;
   resetStats(): StubStats;
@@ -39,6 +41,7 @@ export interface StubServer {
 
 export declare const SERVICES: readonly StubService[];
 export declare function isStubMode(value: unknown): boolean;
+export declare function isRouteMode(value: unknown): boolean;
 export declare function startStubServer(options?: {
   port?: number;
   host?: string;

@@ -16,6 +16,11 @@
 // POST /__stub/shows/{id} with a JSON object lays those members over the show from then on
 // and marks it as updated now, as a change at the source would.
 //
+// POST /__stub/routes with a JSON object of path → route mode answers one path apart from its
+// service's mode: `status:NNN` (the service's error body), `html` (an HTML page with status
+// 200), `null` (the JSON null) or `otherid:N` (the show N where another was asked for); `ok`
+// clears it. A reset clears them all.
+//
 //   node e2e/stub/server.mjs --port 4319 [--host 127.0.0.1]
 import { Buffer } from 'node:buffer';
 import console from 'node:console';
@@ -64,6 +69,30 @@ const STATUS_TEXT = {
 const NOT_JSON_BODY =
   '<!DOCTYPE html><html><head><title>503 Service Temporarily Unavailable</title></head>' +
   '<body><h1>Service Temporarily Unavailable</h1></body></html>';
+
+// --- route modes: one path answers apart from its service ----------------------------------
+
+const ROUTE_MODE_PATTERN = /^(ok|html|null|status:[2-5]\d\d|otherid:\d{1,9})$/;
+
+export function isRouteMode(value) {
+  return typeof value === 'string' && ROUTE_MODE_PATTERN.test(value);
+}
+
+/** The answer of a path in a route mode, or undefined to answer as the service would. */
+function routeAnswer(service, mode, patches) {
+  if (mode === undefined || mode === 'ok') return undefined;
+  if (mode === 'html')
+    return { status: 200, body: NOT_JSON_BODY, type: 'text/html; charset=utf-8' };
+  if (mode === 'null') return { status: 200, body: 'null' };
+  if (mode.startsWith('status:')) {
+    const status = Number(mode.slice('status:'.length));
+    return { status, body: errorBody(service, status) };
+  }
+  const other = tvmazeShowById(Number(mode.slice('otherid:'.length)), patches);
+  return other ? { status: 200, body: other } : { status: 404, body: errorBody(service, 404) };
+}
+
+// ---------------------------------------------------------------------------------------------
 
 export function isStubMode(value) {
   return typeof value === 'string' && MODE_PATTERN.test(value);
@@ -248,6 +277,21 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
   // Show id → members laid over its fixture, as changed at the source.
   const patches = new Map();
   let accepted = Object.fromEntries(SERVICES.map((name) => [name, []]));
+  // Path → route mode (see isRouteMode).
+  const routeModes = new Map();
+
+  function setRouteModes(next) {
+    for (const [path, mode] of Object.entries(next)) {
+      if (!path.startsWith('/') || !isRouteMode(mode)) {
+        throw new Error(`unknown route mode "${mode}" for ${path}`);
+      }
+    }
+    for (const [path, mode] of Object.entries(next)) {
+      if (mode === 'ok') routeModes.delete(path);
+      else routeModes.set(path, mode);
+    }
+    return Object.fromEntries(routeModes);
+  }
 
   function resetStats() {
     // Requests still open keep counting down when they end.
@@ -309,6 +353,7 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
 
   function reset() {
     patches.clear();
+    routeModes.clear();
     modes = freshModes();
     modesBefore429 = {};
     log = [];
@@ -337,6 +382,18 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       }
     }
     if (route === 'POST /__stub/reset') return send(res, 200, reset());
+    if (route === 'POST /__stub/routes') {
+      const parsed = parseJson(await readBody(req));
+      const value = parsed.value;
+      if (!parsed.ok || typeof value !== 'object' || value === null || Array.isArray(value)) {
+        return send(res, 400, { error: 'expected a JSON object of path → route mode' });
+      }
+      try {
+        return send(res, 200, setRouteModes(value));
+      } catch (error) {
+        return send(res, 400, { error: error.message });
+      }
+    }
     const showPatch = /^POST \/__stub\/shows\/(\d+)$/.exec(route);
     if (showPatch) {
       const parsed = parseJson(await readBody(req));
@@ -411,6 +468,8 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       return tooManyRequests(res, service);
     }
     if (mode === 'ratelimit' && overLimit(service)) return tooManyRequests(res, service);
+    const byRoute = routeAnswer(service, routeModes.get(url.pathname), patches);
+    if (byRoute) return send(res, byRoute.status, byRoute.body, { type: byRoute.type });
     if (mode === 'hang') return; // the client's own deadline ends it, or close()
     if (mode === 'drop') {
       req.socket.destroy();
@@ -469,6 +528,7 @@ export function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
         setModes,
         reset,
         patchShow,
+        setRouteModes,
         requests: () => log.map((entry) => ({ ...entry })),
         stats: snapshotStats,
         resetStats,

@@ -182,20 +182,36 @@ describe('detectChanges', () => {
 
       expect(found).toHaveLength(count);
       if (count > 0) {
+        // The alert names the date that moved, not the German one that stayed.
         expect(found[0]).toMatchObject({
-          message: 'Neuer Termin: 🇩🇪 Herbst 2026 (WOW)',
-          oldValue: 'Herbst 2026 (WOW)',
-          newValue: 'Herbst 2026 (WOW)',
+          message: 'Neuer Termin: 🇺🇸 1. Mai 2026',
+          oldValue: 'Herbst 2026',
+          newValue: '1. Mai 2026',
         });
       }
       expect(storedMap(store).alpha?.usDate).toBe('1. Mai 2026');
     },
   );
 
-  it('makes one date alert when both dates moved', () => {
+  it('makes one date alert, on the German date, when both dates moved', () => {
     const store = withSnapshots(memoryStore(), { alpha: snapshot() });
     const moved = series('alpha', {}, { usDate: '1. Mai 2026', deDate: '2. Mai 2026' });
-    expect(detectChanges([moved], ['alpha'], fixedDeps(store))).toHaveLength(1);
+    const found = detectChanges([moved], ['alpha'], fixedDeps(store));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatchObject({ oldValue: 'Herbst 2026 (WOW)', newValue: '2. Mai 2026' });
+  });
+
+  it('makes no alert whose old and new value read the same', () => {
+    // Two stage keys with one label: a move between them shows nothing new.
+    const store = withSnapshots(memoryStore(), {
+      alpha: snapshot({ stage: 'Dreharbeiten laufen' }),
+    });
+    const found = detectChanges(
+      [series('alpha', { stage: 'filming' })],
+      ['alpha'],
+      fixedDeps(store),
+    );
+    expect(found).toEqual([]);
   });
 
   it('leaves out the old value of a date alert when the snapshot has no German date', () => {

@@ -185,25 +185,33 @@ function stageNotification(
 
 function dateNotification(
   series: Series,
-  oldDeDate: unknown,
+  old: StoredSnapshot,
+  germanChanged: boolean,
   now: number,
   suffix: string,
 ): Notification {
-  // Even when only the US date moved, the alert speaks of the German date.
-  const oldValue = textOrUndefined(oldDeDate);
-  const newValue = textOrUndefined(series.release?.deDate);
+  // The alert names the date that moved: the German one when it did, else the US one.
+  const flag = germanChanged ? '🇩🇪' : '🇺🇸';
+  const oldValue = textOrUndefined(germanChanged ? old.deDate : old.usDate);
+  const newValue = textOrUndefined(germanChanged ? series.release?.deDate : series.release?.usDate);
   return {
     id: `date-${series.id}-${now}-${suffix}`,
     seriesId: series.id,
     seriesTitle: series.title,
     type: 'release_date',
     title: `Starttermin bestätigt: ${series.title}`,
-    message: `Neuer Termin: 🇩🇪 ${newValue ?? ''}`,
+    message: `Neuer Termin: ${flag} ${newValue ?? ''}`,
     ...(oldValue === undefined ? {} : { oldValue }),
     ...(newValue === undefined ? {} : { newValue }),
     timestamp: now,
     read: false,
   };
+}
+
+/** An alert whose old and new value read the same tells the user nothing. */
+function tellsAChange(notification: Notification): boolean {
+  const { oldValue, newValue } = notification;
+  return oldValue === undefined || newValue === undefined || oldValue.trim() !== newValue.trim();
 }
 
 /**
@@ -258,20 +266,21 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
       const usChanged = dateChanged(old.usDate, series.release?.usDate);
       const reportUs = usChanged && settings.notifyGermanReleasesOnly !== true;
       if (settings.notifyOnReleaseDate === true && (germanChanged || reportUs)) {
-        notifications.push(dateNotification(series, old.deDate, now(), idSuffix(random)));
+        notifications.push(dateNotification(series, old, germanChanged, now(), idSuffix(random)));
       }
     }
     // Also taken when a switch kept a change quiet: that change then counts as seen for good.
     setMember(next, series.id, takeSnapshot(series));
   }
 
+  const told = notifications.filter(tellsAChange);
   // One clock reading for all, taken after the alerts' own.
   const at = seen.length > 0 ? now() : 0;
   const changes: SeriesChange[] = seen.map((change) => ({ ...change, at }));
   const snapshotText = JSON.stringify(next);
   return readable
-    ? { notifications, changes, snapshotText }
-    : { notifications, changes, snapshotText, replacesUnreadable: true };
+    ? { notifications: told, changes, snapshotText }
+    : { notifications: told, changes, snapshotText, replacesUnreadable: true };
 }
 
 /**

@@ -46,6 +46,8 @@ export interface AdvancedStage {
 }
 
 export interface SimulationResult {
+  /** The advanced series, as it now stands in the catalogue. */
+  updatedSeries: Series;
   catalogue: Series[];
   watchlistIds: string[];
   notification: Notification;
@@ -113,5 +115,5 @@ export function applySimulation(
   const nextWatchlist = watchlistIds.includes(chosen.id)
     ? [...watchlistIds]
     : [...watchlistIds, chosen.id];
-  return { catalogue: nextCatalogue, watchlistIds: nextWatchlist, notification };
+  return { updatedSeries, catalogue: nextCatalogue, watchlistIds: nextWatchlist, notification };
 }

@@ -65,8 +65,11 @@ describe('AppShell', () => {
 
     render(<AppShell />);
     await user.click(screen.getAllByRole('button', { name: 'Merkliste 6' })[0]!);
-    expect(await screen.findByText(/Aktuell befinden sich/)).toHaveTextContent('6');
-  });
+    // The tab's view loads lazily; on a busy machine that takes longer than the default second.
+    expect(
+      await screen.findByText(/Aktuell befinden sich/, {}, { timeout: 10_000 }),
+    ).toHaveTextContent('6');
+  }, 20_000);
 
   it('stays usable when every write to the store throws', async () => {
     const user = userEvent.setup();
@@ -139,7 +142,12 @@ describe('AppShell', () => {
       expect(screen.getAllByRole('button', { name: 'Merkliste 1' })[0]!).toBeInTheDocument();
       expect(stored(STORAGE_KEYS.catalogue)).toEqual([crystalLake, seedCatalogue[1]]);
       expect(stored(STORAGE_KEYS.notifications)).toHaveLength(alerts);
-      expect(stored(STORAGE_KEYS.snapshots)).toEqual({ 'crystal-lake': takeSnapshot(crystalLake) });
+      // Snapshots follow once the catalogue they were taken of is stored.
+      await waitFor(() =>
+        expect(stored(STORAGE_KEYS.snapshots)).toEqual({
+          'crystal-lake': takeSnapshot(crystalLake),
+        }),
+      );
       await user.click(screen.getAllByRole('button', { name: /^Serien/ })[0]!);
       expect(screen.getAllByRole('article')).toHaveLength(2);
     },

@@ -6,8 +6,10 @@ import { unreadCount } from '../model/alerts';
 import type { Series } from '../model/series';
 import { findSeriesById, toggleWatchlistId } from '../model/watchlist';
 import { findExistingSeries } from '../model/catalogueDuplicates';
-import { historyOf, recordChanges } from '../model/seriesHistory';
-import { detectCatalogueChanges } from '../alerts/detectChanges';
+import { historyOf } from '../model/seriesHistory';
+import { checkStateAt, checkStateOf, failuresOf } from '../model/checkState';
+import type { CheckState } from '../model/checkState';
+import { loadCheckFailures, loadLastCheck, saveCheckFailures } from '../store/localStore';
 import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
@@ -26,6 +28,7 @@ import { useAlerts } from './useAlerts';
 import { useBackgroundCheck } from './useBackgroundCheck';
 import { useBackNavigation } from './useBackNavigation';
 import { useCatalogueUpkeep } from './useCatalogueUpkeep';
+import { useDetection } from './useDetection';
 import { useDialogFlags } from './useDialogFlags';
 import { useLatestRef } from './useLatestRef';
 import { useLiveSync } from './useLiveSync';
@@ -43,9 +46,20 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const restartRef = useLatestRef(restart);
   // Another tab deleted everything: start afresh, with nothing of this page written back.
   const startAfresh = useCallback(() => restartRef.current(), [restartRef]);
-  // Saves of the values the service worker reads renew its mirror (set up further down).
+  // The check and detection are set up below the stored values; catalogue writes reach them
+  // here, and saves of the values the service worker reads renew its mirror.
+  const catalogueSavedRef = useRef<(saved: boolean, written: readonly Series[]) => void>(
+    () => undefined,
+  );
   const mirrorSaved = useRef<() => void>(() => undefined);
-  const renewMirror = useCallback(() => mirrorSaved.current(), []);
+  const storedValueHooks = useMemo(
+    () => ({
+      onCatalogueSaved: (saved: boolean, written: readonly Series[]) =>
+        catalogueSavedRef.current(saved, written),
+      onMirroredSave: () => mirrorSaved.current(),
+    }),
+    [],
+  );
   // Declared first: its writes run before detection below reads the settings from the store.
   const {
     watchlistIds,
@@ -66,36 +80,55 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     unsaved,
     stopAllWrites,
     importData,
-  } = useStoredValues(startAfresh, renewMirror);
+  } = useStoredValues(startAfresh, storedValueHooks);
   const { currentAlert, raiseAlerts, dismissAlert } = useAlerts({
     setInbox,
     settings,
     post: postSystemNotification,
   });
-  useEffect(() => {
-    // Detection is an after-render step by design: its alerts join the inbox in the next render.
-    const { notifications, changes } = detectCatalogueChanges(
-      catalogue,
-      watchlistIds,
-      startAlarmIds,
-    );
-    raiseAlerts(notifications);
-    setHistory((current) => recordChanges(current, changes, catalogue));
-  }, [catalogue, watchlistIds, startAlarmIds, raiseAlerts, setHistory]);
+  const { noteTestMove, onCatalogueSaved: snapshotsAfterSave } = useDetection({
+    catalogue,
+    watchlistIds,
+    startAlarmIds,
+    raiseAlerts,
+    setHistory,
+  });
   const checkedIds = useMemo(
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
-  // The check time is a stored value of the shell, so an import or another tab moves it too.
-  const lastCheckRef = useLatestRef(lastCheckAt);
-  const { check: checkState, runCheck } = useWatchCheck({
+  // The failures of the last check are kept apart from it, read and written at each check.
+  const {
+    check: checkState,
+    runCheck,
+    onCatalogueSaved,
+    cancelCheck,
+  } = useWatchCheck({
     catalogue,
     setCatalogue,
     checkedIds,
-    loadLastCheck: () => lastCheckRef.current,
-    saveLastCheck: (at: number) => setLastCheckAt(Math.round(at)),
+    // From the store: right after an import it already holds the file's time.
+    loadCheckState: () => checkStateOf(loadLastCheck(), loadCheckFailures()),
+    saveCheckState: (state: CheckState) => {
+      saveCheckFailures(failuresOf(state));
+      if (state.problem === null && state.completeAt !== null) {
+        setLastCheckAt(Math.round(state.completeAt));
+      }
+    },
   });
-  const check = useMemo(() => ({ ...checkState, lastCheckAt }), [checkState, lastCheckAt]);
+  // The stored time, so an import or another tab shows at once; a check's own time counts as
+  // soon as it ends, before its write is through.
+  const check = useMemo(() => {
+    const held = checkStateAt(checkStateOf(lastCheckAt, null), checkState.now).completeAt;
+    const own = checkState.lastCheckAt;
+    return { ...checkState, lastCheckAt: own === null ? held : Math.max(own, held ?? own) };
+  }, [checkState, lastCheckAt]);
+  useEffect(() => {
+    catalogueSavedRef.current = (saved, written) => {
+      snapshotsAfterSave(saved, written);
+      onCatalogueSaved(saved, written);
+    };
+  }, [snapshotsAfterSave, onCatalogueSaved]);
   // A background run that counted as a check moves the time on, never back.
   const noteBackgroundCheck = useCallback(
     (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),
@@ -118,7 +151,30 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     mirrorSaved.current = scheduleMirror;
   }, [scheduleMirror]);
 
-  const { state: sync, runLiveSync } = useLiveSync({ catalogue, setCatalogue });
+  const { state: sync, runLiveSync, cancelSync } = useLiveSync({ catalogue, setCatalogue });
+  /**
+   * An import or a delete replaces what a running check or sync started from: they end without
+   * applying anything, so nothing the import removed comes back. `stop` keeps them from starting
+   * again (the page is about to restart).
+   */
+  const abortRunningRuns = useCallback(
+    (stop = false) => {
+      cancelSync();
+      cancelCheck(stop);
+    },
+    [cancelSync, cancelCheck],
+  );
+  const importAndReset = useCallback(
+    (...args: Parameters<typeof importData>) => {
+      abortRunningRuns();
+      const imported = importData(...args);
+      // The failures belonged to this device's last check, not to the file's.
+      if (imported) saveCheckFailures(null);
+      cancelCheck();
+      return imported;
+    },
+    [abortRunningRuns, importData, cancelCheck],
+  );
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
   const [currentTab, setCurrentTab] = useState<TabId>('feed');
   const [filters, setFilters] = useState<FeedFilters>(INITIAL_FEED_FILTERS);
@@ -190,6 +246,8 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     (target: Series | null) => {
       const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
       if (!result) return;
+      const { id, stage } = result.updatedSeries;
+      noteTestMove({ seriesId: id, to: stage });
       // As a transition the banner paints first: a tap's effects (here detection over every
       // watched series, with its snapshot writes) would otherwise run before the next paint.
       startTransition(() => {
@@ -198,15 +256,16 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         raiseAlerts([result.notification]);
       });
     },
-    [catalogue, watchlistIds, setCatalogue, setWatchlistIds, raiseAlerts],
+    [catalogue, watchlistIds, setCatalogue, setWatchlistIds, raiseAlerts, noteTestMove],
   );
   const deleteAllData = useCallback(async () => {
-    // Stopped first: no write still waiting may put the deleted values back.
+    // Stopped first: no write still waiting, and no run still going, may put the values back.
+    abortRunningRuns(true);
     stopAllWrites();
     stopMirror();
     await wipeLocalData();
     restart();
-  }, [stopAllWrites, stopMirror, restart]);
+  }, [abortRunningRuns, stopAllWrites, stopMirror, restart]);
 
   return (
     <>
@@ -243,7 +302,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
         onSimulateUpdate={simulateUpdate}
         selectedLogoId={selectedLogoId}
         onDeleteAllData={deleteAllData}
-        onImportData={importData}
+        onImportData={importAndReset}
         moveIn={moveIn}
       />
       <AppDialogs

@@ -2,10 +2,16 @@
 // worker. The shell loads this module lazily, with IndexedDB access behind it.
 import { storeSnapshotMembers } from '../alerts/detectChanges';
 import type { Notification } from '../model/alerts';
+import type { CheckFailures } from '../model/checkState';
 import { isLiveId } from '../model/liveIds';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
-import { readSnapshotText } from '../store/localStore';
+import {
+  loadCheckFailures,
+  loadLastCheck,
+  readSnapshotText,
+  saveCheckFailures,
+} from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 import {
   buildMirror,
@@ -32,6 +38,8 @@ export interface OutboxIntake {
   snapshots: Record<string, unknown>;
   /** The latest run that counted as a check; null when none did. */
   checkedAt: number | null;
+  /** The failures after the latest run, to be asked for again by the next check. */
+  failures: CheckFailures | null;
   lastRunAt: number;
 }
 
@@ -66,8 +74,10 @@ export function mergeOutboxRuns(runs: readonly OutboxRun[]): OutboxIntake | null
       alerts.push(alert);
     }
   }
-  const lastRunAt = ordered[ordered.length - 1]?.at ?? 0;
-  return { fresh, alerts, postedIds, changes, snapshots, checkedAt, lastRunAt };
+  const latest = ordered[ordered.length - 1];
+  const lastRunAt = latest?.at ?? 0;
+  const failures = latest?.failures ?? null;
+  return { fresh, alerts, postedIds, changes, snapshots, checkedAt, failures, lastRunAt };
 }
 
 /** The alerts that are not in the inbox yet: an alert is never listed twice. */
@@ -117,6 +127,8 @@ export function intakeOfRuns(
       !sameSnapshot(seen[alert.seriesId], intake.snapshots[alert.seriesId]),
   );
   storeSnapshotMembers(intake.snapshots, store ? { store } : {});
+  // Unless the page checked again since, the run's failures are the ones to ask again.
+  if (intake.lastRunAt >= (loadLastCheck(store) ?? 0)) saveCheckFailures(intake.failures, store);
   return { ...intake, alerts };
 }
 
@@ -125,7 +137,15 @@ export function intakeOfRuns(
  * live series watched there is nothing to check in the background: an older mirror goes, and no
  * database is made for nothing.
  */
-export function mirrorValues(values: Omit<MirrorValues, 'snapshotText'>): Promise<boolean> {
+export function mirrorValues(
+  values: Omit<MirrorValues, 'snapshotText' | 'checkFailures'>,
+): Promise<boolean> {
   if (![...values.watchlistIds, ...values.startAlarmIds].some(isLiveId)) return dropMirror();
-  return writeMirror(buildMirror({ ...values, snapshotText: readSnapshotText() }));
+  return writeMirror(
+    buildMirror({
+      ...values,
+      snapshotText: readSnapshotText(),
+      checkFailures: loadCheckFailures(),
+    }),
+  );
 }

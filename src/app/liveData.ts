@@ -65,7 +65,7 @@ export async function searchShowsForDialog(query: string, signal?: AbortSignal):
 
 export type WatchCheckRun = Pick<
   WatchCheckOptions,
-  'lastCheckAt' | 'now' | 'onProgress' | 'signal'
+  'lastCheckAt' | 'retryIds' | 'now' | 'onProgress' | 'signal'
 >;
 
 /** Checks the live entries among `ids` at their sources; apply with `applyCheckResults`. */

@@ -71,6 +71,13 @@ const FIXTURES: Record<string, Fixture> = {
     merged: ['arcane-s2', 'kleo-s2', 'hp-hbo'],
   },
   [STORAGE_KEYS.lastCheck]: { exported: 1000, mine: 3000, theirs: 2000, merged: 3000 },
+  // Not held and not in the file: the check reads it afresh at each run.
+  [STORAGE_KEYS.checkFailures]: {
+    exported: { ids: ['tvmaze-1'], problem: 'TVMaze nicht erreichbar' },
+    mine: null,
+    theirs: { ids: [], problem: '1 von 3 nicht geprüft' },
+    merged: null,
+  },
   // Not held: detection reads it afresh at each run, so the store is all there is to check.
   [STORAGE_KEYS.snapshots]: {
     exported: { 'tvmaze-1': snapshot('filming') },

@@ -80,12 +80,21 @@ export function useLiveSync({
       status = OFFLINE_STATUS;
       tone = 'offline';
     } finally {
-      running.current = null;
+      if (running.current === controller) running.current = null;
     }
     if (controller.signal.aborted) return;
     setState({ kind: 'shown', status, tone });
     statusTimer.current = setTimeout(() => setState({ kind: 'idle' }), SYNC_STATUS_MS);
   }, [catalogueRef, setCatalogue, loadCode]);
 
-  return { state, runLiveSync };
+  /** Ends a running sync without applying anything: an import or a delete replaced its basis. */
+  const cancelSync = useCallback(() => {
+    const controller = running.current;
+    if (!controller) return;
+    controller.abort();
+    running.current = null;
+    setState({ kind: 'idle' });
+  }, []);
+
+  return { state, runLiveSync, cancelSync };
 }

@@ -170,11 +170,11 @@ describe('usePersistedState with a key', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     act(() => result.current[1](['a', 'b']));
-    expect(onSaved).toHaveBeenLastCalledWith(false);
+    expect(onSaved).toHaveBeenLastCalledWith(false, ['a', 'b']);
     expect(localStorage.getItem(KEY)).toBe('["a"]');
     setItem.mockRestore();
     act(() => result.current[1](['a', 'b', 'c']));
-    expect(onSaved).toHaveBeenLastCalledWith(true);
+    expect(onSaved).toHaveBeenLastCalledWith(true, ['a', 'b', 'c']);
     expect(localStorage.getItem(KEY)).toBe('["a","b","c"]');
   });
 

@@ -38,8 +38,8 @@ export interface PersistOptions<T> {
   merge?: (base: T, ours: T, theirs: T) => T;
   /** Large values: writes wait for an idle moment and are coalesced; the page's end flushes them. */
   deferred?: boolean;
-  /** Told after every write attempt. */
-  onSaved?: (saved: boolean) => void;
+  /** Told after every write attempt, with the value that was to be written. */
+  onSaved?: (saved: boolean, value: T) => void;
   /** Another tab deleted every value: this page must start afresh without writing. */
   onWiped?: () => void;
   gate?: WriteGate;
@@ -122,7 +122,7 @@ export function usePersistedState<T>(
     const ours = latest.current;
     if (key === undefined) {
       const saved = save(ours) !== false;
-      onSaved?.(saved);
+      onSaved?.(saved, ours);
       return;
     }
     const known = base.current;
@@ -149,13 +149,13 @@ export function usePersistedState<T>(
     // Null stands for "nothing yet" (no check so far): a missing key already says so.
     if (target === null && stored === null) {
       base.current = { text: null, value: target };
-      onSaved?.(true);
+      onSaved?.(true, target);
       return;
     }
     const text = JSON.stringify(target);
     const saved = text === stored || writeStoredText(key, text);
     if (saved) base.current = { text, value: target };
-    onSaved?.(saved);
+    onSaved?.(saved, target);
   }, [key, save, wiped, readTheirs]);
 
   useEffect(() => {

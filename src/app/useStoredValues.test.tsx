@@ -17,6 +17,8 @@ describe('useStoredValues', () => {
     );
     expect(localStorage.getItem(STORAGE_KEYS.notifications)).not.toBeNull();
     expect(localStorage.getItem(STORAGE_KEYS.settings)).not.toBeNull();
+    // No check yet is no key at all, as before the first check.
+    expect(localStorage.getItem(STORAGE_KEYS.lastCheck)).toBeNull();
     expect(result.current.unsaved).toBe(false);
   });
 
@@ -37,7 +39,7 @@ describe('useStoredValues', () => {
 
   it('reports each saved value the service worker reads, and only those', () => {
     const mirrored = vi.fn();
-    const { result } = renderHook(() => useStoredValues(() => undefined, mirrored));
+    const { result } = renderHook(() => useStoredValues(() => undefined, { onMirroredSave: mirrored }));
     mirrored.mockClear();
     act(() => result.current.setHistory({ 'tvmaze-1': [] }));
     expect(mirrored).not.toHaveBeenCalled();

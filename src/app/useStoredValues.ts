@@ -4,7 +4,9 @@ import type { BackupData, ImportMode } from '../model/backup';
 import { loadStoredValue, readStoredValue, saveStoredValue } from '../store/localStore';
 import { STORED_VALUES } from '../store/storedValues';
 import type { StoredValue } from '../store/storedValues';
+import type { Series } from '../model/series';
 import { storeImportedData } from './backupActions';
+import { useLatestRef } from './useLatestRef';
 import { stopWrites, usePersistedState } from './usePersistedState';
 import type { StoredRead, StoredValueHandle, WriteGate } from './usePersistedState';
 
@@ -61,8 +63,13 @@ interface Shared {
 }
 
 /** One row of the table as state: loaded once, written back, merged with other tabs. */
-function useStoredValue<T>(row: StoredValue<T>, shared: Shared): [T, Dispatch<SetStateAction<T>>] {
+function useStoredValue<T>(
+  row: StoredValue<T>,
+  shared: Shared,
+  onSaved?: (saved: boolean, value: T) => void,
+): [T, Dispatch<SetStateAction<T>>] {
   const { load, save, read, merge } = accessOf(row);
+  const report = shared.reporter(row.key);
   return usePersistedState(load, save, {
     key: row.key,
     deferred: row.deferred === true,
@@ -70,12 +77,11 @@ function useStoredValue<T>(row: StoredValue<T>, shared: Shared): [T, Dispatch<Se
     gate: shared.gate,
     onWiped: shared.onWiped,
     registry: shared.registry,
-    onSaved: row.mirrored
-      ? (saved) => {
-          shared.reporter(row.key)(saved);
-          if (saved) shared.onMirroredSave?.();
-        }
-      : shared.reporter(row.key),
+    onSaved: (saved, value) => {
+      report(saved);
+      onSaved?.(saved, value);
+      if (saved && row.mirrored) shared.onMirroredSave?.();
+    },
     ...(merge ? { merge } : {}),
   });
 }
@@ -89,15 +95,32 @@ function useStoredValue<T>(row: StoredValue<T>, shared: Shared): [T, Dispatch<Se
  *
  * A held value added to the table gets one line here, under the name its row gives.
  * `onWiped` runs when another tab deleted every value; from then on nothing of this page writes.
- * `onMirroredSave` runs after each successful write of a row marked `mirrored`.
  */
-export function useStoredValues(onWiped: () => void, onMirroredSave?: () => void) {
+export interface StoredValueHooks {
+  /** After every write of the catalogue: whether it worked, and the list written. */
+  onCatalogueSaved?: (saved: boolean, catalogue: readonly Series[]) => void;
+  /** After each successful write of a row marked `mirrored` (the service worker reads it). */
+  onMirroredSave?: () => void;
+}
+
+export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {}) {
+  const hooksRef = useLatestRef(hooks);
   const [gate] = useState<WriteGate>(() => ({ stopped: false }));
   const [registry] = useState(() => new Set<StoredValueHandle>());
   const { unsaved, reporter } = useUnsavedKeys();
-  const shared: Shared = { gate, onWiped, registry, reporter, onMirroredSave };
+  const shared: Shared = {
+    gate,
+    onWiped,
+    registry,
+    reporter,
+    onMirroredSave: () => hooksRef.current.onMirroredSave?.(),
+  };
   const [watchlistIds, setWatchlistIds] = useStoredValue(STORED_VALUES.watchlist, shared);
-  const [catalogue, setCatalogue] = useStoredValue(STORED_VALUES.catalogue, shared);
+  const [catalogue, setCatalogue] = useStoredValue(
+    STORED_VALUES.catalogue,
+    shared,
+    (saved, value) => hooksRef.current.onCatalogueSaved?.(saved, value),
+  );
   const [inbox, setInbox] = useStoredValue(STORED_VALUES.notifications, shared);
   const [settings, setSettings] = useStoredValue(STORED_VALUES.settings, shared);
   const [startAlarmIds, setStartAlarmIds] = useStoredValue(STORED_VALUES.startAlarms, shared);

@@ -56,8 +56,6 @@ export function useSurfaceHistory(surfaces: readonly OpenSurface[]): void {
 
   useEffect(() => {
     if (typeof window === 'undefined') return undefined;
-    // The app puts back its own scroll positions; the browser's would fight them.
-    if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
 
     /** The address of the entry with `depth` surfaces open. */
     function addressAt(depth: number): string {
@@ -79,7 +77,14 @@ export function useSurfaceHistory(surfaces: readonly OpenSurface[]): void {
         window.history.go(want - have);
         return;
       }
-      window.history.replaceState(entryState(have), '', addressAt(have));
+      const address = addressAt(have);
+      const { pathname, search, hash } = window.location;
+      if (address !== `${pathname}${search}${hash}`) {
+        window.history.replaceState(entryState(have), '', address);
+      }
+      // The app puts back its own scroll positions (the feed's among them); the browser's,
+      // taken when an entry is left, would fight them on the way back.
+      if (want > have) window.history.scrollRestoration = 'manual';
       for (let depth = have + 1; depth <= want; depth += 1) {
         window.history.pushState(entryState(depth), '', addressAt(depth));
       }

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
+import { NO_CHECK, type CheckState } from '../model/checkState';
 import { applyCheckResults, checkStatusText, type WatchCheckOutcome } from '../sources/watchCheck';
 import { foldConcurrentChanges } from '../sources/liveSync';
 import type { WatchCheckRun } from './liveData';
@@ -55,17 +56,29 @@ function controlledCode() {
   return { runs, loadCode: () => Promise.resolve(code) };
 }
 
-function outcome(fresh: Series[] = [], unreachable: WatchCheckOutcome['unreachable'] = []) {
+function outcome(
+  fresh: Series[] = [],
+  failure: Partial<Pick<WatchCheckOutcome, 'unreachable' | 'failedIds' | 'unchecked'>> = {},
+): WatchCheckOutcome {
+  const failedIds = failure.failedIds ?? [];
   return {
     fresh: new Map(fresh.map((series) => [series.id, series])),
-    unreachable,
-    requests: Math.max(1, fresh.length),
+    failedIds,
+    unreachable: failure.unreachable ?? [],
+    total: 1,
+    unchecked: failure.unchecked ?? failedIds.length,
+    requests: 1,
   };
 }
 
-function renderCheck(lastCheck: number | null, code = controlledCode(), ids = ['tvmaze-1']) {
-  const saved: number[] = [];
-  let stored = lastCheck;
+function renderCheck(
+  completeAt: number | null,
+  code = controlledCode(),
+  ids = ['tvmaze-1'],
+  initial: Partial<CheckState> = {},
+) {
+  const saved: CheckState[] = [];
+  let stored: CheckState = { ...NO_CHECK, completeAt, ...initial };
   const hook = renderHook(() => {
     const [catalogue, setCatalogue] = useState<Series[]>([entry('tvmaze-1')]);
     return {
@@ -75,10 +88,10 @@ function renderCheck(lastCheck: number | null, code = controlledCode(), ids = ['
         catalogue,
         setCatalogue,
         checkedIds: ids,
-        loadLastCheck: () => stored,
-        saveLastCheck: (at) => {
-          stored = at;
-          saved.push(at);
+        loadCheckState: () => stored,
+        saveCheckState: (state) => {
+          stored = state;
+          saved.push(state);
         },
         now: () => Date.now(),
         loadCode: code.loadCode,
@@ -108,7 +121,7 @@ describe('useWatchCheck', () => {
     expect(runs).toHaveLength(count);
   });
 
-  it('applies what the check found, stores its time and shows progress meanwhile', async () => {
+  it('applies what the check found and stores its time once the catalogue is stored', async () => {
     const { result, runs, saved } = renderCheck(null);
     await act(async () => {});
     const [run] = runs;
@@ -116,19 +129,73 @@ describe('useWatchCheck', () => {
     expect(run?.run.lastCheckAt).toBeNull();
     act(() => run?.run.onProgress?.(0, 1));
     expect(result.current.check.progress).toEqual({ done: 0, total: 1 });
+    const before = result.current.catalogue;
     await act(async () => run?.end.resolve(outcome([entry('tvmaze-1', 'scheduled')])));
     expect(result.current.catalogue.map((series) => series.stage)).toEqual(['scheduled']);
-    expect(saved).toEqual([NOW]);
     expect(result.current.check).toMatchObject({ lastCheckAt: NOW, progress: null, status: null });
+
+    // A write of the list from before the change, or a failed write, stores nothing yet.
+    act(() => result.current.onCatalogueSaved(true, before));
+    act(() => result.current.onCatalogueSaved(false, result.current.catalogue));
+    expect(saved).toEqual([]);
+    act(() => result.current.onCatalogueSaved(true, result.current.catalogue));
+    expect(saved).toEqual([{ completeAt: NOW, failedIds: [], problem: null }]);
   });
 
-  it('names an unreachable service and keeps the old time, so the next start tries again', async () => {
+  it('stores the time at once when the check changed nothing', async () => {
+    const { runs, saved } = renderCheck(null);
+    await act(async () => {});
+    await act(async () => runs[0]?.end.resolve(outcome([entry('tvmaze-1')])));
+    expect(saved).toEqual([{ completeAt: NOW, failedIds: [], problem: null }]);
+  });
+
+  it('keeps the time of the last complete check after a failed one and names the failure', async () => {
+    const { result, runs, saved } = renderCheck(NOW - 7 * HOUR);
+    await act(async () => {});
+    expect(runs[0]?.run).toMatchObject({ lastCheckAt: NOW - 7 * HOUR, retryIds: [] });
+    await act(async () =>
+      runs[0]?.end.resolve(outcome([], { unreachable: ['tvmaze'], failedIds: ['tvmaze-1'] })),
+    );
+    expect(result.current.check).toMatchObject({
+      lastCheckAt: NOW - 7 * HOUR,
+      status: 'TVMaze nicht erreichbar',
+    });
+    expect(saved).toEqual([
+      { completeAt: NOW - 7 * HOUR, failedIds: ['tvmaze-1'], problem: 'TVMaze nicht erreichbar' },
+    ]);
+
+    // The next check asks again for what failed.
+    await act(async () => void result.current.runCheck());
+    expect(runs[1]?.run.retryIds).toEqual(['tvmaze-1']);
+  });
+
+  it('takes a stored time in the future for no check yet', async () => {
+    const { result, runs } = renderCheck(NOW + 2 * HOUR);
+    await act(async () => {});
+    expect(runs).toHaveLength(1);
+    expect(runs[0]?.run.lastCheckAt).toBeNull();
+    expect(result.current.check.lastCheckAt).toBeNull();
+  });
+
+  it('applies nothing of a check that was cancelled, and shows the stored state anew', async () => {
     const { result, runs, saved } = renderCheck(null);
     await act(async () => {});
-    await act(async () => runs[0]?.end.resolve(outcome([], ['tvmaze'])));
-    expect(result.current.check.status).toBe('TVMaze nicht erreichbar');
-    expect(result.current.check.lastCheckAt).toBeNull();
+    act(() => result.current.cancelCheck());
+    expect(runs[0]?.run.signal?.aborted).toBe(true);
+    expect(result.current.check.progress).toBeNull();
+    // Its refused requests still count, but show no progress.
+    act(() => runs[0]?.run.onProgress?.(0, 1));
+    await act(async () => runs[0]?.end.resolve(outcome([entry('tvmaze-1', 'scheduled')])));
+    expect(result.current.check.progress).toBeNull();
+    expect(result.current.catalogue.map((series) => series.stage)).toEqual(['post_production']);
     expect(saved).toEqual([]);
+  });
+
+  it('starts no check once stopped', async () => {
+    const { result, runs } = renderCheck(NOW);
+    act(() => result.current.cancelCheck(true));
+    await act(async () => void result.current.runCheck());
+    expect(runs).toHaveLength(0);
   });
 
   it('does not check by itself while no live series is watched', async () => {
@@ -140,7 +207,7 @@ describe('useWatchCheck', () => {
   it('stores no time when there was nothing to ask for', async () => {
     const { result, runs, saved } = renderCheck(null);
     await act(async () => {});
-    await act(async () => runs[0]?.end.resolve({ fresh: new Map(), unreachable: [], requests: 0 }));
+    await act(async () => runs[0]?.end.resolve({ ...outcome(), total: 0, requests: 0 }));
     expect(saved).toEqual([]);
     expect(result.current.check).toMatchObject({ lastCheckAt: null, progress: null, status: null });
   });

@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import { HOUR_MS } from '../model/formatAge';
+import { checkStateAt, isCheckDue, nextCheckState, type CheckState } from '../model/checkState';
 import { isLiveId } from '../model/liveIds';
 import type { Series } from '../model/series';
 import type { foldConcurrentChanges } from '../sources/liveSync';
@@ -12,10 +13,11 @@ import { useLatestRef } from './useLatestRef';
 export const CHECK_EVERY_MS = 6 * HOUR_MS;
 
 export interface WatchCheckState {
+  /** When the last complete check ran; null before one (or when the stored time lies ahead). */
   lastCheckAt: number | null;
   /** Series asked for so far and in all, while a check runs. */
   progress: { done: number; total: number } | null;
-  /** Why the last check could not finish, e.g. "TVMaze nicht erreichbar". */
+  /** Why the last check was incomplete, e.g. "TVMaze nicht erreichbar"; null after a complete one. */
   status: string | null;
   /** The time the age of the last check is shown against; moves on each minute. */
   now: number;
@@ -50,8 +52,8 @@ export interface WatchCheckOptions {
   setCatalogue: Dispatch<SetStateAction<Series[]>>;
   /** Watched and Start-Alarm ids: the series to check. */
   checkedIds: readonly string[];
-  loadLastCheck: () => number | null;
-  saveLastCheck: (at: number) => unknown;
+  loadCheckState: () => CheckState;
+  saveCheckState: (state: CheckState) => unknown;
   now?: () => number;
   loadCode?: () => Promise<WatchCheckCode>;
 }
@@ -59,31 +61,48 @@ export interface WatchCheckOptions {
 // Progress comes with every answer; drawing it more often than this only costs frames.
 const PROGRESS_EVERY_MS = 250;
 
+/** A check's state that waits until the catalogue with its changes is stored. */
+interface PendingCommit {
+  state: CheckState;
+  /** The records the check replaced: a stored catalogue that still holds one is older. */
+  replaced: ReadonlySet<Series>;
+}
+
+function shownState(state: CheckState, now: number): WatchCheckState {
+  return {
+    lastCheckAt: checkStateAt(state, now).completeAt,
+    progress: null,
+    status: state.problem,
+    now,
+  };
+}
+
 /**
  * Checks the watched series at their sources: at start and on return to view when the last
- * check is six hours old, and whenever `runCheck` is called. One check at a time.
+ * complete check is six hours old, and whenever `runCheck` is called. One check at a time.
+ *
+ * A check that changed series stores its state only once the catalogue with those changes is
+ * stored (`onCatalogueSaved`): with a full store both stay as they were, and the next check
+ * finds the same changes again.
  */
 export function useWatchCheck({
   catalogue,
   setCatalogue,
   checkedIds,
-  loadLastCheck,
-  saveLastCheck,
+  loadCheckState,
+  saveCheckState,
   now = Date.now,
   loadCode = loadWatchCheckCode,
 }: WatchCheckOptions) {
-  const [state, setState] = useState<WatchCheckState>(() => ({
-    lastCheckAt: loadLastCheck(),
-    progress: null,
-    status: null,
-    now: now(),
-  }));
+  const [state, setState] = useState<WatchCheckState>(() => shownState(loadCheckState(), now()));
   const catalogueRef = useLatestRef(catalogue);
   const idsRef = useLatestRef(checkedIds);
   const nowRef = useLatestRef(now);
   // Through refs, so callers may hand in fresh functions without starting checks anew.
-  const storeRef = useLatestRef({ loadLastCheck, saveLastCheck });
+  const storeRef = useLatestRef({ loadCheckState, saveCheckState });
   const running = useRef<AbortController | null>(null);
+  const pending = useRef<PendingCommit | null>(null);
+  const stopped = useRef(false);
 
   useEffect(
     () => () => {
@@ -95,21 +114,25 @@ export function useWatchCheck({
   );
 
   const runCheck = useCallback(async () => {
-    if (running.current) return;
+    if (running.current || stopped.current) return;
     const controller = new AbortController();
     running.current = controller;
     const start = catalogueRef.current;
     const startedAt = nowRef.current();
+    const before = checkStateAt(storeRef.current.loadCheckState(), startedAt);
     let shownAt = 0;
     // Shown at once, so the button is off before the code and the first answer arrive.
-    setState((current) => ({ ...current, progress: { done: 0, total: 0 }, status: null }));
+    setState((current) => ({ ...current, progress: { done: 0, total: 0 } }));
     try {
       const code = await loadCode();
       const outcome = await code.runWatchCheckPlan(start, idsRef.current, {
-        lastCheckAt: storeRef.current.loadLastCheck(),
+        lastCheckAt: before.completeAt,
+        retryIds: before.failedIds,
         now: startedAt,
         signal: controller.signal,
         onProgress: (done, total) => {
+          // A cancelled run may still count its refused requests; they are no progress.
+          if (controller.signal.aborted) return;
           const time = nowRef.current();
           if (done !== 0 && done !== total && time - shownAt < PROGRESS_EVERY_MS) return;
           shownAt = time;
@@ -120,20 +143,32 @@ export function useWatchCheck({
         },
       });
       if (controller.signal.aborted) return;
-      const status = code.checkStatusText(outcome.unreachable);
-      if (outcome.fresh.size > 0) {
-        const checked = code.applyCheckResults(start, outcome.fresh);
-        // Rendered in slices: after many changes the lists and detection have work to do.
+      // With nothing to ask for, nothing was checked either.
+      const next =
+        outcome.total === 0
+          ? before
+          : nextCheckState(
+              before,
+              { problem: code.checkStatusText(outcome), failedIds: outcome.failedIds },
+              startedAt,
+            );
+      const checked = code.applyCheckResults(start, outcome.fresh);
+      const replaced = start.filter((entry, index) => checked[index] !== entry);
+      const waiting = pending.current;
+      if (replaced.length > 0 || waiting) {
+        pending.current = {
+          state: next,
+          replaced: new Set([...(waiting?.replaced ?? []), ...replaced]),
+        };
+        // Rendered in slices: after many changes the lists and detection have work to do. A
+        // fresh list is written even when nothing changed now, for what a full store refused.
         startTransition(() =>
           setCatalogue((latest) => code.foldConcurrentChanges(start, latest, checked)),
         );
+      } else if (outcome.total > 0) {
+        storeRef.current.saveCheckState(next);
       }
-      // A service that answered nothing leaves the time as it was, so the next start tries again;
-      // with nothing to ask for, nothing was checked either.
-      const checked = status === null && outcome.requests > 0;
-      const lastCheckAt = checked ? startedAt : storeRef.current.loadLastCheck();
-      if (checked) storeRef.current.saveLastCheck(startedAt);
-      const shown = { lastCheckAt, progress: null, status, now: nowRef.current() };
+      const shown = shownState(next, nowRef.current());
       startTransition(() => setState(shown));
     } catch {
       if (!controller.signal.aborted) {
@@ -144,11 +179,39 @@ export function useWatchCheck({
     }
   }, [catalogueRef, idsRef, nowRef, storeRef, loadCode, setCatalogue]);
 
+  /** Told after every write of the catalogue, with the list that was written. */
+  const onCatalogueSaved = useCallback(
+    (saved: boolean, written: readonly Series[]) => {
+      const waiting = pending.current;
+      if (!waiting || !saved || stopped.current) return;
+      if (written.some((entry) => waiting.replaced.has(entry))) return;
+      pending.current = null;
+      storeRef.current.saveCheckState(waiting.state);
+    },
+    [storeRef],
+  );
+
+  /**
+   * Ends a running check without applying anything, and shows the stored state anew (an import
+   * may have brought another). With `stop`, no check starts again on this page.
+   */
+  const cancelCheck = useCallback(
+    (stop = false) => {
+      if (stop) stopped.current = true;
+      running.current?.abort();
+      running.current = null;
+      pending.current = null;
+      setState(shownState(storeRef.current.loadCheckState(), nowRef.current()));
+    },
+    [storeRef, nowRef],
+  );
+
   const runIfDue = useCallback(() => {
     // Nothing live to ask for: not even the check's code is loaded.
     if (!idsRef.current.some(isLiveId)) return;
-    const last = storeRef.current.loadLastCheck();
-    if (last === null || nowRef.current() - last >= CHECK_EVERY_MS) void runCheck();
+    if (isCheckDue(storeRef.current.loadCheckState(), nowRef.current(), CHECK_EVERY_MS)) {
+      void runCheck();
+    }
   }, [idsRef, storeRef, nowRef, runCheck]);
 
   useEffect(() => {
@@ -168,5 +231,5 @@ export function useWatchCheck({
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [runIfDue]);
 
-  return { check: state, runCheck };
+  return { check: state, runCheck, onCatalogueSaved, cancelCheck };
 }

@@ -349,6 +349,22 @@ describe('mergeById', () => {
       ],
     ],
     ['keeps a list when the other is empty', ['a'], [], ['a']],
+    [
+      'keeps two records with one id and meets them by their order',
+      [
+        { id: 'a', v: 1 },
+        { id: 'a', v: 2 },
+      ],
+      [
+        { id: 'a', v: 3 },
+        { id: 'b', v: 3 },
+      ],
+      [
+        { id: 'a', v: 3 },
+        { id: 'a', v: 2 },
+        { id: 'b', v: 3 },
+      ],
+    ],
     ['takes a list into an empty one', [], [1, 2], [1, 2]],
   ])('%s', (_name, current, incoming, merged) => {
     expect(mergeById(current, incoming)).toEqual(merged);
@@ -472,7 +488,8 @@ describe('sameSeries', () => {
     ['an AniList id', 'anilist-5', 'A', 'B', true],
     ['a hand-made id with the same title', 'manual-1', 'Dark Matter', '  dark   MATTER ', true],
     ['a hand-made id with another title', 'manual-1', 'Dark Matter', 'Mass Effect', false],
-    ['a built-in id with another title', 'kleo-s2', 'Kleo (Staffel 2)', 'Kleo', false],
+    ['a built-in id with an edited title', 'kleo-s2', 'Kleo (Staffel 2)', 'Kleo', true],
+    ['an unknown slug with another title', 'mein-slug', 'A', 'B', false],
     ['an id that only looks live', 'tvmaze-0', 'A', 'B', false],
   ])('%s', (_name, id, a, b, same) => {
     expect(sameSeries(series(id, a), series(id, b))).toBe(same);

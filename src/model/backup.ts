@@ -1,5 +1,6 @@
 import { findExistingSeries } from './catalogueDuplicates';
 import { isLiveId } from './liveIds';
+import { seedCatalogue } from './seedCatalogue';
 import type { Series } from './series';
 import type { Sanitized } from './validate';
 
@@ -220,32 +221,46 @@ function idOf(entry: unknown): string | undefined {
   return isRecord(entry) && typeof entry.id === 'string' ? entry.id : undefined;
 }
 
+/** Each record's id with its occurrence among records of that id: "x", "x#2", … */
+function occurrenceKeys(list: readonly unknown[]): (string | undefined)[] {
+  const counts = new Map<string, number>();
+  return list.map((entry) => {
+    const id = idOf(entry);
+    if (id === undefined) return undefined;
+    const count = (counts.get(id) ?? 0) + 1;
+    counts.set(id, count);
+    return count === 1 ? id : `${id}#${count}`;
+  });
+}
+
 /**
  * Joins two lists: entries of `incoming` replace those of `current` with the same id in place,
- * new ones follow in their order. Entries without an id (plain texts, numbers) are joined as a
- * set of values.
+ * new ones follow in their order. Two records with one id (a series added twice) are both kept
+ * and met by their order. Entries without an id (plain texts, numbers) are joined as a set of
+ * values.
  */
 export function mergeById(current: readonly unknown[], incoming: readonly unknown[]): unknown[] {
-  const byId = new Map<string, unknown>();
-  for (const entry of incoming) {
-    const id = idOf(entry);
-    if (id !== undefined) byId.set(id, entry);
-  }
+  const currentKeys = occurrenceKeys(current);
+  const incomingKeys = occurrenceKeys(incoming);
+  const byKey = new Map<string, unknown>();
+  incoming.forEach((entry, index) => {
+    const key = incomingKeys[index];
+    if (key !== undefined) byKey.set(key, entry);
+  });
   const seen = new Set<unknown>();
   const merged: unknown[] = [];
-  for (const entry of current) {
-    const id = idOf(entry);
-    const key = id ?? entry;
-    if (seen.has(key)) continue;
+  current.forEach((entry, index) => {
+    const key = currentKeys[index] ?? entry;
+    if (seen.has(key)) return;
     seen.add(key);
-    merged.push(id !== undefined && byId.has(id) ? byId.get(id) : entry);
-  }
-  for (const entry of incoming) {
-    const key = idOf(entry) ?? entry;
-    if (seen.has(key)) continue;
+    merged.push(typeof key === 'string' && byKey.has(key) ? byKey.get(key) : entry);
+  });
+  incoming.forEach((entry, index) => {
+    const key = incomingKeys[index] ?? entry;
+    if (seen.has(key)) return;
     seen.add(key);
     merged.push(entry);
-  }
+  });
   return merged;
 }
 
@@ -276,15 +291,18 @@ function titleOf(entry: unknown): string {
     : '';
 }
 
+const BUILT_IN_IDS: ReadonlySet<string> = new Set(seedCatalogue.map((entry) => entry.id));
+
 /**
  * Whether two entries that share an id describe one series: an id of TVMaze or AniList names
- * the show at its source, so it always does; a built-in or hand-made id (`manual-{time}`) can
- * be made on two devices for two different series, so there the titles must match as well
- * (ignoring case and blanks).
+ * the show at its source and a built-in id names a built-in series, so they always do; any other
+ * id (a hand-made `manual-{time}`) can be made on two devices for two different series, so there
+ * the titles must match as well (ignoring case and blanks). A title edited on one device then
+ * keeps both entries: a duplicate can be removed, a lost series cannot be brought back.
  */
 export function sameSeries(mine: unknown, file: unknown): boolean {
   const id = idOf(mine);
-  if (id !== undefined && isLiveId(id)) return true;
+  if (id !== undefined && (isLiveId(id) || BUILT_IN_IDS.has(id))) return true;
   const title = titleOf(mine);
   return title !== '' && title === titleOf(file);
 }

@@ -4,6 +4,7 @@ import {
   historyLine,
   historyOf,
   joinHistory,
+  markTestMoves,
   mergeHistory,
   recordChanges,
   sanitizeHistory,
@@ -101,8 +102,30 @@ describe('historyLine', () => {
       { at, field: 'deDate', from: 'TBA', to: '12. März 2027 (Netflix)' },
       '23.12.2026 · DE-Start: TBA → 12. März 2027 (Netflix)',
     ],
+    [
+      { at, field: 'stage', from: 'filming', to: 'post_production', test: true },
+      '23.12.2026 · Stufe: Dreharbeiten laufen → Post-Produktion · Test-Alarm',
+    ],
   ] as const)('%j', (input, line) => {
     expect(historyLine(input)).toBe(line);
+  });
+});
+
+describe('markTestMoves', () => {
+  it('marks the stage moves that a test alarm made, and nothing else', () => {
+    const moved = change('a', 1, { field: 'stage', from: 'filming', to: 'post_production' });
+    const real = change('b', 1, { field: 'stage', from: 'filming', to: 'post_production' });
+    const date = change('a', 1, { to: 'post_production' });
+    const marked = markTestMoves([moved, real, date], [{ seriesId: 'a', to: 'post_production' }]);
+    expect(marked).toEqual([{ ...moved, test: true }, real, date]);
+  });
+
+  it('keeps a marked entry through a save and a load', () => {
+    const stored = { a: [{ at: 1, field: 'stage', from: 'x', to: 'y', test: true }] };
+    expect(sanitizeHistory(JSON.parse(JSON.stringify(stored)))).toEqual({
+      value: stored,
+      damaged: false,
+    });
   });
 });
 

@@ -12,6 +12,8 @@ export interface HistoryEntry {
   field: HistoryField;
   from: string;
   to: string;
+  /** Made by a test alarm, not seen at a source. */
+  test?: true;
 }
 
 /** Series id to its changes, oldest first. */
@@ -59,6 +61,26 @@ export function recordChanges(
     });
   }
   return next;
+}
+
+/** A stage move made by a test alarm: the series and the stage it was moved to. */
+export interface TestMove {
+  seriesId: string;
+  to: string;
+}
+
+/** The changes with the stage moves of test alarms marked as such. */
+export function markTestMoves(
+  changes: readonly SeriesChange[],
+  moves: readonly TestMove[],
+): SeriesChange[] {
+  if (moves.length === 0) return [...changes];
+  return changes.map((change) =>
+    change.field === 'stage' &&
+    moves.some((move) => move.seriesId === change.seriesId && move.to === change.to)
+      ? { ...change, test: true }
+      : change,
+  );
 }
 
 /** One series' changes, newest first. */
@@ -186,9 +208,13 @@ function dayText(at: number): string {
   return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
 
-/** "23.12.2026 · US-Start: Start: 2022-02-18 → Start: 2027-01-17"; a stage by its label. */
+/**
+ * "23.12.2026 · US-Start: Start: 2022-02-18 → Start: 2027-01-17"; a stage by its label, and a
+ * test alarm's move ending in " · Test-Alarm".
+ */
 export function historyLine(entry: HistoryEntry): string {
   const value = (text: string) => (entry.field === 'stage' ? stageLabel(text) : text);
   const label = HISTORY_FIELD_LABELS[entry.field];
-  return `${dayText(entry.at)} · ${label}: ${value(entry.from)} → ${value(entry.to)}`;
+  const line = `${dayText(entry.at)} · ${label}: ${value(entry.from)} → ${value(entry.to)}`;
+  return entry.test === true ? `${line} · Test-Alarm` : line;
 }

@@ -7,7 +7,7 @@ import {
   textResponse,
 } from '../test/fetchStubs';
 import { lookupGermanRelease } from './germanRelease';
-import type { TvmazeShow } from './tvmaze';
+import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 
 const BASE_URL = 'https://tvmaze.test';
 
@@ -62,13 +62,13 @@ describe('lookupGermanRelease', () => {
     );
   });
 
-  it('gives Paramount+ the default platform, unlike the show mapping', async () => {
-    const { fetchImpl } = stubFetch(() =>
-      jsonResponse(firstHit({ network: { name: 'Paramount+' }, webChannel: null })),
-    );
-    expect((await lookupGermanRelease('Tulsa', { baseUrl: BASE_URL, fetchImpl }))?.dePlatform).toBe(
-      'Deutsche Streaming-Plattform',
-    );
+  it('builds the German start by the same rule as the show mapping', async () => {
+    const show = firstHit({ network: { name: 'Paramount+' }, webChannel: null })[0]?.show;
+    const { fetchImpl } = stubFetch(() => jsonResponse([{ score: 1, show }]));
+    const hint = await lookupGermanRelease('Tulsa', { baseUrl: BASE_URL, fetchImpl });
+    const mapped = mapTvmazeShow(show as TvmazeShow).release;
+    expect(hint).toMatchObject({ deDate: mapped.deDate, dePlatform: mapped.dePlatform });
+    expect(hint?.dePlatform).toBe('Paramount+ Deutschland');
   });
 
   it.each([

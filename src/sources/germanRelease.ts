@@ -1,6 +1,7 @@
 import {
+  DELAYED_GERMAN_START,
   findGermanReleaseHint,
-  lookupPlatform,
+  germanStartOfShow,
   type GermanReleaseHint,
 } from './germanReleaseRules';
 import { firstObject, presentText } from './looseJson';
@@ -11,17 +12,16 @@ import {
   type TvmazeShow,
 } from './tvmaze';
 
-/** Builds a hint from the first TVMaze hit's show. */
+/** Builds a hint from the first TVMaze hit's show, by the same rule as the show mapping. */
 export function hintFromShow(show: TvmazeShow): GermanReleaseHint | null {
   const name = presentText(show.name);
   if (name === undefined) return null;
-  const premiered = presentText(show.premiered);
+  const start = germanStartOfShow(name, showNetworkName(show), presentText(show.premiered));
   return {
     title: name,
     germanTitle: name,
-    deDate: premiered !== undefined ? `${premiered} (Simultan)` : 'TBA (In Vorbereitung)',
-    dePlatform: lookupPlatform(showNetworkName(show)),
-    isSimultaneous: true,
+    ...start,
+    isSimultaneous: start.deDate !== DELAYED_GERMAN_START,
   };
 }
 

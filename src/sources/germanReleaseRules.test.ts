@@ -4,7 +4,7 @@ import {
   germanReleaseTable,
   germanizeSynopsis,
   guessGermanPlatform,
-  lookupPlatform,
+  germanStartOfShow,
   matchGermanReleaseRow,
 } from './germanReleaseRules';
 
@@ -59,19 +59,50 @@ describe('guessGermanPlatform', () => {
   });
 });
 
-describe('lookupPlatform', () => {
+describe('germanStartOfShow', () => {
   it.each([
-    ['HBO Max', 'Sky / WOW Deutschland'],
-    ['Netflix', 'Netflix Deutschland'],
-    ['FX', 'Disney+ (Star)'],
-    ['Amazon', 'Amazon Prime Video Deutschland'],
-    ['Apple TV+', 'Apple TV+ Deutschland'],
-    ['Paramount+', 'Deutsche Streaming-Plattform'],
-    ['Marvel', 'Deutsche Streaming-Plattform'],
-    ['MGM+', 'Deutsche Streaming-Plattform'],
-    [undefined, 'Deutsche Streaming-Plattform'],
-  ])('%s → %s', (network, platform) => {
-    expect(lookupPlatform(network)).toBe(platform);
+    [
+      'a known title',
+      'Crystal Lake',
+      'Peacock',
+      '2026-10-16',
+      '16. Oktober 2025 (Simultan)',
+      'Sky / WOW Deutschland',
+    ],
+    [
+      'a premiere on a network that starts with the US',
+      'Severance',
+      'Apple TV+',
+      '2022-02-18',
+      '2022-02-18 (Simultan)',
+      'Apple TV+ Deutschland',
+    ],
+    [
+      'no premiere yet',
+      'Neuromancer',
+      'Apple TV+',
+      undefined,
+      'TBA (In Vorbereitung)',
+      'Apple TV+ Deutschland',
+    ],
+    [
+      'a network that starts later',
+      'Tulsa King',
+      'Paramount+',
+      '2022-11-13',
+      'TBA (Verzögerung möglich)',
+      'Paramount+ Deutschland',
+    ],
+    [
+      'no known network',
+      'Serie 7',
+      undefined,
+      '2024-01-01',
+      'TBA (Verzögerung möglich)',
+      'Rechteauswertung offen (z.B. WOW / RTL+)',
+    ],
+  ])('%s', (_label, name, network, premiered, deDate, dePlatform) => {
+    expect(germanStartOfShow(name, network, premiered)).toEqual({ deDate, dePlatform });
   });
 });
 

@@ -209,20 +209,34 @@ export function guessGermanPlatform(network: string | null | undefined): Platfor
   return { ...(rowForNetwork(platformRows, network)?.guess ?? openPlatformGuess) };
 }
 
-// Deliberately not `guessGermanPlatform`: this lookup knows fewer networks and has its own default.
-const lookupPlatformRows: readonly (NetworkRow & { platform: string })[] = [
-  { fragments: ['hbo', 'max'], platform: 'Sky / WOW Deutschland' },
-  { fragments: ['netflix'], platform: 'Netflix Deutschland' },
-  { fragments: ['disney', 'fx', 'hulu'], platform: 'Disney+ (Star)' },
-  { fragments: ['amazon', 'prime'], platform: 'Amazon Prime Video Deutschland' },
-  { fragments: ['apple'], platform: 'Apple TV+ Deutschland' },
-];
+/** The German start and platform of a show, as every part of the app takes it over. */
+export interface GermanStart {
+  deDate: string;
+  dePlatform: string;
+}
 
-const DEFAULT_LOOKUP_PLATFORM = 'Deutsche Streaming-Plattform';
+export const DELAYED_GERMAN_START = 'TBA (Verzögerung möglich)';
+export const PENDING_GERMAN_START = 'TBA (In Vorbereitung)';
 
-/** The platform that the German release lookup gives for its first TVMaze hit's network. */
-export function lookupPlatform(network: string | null | undefined): string {
-  return rowForNetwork(lookupPlatformRows, network)?.platform ?? DEFAULT_LOOKUP_PLATFORM;
+/**
+ * The German start of a TVMaze show, one rule for the import, the sync and the check, so that
+ * a show the source did not change never reads as changed: a known title takes its table row;
+ * a network whose shows reach Germany late gives "TBA (Verzögerung möglich)"; otherwise the US
+ * premiere with "(Simultan)", or "TBA (In Vorbereitung)" while it is not known.
+ */
+export function germanStartOfShow(
+  name: string,
+  network: string | null | undefined,
+  premiered: string | undefined,
+): GermanStart {
+  const row = matchGermanReleaseRow(name);
+  if (row) return { deDate: row.hint.deDate, dePlatform: row.hint.dePlatform };
+  const guess = guessGermanPlatform(network);
+  if (!guess.isSimultaneous) return { deDate: DELAYED_GERMAN_START, dePlatform: guess.platform };
+  return {
+    deDate: premiered !== undefined ? `${premiered} (Simultan)` : PENDING_GERMAN_START,
+    dePlatform: guess.platform,
+  };
 }
 
 const synopsisReplacements: readonly (readonly [string, string])[] = [

@@ -96,7 +96,7 @@ describe('mapTvmazeShow', () => {
         usDate: 'Start: 2024-03-05',
         usQuarter: '2024-03',
         usNetwork: 'HBO',
-        deDate: 'Zeitgleich mit US erwartet',
+        deDate: '2024-03-05 (Simultan)',
         dePlatform: 'Sky / WOW Deutschland',
         deStatus: 'simultaneous',
       },
@@ -179,7 +179,7 @@ describe('mapTvmazeShow', () => {
     ['Alien: Earth', 'August 2025 (Disney+)', 'Disney+ (Star)'],
     ['Kleo', '2025 (Netflix)', 'Netflix Deutschland'],
     ['The Return to Crystal Lake', '16. Oktober 2025 (Simultan)', 'Sky / WOW Deutschland'],
-    ['Alien', 'Zeitgleich mit US erwartet', 'Sky / WOW Deutschland'],
+    ['Alien', '2024-03-05 (Simultan)', 'Sky / WOW Deutschland'],
   ])('takes the table row for %s whatever the network', (name, deDate, dePlatform) => {
     const { release } = mapTvmazeShow(show({ name }), YEAR);
     expect([release.deDate, release.dePlatform]).toEqual([deDate, dePlatform]);

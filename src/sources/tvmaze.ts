@@ -1,10 +1,6 @@
 import type { Series } from '../model/series';
 import type { ShowLink } from '../model/seriesLink';
-import {
-  germanizeSynopsis,
-  guessGermanPlatform,
-  matchGermanReleaseRow,
-} from './germanReleaseRules';
+import { germanStartOfShow, germanizeSynopsis } from './germanReleaseRules';
 import {
   HttpStatusError,
   RequestError,
@@ -132,12 +128,7 @@ export function mapTvmazeShow(
 
   const estimate = estimateTvmazeStage(status, premiered, currentYear);
   const network = showNetworkName(show) ?? DEFAULT_NETWORK;
-  const guess = guessGermanPlatform(network);
-  const tableRow = matchGermanReleaseRow(name);
-  const deDate =
-    tableRow?.hint.deDate ??
-    (guess.isSimultaneous ? 'Zeitgleich mit US erwartet' : 'TBA (Verzögerung möglich)');
-  const dePlatform = tableRow?.hint.dePlatform ?? guess.platform;
+  const { deDate, dePlatform } = germanStartOfShow(name, network, premiered);
   const summary = removeTags(typeof show.summary === 'string' ? show.summary : '').trim();
   const genres = textList(show.genres);
   const label = statusLabel(status);

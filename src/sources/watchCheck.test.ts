@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Series } from '../model/series';
-import { jsonResponse, offlineFetch, stubFetch } from '../test/fetchStubs';
+import { jsonResponse, offlineFetch, stubFetch, textResponse } from '../test/fetchStubs';
 import * as build from '../test/builders';
 import { createRequestScheduler } from './requestScheduler';
-import type { TvmazeShow } from './tvmaze';
+import { applyLookups } from './enrichment';
+import { hintFromShow } from './germanRelease';
+import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 import {
   ANILIST_IDS_PER_PAGE,
   applyCheckResult,
@@ -60,6 +62,10 @@ function severanceShow(overrides: Partial<TvmazeShow> = {}): TvmazeShow {
     image: { medium: 'https://img.test/tvmaze.jpg' },
     ...overrides,
   };
+}
+
+function frieren(id: number) {
+  return { id, title: { english: 'Frieren' }, status: 'RELEASING' };
 }
 
 function options(overrides: Partial<WatchCheckOptions> = {}): WatchCheckOptions {
@@ -163,6 +169,21 @@ describe('applyCheckResult', () => {
     expect(result.release).toMatchObject({ deDate: 'März 2027', dePlatform: 'Netflix' });
   });
 
+  it.each([
+    ['without a US start', severanceShow({ name: 'Neuromancer', premiered: null })],
+    ['with a US start', severanceShow()],
+    ['on a network that starts later', severanceShow({ webChannel: { name: 'Paramount+' } })],
+  ])('finds nothing new right after an import of a show %s', (_label, show) => {
+    // The import maps the hit and takes the German start its lookup builds from the same record.
+    const mapped = mapTvmazeShow(show, 2026);
+    const imported = applyLookups(
+      mapped,
+      { artwork: null, hint: hintFromShow(show) },
+      'add',
+    ).series;
+    expect(applyCheckResult(imported, mapTvmazeShow(show, 2026))).toBe(imported);
+  });
+
   it('gives back the same record when the source says nothing new', () => {
     const entry = series('tvmaze-1');
     expect(applyCheckResult(entry, series('tvmaze-1', { synopsis: 'anders' }))).toBe(entry);
@@ -184,11 +205,19 @@ describe('applyCheckResult', () => {
 
 describe('checkStatusText', () => {
   it.each([
-    [[], null],
-    [['tvmaze'], 'TVMaze nicht erreichbar'],
-    [['tvmaze', 'anilist'], 'TVMaze nicht erreichbar · AniList nicht erreichbar'],
-  ] as const)('%j', (unreachable, expected) => {
-    expect(checkStatusText(unreachable)).toBe(expected);
+    [{ unreachable: [], total: 3, unchecked: 0 }, null],
+    [{ unreachable: ['tvmaze'], total: 3, unchecked: 3 }, 'TVMaze nicht erreichbar'],
+    [
+      { unreachable: ['tvmaze', 'anilist'], total: 3, unchecked: 3 },
+      'TVMaze nicht erreichbar · AniList nicht erreichbar',
+    ],
+    [{ unreachable: [], total: 30, unchecked: 3 }, '3 von 30 nicht geprüft'],
+    [
+      { unreachable: ['anilist'], total: 30, unchecked: 12 },
+      'AniList nicht erreichbar · 12 von 30 nicht geprüft',
+    ],
+  ] as const)('%j', (outcome, expected) => {
+    expect(checkStatusText(outcome)).toBe(expected);
   });
 });
 
@@ -253,19 +282,111 @@ describe('runWatchCheck', () => {
     expect(outcome.fresh.get('anilist-7')?.stage).toBe('scheduled');
   });
 
-  it('names a service that answered nothing', async () => {
+  it('names a service that answered nothing and lists its series as failed', async () => {
     const outcome = await runWatchCheck(
       { tvmaze: [1], anilist: [2] },
       options({ fetchImpl: offlineFetch }),
     );
     expect(outcome.unreachable).toEqual(['tvmaze', 'anilist']);
+    expect(outcome.failedIds).toEqual(['tvmaze-1', 'anilist-2']);
     expect(outcome.fresh.size).toBe(0);
   });
 
-  it('counts a missing show as an answer and leaves it out', async () => {
+  it('counts a missing show as checked and leaves it out', async () => {
     const { fetchImpl } = stubFetch(() => jsonResponse({ name: 'Not Found' }, 404));
     const outcome = await runWatchCheck({ tvmaze: [1], anilist: [] }, options({ fetchImpl }));
-    expect(outcome).toEqual({ fresh: new Map(), unreachable: [], requests: 1 });
+    expect(outcome).toEqual({
+      fresh: new Map(),
+      failedIds: [],
+      unreachable: [],
+      total: 1,
+      unchecked: 0,
+      requests: 1,
+    });
+  });
+
+  it.each([
+    ['HTTP 500', () => jsonResponse({ name: 'Internal Server Error' }, 500)],
+    ['HTTP 503', () => jsonResponse({ name: 'Service Unavailable' }, 503)],
+    ['a 429 on the last try', () => jsonResponse({ name: 'Too Many Requests' }, 429)],
+    ['an HTML page', () => textResponse('<!DOCTYPE html><h1>503</h1>')],
+    ['null', () => jsonResponse(null)],
+    ['a list', () => jsonResponse([severanceShow()])],
+    ['another show', () => jsonResponse(severanceShow({ id: 1371 }))],
+    ['a record without a name', () => jsonResponse({ id: 44933 })],
+  ])('takes %s for a failure of that show, not for a check', async (_label, answer) => {
+    const { fetchImpl } = stubFetch((url) =>
+      url.endsWith('/44933') ? answer() : jsonResponse(severanceShow({ id: 7, name: 'Sieben' })),
+    );
+    const outcome = await runWatchCheck(
+      { tvmaze: [44933, 7], anilist: [] },
+      options({ fetchImpl }),
+    );
+    expect(outcome.failedIds).toEqual(['tvmaze-44933']);
+    expect([...outcome.fresh.keys()]).toEqual(['tvmaze-7']);
+    expect(outcome).toMatchObject({ unreachable: [], total: 2, unchecked: 1 });
+    expect(checkStatusText(outcome)).toBe('1 von 2 nicht geprüft');
+  });
+
+  it('asks again by id for the shows that failed, beside those the updates list names', async () => {
+    const lastCheckAt = NOW - HOUR;
+    const { fetchImpl, requests } = stubFetch((url) =>
+      url.includes('/updates/')
+        ? jsonResponse({ '2': lastCheckAt / 1000 + 60 })
+        : jsonResponse(severanceShow({ id: Number(url.split('/').pop()) })),
+    );
+    const outcome = await runWatchCheck(
+      { tvmaze: [1, 2, 3], anilist: [] },
+      options({ fetchImpl, lastCheckAt, retryIds: ['tvmaze-3', 'anilist-9'] }),
+    );
+    expect(requests.map((request) => request.url)).toEqual([
+      'https://tvmaze.test/updates/shows?since=day',
+      'https://tvmaze.test/shows/2',
+      'https://tvmaze.test/shows/3',
+    ]);
+    expect(outcome).toMatchObject({ failedIds: [], total: 3, unchecked: 0 });
+  });
+
+  it('without the updates list asks only the failed shows and counts the rest unchecked', async () => {
+    const { fetchImpl, requests } = stubFetch((url) =>
+      url.includes('/updates/')
+        ? textResponse('<html>Bad Gateway</html>', 502)
+        : jsonResponse(severanceShow({ id: 3 })),
+    );
+    const outcome = await runWatchCheck(
+      { tvmaze: [1, 2, 3], anilist: [] },
+      options({ fetchImpl, lastCheckAt: NOW - HOUR, retryIds: ['tvmaze-3'] }),
+    );
+    expect(requests.map((request) => request.url)).toHaveLength(2);
+    expect(outcome).toMatchObject({ failedIds: [], unreachable: [], total: 3, unchecked: 2 });
+    expect(checkStatusText(outcome)).toBe('2 von 3 nicht geprüft');
+  });
+
+  it.each([
+    [
+      'errors and no data',
+      { data: null, errors: [{ message: 'Internal Server Error.', status: 500 }] },
+    ],
+    ['no media list', { data: { Page: null } }],
+    ['a medium not asked for', { data: { Page: { media: [frieren(7), frieren(99)] } } }],
+  ])(
+    'takes an AniList answer with %s for a failure of every series asked',
+    async (_label, body) => {
+      const { fetchImpl } = stubFetch(() => jsonResponse(body));
+      const outcome = await runWatchCheck({ tvmaze: [], anilist: [7, 8] }, options({ fetchImpl }));
+      expect(outcome.fresh.size).toBe(0);
+      expect(outcome.failedIds).toEqual(['anilist-7', 'anilist-8']);
+      expect(outcome.unreachable).toEqual(['anilist']);
+    },
+  );
+
+  it('counts an anime AniList no longer knows as checked, and one it cannot map as failed', async () => {
+    const { fetchImpl } = stubFetch(() =>
+      jsonResponse({ data: { Page: { media: [frieren(7), { id: 8, title: null }] } } }),
+    );
+    const outcome = await runWatchCheck({ tvmaze: [], anilist: [7, 8, 9] }, options({ fetchImpl }));
+    expect([...outcome.fresh.keys()]).toEqual(['anilist-7']);
+    expect(outcome).toMatchObject({ failedIds: ['anilist-8'], total: 3, unchecked: 1 });
   });
 
   it('reports its progress as answers come and queues behind the scheduler', async () => {

@@ -3,7 +3,13 @@ import { checkTargetOf, type CheckService } from '../model/liveIds';
 import type { Series } from '../model/series';
 import { ANILIST_QUERY, mapAnilistMedia, type AnilistMedia } from './anilist';
 import { applyLookups, copySeries } from './enrichment';
-import { fetchJson, gotHttpAnswer, trimBaseUrl, type RequestOptions } from './http';
+import {
+  RequestError,
+  fetchJson,
+  isHttpStatusError,
+  trimBaseUrl,
+  type RequestOptions,
+} from './http';
 import type { ServiceSchedulers } from './requestScheduler';
 import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 
@@ -136,8 +142,10 @@ export interface WatchCheckAddresses {
 
 export interface WatchCheckOptions extends WatchCheckAddresses, Omit<RequestOptions, 'scheduler'> {
   schedulers?: ServiceSchedulers;
-  /** When the last check ran; null before the first one. */
+  /** When the last complete check ran; null before the first one (or when it lies ahead). */
   lastCheckAt: number | null;
+  /** Catalogue ids whose last check failed: asked for by id, whatever the updates list says. */
+  retryIds?: Iterable<string>;
   now: number;
   /** Called after each answer with the series asked for so far and all to ask for. */
   onProgress?: (done: number, total: number) => void;
@@ -146,8 +154,13 @@ export interface WatchCheckOptions extends WatchCheckAddresses, Omit<RequestOpti
 export interface WatchCheckOutcome {
   /** Fresh records by catalogue id; apply them with `applyCheckResults`. */
   fresh: Map<string, Series>;
-  /** Services none of whose requests got an answer. */
+  /** Catalogue ids asked for whose answer gave no usable record; the next check asks again. */
+  failedIds: string[];
+  /** Services none of whose answers gave a usable record. */
   unreachable: CheckService[];
+  /** Live series to check, and how many of them were not checked (failed or never asked). */
+  total: number;
+  unchecked: number;
   /** Requests sent, the updates list included. */
   requests: number;
 }
@@ -157,19 +170,40 @@ export const SERVICE_NAMES: Record<CheckService, string> = {
   anilist: 'AniList',
 };
 
-/** The status to show after a check; null when every service answered. */
-export function checkStatusText(unreachable: readonly CheckService[]): string | null {
-  if (unreachable.length === 0) return null;
-  return unreachable.map((service) => `${SERVICE_NAMES[service]} nicht erreichbar`).join(' · ');
+/**
+ * Why a check was incomplete, e.g. "TVMaze nicht erreichbar" or "3 von 30 nicht geprüft";
+ * null when every series was checked.
+ */
+export function checkStatusText(outcome: {
+  readonly unreachable: readonly CheckService[];
+  readonly total: number;
+  readonly unchecked: number;
+}): string | null {
+  if (outcome.unchecked === 0 && outcome.unreachable.length === 0) return null;
+  const parts = outcome.unreachable.map((service) => `${SERVICE_NAMES[service]} nicht erreichbar`);
+  if (outcome.unchecked > 0 && (parts.length === 0 || outcome.unchecked < outcome.total)) {
+    parts.push(`${outcome.unchecked} von ${outcome.total} nicht geprüft`);
+  }
+  return parts.join(' · ');
 }
 
 interface Tally {
-  sent: number;
-  answered: number;
+  /** Series of this service to check. */
+  total: number;
+  /** Series that got a usable answer (a record, or a plain "not found"). */
+  checked: number;
+  failed: string[];
+  requests: number;
 }
 
-function noteFailure(tally: Tally, error: unknown): void {
-  if (gotHttpAnswer(error)) tally.answered += 1;
+function freshTally(total: number): Tally {
+  return { total, checked: 0, failed: [], requests: 0 };
+}
+
+/** A show record that really is the one asked for. */
+function showOf(body: unknown, id: number): TvmazeShow | null {
+  if (body == null || typeof body !== 'object' || Array.isArray(body)) return null;
+  return (body as TvmazeShow).id === id ? (body as TvmazeShow) : null;
 }
 
 async function askTvmaze(
@@ -184,16 +218,18 @@ async function askTvmaze(
   const currentYear = new Date(options.now).getFullYear();
   await Promise.all(
     ids.map(async (id) => {
-      tally.sent += 1;
+      tally.requests += 1;
+      const key = `tvmaze-${id}`;
       try {
-        const show = await fetchJson(`${base}/shows/${id}`, {}, request);
-        tally.answered += 1;
-        if (show != null && typeof show === 'object') {
-          fresh.set(`tvmaze-${id}`, mapTvmazeShow(show as TvmazeShow, currentYear));
-        }
+        const show = showOf(await fetchJson(`${base}/shows/${id}`, {}, request), id);
+        // HTML, null, another show's record: no answer about this show.
+        if (!show) throw new RequestError('body', 'no record of this show');
+        fresh.set(key, mapTvmazeShow(show, currentYear));
+        tally.checked += 1;
       } catch (error) {
-        // A show that is gone (404) or cannot be mapped just stays as it is.
-        noteFailure(tally, error);
+        // A show that is gone (404) has been checked: it just stays as it is.
+        if (isHttpStatusError(error) && error.status === 404) tally.checked += 1;
+        else tally.failed.push(key);
       } finally {
         progress();
       }
@@ -201,34 +237,45 @@ async function askTvmaze(
   );
 }
 
-/** The TVMaze ids to ask for: all, or only those the updates list names since the last check. */
+/**
+ * The TVMaze ids to ask for: all, or those the updates list names since the last complete check
+ * together with those that failed last time. Null when the updates list could not be read.
+ */
 async function tvmazeIdsToAsk(
   ids: readonly number[],
+  retry: ReadonlySet<number>,
   options: WatchCheckOptions,
   tally: Tally,
 ): Promise<number[] | null> {
   const window = updatesWindow(options.lastCheckAt, options.now);
   if (window === undefined || ids.length === 0) return [...ids];
-  tally.sent += 1;
+  tally.requests += 1;
   try {
     const body = await fetchJson(
       `${trimBaseUrl(options.tvmazeBaseUrl)}/updates/shows?since=${window}`,
       {},
       requestOptions(options, 'tvmaze'),
     );
-    tally.answered += 1;
+    if (body == null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new RequestError('body', 'no updates list');
+    }
     const changed = updatedShowIds(body, options.lastCheckAt ?? 0);
-    return ids.filter((id) => changed.has(id));
-  } catch (error) {
-    noteFailure(tally, error);
+    const asked = ids.filter((id) => changed.has(id) || retry.has(id));
+    // What the list leaves out has not changed since the last complete check: checked too.
+    tally.checked += ids.length - asked.length;
+    return asked;
+  } catch {
     return null;
   }
 }
 
-function mediaOf(body: unknown): unknown[] {
-  if (body == null || typeof body !== 'object') return [];
-  const media = (body as { data?: { Page?: { media?: unknown } | null } | null }).data?.Page?.media;
-  return Array.isArray(media) ? media : [];
+/** The media list of an AniList answer; null when the answer reports errors or holds none. */
+function mediaOf(body: unknown): unknown[] | null {
+  if (body == null || typeof body !== 'object') return null;
+  const answer = body as { data?: { Page?: { media?: unknown } | null } | null; errors?: unknown };
+  if (Array.isArray(answer.errors) && answer.errors.length > 0) return null;
+  const media = answer.data?.Page?.media;
+  return Array.isArray(media) ? media : null;
 }
 
 async function askAnilist(
@@ -240,10 +287,14 @@ async function askAnilist(
 ): Promise<void> {
   const request = requestOptions(options, 'anilist');
   const pages = Math.ceil(ids.length / ANILIST_IDS_PER_PAGE);
+  const asked = new Set(ids);
+  const found = new Map<number, Series>();
+  const unmappable = new Set<number>();
+  let everyPageRead = true;
   await Promise.all(
     Array.from({ length: pages }, async (_, index) => {
       const pageIds = ids.slice(index * ANILIST_IDS_PER_PAGE, (index + 1) * ANILIST_IDS_PER_PAGE);
-      tally.sent += 1;
+      tally.requests += 1;
       try {
         // Every page names all ids, so the service's pages line up with ours.
         const body = await fetchJson(
@@ -255,22 +306,42 @@ async function askAnilist(
           },
           request,
         );
-        tally.answered += 1;
-        for (const media of mediaOf(body)) {
+        const media = mediaOf(body);
+        // A medium nobody asked for means the page is not the answer to this question.
+        const ok =
+          media !== null &&
+          media.every((medium) => asked.has((medium as { id?: unknown } | null)?.id as number));
+        if (!media || !ok) {
+          everyPageRead = false;
+          return;
+        }
+        for (const medium of media) {
+          const id = (medium as AnilistMedia & { id: number }).id;
           try {
-            const mapped = mapAnilistMedia(media as AnilistMedia, options.anilistSiteUrl);
-            fresh.set(mapped.id, mapped);
+            found.set(id, mapAnilistMedia(medium as AnilistMedia, options.anilistSiteUrl));
           } catch {
-            // One record that cannot be mapped leaves its entry as it is.
+            unmappable.add(id);
           }
         }
-      } catch (error) {
-        noteFailure(tally, error);
+      } catch {
+        everyPageRead = false;
       } finally {
         progress(pageIds.length);
       }
     }),
   );
+  for (const id of ids) {
+    const series = found.get(id);
+    if (series && !unmappable.has(id)) {
+      fresh.set(`anilist-${id}`, series);
+      tally.checked += 1;
+    } else if (everyPageRead && !unmappable.has(id)) {
+      // Every page came and none held it: AniList knows it no more, which is an answer too.
+      tally.checked += 1;
+    } else {
+      tally.failed.push(`anilist-${id}`);
+    }
+  }
 }
 
 function requestOptions(options: WatchCheckOptions, service: CheckService): RequestOptions {
@@ -283,19 +354,28 @@ function requestOptions(options: WatchCheckOptions, service: CheckService): Requ
 }
 
 /**
- * Asks each service for the watched live series by id: TVMaze one show at a time (after the
- * first check only those its updates list names), AniList fifty ids a request. Never fails;
- * a service that answered nothing is listed as unreachable.
+ * Asks each service for the watched live series by id: TVMaze one show at a time (after a
+ * complete check only those its updates list names, and those that failed last time), AniList
+ * fifty ids a request. Never fails; every series whose answer gave no usable record is listed
+ * as failed, and a service none of whose answers was usable as unreachable.
  */
 export async function runWatchCheck(
   targets: Record<CheckService, readonly number[]>,
   options: WatchCheckOptions,
 ): Promise<WatchCheckOutcome> {
   const fresh = new Map<string, Series>();
-  const tvmaze: Tally = { sent: 0, answered: 0 };
-  const anilist: Tally = { sent: 0, answered: 0 };
-  const tvmazeIds = await tvmazeIdsToAsk(targets.tvmaze, options, tvmaze);
-  const total = (tvmazeIds?.length ?? 0) + targets.anilist.length;
+  const tvmaze = freshTally(targets.tvmaze.length);
+  const anilist = freshTally(targets.anilist.length);
+  const retry = new Set(
+    [...(options.retryIds ?? [])].flatMap((id) => {
+      const target = checkTargetOf(id);
+      return target?.service === 'tvmaze' ? [target.sourceId] : [];
+    }),
+  );
+  const listed = await tvmazeIdsToAsk(targets.tvmaze, retry, options, tvmaze);
+  // Without the updates list only the failed ones are asked for by id; the rest wait.
+  const tvmazeIds = listed ?? targets.tvmaze.filter((id) => retry.has(id));
+  const total = tvmazeIds.length + targets.anilist.length;
   let done = 0;
   const progress = (count = 1) => {
     done += count;
@@ -303,11 +383,18 @@ export async function runWatchCheck(
   };
   options.onProgress?.(0, total);
   await Promise.all([
-    tvmazeIds ? askTvmaze(tvmazeIds, options, fresh, tvmaze, progress) : Promise.resolve(),
+    askTvmaze(tvmazeIds, options, fresh, tvmaze, progress),
     askAnilist(targets.anilist, options, fresh, anilist, progress),
   ]);
   const unreachable: CheckService[] = [];
-  if (tvmaze.sent > 0 && tvmaze.answered === 0) unreachable.push('tvmaze');
-  if (anilist.sent > 0 && anilist.answered === 0) unreachable.push('anilist');
-  return { fresh, unreachable, requests: tvmaze.sent + anilist.sent };
+  if (tvmaze.total > 0 && tvmaze.checked === 0) unreachable.push('tvmaze');
+  if (anilist.total > 0 && anilist.checked === 0) unreachable.push('anilist');
+  return {
+    fresh,
+    failedIds: [...tvmaze.failed, ...anilist.failed],
+    unreachable,
+    total: tvmaze.total + anilist.total,
+    unchecked: tvmaze.total - tvmaze.checked + (anilist.total - anilist.checked),
+    requests: tvmaze.requests + anilist.requests,
+  };
 }

@@ -16,9 +16,11 @@ import {
   saveSettings,
   saveWatchlist,
   loadHistory,
+  loadCheckFailures,
   loadLastCheck,
   loadStartAlarms,
   saveHistory,
+  saveCheckFailures,
   saveLastCheck,
   saveStartAlarms,
 } from './localStore';
@@ -286,6 +288,27 @@ describe('the watch check, history and start alarm keys', () => {
     const store = memoryStore();
     expect(saveLastCheck(1798030909649.4, store)).toBe(true);
     expect(store.getItem('folgenwacht_last_check')).toBe('1798030909649');
+  });
+
+  it('keeps the failures of an incomplete check apart from the time of the last complete one', () => {
+    const store = memoryStore({ [STORAGE_KEYS.lastCheck]: '1000' });
+    const failures = { ids: ['tvmaze-1'], problem: '1 von 3 nicht geprüft' };
+    expect(saveCheckFailures(failures, store)).toBe(true);
+    expect(store.getItem('folgenwacht_last_check')).toBe('1000');
+    expect(loadCheckFailures(store)).toEqual(failures);
+
+    expect(saveCheckFailures(null, store)).toBe(true);
+    expect(loadCheckFailures(store)).toBeNull();
+    expect(store.getItem('folgenwacht_check_failures')).toBeNull();
+  });
+
+  it.each([
+    ['{"ids":[1,"tvmaze-2"],"problem":"x"}', { ids: ['tvmaze-2'], problem: 'x' }],
+    ['nope', null],
+    ['{"ids":"tvmaze-2"}', null],
+  ])('reads the failures from %s', (text, failures) => {
+    const store = memoryStore({ [STORAGE_KEYS.checkFailures]: text });
+    expect(loadCheckFailures(store)).toEqual(failures);
   });
 
   it('keeps history and start alarms over a save and a load', () => {

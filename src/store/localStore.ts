@@ -1,6 +1,7 @@
 import type { Notification, NotificationSettings } from '../model/alerts';
 import type { Series } from '../model/series';
 import type { SeriesHistory } from '../model/seriesHistory';
+import type { CheckFailures } from '../model/checkState';
 import { sanitizeSnapshots } from '../model/validate';
 import { keepBackup } from './backups';
 import { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUES } from './storedValues';
@@ -202,6 +203,20 @@ export const loadLastCheck = (
 ) => loadStoredValue(STORED_VALUES.lastCheck, store, now);
 export const saveLastCheck = (at: number, store = defaultStore()) =>
   saveStoredValue(STORED_VALUES.lastCheck, Math.round(at), store);
+/** The failures of the last check; null after a complete one. */
+export const loadCheckFailures = (
+  store: KeyValueStore | undefined = defaultStore(),
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.checkFailures, store, now);
+/** A complete check removes the failures; `false` when the store refused them. */
+export function saveCheckFailures(
+  failures: CheckFailures | null,
+  store: KeyValueStore | undefined = defaultStore(),
+): boolean {
+  if (failures !== null) return saveStoredValue(STORED_VALUES.checkFailures, failures, store);
+  removeKey(STORAGE_KEYS.checkFailures, store);
+  return true;
+}
 
 /**
  * The stored snapshot map as detection should read it: snapshots of the wrong form are dropped

@@ -9,6 +9,8 @@ import {
   renameIds,
   renameKeys,
 } from '../model/backup';
+import { sanitizeCheckFailures } from '../model/checkState';
+import type { CheckFailures } from '../model/checkState';
 import { mergeLists } from '../model/mergeLists';
 import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
@@ -36,6 +38,7 @@ export const STORAGE_KEYS = {
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
   removedBuiltIns: 'folgenwacht_removed_builtins',
+  checkFailures: 'folgenwacht_check_failures',
 } as const;
 
 export const STORAGE_PREFIX = 'folgenwacht_';
@@ -201,6 +204,13 @@ export const STORED_VALUES = {
     mirrored: true,
   }),
   removedBuiltIns,
+  // Why the last check was incomplete and which series failed; the time of the last complete
+  // check is `lastCheck`. Of this device only, read afresh at each check; an import clears it.
+  checkFailures: row<CheckFailures | null>({
+    key: STORAGE_KEYS.checkFailures,
+    check: sanitizeCheckFailures,
+    fallback: () => null,
+  }),
   // Read and written by detection at each run, so it is not held and needs no merge: each run
   // starts from what is stored.
   snapshots: row<Record<string, unknown>>({

@@ -29,6 +29,7 @@ function values(overrides: Partial<MirrorValues> = {}): MirrorValues {
     }),
     settings: defaultSettings(),
     lastCheckAt: 1_000,
+    checkFailures: null,
     unread: 2,
     ...overrides,
   };

@@ -18,6 +18,7 @@ function mirror(overrides: Partial<SwMirror> = {}): SwMirror {
     snapshots: { [WATCHED.id]: takeSnapshot(WATCHED) },
     settings: { ...defaultSettings(), browserNotifications: true },
     lastCheckAt: 1_000,
+    checkFailures: null,
     unread: 2,
     ...overrides,
   };
@@ -26,7 +27,10 @@ function mirror(overrides: Partial<SwMirror> = {}): SwMirror {
 function outcome(fresh: Series[] = [], overrides: Partial<WatchCheckOutcome> = {}) {
   return {
     fresh: new Map(fresh.map((entry) => [entry.id, entry])),
+    failedIds: [],
     unreachable: [],
+    total: 1,
+    unchecked: 0,
     requests: 1,
     ...overrides,
   } satisfies WatchCheckOutcome;
@@ -40,7 +44,7 @@ const moved = () => ({
 function deps(stored: SwMirror | null, checked: WatchCheckOutcome, allowed = true) {
   const finished: { run: OutboxRun; applied: ReadonlyMap<string, Series> }[] = [];
   const spies = {
-    runCheck: vi.fn(async () => checked),
+    runCheck: vi.fn<BackgroundCheckDeps['runCheck']>(async () => checked),
     showNotification: vi.fn(async () => undefined),
     setBadge: vi.fn(async () => undefined),
   };
@@ -65,13 +69,15 @@ describe('runBackgroundCheck', () => {
 
     expect(spies.runCheck).toHaveBeenCalledWith([WATCHED], [WATCHED.id], {
       lastCheckAt: 1_000,
+      retryIds: [],
       now: 5_000,
       signal: undefined,
     });
     expect(run?.alerts.map((alert) => alert.title)).toEqual(['Starttermin bestätigt: Sieben']);
     expect(spies.showNotification).toHaveBeenCalledTimes(1);
     expect(spies.showNotification).toHaveBeenCalledWith('Starttermin bestätigt: Sieben', {
-      body: `Neuer Termin: 🇩🇪 ${WATCHED.release.deDate}`,
+      // Only the US date moved: the alert names it.
+      body: 'Neuer Termin: 🇺🇸 Start: 2027-01-17',
       icon: '/icon-192.png',
       badge: '/icon-192.png',
       tag: WATCHED.id,
@@ -109,8 +115,23 @@ describe('runBackgroundCheck', () => {
     expect(spies.setBadge).toHaveBeenCalledWith(2);
   });
 
-  it('a run that reached no service does not count as a check', async () => {
-    const { all } = deps(mirror(), outcome([], { unreachable: ['tvmaze'] }));
+  it('asks the failed series again and keeps a failure for the next run', async () => {
+    const stored = mirror({ checkFailures: { ids: [WATCHED.id], problem: 'x' } });
+    const failed = outcome([], { failedIds: [WATCHED.id], unchecked: 1 });
+    const { all, spies } = deps(stored, failed);
+    const run = await runBackgroundCheck(all);
+    expect(spies.runCheck.mock.calls[0]?.[2]).toMatchObject({ retryIds: [WATCHED.id] });
+    expect(run).toMatchObject({ checked: false, failures: { ids: [WATCHED.id] } });
+  });
+
+  it.each([
+    [
+      'reached no service',
+      { unreachable: ['tvmaze' as const], failedIds: ['tvmaze-7'], unchecked: 1 },
+    ],
+    ['got no usable answer for one series', { failedIds: ['tvmaze-7'], total: 2, unchecked: 1 }],
+  ])('a run that %s does not count as a check', async (_label, failure) => {
+    const { all } = deps(mirror(), outcome([], failure));
     expect((await runBackgroundCheck(all))?.checked).toBe(false);
   });
 

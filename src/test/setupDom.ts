@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadVirtualList } from '../views/ui/WindowedList';
 
 // Long lists load their windowing code on first use; here it is there from the start, so a list
 // renders in one go as in a running app.
 await loadVirtualList();
+
+// `findBy…` and `waitFor` wait for a state and return as soon as it is there. Their limit is
+// only for a state that never comes; on a machine busy with other work one second is too short.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

@@ -6,6 +6,7 @@ import { BACKGROUND_MODE_TEXTS, lastBackgroundRunText } from '../../model/backgr
 import type { BackgroundStatus } from '../../model/backgroundCheck';
 import { SettingCheckbox } from './SettingCheckbox';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
+import { SwitchTrack } from '../ui/SwitchTrack';
 
 interface NotificationSettingsPanelProps {
   settings: NotificationSettings;
@@ -110,17 +111,7 @@ export function NotificationSettingsPanel({
           onClick={() => change('enabled', !enabled)}
           className="group flex h-11 w-14 shrink-0 items-center justify-center rounded-full"
         >
-          <span
-            className={`relative h-7 w-12 rounded-full border transition-colors ${
-              enabled ? 'border-highlight bg-highlight' : 'border-white/15 bg-night-700'
-            }`}
-          >
-            <span
-              className={`absolute top-0.5 left-0.5 size-5.5 rounded-full shadow transition-transform duration-200 ${
-                enabled ? 'translate-x-5 bg-night-950' : 'translate-x-0 bg-slate-300'
-              }`}
-            />
-          </span>
+          <SwitchTrack on={enabled} />
         </button>
       </div>
 

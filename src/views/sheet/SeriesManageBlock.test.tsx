@@ -37,7 +37,7 @@ describe('mending and removing from the sheet', () => {
     expect(title).toHaveValue('Mass Effect');
     expect(screen.getByRole('textbox', { name: '🇺🇸 US-Start:' })).toHaveValue('Herbst 2026');
     await user.clear(title);
-    await user.type(title, 'Mass Effect: Andromeda');
+    await user.paste('Mass Effect: Andromeda');
     await user.selectOptions(screen.getByRole('combobox', { name: 'Status:' }), 'Dreharbeiten');
     await user.click(screen.getByRole('button', { name: 'Speichern' }));
     expect(onEditSeries).toHaveBeenCalledWith({

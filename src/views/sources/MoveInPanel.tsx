@@ -15,6 +15,7 @@ import type { Series } from '../../model/series';
 import { FIELD_CONTROL_CLASS } from '../ui/Field';
 import { useMountedRef } from '../ui/useMountedRef';
 import { PanelOutcome } from './PanelOutcome';
+import { SwitchTrack } from '../ui/SwitchTrack';
 
 type Progress = (done: number, total: number) => void;
 
@@ -345,16 +346,21 @@ export function MoveInPanel({
                   </li>
                 ))}
               </ul>
-              <label className="flex min-h-11 cursor-pointer items-center justify-between gap-3 text-sm font-semibold text-slate-200">
-                auch auf die Merkliste
-                <input
-                  type="checkbox"
+              <div className="flex min-h-11 items-center justify-between gap-3">
+                <span id={`${ids}-watch`} className="text-sm font-semibold text-slate-200">
+                  auch auf die Merkliste
+                </span>
+                <button
+                  type="button"
                   role="switch"
-                  checked={toWatchlist}
-                  onChange={(event) => setToWatchlist(event.target.checked)}
-                  className="size-5 accent-amber-400"
-                />
-              </label>
+                  aria-checked={toWatchlist}
+                  aria-labelledby={`${ids}-watch`}
+                  onClick={() => setToWatchlist((on) => !on)}
+                  className="flex h-11 w-14 shrink-0 items-center justify-center rounded-full"
+                >
+                  <SwitchTrack on={toWatchlist} />
+                </button>
+              </div>
             </>
           )}
           {preview.notFound.length > 0 && (

@@ -212,7 +212,15 @@ describe('the check of the watched series', () => {
     [{ lastCheckAt: null, progress: { done: 12, total: 30 }, status: null }, 'Prüfe 12 von 30 …'],
     [
       { lastCheckAt: null, progress: null, status: 'TVMaze nicht erreichbar' },
-      'Noch nicht geprüft · TVMaze nicht erreichbar',
+      'Letzte Prüfung unvollständig: TVMaze nicht erreichbar',
+    ],
+    [
+      { lastCheckAt: NOW - 2 * 3_600_000, progress: null, status: 'TVMaze nicht erreichbar' },
+      'Letzte Prüfung unvollständig: TVMaze nicht erreichbar · zuletzt vollständig vor 2 Std.',
+    ],
+    [
+      { lastCheckAt: NOW, progress: null, status: '3 von 30 nicht geprüft' },
+      'Letzte Prüfung unvollständig: 3 von 30 nicht geprüft · zuletzt vollständig gerade eben',
     ],
   ])('shows %j as "%s"', (state, text) => {
     setup({ check: { ...state, now: NOW }, onRunCheck: vi.fn() });

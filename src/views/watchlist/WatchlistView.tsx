@@ -32,8 +32,10 @@ interface WatchlistViewProps {
 }
 
 export interface WatchlistCheck {
+  /** When the last complete check ran. */
   lastCheckAt: number | null;
   progress: { done: number; total: number } | null;
+  /** Why the last check was incomplete; null after a complete one. */
   status: string | null;
   /** The time the age is measured against. */
   now: number;
@@ -42,8 +44,15 @@ export interface WatchlistCheck {
 const NOTHING_ONLINE_TEXT =
   'Nichts online zu prüfen: eingebaute und eigene Serien haben keine Quelle.';
 
-function checkLine({ lastCheckAt, progress, now }: WatchlistCheck): string {
+// A failed check never passes for the last good one: its reason comes first, the time of the
+// last complete check after it.
+function checkLine({ lastCheckAt, progress, status, now }: WatchlistCheck): string {
   if (progress) return `Prüfe ${progress.done} von ${progress.total} …`;
+  if (status !== null) {
+    const age = lastCheckAt === null ? null : formatAge(lastCheckAt, now);
+    const since = age === null ? '' : ` · zuletzt vollständig ${age.replace(/^Gerade/, 'gerade')}`;
+    return `Letzte Prüfung unvollständig: ${status}${since}`;
+  }
   if (lastCheckAt === null) return 'Noch nicht geprüft';
   return `Zuletzt geprüft: ${formatAge(lastCheckAt, now)}`;
 }
@@ -130,18 +139,21 @@ export function WatchlistView({
         {/* On phones the card keeps to the check and a "Mehr" button, so that three rows show
             on the first screen; from the smaller threshold up everything stands in the card. */}
         <div className="mt-2.5 border-t border-white/10 pt-2.5 sm:mt-4 sm:pt-4">
-          <div className="flex items-center gap-2">
+          <div className="flex flex-wrap items-center gap-2">
             {check && onRunCheck && (
               <>
                 <p
                   role="status"
                   aria-label="Online-Prüfung"
-                  className="min-w-0 flex-1 text-xs leading-4 font-medium text-slate-300"
+                  // A reason why the check failed gets the whole line rather than a narrow
+                  // column beside the buttons; the buttons then move below it.
+                  className={`min-w-0 text-xs leading-4 font-medium text-slate-300 ${
+                    check.status && !check.progress ? 'basis-full' : 'flex-1'
+                  }`}
                 >
-                  {checkLine(check)}
-                  {check.status && !check.progress && (
-                    <span className="text-amber-300"> · {check.status}</span>
-                  )}
+                  <span className={check.status && !check.progress ? 'text-amber-300' : undefined}>
+                    {checkLine(check)}
+                  </span>
                 </p>
                 <button
                   type="button"

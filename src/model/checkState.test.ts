@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import {
+  NO_CHECK,
+  checkStateAt,
+  checkStateOf,
+  failuresOf,
+  isCheckDue,
+  nextCheckState,
+  sanitizeCheckFailures,
+  type CheckState,
+} from './checkState';
+
+const HOUR = 3_600_000;
+const NOW = Date.UTC(2026, 11, 23, 12);
+const EVERY = 6 * HOUR;
+
+function state(overrides: Partial<CheckState> = {}): CheckState {
+  return { ...NO_CHECK, ...overrides };
+}
+
+describe('checkStateAt', () => {
+  it('takes a complete check in the future for no check yet, and keeps its failures', () => {
+    const ahead = state({ completeAt: NOW + HOUR, failedIds: ['tvmaze-1'], problem: 'x' });
+    expect(checkStateAt(ahead, NOW)).toEqual({ ...ahead, completeAt: null });
+  });
+
+  it('gives back a state with a past time as it is', () => {
+    const past = state({ completeAt: NOW - HOUR });
+    expect(checkStateAt(past, NOW)).toBe(past);
+  });
+});
+
+describe('isCheckDue', () => {
+  it.each([
+    ['no check yet', null, true],
+    ['a check a minute ago', NOW - 60_000, false],
+    ['a check six hours ago', NOW - EVERY, true],
+    ['a check "in" an hour', NOW + HOUR, true],
+  ])('%s: %s', (_label, completeAt, due) => {
+    expect(isCheckDue(state({ completeAt }), NOW, EVERY)).toBe(due);
+  });
+});
+
+describe('nextCheckState', () => {
+  it('moves the time only after a complete check, which clears the failures', () => {
+    const before = state({ completeAt: NOW - 2 * HOUR, failedIds: ['tvmaze-1'], problem: 'x' });
+    expect(nextCheckState(before, { problem: null, failedIds: [] }, NOW)).toEqual({
+      completeAt: NOW,
+      failedIds: [],
+      problem: null,
+    });
+  });
+
+  it('keeps the time of the last complete check after an incomplete one', () => {
+    const before = state({ completeAt: NOW - 2 * HOUR });
+    const result = { problem: 'TVMaze nicht erreichbar', failedIds: ['tvmaze-1', 'tvmaze-1'] };
+    expect(nextCheckState(before, result, NOW)).toEqual({
+      completeAt: NOW - 2 * HOUR,
+      failedIds: ['tvmaze-1'],
+      problem: 'TVMaze nicht erreichbar',
+    });
+  });
+
+  it('does not carry a time in the future over an incomplete check', () => {
+    const before = state({ completeAt: NOW + HOUR });
+    expect(nextCheckState(before, { problem: 'x', failedIds: [] }, NOW).completeAt).toBeNull();
+  });
+});
+
+describe('the stored failures', () => {
+  it('go with an incomplete state and away with a complete one', () => {
+    const failed = state({ completeAt: 5, failedIds: ['tvmaze-1'], problem: 'x' });
+    expect(failuresOf(failed)).toEqual({ ids: ['tvmaze-1'], problem: 'x' });
+    expect(checkStateOf(5, failuresOf(failed))).toEqual(failed);
+    expect(failuresOf(state({ completeAt: 5 }))).toBeNull();
+    expect(checkStateOf(5, null)).toEqual(state({ completeAt: 5 }));
+  });
+
+  it.each([
+    [null, { value: null, damaged: false }],
+    [
+      { ids: ['a', 3], problem: 'x' },
+      { value: { ids: ['a'], problem: 'x' }, damaged: true },
+    ],
+    [{ ids: 'a', problem: 'x' }, null],
+    [{ ids: [] }, null],
+    [['a'], null],
+  ])('reads %j', (value, expected) => {
+    expect(sanitizeCheckFailures(value)).toEqual(expected);
+  });
+});

@@ -1,0 +1,84 @@
+import type { Sanitized } from './validate';
+
+/**
+ * What the app remembers of the checks of watched series at their sources. The time of the last
+ * complete check is kept apart from the series that failed since, so a failed answer never
+ * passes for a check: the next check asks again for every failed series and for everything
+ * changed since the last complete check.
+ */
+export interface CheckState {
+  /** When every watched live series was last checked; null before the first complete check. */
+  completeAt: number | null;
+  /** Catalogue ids whose last check gave no usable answer. */
+  failedIds: readonly string[];
+  /** Why the last check was incomplete, e.g. "TVMaze nicht erreichbar"; null after a complete one. */
+  problem: string | null;
+}
+
+export const NO_CHECK: CheckState = { completeAt: null, failedIds: [], problem: null };
+
+/**
+ * The state as it counts at `now`: a complete check in the future (a clock that was once ahead,
+ * a restored file) counts as no check yet, or nothing would ever be due again.
+ */
+export function checkStateAt(state: CheckState, now: number): CheckState {
+  if (state.completeAt === null || state.completeAt <= now) return state;
+  return { ...state, completeAt: null };
+}
+
+/** Whether a check is due at `now`: none complete yet, or the last complete one is `everyMs` old. */
+export function isCheckDue(state: CheckState, now: number, everyMs: number): boolean {
+  const { completeAt } = checkStateAt(state, now);
+  return completeAt === null || now - completeAt >= everyMs;
+}
+
+export interface CheckResult {
+  /** Null when every series was checked. */
+  problem: string | null;
+  failedIds: readonly string[];
+}
+
+/** The state after a check that started at `startedAt`; only a complete check moves the time. */
+export function nextCheckState(
+  previous: CheckState,
+  result: CheckResult,
+  startedAt: number,
+): CheckState {
+  if (result.problem === null) return { completeAt: startedAt, failedIds: [], problem: null };
+  return {
+    completeAt: checkStateAt(previous, startedAt).completeAt,
+    failedIds: [...new Set(result.failedIds)],
+    problem: result.problem,
+  };
+}
+
+/** The failures of the last check as stored: null after a complete check. */
+export interface CheckFailures {
+  ids: string[];
+  problem: string;
+}
+
+/** A stored failures record; ids that are no text are dropped. Null when it is none at all. */
+export function sanitizeCheckFailures(value: unknown): Sanitized<CheckFailures | null> | null {
+  if (value === null) return { value: null, damaged: false };
+  if (typeof value !== 'object' || Array.isArray(value)) return null;
+  const { ids, problem } = value as { ids?: unknown; problem?: unknown };
+  if (typeof problem !== 'string' || !Array.isArray(ids)) return null;
+  const kept = ids.filter((id): id is string => typeof id === 'string');
+  return { value: { ids: kept, problem }, damaged: kept.length !== ids.length };
+}
+
+/** The state from the time of the last complete check and the stored failures. */
+export function checkStateOf(
+  completeAt: number | null,
+  failures: CheckFailures | null,
+): CheckState {
+  return failures
+    ? { completeAt, failedIds: failures.ids, problem: failures.problem }
+    : { completeAt, failedIds: [], problem: null };
+}
+
+/** What to store of a state besides the time: the failures, or null after a complete check. */
+export function failuresOf(state: CheckState): CheckFailures | null {
+  return state.problem === null ? null : { ids: [...state.failedIds], problem: state.problem };
+}
