@@ -130,6 +130,8 @@ function tags(page: Page): Promise<string[]> {
 function recordIn({ name, store }: { name: string; store: string }): Promise<unknown> {
   return new Promise((resolve) => {
     const request = indexedDB.open(name);
+    // Looking must not make the database: the app would then find it without its stores.
+    request.onupgradeneeded = () => request.transaction?.abort();
     request.onsuccess = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(store)) {
@@ -194,16 +196,9 @@ async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/**
- * Closes the app's pages and fires the periodic sync as the browser would. The registration's
- * id comes from the DevTools protocol's own report, on a blank page of the same context.
- */
-async function closeAndFire(page: Page): Promise<Worker> {
-  const [worker] = context!.serviceWorkers();
-  if (!worker) throw new Error('no service worker');
-  await page.close();
-  const blank = await context!.newPage();
-  const session: CDPSession = await context!.newCDPSession(blank);
+/** Fires the periodic sync as the browser would, with the registration's id from DevTools. */
+async function fire(on: Page): Promise<void> {
+  const session: CDPSession = await context!.newCDPSession(on);
   const registrationId = new Promise<string>((resolve) => {
     session.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
       const ours = registrations.find((entry) => entry.scopeURL.startsWith(APP_URL));
@@ -216,6 +211,14 @@ async function closeAndFire(page: Page): Promise<Worker> {
     registrationId: await registrationId,
     tag: TAG,
   });
+}
+
+/** Closes the app's pages and fires the periodic sync from a blank page of the same context. */
+async function closeAndFire(page: Page): Promise<Worker> {
+  const [worker] = context!.serviceWorkers();
+  if (!worker) throw new Error('no service worker');
+  await page.close();
+  await fire(await context!.newPage());
   return worker;
 }
 
@@ -295,6 +298,29 @@ describe('the watch check while the app is closed', () => {
     },
   );
 
+  it('hands a run to the page that is open, which shows it at once', async () => {
+    const page = await openInstalled(PHONE);
+    await settled(page);
+    await patchStubShow(SHOW_ID, { premiered: '2022-03-04' });
+    await fire(page);
+    await shows(
+      page.getByRole('button', { name: /Watchlist-Alarm/ }).filter({ hasText: 'Severance' }),
+      15_000,
+    );
+    await expect
+      .poll(async () => {
+        const inbox = await page.evaluate((key) => localStorage.getItem(key), KEYS.notifications);
+        return (JSON.parse(inbox ?? '[]') as { title: string }[]).filter(
+          (alert) => alert.title === 'Starttermin bestätigt: Severance',
+        ).length;
+      })
+      .toBe(1);
+    // The catalogue is written at the next idle moment.
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), KEYS.catalogue))
+      .toContain('2022-03-04');
+  });
+
   it('posts nothing when nothing changed at the source', async () => {
     const page = await openInstalled(PHONE);
     await settled(page);
@@ -320,8 +346,7 @@ describe('the watch check while the app is closed', () => {
     await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
     await reloaded;
     await appReady(page);
-    await expect
-      .poll(async () => (await readMirror(page))?.watchlistIds ?? [])
-      .not.toContain(SERIES_ID);
+    // A first start watches nothing live: no mirror is written again.
+    await expect.poll(() => readMirror(page)).toBeNull();
   });
 });

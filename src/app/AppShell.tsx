@@ -48,14 +48,17 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   const restartRef = useLatestRef(restart);
   // Another tab deleted everything: start afresh, with nothing of this page written back.
   const startAfresh = useCallback(() => restartRef.current(), [restartRef]);
-  // The check and detection are set up below the stored values; catalogue writes reach them here.
+  // The check and detection are set up below the stored values; catalogue writes reach them
+  // here, and saves of the values the service worker reads renew its mirror.
   const catalogueSavedRef = useRef<(saved: boolean, written: readonly Series[]) => void>(
     () => undefined,
   );
+  const mirrorSaved = useRef<() => void>(() => undefined);
   const storedValueHooks = useMemo(
     () => ({
       onCatalogueSaved: (saved: boolean, written: readonly Series[]) =>
         catalogueSavedRef.current(saved, written),
+      onMirroredSave: () => mirrorSaved.current(),
     }),
     [],
   );
@@ -146,7 +149,7 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     [setLastCheckAt],
   );
   // After detection: the mirror then holds the snapshots detection just wrote.
-  const { background, stopMirror } = useBackgroundCheck({
+  const { background, stopMirror, scheduleMirror } = useBackgroundCheck({
     catalogue,
     setCatalogue,
     watchlistIds,
@@ -158,6 +161,9 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
     raiseAlerts,
     onChecked: noteBackgroundCheck,
   });
+  useEffect(() => {
+    mirrorSaved.current = scheduleMirror;
+  }, [scheduleMirror]);
 
   const { state: sync, runLiveSync, cancelSync } = useLiveSync({ catalogue, setCatalogue });
   /**

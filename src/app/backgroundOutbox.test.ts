@@ -80,6 +80,29 @@ describe('taking a background run in', () => {
     );
   });
 
+  it('leaves out an alert about a state this page has seen already', () => {
+    const fresh = series({ id: 'tvmaze-1' }, { usDate: 'Start: 2027-01-17' });
+    const store = memoryStore({
+      [STORAGE_KEYS.snapshots]: JSON.stringify({ 'tvmaze-1': takeSnapshot(fresh) }),
+    });
+    const alert = notification({ id: 'date-tvmaze-1-1-ab', seriesId: 'tvmaze-1' });
+    const intake = intakeOfRuns(
+      [outboxRun({ alerts: [alert], snapshots: { 'tvmaze-1': takeSnapshot(fresh) } })],
+      store,
+    );
+    expect(intake?.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['keeps the failures of a run newer than the last check', 500, true],
+    ['leaves them when the page checked again since', 2_000, false],
+  ])('%s', (_, lastCheck, kept) => {
+    const store = memoryStore({ [STORAGE_KEYS.lastCheck]: String(lastCheck) });
+    const failures = { ids: ['tvmaze-1'], problem: '1 von 1 nicht geprüft' };
+    intakeOfRuns([outboxRun({ at: 1_000, checked: false, failures })], store);
+    expect(store.getItem(STORAGE_KEYS.checkFailures) !== null).toBe(kept);
+  });
+
   it('writes nothing for an empty outbox', () => {
     const store = memoryStore();
     expect(intakeOfRuns([], store)).toBeNull();

@@ -2,12 +2,20 @@
 // worker. The shell loads this module lazily, with IndexedDB access behind it.
 import { storeSnapshotMembers } from '../alerts/detectChanges';
 import type { Notification } from '../model/alerts';
+import type { CheckFailures } from '../model/checkState';
+import { isLiveId } from '../model/liveIds';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
-import { readSnapshotText } from '../store/localStore';
+import {
+  loadCheckFailures,
+  loadLastCheck,
+  readSnapshotText,
+  saveCheckFailures,
+} from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 import {
   buildMirror,
+  dropMirror,
   readLastBackgroundRun,
   takeOutbox,
   writeMirror,
@@ -30,6 +38,8 @@ export interface OutboxIntake {
   snapshots: Record<string, unknown>;
   /** The latest run that counted as a check; null when none did. */
   checkedAt: number | null;
+  /** The failures after the latest run, to be asked for again by the next check. */
+  failures: CheckFailures | null;
   lastRunAt: number;
 }
 
@@ -64,8 +74,10 @@ export function mergeOutboxRuns(runs: readonly OutboxRun[]): OutboxIntake | null
       alerts.push(alert);
     }
   }
-  const lastRunAt = ordered[ordered.length - 1]?.at ?? 0;
-  return { fresh, alerts, postedIds, changes, snapshots, checkedAt, lastRunAt };
+  const latest = ordered[ordered.length - 1];
+  const lastRunAt = latest?.at ?? 0;
+  const failures = latest?.failures ?? null;
+  return { fresh, alerts, postedIds, changes, snapshots, checkedAt, failures, lastRunAt };
 }
 
 /** The alerts that are not in the inbox yet: an alert is never listed twice. */
@@ -77,21 +89,63 @@ export function alertsNotIn(
   return alerts.filter((alert) => !present.has(alert.id));
 }
 
+const SNAPSHOT_FIELDS = ['stage', 'stageProgress', 'stageDetail', 'usDate', 'deDate'] as const;
+
+function sameSnapshot(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return SNAPSHOT_FIELDS.every((field) => left[field] === right[field]);
+}
+
+function storedSnapshots(store: KeyValueStore | undefined): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(readSnapshotText(store) ?? '{}');
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
  * Folds the runs taken from the outbox and stores their snapshots, so that the records they
- * bring raise nothing here a second time. The caller applies the result in the same task, so
- * detection never runs on the old records against the new snapshots.
+ * bring raise nothing here a second time. An alert about a state this page has seen already
+ * (its own check found the same change meanwhile) is left out. The caller applies the result
+ * in the same task, so detection never runs on the old records against the new snapshots.
  */
 export function intakeOfRuns(
   runs: readonly OutboxRun[],
   store?: KeyValueStore,
 ): OutboxIntake | null {
   const intake = mergeOutboxRuns(runs);
-  if (intake) storeSnapshotMembers(intake.snapshots, store ? { store } : {});
-  return intake;
+  if (!intake) return null;
+  const seen = storedSnapshots(store);
+  const alerts = intake.alerts.filter(
+    (alert) =>
+      !Object.hasOwn(seen, alert.seriesId) ||
+      !Object.hasOwn(intake.snapshots, alert.seriesId) ||
+      !sameSnapshot(seen[alert.seriesId], intake.snapshots[alert.seriesId]),
+  );
+  storeSnapshotMembers(intake.snapshots, store ? { store } : {});
+  // Unless the page checked again since, the run's failures are the ones to ask again.
+  if (intake.lastRunAt >= (loadLastCheck(store) ?? 0)) saveCheckFailures(intake.failures, store);
+  return { ...intake, alerts };
 }
 
-/** Writes the service worker's mirror of these values, with the snapshots as stored now. */
-export function mirrorValues(values: Omit<MirrorValues, 'snapshotText'>): Promise<boolean> {
-  return writeMirror(buildMirror({ ...values, snapshotText: readSnapshotText() }));
+/**
+ * Writes the service worker's mirror of these values, with the snapshots as stored now. With no
+ * live series watched there is nothing to check in the background: an older mirror goes, and no
+ * database is made for nothing.
+ */
+export function mirrorValues(
+  values: Omit<MirrorValues, 'snapshotText' | 'checkFailures'>,
+): Promise<boolean> {
+  if (![...values.watchlistIds, ...values.startAlarmIds].some(isLiveId)) return dropMirror();
+  return writeMirror(
+    buildMirror({
+      ...values,
+      snapshotText: readSnapshotText(),
+      checkFailures: loadCheckFailures(),
+    }),
+  );
 }

@@ -59,7 +59,8 @@ export interface BackgroundCheckOptions {
 }
 
 /**
- * The page's side of the background check: keeps the service worker's mirror up to date,
+ * The page's side of the background check: keeps the service worker's mirror up to date
+ * (`scheduleMirror` after each save of a value it holds),
  * registers the periodic check while live series are watched, takes the worker's outbox in at
  * start, on return to view and when the worker reports a run, and sets the app badge.
  * `stopMirror` ends every write, for "delete all local data".
@@ -101,11 +102,15 @@ export function useBackgroundCheck({
       .catch(() => undefined);
   }, [loadCode, valuesRef]);
 
-  // Where the browser cannot run a background check there is nothing to mirror.
-  useEffect(() => {
+  /** For each save of a mirrored value: the mirror follows at the next idle moment. */
+  const scheduleMirror = useCallback(() => {
+    // Where the browser cannot run a background check there is nothing to mirror.
     if (!hasApi || stopped.current) return;
     scheduled.current ??= whenIdle(writeMirror);
-  }, [hasApi, writeMirror, catalogue, watchlistIds, startAlarmIds, settings, lastCheckAt, unread]);
+  }, [hasApi, writeMirror]);
+
+  // The saves of the first render ran before the shell could hand them on.
+  useEffect(scheduleMirror, [scheduleMirror]);
 
   useEffect(() => {
     // A change made just before the app goes out of sight still reaches the worker.
@@ -170,6 +175,8 @@ export function useBackgroundCheck({
         if (lastRunAt !== null) setStatus((current) => ({ ...current, lastRunAt }));
       })
       .catch(() => undefined);
+    // At once, not when idle: a run taken in before the page's own first check spares that
+    // check from finding (and posting) the same change again.
     void takeIn();
     const onVisible = () => {
       if (document.visibilityState === 'visible') void takeIn();
@@ -195,5 +202,5 @@ export function useBackgroundCheck({
     scheduled.current = null;
   }, []);
 
-  return { background: status, stopMirror };
+  return { background: status, stopMirror, scheduleMirror };
 }

@@ -37,6 +37,22 @@ describe('useStoredValues', () => {
     expect(localStorage.getItem(STORAGE_KEYS.watchlist)).toContain('tvmaze-2');
   });
 
+  it('reports each saved value the service worker reads, and only those', () => {
+    const mirrored = vi.fn();
+    const { result } = renderHook(() => useStoredValues(() => undefined, { onMirroredSave: mirrored }));
+    mirrored.mockClear();
+    act(() => result.current.setHistory({ 'tvmaze-1': [] }));
+    expect(mirrored).not.toHaveBeenCalled();
+    act(() => result.current.setWatchlistIds((ids) => [...ids, 'tvmaze-1']));
+    expect(mirrored).toHaveBeenCalledOnce();
+
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quotaError();
+    });
+    act(() => result.current.setStartAlarmIds(['tvmaze-1']));
+    expect(mirrored).toHaveBeenCalledOnce();
+  });
+
   it('writes nothing more once stopped for a delete of everything', () => {
     const { result } = renderHook(() => useStoredValues(() => undefined));
     act(() => result.current.stopAllWrites());

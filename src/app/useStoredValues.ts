@@ -58,6 +58,8 @@ interface Shared {
   onWiped: () => void;
   registry: Set<StoredValueHandle>;
   reporter: (key: string) => (saved: boolean) => void;
+  /** A value the service worker reads was written. */
+  onMirroredSave?: () => void;
 }
 
 /** One row of the table as state: loaded once, written back, merged with other tabs. */
@@ -78,6 +80,7 @@ function useStoredValue<T>(
     onSaved: (saved, value) => {
       report(saved);
       onSaved?.(saved, value);
+      if (saved && row.mirrored) shared.onMirroredSave?.();
     },
     ...(merge ? { merge } : {}),
   });
@@ -96,6 +99,8 @@ function useStoredValue<T>(
 export interface StoredValueHooks {
   /** After every write of the catalogue: whether it worked, and the list written. */
   onCatalogueSaved?: (saved: boolean, catalogue: readonly Series[]) => void;
+  /** After each successful write of a row marked `mirrored` (the service worker reads it). */
+  onMirroredSave?: () => void;
 }
 
 export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {}) {
@@ -103,7 +108,13 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
   const [gate] = useState<WriteGate>(() => ({ stopped: false }));
   const [registry] = useState(() => new Set<StoredValueHandle>());
   const { unsaved, reporter } = useUnsavedKeys();
-  const shared: Shared = { gate, onWiped, registry, reporter };
+  const shared: Shared = {
+    gate,
+    onWiped,
+    registry,
+    reporter,
+    onMirroredSave: () => hooksRef.current.onMirroredSave?.(),
+  };
   const [watchlistIds, setWatchlistIds] = useStoredValue(STORED_VALUES.watchlist, shared);
   const [catalogue, setCatalogue] = useStoredValue(
     STORED_VALUES.catalogue,

@@ -83,6 +83,9 @@ export interface StoredValue<T> {
    * then takes other tabs' and imports' writes in at once. A value read afresh at each use
    * (the snapshots) is not held. */
   readonly held?: string;
+  /** The service worker's background check reads it: each save of it also renews the mirror
+   * in IndexedDB (see `swMirror.ts`). */
+  readonly mirrored?: true;
 }
 
 /** Another row's value, as the store (or a file being imported) holds it. */
@@ -141,6 +144,7 @@ export const STORED_VALUES = {
       rename: (list, renamed) => renameField(list, 'id', renamed) as Series[],
     },
     held: 'catalogue',
+    mirrored: true,
   }),
   // A parsed empty list stays: a watchlist the user emptied stays empty.
   watchlist: row<string[]>({
@@ -149,6 +153,7 @@ export const STORED_VALUES = {
     fallback: () => [...defaultWatchlistIds],
     file: idListInFile('Merkliste'),
     held: 'watchlistIds',
+    mirrored: true,
   }),
   notifications: row<Notification[]>({
     key: STORAGE_KEYS.notifications,
@@ -161,6 +166,7 @@ export const STORED_VALUES = {
       rename: (list, renamed) => renameField(list, 'seriesId', renamed) as Notification[],
     },
     held: 'inbox',
+    mirrored: true,
   }),
   // Not merged with the defaults: a missing field counts as off; only a field of the wrong type
   // takes its default. "Zusammenführen" keeps this device's switches.
@@ -170,6 +176,7 @@ export const STORED_VALUES = {
     fallback: defaultSettings,
     file: { label: 'Alarm-Einstellungen' },
     held: 'settings',
+    mirrored: true,
   }),
   startAlarms: row<string[]>({
     key: STORAGE_KEYS.startAlarms,
@@ -177,6 +184,7 @@ export const STORED_VALUES = {
     fallback: () => [],
     file: idListInFile('Start-Alarme'),
     held: 'startAlarmIds',
+    mirrored: true,
   }),
   history: row<SeriesHistory>({
     key: STORAGE_KEYS.history,
@@ -199,6 +207,7 @@ export const STORED_VALUES = {
       join: (mine, file) => (mine === null || file === null ? null : Math.min(mine, file)),
     },
     held: 'lastCheckAt',
+    mirrored: true,
   }),
   removedBuiltIns,
   // Why the last check was incomplete and which series failed; the time of the last complete

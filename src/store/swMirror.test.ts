@@ -5,6 +5,7 @@ import { notification, outboxRun, series } from '../test/builders';
 import {
   buildMirror,
   deleteSwMirror,
+  dropMirror,
   finishBackgroundRun,
   readLastBackgroundRun,
   readMirror,
@@ -28,6 +29,7 @@ function values(overrides: Partial<MirrorValues> = {}): MirrorValues {
     }),
     settings: defaultSettings(),
     lastCheckAt: 1_000,
+    checkFailures: null,
     unread: 2,
     ...overrides,
   };
@@ -110,5 +112,20 @@ describe('the mirror in IndexedDB', () => {
   it('has no last run and an empty outbox before the first run', async () => {
     expect(await readLastBackgroundRun()).toBeNull();
     expect(await takeOutbox()).toEqual([]);
+  });
+});
+
+describe('dropMirror', () => {
+  it('removes the mirror and keeps the outbox', async () => {
+    await writeMirror(buildMirror(values()));
+    await finishBackgroundRun(outboxRun(), new Map());
+    expect(await dropMirror()).toBe(true);
+    expect(await readMirror()).toBeNull();
+    expect(await takeOutbox()).toHaveLength(1);
+  });
+
+  it('makes no database where none is', async () => {
+    expect(await dropMirror()).toBe(true);
+    expect((await indexedDB.databases()).map((info) => info.name)).not.toContain('folgenwacht-sw');
   });
 });

@@ -1,6 +1,7 @@
 import { deleteDB, openDB } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import type { Notification, NotificationSettings } from '../model/alerts';
+import type { CheckFailures } from '../model/checkState';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
 
@@ -23,6 +24,8 @@ export interface SwMirror {
   settings: NotificationSettings;
   /** When the watched series were last checked at their sources; null before the first check. */
   lastCheckAt: number | null;
+  /** The series whose last check failed, as stored; null after a complete check. */
+  checkFailures: CheckFailures | null;
   /** Unread alerts of the inbox, for the app badge. */
   unread: number;
 }
@@ -30,8 +33,10 @@ export interface SwMirror {
 /** What one background run found, for the page to take in at its next start. */
 export interface OutboxRun {
   at: number;
-  /** Every service answered and something was asked: the run counts as a check. */
+  /** Every series was checked: the run counts as a complete check. */
   checked: boolean;
+  /** The failures after this run, for the next check to ask again; null after a complete one. */
+  failures: CheckFailures | null;
   /** Fresh records by catalogue id, to apply as a check's are. */
   fresh: [string, Series][];
   alerts: Notification[];
@@ -93,6 +98,7 @@ export interface MirrorValues {
   snapshotText: string | null;
   settings: NotificationSettings;
   lastCheckAt: number | null;
+  checkFailures: CheckFailures | null;
   unread: number;
 }
 
@@ -128,6 +134,7 @@ export function buildMirror(values: MirrorValues): SwMirror {
     snapshots,
     settings: { ...values.settings },
     lastCheckAt: values.lastCheckAt,
+    checkFailures: values.checkFailures,
     unread: values.unread,
   };
 }
@@ -165,6 +172,7 @@ export function mirrorAfterRun(
     records: mirror.records.map((entry) => applied.get(entry.id) ?? entry),
     snapshots: mergeMembers(mirror.snapshots, run.snapshots),
     lastCheckAt: run.checked ? Math.max(run.at, mirror.lastCheckAt ?? 0) : mirror.lastCheckAt,
+    checkFailures: run.failures,
     unread: mirror.unread + run.alerts.length,
   };
 }
@@ -181,6 +189,25 @@ function usableMirror(value: unknown): SwMirror | null {
 export function writeMirror(mirror: SwMirror): Promise<boolean> {
   return withDb(async (db) => {
     await db.put('mirror', mirror, MIRROR_KEY);
+    return true;
+  }, false);
+}
+
+/** Whether the database exists; true where the browser cannot tell. */
+async function swDbExists(): Promise<boolean> {
+  try {
+    if (typeof indexedDB.databases !== 'function') return true;
+    return (await indexedDB.databases()).some((info) => info.name === SW_DB_NAME);
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the mirror, for a watchlist without live series; the outbox and last run stay. */
+export async function dropMirror(): Promise<boolean> {
+  if (!(await swDbExists())) return true;
+  return withDb(async (db) => {
+    await db.delete('mirror', MIRROR_KEY);
     return true;
   }, false);
 }

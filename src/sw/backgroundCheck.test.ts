@@ -18,6 +18,7 @@ function mirror(overrides: Partial<SwMirror> = {}): SwMirror {
     snapshots: { [WATCHED.id]: takeSnapshot(WATCHED) },
     settings: { ...defaultSettings(), browserNotifications: true },
     lastCheckAt: 1_000,
+    checkFailures: null,
     unread: 2,
     ...overrides,
   };
@@ -43,7 +44,7 @@ const moved = () => ({
 function deps(stored: SwMirror | null, checked: WatchCheckOutcome, allowed = true) {
   const finished: { run: OutboxRun; applied: ReadonlyMap<string, Series> }[] = [];
   const spies = {
-    runCheck: vi.fn(async () => checked),
+    runCheck: vi.fn<BackgroundCheckDeps['runCheck']>(async () => checked),
     showNotification: vi.fn(async () => undefined),
     setBadge: vi.fn(async () => undefined),
   };
@@ -68,6 +69,7 @@ describe('runBackgroundCheck', () => {
 
     expect(spies.runCheck).toHaveBeenCalledWith([WATCHED], [WATCHED.id], {
       lastCheckAt: 1_000,
+      retryIds: [],
       now: 5_000,
       signal: undefined,
     });
@@ -113,6 +115,15 @@ describe('runBackgroundCheck', () => {
     expect(spies.setBadge).toHaveBeenCalledWith(2);
   });
 
+  it('asks the failed series again and keeps a failure for the next run', async () => {
+    const stored = mirror({ checkFailures: { ids: [WATCHED.id], problem: 'x' } });
+    const failed = outcome([], { failedIds: [WATCHED.id], unchecked: 1 });
+    const { all, spies } = deps(stored, failed);
+    const run = await runBackgroundCheck(all);
+    expect(spies.runCheck.mock.calls[0]?.[2]).toMatchObject({ retryIds: [WATCHED.id] });
+    expect(run).toMatchObject({ checked: false, failures: { ids: [WATCHED.id] } });
+  });
+
   it.each([
     [
       'reached no service',
@@ -122,6 +133,12 @@ describe('runBackgroundCheck', () => {
   ])('a run that %s does not count as a check', async (_label, failure) => {
     const { all } = deps(mirror(), outcome([], failure));
     expect((await runBackgroundCheck(all))?.checked).toBe(false);
+  });
+
+  it('a run cut short by its deadline keeps what it found but does not count as a check', async () => {
+    const { all } = deps(mirror(), outcome([moved()]));
+    const run = await runBackgroundCheck({ ...all, signal: AbortSignal.abort() });
+    expect(run).toMatchObject({ checked: false, fresh: [[WATCHED.id, moved()]] });
   });
 
   it('a refused post leaves the alert unposted, for the page to show', async () => {

@@ -1,6 +1,7 @@
 import { detectChangesPure } from '../alerts/detectChanges';
 import { NOTIFICATION_ICON_URL } from '../model/alerts';
 import type { Notification } from '../model/alerts';
+import { checkStateAt, checkStateOf, failuresOf, nextCheckState } from '../model/checkState';
 import { isLiveId } from '../model/liveIds';
 import type { Series } from '../model/series';
 import type { OutboxRun, SwMirror } from '../store/swMirror';
@@ -75,11 +76,22 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
   if (!ids.some(isLiveId)) return null;
 
   const at = now();
+  const before = checkStateAt(checkStateOf(mirror.lastCheckAt, mirror.checkFailures), at);
   const outcome = await deps.runCheck(mirror.records, ids, {
-    lastCheckAt: mirror.lastCheckAt,
+    lastCheckAt: before.completeAt,
+    retryIds: before.failedIds,
     now: at,
     signal: deps.signal,
   });
+  // As in the page: only a complete check moves the time, failed series are asked again, and
+  // with nothing to ask for nothing was checked. A run cut short by its deadline that still
+  // reports no problem changes nothing either.
+  const problem = checkStatusText(outcome);
+  const cutShort = problem === null && deps.signal?.aborted === true;
+  const state =
+    outcome.total === 0 || cutShort
+      ? before
+      : nextCheckState(before, { problem, failedIds: outcome.failedIds }, at);
   const checked = applyCheckResults(mirror.records, outcome.fresh);
   const applied = new Map<string, Series>();
   checked.forEach((entry, index) => {
@@ -99,8 +111,8 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
   const postedIds = allowed ? await postAll(alerts, deps) : [];
   const run: OutboxRun = {
     at,
-    // Only a complete check moves the time: a series that failed must be asked for again.
-    checked: outcome.total > 0 && checkStatusText(outcome) === null,
+    checked: outcome.total > 0 && !cutShort && state.problem === null,
+    failures: failuresOf(state),
     fresh: [...outcome.fresh],
     alerts,
     postedIds,

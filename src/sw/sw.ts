@@ -66,6 +66,10 @@ async function setBadge(count: number): Promise<void> {
   else await navigator.clearAppBadge?.();
 }
 
+// The browser ends a background event after a few minutes; the run stops in time to hand over
+// what it found.
+const BACKGROUND_RUN_MS = 4 * 60_000;
+
 async function checkInBackground(): Promise<void> {
   const run = await runBackgroundCheck({
     readMirror,
@@ -74,6 +78,7 @@ async function checkInBackground(): Promise<void> {
     mayNotify: () => typeof Notification === 'function' && Notification.permission === 'granted',
     showNotification: (title, options) => self.registration.showNotification(title, options),
     setBadge,
+    signal: AbortSignal.timeout(BACKGROUND_RUN_MS),
   });
   if (!run) return;
   // An open page takes the run in at once instead of at its next start.
@@ -92,9 +97,10 @@ async function openSeries(seriesId: unknown): Promise<void> {
   const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   for (const page of pages) {
     try {
-      // Only a page this worker controls may be sent elsewhere; another one opens a new window.
-      const moved = await page.navigate(url);
-      await (moved ?? page).focus();
+      // Focus first, while the click still allows it; only a page this worker controls may
+      // then be sent elsewhere, another one leaves the next page or a new window to try.
+      const focused = await page.focus();
+      await focused.navigate(url);
       return;
     } catch {
       // Try the next page, then a new window.

@@ -125,6 +125,7 @@ export function outboxRun(overrides: Partial<OutboxRun> = {}): OutboxRun {
   return {
     at: 1_000,
     checked: true,
+    failures: null,
     fresh: [],
     alerts: [],
     postedIds: [],
