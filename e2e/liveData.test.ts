@@ -652,12 +652,13 @@ describe('live sync', () => {
   it('puts live series first (TVMaze in seed order, then AniList) and merges duplicate titles', async () => {
     const page = await open();
     expect(await runSync(page)).toBe(`+${LIVE_COUNT} Geladen!`);
-    await cards(page).first().scrollIntoViewIfNeeded();
-    await screenshot(page, 'live-feed-cards-after-sync');
-
+    // The merged feed renders in a transition after the status: wait for it before touching a
+    // card, or the card in hand may be replaced under the scroll.
     await expect
       .poll(() => cardTitles(page))
       .toEqual([...LIVE_TVMAZE_TITLES, ...LIVE_ANILIST_TITLES, ...BUILT_INS_AFTER_SYNC]);
+    await cards(page).first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'live-feed-cards-after-sync');
     const alien = card(page, 'Alien: Earth');
     expect(await alien.count()).toBe(1);
     // The live one won: TVMaze's network and the live badge, not the built-in's source line.
