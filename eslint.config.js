@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Each layer lists the layers it must not reach. Views sit one folder deeper (views/<screen>/),
-// so their layer imports start with ../../; a bare ../sources/ there is the sources screen.
+// so their layer imports start with ../../; a bare ../quellen/ there is the Quellen screen.
 const layer = (from, banned, message) => {
   const up = from === 'views' ? '\\.\\./\\.\\./' : '\\.\\./';
   return {
