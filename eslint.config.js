@@ -39,12 +39,32 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
-  layer('model', ['react', 'react-dom', 'app', 'views', 'store', 'sources', 'alerts', 'config'], 'model imports nothing of ours'),
-  layer('sources', ['react', 'react-dom', 'views', 'app', 'alerts', 'config'], 'sources never import React or views, and take their addresses from the shell'),
-  layer('alerts', ['react', 'react-dom', 'views', 'app', 'sources'], 'alerts never import React or views'),
-  layer('store', ['react', 'react-dom', 'views', 'app', 'sources', 'alerts'], 'store sits below the other layers'),
+  layer(
+    'model',
+    ['react', 'react-dom', 'app', 'views', 'store', 'sources', 'alerts', 'config'],
+    'model imports nothing of ours',
+  ),
+  layer(
+    'sources',
+    ['react', 'react-dom', 'views', 'app', 'alerts', 'config'],
+    'sources never import React or views, and take their addresses from the shell',
+  ),
+  layer(
+    'alerts',
+    ['react', 'react-dom', 'views', 'app', 'sources'],
+    'alerts never import React or views',
+  ),
+  layer(
+    'store',
+    ['react', 'react-dom', 'views', 'app', 'sources', 'alerts'],
+    'store sits below the other layers',
+  ),
   layer('sw', ['react', 'react-dom', 'views'], 'the service worker has no React and no views'),
-  layer('views', ['store', 'sources', 'alerts', 'app', 'config'], 'views get values and callbacks; the shell wires the store, sources and alerts'),
+  layer(
+    'views',
+    ['store', 'sources', 'alerts', 'app', 'config'],
+    'views get values and callbacks; the shell wires the store, sources and alerts',
+  ),
   {
     // Tests index into fixtures they just built; a failed lookup fails the test anyway.
     files: ['**/*.test.{ts,tsx}'],
