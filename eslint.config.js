@@ -2,27 +2,39 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 
-// Each layer lists the layers it must not reach. Views sit one folder deeper (views/<screen>/),
-// so their layer imports start with ../../; a bare ../quellen/ there is the Quellen screen.
-const layer = (from, banned, message) => {
-  const up = from === 'views' ? '\\.\\./\\.\\./' : '\\.\\./';
-  return {
-    files: [`src/${from}/**/*.{ts,tsx}`],
-    rules: {
+// Each layer lists the layers it must not reach, by the path an import resolves to, so the
+// depth of the importing file does not matter. React is banned by package name.
+const layerPaths = {
+  app: './src/app',
+  views: './src/views',
+  model: './src/model',
+  store: './src/store',
+  sources: './src/sources',
+  alerts: './src/alerts',
+  sw: './src/sw',
+  config: './src/config.ts',
+};
+const layer = (name, banned, message) => ({
+  files: [`src/${name}/**/*.{ts,tsx}`],
+  rules: {
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        zones: banned
+          .filter((target) => target in layerPaths)
+          .map((target) => ({ target: layerPaths[name], from: layerPaths[target], message })),
+      },
+    ],
+    ...(banned.includes('react') && {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: banned.map((target) =>
-            ['react', 'react-dom'].includes(target)
-              ? { group: [target, `${target}/*`], message }
-              : { regex: `^${up}${target}(/|$)`, message },
-          ),
-        },
+        { patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message }] },
       ],
-    },
-  };
-};
+    }),
+  },
+});
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', 'perf-results', 'dev-dist'] },
@@ -31,8 +43,13 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+    },
     rules: {
+      // A circle of imports, type-only ones included, means two modules are one in disguise.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
@@ -41,7 +58,7 @@ export default tseslint.config(
   },
   layer(
     'model',
-    ['react', 'react-dom', 'app', 'views', 'store', 'sources', 'alerts', 'config'],
+    ['react', 'react-dom', 'app', 'views', 'store', 'sources', 'alerts', 'sw', 'config'],
     'model imports nothing of ours',
   ),
   layer(
