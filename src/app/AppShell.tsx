@@ -30,7 +30,7 @@ import { useBackNavigation } from './useBackNavigation';
 import { useCatalogueUpkeep } from './useCatalogueUpkeep';
 import { useDetection } from './useDetection';
 import { useDialogFlags } from './useDialogFlags';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 import { useLiveSync } from './useLiveSync';
 import { useMoveIn } from './useMoveIn';
 import { useStartLink } from './useStartLink';

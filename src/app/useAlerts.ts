@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import type { Notification, NotificationSettings } from '../model/alerts';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 
 export interface AlertsOptions {
   setInbox: Dispatch<SetStateAction<Notification[]>>;

@@ -14,7 +14,7 @@ import {
   updateBackgroundRegistration,
 } from './backgroundSync';
 import type { BackgroundSyncEnv } from './backgroundSync';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 import { whenIdle } from './usePersistedState';
 import type { IdleHandle } from './usePersistedState';
 

@@ -6,7 +6,7 @@ import type { SeriesHistory } from '../model/seriesHistory';
 import { STORAGE_KEYS } from '../store/localStore';
 import { series } from '../test/builders';
 import { useCatalogueUpkeep } from './useCatalogueUpkeep';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 
 afterEach(() => localStorage.clear());
 

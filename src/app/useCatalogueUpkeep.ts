@@ -8,7 +8,7 @@ import type { HistoryEntry, SeriesHistory } from '../model/seriesHistory';
 import { toggleWatchlistId } from '../model/watchlist';
 import { readSnapshotEntry, writeSnapshotEntry } from '../store/snapshotEntries';
 import type { UndoNoticeState } from '../views/ui/UndoNotice';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 

@@ -11,7 +11,7 @@ import { withShownPlatforms } from '../sources/germanPlatformView';
 import { loadSettings } from '../store/localStore';
 import { loadTmdbKey, saveTmdbKey } from './lazyServices';
 import type { SeriesDataPart } from './useCatalogueUpkeep';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 import { useTmdb } from './useTmdb';
 
 export interface GermanOffersOptions {

@@ -4,7 +4,7 @@ import type { Series } from '../model/series';
 import { OFFLINE_STATUS, type SyncTone } from '../model/syncStatus';
 import type { foldConcurrentChanges } from '../sources/liveSync';
 import type { runLiveSyncPlan } from './liveData';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 
 export const SYNC_STATUS_MS = 3500;
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import { readText, writeStoredText } from '../store/localStore';
+import { useLatestRef } from '../views/ui/useLatestRef';
 
 /** Writes a value to the store; `false` tells that the write failed. */
 export type SaveValue<T> = (value: T) => unknown;
@@ -88,7 +89,7 @@ export function usePersistedState<T>(
   options: PersistOptions<T> = {},
 ): [T, Dispatch<SetStateAction<T>>] {
   const { key, deferred = false } = options;
-  const optionsRef = useRef(options);
+  const optionsRef = useLatestRef(options);
   const [initial] = useState<Base<T>>(() => ({
     text: key === undefined ? null : readText(key),
     value: load(),
@@ -98,21 +99,17 @@ export function usePersistedState<T>(
   const latest = useRef(value);
   const scheduled = useRef<IdleHandle | null>(null);
 
-  useEffect(() => {
-    optionsRef.current = options;
-  });
-
   const wiped = useCallback(() => {
     const { gate, onWiped } = optionsRef.current;
     if (gate?.stopped) return;
     if (gate) stopWrites(gate);
     onWiped?.();
-  }, []);
+  }, [optionsRef]);
 
   const readTheirs = useCallback((): StoredRead<T> => {
     const { read } = optionsRef.current;
     return read ? read() : { value: load(), readable: true };
-  }, [load]);
+  }, [load, optionsRef]);
 
   const writeNow = useCallback(() => {
     scheduled.current?.cancel();
@@ -156,7 +153,7 @@ export function usePersistedState<T>(
     const saved = text === stored || writeStoredText(key, text);
     if (saved) base.current = { text, value: target };
     onSaved?.(saved, target);
-  }, [key, save, wiped, readTheirs]);
+  }, [key, save, wiped, readTheirs, optionsRef]);
 
   useEffect(() => {
     latest.current = value;
@@ -205,7 +202,7 @@ export function usePersistedState<T>(
     base.current = { text: stored, value: theirs };
     const { merge } = optionsRef.current;
     setValue((current) => (merge ? merge(known.value, current, theirs) : theirs));
-  }, [key, wiped, readTheirs, writeNow]);
+  }, [key, wiped, readTheirs, writeNow, optionsRef]);
 
   useEffect(() => {
     const { registry } = optionsRef.current;
@@ -220,7 +217,7 @@ export function usePersistedState<T>(
     return () => {
       registry.delete(handle);
     };
-  }, [adopt, writeNow]);
+  }, [adopt, writeNow, optionsRef]);
 
   useEffect(() => {
     if (key === undefined) return undefined;

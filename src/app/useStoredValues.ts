@@ -5,7 +5,7 @@ import { loadStoredValue, readStoredValue, saveStoredValue } from '../store/loca
 import { STORED_VALUES } from '../store/storedValues';
 import type { StoredValue } from '../store/storedValues';
 import type { Series } from '../model/series';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 import { loadBackupActions } from './lazyServices';
 import { stopWrites, usePersistedState } from './usePersistedState';
 import type { StoredRead, StoredValueHandle, WriteGate } from './usePersistedState';

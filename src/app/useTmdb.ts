@@ -4,7 +4,7 @@ import type { Series } from '../model/series';
 import { isStale, tmdbEntryOf, withEntries } from '../model/tmdbData';
 import type { TmdbData, TmdbEntry } from '../model/tmdbData';
 import type { TmdbKeyCheck } from '../sources/tmdb';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 
 /**
  * What the app knows of the key: not read yet (it is read when first needed), none, stored but

@@ -7,7 +7,7 @@ import type { Series } from '../model/series';
 import type { foldConcurrentChanges } from '../sources/liveSync';
 import type { applyCheckResults, checkStatusText } from '../sources/watchCheck';
 import type { runWatchCheckPlan } from './liveData';
-import { useLatestRef } from './useLatestRef';
+import { useLatestRef } from '../views/ui/useLatestRef';
 
 /** A check older than this runs again at start and when the app comes back into view. */
 export const CHECK_EVERY_MS = 6 * HOUR_MS;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import type { Notification } from '../../model/alerts';
 import { AlertEmblem } from './AlertEmblem';
+import { useLatestRef } from '../ui/useLatestRef';
 
 /** How long an untouched alert stays in view. */
 export const BANNER_HIDE_MS = 5500;
@@ -24,17 +25,13 @@ export function AlertBanner({ notification, onDismiss, onOpenSeries }: AlertBann
   const [lastNotification, setLastNotification] = useState(notification);
   const cardRef = useRef<HTMLDivElement>(null);
   const timersRef = useRef<Set<Timer>>(new Set());
-  const onDismissRef = useRef(onDismiss);
+  const onDismissRef = useLatestRef(onDismiss);
 
   // A banner that was emptied must start from the hidden look when the next alert comes.
   if (notification !== lastNotification) {
     setLastNotification(notification);
     if (notification === null) setVisible(false);
   }
-
-  useEffect(() => {
-    onDismissRef.current = onDismiss;
-  }, [onDismiss]);
 
   useEffect(() => {
     if (!notification) return;
@@ -53,7 +50,7 @@ export function AlertBanner({ notification, onDismiss, onOpenSeries }: AlertBann
       timers.forEach(clearTimeout);
       timers.clear();
     };
-  }, [notification]);
+  }, [notification, onDismissRef]);
 
   function cancelTimers() {
     timersRef.current.forEach(clearTimeout);

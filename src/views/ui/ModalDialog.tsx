@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { useLatestRef } from './useLatestRef';
 
 export type ModalPlacement = 'center' | 'sheet' | 'top';
 
@@ -70,12 +71,8 @@ export function ModalDialog({
   children,
 }: ModalDialogProps) {
   const panelRef = useRef<HTMLDivElement>(null);
-  const onCloseRef = useRef(onClose);
+  const onCloseRef = useLatestRef(onClose);
   const fallbackId = useId();
-
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -103,7 +100,7 @@ export function ModalDialog({
       // The opener may have left the page (a card filtered away); then focus stays where it falls.
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, []);
+  }, [onCloseRef]);
 
   const sheet = placement === 'sheet';
   return (
