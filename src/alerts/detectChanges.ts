@@ -10,6 +10,7 @@ import {
   writeText,
 } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
+import { isRecord } from '../model/isRecord';
 
 /** The last seen state of one watched series, copied from it as it stood (untrimmed). */
 export interface SeriesSnapshot {
@@ -57,10 +58,6 @@ const PLACEHOLDER_DATES: ReadonlySet<string> = new Set(['TBA', 'Offen']);
 type StoredMap = Record<string, unknown>;
 // A snapshot as read back: the app writes whole ones, but any member may be missing or odd.
 type StoredSnapshot = Partial<Record<keyof SeriesSnapshot, unknown>>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

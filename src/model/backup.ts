@@ -3,6 +3,7 @@ import { isLiveId } from './liveIds';
 import { seedCatalogue } from './seedCatalogue';
 import type { Series } from './series';
 import type { Sanitized } from './validate';
+import { isRecord } from './isRecord';
 
 /**
  * The backup file: every stored value of the app under its full storage key (for example
@@ -73,10 +74,6 @@ export type BackupCheck =
   | ({ readonly ok: false } & BackupRefusal);
 
 type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function belongsInFile(key: string, layout: BackupLayout): boolean {
   return key.startsWith(layout.prefix) && !layout.isPrivate(key);

@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 import { MAX_IMPORT_ENTRIES, REFUSALS } from './importEntries';
 import type { ImportEntry, ImportParse } from './importEntries';
+import { isRecord } from './isRecord';
 
 // --- values ---------------------------------------------------------------------------------
 
@@ -119,10 +120,6 @@ function parseCsv(text: string): ImportParse {
 }
 
 // --- JSON -------------------------------------------------------------------------------------
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function jsonEntry(item: unknown): ImportEntry | undefined {
   if (!isRecord(item)) return undefined;

@@ -1,5 +1,6 @@
 import type { Series } from './series';
 import type { Sanitized } from './validate';
+import { isRecord } from './isRecord';
 
 /** Where a series can be watched in Germany, by kind of offer, each list in TMDb's order. */
 export interface GermanProviders {
@@ -189,12 +190,6 @@ export function shownGermanPlatform(
 }
 
 // --- stored form ----------------------------------------------------------------------------
-
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function names(value: unknown): string[] | null {
   if (value === undefined) return [];

@@ -1,5 +1,6 @@
 import type { Notification, NotificationSettings, SettingKey } from './alerts';
 import type { ReleaseInfo, Series, SourceInfo } from './series';
+import { isRecord } from './isRecord';
 
 /**
  * Checks for values read back from the device (and later from a backup file). Each takes any
@@ -24,10 +25,6 @@ export interface Sanitized<T> {
 }
 
 type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Collects whether any field of one value needed a repair. */
 interface Repairs {

@@ -4,6 +4,7 @@ import type { Notification, NotificationSettings } from '../model/alerts';
 import type { CheckFailures } from '../model/checkState';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
+import { isRecord } from '../model/isRecord';
 
 // A service worker cannot read localStorage, so the page copies what the background check needs
 // into IndexedDB. localStorage stays the store of record; this database is only a mirror of it
@@ -84,10 +85,6 @@ async function withDb<T>(work: (db: SwDb) => Promise<T>, fallback: T): Promise<T
   } finally {
     db?.close();
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface MirrorValues {
