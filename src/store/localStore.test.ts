@@ -3,30 +3,19 @@ import { defaultSettings, welcomeNotifications } from '../model/alerts';
 import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import {
   STORAGE_KEYS,
-  loadCatalogue,
-  loadRemovedBuiltIns,
-  saveRemovedBuiltIns,
-  loadNotifications,
+  loadStoredValue,
+  saveStoredValue,
   loadSettings,
-  loadWatchlist,
   collectAppData,
   removeAllAppKeys,
-  saveCatalogue,
-  saveNotifications,
-  saveSettings,
-  saveWatchlist,
-  loadHistory,
   loadCheckFailures,
   loadLastCheck,
-  loadStartAlarms,
-  saveHistory,
   saveCheckFailures,
-  saveLastCheck,
-  saveStartAlarms,
   loadLookupMemory,
   saveLookupMemory,
 } from './localStore';
 import type { KeyValueStore } from './localStore';
+import { STORED_VALUES } from './storedValues';
 import { memoryStore } from '../test/builders';
 
 function quotaFullStore(entries: Record<string, string>): KeyValueStore {
@@ -72,15 +61,17 @@ describe('loaders fall back for missing, empty and unreadable texts', () => {
       }
     }
     const store = memoryStore(entries);
-    expect(loadCatalogue(store)).toEqual(seedCatalogue);
-    expect(loadWatchlist(store)).toEqual(defaultWatchlistIds);
-    expect(loadNotifications(store, NOW)).toEqual(welcomeNotifications(NOW));
+    expect(loadStoredValue(STORED_VALUES.catalogue, store)).toEqual(seedCatalogue);
+    expect(loadStoredValue(STORED_VALUES.watchlist, store)).toEqual(defaultWatchlistIds);
+    expect(loadStoredValue(STORED_VALUES.notifications, store, NOW)).toEqual(
+      welcomeNotifications(NOW),
+    );
     expect(loadSettings(store)).toEqual(defaultSettings());
   });
 
   it('falls back when the store itself throws', () => {
-    expect(loadCatalogue(throwingStore)).toEqual(seedCatalogue);
-    expect(loadWatchlist(throwingStore)).toEqual(defaultWatchlistIds);
+    expect(loadStoredValue(STORED_VALUES.catalogue, throwingStore)).toEqual(seedCatalogue);
+    expect(loadStoredValue(STORED_VALUES.watchlist, throwingStore)).toEqual(defaultWatchlistIds);
     expect(loadSettings(throwingStore)).toEqual(defaultSettings());
   });
 });
@@ -92,16 +83,19 @@ describe('stored values win', () => {
       [STORAGE_KEYS.watchlist]: '[]',
       [STORAGE_KEYS.notifications]: '[]',
     });
-    expect(loadCatalogue(store)).toEqual(seedCatalogue);
-    expect(loadWatchlist(store)).toEqual([]);
-    expect(loadNotifications(store, NOW)).toEqual([]);
+    expect(loadStoredValue(STORED_VALUES.catalogue, store)).toEqual(seedCatalogue);
+    expect(loadStoredValue(STORED_VALUES.watchlist, store)).toEqual([]);
+    expect(loadStoredValue(STORED_VALUES.notifications, store, NOW)).toEqual([]);
   });
 
   it('leaves the built-in series the user removed out of the built-in catalogue', () => {
     const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[]' });
-    saveRemovedBuiltIns(['kleo-s2', 'crystal-lake'], store);
-    expect(loadRemovedBuiltIns(store)).toEqual(['kleo-s2', 'crystal-lake']);
-    expect(loadCatalogue(store).map((entry) => entry.id)).toEqual(
+    saveStoredValue(STORED_VALUES.removedBuiltIns, ['kleo-s2', 'crystal-lake'], store);
+    expect(loadStoredValue(STORED_VALUES.removedBuiltIns, store)).toEqual([
+      'kleo-s2',
+      'crystal-lake',
+    ]);
+    expect(loadStoredValue(STORED_VALUES.catalogue, store).map((entry) => entry.id)).toEqual(
       seedCatalogue
         .map((entry) => entry.id)
         .filter((id) => id !== 'kleo-s2' && id !== 'crystal-lake'),
@@ -116,10 +110,10 @@ describe('stored values win', () => {
   it('reads back what was saved', () => {
     const store = memoryStore();
     const catalogue = [seedCatalogue[2]!];
-    saveCatalogue(catalogue, store);
-    saveWatchlist(['kleo-s2'], store);
-    expect(loadCatalogue(store)).toEqual(catalogue);
-    expect(loadWatchlist(store)).toEqual(['kleo-s2']);
+    saveStoredValue(STORED_VALUES.catalogue, catalogue, store);
+    saveStoredValue(STORED_VALUES.watchlist, ['kleo-s2'], store);
+    expect(loadStoredValue(STORED_VALUES.catalogue, store)).toEqual(catalogue);
+    expect(loadStoredValue(STORED_VALUES.watchlist, store)).toEqual(['kleo-s2']);
     expect(store.getItem(STORAGE_KEYS.watchlist)).toBe('["kleo-s2"]');
   });
 });
@@ -127,12 +121,12 @@ describe('stored values win', () => {
 describe('failed writes', () => {
   it('report failure and leave the stored text as it was', () => {
     const store = quotaFullStore({ [STORAGE_KEYS.watchlist]: '["alt"]' });
-    expect(saveWatchlist(['neu'], store)).toBe(false);
+    expect(saveStoredValue(STORED_VALUES.watchlist, ['neu'], store)).toBe(false);
     expect(store.getItem(STORAGE_KEYS.watchlist)).toBe('["alt"]');
   });
 
   it('never throw from an unavailable store', () => {
-    expect(saveCatalogue(seedCatalogue, throwingStore)).toBe(false);
+    expect(saveStoredValue(STORED_VALUES.catalogue, seedCatalogue, throwingStore)).toBe(false);
   });
 });
 
@@ -196,9 +190,9 @@ describe('damaged values are kept as a damaged copy before anything replaces the
     },
   ])('$name', ({ key, text, copyName }) => {
     const store = memoryStore({ [key]: text });
-    loadCatalogue(store, NOW);
-    loadWatchlist(store, NOW);
-    loadNotifications(store, NOW);
+    loadStoredValue(STORED_VALUES.catalogue, store, NOW);
+    loadStoredValue(STORED_VALUES.watchlist, store, NOW);
+    loadStoredValue(STORED_VALUES.notifications, store, NOW);
     loadSettings(store, NOW);
     expect(damagedCopiesOf(store, copyName)).toEqual([text]);
     expect(store.getItem(`folgenwacht_backup_${copyName}_${NOW}`)).toBe(text);
@@ -209,16 +203,16 @@ describe('damaged values are kept as a damaged copy before anything replaces the
       [STORAGE_KEYS.catalogue]: `[${sound},null]`,
       [STORAGE_KEYS.watchlist]: '["crystal-lake"]',
     });
-    expect(loadCatalogue(store, NOW)).toEqual([seedCatalogue[0]]);
-    expect(loadWatchlist(store, NOW)).toEqual(['crystal-lake']);
+    expect(loadStoredValue(STORED_VALUES.catalogue, store, NOW)).toEqual([seedCatalogue[0]]);
+    expect(loadStoredValue(STORED_VALUES.watchlist, store, NOW)).toEqual(['crystal-lake']);
     expect(damagedCopiesOf(store, 'bookmarks')).toEqual([]);
   });
 
   it('a later save never touches the damaged copy', () => {
     const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[null' });
-    expect(loadCatalogue(store, NOW)).toEqual(seedCatalogue);
-    expect(saveCatalogue(seedCatalogue, store)).toBe(true);
-    expect(saveCatalogue([seedCatalogue[1]!], store)).toBe(true);
+    expect(loadStoredValue(STORED_VALUES.catalogue, store, NOW)).toEqual(seedCatalogue);
+    expect(saveStoredValue(STORED_VALUES.catalogue, seedCatalogue, store)).toBe(true);
+    expect(saveStoredValue(STORED_VALUES.catalogue, [seedCatalogue[1]!], store)).toBe(true);
     expect(damagedCopiesOf(store, 'custom_data')).toEqual(['[null']);
   });
 
@@ -234,31 +228,31 @@ describe('damaged values are kept as a damaged copy before anything replaces the
         backing.setItem(k, v);
       },
     };
-    expect(loadCatalogue(store, NOW)).toEqual(seedCatalogue);
-    expect(saveCatalogue(seedCatalogue, store)).toBe(false);
+    expect(loadStoredValue(STORED_VALUES.catalogue, store, NOW)).toEqual(seedCatalogue);
+    expect(saveStoredValue(STORED_VALUES.catalogue, seedCatalogue, store)).toBe(false);
     expect(backing.getItem(STORAGE_KEYS.catalogue)).toBe(entries[STORAGE_KEYS.catalogue]);
     // Other keys are written as usual once there is room.
     full = false;
-    expect(saveWatchlist(['a'], store)).toBe(true);
+    expect(saveStoredValue(STORED_VALUES.watchlist, ['a'], store)).toBe(true);
     // With room again, the next save keeps the copy first and then writes.
-    expect(saveCatalogue(seedCatalogue, store)).toBe(true);
+    expect(saveStoredValue(STORED_VALUES.catalogue, seedCatalogue, store)).toBe(true);
     expect(Object.values(collectAppData(backing))).toContain(entries[STORAGE_KEYS.catalogue]);
   });
 
   it('saves report whether they were written', () => {
     const store = memoryStore();
-    expect(saveNotifications([], store)).toBe(true);
-    expect(saveSettings(defaultSettings(), store)).toBe(true);
+    expect(saveStoredValue(STORED_VALUES.notifications, [], store)).toBe(true);
+    expect(saveStoredValue(STORED_VALUES.settings, defaultSettings(), store)).toBe(true);
     const full = quotaFullStore({});
-    expect(saveNotifications([], full)).toBe(false);
-    expect(saveSettings(defaultSettings(), full)).toBe(false);
+    expect(saveStoredValue(STORED_VALUES.notifications, [], full)).toBe(false);
+    expect(saveStoredValue(STORED_VALUES.settings, defaultSettings(), full)).toBe(false);
   });
 });
 
 describe('removeAllAppKeys and damaged copies', () => {
   it('removes the copies of damaged values too', () => {
     const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[null]' });
-    loadCatalogue(store, NOW);
+    loadStoredValue(STORED_VALUES.catalogue, store, NOW);
     expect(store.getItem(`folgenwacht_backup_custom_data_${NOW}`)).toBe('[null]');
     removeAllAppKeys(store);
     expect(store.length).toBe(0);
@@ -291,10 +285,11 @@ describe('the watch check, history and start alarm keys', () => {
     expect(loadLastCheck(store)).toBe(expected);
   });
 
-  it('writes the last check as whole ms', () => {
+  it('writes the last check as a time in ms that reads back', () => {
     const store = memoryStore();
-    expect(saveLastCheck(1798030909649.4, store)).toBe(true);
+    expect(saveStoredValue(STORED_VALUES.lastCheck, 1798030909649, store)).toBe(true);
     expect(store.getItem('folgenwacht_last_check')).toBe('1798030909649');
+    expect(loadLastCheck(store)).toBe(1798030909649);
   });
 
   it('keeps the failures of an incomplete check apart from the time of the last complete one', () => {
@@ -321,17 +316,17 @@ describe('the watch check, history and start alarm keys', () => {
   it('keeps history and start alarms over a save and a load', () => {
     const store = memoryStore();
     const history = { 'tvmaze-1': [{ at: 1, field: 'stage' as const, from: 'a', to: 'b' }] };
-    saveHistory(history, store);
-    saveStartAlarms(['tvmaze-1'], store);
-    expect(loadHistory(store)).toEqual(history);
-    expect(loadStartAlarms(store)).toEqual(['tvmaze-1']);
+    saveStoredValue(STORED_VALUES.history, history, store);
+    saveStoredValue(STORED_VALUES.startAlarms, ['tvmaze-1'], store);
+    expect(loadStoredValue(STORED_VALUES.history, store)).toEqual(history);
+    expect(loadStoredValue(STORED_VALUES.startAlarms, store)).toEqual(['tvmaze-1']);
     expect(store.getItem('folgenwacht_history')).toBe(JSON.stringify(history));
     expect(store.getItem('folgenwacht_start_alarms')).toBe('["tvmaze-1"]');
   });
 
   it('starts with no history and no start alarms', () => {
-    expect(loadHistory(memoryStore())).toEqual({});
-    expect(loadStartAlarms(memoryStore())).toEqual([]);
+    expect(loadStoredValue(STORED_VALUES.history, memoryStore())).toEqual({});
+    expect(loadStoredValue(STORED_VALUES.startAlarms, memoryStore())).toEqual([]);
   });
 });
 

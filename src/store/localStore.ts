@@ -1,7 +1,4 @@
-import type { Notification, NotificationSettings } from '../model/alerts';
 import type { LookupMemory } from '../model/lookupMemory';
-import type { Series } from '../model/series';
-import type { SeriesHistory } from '../model/seriesHistory';
 import type { CheckFailures } from '../model/checkState';
 import { sanitizeSnapshots } from '../model/validate';
 import { keepDamagedCopy } from './damagedCopies';
@@ -158,58 +155,19 @@ export function saveStoredValue<T>(
   return writeStoredText(value.key, text, store);
 }
 
-export const loadCatalogue = (
-  store: KeyValueStore | undefined = defaultStore(),
-  now = Date.now(),
-) => loadStoredValue(STORED_VALUES.catalogue, store, now);
-export const saveCatalogue = (value: readonly Series[], store = defaultStore()) =>
-  saveStoredValue(STORED_VALUES.catalogue, value as Series[], store);
-export const loadWatchlist = (
-  store: KeyValueStore | undefined = defaultStore(),
-  now = Date.now(),
-) => loadStoredValue(STORED_VALUES.watchlist, store, now);
-export const saveWatchlist = (value: readonly string[], store = defaultStore()) =>
-  saveStoredValue(STORED_VALUES.watchlist, value as string[], store);
-export const loadNotifications = (
-  store: KeyValueStore | undefined = defaultStore(),
-  now = Date.now(),
-) => loadStoredValue(STORED_VALUES.notifications, store, now);
-export const saveNotifications = (value: readonly Notification[], store = defaultStore()) =>
-  saveStoredValue(STORED_VALUES.notifications, value as Notification[], store);
 export const loadSettings = (store: KeyValueStore | undefined = defaultStore(), now = Date.now()) =>
   loadStoredValue(STORED_VALUES.settings, store, now);
-export const saveSettings = (value: NotificationSettings, store = defaultStore()) =>
-  saveStoredValue(STORED_VALUES.settings, value, store);
-export const loadHistory = (store: KeyValueStore | undefined = defaultStore(), now = Date.now()) =>
-  loadStoredValue(STORED_VALUES.history, store, now);
-export const saveHistory = (value: SeriesHistory, store = defaultStore()) =>
-  saveStoredValue(STORED_VALUES.history, value, store);
-export const loadStartAlarms = (
-  store: KeyValueStore | undefined = defaultStore(),
-  now = Date.now(),
-) => loadStoredValue(STORED_VALUES.startAlarms, store, now);
-export const saveStartAlarms = (value: readonly string[], store = defaultStore()) =>
-  saveStoredValue(STORED_VALUES.startAlarms, value as string[], store);
-/** Ids of built-in series the user removed from the catalogue. */
-export const loadRemovedBuiltIns = (
-  store: KeyValueStore | undefined = defaultStore(),
-  now = Date.now(),
-) => loadStoredValue(STORED_VALUES.removedBuiltIns, store, now);
-export const saveRemovedBuiltIns = (value: readonly string[], store = defaultStore()) =>
-  saveStoredValue(STORED_VALUES.removedBuiltIns, value as string[], store);
-/** When the watched series were last checked at their sources; null before the first check. */
 export const loadLookupMemory = (
   store: KeyValueStore | undefined = defaultStore(),
   now = Date.now(),
 ) => loadStoredValue(STORED_VALUES.lookupMemory, store, now);
 export const saveLookupMemory = (value: LookupMemory, store = defaultStore()) =>
   saveStoredValue(STORED_VALUES.lookupMemory, value, store);
+/** When the watched series were last checked at their sources; null before the first check. */
 export const loadLastCheck = (
   store: KeyValueStore | undefined = defaultStore(),
   now = Date.now(),
 ) => loadStoredValue(STORED_VALUES.lastCheck, store, now);
-export const saveLastCheck = (at: number, store = defaultStore()) =>
-  saveStoredValue(STORED_VALUES.lastCheck, Math.round(at), store);
 /** The failures of the last check; null after a complete one. */
 export const loadCheckFailures = (
   store: KeyValueStore | undefined = defaultStore(),
