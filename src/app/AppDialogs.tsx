@@ -28,14 +28,14 @@ export interface AppDialogsProps {
   watchlistIds: readonly string[];
   onToggleBookmark: (id: string) => void;
   /** The open series' changes, newest first. */
-  openSeriesHistory?: readonly HistoryEntry[];
+  openSeriesHistory: readonly HistoryEntry[];
   /** TMDb's entry of the open series, when a key brought one. */
-  openSeriesTmdb?: TmdbEntry;
-  startAlarmIds?: readonly string[];
-  onToggleStartAlarm?: (id: string) => void;
+  openSeriesTmdb: TmdbEntry | undefined;
+  startAlarmIds: readonly string[];
+  onToggleStartAlarm: (id: string) => void;
   /** Saves an edited hand-made series in its place. */
-  onEditSeries?: (series: Series) => void;
-  onRemoveSeries?: (id: string) => void;
+  onEditSeries: (series: Series) => void;
+  onRemoveSeries: (id: string) => void;
   onAddSeries: (series: Series) => void;
   /** A search the add dialog runs when it opens (a shared or opened link). */
   addSearch?: SearchRequest | null;
@@ -67,7 +67,7 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           isLookingUp={props.isOpenSeriesLookingUp}
           history={props.openSeriesHistory}
           tmdb={props.openSeriesTmdb}
-          hasStartAlarm={openSeries !== null && props.startAlarmIds?.includes(openSeries.id)}
+          hasStartAlarm={openSeries !== null && props.startAlarmIds.includes(openSeries.id)}
           onToggleStartAlarm={props.onToggleStartAlarm}
           onEditSeries={props.onEditSeries}
           onRemoveSeries={props.onRemoveSeries}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
 import * as build from '../../test/builders';
@@ -36,6 +37,39 @@ function series(overrides: Partial<Series> = {}, release: Partial<Series['releas
   );
 }
 
+/** The props the app always passes, fresh per call; a test overrides the ones it looks at. */
+function sheetProps() {
+  return {
+    onClose: vi.fn(),
+    isBookmarked: false,
+    onToggleBookmark: vi.fn(),
+    isLookingUp: false,
+    history: [],
+    hasStartAlarm: false,
+    onToggleStartAlarm: vi.fn(),
+    tmdb: undefined,
+    onEditSeries: vi.fn(),
+    onRemoveSeries: vi.fn(),
+  };
+}
+
+/** Holds the start alarms as the shell does: one flag per series id. */
+function AlarmOwner({ record }: { record: Series | null }) {
+  const [ids, setIds] = useState<readonly string[]>([]);
+  return (
+    <SeriesDetailSheet
+      {...sheetProps()}
+      series={record}
+      hasStartAlarm={record !== null && ids.includes(record.id)}
+      onToggleStartAlarm={(id) =>
+        setIds((current) =>
+          current.includes(id) ? current.filter((x) => x !== id) : [...current, id],
+        )
+      }
+    />
+  );
+}
+
 interface SetupOptions {
   record?: Series | null;
   isBookmarked?: boolean;
@@ -54,6 +88,7 @@ function setup({
   const onToggleBookmark = vi.fn();
   const copy = copyText ?? vi.fn(() => Promise.resolve());
   const props = {
+    ...sheetProps(),
     onClose,
     isBookmarked,
     onToggleBookmark,
@@ -87,6 +122,7 @@ describe('SeriesDetailSheet', () => {
   ])('with lookups running %s shows their sign %i times', (isLookingUp, count) => {
     render(
       <SeriesDetailSheet
+        {...sheetProps()}
         series={series()}
         onClose={vi.fn()}
         isBookmarked={false}
@@ -267,6 +303,7 @@ describe('SeriesDetailSheet', () => {
       } as unknown as Clipboard);
       render(
         <SeriesDetailSheet
+          {...sheetProps()}
           series={series({ id: 'manual-1 a' })}
           onClose={() => {}}
           isBookmarked={false}
@@ -282,6 +319,7 @@ describe('SeriesDetailSheet', () => {
       vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard);
       render(
         <SeriesDetailSheet
+          {...sheetProps()}
           series={series()}
           onClose={() => {}}
           isBookmarked={false}
@@ -305,8 +343,9 @@ describe('SeriesDetailSheet', () => {
   });
 
   describe('alarm toggle', () => {
-    it('flips its look and keeps an accessible name and hint', async () => {
-      const { user } = setup();
+    it('flips its look through its owner and keeps an accessible name and hint', async () => {
+      const user = userEvent.setup();
+      render(<AlarmOwner record={series()} />);
       const toggle = screen.getByRole('button', { name: /Start-Alarm aus/ });
       expect(toggle).toHaveAttribute('aria-pressed', 'false');
       expect(toggle).toHaveAccessibleDescription(
@@ -319,11 +358,16 @@ describe('SeriesDetailSheet', () => {
       );
     });
 
-    it('stays on for the next series opened', async () => {
-      const { user, show } = setup();
+    it('shows the flag of each series opened, as its owner keeps it', async () => {
+      const user = userEvent.setup();
+      const view = render(<AlarmOwner record={series()} />);
       await user.click(screen.getByRole('button', { name: /Start-Alarm aus/ }));
-      show(null);
-      show(series({ id: 'arcane-s2', title: 'Arcane (Staffel 2)' }));
+      view.rerender(<AlarmOwner record={null} />);
+      view.rerender(
+        <AlarmOwner record={series({ id: 'arcane-s2', title: 'Arcane (Staffel 2)' })} />,
+      );
+      expect(screen.getByRole('button', { name: /Start-Alarm aus/ })).toBeInTheDocument();
+      view.rerender(<AlarmOwner record={series()} />);
       expect(screen.getByRole('button', { name: /Start-Alarm an/ })).toBeInTheDocument();
     });
   });
@@ -335,6 +379,7 @@ describe('the history and the start alarm of the series shown', () => {
   it('lists the changes as given, and leaves the block out without any', () => {
     const view = render(
       <SeriesDetailSheet
+        {...sheetProps()}
         series={series()}
         onClose={vi.fn()}
         isBookmarked={false}
@@ -352,6 +397,7 @@ describe('the history and the start alarm of the series shown', () => {
     ]);
     view.rerender(
       <SeriesDetailSheet
+        {...sheetProps()}
         series={series()}
         onClose={vi.fn()}
         isBookmarked={false}
@@ -375,6 +421,7 @@ describe('the history and the start alarm of the series shown', () => {
       const record = series();
       render(
         <SeriesDetailSheet
+          {...sheetProps()}
           series={record}
           onClose={vi.fn()}
           isBookmarked={false}
@@ -394,6 +441,7 @@ describe('SeriesDetailSheet "In Deutschland"', () => {
   function renderWith(tmdb: Parameters<typeof SeriesDetailSheet>[0]['tmdb']) {
     render(
       <SeriesDetailSheet
+        {...sheetProps()}
         series={series()}
         onClose={() => {}}
         isBookmarked={false}

@@ -32,18 +32,18 @@ interface SeriesDetailSheetProps {
   /** The system's share sheet; by default `navigator.share` where it exists, null for none. */
   share?: ((data: ShareData) => Promise<void>) | null;
   /** The series was just added and its poster and German start are still being looked up. */
-  isLookingUp?: boolean;
+  isLookingUp: boolean;
   /** The series' changes, newest first; the block is left out without any. */
-  history?: readonly HistoryEntry[];
-  /** Whether the series shown has "Start-Alarm" on; with `onToggleStartAlarm` the owner keeps it. */
-  hasStartAlarm?: boolean;
-  onToggleStartAlarm?: (id: string) => void;
+  history: readonly HistoryEntry[];
+  /** Whether the series shown has "Start-Alarm" on; the owner keeps it per series. */
+  hasStartAlarm: boolean;
+  onToggleStartAlarm: (id: string) => void;
   /** What TMDb told about the series; the "In Deutschland" block shows only with it. */
-  tmdb?: TmdbEntry;
-  /** Saves a hand-made series changed through "Bearbeiten"; without it there is no such button. */
-  onEditSeries?: (series: Series) => void;
+  tmdb: TmdbEntry | undefined;
+  /** Saves a hand-made series changed through "Bearbeiten"; only those have the button. */
+  onEditSeries: (series: Series) => void;
   /** "Aus Katalog entfernen", after the user confirmed it. */
-  onRemoveSeries?: (id: string) => void;
+  onRemoveSeries: (id: string) => void;
 }
 
 function clipboardWrite(text: string): Promise<void> {
@@ -78,8 +78,8 @@ export function SeriesDetailSheet({
   copyText = clipboardWrite,
   seriesAddress = ownAddress,
   share,
-  isLookingUp = false,
-  history = [],
+  isLookingUp,
+  history,
   hasStartAlarm,
   onToggleStartAlarm,
   tmdb,
@@ -89,8 +89,7 @@ export function SeriesDetailSheet({
   const [shareNote, setShareNote] = useState<ShareNote>(null);
   // Tied to the series it was started for: another series opens as a dossier again.
   const [editing, setEditing] = useState<{ id: string; form: ManualFormValues } | null>(null);
-  const [isLocalAlarmOn, setIsLocalAlarmOn] = useState(false);
-  const isAlarmOn = onToggleStartAlarm ? hasStartAlarm === true : isLocalAlarmOn;
+  const isAlarmOn = hasStartAlarm;
   const headingId = useId();
 
   // A closed sheet ends an edit, also when it was closed from outside (back, a link).
@@ -107,7 +106,7 @@ export function SeriesDetailSheet({
         onChange={(form) => setEditing({ id: shown.id, form })}
         onSave={() => {
           const edited = editManualSeries(shown, editForm);
-          if (!edited || !onEditSeries) return;
+          if (!edited) return;
           onEditSeries(edited);
           setEditing(null);
         }}
@@ -331,11 +330,11 @@ export function SeriesDetailSheet({
           key={series.id}
           title={series.title}
           onEdit={
-            onEditSeries && isHandMadeId(series.id)
+            isHandMadeId(series.id)
               ? () => setEditing({ id: series.id, form: manualFormOf(series) })
               : undefined
           }
-          onRemove={onRemoveSeries ? () => onRemoveSeries(series.id) : undefined}
+          onRemove={() => onRemoveSeries(series.id)}
         />
       </DialogBody>
 
@@ -364,9 +363,7 @@ export function SeriesDetailSheet({
           type="button"
           aria-pressed={isAlarmOn}
           title={ALARM_HINT}
-          onClick={() =>
-            onToggleStartAlarm ? onToggleStartAlarm(series.id) : setIsLocalAlarmOn((on) => !on)
-          }
+          onClick={() => onToggleStartAlarm(series.id)}
           className={`flex min-h-12 min-w-12 shrink-0 items-center justify-center gap-1 rounded-2xl border px-2 text-[13px] font-semibold whitespace-nowrap transition-colors min-[390px]:gap-1.5 min-[390px]:px-3 min-[390px]:text-sm sm:gap-2 sm:px-4 ${
             isAlarmOn
               ? 'border-emerald-400/50 bg-emerald-500/15 text-emerald-300'

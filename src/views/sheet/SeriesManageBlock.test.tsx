@@ -20,6 +20,11 @@ function setup(record: Series) {
     onClose: vi.fn(),
     isBookmarked: true,
     onToggleBookmark: vi.fn(),
+    isLookingUp: false,
+    history: [],
+    hasStartAlarm: false,
+    onToggleStartAlarm: vi.fn(),
+    tmdb: undefined,
     onEditSeries,
     onRemoveSeries,
   };

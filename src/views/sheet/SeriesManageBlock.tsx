@@ -5,7 +5,7 @@ interface SeriesManageBlockProps {
   title: string;
   /** Only hand-made series can be mended; without it the button is left out. */
   onEdit?: () => void;
-  onRemove?: () => void;
+  onRemove: () => void;
 }
 
 const outline =
@@ -22,7 +22,6 @@ export function SeriesManageBlock({ title, onEdit, onRemove }: SeriesManageBlock
     if (isAsking) keepRef.current?.focus();
   }, [isAsking]);
 
-  if (!onEdit && !onRemove) return null;
   return (
     <div className="mt-6 border-t border-white/10 pt-4">
       {isAsking ? (
@@ -48,7 +47,7 @@ export function SeriesManageBlock({ title, onEdit, onRemove }: SeriesManageBlock
               type="button"
               onClick={() => {
                 setAsking(false);
-                onRemove?.();
+                onRemove();
               }}
               className={`${outline} border-red-500/50 bg-red-500/20 text-red-100 hover:bg-red-500/30`}
             >
@@ -69,16 +68,14 @@ export function SeriesManageBlock({ title, onEdit, onRemove }: SeriesManageBlock
               Bearbeiten
             </button>
           )}
-          {onRemove && (
-            <button
-              type="button"
-              onClick={() => setAsking(true)}
-              className={`${outline} border-white/10 text-slate-300 hover:border-red-500/40 hover:text-red-300`}
-            >
-              <Trash2 aria-hidden="true" className="size-4" />
-              Aus Katalog entfernen
-            </button>
-          )}
+          <button
+            type="button"
+            onClick={() => setAsking(true)}
+            className={`${outline} border-white/10 text-slate-300 hover:border-red-500/40 hover:text-red-300`}
+          >
+            <Trash2 aria-hidden="true" className="size-4" />
+            Aus Katalog entfernen
+          </button>
         </div>
       )}
     </div>
