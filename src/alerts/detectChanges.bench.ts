@@ -5,6 +5,7 @@ import { bench, describe } from 'vitest';
 import { defaultSettings } from '../model/alerts';
 import { seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
+import { tvmazeSeriesId } from '../model/seriesIds';
 import { STORAGE_KEYS } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 import * as build from '../test/builders';
@@ -17,7 +18,7 @@ const CHANGED_EVERY = 10;
 function catalogueOf(count: number): Series[] {
   return Array.from({ length: count }, (_, index) => {
     const base = seedCatalogue[index % seedCatalogue.length] as Series;
-    return { ...base, id: `tvmaze-${index}`, title: `${base.title} #${index}` };
+    return { ...base, id: tvmazeSeriesId(index), title: `${base.title} #${index}` };
   });
 }
 

@@ -3,7 +3,7 @@
 import { storeSnapshotMembers } from '../alerts/detectChanges';
 import type { Notification } from '../model/alerts';
 import type { CheckFailures } from '../model/checkState';
-import { isLiveId } from '../model/liveIds';
+import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
 import {

@@ -4,7 +4,7 @@ import { unreadCount } from '../model/alerts';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import { OUTBOX_MESSAGE } from '../model/backgroundCheck';
 import type { BackgroundStatus } from '../model/backgroundCheck';
-import { isLiveId } from '../model/liveIds';
+import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
 import { recordChanges } from '../model/seriesHistory';
 import type { SeriesHistory } from '../model/seriesHistory';

@@ -4,10 +4,10 @@ import {
   SHARE_PARAMS,
   seriesIdOf,
   sharedShowLink,
-  tvmazeShowIdOf,
   tvmazeShowPage,
   withoutParams,
 } from '../model/seriesLink';
+import { tvmazeShowIdOf } from '../model/seriesIds';
 import { findSeriesById } from '../model/watchlist';
 
 interface StartLinkActions {

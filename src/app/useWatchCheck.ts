@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import type { Dispatch, SetStateAction } from 'react';
 import { HOUR_MS } from '../model/formatAge';
 import { checkStateAt, isCheckDue, nextCheckState, type CheckState } from '../model/checkState';
-import { isLiveId } from '../model/liveIds';
+import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
 import type { foldConcurrentChanges } from '../sources/liveSync';
 import type { applyCheckResults, checkStatusText } from '../sources/watchCheck';

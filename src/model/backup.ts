@@ -1,5 +1,5 @@
 import { findExistingSeries } from './catalogueDuplicates';
-import { isLiveId } from './liveIds';
+import { isLiveId } from './seriesIds';
 import { seedCatalogue } from './seedCatalogue';
 import type { Series } from './series';
 import type { Sanitized } from './validate';

@@ -1,13 +1,12 @@
-import { isHandMadeId, isLiveApiId } from './series';
+import { isHandMadeId, isLiveApiId, TVMAZE_ID_PREFIX } from './seriesIds';
 import type { Series } from './series';
 
-const TVMAZE_PREFIX = 'tvmaze-';
 const TVMAZE_PAGE = /tvmaze\.com\/shows\/(\d+)/i;
 
 /** The TVMaze show id of a series: from its id, else from the address of its source page. */
 export function tvmazeIdOf(series: Pick<Series, 'id' | 'source'>): number | undefined {
-  const text = series.id.startsWith(TVMAZE_PREFIX)
-    ? series.id.slice(TVMAZE_PREFIX.length)
+  const text = series.id.startsWith(TVMAZE_ID_PREFIX)
+    ? series.id.slice(TVMAZE_ID_PREFIX.length)
     : TVMAZE_PAGE.exec(series.source?.url ?? '')?.[1];
   if (text === undefined || !/^\d+$/.test(text)) return undefined;
   return Number(text);

@@ -1,4 +1,5 @@
-import { isAnime, isGerman, isLiveApiId } from './series';
+import { isAnime, isGerman } from './series';
+import { isLiveApiId } from './seriesIds';
 import type { Series } from './series';
 
 export type CategoryFilter = 'all' | 'live_action' | 'anime_animation';

@@ -1,5 +1,6 @@
 import { isStage } from './series';
 import type { Series, Stage } from './series';
+import { manualSeriesId } from './seriesIds';
 
 /** What the add dialog's manual form holds; network, platform and stage detail have no field. */
 export interface ManualSeriesForm {
@@ -73,7 +74,7 @@ export function buildManualSeries(form: ManualSeriesForm, nowMs: number): Series
   if (title === '') return undefined;
   const tagline = form.shortDescription.trim();
   return {
-    id: `manual-${nowMs}`,
+    id: manualSeriesId(nowMs),
     title,
     tagline: tagline === '' ? MANUAL_TAGLINE_FALLBACK : tagline,
     synopsis: MANUAL_SYNOPSIS,

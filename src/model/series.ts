@@ -82,14 +82,6 @@ export function isGerman(series: Pick<Series, 'isGermanProduction' | 'originCoun
   return series.isGermanProduction === true || series.originCountry === 'DE';
 }
 
-export function isLiveApiId(id: string): boolean {
-  return id.startsWith('tvmaze-') || id.startsWith('anilist-');
-}
-
-export function isHandMadeId(id: string): boolean {
-  return id.startsWith('manual-') || id.startsWith('custom-');
-}
-
 /**
  * Image addresses come from stored data and outside services. Only `https:` addresses and the
  * app's own absolute paths are used; anything else (`javascript:`, `data:`, `http:`, garbage)

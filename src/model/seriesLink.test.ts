@@ -7,7 +7,6 @@ import {
   seriesLink,
   shareText,
   sharedShowLink,
-  tvmazeShowIdOf,
   withoutParams,
 } from './seriesLink';
 
@@ -77,15 +76,6 @@ describe('series addresses', () => {
   it('drops only the given keys', () => {
     expect(withoutParams('?text=a&utm=1&url=b', ['title', 'text', 'url'])).toBe('?utm=1');
     expect(withoutParams('?serie=kleo-s2', ['serie'])).toBe('');
-  });
-
-  it.each([
-    ['tvmaze-44933', 44933],
-    ['tvmaze-0', undefined],
-    ['tvmaze-12x', undefined],
-    ['anilist-5', undefined],
-  ])('reads the TVMaze show id of %j', (id, showId) => {
-    expect(tvmazeShowIdOf(id)).toBe(showId);
   });
 
   it('writes the share line with both starts', () => {

@@ -91,13 +91,6 @@ export function sharedShowLink(search: string): string | undefined {
   return findShowLink(params.get('url')) ?? findShowLink(params.get('text'));
 }
 
-/** The TVMaze show id of a `tvmaze-{n}` series id. */
-export function tvmazeShowIdOf(seriesId: string): number | undefined {
-  const match = /^tvmaze-(\d{1,9})$/.exec(seriesId);
-  const id = match ? Number(match[1]) : 0;
-  return id > 0 ? id : undefined;
-}
-
 /** The TVMaze page of a show: the form of link the add dialog's search resolves. */
 export function tvmazeShowPage(id: number): string {
   return `https://www.tvmaze.com/shows/${id}`;

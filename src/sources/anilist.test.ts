@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ANILIST_IDS_PER_PAGE,
+  ANILIST_IDS_QUERY,
   ANILIST_QUERY,
   anilistRequestBody,
   estimateAnilistStage,
+  fetchAnimeByIds,
   fetchAnimeSeeds,
   fetchAnimeSeedsReport,
   mapAnilistMedia,
@@ -271,5 +274,57 @@ describe('fetchAnimeSeeds', () => {
     await expect(
       fetchAnimeSeeds(undefined, { apiUrl: API_URL, siteUrl: SITE_URL, fetchImpl: offlineFetch }),
     ).resolves.toEqual([]);
+  });
+});
+
+describe('fetchAnimeByIds', () => {
+  const frieren = { id: 7, title: { english: 'Frieren' }, status: 'RELEASING' };
+  const page = (media: unknown[]) => jsonResponse({ data: { Page: { media } } });
+
+  it('asks for the same fields by id, all ids on every page', async () => {
+    const ids = Array.from({ length: ANILIST_IDS_PER_PAGE + 1 }, (_, index) => index + 1);
+    const { fetchImpl, requests } = stubFetch(() => page([frieren]));
+    const pages: number[] = [];
+    const answer = await fetchAnimeByIds(ids, {
+      apiUrl: API_URL,
+      siteUrl: SITE_URL,
+      fetchImpl,
+      onPage: (count) => pages.push(count),
+    });
+    const bodies = requests.map(
+      (request) => JSON.parse(String(request.init?.body)) as { query: string; variables: unknown },
+    );
+    expect(bodies.map((body) => body.variables)).toEqual([
+      { ids, page: 1, perPage: 50 },
+      { ids, page: 2, perPage: 50 },
+    ]);
+    expect(bodies[0]?.query).toBe(ANILIST_IDS_QUERY);
+    expect(ANILIST_IDS_QUERY).toContain('media(id_in: $ids, type: ANIME)');
+    // The same fields as the search, so both map alike.
+    const fields = (query: string) => query.slice(query.indexOf('{', query.indexOf('media(')));
+    expect(fields(ANILIST_IDS_QUERY)).toBe(fields(ANILIST_QUERY));
+    expect(pages.sort()).toEqual([1, 50]);
+    expect(answer.complete).toBe(true);
+    expect(answer.requests).toBe(2);
+    expect(answer.found.get(7)?.id).toBe('anilist-7');
+  });
+
+  it.each([
+    ['reports errors', () => jsonResponse({ errors: [{ message: 'x' }], data: null })],
+    ['holds a medium nobody asked for', () => page([{ ...frieren, id: 8 }])],
+    ['does not come', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('is not complete when a page %s', async (_label, answer) => {
+    const { fetchImpl } = stubFetch(answer);
+    const result = await fetchAnimeByIds([7], { apiUrl: API_URL, siteUrl: SITE_URL, fetchImpl });
+    expect(result.complete).toBe(false);
+    expect(result.found.size).toBe(0);
+  });
+
+  it('lists a record it cannot map apart', async () => {
+    const { fetchImpl } = stubFetch(() => page([frieren, { id: 9, status: 'RELEASING' }]));
+    const result = await fetchAnimeByIds([7, 9], { apiUrl: API_URL, siteUrl: SITE_URL, fetchImpl });
+    expect([...result.found.keys()]).toEqual([7]);
+    expect([...result.unmappable]).toEqual([9]);
+    expect(result.complete).toBe(true);
   });
 });

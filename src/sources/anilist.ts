@@ -1,11 +1,11 @@
 import type { Series } from '../model/series';
+import { anilistSeriesId } from '../model/seriesIds';
 import { fetchJson, gotHttpAnswer, httpsOnly, type RequestOptions } from './http';
 import { presentNumber, presentText, removeTags, textList } from './looseJson';
 import type { SeedReport, StageEstimate } from './sourceTypes';
 
-export const ANILIST_QUERY = `query ($search: String, $page: Int, $perPage: Int) {
-  Page(page: $page, perPage: $perPage) {
-    media(search: $search, type: ANIME, sort: [POPULARITY_DESC, START_DATE_DESC]) {
+// The media fields both questions read, so search hits and checked ids map alike.
+const MEDIA_FIELDS = `
       id
       title {
         romaji
@@ -34,9 +34,23 @@ export const ANILIST_QUERY = `query ($search: String, $page: Int, $perPage: Int)
           name
         }
       }
-    }
+`;
+
+export const ANILIST_QUERY = `query ($search: String, $page: Int, $perPage: Int) {
+  Page(page: $page, perPage: $perPage) {
+    media(search: $search, type: ANIME, sort: [POPULARITY_DESC, START_DATE_DESC]) {${MEDIA_FIELDS}    }
   }
 }`;
+
+/** The anime with the given ids, one page of them. */
+export const ANILIST_IDS_QUERY = `query ($ids: [Int], $page: Int, $perPage: Int) {
+  Page(page: $page, perPage: $perPage) {
+    media(id_in: $ids, type: ANIME) {${MEDIA_FIELDS}    }
+  }
+}`;
+
+/** Ids asked for per page of `ANILIST_IDS_QUERY`. */
+export const ANILIST_IDS_PER_PAGE = 50;
 
 export const ANILIST_PAGE = 1;
 export const ANILIST_PER_PAGE = 6;
@@ -142,7 +156,7 @@ export function mapAnilistMedia(media: AnilistMedia, siteUrl: string): Series {
   const mediaId = String(media.id);
 
   return {
-    id: `anilist-${mediaId}`,
+    id: anilistSeriesId(mediaId),
     title,
     ...(originalTitle !== undefined ? { originalTitle } : {}),
     tagline: `${studio} · Anime Original (${status.replaceAll('_', ' ')})`,
@@ -225,4 +239,91 @@ export async function fetchAnimeSeeds(
   options: AnilistRequestOptions,
 ): Promise<Series[]> {
   return (await fetchAnimeSeedsReport(search, options)).series;
+}
+
+/** The body of one page of the by-id question; every page names all ids, so pages line up. */
+export function anilistIdsBody(ids: readonly number[], page: number) {
+  return {
+    query: ANILIST_IDS_QUERY,
+    variables: { ids: [...ids], page, perPage: ANILIST_IDS_PER_PAGE },
+  };
+}
+
+export interface AnimeByIds {
+  /** Mapped records by AniList id. */
+  found: Map<number, Series>;
+  /** Ids whose record came but could not be mapped. */
+  unmappable: Set<number>;
+  /** Whether every page came as an answer to this question; only then is a missing id gone. */
+  complete: boolean;
+  /** Requests sent, one per page. */
+  requests: number;
+}
+
+/** The media list of an answer; null when the answer reports errors or holds none. */
+function reportedMedia(body: unknown): unknown[] | null {
+  if (body == null || typeof body !== 'object') return null;
+  const answer = body as { errors?: unknown };
+  if (Array.isArray(answer.errors) && answer.errors.length > 0) return null;
+  const media = mediaOf(body);
+  return Array.isArray(media) ? media : null;
+}
+
+/**
+ * The anime with these ids, `ANILIST_IDS_PER_PAGE` a request, all pages at once. Never fails:
+ * a page that does not come, reports errors or holds a medium nobody asked for leaves
+ * `complete` false. `onPage` hears after each page how many ids it covered.
+ */
+export async function fetchAnimeByIds(
+  ids: readonly number[],
+  options: AnilistRequestOptions & { onPage?: (idCount: number) => void },
+): Promise<AnimeByIds> {
+  const { apiUrl, siteUrl, onPage, ...request } = options;
+  const pages = Math.ceil(ids.length / ANILIST_IDS_PER_PAGE);
+  const asked = new Set(ids);
+  const result: AnimeByIds = {
+    found: new Map(),
+    unmappable: new Set(),
+    complete: true,
+    requests: 0,
+  };
+  await Promise.all(
+    Array.from({ length: pages }, async (_, index) => {
+      const pageIds = ids.slice(index * ANILIST_IDS_PER_PAGE, (index + 1) * ANILIST_IDS_PER_PAGE);
+      result.requests += 1;
+      try {
+        const body = await fetchJson(
+          apiUrl,
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+            body: JSON.stringify(anilistIdsBody(ids, index + 1)),
+          },
+          request,
+        );
+        const media = reportedMedia(body);
+        // A medium nobody asked for means the page is not the answer to this question.
+        const ok =
+          media !== null &&
+          media.every((medium) => asked.has((medium as { id?: unknown } | null)?.id as number));
+        if (!media || !ok) {
+          result.complete = false;
+          return;
+        }
+        for (const medium of media) {
+          const id = (medium as AnilistMedia & { id: number }).id;
+          try {
+            result.found.set(id, mapAnilistMedia(medium as AnilistMedia, siteUrl));
+          } catch {
+            result.unmappable.add(id);
+          }
+        }
+      } catch {
+        result.complete = false;
+      } finally {
+        onPage?.(pageIds.length);
+      }
+    }),
+  );
+  return result;
 }

@@ -1,5 +1,6 @@
 import type { LookupMemory } from '../model/lookupMemory';
-import { isHandMadeId, type Series } from '../model/series';
+import type { Series } from '../model/series';
+import { isHandMadeId } from '../model/seriesIds';
 import { OFFLINE_STATUS, summarizeSync, type SyncTone } from '../model/syncStatus';
 import { fetchAnimeSeedsReport } from './anilist';
 import {

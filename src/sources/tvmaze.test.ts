@@ -13,6 +13,8 @@ import {
   estimateTvmazeStage,
   fetchTvmazeSeeds,
   fetchTvmazeSeedsReport,
+  fetchTvmazeShow,
+  fetchTvmazeUpdates,
   findTvmazeShowByLink,
   mapTvmazeShow,
   searchErrorText,
@@ -397,5 +399,64 @@ describe('fetchTvmazeSeeds', () => {
     await expect(
       fetchTvmazeSeeds({ baseUrl: BASE_URL, fetchImpl: hangingFetch, timeoutMs: 20 }),
     ).resolves.toEqual([]);
+  });
+});
+
+describe('fetchTvmazeShow', () => {
+  it('asks for the show by id and gives its record', async () => {
+    const { fetchImpl, requests } = stubFetch(() => jsonResponse(show({ id: 44933 })));
+    const found = await fetchTvmazeShow(44933, { baseUrl: `${BASE_URL}/`, fetchImpl });
+    expect(requests.map((request) => request.url)).toEqual([`${BASE_URL}/shows/44933`]);
+    expect(found?.id).toBe(44933);
+  });
+
+  it('gives null for a show TVMaze does not know (404)', async () => {
+    const { fetchImpl } = stubFetch(() => jsonResponse({ name: 'Not Found' }, 404));
+    await expect(fetchTvmazeShow(1, { baseUrl: BASE_URL, fetchImpl })).resolves.toBeNull();
+  });
+
+  it.each([
+    ['another show', () => jsonResponse(show({ id: 2 }))],
+    ['null', () => jsonResponse(null)],
+    ['a list', () => jsonResponse([show({ id: 1 })])],
+    ['HTML', () => textResponse('<html></html>')],
+  ])('rejects %s as no answer about this show', async (_label, answer) => {
+    const { fetchImpl } = stubFetch(answer);
+    await expect(fetchTvmazeShow(1, { baseUrl: BASE_URL, fetchImpl })).rejects.toMatchObject({
+      kind: 'body',
+    });
+  });
+
+  it('rejects on a server error and offline', async () => {
+    const { fetchImpl } = stubFetch(() => jsonResponse({}, 500));
+    await expect(fetchTvmazeShow(1, { baseUrl: BASE_URL, fetchImpl })).rejects.toBeInstanceOf(
+      HttpStatusError,
+    );
+    await expect(
+      fetchTvmazeShow(1, { baseUrl: BASE_URL, fetchImpl: offlineFetch }),
+    ).rejects.toMatchObject({ kind: 'connection' });
+  });
+});
+
+describe('fetchTvmazeUpdates', () => {
+  it('reads the update times in milliseconds and drops what is no time', async () => {
+    const { fetchImpl, requests } = stubFetch(() =>
+      jsonResponse({ '1': 1_700_000_000, '2': 1_700_000_100, '3': 'later' }),
+    );
+    const updates = await fetchTvmazeUpdates('week', { baseUrl: BASE_URL, fetchImpl });
+    expect(requests.map((request) => request.url)).toEqual([
+      `${BASE_URL}/updates/shows?since=week`,
+    ]);
+    expect([...updates]).toEqual([
+      [1, 1_700_000_000_000],
+      [2, 1_700_000_100_000],
+    ]);
+  });
+
+  it.each([null, [], 'text'])('rejects %j as no updates list', async (body) => {
+    const { fetchImpl } = stubFetch(() => jsonResponse(body));
+    await expect(fetchTvmazeUpdates('day', { baseUrl: BASE_URL, fetchImpl })).rejects.toMatchObject(
+      { kind: 'body' },
+    );
   });
 });

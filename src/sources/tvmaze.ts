@@ -1,5 +1,6 @@
 import type { Series, SeriesExternals } from '../model/series';
 import type { ShowLink } from '../model/seriesLink';
+import { tvmazeSeriesId } from '../model/seriesIds';
 import { germanStartOfShow, germanizeSynopsis } from './germanReleaseRules';
 import {
   HttpStatusError,
@@ -154,7 +155,7 @@ export function mapTvmazeShow(
   const externals = showExternals(show);
 
   return {
-    id: `tvmaze-${String(show.id)}`,
+    id: tvmazeSeriesId(String(show.id)),
     title: name,
     originalTitle: name,
     tagline: `${network} Produktion (${label})`,
@@ -339,4 +340,54 @@ export async function fetchTvmazeSeedsReport(options: TvmazeRequestOptions): Pro
 /** Up to twelve live series from the first six seed terms, in term order; never fails. */
 export async function fetchTvmazeSeeds(options: TvmazeRequestOptions): Promise<Series[]> {
   return (await fetchTvmazeSeedsReport(options)).series;
+}
+
+/**
+ * The record of show `id`; null when TVMaze has no such show (404). Rejects with a
+ * `RequestError` on any other failure, an answer that is not this show's record included
+ * (HTML, null, another show).
+ */
+export async function fetchTvmazeShow(
+  id: number,
+  options: TvmazeRequestOptions,
+): Promise<TvmazeShow | null> {
+  let body: unknown;
+  try {
+    body = await fetchJson(`${trimBaseUrl(options.baseUrl)}/shows/${id}`, {}, options);
+  } catch (error) {
+    if (error instanceof HttpStatusError && error.status === 404) return null;
+    throw error;
+  }
+  if (body == null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new RequestError('body', 'no record of this show');
+  }
+  if ((body as TvmazeShow).id !== id) throw new RequestError('body', 'no record of this show');
+  return body as TvmazeShow;
+}
+
+/** How far back TVMaze's list of updated shows reaches. */
+export type TvmazeUpdatesWindow = 'day' | 'week';
+
+/**
+ * TVMaze's list of shows updated within `window`: show id to the time of its last update in
+ * milliseconds (the service sends seconds). Rejects with a `RequestError` when the list cannot
+ * be read.
+ */
+export async function fetchTvmazeUpdates(
+  window: TvmazeUpdatesWindow,
+  options: TvmazeRequestOptions,
+): Promise<Map<number, number>> {
+  const body = await fetchJson(
+    `${trimBaseUrl(options.baseUrl)}/updates/shows?since=${window}`,
+    {},
+    options,
+  );
+  if (body == null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new RequestError('body', 'no updates list');
+  }
+  const updates = new Map<number, number>();
+  for (const [key, value] of Object.entries(body)) {
+    if (typeof value === 'number') updates.set(Number(key), value * 1000);
+  }
+  return updates;
 }

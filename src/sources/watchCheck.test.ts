@@ -5,15 +5,14 @@ import * as build from '../test/builders';
 import { createRequestScheduler } from './requestScheduler';
 import { applyLookups } from './enrichment';
 import { hintFromShow } from './germanRelease';
+import { ANILIST_IDS_PER_PAGE } from './anilist';
 import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 import {
-  ANILIST_IDS_PER_PAGE,
   applyCheckResult,
   applyCheckResults,
   checkStatusText,
   checkTargets,
   runWatchCheck,
-  updatedShowIds,
   updatesWindow,
   type WatchCheckOptions,
 } from './watchCheck';
@@ -105,18 +104,6 @@ describe('updatesWindow', () => {
     ['in the future', NOW + HOUR, undefined],
   ])('%s', (_label, lastCheckAt, expected) => {
     expect(updatesWindow(lastCheckAt, NOW)).toBe(expected);
-  });
-});
-
-describe('updatedShowIds', () => {
-  it('keeps the shows updated after the given time', () => {
-    const since = NOW - HOUR;
-    const body = { '1': since / 1000 - 10, '2': since / 1000 + 10, '3': 'later' };
-    expect([...updatedShowIds(body, since)]).toEqual([2]);
-  });
-
-  it.each([null, [], 'text'])('reads %j as no updates', (body) => {
-    expect(updatedShowIds(body, 0).size).toBe(0);
   });
 });
 

@@ -1,20 +1,24 @@
 import { DAY_MS } from '../model/formatAge';
-import { checkTargetOf, type CheckService } from '../model/liveIds';
-import type { Series } from '../model/series';
-import { ANILIST_QUERY, mapAnilistMedia, type AnilistMedia } from './anilist';
-import { applyLookups, copySeries } from './enrichment';
 import {
-  RequestError,
-  fetchJson,
-  isHttpStatusError,
-  trimBaseUrl,
-  type RequestOptions,
-} from './http';
-import type { ServiceSchedulers } from './requestScheduler';
-import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
+  anilistSeriesId,
+  checkTargetOf,
+  tvmazeSeriesId,
+  type CheckService,
+} from '../model/seriesIds';
+import type { Series } from '../model/series';
+import { fetchAnimeByIds } from './anilist';
+import { applyLookups, copySeries } from './enrichment';
+import type { RequestOptions } from './http';
+import type { RequestScheduler, ServiceSchedulers } from './requestScheduler';
+import {
+  fetchTvmazeShow,
+  fetchTvmazeUpdates,
+  mapTvmazeShow,
+  type TvmazeRequestOptions,
+  type TvmazeUpdatesWindow,
+} from './tvmaze';
 
 export const WEEK_MS = 7 * DAY_MS;
-export const ANILIST_IDS_PER_PAGE = 50;
 
 /** The source ids to ask for: every live entry of the catalogue whose id is in `ids`, once. */
 export function checkTargets(
@@ -31,7 +35,7 @@ export function checkTargets(
   return { tvmaze: [...found.tvmaze], anilist: [...found.anilist] };
 }
 
-export type UpdatesWindow = 'day' | 'week';
+export type UpdatesWindow = TvmazeUpdatesWindow;
 
 /** How far back TVMaze's list of updates must reach; undefined asks for every show instead. */
 export function updatesWindow(lastCheckAt: number | null, now: number): UpdatesWindow | undefined {
@@ -40,16 +44,6 @@ export function updatesWindow(lastCheckAt: number | null, now: number): UpdatesW
   if (age <= DAY_MS) return 'day';
   if (age <= WEEK_MS) return 'week';
   return undefined;
-}
-
-/** Show ids that TVMaze lists as updated after `sinceMs` (its map holds seconds). */
-export function updatedShowIds(body: unknown, sinceMs: number): Set<number> {
-  const changed = new Set<number>();
-  if (body == null || typeof body !== 'object' || Array.isArray(body)) return changed;
-  for (const [key, value] of Object.entries(body)) {
-    if (typeof value === 'number' && value * 1000 > sinceMs) changed.add(Number(key));
-  }
-  return changed;
 }
 
 function sameRelease(a: Series['release'], b: Series['release']): boolean {
@@ -122,21 +116,6 @@ export function applyCheckResults(
 
 // --- requests -------------------------------------------------------------------------------
 
-export const ANILIST_CHECK_QUERY = ANILIST_QUERY.replace(
-  'query ($search: String, $page: Int, $perPage: Int)',
-  'query ($ids: [Int], $page: Int, $perPage: Int)',
-).replace(
-  'media(search: $search, type: ANIME, sort: [POPULARITY_DESC, START_DATE_DESC])',
-  'media(id_in: $ids, type: ANIME)',
-);
-
-export function anilistCheckBody(ids: readonly number[], page: number) {
-  return {
-    query: ANILIST_CHECK_QUERY,
-    variables: { ids: [...ids], page, perPage: ANILIST_IDS_PER_PAGE },
-  };
-}
-
 export interface WatchCheckAddresses {
   tvmazeBaseUrl: string;
   anilistApiUrl: string;
@@ -203,12 +182,6 @@ function freshTally(total: number): Tally {
   return { total, checked: 0, failed: [], requests: 0 };
 }
 
-/** A show record that really is the one asked for. */
-function showOf(body: unknown, id: number): TvmazeShow | null {
-  if (body == null || typeof body !== 'object' || Array.isArray(body)) return null;
-  return (body as TvmazeShow).id === id ? (body as TvmazeShow) : null;
-}
-
 async function askTvmaze(
   ids: readonly number[],
   options: WatchCheckOptions,
@@ -216,23 +189,19 @@ async function askTvmaze(
   tally: Tally,
   progress: () => void,
 ): Promise<void> {
-  const base = trimBaseUrl(options.tvmazeBaseUrl);
-  const request = requestOptions(options, 'tvmaze');
+  const request = tvmazeOptions(options);
   const currentYear = new Date(options.now).getFullYear();
   await Promise.all(
     ids.map(async (id) => {
       tally.requests += 1;
-      const key = `tvmaze-${id}`;
+      const key = tvmazeSeriesId(id);
       try {
-        const show = showOf(await fetchJson(`${base}/shows/${id}`, {}, request), id);
-        // HTML, null, another show's record: no answer about this show.
-        if (!show) throw new RequestError('body', 'no record of this show');
-        fresh.set(key, mapTvmazeShow(show, currentYear));
-        tally.checked += 1;
-      } catch (error) {
+        const show = await fetchTvmazeShow(id, request);
         // A show that is gone (404) has been checked: it just stays as it is.
-        if (isHttpStatusError(error) && error.status === 404) tally.checked += 1;
-        else tally.failed.push(key);
+        if (show) fresh.set(key, mapTvmazeShow(show, currentYear));
+        tally.checked += 1;
+      } catch {
+        tally.failed.push(key);
       } finally {
         progress();
       }
@@ -254,31 +223,15 @@ async function tvmazeIdsToAsk(
   if (window === undefined || ids.length === 0) return [...ids];
   tally.requests += 1;
   try {
-    const body = await fetchJson(
-      `${trimBaseUrl(options.tvmazeBaseUrl)}/updates/shows?since=${window}`,
-      {},
-      requestOptions(options, 'tvmaze'),
-    );
-    if (body == null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new RequestError('body', 'no updates list');
-    }
-    const changed = updatedShowIds(body, options.lastCheckAt ?? 0);
-    const asked = ids.filter((id) => changed.has(id) || retry.has(id));
+    const updates = await fetchTvmazeUpdates(window, tvmazeOptions(options));
+    const since = options.lastCheckAt ?? 0;
+    const asked = ids.filter((id) => (updates.get(id) ?? 0) > since || retry.has(id));
     // What the list leaves out has not changed since the last complete check: checked too.
     tally.checked += ids.length - asked.length;
     return asked;
   } catch {
     return null;
   }
-}
-
-/** The media list of an AniList answer; null when the answer reports errors or holds none. */
-function mediaOf(body: unknown): unknown[] | null {
-  if (body == null || typeof body !== 'object') return null;
-  const answer = body as { data?: { Page?: { media?: unknown } | null } | null; errors?: unknown };
-  if (Array.isArray(answer.errors) && answer.errors.length > 0) return null;
-  const media = answer.data?.Page?.media;
-  return Array.isArray(media) ? media : null;
 }
 
 async function askAnilist(
@@ -288,71 +241,40 @@ async function askAnilist(
   tally: Tally,
   progress: (count: number) => void,
 ): Promise<void> {
-  const request = requestOptions(options, 'anilist');
-  const pages = Math.ceil(ids.length / ANILIST_IDS_PER_PAGE);
-  const asked = new Set(ids);
-  const found = new Map<number, Series>();
-  const unmappable = new Set<number>();
-  let everyPageRead = true;
-  await Promise.all(
-    Array.from({ length: pages }, async (_, index) => {
-      const pageIds = ids.slice(index * ANILIST_IDS_PER_PAGE, (index + 1) * ANILIST_IDS_PER_PAGE);
-      tally.requests += 1;
-      try {
-        // Every page names all ids, so the service's pages line up with ours.
-        const body = await fetchJson(
-          options.anilistApiUrl,
-          {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-            body: JSON.stringify(anilistCheckBody(ids, index + 1)),
-          },
-          request,
-        );
-        const media = mediaOf(body);
-        // A medium nobody asked for means the page is not the answer to this question.
-        const ok =
-          media !== null &&
-          media.every((medium) => asked.has((medium as { id?: unknown } | null)?.id as number));
-        if (!media || !ok) {
-          everyPageRead = false;
-          return;
-        }
-        for (const medium of media) {
-          const id = (medium as AnilistMedia & { id: number }).id;
-          try {
-            found.set(id, mapAnilistMedia(medium as AnilistMedia, options.anilistSiteUrl));
-          } catch {
-            unmappable.add(id);
-          }
-        }
-      } catch {
-        everyPageRead = false;
-      } finally {
-        progress(pageIds.length);
-      }
-    }),
-  );
+  const answer = await fetchAnimeByIds(ids, {
+    apiUrl: options.anilistApiUrl,
+    siteUrl: options.anilistSiteUrl,
+    ...requestOptions(options, options.schedulers?.anilist),
+    onPage: progress,
+  });
+  tally.requests += answer.requests;
   for (const id of ids) {
-    const series = found.get(id);
-    if (series && !unmappable.has(id)) {
-      fresh.set(`anilist-${id}`, series);
+    const series = answer.unmappable.has(id) ? undefined : answer.found.get(id);
+    if (series) {
+      fresh.set(anilistSeriesId(id), series);
       tally.checked += 1;
-    } else if (everyPageRead && !unmappable.has(id)) {
+    } else if (answer.complete && !answer.unmappable.has(id)) {
       // Every page came and none held it: AniList knows it no more, which is an answer too.
       tally.checked += 1;
     } else {
-      tally.failed.push(`anilist-${id}`);
+      tally.failed.push(anilistSeriesId(id));
     }
   }
 }
 
-function requestOptions(options: WatchCheckOptions, service: CheckService): RequestOptions {
+function requestOptions(options: WatchCheckOptions, scheduler?: RequestScheduler): RequestOptions {
   return {
     signal: options.signal,
     fetchImpl: options.fetchImpl,
     timeoutMs: options.timeoutMs,
-    scheduler: service === 'tvmaze' ? options.schedulers?.tvmaze : options.schedulers?.anilist,
+    scheduler,
+  };
+}
+
+function tvmazeOptions(options: WatchCheckOptions): TvmazeRequestOptions {
+  return {
+    baseUrl: options.tvmazeBaseUrl,
+    ...requestOptions(options, options.schedulers?.tvmaze),
   };
 }
 

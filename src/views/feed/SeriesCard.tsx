@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Bookmark, ChevronRight } from 'lucide-react';
 import { isGerman } from '../../model/series';
 import type { Series } from '../../model/series';
+import { isTvmazeId } from '../../model/seriesIds';
 import { Poster } from '../ui/Poster';
 import { ReleaseDates } from '../ui/ReleaseDates';
 
@@ -20,7 +21,7 @@ function SeriesCardView({
 }: SeriesCardProps) {
   const { release } = series;
   const genreLine = series.genres.slice(0, 2).join(' · ');
-  const isLive = series.id.startsWith('tvmaze-');
+  const isLive = isTvmazeId(series.id);
 
   return (
     <article className="group relative flex h-full min-w-0 flex-col gap-4 rounded-3xl border border-white/10 bg-night-900 p-4 shadow-lg shadow-black/20 transition-colors hover:border-white/20 hover:bg-night-850">

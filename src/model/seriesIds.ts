@@ -1,0 +1,66 @@
+// The forms of series ids: `tvmaze-{n}` and `anilist-{n}` for live series (n the service's own
+// id), `manual-{time}` (and the older `custom-…`) for hand-made ones; built-in entries have
+// plain slugs. Every id is built and read here.
+
+export const TVMAZE_ID_PREFIX = 'tvmaze-';
+export const ANILIST_ID_PREFIX = 'anilist-';
+const MANUAL_ID_PREFIX = 'manual-';
+const CUSTOM_ID_PREFIX = 'custom-';
+
+/** The series id of TVMaze show `showId`. */
+export function tvmazeSeriesId(showId: number | string): string {
+  return `${TVMAZE_ID_PREFIX}${showId}`;
+}
+
+/** The series id of AniList medium `mediaId`. */
+export function anilistSeriesId(mediaId: number | string): string {
+  return `${ANILIST_ID_PREFIX}${mediaId}`;
+}
+
+/** The id of a series typed in by hand at `nowMs`. */
+export function manualSeriesId(nowMs: number): string {
+  return `${MANUAL_ID_PREFIX}${nowMs}`;
+}
+
+/** The services whose entries can be asked for again by their own id. */
+export type CheckService = 'tvmaze' | 'anilist';
+
+export interface CheckTarget {
+  service: CheckService;
+  sourceId: number;
+}
+
+const CHECK_ID = /^(tvmaze|anilist)-([1-9]\d{0,9})$/;
+
+/** The service and its own id for a live entry; hand-made and built-in entries have none. */
+export function checkTargetOf(id: string): CheckTarget | undefined {
+  const match = CHECK_ID.exec(id);
+  if (!match) return undefined;
+  return { service: match[1] as CheckService, sourceId: Number(match[2]) };
+}
+
+/** Whether an entry with this id can be checked at its source. */
+export function isLiveId(id: string): boolean {
+  return CHECK_ID.test(id);
+}
+
+/** Whether the id has the form of a series from TVMaze or AniList (checkable or not). */
+export function isLiveApiId(id: string): boolean {
+  return id.startsWith(TVMAZE_ID_PREFIX) || id.startsWith(ANILIST_ID_PREFIX);
+}
+
+/** Whether the id has the form of a series from TVMaze. */
+export function isTvmazeId(id: string): boolean {
+  return id.startsWith(TVMAZE_ID_PREFIX);
+}
+
+export function isHandMadeId(id: string): boolean {
+  return id.startsWith(MANUAL_ID_PREFIX) || id.startsWith(CUSTOM_ID_PREFIX);
+}
+
+/** The TVMaze show id of a `tvmaze-{n}` series id. */
+export function tvmazeShowIdOf(seriesId: string): number | undefined {
+  const match = /^tvmaze-(\d{1,9})$/.exec(seriesId);
+  const id = match ? Number(match[1]) : 0;
+  return id > 0 ? id : undefined;
+}
