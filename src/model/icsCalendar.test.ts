@@ -9,7 +9,6 @@ import {
   escapeIcsText,
   foldIcsLine,
   leftOutText,
-  watchlistCalendarEvents,
   watchlistCalendarPlan,
   writeIcsCalendar,
 } from './icsCalendar';
@@ -50,7 +49,7 @@ function parseEvents(text: string): ParsedEvent[] {
 }
 
 function seedIcs(ids: readonly string[]): string {
-  return writeIcsCalendar(watchlistCalendarEvents(seedCatalogue, ids), NOW_MS);
+  return writeIcsCalendar(watchlistCalendarPlan(seedCatalogue, ids).events, NOW_MS);
 }
 
 /** Physical lines, without the CRLF that ends each. */
@@ -109,14 +108,14 @@ describe('watchlist calendar from the built-in catalogue', () => {
   });
 });
 
-describe('watchlistCalendarEvents', () => {
+describe('the events of watchlistCalendarPlan', () => {
   it('keeps catalogue order, skips unwatched series and names a day per side', () => {
     const list = [
       series('late', 'Spät', { usDate: '2027-01-05', deDate: 'TBA' }),
       series('other', 'Nicht gemerkt', { usDate: '1. März 2027', deDate: '1. März 2027' }),
       series('early', 'Früh', { usDate: 'Herbst 2026', deDate: 'Start: 2026-03-01' }),
     ];
-    const events = watchlistCalendarEvents(list, ['early', 'late', 'gone']);
+    const events = watchlistCalendarPlan(list, ['early', 'late', 'gone']).events;
     expect(events.map((event) => [event.uid, event.day])).toEqual([
       ['late-us@folgenwacht', { year: 2027, month: 1, day: 5 }],
       ['early-de@folgenwacht', { year: 2026, month: 3, day: 1 }],
@@ -125,12 +124,15 @@ describe('watchlistCalendarEvents', () => {
 
   it('gives an id that the catalogue holds twice its events once', () => {
     const twin = series('twin', 'Zwilling', { usDate: '2027-01-05' });
-    expect(watchlistCalendarEvents([twin, twin], ['twin'])).toHaveLength(1);
+    expect(watchlistCalendarPlan([twin, twin], ['twin']).events).toHaveLength(1);
   });
 
   it('keeps the UIDs of a series across exports and changed dates', () => {
-    const before = watchlistCalendarEvents([series('s', 'S', { usDate: '2027-01-05' })], ['s']);
-    const after = watchlistCalendarEvents([series('s', 'S', { usDate: '2027-02-09' })], ['s']);
+    const before = watchlistCalendarPlan(
+      [series('s', 'S', { usDate: '2027-01-05' })],
+      ['s'],
+    ).events;
+    const after = watchlistCalendarPlan([series('s', 'S', { usDate: '2027-02-09' })], ['s']).events;
     expect(after.map((event) => event.uid)).toEqual(before.map((event) => event.uid));
   });
 });
@@ -203,7 +205,7 @@ describe('calendarPlan and the left-out line', () => {
 });
 
 describe('the reminder the day before', () => {
-  const crystalLake = () => watchlistCalendarEvents(seedCatalogue, ['crystal-lake']);
+  const crystalLake = () => watchlistCalendarPlan(seedCatalogue, ['crystal-lake']).events;
 
   it('gives each event a display alarm 15 hours before its day starts, which ical.js reads', () => {
     const text = writeIcsCalendar(crystalLake(), NOW_MS, RELEASE_CALENDAR, {
@@ -284,7 +286,7 @@ describe('the written file', () => {
     dePlatform: 'Sky / WOW Deutschland – mit einem ziemlich langen Plattformnamen, der umbricht',
   });
   const text = writeIcsCalendar(
-    watchlistCalendarEvents([tricky, ...seedCatalogue], ['tricky-1', 'crystal-lake']),
+    watchlistCalendarPlan([tricky, ...seedCatalogue], ['tricky-1', 'crystal-lake']).events,
     NOW_MS,
   );
 

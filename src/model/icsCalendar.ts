@@ -120,13 +120,6 @@ export function watchlistCalendarPlan(
   return calendarPlan(seriesList.filter((series) => watched.has(series.id)));
 }
 
-export function watchlistCalendarEvents(
-  seriesList: readonly Series[],
-  watchedIds: readonly string[],
-): CalendarEvent[] {
-  return watchlistCalendarPlan(seriesList, watchedIds).events;
-}
-
 // Names beyond these would turn one line into a paragraph; the count says how many there are.
 const LEFT_OUT_NAMES_SHOWN = 3;
 
