@@ -92,7 +92,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['e2e/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],
+    files: ['e2e/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'tools/**/*.{ts,mjs,js}'],
     rules: { 'no-console': 'off' },
   },
 );

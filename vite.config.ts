@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/csp.ts';
-import { hostingHeaders } from './scripts/hostingHeaders.ts';
+import { contentSecurityPolicy } from './tools/csp.ts';
+import { hostingHeaders } from './tools/hostingHeaders.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
 
 const manifest: Partial<ManifestOptions> = {

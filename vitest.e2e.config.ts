@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { E2E_WORKERS } from './e2e/ports.mjs';
+import { E2E_WORKERS } from './tools/ports.mjs';
 
 export default defineConfig({
   test: {
@@ -8,7 +8,7 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['./e2e/globalSetup.ts'],
     // Test files run side by side: each worker has its own app server and its own state at the
-    // stand-in (see e2e/ports.mjs), so no file sees another one's modes or requests.
+    // stand-in (see tools/ports.mjs), so no file sees another one's modes or requests.
     fileParallelism: true,
     maxWorkers: E2E_WORKERS,
     testTimeout: 60_000,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { matchesCalendarFilters } from '../src/model/calendarFilter';
 import { defaultWatchlistIds, seedCatalogue } from '../src/model/seedCatalogue';
-import { cloneCatalogue, watchedCopies } from '../scripts/bigCatalogue.mjs';
+import { cloneCatalogue, watchedCopies } from '../tools/bigCatalogue.mjs';
 import { LARGE, PHONE, gone, launchBrowser, openApp, shows } from './harness';
 import type { Viewport } from './harness';
 

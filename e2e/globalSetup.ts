@@ -6,9 +6,9 @@ import {
   E2E_RATE_WINDOW_SCALE,
   E2E_WORKERS,
   STUB_PORT,
-} from './ports.mjs';
-import { startStubServer } from './stub/server.mjs';
-import { hostingHeaders } from '../scripts/hostingHeaders.ts';
+} from '../tools/ports.mjs';
+import { startStubServer } from '../tools/stub/server.mjs';
+import { hostingHeaders } from '../tools/hostingHeaders.ts';
 
 function serveApp(port: number): Promise<PreviewServer> {
   return preview({

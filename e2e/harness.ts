@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { E2E_APP_URL, STUB_CLIENT_URL } from './ports.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { E2E_APP_URL, STUB_CLIENT_URL } from '../tools/ports.mjs';
 
 /**
  * The built app and the stand-in as this test worker sees them: test files run side by side,

@@ -18,7 +18,7 @@ import {
   stubRequests,
 } from './harness';
 
-// The stand-in's rule for other services' ids (see the lookup block of e2e/stub/server.mjs).
+// The stand-in's rule for other services' ids (see the lookup block of tools/stub/server.mjs).
 const THETVDB_OFFSET = 300_000;
 const IMDB_OFFSET = 3_000_000;
 const ALIEN_EARTH = 60713;

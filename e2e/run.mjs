@@ -1,8 +1,8 @@
 // Builds the app against the local stand-in services and runs the browser tests in Chromium.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
-import { E2E_BUILD_ENV } from './buildEnv.mjs';
-import { E2E_OUT_DIR } from './ports.mjs';
+import { findChromium } from '../tools/chromium.mjs';
+import { E2E_BUILD_ENV } from '../tools/buildEnv.mjs';
+import { E2E_OUT_DIR } from '../tools/ports.mjs';
 
 let chromium;
 try {

@@ -4,8 +4,8 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_BUILD_ENV } from './buildEnv.mjs';
-import { E2E_OUT_DIR } from './ports.mjs';
+import { E2E_BUILD_ENV } from '../tools/buildEnv.mjs';
+import { E2E_OUT_DIR } from '../tools/ports.mjs';
 import { LARGE, PHONE, appReady, launchBrowser, openApp } from './harness';
 
 // A deploy is a second build whose code differs; the contact address lands in a code chunk,

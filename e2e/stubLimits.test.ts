@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStubServer } from './stub/server.mjs';
-import type { StubServer } from './stub/server.mjs';
+import { startStubServer } from '../tools/stub/server.mjs';
+import type { StubServer } from '../tools/stub/server.mjs';
 import { fetchJson } from '../src/sources/http';
 import { createRequestScheduler } from '../src/sources/requestScheduler';
 import { createServiceSchedulers } from '../src/sources/schedulers';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetStub, setTmdbGermany, STUB_URL } from './harness';
-import { TMDB_INVALID_KEY_BODY, TMDB_TOKEN, TMDB_V3_KEY } from './stub/tmdb.mjs';
+import { TMDB_INVALID_KEY_BODY, TMDB_TOKEN, TMDB_V3_KEY } from '../tools/stub/tmdb.mjs';
 
 beforeEach(resetStub);
 afterEach(resetStub);

@@ -11,7 +11,7 @@ import {
   shows,
   stubRequests,
 } from './harness';
-import { TMDB_TOKEN, TMDB_V3_KEY } from './stub/tmdb.mjs';
+import { TMDB_TOKEN, TMDB_V3_KEY } from '../tools/stub/tmdb.mjs';
 
 const TMDB_DATA = 'folgenwacht_tmdb_data';
 const SEVERANCE_TMDB = 95396;

@@ -3,7 +3,7 @@
 // Method: builds the app (plain build into FOLGENWACHT_BENCH_DIR, default dist-bench), serves it
 // on FOLGENWACHT_BENCH_PORT (default 4190) and opens it in Chromium at 390x844 with 10, 1,000 and
 // 5,000 series in the store: the built-in records and numbered copies of them (unique ids and
-// titles, deterministic; see scripts/bigCatalogue.mjs), with the built-in watched series and their
+// titles, deterministic; see tools/bigCatalogue.mjs), with the built-in watched series and their
 // copies on the watchlist. Each size runs five times, each run in a fresh browser context, and
 // the table shows the median of the five.
 //
@@ -30,8 +30,8 @@
 import { spawnSync } from 'node:child_process';
 import { createServer, preview } from 'vite';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { cloneCatalogue, watchedCopies } from './bigCatalogue.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { cloneCatalogue, watchedCopies } from '../tools/bigCatalogue.mjs';
 import { formatSyncReport, runSyncBenchmark } from './benchSync.mjs';
 
 const PORT = Number(process.env.FOLGENWACHT_BENCH_PORT ?? 4190);

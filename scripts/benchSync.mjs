@@ -5,7 +5,7 @@
 // Method:
 // 1. Build the app with every service address pointing at the stand-in (the settings of the
 //    browser tests), into its own folder (FOLGENWACHT_BENCH_DIR, default dist-bench).
-// 2. Start the stand-in (e2e/stub/server.mjs) and a static server of the build, on the ports
+// 2. Start the stand-in (tools/stub/server.mjs) and a static server of the build, on the ports
 //    of the browser tests (FOLGENWACHT_STUB_PORT, FOLGENWACHT_E2E_PORT). Every service answers
 //    after a delay (default 100 ms, `--latency-ms`) that stands for the network; no rate limit
 //    refuses anything.
@@ -47,10 +47,10 @@ import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { preview, runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { E2E_BUILD_ENV } from '../e2e/buildEnv.mjs';
-import { E2E_APP_PORT, STUB_PORT } from '../e2e/ports.mjs';
-import { SERVICES, startStubServer } from '../e2e/stub/server.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { E2E_BUILD_ENV } from '../tools/buildEnv.mjs';
+import { E2E_APP_PORT, STUB_PORT } from '../tools/ports.mjs';
+import { SERVICES, startStubServer } from '../tools/stub/server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 

@@ -6,7 +6,7 @@
 import console from 'node:console';
 import process from 'node:process';
 import { createServer } from 'vite';
-import { startStubServer } from '../e2e/stub/server.mjs';
+import { startStubServer } from '../tools/stub/server.mjs';
 
 const STUB_PORT = Number(process.env.FOLGENWACHT_STUB_PORT ?? 4319);
 

@@ -10,7 +10,7 @@ import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 
 const OUT = resolve('perf-results');
 const APP_DIR = join(OUT, 'app');

@@ -30,7 +30,7 @@
 // port of its `Origin` (the app of each worker runs on its own port); anything else is the
 // default client.
 //
-//   node e2e/stub/server.mjs --port 4319 [--host 127.0.0.1]
+//   node tools/stub/server.mjs --port 4319 [--host 127.0.0.1]
 import { Buffer } from 'node:buffer';
 import console from 'node:console';
 import { realpathSync } from 'node:fs';
