@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   APP_URL,
   LARGE,
@@ -7,9 +7,8 @@ import {
   bellBadge,
   gone,
   hasSidewaysScroll,
-  launchBrowser,
+  browserSession,
   nextFrames,
-  openApp,
   reloadApp,
   screenshot,
   seriousA11yFindings,
@@ -48,25 +47,8 @@ interface ShownNotification {
   badge: string;
 }
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
 /** Opens the app in a fresh context, closed again after the test. */
-async function start(options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  const opened = await openApp(browser, options);
-  context = opened.context;
-  return opened.page;
-}
+const start = browserSession();
 
 const bell = (page: Page) => page.getByRole('button', { name: 'Benachrichtigungen öffnen' });
 const centre = (page: Page) => page.getByRole('dialog', { name: 'Benachrichtigungen & Alarme' });
@@ -295,7 +277,7 @@ describe('watchlist alerts', () => {
     if (!(await controlled())) await page.reload();
     await expect.poll(controlled).toBe(true);
 
-    await context?.setOffline(true);
+    await page.context().setOffline(true);
     await page.reload();
     await shows(page.getByRole('heading', { name: 'Serien, Animes & DE-Starttermine' }));
     const cards = page.getByRole('list', { name: 'Serien' }).getByRole('listitem');

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { matchesCalendarFilters } from '../src/model/calendarFilter';
 import { defaultWatchlistIds, seedCatalogue } from '../src/model/seedCatalogue';
 import { cloneCatalogue, watchedCopies } from '../tools/bigCatalogue.mjs';
-import { LARGE, PHONE, gone, launchBrowser, openApp, shows } from './harness';
+import { LARGE, PHONE, browserSession, gone, shows } from './harness';
 import type { Viewport } from './harness';
 
 const SIZE = 5000;
@@ -15,16 +15,10 @@ const storage = {
 };
 const lastTitle = catalogue[SIZE - 1]!.title;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const open = browserSession();
 
 async function start(viewport: Viewport = PHONE): Promise<Page> {
-  const { page } = await openApp(browser, { viewport, storage });
+  const page = await open({ viewport, storage });
   // More than the first row: the long list is windowed, not just the static first screen.
   await feedList(page).getByRole('article').nth(2).waitFor({ state: 'attached' });
   return page;

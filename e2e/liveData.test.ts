@@ -1,23 +1,22 @@
 // Live data in a real browser: the add dialog's TVMaze search and import, manual entries, and
 // the feed's live sync, all against the local stand-in services.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildManualSeries, initialManualForm } from '../src/model/manualSeries';
 import type { Series } from '../src/model/series';
 import { seedCatalogue } from '../src/model/seedCatalogue';
 import { STORAGE_KEYS } from '../src/store/localStore';
 import {
   PHONE,
-  launchBrowser,
+  browserSession,
   nextFrames,
-  openApp,
   pageIdle,
   resetStub,
   screenshot,
   setStubMode,
   stubRequests,
 } from './harness';
-import type { AppPage, PageOptions } from './harness';
+import type { PageOptions } from './harness';
 
 const CONNECT_FAILED = 'Fehler beim Verbinden mit der TVMaze API.';
 const NO_HITS = 'Keine Serien in der TVMaze-Datenbank gefunden.';
@@ -56,28 +55,11 @@ const LIVE_COUNT = LIVE_TVMAZE_TITLES.length + LIVE_ANILIST_TITLES.length;
 // Two built-in titles ("Alien: Earth", "Blade Runner 2099") lose to their live twins.
 const BUILT_INS_AFTER_SYNC = BUILT_IN_TITLES.filter((title) => !LIVE_TVMAZE_TITLES.includes(title));
 
-let browser: Browser;
-let app: AppPage | undefined;
+beforeEach(resetStub);
+const session = browserSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await resetStub();
-  return async () => {
-    await app?.context.close();
-    app = undefined;
-  };
-});
-
-async function open(options: PageOptions = {}): Promise<Page> {
-  app = await openApp(browser, { viewport: PHONE, ...options });
-  return app.page;
+function open(options: PageOptions = {}): Promise<Page> {
+  return session({ viewport: PHONE, ...options });
 }
 
 // --- the add dialog -------------------------------------------------------------------------

@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   LARGE,
   PHONE,
   goToTab,
   hasSidewaysScroll,
-  launchBrowser,
-  openApp,
+  browserSession,
   patchStubShow,
   reloadApp,
   resetStub,
@@ -29,26 +28,10 @@ const KEYS = {
   history: 'folgenwacht_history',
 } as const;
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(resetStub);
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetStub();
-});
-
-async function start(options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  const opened = await openApp(browser, options);
-  context = opened.context;
-  return opened.page;
-}
+// Registered before the session, so it runs after the session has closed the test's context.
+afterEach(resetStub);
+const start = browserSession();
 
 /** A stored live entry as an import leaves it, small enough to seed by the dozen. */
 function liveEntry(id: string, title: string, release: Record<string, string> = {}) {
