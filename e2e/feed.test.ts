@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   LARGE,
   PHONE,
@@ -7,20 +7,13 @@ import {
   gone,
   hasSidewaysScroll,
   shows,
-  launchBrowser,
-  openApp,
+  browserSession,
   reloadApp,
   screenshot,
   seriousA11yFindings,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const open = browserSession();
 
 const cardTitles = (page: Page) => page.locator('main article h2').allTextContents();
 const counters = (page: Page) => page.locator('main section').first().locator('dd').allInnerTexts();
@@ -39,7 +32,7 @@ async function cardOf(page: Page, title: string) {
 
 describe('first start on a phone', () => {
   it('shows the ten built-in series, the counters and both badges, without sideways scroll', async () => {
-    const { context, page } = await openApp(browser, { viewport: PHONE });
+    const page = await open({ viewport: PHONE });
     await expect.poll(() => cardTitles(page)).toEqual(SEED_TITLES);
     await expect.poll(() => counters(page)).toEqual(['10', '3', '2', '10']);
     await expect.poll(() => bellBadge(page).innerText()).toContain('1');
@@ -49,11 +42,10 @@ describe('first start on a phone', () => {
     await page.setViewportSize({ width: 320, height: 700 });
     await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(320);
     expect(await hasSidewaysScroll(page)).toBe(false);
-    await context.close();
   });
 
   it('searches as the user types and resets with "Filter zurücksetzen"', async () => {
-    const { context, page } = await openApp(browser);
+    const page = await open();
     const search = page.getByRole('searchbox', { name: 'Serien durchsuchen' });
     await search.fill('netflix');
     await expect.poll(() => cardTitles(page)).toEqual(['Kleo (Staffel 2)', 'Arcane (Staffel 2)']);
@@ -63,11 +55,10 @@ describe('first start on a phone', () => {
     await page.getByRole('button', { name: 'Filter zurücksetzen' }).click();
     await expect.poll(() => cardTitles(page)).toEqual(SEED_TITLES);
     await expect.poll(() => search.inputValue()).toBe('');
-    await context.close();
   });
 
   it('opens the sheet from a card and keeps a bookmark from the card off the sheet', async () => {
-    const { context, page } = await openApp(browser);
+    const page = await open();
     const alien = await cardOf(page, 'Alien: Earth');
     await alien.getByRole('button', { name: /Merkliste/ }).click();
     await gone(page.getByRole('dialog'));
@@ -86,19 +77,17 @@ describe('first start on a phone', () => {
     expect(await seriousA11yFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await gone(sheet);
-    await context.close();
   });
 
   it('has no serious accessibility findings on the feed', async () => {
-    const { context, page } = await openApp(browser);
+    const page = await open();
     expect(await seriousA11yFindings(page)).toEqual([]);
-    await context.close();
   });
 });
 
 describe('large screen', () => {
   it('shows the header links, no bottom bar, two columns and a centred sheet', async () => {
-    const { context, page } = await openApp(browser, { viewport: LARGE });
+    const page = await open({ viewport: LARGE });
     const header = page.locator('header');
     for (const link of ['Serien in Planung', 'Release-Kalender', 'Merkliste', 'Quellen']) {
       await shows(header.getByRole('button', { name: new RegExp(link) }));
@@ -132,27 +121,24 @@ describe('large screen', () => {
     await expect.poll(offCentre).toBeLessThan(2);
     await screenshot(page, 'sheet-1280');
     expect(await seriousA11yFindings(page)).toEqual([]);
-    await context.close();
   });
 });
 
 describe('stored state', () => {
   it('keeps a changed watchlist across a reload', async () => {
-    const { context, page } = await openApp(browser);
+    const page = await open();
     await (await cardOf(page, 'Crystal Lake')).getByRole('button', { name: /Merkliste/ }).click();
     await expect.poll(() => watchlistCell(page).innerText()).toContain('4');
     await reloadApp(page);
     await expect.poll(() => watchlistCell(page).innerText()).toContain('4');
-    await context.close();
   });
 
   it('takes a stored empty watchlist as empty', async () => {
-    const { context, page } = await openApp(browser, { storage: { folgenwacht_bookmarks: '[]' } });
+    const page = await open({ storage: { folgenwacht_bookmarks: '[]' } });
     const cell = watchlistCell(page);
     await shows(cell);
     await expect.poll(async () => (await cell.innerText()).trim()).toBe('Merkliste');
     expect(await cell.getAttribute('aria-label')).toBeNull();
-    await context.close();
   });
 
   it('falls back from garbage under each key and overwrites it on the first render', async () => {
@@ -162,7 +148,7 @@ describe('stored state', () => {
       'folgenwacht_notifications',
       'folgenwacht_notification_settings',
     ];
-    const { context, page } = await openApp(browser, {
+    const page = await open({
       storage: Object.fromEntries(keys.map((k) => [k, '{nicht json'])),
     });
     await expect.poll(() => cardTitles(page)).toEqual(SEED_TITLES);
@@ -189,11 +175,10 @@ describe('stored state', () => {
       'hp-hbo',
       'arcane-s2',
     ]);
-    await context.close();
   });
 
   it('stays fully usable when localStorage.setItem throws', async () => {
-    const { context, page } = await openApp(browser, {
+    const page = await open({
       initScript: `Storage.prototype.setItem = function () {
         throw new DOMException('Quota exceeded', 'QuotaExceededError');
       };`,
@@ -208,6 +193,5 @@ describe('stored state', () => {
       .click();
     await (await cardOf(page, 'Kleo (Staffel 2)')).getByRole('heading').click();
     await shows(page.getByRole('dialog', { name: 'Kleo (Staffel 2)' }));
-    await context.close();
   });
 });

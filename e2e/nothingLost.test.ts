@@ -1,7 +1,7 @@
 // What the user made survives other tabs, a full store and a reload during a slow add; a sync
 // whose services fail says so, never with the check mark of a success.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildManualSeries, initialManualForm } from '../src/model/manualSeries';
 import { seedCatalogue } from '../src/model/seedCatalogue';
 import { STORAGE_KEYS } from '../src/store/localStore';
@@ -13,14 +13,13 @@ import {
   appReady,
   gone,
   goToTab,
-  launchBrowser,
-  openApp,
+  browserSession,
   reloadApp,
   resetStub,
   setStubMode,
   shows,
 } from './harness';
-import type { AppPage } from './harness';
+import type { AppPage, PageOptions } from './harness';
 
 // Hand-made entries are looked up on every sync, so their failed lookups can be counted.
 const handMade = ['Eigene Serie A', 'Eigene Serie B'].map((title) =>
@@ -30,23 +29,16 @@ const withHandMade = {
   [STORAGE_KEYS.catalogue]: JSON.stringify([...handMade, ...seedCatalogue]),
 };
 
-let browser: Browser;
+beforeEach(resetStub);
+// Registered before the session, so it runs after the session has closed the test's context.
+afterEach(resetStub);
+const session = browserSession();
 let app: AppPage | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetStub();
-});
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-  await resetStub();
-});
+async function start(options: PageOptions): Promise<AppPage> {
+  const page = await session(options);
+  return { page, context: page.context() };
+}
 
 async function addManual(page: Page, title: string): Promise<void> {
   await page.getByRole('banner').getByRole('button', { name: 'Serie tracken' }).click();
@@ -96,7 +88,7 @@ describe.each([
 ])('on a %s screen', (_name, viewport) => {
   describe('two pages of one app', () => {
     it('keeps an add from each page, stored and shown in both', async () => {
-      app = await openApp(browser, { viewport });
+      app = await start({ viewport });
       const a = app.page;
       const b = await secondPage(app);
       await addManual(a, 'Serie aus Tab A');
@@ -113,7 +105,7 @@ describe.each([
     });
 
     it('keeps a bookmark from each page', async () => {
-      app = await openApp(browser, { viewport });
+      app = await start({ viewport });
       const a = app.page;
       const b = await secondPage(app);
       await card(a, 'Alien: Earth')
@@ -134,7 +126,7 @@ describe.each([
     });
 
     it('does not undo a delete-all in one page by an edit in the other', async () => {
-      app = await openApp(browser, { viewport });
+      app = await start({ viewport });
       const a = app.page;
       const b = await secondPage(app);
       await addManual(a, 'Bald gelöscht');
@@ -164,7 +156,7 @@ describe.each([
   });
 
   it('says that an add in a full store was not saved, and loses nothing stored before', async () => {
-    app = await openApp(browser, { viewport });
+    app = await start({ viewport });
     const { page } = app;
     await expect.poll(() => storedTitles(page)).toEqual(SEED_TITLES);
     const keys = Object.values(STORAGE_KEYS);
@@ -200,7 +192,7 @@ describe.each([
   });
 
   it('keeps a series added while its lookups hang across a reload', async () => {
-    app = await openApp(browser, { viewport });
+    app = await start({ viewport });
     const { page } = app;
     await setStubMode({ tvmaze: 'hang', itunes: 'hang' });
     await addManual(page, 'Langsame Serie');
@@ -218,7 +210,7 @@ describe.each([
   });
 
   it('updates the open sheet when slow lookups answer', async () => {
-    app = await openApp(browser, { viewport });
+    app = await start({ viewport });
     const { page } = app;
     await setStubMode({ tvmaze: 'delay:1500', itunes: 'delay:1500' });
     await addManual(page, 'Arcane');
@@ -273,7 +265,7 @@ describe.each([
       'partial',
     ],
   ] as const)('names what failed when %s', async (_label, modes, pattern, tone) => {
-    app = await openApp(browser, { viewport, storage: withHandMade });
+    app = await start({ viewport, storage: withHandMade });
     await setStubMode(modes);
     const { text, tone: shownTone } = await syncAndRead(app.page);
     expect(text).toMatch(pattern);
@@ -282,7 +274,7 @@ describe.each([
   });
 
   it('keeps the check mark for a clean run', async () => {
-    app = await openApp(browser, { viewport });
+    app = await start({ viewport });
     const { text, tone } = await syncAndRead(app.page);
     expect(text).toMatch(/^\+\d+ Geladen(, \d+ abgeglichen)?!$/);
     expect(tone).toBe('success');

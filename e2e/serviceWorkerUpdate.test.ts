@@ -2,11 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_BUILD_ENV } from '../tools/buildEnv.mjs';
 import { E2E_OUT_DIR } from '../tools/ports.mjs';
-import { LARGE, PHONE, appReady, launchBrowser, openApp } from './harness';
+import { LARGE, PHONE, appReady, browserSession } from './harness';
 
 // A deploy is a second build whose code differs; the contact address lands in a code chunk,
 // so every hash down to the entry file changes.
@@ -100,7 +100,7 @@ function stored(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
 }
 
-let browser: Browser;
+const open = browserSession();
 let host: Awaited<ReturnType<typeof startHost>>;
 
 beforeAll(async () => {
@@ -119,11 +119,10 @@ beforeAll(async () => {
     },
   );
   if (build.status !== 0) throw new Error('the second build failed');
-  [browser, host] = await Promise.all([launchBrowser(), startHost()]);
+  host = await startHost();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await new Promise((done) => host?.server.close(done));
 });
 
@@ -139,7 +138,7 @@ describe('a deploy while the app is open', () => {
       expect(before).toBeTruthy();
       expect(after).not.toBe(before);
 
-      const { context, page } = await openApp(browser, {
+      const page = await open({
         url: host.url,
         serviceWorkers: 'allow',
         viewport,
@@ -159,7 +158,6 @@ describe('a deploy while the app is open', () => {
       }
       expect(await runningEntry(page)).toBe(after);
       expect(await stored(page)).toMatchObject(storedBefore);
-      await context.close();
     },
   );
 });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   LARGE,
   PHONE,
@@ -8,9 +8,8 @@ import {
   bellBadge,
   gone,
   hasSidewaysScroll,
-  launchBrowser,
+  browserSession,
   nextFrames,
-  openApp,
   reloadApp,
   screenshot,
   seriousA11yFindings,
@@ -28,24 +27,11 @@ const WIDTHS: [string, Viewport][] = [
   ['large screen', LARGE],
 ];
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const open = browserSession();
 
 /** Opens the app in a fresh context that the end of the test closes again. */
-async function start(viewport: Viewport = PHONE): Promise<Page> {
-  const opened = await openApp(browser, { viewport });
-  context = opened.context;
-  return opened.page;
+function start(viewport: Viewport = PHONE): Promise<Page> {
+  return open({ viewport });
 }
 
 // Header links on large screens, the bottom bar below: only one of the two is visible.
@@ -538,7 +524,7 @@ describe('deleting all local data on a phone', () => {
       .poll(() => reference.evaluate(() => localStorage.length))
       .toBeGreaterThanOrEqual(5);
     const firstStart = await storedValues(reference);
-    await context?.close();
+    await reference.context().close();
 
     const page = await start();
     await changeThings(page);

@@ -4,11 +4,10 @@
 import console from 'node:console';
 import process from 'node:process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   goToTab,
-  launchBrowser,
-  openApp,
+  browserSession,
   resetStub,
   resetStubStats,
   setStubMode,
@@ -75,22 +74,16 @@ const listed = (tasks: [number, number][]) =>
   tasks.map(([at, ms]) => `${ms.toFixed(0)} ms at ${(at / 1000).toFixed(1)} s`).join(', ') ||
   'none';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetStub();
-});
-afterAll(async () => {
-  await browser.close();
-  await resetStub();
-});
+beforeAll(resetStub);
+afterAll(resetStub);
+const open = browserSession();
 
 describe.skipIf(process.env.FOLGENWACHT_BENCH !== '1')('benchmark: checking 200 series', () => {
   it('stays within the limit, never blocks for long, and repeats with the updates list only', async () => {
     const entries = Array.from({ length: SERIES_COUNT }, (_, index) => entry(index + 1));
     await setStubMode({ tvmaze: 'ratelimit' });
     const startedAt = Date.now();
-    const { page, context } = await openApp(browser, {
+    const page = await open({
       initScript: WATCH_LONG_TASKS,
       storage: {
         folgenwacht_custom_data: JSON.stringify(entries),
@@ -132,7 +125,6 @@ describe.skipIf(process.env.FOLGENWACHT_BENCH !== '1')('benchmark: checking 200 
     const checkedAt = await page.evaluate(
       () => (window as never as { __checkedAt: number }).__checkedAt,
     );
-    await context.close();
 
     const longest = Math.max(0, ...allLongTasks.map(([, ms]) => ms));
     console.log(
