@@ -11,7 +11,7 @@ import type { SeriesSnapshot } from './detectChanges';
 
 const NOW_MS = 1_760_000_000_000;
 
-function series(
+function withId(
   id: string,
   overrides: Partial<Series> = {},
   release: Partial<Series['release']> = {},
@@ -65,7 +65,7 @@ const fixedDeps = (store: MemoryStore) => ({ store, now: () => NOW_MS, random: (
 describe('detectChanges', () => {
   it('takes a silent first snapshot of a new bookmark, values untrimmed, and reports a later stage move', () => {
     const store = memoryStore();
-    const fresh = series('alpha', { stage: 'pre_production' }, { deDate: '  März 2026 ' });
+    const fresh = withId('alpha', { stage: 'pre_production' }, { deDate: '  März 2026 ' });
 
     expect(detectChanges([fresh], ['alpha'], fixedDeps(store))).toEqual([]);
     expect(storedMap(store).alpha).toEqual({
@@ -102,8 +102,8 @@ describe('detectChanges', () => {
     });
     let clock = NOW_MS;
     const catalogue = [
-      series('first', { stage: 'post_production' }, { deDate: '3. Oktober 2026 (WOW)' }),
-      series('second', { stage: 'filming' }),
+      withId('first', { stage: 'post_production' }, { deDate: '3. Oktober 2026 (WOW)' }),
+      withId('second', { stage: 'filming' }),
     ];
 
     const found = detectChanges(catalogue, ['second', 'first'], {
@@ -133,12 +133,12 @@ describe('detectChanges', () => {
       const store = withSnapshots(memoryStore(), { alpha: snapshot({ deDate: 'Sommer 2026' }) });
 
       expect(
-        detectChanges([series('alpha', {}, { deDate: placeholder })], ['alpha'], fixedDeps(store)),
+        detectChanges([withId('alpha', {}, { deDate: placeholder })], ['alpha'], fixedDeps(store)),
       ).toEqual([]);
       expect(storedMap(store).alpha?.deDate).toBe(placeholder);
 
       const later = detectChanges(
-        [series('alpha', {}, { deDate: '12. Juni 2026' })],
+        [withId('alpha', {}, { deDate: '12. Juni 2026' })],
         ['alpha'],
         fixedDeps(store),
       );
@@ -152,14 +152,14 @@ describe('detectChanges', () => {
     ['US date', { usDate: '\tHerbst 2026 ' }],
   ])('does not count surrounding blanks around the %s as a change', (_field, release) => {
     const store = withSnapshots(memoryStore(), { alpha: snapshot() });
-    expect(detectChanges([series('alpha', {}, release)], ['alpha'], fixedDeps(store))).toEqual([]);
+    expect(detectChanges([withId('alpha', {}, release)], ['alpha'], fixedDeps(store))).toEqual([]);
   });
 
   it.each(['TBA 2026', 'tba', 'offen', ''])(
     'counts a new German date of %j as a change',
     (deDate) => {
       const store = withSnapshots(memoryStore(), { alpha: snapshot() });
-      const found = detectChanges([series('alpha', {}, { deDate })], ['alpha'], fixedDeps(store));
+      const found = detectChanges([withId('alpha', {}, { deDate })], ['alpha'], fixedDeps(store));
       expect(found.map((n) => n.message)).toEqual([`Neuer Termin: 🇩🇪 ${deDate}`]);
     },
   );
@@ -175,7 +175,7 @@ describe('detectChanges', () => {
       withSnapshots(store, { alpha: snapshot() });
 
       const found = detectChanges(
-        [series('alpha', {}, { usDate: '1. Mai 2026' })],
+        [withId('alpha', {}, { usDate: '1. Mai 2026' })],
         ['alpha'],
         fixedDeps(store),
       );
@@ -195,7 +195,7 @@ describe('detectChanges', () => {
 
   it('makes one date alert, on the German date, when both dates moved', () => {
     const store = withSnapshots(memoryStore(), { alpha: snapshot() });
-    const moved = series('alpha', {}, { usDate: '1. Mai 2026', deDate: '2. Mai 2026' });
+    const moved = withId('alpha', {}, { usDate: '1. Mai 2026', deDate: '2. Mai 2026' });
     const found = detectChanges([moved], ['alpha'], fixedDeps(store));
     expect(found).toHaveLength(1);
     expect(found[0]).toMatchObject({ oldValue: 'Herbst 2026 (WOW)', newValue: '2. Mai 2026' });
@@ -207,7 +207,7 @@ describe('detectChanges', () => {
       alpha: snapshot({ stage: 'Dreharbeiten laufen' }),
     });
     const found = detectChanges(
-      [series('alpha', { stage: 'filming' })],
+      [withId('alpha', { stage: 'filming' })],
       ['alpha'],
       fixedDeps(store),
     );
@@ -219,7 +219,7 @@ describe('detectChanges', () => {
     const withoutDe = { stage, stageProgress, stageDetail, usDate };
     const store = withSnapshots(memoryStore(), { alpha: withoutDe });
 
-    const [alert] = detectChanges([series('alpha')], ['alpha'], fixedDeps(store));
+    const [alert] = detectChanges([withId('alpha')], ['alpha'], fixedDeps(store));
 
     expect(alert).toBeDefined();
     expect(alert).not.toHaveProperty('oldValue');
@@ -235,7 +235,7 @@ describe('detectChanges', () => {
     store.data.set(STORAGE_KEYS.snapshots, text);
 
     expect(
-      detectChanges([series('alpha'), series('beta')], ['alpha', 'beta'], fixedDeps(store)),
+      detectChanges([withId('alpha'), withId('beta')], ['alpha', 'beta'], fixedDeps(store)),
     ).toEqual([]);
     expect(store.data.get(STORAGE_KEYS.snapshots)).toBe(text);
     expect(store.writes).toBe(0);
@@ -243,12 +243,12 @@ describe('detectChanges', () => {
 
   it('uses the defaults when no settings are stored', () => {
     const store = withSnapshots(memoryStore(null), { alpha: snapshot({ stage: 'development' }) });
-    expect(detectChanges([series('alpha')], ['alpha'], fixedDeps(store))).toHaveLength(1);
+    expect(detectChanges([withId('alpha')], ['alpha'], fixedDeps(store))).toHaveLength(1);
   });
 
   it.each([
-    ['notifyAnime', series('toon', { category: 'animation', stage: 'scheduled' })],
-    ['notifyLiveAction', series('handmade', { category: undefined, stage: 'scheduled' })],
+    ['notifyAnime', withId('toon', { category: 'animation', stage: 'scheduled' })],
+    ['notifyLiveAction', withId('handmade', { category: undefined, stage: 'scheduled' })],
   ])(
     'with %s off keeps the old snapshot across runs and compares it once back on',
     (setting, watched) => {
@@ -272,7 +272,7 @@ describe('detectChanges', () => {
   ])('takes a change as seen for good while %s is off', (setting, overrides, release) => {
     const store = withSnapshots(memoryStore(), { alpha: snapshot() });
     setSettings(store, { [setting]: false });
-    const changed = series('alpha', overrides, release);
+    const changed = withId('alpha', overrides, release);
 
     expect(detectChanges([changed], ['alpha'], fixedDeps(store))).toEqual([]);
     setSettings(store, { [setting]: true });
@@ -281,7 +281,7 @@ describe('detectChanges', () => {
 
   it('names a stage key that has no label by the key itself', () => {
     const store = withSnapshots(memoryStore(), { alpha: snapshot({ stage: 'writers_strike' }) });
-    const [alert] = detectChanges([series('alpha')], ['alpha'], fixedDeps(store));
+    const [alert] = detectChanges([withId('alpha')], ['alpha'], fixedDeps(store));
     expect(alert?.message).toBe(
       'Neuer Produktionsstatus: von "writers_strike" zu "Dreharbeiten laufen" gewechselt.',
     );
@@ -294,7 +294,7 @@ describe('detectChanges', () => {
       const store = memoryStore();
       store.data.set(STORAGE_KEYS.snapshots, text);
 
-      expect(detectChanges([series('alpha')], ['alpha'], fixedDeps(store))).toEqual([]);
+      expect(detectChanges([withId('alpha')], ['alpha'], fixedDeps(store))).toEqual([]);
       expect(Object.keys(storedMap(store))).toEqual(['alpha']);
     },
   );
@@ -303,18 +303,18 @@ describe('detectChanges', () => {
     const map = { gone: snapshot({ stage: 'development' }), other: snapshot() };
     const store = withSnapshots(memoryStore(), map);
 
-    expect(detectChanges([series('gone')], [], fixedDeps(store))).toEqual([]);
+    expect(detectChanges([withId('gone')], [], fixedDeps(store))).toEqual([]);
     expect(store.writes).toBe(1);
     expect(storedMap(store)).toEqual(map);
   });
 
   it('compares a series that comes back to the watchlist with its earlier snapshot', () => {
     const store = memoryStore();
-    detectChanges([series('alpha', { stage: 'development' })], ['alpha'], fixedDeps(store));
-    detectChanges([series('alpha', { stage: 'filming' })], [], fixedDeps(store));
+    detectChanges([withId('alpha', { stage: 'development' })], ['alpha'], fixedDeps(store));
+    detectChanges([withId('alpha', { stage: 'filming' })], [], fixedDeps(store));
 
     const found = detectChanges(
-      [series('alpha', { stage: 'filming' })],
+      [withId('alpha', { stage: 'filming' })],
       ['alpha'],
       fixedDeps(store),
     );
@@ -324,8 +324,8 @@ describe('detectChanges', () => {
   it('compares two entries with the same watched id against the stored snapshot and keeps the later one', () => {
     const store = withSnapshots(memoryStore(), { twin: snapshot({ stage: 'development' }) });
     const catalogue = [
-      series('twin', { stage: 'filming' }),
-      series('twin', { stage: 'scheduled', stageProgress: 95 }),
+      withId('twin', { stage: 'filming' }),
+      withId('twin', { stage: 'scheduled', stageProgress: 95 }),
     ];
 
     const found = detectChanges(catalogue, ['twin'], fixedDeps(store));
@@ -343,13 +343,13 @@ describe('detectChanges', () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
 
-    expect(detectChanges([series('alpha')], ['alpha'], fixedDeps(store))).toHaveLength(1);
-    expect(detectChanges([series('alpha')], ['alpha'], fixedDeps(store))).toHaveLength(1);
+    expect(detectChanges([withId('alpha')], ['alpha'], fixedDeps(store))).toHaveLength(1);
+    expect(detectChanges([withId('alpha')], ['alpha'], fixedDeps(store))).toHaveLength(1);
   });
 
   it('keeps ids such as "__proto__" as plain members of the map', () => {
     const store = memoryStore();
-    const odd = [series('__proto__'), series('constructor')];
+    const odd = [withId('__proto__'), withId('constructor')];
 
     expect(detectChanges(odd, ['__proto__', 'constructor'], fixedDeps(store))).toEqual([]);
     expect(Object.keys(storedMap(store))).toEqual(['__proto__', 'constructor']);
@@ -361,7 +361,7 @@ describe('detectChanges', () => {
 
 describe('detectChangesPure', () => {
   const input = {
-    catalogue: [series('alpha')],
+    catalogue: [withId('alpha')],
     watchlistIds: ['alpha'],
     snapshotText: null,
     now: () => NOW_MS,
@@ -386,7 +386,7 @@ describe('a snapshot map that is no map', () => {
     ({ text }) => {
       const store = memoryStore();
       store.data.set(STORAGE_KEYS.snapshots, text);
-      detectChanges([series('alpha')], ['alpha'], fixedDeps(store));
+      detectChanges([withId('alpha')], ['alpha'], fixedDeps(store));
       expect(store.data.get(`folgenwacht_backup_series_snapshots_${NOW_MS}`)).toBe(text);
       expect(storedMap(store)).toHaveProperty('alpha');
     },
@@ -401,7 +401,7 @@ describe('a snapshot map that is no map', () => {
         throw new DOMException('full', 'QuotaExceededError');
       },
     };
-    detectChanges([series('alpha')], ['alpha'], { ...fixedDeps(store), store: full });
+    detectChanges([withId('alpha')], ['alpha'], { ...fixedDeps(store), store: full });
     expect(store.data.get(STORAGE_KEYS.snapshots)).toBe('{kaputt');
   });
 });
@@ -434,7 +434,7 @@ describe('the start alarm', () => {
     }: { watched?: boolean; flagged?: boolean; settings?: NotificationSettings } = {},
   ) {
     return detectChangesPure({
-      catalogue: [series('alpha', {}, { deDate: after })],
+      catalogue: [withId('alpha', {}, { deDate: after })],
       watchlistIds: watched ? ['alpha'] : [],
       startAlarmIds: flagged ? ['alpha'] : [],
       settings,
@@ -480,7 +480,7 @@ describe('the start alarm', () => {
 
   it('takes a snapshot of a flagged series so the next change can be seen', () => {
     const result = detectChangesPure({
-      catalogue: [series('alpha')],
+      catalogue: [withId('alpha')],
       watchlistIds: [],
       startAlarmIds: ['alpha'],
       settings: defaultSettings(),
@@ -495,9 +495,9 @@ describe('the start alarm', () => {
 describe('the changes detection sees', () => {
   it('lists each changed field once per series, with the time of the run', () => {
     const catalogue = [
-      series('alpha', { stage: 'scheduled' }, { usDate: 'Start: 2027-01-17' }),
-      series('alpha', { stage: 'scheduled' }, { usDate: 'Start: 2027-01-17' }),
-      series('beta'),
+      withId('alpha', { stage: 'scheduled' }, { usDate: 'Start: 2027-01-17' }),
+      withId('alpha', { stage: 'scheduled' }, { usDate: 'Start: 2027-01-17' }),
+      withId('beta'),
     ];
     const result = detectChangesPure({
       catalogue,

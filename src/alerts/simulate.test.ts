@@ -6,7 +6,7 @@ import { advanceStage, applySimulation } from './simulate';
 
 const NOW_MS = 1_760_000_000_000;
 
-function series(id: string, overrides: Partial<Series> = {}): Series {
+function withId(id: string, overrides: Partial<Series> = {}): Series {
   return build.series({
     id,
     title: `Titel ${id}`,
@@ -23,7 +23,7 @@ describe('advanceStage', () => {
   );
 
   it('walks the stages by step, raising the progress, and starts over after the last', () => {
-    let current = series('alpha', { stage: stagesByStep.at(-1), stageProgress: 100 });
+    let current = withId('alpha', { stage: stagesByStep.at(-1), stageProgress: 100 });
     const walked = stagesByStep.map(() => {
       current = advanceStage(current, NOW_MS).updatedSeries;
       return current;
@@ -39,7 +39,7 @@ describe('advanceStage', () => {
     'names the move from %s by both stage labels and the new progress',
     (from) => {
       const { updatedSeries, notification } = advanceStage(
-        series('alpha', { stage: from }),
+        withId('alpha', { stage: from }),
         NOW_MS,
       );
       const oldLabel = stageLabel(from);
@@ -53,12 +53,12 @@ describe('advanceStage', () => {
   );
 
   it('starts an unknown stage over at the first step', () => {
-    const { updatedSeries } = advanceStage(series('alpha', { stage: 'writers_strike' }), NOW_MS);
+    const { updatedSeries } = advanceStage(withId('alpha', { stage: 'writers_strike' }), NOW_MS);
     expect(updatedSeries.stage).toBe(stagesByStep[0]);
   });
 
   it('makes a stage alert stamped with the clock and leaves every other field alone', () => {
-    const original = series('alpha');
+    const original = withId('alpha');
     const before = structuredClone(original);
 
     const { updatedSeries, notification } = advanceStage(original, NOW_MS);
@@ -86,7 +86,7 @@ describe('advanceStage', () => {
   });
 
   it('brings a series back to its stage after five moves, with the simulated progress', () => {
-    let current = series('alpha', { stage: 'pre_production', stageProgress: 33 });
+    let current = withId('alpha', { stage: 'pre_production', stageProgress: 33 });
     for (let step = 0; step < 5; step += 1) current = advanceStage(current, NOW_MS).updatedSeries;
     expect(current).toMatchObject({ stage: 'pre_production', stageProgress: 40 });
   });
@@ -95,7 +95,7 @@ describe('advanceStage', () => {
 describe('applySimulation', () => {
   it.each([
     ['no series', undefined],
-    ['a series', series('alpha')],
+    ['a series', withId('alpha')],
   ])('does nothing on an empty catalogue given %s', (_name, target) => {
     expect(applySimulation([], ['alpha'], target, NOW_MS)).toBeNull();
   });
@@ -130,7 +130,7 @@ describe('applySimulation', () => {
       ['beta', 'gamma'],
     ],
   ])('advances %s', (_name, watchlistIds, targetId, advancedId, expectedWatchlist) => {
-    const catalogue = [series('alpha'), series('beta'), series('gamma')];
+    const catalogue = [withId('alpha'), withId('beta'), withId('gamma')];
     const target = catalogue.find((entry) => entry.id === targetId) ?? null;
 
     const result = applySimulation(catalogue, watchlistIds, target, NOW_MS);
@@ -146,9 +146,9 @@ describe('applySimulation', () => {
 
   it('puts the advanced record in the place of every entry with its id and changes no input', () => {
     const catalogue = [
-      series('twin', { stage: 'development' }),
-      series('other'),
-      series('twin', { stage: 'scheduled' }),
+      withId('twin', { stage: 'development' }),
+      withId('other'),
+      withId('twin', { stage: 'scheduled' }),
     ];
     const watchlistIds = ['twin'];
 
@@ -164,8 +164,8 @@ describe('applySimulation', () => {
   });
 
   it('keeps the catalogue as it is when the given series is no longer in it', () => {
-    const catalogue = [series('alpha')];
-    const result = applySimulation(catalogue, [], series('stale'), NOW_MS);
+    const catalogue = [withId('alpha')];
+    const result = applySimulation(catalogue, [], withId('stale'), NOW_MS);
 
     expect(result?.catalogue).toEqual(catalogue);
     expect(result?.watchlistIds).toEqual(['stale']);

@@ -93,7 +93,7 @@ const layout: BackupLayout = {
   isPrivate: (key) => key === 'app_secret' || key.startsWith('app_backup_'),
 };
 
-function series(id: string, title = `Serie ${id}`): Series {
+function withId(id: string, title = `Serie ${id}`): Series {
   return build.series({ id, title });
 }
 
@@ -130,7 +130,7 @@ describe('buildBackup', () => {
   it('holds the app keys with their values, but neither the secret, backups nor foreign keys', () => {
     const file = buildBackup(
       {
-        app_catalogue: [series('a')],
+        app_catalogue: [withId('a')],
         app_watchlist: ['a'],
         app_start_alarms: [{ id: 'a' }],
         app_secret: 'geheim-123',
@@ -144,14 +144,14 @@ describe('buildBackup', () => {
       format: 'folgenwacht-backup',
       version: 1,
       exportedAt: '2026-12-23T10:00:00.000Z',
-      data: { app_catalogue: [series('a')], app_watchlist: ['a'], app_start_alarms: [{ id: 'a' }] },
+      data: { app_catalogue: [withId('a')], app_watchlist: ['a'], app_start_alarms: [{ id: 'a' }] },
     });
     expect(JSON.stringify(file)).not.toContain('geheim-123');
   });
 
   it('reads back as the same data', () => {
     const data = {
-      app_catalogue: [series('a'), series('b')],
+      app_catalogue: [withId('a'), withId('b')],
       app_watchlist: ['b'],
       app_inbox: [alert('n1', 5)],
       app_settings: { enabled: true },
@@ -178,7 +178,7 @@ describe('checkBackupSize', () => {
 });
 
 describe('parseBackup refuses', () => {
-  const damagedCatalogue = [series('a'), { id: 'b', title: '' }];
+  const damagedCatalogue = [withId('a'), { id: 'b', title: '' }];
   it.each([
     ['not JSON', '{ kaputt', 'Die Datei enthält kein gültiges JSON.'],
     ['empty', '', 'Die Datei ist leer.'],
@@ -211,12 +211,12 @@ describe('parseBackup refuses', () => {
     ],
     [
       'a catalogue with a field of the wrong type',
-      fileText({ app_catalogue: [{ ...series('a'), stageProgress: 'viel' }] }),
+      fileText({ app_catalogue: [{ ...withId('a'), stageProgress: 'viel' }] }),
       'Die Sicherung enthält beschädigte Einträge (Serienkatalog).',
     ],
     [
       'a catalogue that is no list',
-      fileText({ app_catalogue: { a: series('a') } }),
+      fileText({ app_catalogue: { a: withId('a') } }),
       'Die Sicherung enthält beschädigte Einträge (Serienkatalog).',
     ],
     [
@@ -278,7 +278,7 @@ describe('parseBackup accepts', () => {
   it('a sound file and counts what it holds', () => {
     const check = parseBackup(
       fileText({
-        app_catalogue: [series('a'), series('b'), series('c')],
+        app_catalogue: [withId('a'), withId('b'), withId('c')],
         app_watchlist: ['a'],
         app_inbox: [alert('n1', 2), alert('n2', 1)],
       }),
@@ -376,7 +376,7 @@ describe('mergeBackupData', () => {
     const entry = (at: number) => ({ at, field: 'stage' as const, from: 'a', to: 'b' });
     const merged = mergeBackupData(
       {
-        app_catalogue: [series('mine'), series('both', 'Gleich')],
+        app_catalogue: [withId('mine'), withId('both', 'Gleich')],
         app_watchlist: ['mine', 'both'],
         app_inbox: [alert('n-mine', 10), alert('n-both', 5)],
         app_settings: { enabled: false },
@@ -387,7 +387,7 @@ describe('mergeBackupData', () => {
         app_later_key: ['k'],
       },
       {
-        app_catalogue: [series('theirs'), { ...series('both', ' gleich '), stage: 'completed' }],
+        app_catalogue: [withId('theirs'), { ...withId('both', ' gleich '), stage: 'completed' }],
         app_watchlist: ['theirs'],
         app_inbox: [alert('n-theirs', 20), { ...alert('n-both', 5), read: true }],
         app_settings: { enabled: true },
@@ -402,9 +402,9 @@ describe('mergeBackupData', () => {
     );
     expect(merged).toEqual({
       app_catalogue: [
-        series('mine'),
-        { ...series('both', ' gleich '), stage: 'completed' },
-        series('theirs'),
+        withId('mine'),
+        { ...withId('both', ' gleich '), stage: 'completed' },
+        withId('theirs'),
       ],
       app_watchlist: ['mine', 'both', 'theirs'],
       app_inbox: [
@@ -423,11 +423,11 @@ describe('mergeBackupData', () => {
   });
 
   it('keeps both of two different series that share a hand-made id, the file’s under a new id', () => {
-    const mine = series('manual-1', 'Dark Matter');
-    const theirs = series('manual-1', 'Mass Effect');
+    const mine = withId('manual-1', 'Dark Matter');
+    const theirs = withId('manual-1', 'Mass Effect');
     const merged = mergeBackupData(
       {
-        app_catalogue: [mine, series('manual-1-2', 'Schon da')],
+        app_catalogue: [mine, withId('manual-1-2', 'Schon da')],
         app_watchlist: ['manual-1'],
         app_inbox: [],
       },
@@ -442,7 +442,7 @@ describe('mergeBackupData', () => {
       layout,
     );
     expect(merged).toEqual({
-      app_catalogue: [mine, series('manual-1-2', 'Schon da'), { ...theirs, id: 'manual-1-3' }],
+      app_catalogue: [mine, withId('manual-1-2', 'Schon da'), { ...theirs, id: 'manual-1-3' }],
       app_watchlist: ['manual-1', 'manual-1-3'],
       app_inbox: [{ ...alert('n1', 1), seriesId: 'manual-1-3' }],
       app_alarms: ['manual-1-3'],
@@ -460,9 +460,9 @@ describe('mergeBackupData', () => {
       { id: 'tvmaze-9', title: 'Alien Earth' },
       { usDate: 'Start: 2025-08-12' },
     );
-    expect(joinCatalogues([builtIn], [repeat, series('theirs')])).toEqual([
+    expect(joinCatalogues([builtIn], [repeat, withId('theirs')])).toEqual([
       builtIn,
-      series('theirs'),
+      withId('theirs'),
     ]);
   });
 
@@ -492,13 +492,13 @@ describe('sameSeries', () => {
     ['an unknown slug with another title', 'mein-slug', 'A', 'B', false],
     ['an id that only looks live', 'tvmaze-0', 'A', 'B', false],
   ])('%s', (_name, id, a, b, same) => {
-    expect(sameSeries(series(id, a), series(id, b))).toBe(same);
+    expect(sameSeries(withId(id, a), withId(id, b))).toBe(same);
   });
 
   it('gives each clashing id of the file the next free number', () => {
     const renamed = importRenames(
-      [series('x', 'A'), series('y', 'B'), series('x-2', 'C')],
-      [series('x', 'D'), series('y', 'B'), series('x-3', 'E')],
+      [withId('x', 'A'), withId('y', 'B'), withId('x-2', 'C')],
+      [withId('x', 'D'), withId('y', 'B'), withId('x-3', 'E')],
     );
     expect([...renamed]).toEqual([['x', 'x-4']]);
   });

@@ -6,7 +6,7 @@ import type { ReleaseInfo, Series } from './series';
 import * as build from '../test/builders';
 
 /** A series whose release block holds only the given fields. */
-function series(id: string, release: Partial<ReleaseInfo>): Series {
+function released(id: string, release: Partial<ReleaseInfo>): Series {
   return build.series(
     { id },
     { usDate: '', usNetwork: '', deDate: '', dePlatform: '', deStatus: 'simultaneous', ...release },
@@ -46,7 +46,7 @@ describe('matchesCalendarFilters edge cases', () => {
     ['none of the three', { usDate: 'Herbst 2025', usQuarter: 'Q4 2025', deDate: 'TBA' }, false],
     ['no quarter and no year', { usDate: 'Demnächst', deDate: 'TBA' }, false],
   ])('year 2026 with the year in the %s: %s', (_label, release, expected) => {
-    expect(matchesCalendarFilters(series('x', release), '2026', 'all')).toBe(expected);
+    expect(matchesCalendarFilters(released('x', release), '2026', 'all')).toBe(expected);
   });
 
   it.each<[string, Partial<ReleaseInfo>, CalendarNetwork, boolean]>([
@@ -66,18 +66,18 @@ describe('matchesCalendarFilters edge cases', () => {
     ],
     ['"prime" anywhere', { usNetwork: 'Sender', dePlatform: 'Amazon Prime' }, 'prime', true],
   ])('%s', (_label, release, network, expected) => {
-    expect(matchesCalendarFilters(series('x', release), 'all', network)).toBe(expected);
+    expect(matchesCalendarFilters(released('x', release), 'all', network)).toBe(expected);
   });
 
   it('needs both tests to pass', () => {
-    const netflix2026 = series('x', { usDate: '2026', usNetwork: 'Netflix' });
+    const netflix2026 = released('x', { usDate: '2026', usNetwork: 'Netflix' });
     expect(matchesCalendarFilters(netflix2026, '2026', 'netflix')).toBe(true);
     expect(matchesCalendarFilters(netflix2026, '2025', 'netflix')).toBe(false);
     expect(matchesCalendarFilters(netflix2026, '2026', 'hbo')).toBe(false);
   });
 
   it('lists a series whose dates name no year under "all" only', () => {
-    const undated = series('x', { usDate: 'Demnächst', deDate: 'TBA' });
+    const undated = released('x', { usDate: 'Demnächst', deDate: 'TBA' });
     expect(
       (['all', '2025', '2026', '2027'] as const).filter((y) =>
         matchesCalendarFilters(undated, y, 'all'),

@@ -15,7 +15,7 @@ import {
 
 const NOW_MS = Date.UTC(2026, 11, 23, 9, 30, 5);
 
-function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
+function dated(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
   return build.series(
     { id, title, stage: 'scheduled', stageProgress: 100 },
     { deDate: 'Herbst 2026', ...release },
@@ -111,9 +111,9 @@ describe('watchlist calendar from the built-in catalogue', () => {
 describe('the events of watchlistCalendarPlan', () => {
   it('keeps catalogue order, skips unwatched series and names a day per side', () => {
     const list = [
-      series('late', 'Spät', { usDate: '2027-01-05', deDate: 'TBA' }),
-      series('other', 'Nicht gemerkt', { usDate: '1. März 2027', deDate: '1. März 2027' }),
-      series('early', 'Früh', { usDate: 'Herbst 2026', deDate: 'Start: 2026-03-01' }),
+      dated('late', 'Spät', { usDate: '2027-01-05', deDate: 'TBA' }),
+      dated('other', 'Nicht gemerkt', { usDate: '1. März 2027', deDate: '1. März 2027' }),
+      dated('early', 'Früh', { usDate: 'Herbst 2026', deDate: 'Start: 2026-03-01' }),
     ];
     const events = watchlistCalendarPlan(list, ['early', 'late', 'gone']).events;
     expect(events.map((event) => [event.uid, event.day])).toEqual([
@@ -123,16 +123,13 @@ describe('the events of watchlistCalendarPlan', () => {
   });
 
   it('gives an id that the catalogue holds twice its events once', () => {
-    const twin = series('twin', 'Zwilling', { usDate: '2027-01-05' });
+    const twin = dated('twin', 'Zwilling', { usDate: '2027-01-05' });
     expect(watchlistCalendarPlan([twin, twin], ['twin']).events).toHaveLength(1);
   });
 
   it('keeps the UIDs of a series across exports and changed dates', () => {
-    const before = watchlistCalendarPlan(
-      [series('s', 'S', { usDate: '2027-01-05' })],
-      ['s'],
-    ).events;
-    const after = watchlistCalendarPlan([series('s', 'S', { usDate: '2027-02-09' })], ['s']).events;
+    const before = watchlistCalendarPlan([dated('s', 'S', { usDate: '2027-01-05' })], ['s']).events;
+    const after = watchlistCalendarPlan([dated('s', 'S', { usDate: '2027-02-09' })], ['s']).events;
     expect(after.map((event) => event.uid)).toEqual(before.map((event) => event.uid));
   });
 });
@@ -158,7 +155,7 @@ describe('escapeIcsText', () => {
 
 describe('control characters in the written file', () => {
   it('never reach it, whichever field they came in', () => {
-    const dirty = series('dirty\u0000', 'Ti\u0007tel\u001b', {
+    const dirty = dated('dirty\u0000', 'Ti\u0007tel\u001b', {
       usDate: '2026-03-01',
       usNetwork: 'HBO\u000b',
       deDate: '1. März 2026\u0008',
@@ -179,10 +176,10 @@ describe('control characters in the written file', () => {
 describe('calendarPlan and the left-out line', () => {
   it('lists, in list order, the series of which neither date names a day', () => {
     const plan = calendarPlan([
-      series('a', 'Ohne Tag', { usDate: 'Herbst 2026', deDate: 'TBA' }),
-      series('b', 'Halb', { usDate: '2026-03-01', deDate: 'TBA' }),
-      series('c', 'Auch ohne', { usDate: 'TBA', deDate: 'Q3 2026' }),
-      series('a', 'Ohne Tag', { usDate: 'Herbst 2026', deDate: 'TBA' }),
+      dated('a', 'Ohne Tag', { usDate: 'Herbst 2026', deDate: 'TBA' }),
+      dated('b', 'Halb', { usDate: '2026-03-01', deDate: 'TBA' }),
+      dated('c', 'Auch ohne', { usDate: 'TBA', deDate: 'Q3 2026' }),
+      dated('a', 'Ohne Tag', { usDate: 'Herbst 2026', deDate: 'TBA' }),
     ]);
     expect(plan.events.map((event) => event.uid)).toEqual(['b-us@folgenwacht']);
     expect(plan.undatedTitles).toEqual(['Ohne Tag', 'Auch ohne']);
@@ -279,7 +276,7 @@ describe('foldIcsLine', () => {
 });
 
 describe('the written file', () => {
-  const tricky = series('tricky-1', 'Ärger, Wut; und \\ Backslash', {
+  const tricky = dated('tricky-1', 'Ärger, Wut; und \\ Backslash', {
     usDate: '2026-03-01',
     usNetwork: 'HBO, Max; Sky',
     deDate: '1. März 2026 (Sky; WOW)',

@@ -7,7 +7,7 @@ import { captureDownloads } from '../../test/captureDownloads';
 import * as build from '../../test/builders';
 import { ReleaseCalendarView } from './ReleaseCalendarView';
 
-function series(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
+function calendarEntry(id: string, title: string, release: Partial<ReleaseInfo> = {}): Series {
   return build.series({ id, title }, release);
 }
 
@@ -96,12 +96,12 @@ describe('ReleaseCalendarView', () => {
 
   it('shows both starts and marks only simultaneous German starts', () => {
     renderCalendar([
-      series('same', 'Gleichzeitig', {
+      calendarEntry('same', 'Gleichzeitig', {
         deStatus: 'simultaneous',
         usDate: 'Mai 2025',
         deDate: 'Mai 2025 (WOW)',
       }),
-      series('later', 'Später', { deStatus: 'delayed', deDate: 'Herbst 2025' }),
+      calendarEntry('later', 'Später', { deStatus: 'delayed', deDate: 'Herbst 2025' }),
     ]);
     const same = screen.getByRole('button', { name: /Gleichzeitig/ });
     const later = screen.getByRole('button', { name: /Später/ });
@@ -114,7 +114,10 @@ describe('ReleaseCalendarView', () => {
 
   it('lists two entries that share one id, without key warnings', () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
-    renderCalendar([series('twin', 'Erster Zwilling'), series('twin', 'Zweiter Zwilling')]);
+    renderCalendar([
+      calendarEntry('twin', 'Erster Zwilling'),
+      calendarEntry('twin', 'Zweiter Zwilling'),
+    ]);
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
     expect(consoleError).not.toHaveBeenCalled();
   });
@@ -140,9 +143,21 @@ describe('ReleaseCalendarView calendar export', () => {
   it('exports the rows the chips let through, and says which of them had no day', async () => {
     const { downloads } = captureDownloads();
     const dated = [
-      series('us-2026', 'Frühling', { usDate: '2026-03-01', deDate: 'TBA', usNetwork: 'HBO' }),
-      series('de-2025', 'Herbst', { usDate: 'TBA', deDate: '1. Oktober 2025', usNetwork: 'HBO' }),
-      series('open-2026', 'Offen', { usDate: 'Sommer 2026', deDate: 'TBA', usNetwork: 'HBO' }),
+      calendarEntry('us-2026', 'Frühling', {
+        usDate: '2026-03-01',
+        deDate: 'TBA',
+        usNetwork: 'HBO',
+      }),
+      calendarEntry('de-2025', 'Herbst', {
+        usDate: 'TBA',
+        deDate: '1. Oktober 2025',
+        usNetwork: 'HBO',
+      }),
+      calendarEntry('open-2026', 'Offen', {
+        usDate: 'Sommer 2026',
+        deDate: 'TBA',
+        usNetwork: 'HBO',
+      }),
     ];
     const { user } = renderCalendar(dated);
     await user.click(chip('Jahr:', '2026'));
@@ -162,7 +177,9 @@ describe('ReleaseCalendarView calendar export', () => {
 
   it('says so when nothing under the chips has a day', async () => {
     const { downloads } = captureDownloads();
-    const { user } = renderCalendar([series('open', 'Offen', { usDate: 'TBA', deDate: 'TBA' })]);
+    const { user } = renderCalendar([
+      calendarEntry('open', 'Offen', { usDate: 'TBA', deDate: 'TBA' }),
+    ]);
     await user.click(screen.getByRole('button', { name: 'Kalender exportieren (.ics)' }));
     expect(downloads).toEqual([]);
     expect(screen.getByRole('status')).toHaveTextContent(

@@ -5,7 +5,7 @@ import type { Series } from '../../model/series';
 import * as build from '../../test/builders';
 import { SeriesCard } from './SeriesCard';
 
-function series(overrides: Partial<Series> = {}): Series {
+function crystalLake(overrides: Partial<Series> = {}): Series {
   return build.series(
     {
       id: 'crystal-lake',
@@ -30,7 +30,7 @@ function series(overrides: Partial<Series> = {}): Series {
 function renderCard(props: Partial<React.ComponentProps<typeof SeriesCard>> = {}) {
   const handlers = { onToggleBookmark: vi.fn(), onOpenDetails: vi.fn() };
   const view = render(
-    <SeriesCard series={series()} isBookmarked={false} {...handlers} {...props} />,
+    <SeriesCard series={crystalLake()} isBookmarked={false} {...handlers} {...props} />,
   );
   return { ...handlers, ...view };
 }
@@ -48,7 +48,7 @@ describe('SeriesCard', () => {
   });
 
   it('shows a single genre without a separator', () => {
-    renderCard({ series: series({ genres: ['Krimi'] }) });
+    renderCard({ series: crystalLake({ genres: ['Krimi'] }) });
     expect(screen.getByText('Krimi')).toBeInTheDocument();
   });
 
@@ -68,14 +68,14 @@ describe('SeriesCard', () => {
       ['plain http', 'http://images.example.org/crystal.jpg'],
       ['a script address', 'javascript:alert(1)'],
     ])('shows the placeholder for a %s address', (_, posterUrl) => {
-      renderCard({ series: series({ posterUrl }) });
+      renderCard({ series: crystalLake({ posterUrl }) });
       expect(screen.queryByRole('img')).not.toBeInTheDocument();
       expect(screen.getByText('Kein Poster')).toBeInTheDocument();
     });
 
     it('keeps the placeholder after a load error, also when a new address arrives', () => {
       const { rerender, onToggleBookmark, onOpenDetails } = renderCard({
-        series: series({ isGermanProduction: true }),
+        series: crystalLake({ isGermanProduction: true }),
       });
       fireEvent.error(screen.getByRole('img', { name: 'Crystal Lake Poster' }));
       expect(screen.getByText('Kein Poster')).toBeInTheDocument();
@@ -83,7 +83,7 @@ describe('SeriesCard', () => {
 
       rerender(
         <SeriesCard
-          series={series({
+          series={crystalLake({
             isGermanProduction: true,
             posterUrl: 'https://images.example.org/new.jpg',
           })}
@@ -102,7 +102,7 @@ describe('SeriesCard', () => {
     ['German flag only', { isGermanProduction: true, originCountry: 'US' }, true],
     ['neither', { isGermanProduction: undefined, originCountry: undefined }, false],
   ])('German badge with %s: %s', (_, overrides, shown) => {
-    renderCard({ series: series(overrides) });
+    renderCard({ series: crystalLake(overrides) });
     expect(screen.queryByText('🇩🇪 DE') !== null).toBe(shown);
   });
 
@@ -110,14 +110,17 @@ describe('SeriesCard', () => {
     ['anilist-21', 'AniList'],
     ['manual-1700000000000', 'Eigene Eingabe'],
   ])('names the source of %s', (id, name) => {
-    renderCard({ series: series({ id, source: { ...series().source, name } }) });
+    renderCard({ series: crystalLake({ id, source: { ...crystalLake().source, name } }) });
     expect(screen.getByText(/Quelle:/)).toHaveTextContent(`Quelle: ${name}`);
     expect(screen.queryByText('TVMaze Live')).not.toBeInTheDocument();
   });
 
   it('shows the live line for TVMaze series whatever the source name says', () => {
     renderCard({
-      series: series({ id: 'tvmaze-123', source: { ...series().source, name: 'Redaktion' } }),
+      series: crystalLake({
+        id: 'tvmaze-123',
+        source: { ...crystalLake().source, name: 'Redaktion' },
+      }),
     });
     expect(screen.getByText('TVMaze Live')).toBeInTheDocument();
     expect(screen.queryByText(/Quelle:/)).not.toBeInTheDocument();
@@ -145,7 +148,7 @@ describe('SeriesCard', () => {
 
   it('opens the details with the whole record from its main button', async () => {
     const user = userEvent.setup();
-    const record = series();
+    const record = crystalLake();
     const { onOpenDetails } = renderCard({ series: record });
     await user.click(screen.getByRole('button', { name: 'Crystal Lake' }));
     expect(onOpenDetails).toHaveBeenCalledWith(record);

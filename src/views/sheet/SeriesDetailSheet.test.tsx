@@ -6,7 +6,10 @@ import type { Series } from '../../model/series';
 import * as build from '../../test/builders';
 import { COPIED_FLAG_MS, SeriesDetailSheet } from './SeriesDetailSheet';
 
-function series(overrides: Partial<Series> = {}, release: Partial<Series['release']> = {}): Series {
+function kleoRecord(
+  overrides: Partial<Series> = {},
+  release: Partial<Series['release']> = {},
+): Series {
   return build.series(
     {
       id: 'kleo-s2',
@@ -78,7 +81,7 @@ interface SetupOptions {
 }
 
 function setup({
-  record = series(),
+  record = kleoRecord(),
   isBookmarked = false,
   copyText,
   share = null,
@@ -123,7 +126,7 @@ describe('SeriesDetailSheet', () => {
     render(
       <SeriesDetailSheet
         {...sheetProps()}
-        series={series()}
+        series={kleoRecord()}
         onClose={vi.fn()}
         isBookmarked={false}
         onToggleBookmark={vi.fn()}
@@ -168,7 +171,7 @@ describe('SeriesDetailSheet', () => {
     ['differing only in case', 'KLEO (Staffel 2)', true],
     ['missing', undefined, false],
   ])('original title %s: line shown %s', (_, originalTitle, shown) => {
-    setup({ record: series({ originalTitle }) });
+    setup({ record: kleoRecord({ originalTitle }) });
     expect(screen.queryByText(/Originaltitel:/) !== null).toBe(shown);
   });
 
@@ -177,7 +180,7 @@ describe('SeriesDetailSheet', () => {
     [0, 'TBA Folgen'],
     [undefined, 'TBA Folgen'],
   ])('episodes %j read %j', (expectedEpisodes, text) => {
-    setup({ record: series({ expectedEpisodes }) });
+    setup({ record: kleoRecord({ expectedEpisodes }) });
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
@@ -186,7 +189,7 @@ describe('SeriesDetailSheet', () => {
     ['delayed', /werden separat ausgewertet/],
     ['', /werden separat ausgewertet/],
   ])('release note for deStatus %j', (deStatus, note) => {
-    setup({ record: series({}, { deStatus }) });
+    setup({ record: kleoRecord({}, { deStatus }) });
     expect(screen.getByText(note)).toBeInTheDocument();
   });
 
@@ -194,7 +197,7 @@ describe('SeriesDetailSheet', () => {
     ['German origin only', { isGermanProduction: undefined, originCountry: 'DE' }, true],
     ['neither field', { isGermanProduction: false, originCountry: 'US' }, false],
   ])('German badge with %s: %s', (_, overrides, shown) => {
-    setup({ record: series(overrides) });
+    setup({ record: kleoRecord(overrides) });
     expect(screen.queryByText('🇩🇪 Deutsche Originalproduktion') !== null).toBe(shown);
   });
 
@@ -202,7 +205,7 @@ describe('SeriesDetailSheet', () => {
     ['missing', undefined],
     ['not https', 'http://images.example.org/kleo.jpg'],
   ])('leaves out the poster box when the address is %s', (_, posterUrl) => {
-    setup({ record: series({ posterUrl }) });
+    setup({ record: kleoRecord({ posterUrl }) });
     expect(screen.queryByRole('img')).not.toBeInTheDocument();
   });
 
@@ -244,7 +247,7 @@ describe('SeriesDetailSheet', () => {
     });
 
     it("copies the series' link and confirms for 2000 ms", async () => {
-      const { copy } = setup({ record: series({ id: 'kleo-s2' }) });
+      const { copy } = setup({ record: kleoRecord({ id: 'kleo-s2' }) });
       await tapShare();
       expect(copy).toHaveBeenCalledWith('https://folgenwacht.example/?serie=kleo-s2');
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
@@ -257,7 +260,7 @@ describe('SeriesDetailSheet', () => {
 
     it('hands title, line and link to the system share sheet and copies nothing', async () => {
       const share = vi.fn(() => Promise.resolve());
-      const record = series({ id: 'kleo-s2', title: 'Kleo' });
+      const record = kleoRecord({ id: 'kleo-s2', title: 'Kleo' });
       const { copy } = setup({ record, share });
       await tapShare();
       expect(share).toHaveBeenCalledWith({
@@ -304,7 +307,7 @@ describe('SeriesDetailSheet', () => {
       render(
         <SeriesDetailSheet
           {...sheetProps()}
-          series={series({ id: 'manual-1 a' })}
+          series={kleoRecord({ id: 'manual-1 a' })}
           onClose={() => {}}
           isBookmarked={false}
           onToggleBookmark={() => {}}
@@ -320,7 +323,7 @@ describe('SeriesDetailSheet', () => {
       render(
         <SeriesDetailSheet
           {...sheetProps()}
-          series={series()}
+          series={kleoRecord()}
           onClose={() => {}}
           isBookmarked={false}
           onToggleBookmark={() => {}}
@@ -335,7 +338,7 @@ describe('SeriesDetailSheet', () => {
       await tapShare();
       show(null);
       await advance(500);
-      show(series({ title: 'Andere Serie' }));
+      show(kleoRecord({ title: 'Andere Serie' }));
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
       await advance(COPIED_FLAG_MS - 500);
       expect(screen.getByRole('status')).toBeEmptyDOMElement();
@@ -345,7 +348,7 @@ describe('SeriesDetailSheet', () => {
   describe('alarm toggle', () => {
     it('flips its look through its owner and keeps an accessible name and hint', async () => {
       const user = userEvent.setup();
-      render(<AlarmOwner record={series()} />);
+      render(<AlarmOwner record={kleoRecord()} />);
       const toggle = screen.getByRole('button', { name: /Start-Alarm aus/ });
       expect(toggle).toHaveAttribute('aria-pressed', 'false');
       expect(toggle).toHaveAccessibleDescription(
@@ -360,14 +363,14 @@ describe('SeriesDetailSheet', () => {
 
     it('shows the flag of each series opened, as its owner keeps it', async () => {
       const user = userEvent.setup();
-      const view = render(<AlarmOwner record={series()} />);
+      const view = render(<AlarmOwner record={kleoRecord()} />);
       await user.click(screen.getByRole('button', { name: /Start-Alarm aus/ }));
       view.rerender(<AlarmOwner record={null} />);
       view.rerender(
-        <AlarmOwner record={series({ id: 'arcane-s2', title: 'Arcane (Staffel 2)' })} />,
+        <AlarmOwner record={kleoRecord({ id: 'arcane-s2', title: 'Arcane (Staffel 2)' })} />,
       );
       expect(screen.getByRole('button', { name: /Start-Alarm aus/ })).toBeInTheDocument();
-      view.rerender(<AlarmOwner record={series()} />);
+      view.rerender(<AlarmOwner record={kleoRecord()} />);
       expect(screen.getByRole('button', { name: /Start-Alarm an/ })).toBeInTheDocument();
     });
   });
@@ -380,7 +383,7 @@ describe('the history and the start alarm of the series shown', () => {
     const view = render(
       <SeriesDetailSheet
         {...sheetProps()}
-        series={series()}
+        series={kleoRecord()}
         onClose={vi.fn()}
         isBookmarked={false}
         onToggleBookmark={vi.fn()}
@@ -398,7 +401,7 @@ describe('the history and the start alarm of the series shown', () => {
     view.rerender(
       <SeriesDetailSheet
         {...sheetProps()}
-        series={series()}
+        series={kleoRecord()}
         onClose={vi.fn()}
         isBookmarked={false}
         onToggleBookmark={vi.fn()}
@@ -418,7 +421,7 @@ describe('the history and the start alarm of the series shown', () => {
       const name = new RegExp(`^${narrow}\\s*${wide}$`);
       const user = userEvent.setup();
       const onToggleStartAlarm = vi.fn();
-      const record = series();
+      const record = kleoRecord();
       render(
         <SeriesDetailSheet
           {...sheetProps()}
@@ -442,7 +445,7 @@ describe('SeriesDetailSheet "In Deutschland"', () => {
     render(
       <SeriesDetailSheet
         {...sheetProps()}
-        series={series()}
+        series={kleoRecord()}
         onClose={() => {}}
         isBookmarked={false}
         onToggleBookmark={() => {}}

@@ -9,7 +9,7 @@ import { WatchlistView } from './WatchlistView';
 
 type Props = ComponentProps<typeof WatchlistView>;
 
-function series(id: string, overrides: Partial<Series> = {}): Series {
+function withId(id: string, overrides: Partial<Series> = {}): Series {
   return build.series(
     { id, title: `Serie ${id}`, stageDetail: `Dreharbeiten zu ${id} laufen.`, ...overrides },
     { usDate: `März 2026 (${id})`, deDate: `April 2026 (${id})`, ...overrides.release },
@@ -18,7 +18,7 @@ function series(id: string, overrides: Partial<Series> = {}): Series {
 
 function setup(overrides: Partial<Props> = {}) {
   const props: Props = {
-    seriesList: [series('a'), series('b'), series('c')],
+    seriesList: [withId('a'), withId('b'), withId('c')],
     bookmarkedIds: ['c', 'a'],
     onToggleBookmark: vi.fn(),
     onSelectSeries: vi.fn(),
@@ -60,9 +60,9 @@ describe('WatchlistView', () => {
   it('shows network, progress, detail and both start dates in a row', () => {
     setup({
       seriesList: [
-        series('a', {
+        withId('a', {
           stageProgress: 40,
-          release: { ...series('a').release, usNetwork: 'Netflix' },
+          release: { ...withId('a').release, usNetwork: 'Netflix' },
         }),
       ],
       bookmarkedIds: ['a'],
@@ -143,16 +143,16 @@ describe('WatchlistView', () => {
 
   it('keeps two catalogue entries with one id apart', async () => {
     const consoleError = vi.spyOn(console, 'error');
-    const first = series('dup', { title: 'Erste Fassung' });
-    const second = series('dup', { title: 'Zweite Fassung' });
+    const first = withId('dup', { title: 'Erste Fassung' });
+    const second = withId('dup', { title: 'Zweite Fassung' });
     const { props, user, update } = setup({
-      seriesList: [first, series('a'), second],
+      seriesList: [first, withId('a'), second],
       bookmarkedIds: ['dup'],
     });
     expect(rows()).toHaveLength(2);
     await user.click(openButton('Zweite Fassung'));
     expect(props.onSelectSeries).toHaveBeenCalledExactlyOnceWith(second);
-    update({ seriesList: [series('new'), first, second], bookmarkedIds: ['dup', 'new'] });
+    update({ seriesList: [withId('new'), first, second], bookmarkedIds: ['dup', 'new'] });
     expect(rows()).toHaveLength(3);
     expect(consoleError).not.toHaveBeenCalled();
   });
@@ -160,7 +160,7 @@ describe('WatchlistView', () => {
 
 describe('WatchlistView calendar export', () => {
   const dated = (id: string, usDate: string, deDate: string) =>
-    series(id, {
+    withId(id, {
       release: { usDate, usNetwork: 'HBO', deDate, dePlatform: 'Sky', deStatus: 'delayed' },
     });
 
@@ -233,7 +233,7 @@ describe('the check of the watched series', () => {
   it('runs a check on demand, but not while one runs', async () => {
     const onRunCheck = vi.fn();
     const { user, update } = setup({
-      seriesList: [series('a'), series('tvmaze-101')],
+      seriesList: [withId('a'), withId('tvmaze-101')],
       bookmarkedIds: ['a', 'tvmaze-101'],
       check: { lastCheckAt: NOW, progress: null, status: null, now: NOW },
       onRunCheck,
@@ -256,7 +256,7 @@ describe('"Jetzt prüfen" without anything online', () => {
   it('says why instead of starting a check that asks for nothing', async () => {
     const onRunCheck = vi.fn();
     const { user } = setup({
-      seriesList: [series('crystal-lake'), series('manual-1'), series('tvmaze-7')],
+      seriesList: [withId('crystal-lake'), withId('manual-1'), withId('tvmaze-7')],
       // A live series neither watched nor flagged does not count.
       bookmarkedIds: ['crystal-lake', 'manual-1', 'tvmaze-404'],
       check: idle,
@@ -274,7 +274,7 @@ describe('"Jetzt prüfen" without anything online', () => {
   ])('checks as soon as a live series is %s', async (_case, ids) => {
     const onRunCheck = vi.fn();
     const { user, update } = setup({
-      seriesList: [series('a'), series('anilist-5')],
+      seriesList: [withId('a'), withId('anilist-5')],
       bookmarkedIds: ['a'],
       check: idle,
       onRunCheck,
