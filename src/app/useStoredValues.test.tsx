@@ -39,7 +39,9 @@ describe('useStoredValues', () => {
 
   it('reports each saved value the service worker reads, and only those', () => {
     const mirrored = vi.fn();
-    const { result } = renderHook(() => useStoredValues(() => undefined, { onMirroredSave: mirrored }));
+    const { result } = renderHook(() =>
+      useStoredValues(() => undefined, { onMirroredSave: mirrored }),
+    );
     mirrored.mockClear();
     act(() => result.current.setHistory({ 'tvmaze-1': [] }));
     expect(mirrored).not.toHaveBeenCalled();

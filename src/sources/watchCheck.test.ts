@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkStatusText } from '../model/checkState';
 import type { Series } from '../model/series';
 import { jsonResponse, offlineFetch, stubFetch, textResponse } from '../test/fetchStubs';
 import * as build from '../test/builders';
@@ -10,7 +11,6 @@ import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 import {
   applyCheckResult,
   applyCheckResults,
-  checkStatusText,
   checkTargets,
   runWatchCheck,
   updatesWindow,
@@ -187,24 +187,6 @@ describe('applyCheckResult', () => {
     ]);
     expect(result[0]).toBe(catalogue[0]);
     expect(result[2]).toBe(catalogue[2]);
-  });
-});
-
-describe('checkStatusText', () => {
-  it.each([
-    [{ unreachable: [], total: 3, unchecked: 0 }, null],
-    [{ unreachable: ['tvmaze'], total: 3, unchecked: 3 }, 'TVMaze nicht erreichbar'],
-    [
-      { unreachable: ['tvmaze', 'anilist'], total: 3, unchecked: 3 },
-      'TVMaze nicht erreichbar · AniList nicht erreichbar',
-    ],
-    [{ unreachable: [], total: 30, unchecked: 3 }, '3 von 30 nicht geprüft'],
-    [
-      { unreachable: ['anilist'], total: 30, unchecked: 12 },
-      'AniList nicht erreichbar · 12 von 30 nicht geprüft',
-    ],
-  ] as const)('%j', (outcome, expected) => {
-    expect(checkStatusText(outcome)).toBe(expected);
   });
 });
 

@@ -1,11 +1,17 @@
 import { detectChangesPure } from '../alerts/detectChanges';
 import { NOTIFICATION_ICON_URL } from '../model/alerts';
 import type { Notification } from '../model/alerts';
-import { checkStateAt, checkStateOf, failuresOf, nextCheckState } from '../model/checkState';
+import {
+  checkStateAt,
+  checkStateOf,
+  checkStatusText,
+  failuresOf,
+  nextCheckState,
+} from '../model/checkState';
 import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
 import type { OutboxRun, SwMirror } from '../store/swMirror';
-import { applyCheckResults, checkStatusText } from '../sources/watchCheck';
+import { applyCheckResults } from '../sources/watchCheck';
 import type { WatchCheckOutcome } from '../sources/watchCheck';
 import type { WatchCheckRun } from '../app/liveData';
 
