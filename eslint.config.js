@@ -2,27 +2,39 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 
-// Each layer lists the layers it must not reach. Views sit one folder deeper (views/<screen>/),
-// so their layer imports start with ../../; a bare ../sources/ there is the sources screen.
-const layer = (from, banned, message) => {
-  const up = from === 'views' ? '\\.\\./\\.\\./' : '\\.\\./';
-  return {
-    files: [`src/${from}/**/*.{ts,tsx}`],
-    rules: {
+// Each layer lists the layers it must not reach, by the path an import resolves to, so the
+// depth of the importing file does not matter. React is banned by package name.
+const layerPaths = {
+  app: './src/app',
+  views: './src/views',
+  model: './src/model',
+  store: './src/store',
+  sources: './src/sources',
+  alerts: './src/alerts',
+  sw: './src/sw',
+  config: './src/config.ts',
+};
+const layer = (name, banned, message) => ({
+  files: [`src/${name}/**/*.{ts,tsx}`],
+  rules: {
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        zones: banned
+          .filter((target) => target in layerPaths)
+          .map((target) => ({ target: layerPaths[name], from: layerPaths[target], message })),
+      },
+    ],
+    ...(banned.includes('react') && {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: banned.map((target) =>
-            ['react', 'react-dom'].includes(target)
-              ? { group: [target, `${target}/*`], message }
-              : { regex: `^${up}${target}(/|$)`, message },
-          ),
-        },
+        { patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message }] },
       ],
-    },
-  };
-};
+    }),
+  },
+});
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', 'perf-results', 'dev-dist'] },
@@ -31,20 +43,45 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+    },
     rules: {
+      // A circle of imports, type-only ones included, means two modules are one in disguise.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
-  layer('model', ['react', 'react-dom', 'app', 'views', 'store', 'sources', 'alerts', 'config'], 'model imports nothing of ours'),
-  layer('sources', ['react', 'react-dom', 'views', 'app', 'alerts', 'config'], 'sources never import React or views, and take their addresses from the shell'),
-  layer('alerts', ['react', 'react-dom', 'views', 'app', 'sources'], 'alerts never import React or views'),
-  layer('store', ['react', 'react-dom', 'views', 'app', 'sources', 'alerts'], 'store sits below the other layers'),
+  layer(
+    'model',
+    ['react', 'react-dom', 'app', 'views', 'store', 'sources', 'alerts', 'sw', 'config'],
+    'model imports nothing of ours',
+  ),
+  layer(
+    'sources',
+    ['react', 'react-dom', 'views', 'app', 'alerts', 'config'],
+    'sources never import React or views, and take their addresses from the shell',
+  ),
+  layer(
+    'alerts',
+    ['react', 'react-dom', 'views', 'app', 'sources'],
+    'alerts never import React or views',
+  ),
+  layer(
+    'store',
+    ['react', 'react-dom', 'views', 'app', 'sources', 'alerts'],
+    'store sits below the other layers',
+  ),
   layer('sw', ['react', 'react-dom', 'views'], 'the service worker has no React and no views'),
-  layer('views', ['store', 'sources', 'alerts', 'app', 'config'], 'views get values and callbacks; the shell wires the store, sources and alerts'),
+  layer(
+    'views',
+    ['store', 'sources', 'alerts', 'app', 'config'],
+    'views get values and callbacks; the shell wires the store, sources and alerts',
+  ),
   {
     // Tests index into fixtures they just built; a failed lookup fails the test anyway.
     files: ['**/*.test.{ts,tsx}'],

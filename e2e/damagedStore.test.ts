@@ -18,8 +18,8 @@ const open = browserSession();
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** The texts kept under backup keys of one stored key. */
-function backupsOf(page: Page, key: string): Promise<string[]> {
+/** The damaged copies of one stored key. */
+function damagedCopiesOf(page: Page, key: string): Promise<string[]> {
   const prefix = key.replace(/^folgenwacht_/, 'folgenwacht_backup_') + '_';
   return page.evaluate(
     (start) =>
@@ -109,12 +109,12 @@ describe.each(viewports)('damaged stored values on a %s', (label, viewport) => {
     for (const name of entry.shown) await shows(title(page, name));
     for (const name of entry.absent) expect(await title(page, name).count()).toBe(0);
     expect(await page.getByText('Hier ist etwas schiefgelaufen.').count()).toBe(0);
-    await expect.poll(() => backupsOf(page, entry.key)).toEqual([entry.text]);
+    await expect.poll(() => damagedCopiesOf(page, entry.key)).toEqual([entry.text]);
     if (entry.name === 'a null entry in the catalogue') await screenshot(page, `damaged-${label}`);
   });
 });
 
-describe('the backup of a damaged value', () => {
+describe('the copy of a damaged value', () => {
   it('outlives later saves and reloads, and the repaired value is stored', async () => {
     const text = json([crystal, null, kleo]);
     const page = await open({ storage: { [CATALOGUE]: text } });
@@ -124,7 +124,7 @@ describe('the backup of a damaged value', () => {
       .not.toBe(text);
     await page.reload();
     await shows(title(page, kleo.title));
-    expect(await backupsOf(page, CATALOGUE)).toEqual([text]);
+    expect(await damagedCopiesOf(page, CATALOGUE)).toEqual([text]);
     const stored = await page.evaluate((key) => localStorage.getItem(key) ?? '', CATALOGUE);
     expect((JSON.parse(stored) as { id: string }[]).map((s) => s.id)).toEqual([
       crystal.id,

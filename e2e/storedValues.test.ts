@@ -37,7 +37,7 @@ function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-function backupsOf(page: Page, key: string): Promise<string[]> {
+function damagedCopiesOf(page: Page, key: string): Promise<string[]> {
   const prefix = key.replace(/^folgenwacht_/, 'folgenwacht_backup_') + '_';
   return page.evaluate(
     (start) =>
@@ -188,7 +188,7 @@ describe('stored values on a phone', () => {
 
     // Each page that met the text keeps it aside (an equal copy at most once per page).
     await expect
-      .poll(async () => new Set(await backupsOf(page, STORAGE_KEYS.catalogue)))
+      .poll(async () => new Set(await damagedCopiesOf(page, STORAGE_KEYS.catalogue)))
       .toEqual(new Set(['{"kaputt']));
     await expect
       .poll(
@@ -213,7 +213,7 @@ describe('stored values on a phone', () => {
     await expect
       .poll(() => stored(page, STORAGE_KEYS.snapshots))
       .toEqual({ [crystal.id]: takeSnapshot(crystal) });
-    expect(await backupsOf(page, STORAGE_KEYS.snapshots)).toEqual([
+    expect(await damagedCopiesOf(page, STORAGE_KEYS.snapshots)).toEqual([
       JSON.stringify({ [crystal.id]: damaged }),
     ]);
     // Only the welcome alert is unread: the damaged snapshot raised nothing.

@@ -382,7 +382,7 @@ describe('detectChangesPure', () => {
 
 describe('a snapshot map that is no map', () => {
   it.each([{ text: '{kaputt' }, { text: '[1,2]' }])(
-    'is kept as a backup before the new map replaces $text',
+    'is kept as a damaged copy before the new map replaces $text',
     ({ text }) => {
       const store = memoryStore();
       store.data.set(STORAGE_KEYS.snapshots, text);
@@ -392,7 +392,7 @@ describe('a snapshot map that is no map', () => {
     },
   );
 
-  it('stays as it is when no backup can be written', () => {
+  it('stays as it is when no damaged copy can be written', () => {
     const store = memoryStore();
     store.data.set(STORAGE_KEYS.snapshots, '{kaputt');
     const full: KeyValueStore = {

@@ -13,7 +13,7 @@ import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
 import { useStorageUse } from './useStorageUse';
 import type { WatchlistCheck } from '../views/watchlist/WatchlistView';
-import type { MoveInActions } from '../views/sources/MoveInPanel';
+import type { MoveInActions } from '../views/quellen/MoveInPanel';
 
 export interface AppScreensProps {
   currentTab: TabId;

@@ -223,10 +223,10 @@ describe('the table of stored values', () => {
 
       expect(heldOf(result.current, row)).toEqual(fixture.mine);
       expect(stored(key)).toEqual(fixture.mine);
-      const backups = Object.keys(localStorage).filter((name) =>
+      const damagedCopies = Object.keys(localStorage).filter((name) =>
         name.startsWith(`folgenwacht_backup_${key.slice('folgenwacht_'.length)}_`),
       );
-      expect(backups.map((name) => localStorage.getItem(name))).toEqual(['{kaputt']);
+      expect(damagedCopies.map((name) => localStorage.getItem(name))).toEqual(['{kaputt']);
     },
   );
 });

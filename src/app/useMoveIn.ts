@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import { buildImportPreview, newSeriesOnly } from '../model/importPreview';
 import type { Series } from '../model/series';
-import type { MoveInActions } from '../views/sources/MoveInPanel';
+import type { MoveInActions } from '../views/quellen/MoveInPanel';
 import { enrichAddedSeries, parseImportText, resolveImportPlan } from './lazyServices';
 
 export interface MoveInOptions {

@@ -46,7 +46,7 @@ export interface PersistOptions<T> {
   /**
    * Reads what another tab stored, telling whether it was usable. An unusable text (another
    * build's or a broken write) is not taken: this tab keeps its value and writes it back over
-   * it, once the read kept the text as a backup. Without it every read counts as usable.
+   * it, once the read kept the text as a damaged copy. Without it every read counts as usable.
    */
   read?: () => StoredRead<T>;
   /** Where the page's import finds this value; the value is in it while mounted. */
@@ -196,7 +196,7 @@ export function usePersistedState<T>(
     const known = base.current;
     if (stored === known.text) return;
     const read = readTheirs();
-    // Unusable (kept as a backup by the read): ours stays and goes back in its place.
+    // Unusable (kept as a damaged copy by the read): ours stays and goes back in its place.
     if (!read.readable) {
       writeNow();
       return;

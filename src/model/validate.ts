@@ -19,7 +19,7 @@ import type { ReleaseInfo, Series, SourceInfo } from './series';
  */
 export interface Sanitized<T> {
   readonly value: T;
-  /** Something stored was dropped or replaced; the original deserves a backup. */
+  /** Something stored was dropped or replaced; the original deserves a damaged copy. */
   readonly damaged: boolean;
 }
 

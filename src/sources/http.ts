@@ -1,5 +1,5 @@
 import { safeImageUrl } from '../model/series';
-import type { RequestScheduler } from './requestScheduler';
+import type { RequestScheduler } from './schedulerTypes';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 

@@ -1,24 +1,7 @@
 import { RequestError, TryAgainLater } from './http';
+import type { RequestScheduler, ScheduledTry } from './schedulerTypes';
 
-export interface ScheduledTry {
-  /** 0 for the first try, 1 for the first retry, … */
-  attempt: number;
-  /** On the last try a 429 is a failure like any other status, so the run must not ask again. */
-  lastTry: boolean;
-}
-
-export interface SchedulerStats {
-  queued: number;
-  inFlight: number;
-  peakInFlight: number;
-  started: number;
-  retried: number;
-}
-
-export interface RequestScheduler {
-  schedule<T>(run: (attempt: ScheduledTry) => Promise<T>, signal?: AbortSignal): Promise<T>;
-  stats(): SchedulerStats;
-}
+export type { RequestScheduler, ScheduledTry, SchedulerStats } from './schedulerTypes';
 
 /** The queue of each service; a request without one runs at once. */
 export interface ServiceSchedulers {

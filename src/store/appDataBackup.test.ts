@@ -86,7 +86,7 @@ describe('readAppData', () => {
 });
 
 describe('writeAppData', () => {
-  it('makes the app keys exactly the data and keeps the secret and the backups', () => {
+  it('makes the app keys exactly the data and keeps the secret and the damaged copies', () => {
     const store = storeOf(deviceTexts());
     expect(
       writeAppData(

@@ -1,5 +1,5 @@
 import type { BackupData, BackupLayout, BackupPart } from '../model/backup';
-import { BACKUP_PREFIX } from './backups';
+import { DAMAGED_COPY_PREFIX } from './damagedCopies';
 import { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUE_LIST } from './storedValues';
 
 // Rows without a file label stay on this device (caches, lookups).
@@ -24,7 +24,7 @@ export const BACKUP_LAYOUT: BackupLayout = {
       : [],
   ),
   isPrivate: (key) =>
-    key === STORAGE_KEYS.tmdbKey || key.startsWith(BACKUP_PREFIX) || localOnly.has(key),
+    key === STORAGE_KEYS.tmdbKey || key.startsWith(DAMAGED_COPY_PREFIX) || localOnly.has(key),
 };
 
 type ListedStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
@@ -55,7 +55,7 @@ function readTexts(store: ListedStore): Map<string, string> | null {
 
 /**
  * The stored values of the app, parsed, for a backup file. The app writes JSON only; a text that
- * does not parse is damaged, already has its own backup key, and is left out.
+ * does not parse is damaged, already has its own damaged-copy key, and is left out.
  */
 export function readAppData(store: ListedStore | undefined = defaultStore()): BackupData {
   const data: Record<string, unknown> = {};
@@ -70,7 +70,7 @@ export function readAppData(store: ListedStore | undefined = defaultStore()): Ba
         configurable: true,
       });
     } catch {
-      // See above: its backup copy keeps it.
+      // See above: its damaged copy keeps it.
     }
   }
   return data;
@@ -78,7 +78,7 @@ export function readAppData(store: ListedStore | undefined = defaultStore()): Ba
 
 /**
  * Makes the stored values of the app exactly `data`: keys it lacks are removed, the secret and
- * the backups of damaged values stay. All or nothing: when one write fails (a full store), every
+ * the copies of damaged values stay. All or nothing: when one write fails (a full store), every
  * key gets its old text back and the result is false.
  */
 export function writeAppData(

@@ -150,9 +150,9 @@ describe('removeAllAppKeys', () => {
   });
 });
 
-describe('damaged values are kept as a backup before anything replaces them', () => {
+describe('damaged values are kept as a damaged copy before anything replaces them', () => {
   const sound = JSON.stringify(seedCatalogue[0]);
-  const backupsOf = (store: Storage, name: string) =>
+  const damagedCopiesOf = (store: Storage, name: string) =>
     Object.entries(collectAppData(store))
       .filter(([key]) => key.startsWith(`folgenwacht_backup_${name}_`))
       .map(([, text]) => text);
@@ -162,62 +162,67 @@ describe('damaged values are kept as a backup before anything replaces them', ()
       name: 'a null entry',
       key: STORAGE_KEYS.catalogue,
       text: `[${sound},null]`,
-      backup: 'custom_data',
+      copyName: 'custom_data',
     },
-    { name: 'cut-off JSON', key: STORAGE_KEYS.catalogue, text: `[${sound}`, backup: 'custom_data' },
+    {
+      name: 'cut-off JSON',
+      key: STORAGE_KEYS.catalogue,
+      text: `[${sound}`,
+      copyName: 'custom_data',
+    },
     {
       name: 'an object',
       key: STORAGE_KEYS.catalogue,
       text: `{"a":${sound}}`,
-      backup: 'custom_data',
+      copyName: 'custom_data',
     },
     {
       name: 'a null bookmark',
       key: STORAGE_KEYS.watchlist,
       text: '["kleo-s2",null]',
-      backup: 'bookmarks',
+      copyName: 'bookmarks',
     },
     {
       name: 'an inbox of [null]',
       key: STORAGE_KEYS.notifications,
       text: '[null]',
-      backup: 'notifications',
+      copyName: 'notifications',
     },
     {
       name: 'settings as a list',
       key: STORAGE_KEYS.settings,
       text: '[true]',
-      backup: 'notification_settings',
+      copyName: 'notification_settings',
     },
-  ])('$name', ({ key, text, backup }) => {
+  ])('$name', ({ key, text, copyName }) => {
     const store = memoryStore({ [key]: text });
     loadCatalogue(store, NOW);
     loadWatchlist(store, NOW);
     loadNotifications(store, NOW);
     loadSettings(store, NOW);
-    expect(backupsOf(store, backup)).toEqual([text]);
-    expect(store.getItem(`folgenwacht_backup_${backup}_${NOW}`)).toBe(text);
+    expect(damagedCopiesOf(store, copyName)).toEqual([text]);
+    expect(store.getItem(`folgenwacht_backup_${copyName}_${NOW}`)).toBe(text);
   });
 
-  it('shows the sound entries and writes no backup for sound values', () => {
+  it('shows the sound entries and writes no damaged copy for sound values', () => {
     const store = memoryStore({
       [STORAGE_KEYS.catalogue]: `[${sound},null]`,
       [STORAGE_KEYS.watchlist]: '["crystal-lake"]',
     });
     expect(loadCatalogue(store, NOW)).toEqual([seedCatalogue[0]]);
     expect(loadWatchlist(store, NOW)).toEqual(['crystal-lake']);
-    expect(backupsOf(store, 'bookmarks')).toEqual([]);
+    expect(damagedCopiesOf(store, 'bookmarks')).toEqual([]);
   });
 
-  it('a later save never touches the backup', () => {
+  it('a later save never touches the damaged copy', () => {
     const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[null' });
     expect(loadCatalogue(store, NOW)).toEqual(seedCatalogue);
     expect(saveCatalogue(seedCatalogue, store)).toBe(true);
     expect(saveCatalogue([seedCatalogue[1]!], store)).toBe(true);
-    expect(backupsOf(store, 'custom_data')).toEqual(['[null']);
+    expect(damagedCopiesOf(store, 'custom_data')).toEqual(['[null']);
   });
 
-  it('without room for the backup, the original stays and saves of that key report failure', () => {
+  it('without room for the damaged copy, the original stays and saves of that key report failure', () => {
     const entries = { [STORAGE_KEYS.catalogue]: '[null,{"id":"x","title":"Meins"}', other: '' };
     const backing = memoryStore(entries);
     let full = true;
@@ -235,7 +240,7 @@ describe('damaged values are kept as a backup before anything replaces them', ()
     // Other keys are written as usual once there is room.
     full = false;
     expect(saveWatchlist(['a'], store)).toBe(true);
-    // With room again, the next save keeps the backup first and then writes.
+    // With room again, the next save keeps the copy first and then writes.
     expect(saveCatalogue(seedCatalogue, store)).toBe(true);
     expect(Object.values(collectAppData(backing))).toContain(entries[STORAGE_KEYS.catalogue]);
   });
@@ -250,8 +255,8 @@ describe('damaged values are kept as a backup before anything replaces them', ()
   });
 });
 
-describe('removeAllAppKeys and backups', () => {
-  it('removes the backups of damaged values too', () => {
+describe('removeAllAppKeys and damaged copies', () => {
+  it('removes the copies of damaged values too', () => {
     const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[null]' });
     loadCatalogue(store, NOW);
     expect(store.getItem(`folgenwacht_backup_custom_data_${NOW}`)).toBe('[null]');

@@ -4,7 +4,7 @@ import type { Series } from '../model/series';
 import type { SeriesHistory } from '../model/seriesHistory';
 import type { CheckFailures } from '../model/checkState';
 import { sanitizeSnapshots } from '../model/validate';
-import { keepBackup } from './backups';
+import { keepDamagedCopy } from './damagedCopies';
 import { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUES } from './storedValues';
 import type { StoredValue } from './storedValues';
 
@@ -12,7 +12,7 @@ export { STORAGE_KEYS, STORAGE_PREFIX };
 
 /**
  * The slice of the Web Storage API the app uses; tests hand in their own. A store that can
- * also list its keys lets the backups of damaged values rotate.
+ * also list its keys lets the copies of damaged values rotate.
  */
 export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> &
   Partial<Pick<Storage, 'key' | 'length'>>;
@@ -56,12 +56,12 @@ export function removeKey(key: string, store = defaultStore()): void {
 
 // Originals that were damaged but could not be backed up (the store was full). Their keys are
 // not overwritten while this page lives: showing the fallback while the user's own text stays
-// stored beats replacing the only copy. Each later save tries the backup again first.
+// stored beats replacing the only copy. Each later save tries the copy again first.
 const unbackedOriginals = new WeakMap<KeyValueStore, Map<string, string>>();
 
 /**
- * Keeps the stored text of `key` as a backup before the app replaces it. True when the key may
- * now be overwritten; false when the backup failed, and then every save of that key refuses.
+ * Keeps the stored text of `key` as a damaged copy before the app replaces it. True when the key
+ * may now be overwritten; false when the copy failed, and then every save of that key refuses.
  */
 export function keepOriginal(
   key: string,
@@ -70,19 +70,19 @@ export function keepOriginal(
   now: number = Date.now(),
 ): boolean {
   if (!store) return false;
-  if (keepBackup(key, text, store, now)) return true;
+  if (keepDamagedCopy(key, text, store, now)) return true;
   const pending = unbackedOriginals.get(store) ?? new Map<string, string>();
   pending.set(key, text);
   unbackedOriginals.set(store, pending);
   return false;
 }
 
-/** Whether `key` may be written: true unless its damaged original still waits for a backup. */
+/** Whether `key` may be written: true unless its damaged original still waits for its copy. */
 function mayOverwrite(key: string, store: KeyValueStore): boolean {
   const pending = unbackedOriginals.get(store);
   const original = pending?.get(key);
   if (original === undefined) return true;
-  if (!keepBackup(key, original, store, Date.now())) return false;
+  if (!keepDamagedCopy(key, original, store, Date.now())) return false;
   pending?.delete(key);
   return true;
 }
@@ -97,7 +97,7 @@ export interface StoredRead<T> {
 /**
  * Reads one value of the table through its check. A missing or empty text gives the fallback
  * as it always did; a text that does not parse, a value of the wrong form and a value with
- * damaged entries are first kept as a backup, then the fallback or the repaired value stands in.
+ * damaged entries are first kept as a damaged copy, then the fallback or the repaired value stands in.
  */
 export function readStoredValue<T>(
   value: StoredValue<T>,
@@ -132,7 +132,7 @@ export function loadStoredValue<T>(
 
 /**
  * Writes a text the caller already turned into JSON, under the same guard as every save: a
- * damaged original that still waits for its backup is not overwritten.
+ * damaged original that still waits for its copy is not overwritten.
  */
 export function writeStoredText(
   key: string,
@@ -227,9 +227,9 @@ export function saveCheckFailures(
 
 /**
  * The stored snapshot map as detection should read it: snapshots of the wrong form are dropped
- * (the stored original is kept as a backup first), so their series count as new instead of
+ * (the stored original is kept as a damaged copy first), so their series count as new instead of
  * raising an alert from a broken value. A text that does not parse is passed on as it is:
- * detection keeps its backup itself.
+ * detection keeps its damaged copy itself.
  */
 export function readSnapshotText(
   store: KeyValueStore | undefined = defaultStore(),

@@ -26,7 +26,7 @@ export function readSnapshotEntry(id: string, store?: KeyValueStore): unknown {
 
 /**
  * Sets one series' snapshot, or removes it with undefined. A map that does not parse is left
- * alone: detection keeps a backup of it before it writes a new one.
+ * alone: detection keeps a damaged copy of it before it writes a new one.
  */
 export function writeSnapshotEntry(id: string, value: unknown, store?: KeyValueStore): void {
   const map = readMap(store);

@@ -59,7 +59,7 @@ export const STORAGE_PREFIX = 'folgenwacht_';
 export interface StoredValue<T> {
   readonly key: string;
   /** Takes any parsed JSON: what the app can use, and whether something had to be repaired
-   * (then the stored original is kept under a backup key). Null when nothing is usable. */
+   * (then the stored original is kept under a damaged-copy key). Null when nothing is usable. */
   check(value: unknown): Sanitized<T> | null;
   /** What stands in when the key is missing, empty or unusable; `read` gives another row's
    * value from the same place, for a fallback that depends on one. */

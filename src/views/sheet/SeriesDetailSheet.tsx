@@ -356,8 +356,8 @@ export function SeriesDetailSheet({
             className="size-4.5 shrink-0"
             fill={isBookmarked ? 'currentColor' : 'none'}
           />
-          {/* Two lines rather than cut: on phones the alarm toggle beside it takes room for its words. */}
-          <span className="line-clamp-2 leading-tight sm:truncate">
+          {/* Wrapped rather than cut: on phones the alarm toggle beside it takes room for its words. */}
+          <span className="leading-tight text-balance sm:truncate">
             {isBookmarked ? 'In Merkliste gespeichert' : 'Auf Merkliste setzen'}
           </span>
         </button>

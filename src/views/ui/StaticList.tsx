@@ -1,5 +1,5 @@
 import { RowEntries } from './RowEntries';
-import type { WindowedListProps } from './WindowedList';
+import type { WindowedListProps } from './windowedListProps';
 import { keyedRows } from './listKeys';
 import { useWindowScrollMemory } from './useWindowScrollMemory';
 

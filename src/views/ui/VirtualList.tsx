@@ -3,7 +3,7 @@ import type { FocusEvent, RefObject } from 'react';
 import { defaultRangeExtractor, useWindowVirtualizer } from '@tanstack/react-virtual';
 import type { Range } from '@tanstack/react-virtual';
 import { RowEntries } from './RowEntries';
-import type { WindowedListProps } from './WindowedList';
+import type { WindowedListProps } from './windowedListProps';
 import { keyedRows } from './listKeys';
 import { useWindowScrollMemory } from './useWindowScrollMemory';
 
