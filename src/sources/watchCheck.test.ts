@@ -11,6 +11,7 @@ import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 import {
   applyCheckResult,
   applyCheckResults,
+  applyWatchCheck,
   checkTargets,
   runWatchCheck,
   updatesWindow,
@@ -187,6 +188,24 @@ describe('applyCheckResult', () => {
     ]);
     expect(result[0]).toBe(catalogue[0]);
     expect(result[2]).toBe(catalogue[2]);
+  });
+});
+
+describe('applyWatchCheck', () => {
+  it('brings the catalogue up to date and says why the check was incomplete', () => {
+    const catalogue = [series('tvmaze-1'), series('tvmaze-2')];
+    const applied = applyWatchCheck(catalogue, {
+      fresh: new Map([['tvmaze-1', series('tvmaze-1', { stage: 'scheduled' })]]),
+      failedIds: ['tvmaze-2'],
+      unreachable: [],
+      total: 2,
+      unchecked: 1,
+      requests: 2,
+    });
+    expect(applied.checked.map((entry) => entry.stage)).toEqual(['scheduled', 'post_production']);
+    expect(applied.checked[1]).toBe(catalogue[1]);
+    expect(applied.problem).toBe('1 von 2 nicht geprüft');
+    expect(applied.failedIds).toEqual(['tvmaze-2']);
   });
 });
 

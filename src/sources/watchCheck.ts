@@ -1,3 +1,6 @@
+// The watch check's plan: which source ids to ask for (targets), how far back TVMaze's updates
+// list must reach, what each answer counts for (tallies), and the answers applied to the
+// catalogue. The requests themselves belong to the TVMaze and AniList clients.
 import { DAY_MS } from '../model/formatAge';
 import {
   anilistSeriesId,
