@@ -92,8 +92,13 @@ describe('first screen on a large screen', () => {
 
   it('draws the sticky header opaque, so scrolled text does not show through', async () => {
     const page = await start(LARGE);
-    await page.mouse.wheel(0, 200);
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    // A wheel that arrives before the page's first frame is dropped, so each try wheels again.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 200);
+        return page.evaluate(() => window.scrollY);
+      })
+      .toBeGreaterThan(100);
     const header = await box(page.locator('header'));
     expect(header.y).toBe(0);
     const alpha = await page.locator('header').evaluate((element) => {
