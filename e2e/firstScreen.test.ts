@@ -92,6 +92,11 @@ describe('first screen on a large screen', () => {
 
   it('draws the sticky header opaque, so scrolled text does not show through', async () => {
     const page = await start(LARGE);
+    // A wheel turned before the cards make the page taller than the window scrolls nothing.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight))
+      .toBeGreaterThan(200);
+    await page.mouse.move(LARGE.width / 2, LARGE.height / 2);
     await page.mouse.wheel(0, 200);
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
     const header = await box(page.locator('header'));
