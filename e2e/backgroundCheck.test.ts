@@ -25,6 +25,7 @@ const KEYS = {
   notifications: 'folgenwacht_notifications',
   settings: 'folgenwacht_notification_settings',
   lastCheck: 'folgenwacht_last_check',
+  snapshots: 'folgenwacht_series_snapshots',
 } as const;
 
 const open = browserSession();
@@ -153,6 +154,7 @@ function recordIn({ name, store }: { name: string; store: string }): Promise<unk
 interface Mirror {
   watchlistIds: string[];
   records: unknown[];
+  snapshots: Record<string, unknown>;
   lastCheckAt: number | null;
 }
 
@@ -192,6 +194,20 @@ async function settled(page: Page): Promise<void> {
       ]);
       const record = (JSON.parse(catalogue ?? '[]') as unknown[])[0];
       return JSON.stringify(mirror?.records[0]) === JSON.stringify(record);
+    })
+    .toBe(true);
+  // The worker reports a change against the snapshot it holds: the one the page took last.
+  await expect
+    .poll(async () => {
+      const [mirror, snapshots] = await Promise.all([
+        readMirror(page),
+        page.evaluate((key) => localStorage.getItem(key), KEYS.snapshots),
+      ]);
+      const taken = (JSON.parse(snapshots ?? '{}') as Record<string, unknown>)[SERIES_ID];
+      return (
+        taken !== undefined &&
+        JSON.stringify(mirror?.snapshots[SERIES_ID]) === JSON.stringify(taken)
+      );
     })
     .toBe(true);
 }
