@@ -317,6 +317,14 @@ describe('the watch check while the app is closed', () => {
   it('hands a run to the page that is open, which shows it at once', async () => {
     const page = await openInstalled(PHONE);
     await settled(page);
+    const confirmedStarts = async () => {
+      const inbox = await page.evaluate((key) => localStorage.getItem(key), KEYS.notifications);
+      return (JSON.parse(inbox ?? '[]') as { id: string; title: string }[])
+        .filter((alert) => alert.title === 'Starttermin bestätigt: Severance')
+        .map((alert) => alert.id);
+    };
+    // The page's first check may have confirmed the start already; only the run's alert is new.
+    const earlier = new Set(await confirmedStarts());
     await patchStubShow(SHOW_ID, { premiered: '2022-03-04' });
     await fire(page);
     await shows(
@@ -324,12 +332,7 @@ describe('the watch check while the app is closed', () => {
       15_000,
     );
     await expect
-      .poll(async () => {
-        const inbox = await page.evaluate((key) => localStorage.getItem(key), KEYS.notifications);
-        return (JSON.parse(inbox ?? '[]') as { title: string }[]).filter(
-          (alert) => alert.title === 'Starttermin bestätigt: Severance',
-        ).length;
-      })
+      .poll(async () => (await confirmedStarts()).filter((id) => !earlier.has(id)).length)
       .toBe(1);
     // The catalogue is written at the next idle moment.
     await expect
