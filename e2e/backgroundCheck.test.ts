@@ -25,6 +25,7 @@ const KEYS = {
   notifications: 'folgenwacht_notifications',
   settings: 'folgenwacht_notification_settings',
   lastCheck: 'folgenwacht_last_check',
+  snapshots: 'folgenwacht_series_snapshots',
 } as const;
 
 const open = browserSession();
@@ -153,6 +154,7 @@ function recordIn({ name, store }: { name: string; store: string }): Promise<unk
 interface Mirror {
   watchlistIds: string[];
   records: unknown[];
+  snapshots: Record<string, unknown>;
   lastCheckAt: number | null;
 }
 
@@ -192,6 +194,20 @@ async function settled(page: Page): Promise<void> {
       ]);
       const record = (JSON.parse(catalogue ?? '[]') as unknown[])[0];
       return JSON.stringify(mirror?.records[0]) === JSON.stringify(record);
+    })
+    .toBe(true);
+  // The worker reports a change against the snapshot it holds: the one the page took last.
+  await expect
+    .poll(async () => {
+      const [mirror, snapshots] = await Promise.all([
+        readMirror(page),
+        page.evaluate((key) => localStorage.getItem(key), KEYS.snapshots),
+      ]);
+      const taken = (JSON.parse(snapshots ?? '{}') as Record<string, unknown>)[SERIES_ID];
+      return (
+        taken !== undefined &&
+        JSON.stringify(mirror?.snapshots[SERIES_ID]) === JSON.stringify(taken)
+      );
     })
     .toBe(true);
 }
@@ -301,6 +317,14 @@ describe('the watch check while the app is closed', () => {
   it('hands a run to the page that is open, which shows it at once', async () => {
     const page = await openInstalled(PHONE);
     await settled(page);
+    const confirmedStarts = async () => {
+      const inbox = await page.evaluate((key) => localStorage.getItem(key), KEYS.notifications);
+      return (JSON.parse(inbox ?? '[]') as { id: string; title: string }[])
+        .filter((alert) => alert.title === 'Starttermin bestätigt: Severance')
+        .map((alert) => alert.id);
+    };
+    // The page's first check may have confirmed the start already; only the run's alert is new.
+    const earlier = new Set(await confirmedStarts());
     await patchStubShow(SHOW_ID, { premiered: '2022-03-04' });
     await fire(page);
     await shows(
@@ -308,12 +332,7 @@ describe('the watch check while the app is closed', () => {
       15_000,
     );
     await expect
-      .poll(async () => {
-        const inbox = await page.evaluate((key) => localStorage.getItem(key), KEYS.notifications);
-        return (JSON.parse(inbox ?? '[]') as { title: string }[]).filter(
-          (alert) => alert.title === 'Starttermin bestätigt: Severance',
-        ).length;
-      })
+      .poll(async () => (await confirmedStarts()).filter((id) => !earlier.has(id)).length)
       .toBe(1);
     // The catalogue is written at the next idle moment.
     await expect

@@ -8,6 +8,7 @@ import {
   goToTab,
   gone,
   hasSidewaysScroll,
+  pageIdle,
   pagePerTest,
   patchStubShow,
   reloadApp,
@@ -182,6 +183,8 @@ describe.each(WIDTHS)('moving in on a %s', (label, viewport) => {
   it('refuses a file it does not recognise and changes nothing', async () => {
     const page = await open(viewport);
     await expect.poll(() => storedIds(page)).toHaveLength(10);
+    // Start-up writes more than once at idle moments; "before" is what the store holds after them.
+    await pageIdle(page);
     const before = await stored(page, KEYS.catalogue);
     await chooseExport(page, 'liste.csv', 'Spalte A;Spalte B\n1;2\n');
     await shows(moveIn(page).getByRole('alert'));

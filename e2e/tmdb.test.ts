@@ -58,8 +58,16 @@ function germanBlock(found: Locator): Locator {
   return found.getByRole('region', { name: 'In Deutschland' });
 }
 
-async function closeSheet(page: Page, found: Locator): Promise<void> {
+/** Escape closes a dialog once its opening moved focus in: the same step starts listening. */
+async function pressEscapeIn(page: Page, dialog: Locator): Promise<void> {
+  await expect
+    .poll(() => dialog.evaluate((element) => element.contains(document.activeElement)))
+    .toBe(true);
   await page.keyboard.press('Escape');
+}
+
+async function closeSheet(page: Page, found: Locator): Promise<void> {
+  await pressEscapeIn(page, found);
   await found.waitFor({ state: 'detached' });
 }
 
@@ -180,7 +188,7 @@ describe.each(WIDTHS)('TMDb with the user’s own key (%s)', (label, viewport) =
     await page.getByRole('button', { name: 'Benachrichtigungen öffnen' }).click();
     const centre = page.getByRole('dialog', { name: 'Benachrichtigungen & Alarme' });
     await expect.poll(() => centre.getByText('Jetzt in Deutschland: Severance').count()).toBe(1);
-    await page.keyboard.press('Escape');
+    await pressEscapeIn(page, centre);
     await centre.waitFor({ state: 'detached' });
     await page
       .getByRole('list', { name: 'Beobachtete Serien' })

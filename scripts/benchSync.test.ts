@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeSeries } from '../src/model/validate';
-import { isSyncEligible } from '../src/sources/liveSync';
+import { isSyncEligible } from '../src/model/catalogueMerge';
 import { formatSyncReport, handMadeCatalogue } from './benchSync.mjs';
 
 function result(overrides: Partial<Parameters<typeof formatSyncReport>[0]> = {}) {

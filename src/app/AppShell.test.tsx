@@ -91,8 +91,8 @@ describe('AppShell', () => {
     render(<AppShell />);
     await user.click(screen.getAllByRole('button', { name: 'Merkliste 5' })[0]!);
     await user.click(await screen.findByRole('button', { name: /Test-Alarm auslösen/ }));
+    await waitFor(() => expect(stored(STORAGE_KEYS.notifications)).toHaveLength(4));
     const inbox = stored(STORAGE_KEYS.notifications) as { id: string; title: string }[];
-    expect(inbox).toHaveLength(4);
     expect(inbox[0]!.id).toMatch(/^stage-crystal-lake-/);
     expect(inbox[1]!.id).toMatch(/^sim-/);
     expect(inbox[0]!.title).toBe('Meilenstein: Crystal Lake');

@@ -10,7 +10,6 @@ import { historyOf } from '../model/seriesHistory';
 import { checkStateAt, checkStateOf, failuresOf } from '../model/checkState';
 import type { CheckState } from '../model/checkState';
 import { loadCheckFailures, loadLastCheck, saveCheckFailures } from '../store/localStore';
-import { applySimulation } from '../alerts/simulate';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
@@ -271,16 +270,20 @@ export function AppShell({ restart = () => window.location.reload() }: AppShellP
   });
   const simulateUpdate = useCallback(
     (target: Series | null) => {
-      const result = applySimulation(catalogue, watchlistIds, target ?? null, Date.now());
-      if (!result) return;
-      const { id, stage } = result.updatedSeries;
-      noteTestMove({ seriesId: id, to: stage });
-      // As a transition the banner paints first: a tap's effects (here detection over every
-      // watched series, with its snapshot writes) would otherwise run before the next paint.
-      startTransition(() => {
-        setCatalogue(result.catalogue);
-        setWatchlistIds(result.watchlistIds);
-        raiseAlerts([result.notification]);
+      const now = Date.now();
+      // The test alarm's rules load on its first use: the first screen does not need them.
+      void import('../alerts/simulate').then(({ applySimulation }) => {
+        const result = applySimulation(catalogue, watchlistIds, target ?? null, now);
+        if (!result) return;
+        const { id, stage } = result.updatedSeries;
+        noteTestMove({ seriesId: id, to: stage });
+        // As a transition the banner paints first: a tap's effects (here detection over every
+        // watched series, with its snapshot writes) would otherwise run before the next paint.
+        startTransition(() => {
+          setCatalogue(result.catalogue);
+          setWatchlistIds(result.watchlistIds);
+          raiseAlerts([result.notification]);
+        });
       });
     },
     [catalogue, watchlistIds, setCatalogue, setWatchlistIds, raiseAlerts, noteTestMove],

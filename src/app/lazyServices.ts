@@ -1,7 +1,11 @@
 import type { Series } from '../model/series';
 
+export type LiveData = typeof import('./liveData');
+
 // The live services and the secret store load on first use; none is needed for the first screen.
-const liveData = () => import('./liveData');
+// Every part of the app that talks to a service goes through this one loader.
+export const loadLiveData = (): Promise<LiveData> => import('./liveData');
+const liveData = loadLiveData;
 const tmdbKeyStore = () => import('../store/tmdbKeyStore');
 
 export const loadTmdbKey = async () => (await tmdbKeyStore()).loadTmdbKey();

@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 import type { NotificationCenter as CentreComponent } from '../views/notifications/NotificationCenter';
+import { loadLiveData } from './lazyServices';
 import { retryableLazy } from './retryableLazy';
 
 type CentreProps = Omit<
@@ -74,7 +75,7 @@ type IdleScheduler = (run: () => void) => void;
 
 /** Loads the lazy views one per idle period, so warming them never blocks input for long. */
 export function prefetchLazyViews(schedule: IdleScheduler): void {
-  const queue: (() => Promise<unknown>)[] = [...Object.values(loaders), () => import('./liveData')];
+  const queue: (() => Promise<unknown>)[] = [...Object.values(loaders), loadLiveData];
   const next = () => {
     const load = queue.shift();
     if (!load) return;

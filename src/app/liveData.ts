@@ -4,6 +4,8 @@ import { config } from '../config';
 import type { ImportEntry } from '../model/importEntries';
 import type { ImportResolution } from '../model/importPreview';
 import type { Series } from '../model/series';
+// Loaded with the runs whose results it folds in, so the first screen's script stays without it.
+export { foldConcurrentChanges } from '../model/catalogueMerge';
 import { loadLookupMemory, saveLookupMemory } from '../store/localStore';
 import { enrichSeries } from '../sources/enrichment';
 import { runSyncPlan, type SyncAddresses, type SyncOutcome } from '../sources/liveSync';
@@ -11,6 +13,7 @@ import type { ServiceSchedulers } from '../sources/requestScheduler';
 import { createServiceSchedulers } from '../sources/schedulers';
 import type { TmdbData } from '../model/tmdbData';
 import {
+  TMDB_FAILURE_TEXT,
   checkTmdbKey,
   refreshTmdbEntries,
   type TmdbKeyCheck,
@@ -20,10 +23,11 @@ import { parseShowLink } from '../model/seriesLink';
 import { findTvmazeShowByLink, NO_SHOW_FOR_LINK_TEXT, searchTvmazeShows } from '../sources/tvmaze';
 import { resolveImportEntries } from '../sources/tvmazeLookup';
 import {
+  applyWatchCheck,
   checkTargets,
   runWatchCheck,
+  type AppliedWatchCheck,
   type WatchCheckOptions,
-  type WatchCheckOutcome,
 } from '../sources/watchCheck';
 
 const addresses: SyncAddresses = {
@@ -86,19 +90,23 @@ export type WatchCheckRun = Pick<
   'lastCheckAt' | 'retryIds' | 'now' | 'onProgress' | 'signal'
 >;
 
-/** Checks the live entries among `ids` at their sources; apply with `applyCheckResults`. */
-export function runWatchCheckPlan(
+/**
+ * Checks the live entries among `ids` at their sources and applies the answers to `catalogue`;
+ * fold the checked catalogue in with `foldConcurrentChanges`.
+ */
+export async function runWatchCheckPlan(
   catalogue: readonly Series[],
   ids: Iterable<string>,
   run: WatchCheckRun,
-): Promise<WatchCheckOutcome> {
-  return runWatchCheck(checkTargets(catalogue, ids), {
+): Promise<AppliedWatchCheck> {
+  const outcome = await runWatchCheck(checkTargets(catalogue, ids), {
     tvmazeBaseUrl: addresses.tvmazeBaseUrl,
     anilistApiUrl: addresses.anilistApiUrl,
     anilistSiteUrl: addresses.anilistSiteUrl,
     schedulers,
     ...run,
   });
+  return applyWatchCheck(catalogue, outcome);
 }
 
 function tmdbOptions(apiKey: string, signal?: AbortSignal) {
@@ -119,6 +127,11 @@ export function refreshTmdbData(
   signal?: AbortSignal,
 ): Promise<TmdbRefresh> {
   return refreshTmdbEntries(seriesList, data, tmdbOptions(apiKey, signal), now);
+}
+
+/** The status text of a TMDb step that failed. */
+export function tmdbFailureText(failure: keyof typeof TMDB_FAILURE_TEXT): string {
+  return TMDB_FAILURE_TEXT[failure];
 }
 
 /** Looks the entries of another tracker's export up at TVMaze, in the shared queue. */

@@ -1,12 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Series } from '../model/series';
 import type { SeriesHistory } from '../model/seriesHistory';
 import { STORAGE_KEYS } from '../store/localStore';
 import { series } from '../test/builders';
 import { useCatalogueUpkeep } from './useCatalogueUpkeep';
 import { useLatestRef } from '../views/ui/useLatestRef';
+import { withDetectionRules } from './detectionRules';
 
 afterEach(() => localStorage.clear());
 
@@ -50,6 +51,8 @@ function setup() {
 }
 
 describe('useCatalogueUpkeep', () => {
+  // In the app, detection's first run loads its rules long before anyone edits a series.
+  beforeAll(() => new Promise<void>((loaded) => withDetectionRules(() => loaded())));
   it('takes a watched series off the watchlist and puts it back in its place', () => {
     const { result } = setup();
     act(() => result.current.toggleBookmark('kleo-s2'));

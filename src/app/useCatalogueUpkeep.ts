@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
-import { takeSnapshot } from '../alerts/detectChanges';
 import { putBack, takeOut } from '../model/placedEntries';
 import { seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
@@ -9,6 +8,7 @@ import { toggleWatchlistId } from '../model/watchlist';
 import { readSnapshotEntry, writeSnapshotEntry } from '../store/snapshotEntries';
 import type { UndoNoticeState } from '../views/ui/UndoNotice';
 import { useLatestRef } from '../views/ui/useLatestRef';
+import { withDetectionRules } from './detectionRules';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -143,17 +143,20 @@ export function useCatalogueUpkeep(options: CatalogueUpkeepOptions) {
   const editSeries = useCallback(
     (edited: Series) => {
       const o = optionsRef.current;
-      if (readSnapshotEntry(edited.id) !== undefined) {
-        writeSnapshotEntry(edited.id, takeSnapshot(edited));
-      }
-      o.setCatalogue((list) => {
-        const index = list.findIndex((entry) => entry.id === edited.id);
-        if (index < 0) return list;
-        const next = [...list];
-        next[index] = edited;
-        return next;
+      // The snapshot goes first, so detection finds it and stays quiet.
+      withDetectionRules(({ takeSnapshot }) => {
+        if (readSnapshotEntry(edited.id) !== undefined) {
+          writeSnapshotEntry(edited.id, takeSnapshot(edited));
+        }
+        o.setCatalogue((list) => {
+          const index = list.findIndex((entry) => entry.id === edited.id);
+          if (index < 0) return list;
+          const next = [...list];
+          next[index] = edited;
+          return next;
+        });
+        o.setOpenSeries((open) => (open?.id === edited.id ? edited : open));
       });
-      o.setOpenSeries((open) => (open?.id === edited.id ? edited : open));
     },
     [optionsRef],
   );

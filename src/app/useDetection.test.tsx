@@ -1,5 +1,5 @@
-import { renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { takeSnapshot } from '../alerts/detectChanges';
 import type { Series } from '../model/series';
 import { STORAGE_KEYS } from '../store/localStore';
@@ -25,6 +25,12 @@ function renderDetection(catalogue: Series[], watchlistIds: string[]) {
 }
 
 describe('useDetection', () => {
+  // The rules load with the first run; from then on each run happens within its render.
+  beforeAll(async () => {
+    const { raiseAlerts, unmount } = renderDetection([], []);
+    await waitFor(() => expect(raiseAlerts).toHaveBeenCalled());
+    unmount();
+  });
   afterEach(() => localStorage.clear());
 
   it('writes the snapshots of a changed catalogue once that catalogue is stored', () => {

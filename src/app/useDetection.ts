@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
-import { detectCatalogueChanges } from '../alerts/detectChanges';
 import type { Notification } from '../model/alerts';
 import type { Series } from '../model/series';
 import { markTestMoves, recordChanges } from '../model/seriesHistory';
 import type { SeriesHistory, TestMove } from '../model/seriesHistory';
 import { STORAGE_KEYS, readText, writeText } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
+import { withDetectionRules } from './detectionRules';
 
 export interface DetectionOptions {
   catalogue: readonly Series[];
@@ -96,18 +96,20 @@ export function useDetection({
           }
         },
       );
-    const { notifications, changes } = detectCatalogueChanges(
-      catalogue,
-      watchlistIds,
-      startAlarmIds,
-      store ? { store } : {},
-    );
-    raiseAlerts(notifications);
-    const marked = markTestMoves(changes, testMoves.current);
-    testMoves.current = testMoves.current.filter(
-      (move) => !catalogue.some((entry) => entry.id === move.seriesId && entry.stage === move.to),
-    );
-    setHistory((current) => recordChanges(current, marked, catalogue));
+    withDetectionRules(({ detectCatalogueChanges }) => {
+      const { notifications, changes } = detectCatalogueChanges(
+        catalogue,
+        watchlistIds,
+        startAlarmIds,
+        store ? { store } : {},
+      );
+      raiseAlerts(notifications);
+      const marked = markTestMoves(changes, testMoves.current);
+      testMoves.current = testMoves.current.filter(
+        (move) => !catalogue.some((entry) => entry.id === move.seriesId && entry.stage === move.to),
+      );
+      setHistory((current) => recordChanges(current, marked, catalogue));
+    });
   }, [catalogue, watchlistIds, startAlarmIds, raiseAlerts, setHistory]);
 
   const noteTestMove = useCallback((move: TestMove) => {

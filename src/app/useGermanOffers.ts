@@ -1,6 +1,5 @@
 import { useCallback, useMemo } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
-import { detectGermanAvailability } from '../alerts/germanAvailability';
 import type { Notification } from '../model/alerts';
 import type { Series } from '../model/series';
 import { recordChanges } from '../model/seriesHistory';
@@ -41,19 +40,24 @@ export function useGermanOffers({
   const watchedRef = useLatestRef({ catalogue, watchlistIds, startAlarmIds });
   const onFresh = useCallback(
     (before: TmdbData, fresh: ReadonlyMap<string, TmdbEntry>) => {
-      const { notifications, changes } = detectGermanAvailability({
-        ...watchedRef.current,
-        before,
-        fresh,
-        // Read from the store, as detection does, so a switch just flipped counts.
-        settings: loadSettings(),
-        now: Date.now,
-        random: Math.random,
+      // Read from the store now, as detection does, so a switch just flipped counts.
+      const settings = loadSettings();
+      const watched = watchedRef.current;
+      // Loaded with the first answer from TMDb, which only comes long after the first screen.
+      void import('../alerts/germanAvailability').then(({ detectGermanAvailability }) => {
+        const { notifications, changes } = detectGermanAvailability({
+          ...watched,
+          before,
+          fresh,
+          settings,
+          now: Date.now,
+          random: Math.random,
+        });
+        raiseAlerts(notifications);
+        if (changes.length > 0) {
+          setHistory((history) => recordChanges(history, changes, watched.catalogue));
+        }
       });
-      raiseAlerts(notifications);
-      if (changes.length > 0) {
-        setHistory((history) => recordChanges(history, changes, watchedRef.current.catalogue));
-      }
     },
     [watchedRef, raiseAlerts, setHistory],
   );

@@ -6,6 +6,7 @@ import type { SyncOutcome } from '../sources/liveSync';
 import { deferred, series } from '../test/builders';
 import { SYNC_STATUS_MS, useLiveSync } from './useLiveSync';
 import type { LiveSyncCode } from './useLiveSync';
+import { foldConcurrentChanges } from '../model/catalogueMerge';
 
 function entry(id: string): Series {
   return series({ id, title: id });
@@ -24,7 +25,7 @@ function done(catalogue: Series[], status = '2 Live-Einträge'): SyncOutcome {
   };
 }
 
-/** Live code whose runs end when the test says so; the fold puts the latest entries in front. */
+/** Live code whose runs end when the test says so. */
 function controlledCode() {
   const runs: {
     start: readonly Series[];
@@ -37,10 +38,7 @@ function controlledCode() {
       runs.push({ start, signal, end });
       return end.promise;
     },
-    foldConcurrentChanges: (start, latest, merged) => [
-      ...latest.filter((item) => !start.includes(item)),
-      ...merged,
-    ],
+    foldConcurrentChanges,
   };
   return { runs, loadCode: () => Promise.resolve(code) };
 }
@@ -101,7 +99,7 @@ describe('useLiveSync', () => {
       () =>
         Promise.resolve({
           runLiveSyncPlan: () => Promise.reject(new Error('kaputt')),
-          foldConcurrentChanges: () => [],
+          foldConcurrentChanges,
         }),
     ],
   ])('shows "Offline" and keeps the catalogue when %s', async (_case, loadCode) => {

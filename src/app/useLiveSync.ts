@@ -2,8 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import type { Dispatch, SetStateAction } from 'react';
 import type { Series } from '../model/series';
 import { OFFLINE_STATUS, type SyncTone } from '../model/syncStatus';
-import type { foldConcurrentChanges } from '../sources/liveSync';
-import type { runLiveSyncPlan } from './liveData';
+import { loadLiveData, type LiveData } from './lazyServices';
 import { useLatestRef } from '../views/ui/useLatestRef';
 
 export const SYNC_STATUS_MS = 3500;
@@ -11,19 +10,8 @@ export const SYNC_STATUS_MS = 3500;
 export type LiveSyncState =
   { kind: 'idle' } | { kind: 'syncing' } | { kind: 'shown'; status: string; tone: SyncTone };
 
-export interface LiveSyncCode {
-  runLiveSyncPlan: typeof runLiveSyncPlan;
-  foldConcurrentChanges: typeof foldConcurrentChanges;
-}
-
-// The live services load on first use: none of their code belongs in the first screen's script.
-async function loadLiveSyncCode(): Promise<LiveSyncCode> {
-  const [data, sync] = await Promise.all([import('./liveData'), import('../sources/liveSync')]);
-  return {
-    runLiveSyncPlan: data.runLiveSyncPlan,
-    foldConcurrentChanges: sync.foldConcurrentChanges,
-  };
-}
+/** The part of the live module a sync needs; none of it belongs in the first screen's script. */
+export type LiveSyncCode = Pick<LiveData, 'runLiveSyncPlan' | 'foldConcurrentChanges'>;
 
 export interface LiveSyncOptions {
   catalogue: readonly Series[];
@@ -36,11 +24,7 @@ export interface LiveSyncOptions {
  * One live sync at a time: a run started while one is going is ignored. Its status shows for
  * `SYNC_STATUS_MS`; unmounting aborts the requests of a run still going.
  */
-export function useLiveSync({
-  catalogue,
-  setCatalogue,
-  loadCode = loadLiveSyncCode,
-}: LiveSyncOptions) {
+export function useLiveSync({ catalogue, setCatalogue, loadCode = loadLiveData }: LiveSyncOptions) {
   const [state, setState] = useState<LiveSyncState>({ kind: 'idle' });
   const catalogueRef = useLatestRef(catalogue);
   const running = useRef<AbortController | null>(null);

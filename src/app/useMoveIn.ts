@@ -1,9 +1,11 @@
 import { useMemo } from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
-import { buildImportPreview, newSeriesOnly } from '../model/importPreview';
 import type { Series } from '../model/series';
 import type { MoveInActions } from '../views/quellen/MoveInPanel';
 import { enrichAddedSeries, parseImportText, resolveImportPlan } from './lazyServices';
+
+// The preview's rules load with the first list brought in, not with the first screen.
+const importPreview = () => import('../model/importPreview');
 
 export interface MoveInOptions {
   catalogueRef: RefObject<readonly Series[]>;
@@ -26,11 +28,11 @@ export function useMoveIn({
   return useMemo(
     () => ({
       parse: parseImportText,
-      resolve: async (entries, onProgress, signal) =>
-        buildImportPreview(
-          catalogueRef.current,
-          await resolveImportPlan(entries, onProgress, signal),
-        ),
+      resolve: async (entries, onProgress, signal) => {
+        const plan = await resolveImportPlan(entries, onProgress, signal);
+        const { buildImportPreview } = await importPreview();
+        return buildImportPreview(catalogueRef.current, plan);
+      },
       confirm: async (chosen, toWatchlist, onProgress) => {
         let done = 0;
         onProgress(0, chosen.length);
@@ -42,6 +44,7 @@ export function useMoveIn({
             return result;
           }),
         );
+        const { newSeriesOnly } = await importPreview();
         const fresh = newSeriesOnly(catalogueRef.current, enriched);
         setCatalogue((latest) => {
           const added = newSeriesOnly(latest, fresh);

@@ -4,6 +4,7 @@ import type { Series } from '../model/series';
 import { isStale, tmdbEntryOf, withEntries } from '../model/tmdbData';
 import type { TmdbData, TmdbEntry } from '../model/tmdbData';
 import type { TmdbKeyCheck } from '../sources/tmdb';
+import { loadLiveData } from './lazyServices';
 import { useLatestRef } from '../views/ui/useLatestRef';
 
 /**
@@ -26,11 +27,11 @@ export interface TmdbCode {
 
 // The client loads on first use, as the other services do.
 async function loadTmdbCode(): Promise<TmdbCode> {
-  const [data, tmdb] = await Promise.all([import('./liveData'), import('../sources/tmdb')]);
+  const data = await loadLiveData();
   return {
     checkTmdbKeyNow: data.checkTmdbKeyNow,
     refreshTmdbData: data.refreshTmdbData,
-    failureText: (failure) => tmdb.TMDB_FAILURE_TEXT[failure],
+    failureText: data.tmdbFailureText,
   };
 }
 

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
 import { NO_CHECK, type CheckState } from '../model/checkState';
-import { applyCheckResults, checkStatusText, type WatchCheckOutcome } from '../sources/watchCheck';
-import { foldConcurrentChanges } from '../sources/liveSync';
+import { foldConcurrentChanges } from '../model/catalogueMerge';
+import { applyWatchCheck, type WatchCheckOutcome } from '../sources/watchCheck';
 import type { WatchCheckRun } from './liveData';
 import { CHECK_EVERY_MS, useWatchCheck, type WatchCheckCode } from './useWatchCheck';
 import { deferred } from '../test/builders';
@@ -44,13 +44,11 @@ function controlledCode() {
     end: ReturnType<typeof deferred<WatchCheckOutcome>>;
   }[] = [];
   const code: WatchCheckCode = {
-    runWatchCheckPlan: (_catalogue, ids, run) => {
+    runWatchCheckPlan: (catalogue, ids, run) => {
       const end = deferred<WatchCheckOutcome>();
       runs.push({ ids: [...ids], run, end });
-      return end.promise;
+      return end.promise.then((outcome) => applyWatchCheck(catalogue, outcome));
     },
-    applyCheckResults,
-    checkStatusText,
     foldConcurrentChanges,
   };
   return { runs, loadCode: () => Promise.resolve(code) };

@@ -4,9 +4,7 @@ import { HOUR_MS } from '../model/formatAge';
 import { checkStateAt, isCheckDue, nextCheckState, type CheckState } from '../model/checkState';
 import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
-import type { foldConcurrentChanges } from '../sources/liveSync';
-import type { applyCheckResults, checkStatusText } from '../sources/watchCheck';
-import type { runWatchCheckPlan } from './liveData';
+import { loadLiveData, type LiveData } from './lazyServices';
 import { useLatestRef } from '../views/ui/useLatestRef';
 
 /** A check older than this runs again at start and when the app comes back into view. */
@@ -25,27 +23,8 @@ export interface WatchCheckState {
 
 const AGE_TICK_MS = 60_000;
 
-export interface WatchCheckCode {
-  runWatchCheckPlan: typeof runWatchCheckPlan;
-  applyCheckResults: typeof applyCheckResults;
-  checkStatusText: typeof checkStatusText;
-  foldConcurrentChanges: typeof foldConcurrentChanges;
-}
-
-// Like the sync, the check's code loads on first use.
-async function loadWatchCheckCode(): Promise<WatchCheckCode> {
-  const [data, check, sync] = await Promise.all([
-    import('./liveData'),
-    import('../sources/watchCheck'),
-    import('../sources/liveSync'),
-  ]);
-  return {
-    runWatchCheckPlan: data.runWatchCheckPlan,
-    applyCheckResults: check.applyCheckResults,
-    checkStatusText: check.checkStatusText,
-    foldConcurrentChanges: sync.foldConcurrentChanges,
-  };
-}
+/** The part of the live module a check needs; like the sync's, it loads on first use. */
+export type WatchCheckCode = Pick<LiveData, 'runWatchCheckPlan' | 'foldConcurrentChanges'>;
 
 export interface WatchCheckOptions {
   catalogue: readonly Series[];
@@ -105,7 +84,7 @@ export function useWatchCheck({
   loadCheckState,
   saveCheckState,
   now = Date.now,
-  loadCode = loadWatchCheckCode,
+  loadCode = loadLiveData,
   alongside,
 }: WatchCheckOptions) {
   const [state, setState] = useState<WatchCheckState>(() => shownState(loadCheckState(), now()));
@@ -168,10 +147,10 @@ export function useWatchCheck({
           ? before
           : nextCheckState(
               before,
-              { problem: code.checkStatusText(outcome), failedIds: outcome.failedIds },
+              { problem: outcome.problem, failedIds: outcome.failedIds },
               startedAt,
             );
-      const checked = code.applyCheckResults(start, outcome.fresh);
+      const { checked } = outcome;
       const replaced = start.filter((entry, index) => checked[index] !== entry);
       const waiting = pending.current;
       if (replaced.length > 0 || waiting) {

@@ -6,19 +6,21 @@ import {
   buildBackup,
   checkBackupSize,
   importRenames,
-  joinByKey,
-  joinInbox,
-  joinCatalogues,
   mergeBackupData,
-  mergeById,
   parseBackup,
   refusalMessage,
-  renameField,
-  renameIds,
-  renameKeys,
   sameSeries,
   summaryText,
 } from './backup';
+import {
+  joinByKey,
+  joinInbox,
+  joinCatalogues,
+  mergeById,
+  renameField,
+  renameIds,
+  renameKeys,
+} from './backupJoins';
 import type { BackupCheck, BackupLayout } from './backup';
 import { defaultSettings } from './alerts';
 import * as build from '../test/builders';

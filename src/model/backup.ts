@@ -1,9 +1,8 @@
-import { findExistingSeries } from './catalogueDuplicates';
+import { fromEntries, idOf, mergeById } from './backupJoins';
+import { isRecord } from './isRecord';
 import { isLiveId } from './seriesIds';
 import { seedCatalogue } from './seedCatalogue';
-import type { Series } from './series';
 import type { Sanitized } from './validate';
-import { isRecord } from './isRecord';
 
 /**
  * The backup file: every stored value of the app under its full storage key (for example
@@ -73,24 +72,8 @@ export type BackupCheck =
   | { readonly ok: true; readonly data: BackupData; readonly summary: BackupSummary }
   | ({ readonly ok: false } & BackupRefusal);
 
-type Loose = Record<string, unknown>;
-
 function belongsInFile(key: string, layout: BackupLayout): boolean {
   return key.startsWith(layout.prefix) && !layout.isPrivate(key);
-}
-
-// Defined members only: "__proto__" as a key must become a member, not the prototype.
-function fromEntries(entries: Iterable<readonly [string, unknown]>): Loose {
-  const record: Loose = {};
-  for (const [key, value] of entries) {
-    Object.defineProperty(record, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return record;
 }
 
 function pad(value: number): string {
@@ -214,74 +197,6 @@ export function summaryText(summary: BackupSummary): string {
   return `${head}: ${parts.join(', ')}`;
 }
 
-function idOf(entry: unknown): string | undefined {
-  return isRecord(entry) && typeof entry.id === 'string' ? entry.id : undefined;
-}
-
-/** Each record's id with its occurrence among records of that id: "x", "x#2", … */
-function occurrenceKeys(list: readonly unknown[]): (string | undefined)[] {
-  const counts = new Map<string, number>();
-  return list.map((entry) => {
-    const id = idOf(entry);
-    if (id === undefined) return undefined;
-    const count = (counts.get(id) ?? 0) + 1;
-    counts.set(id, count);
-    return count === 1 ? id : `${id}#${count}`;
-  });
-}
-
-/**
- * Joins two lists: entries of `incoming` replace those of `current` with the same id in place,
- * new ones follow in their order. Two records with one id (a series added twice) are both kept
- * and met by their order. Entries without an id (plain texts, numbers) are joined as a set of
- * values.
- */
-export function mergeById(current: readonly unknown[], incoming: readonly unknown[]): unknown[] {
-  const currentKeys = occurrenceKeys(current);
-  const incomingKeys = occurrenceKeys(incoming);
-  const byKey = new Map<string, unknown>();
-  incoming.forEach((entry, index) => {
-    const key = incomingKeys[index];
-    if (key !== undefined) byKey.set(key, entry);
-  });
-  const seen = new Set<unknown>();
-  const merged: unknown[] = [];
-  current.forEach((entry, index) => {
-    const key = currentKeys[index] ?? entry;
-    if (seen.has(key)) return;
-    seen.add(key);
-    merged.push(typeof key === 'string' && byKey.has(key) ? byKey.get(key) : entry);
-  });
-  incoming.forEach((entry, index) => {
-    const key = incomingKeys[index] ?? entry;
-    if (seen.has(key)) return;
-    seen.add(key);
-    merged.push(entry);
-  });
-  return merged;
-}
-
-/**
- * "Zusammenführen" of two catalogues by id, without the file's new entries that repeat a series
- * of this device under another id (the same TVMaze show, or a built-in or hand-made one by title
- * and start year).
- */
-export function joinCatalogues(mine: readonly Series[], file: readonly Series[]): Series[] {
-  const known = new Set(mine.map((entry) => entry.id));
-  return (mergeById(mine, file) as Series[]).filter(
-    (entry) => known.has(entry.id) || !findExistingSeries(mine, entry),
-  );
-}
-
-function timestampOf(entry: unknown): number {
-  return isRecord(entry) && typeof entry.timestamp === 'number' ? entry.timestamp : 0;
-}
-
-/** "Zusammenführen" of two inboxes: by id, the file's entry winning, newest first. */
-export function joinInbox(mine: readonly unknown[], file: readonly unknown[]): unknown[] {
-  return mergeById(mine, file).sort((a, b) => timestampOf(b) - timestampOf(a));
-}
-
 function titleOf(entry: unknown): string {
   return isRecord(entry) && typeof entry.title === 'string'
     ? entry.title.trim().toLocaleLowerCase('de').replace(/\s+/g, ' ')
@@ -331,43 +246,6 @@ export function importRenames(
     renamed.set(id, next);
   }
   return renamed;
-}
-
-/** Entries whose `field` names a renamed series point to its new id. */
-export function renameField(
-  list: readonly unknown[],
-  field: 'id' | 'seriesId',
-  renamed: ReadonlyMap<string, string>,
-): unknown[] {
-  return list.map((entry) => {
-    if (!isRecord(entry) || typeof entry[field] !== 'string') return entry;
-    const next = renamed.get(entry[field]);
-    return next === undefined ? entry : { ...entry, [field]: next };
-  });
-}
-
-/** A list of ids with renamed ones replaced. */
-export function renameIds(
-  ids: readonly unknown[],
-  renamed: ReadonlyMap<string, string>,
-): unknown[] {
-  return ids.map((id) => (typeof id === 'string' ? (renamed.get(id) ?? id) : id));
-}
-
-/** A map by series id with renamed members moved to their new id. */
-export function renameKeys(
-  value: Readonly<Record<string, unknown>>,
-  renamed: ReadonlyMap<string, string>,
-): Record<string, unknown> {
-  return fromEntries(Object.entries(value).map(([id, entry]) => [renamed.get(id) ?? id, entry]));
-}
-
-/** Two maps by series id joined; the file's member wins. */
-export function joinByKey(
-  mine: Readonly<Record<string, unknown>>,
-  file: Readonly<Record<string, unknown>>,
-): Record<string, unknown> {
-  return fromEntries([...Object.entries(mine), ...Object.entries(file)]);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   NO_CHECK,
+  checkStatusText,
   checkStateAt,
   checkStateOf,
   failuresOf,
@@ -87,5 +88,23 @@ describe('the stored failures', () => {
     [['a'], null],
   ])('reads %j', (value, expected) => {
     expect(sanitizeCheckFailures(value)).toEqual(expected);
+  });
+});
+
+describe('checkStatusText', () => {
+  it.each([
+    [{ unreachable: [], total: 3, unchecked: 0 }, null],
+    [{ unreachable: ['tvmaze'], total: 3, unchecked: 3 }, 'TVMaze nicht erreichbar'],
+    [
+      { unreachable: ['tvmaze', 'anilist'], total: 3, unchecked: 3 },
+      'TVMaze nicht erreichbar · AniList nicht erreichbar',
+    ],
+    [{ unreachable: [], total: 30, unchecked: 3 }, '3 von 30 nicht geprüft'],
+    [
+      { unreachable: ['anilist'], total: 30, unchecked: 12 },
+      'AniList nicht erreichbar · 12 von 30 nicht geprüft',
+    ],
+  ] as const)('%j', (outcome, expected) => {
+    expect(checkStatusText(outcome)).toBe(expected);
   });
 });

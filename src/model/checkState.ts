@@ -1,3 +1,4 @@
+import type { CheckService } from './seriesIds';
 import type { Sanitized } from './validate';
 
 /**
@@ -81,4 +82,26 @@ export function checkStateOf(
 /** What to store of a state besides the time: the failures, or null after a complete check. */
 export function failuresOf(state: CheckState): CheckFailures | null {
   return state.problem === null ? null : { ids: [...state.failedIds], problem: state.problem };
+}
+
+export const SERVICE_NAMES: Record<CheckService, string> = {
+  tvmaze: 'TVMaze',
+  anilist: 'AniList',
+};
+
+/**
+ * Why a check was incomplete, e.g. "TVMaze nicht erreichbar" or "3 von 30 nicht geprüft";
+ * null when every series was checked.
+ */
+export function checkStatusText(outcome: {
+  readonly unreachable: readonly CheckService[];
+  readonly total: number;
+  readonly unchecked: number;
+}): string | null {
+  if (outcome.unchecked === 0 && outcome.unreachable.length === 0) return null;
+  const parts = outcome.unreachable.map((service) => `${SERVICE_NAMES[service]} nicht erreichbar`);
+  if (outcome.unchecked > 0 && (parts.length === 0 || outcome.unchecked < outcome.total)) {
+    parts.push(`${outcome.unchecked} von ${outcome.total} nicht geprüft`);
+  }
+  return parts.join(' · ');
 }

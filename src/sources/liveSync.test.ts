@@ -5,16 +5,7 @@ import * as build from '../test/builders';
 import { deferred } from '../test/builders';
 import { hangingFetch, jsonResponse, stubFetch } from '../test/fetchStubs';
 import type { GermanReleaseHint } from './germanReleaseRules';
-import {
-  foldConcurrentChanges,
-  isSyncEligible,
-  mergeCatalogue,
-  mergeKey,
-  runSyncPlan,
-  syncStatusText,
-  type SyncAddresses,
-  type SyncDeps,
-} from './liveSync';
+import { runSyncPlan, syncStatusText, type SyncAddresses, type SyncDeps } from './liveSync';
 import type { SeedReport } from './sourceTypes';
 
 function series(id: string, overrides: Partial<Series> = {}): Series {
@@ -50,51 +41,6 @@ function quietDeps(overrides: Partial<SyncDeps> = {}): Partial<SyncDeps> {
   };
 }
 
-describe('mergeKey', () => {
-  it.each([
-    ['Maxton Hall (Staffel 2)', 'maxton hall'],
-    ['Maxton Hall', 'maxton hall'],
-    ['  Dune: Prophecy  ', 'dune: prophecy'],
-    ['Show(2024)', 'show(2024)'],
-    ['A (B) C (D) E', 'a e'],
-    ['Offen (ohne Ende', 'offen (ohne ende'],
-    ['Titel (Teil 1) ', 'titel'],
-  ])('%s → %o', (title, key) => {
-    expect(mergeKey(title)).toBe(key);
-  });
-});
-
-describe('isSyncEligible', () => {
-  it.each([
-    ['manual-1', 'https://img.test/p.jpg', true],
-    ['custom-x', 'https://img.test/p.jpg', true],
-    ['tvmaze-1', undefined, true],
-    ['tvmaze-1', '', true],
-    ['anilist-1', 'https://img.test/p.jpg', false],
-    ['crystal-lake', 'https://img.test/p.jpg', false],
-  ])('%s with poster %o → %s', (id, posterUrl, eligible) => {
-    expect(isSyncEligible({ id, posterUrl })).toBe(eligible);
-  });
-});
-
-describe('mergeCatalogue', () => {
-  it('lets live series win, TVMaze before AniList, earlier catalogue entries before later ones', () => {
-    const liveAlien = series('tvmaze-1', { title: 'Alien: Earth' });
-    const animeAlien = series('anilist-9', { title: 'alien: earth' });
-    const builtInAlien = series('alien-earth', { title: 'Alien: Earth' });
-    const maxtonS2 = series('maxton-hall-s2', { title: 'Maxton Hall (Staffel 2)' });
-    const maxton = series('manual-2', { title: 'Maxton Hall' });
-    const merged = mergeCatalogue([liveAlien, animeAlien], [builtInAlien, maxtonS2, maxton]);
-    expect(merged).toEqual([liveAlien, maxtonS2]);
-  });
-
-  it('reduces two entries with one id and title to the first', () => {
-    const first = series('tvmaze-5', { title: 'Dune: Prophecy' });
-    const second = series('tvmaze-5', { title: 'Dune: Prophecy', stage: 'filming' });
-    expect(mergeCatalogue([], [first, second])).toEqual([first]);
-  });
-});
-
 describe('syncStatusText', () => {
   it.each([
     [12, 0, '+12 Geladen!'],
@@ -102,49 +48,6 @@ describe('syncStatusText', () => {
     [8, 1, '+8 Geladen, 1 abgeglichen!'],
   ])('%i live, %i enriched → %s', (live, enriched, text) => {
     expect(syncStatusText(live, enriched)).toBe(text);
-  });
-});
-
-describe('foldConcurrentChanges', () => {
-  it('returns the merged list when nothing changed meanwhile', () => {
-    const start = [series('a'), series('b')];
-    const merged = [series('tvmaze-1'), start[0] as Series];
-    expect(foldConcurrentChanges(start, [...start], merged)).toEqual(merged);
-  });
-
-  it('puts series added meanwhile in front, newest first as they stand', () => {
-    const start = [series('a')];
-    const addedFirst = series('tvmaze-7');
-    const addedLater = series('manual-9');
-    const merged = [series('tvmaze-1'), series('a')];
-    const folded = foldConcurrentChanges(start, [addedLater, addedFirst, ...start], merged);
-    expect(folded.map((entry) => entry.id)).toEqual(['manual-9', 'tvmaze-7', 'tvmaze-1', 'a']);
-  });
-
-  it('lets an entry replaced meanwhile (a test alarm) take the place of the synced one', () => {
-    const a = series('a');
-    const b = series('b');
-    const alarmed = { ...b, stage: 'scheduled', stageProgress: 100 };
-    const syncedB = { ...b, posterUrl: 'https://itunes.test/b.jpg' };
-    const folded = foldConcurrentChanges([a, b], [a, alarmed], [series('tvmaze-1'), a, syncedB]);
-    expect(folded.map((entry) => entry.id)).toEqual(['tvmaze-1', 'a', 'b']);
-    expect(folded[2]).toBe(alarmed);
-  });
-
-  it('keeps a replaced entry that the merge dropped, in front', () => {
-    const builtIn = series('alien-earth', { title: 'Alien: Earth' });
-    const alarmed = { ...builtIn, stage: 'scheduled' };
-    const live = series('tvmaze-1', { title: 'Alien: Earth' });
-    const folded = foldConcurrentChanges([builtIn], [alarmed], [live]);
-    expect(folded).toEqual([alarmed, live]);
-  });
-
-  it('treats a second import of a known id as an addition, not a replacement', () => {
-    const known = series('tvmaze-3');
-    const again = series('tvmaze-3', { posterUrl: 'https://itunes.test/p.jpg' });
-    const folded = foldConcurrentChanges([known], [again, known], [known]);
-    expect(folded).toEqual([again, known]);
-    expect(folded[1]).toBe(known);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkStatusText } from '../model/checkState';
 import type { Series } from '../model/series';
 import { jsonResponse, offlineFetch, stubFetch, textResponse } from '../test/fetchStubs';
 import * as build from '../test/builders';
@@ -10,7 +11,7 @@ import { mapTvmazeShow, type TvmazeShow } from './tvmaze';
 import {
   applyCheckResult,
   applyCheckResults,
-  checkStatusText,
+  applyWatchCheck,
   checkTargets,
   runWatchCheck,
   updatesWindow,
@@ -190,21 +191,21 @@ describe('applyCheckResult', () => {
   });
 });
 
-describe('checkStatusText', () => {
-  it.each([
-    [{ unreachable: [], total: 3, unchecked: 0 }, null],
-    [{ unreachable: ['tvmaze'], total: 3, unchecked: 3 }, 'TVMaze nicht erreichbar'],
-    [
-      { unreachable: ['tvmaze', 'anilist'], total: 3, unchecked: 3 },
-      'TVMaze nicht erreichbar · AniList nicht erreichbar',
-    ],
-    [{ unreachable: [], total: 30, unchecked: 3 }, '3 von 30 nicht geprüft'],
-    [
-      { unreachable: ['anilist'], total: 30, unchecked: 12 },
-      'AniList nicht erreichbar · 12 von 30 nicht geprüft',
-    ],
-  ] as const)('%j', (outcome, expected) => {
-    expect(checkStatusText(outcome)).toBe(expected);
+describe('applyWatchCheck', () => {
+  it('brings the catalogue up to date and says why the check was incomplete', () => {
+    const catalogue = [series('tvmaze-1'), series('tvmaze-2')];
+    const applied = applyWatchCheck(catalogue, {
+      fresh: new Map([['tvmaze-1', series('tvmaze-1', { stage: 'scheduled' })]]),
+      failedIds: ['tvmaze-2'],
+      unreachable: [],
+      total: 2,
+      unchecked: 1,
+      requests: 2,
+    });
+    expect(applied.checked.map((entry) => entry.stage)).toEqual(['scheduled', 'post_production']);
+    expect(applied.checked[1]).toBe(catalogue[1]);
+    expect(applied.problem).toBe('1 von 2 nicht geprüft');
+    expect(applied.failedIds).toEqual(['tvmaze-2']);
   });
 });
 

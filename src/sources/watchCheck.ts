@@ -1,3 +1,6 @@
+// The watch check's plan: which source ids to ask for (targets), how far back TVMaze's updates
+// list must reach, what each answer counts for (tallies), and the answers applied to the
+// catalogue. The requests themselves belong to the TVMaze and AniList clients.
 import { DAY_MS } from '../model/formatAge';
 import {
   anilistSeriesId,
@@ -5,6 +8,7 @@ import {
   tvmazeSeriesId,
   type CheckService,
 } from '../model/seriesIds';
+import { checkStatusText } from '../model/checkState';
 import type { Series } from '../model/series';
 import { fetchAnimeByIds } from './anilist';
 import { applyLookups, copySeries } from './enrichment';
@@ -114,6 +118,25 @@ export function applyCheckResults(
   });
 }
 
+export interface AppliedWatchCheck extends WatchCheckOutcome {
+  /** The catalogue the check began with, every checked entry brought up to date in its place. */
+  checked: Series[];
+  /** Why the check was incomplete, as `checkStatusText` says; null after a complete one. */
+  problem: string | null;
+}
+
+/** A check's outcome applied to the catalogue it began with. */
+export function applyWatchCheck(
+  catalogue: readonly Series[],
+  outcome: WatchCheckOutcome,
+): AppliedWatchCheck {
+  return {
+    ...outcome,
+    checked: applyCheckResults(catalogue, outcome.fresh),
+    problem: checkStatusText(outcome),
+  };
+}
+
 // --- requests -------------------------------------------------------------------------------
 
 export interface WatchCheckAddresses {
@@ -145,28 +168,6 @@ export interface WatchCheckOutcome {
   unchecked: number;
   /** Requests sent, the updates list included. */
   requests: number;
-}
-
-export const SERVICE_NAMES: Record<CheckService, string> = {
-  tvmaze: 'TVMaze',
-  anilist: 'AniList',
-};
-
-/**
- * Why a check was incomplete, e.g. "TVMaze nicht erreichbar" or "3 von 30 nicht geprüft";
- * null when every series was checked.
- */
-export function checkStatusText(outcome: {
-  readonly unreachable: readonly CheckService[];
-  readonly total: number;
-  readonly unchecked: number;
-}): string | null {
-  if (outcome.unchecked === 0 && outcome.unreachable.length === 0) return null;
-  const parts = outcome.unreachable.map((service) => `${SERVICE_NAMES[service]} nicht erreichbar`);
-  if (outcome.unchecked > 0 && (parts.length === 0 || outcome.unchecked < outcome.total)) {
-    parts.push(`${outcome.unchecked} von ${outcome.total} nicht geprüft`);
-  }
-  return parts.join(' · ');
 }
 
 interface Tally {

@@ -8,7 +8,7 @@ import {
   renameField,
   renameIds,
   renameKeys,
-} from '../model/backup';
+} from '../model/backupJoins';
 import { sanitizeCheckFailures } from '../model/checkState';
 import type { CheckFailures } from '../model/checkState';
 import { sanitizeLookupMemory } from '../model/lookupMemory';

@@ -3,7 +3,7 @@ import { takeSnapshot } from '../alerts/detectChanges';
 import { defaultSettings } from '../model/alerts';
 import type { NotificationSettings } from '../model/alerts';
 import type { Series } from '../model/series';
-import type { WatchCheckOutcome } from '../sources/watchCheck';
+import { applyWatchCheck, type WatchCheckOutcome } from '../sources/watchCheck';
 import type { OutboxRun, SwMirror } from '../store/swMirror';
 import { series } from '../test/builders';
 import { runBackgroundCheck, type BackgroundCheckDeps } from './backgroundCheck';
@@ -44,7 +44,9 @@ const moved = () => ({
 function deps(stored: SwMirror | null, checked: WatchCheckOutcome, allowed = true) {
   const finished: { run: OutboxRun; applied: ReadonlyMap<string, Series> }[] = [];
   const spies = {
-    runCheck: vi.fn<BackgroundCheckDeps['runCheck']>(async () => checked),
+    runCheck: vi.fn<BackgroundCheckDeps['runCheck']>(async (catalogue) =>
+      applyWatchCheck(catalogue, checked),
+    ),
     showNotification: vi.fn(async () => undefined),
     setBadge: vi.fn(async () => undefined),
   };

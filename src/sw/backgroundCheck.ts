@@ -5,20 +5,19 @@ import { checkStateAt, checkStateOf, failuresOf, nextCheckState } from '../model
 import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
 import type { OutboxRun, SwMirror } from '../store/swMirror';
-import { applyCheckResults, checkStatusText } from '../sources/watchCheck';
-import type { WatchCheckOutcome } from '../sources/watchCheck';
+import type { AppliedWatchCheck } from '../sources/watchCheck';
 import type { WatchCheckRun } from '../app/liveData';
 
 export interface BackgroundCheckDeps {
   readMirror: () => Promise<SwMirror | null>;
   /** Writes the run to the outbox and moves the mirror on; gives the mirror as written. */
   finishRun: (run: OutboxRun, applied: ReadonlyMap<string, Series>) => Promise<SwMirror | null>;
-  /** The page's check (`runWatchCheckPlan`): same queues, same rules. */
+  /** The page's check (`runWatchCheckPlan`): same queues, same rules, its answers applied. */
   runCheck: (
     catalogue: readonly Series[],
     ids: Iterable<string>,
     run: WatchCheckRun,
-  ) => Promise<WatchCheckOutcome>;
+  ) => Promise<AppliedWatchCheck>;
   /** Whether the system allows posts at this moment. */
   mayNotify: () => boolean;
   /** `registration.showNotification`. */
@@ -86,13 +85,12 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
   // As in the page: only a complete check moves the time, failed series are asked again, and
   // with nothing to ask for nothing was checked. A run cut short by its deadline that still
   // reports no problem changes nothing either.
-  const problem = checkStatusText(outcome);
+  const { problem, checked } = outcome;
   const cutShort = problem === null && deps.signal?.aborted === true;
   const state =
     outcome.total === 0 || cutShort
       ? before
       : nextCheckState(before, { problem, failedIds: outcome.failedIds }, at);
-  const checked = applyCheckResults(mirror.records, outcome.fresh);
   const applied = new Map<string, Series>();
   checked.forEach((entry, index) => {
     if (entry !== mirror.records[index]) applied.set(entry.id, entry);
