@@ -211,3 +211,35 @@ describe.each(WIDTHS)('calendar files at %s px', (width, viewport) => {
     ]);
   });
 });
+
+describe('calendar files on a phone', () => {
+  it('never carry control characters, whatever a stored entry holds', async () => {
+    const crystalLake = seedCatalogue.find((series) => series.id === 'crystal-lake')!;
+    const damaged = {
+      ...crystalLake,
+      title: 'Crystal\u0000 La\u0007ke\u000b',
+      synopsis: `\u001b[31m${crystalLake.synopsis}\u007f`,
+    };
+    const page = await open(PHONE, {
+      storage: {
+        [STORAGE_KEYS.catalogue]: JSON.stringify(
+          seedCatalogue.map((series) => (series.id === crystalLake.id ? damaged : series)),
+        ),
+        [STORAGE_KEYS.watchlist]: JSON.stringify([crystalLake.id]),
+      },
+    });
+    await goToTab(page, 'watchlist');
+    await showWatchlistExtras(page);
+    const { text } = await exportCalendar(page);
+    // Tab, line feed and carriage return are the only ones RFC 5545 text may hold.
+    const controls = [...text].filter((char) => {
+      const code = char.codePointAt(0)!;
+      return (code < 0x20 && !'\t\n\r'.includes(char)) || (code >= 0x7f && code <= 0x9f);
+    });
+    expect(controls).toEqual([]);
+    expect(parseCalendar(text).events.map((event) => event.summary)).toEqual([
+      'US-Start: Crystal Lake',
+      'DE-Start: Crystal Lake',
+    ]);
+  });
+});
