@@ -2,16 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import {
   APP_URL,
-  PHONE,
-  WIDTHS,
   appReady,
-  goToTab,
   browserSession,
+  deleteAllLocalData,
+  goToTab,
   patchStubShow,
+  PHONE,
   resetStub,
   shows,
   stubRequests,
   type Viewport,
+  WIDTHS,
 } from './harness';
 
 // The tag and database of the app; the test reads them as a user's browser stores them.
@@ -359,12 +360,7 @@ describe('the watch check while the app is closed', () => {
   it('delete-all clears the mirror', async () => {
     const page = await openInstalled(PHONE);
     await expect.poll(async () => (await readMirror(page))?.watchlistIds).toEqual([SERIES_ID]);
-    await goToTab(page, 'sources');
-    await page.getByRole('button', { name: 'Alle lokalen Daten löschen' }).click();
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
-    await reloaded;
-    await appReady(page);
+    await deleteAllLocalData(page);
     // A first start watches nothing live: no mirror is written again.
     await expect.poll(() => readMirror(page)).toBeNull();
   });

@@ -3,15 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedCatalogue } from '../src/model/seedCatalogue';
 import {
-  WIDTHS,
-  SEED_TITLES,
-  appReady,
+  deleteAllLocalData,
   goToTab,
   hasSidewaysScroll,
   launchBrowser,
   openApp,
+  SEED_TITLES,
   seriousA11yFindings,
   shows,
+  WIDTHS,
 } from './harness';
 
 const SECRET = 'tmdb-e2e-geheim-7f3a';
@@ -113,15 +113,6 @@ async function chooseFile(page: Page, name: string, content: string | Buffer): P
     mimeType: 'application/json',
     buffer: typeof content === 'string' ? Buffer.from(content) : content,
   });
-}
-
-async function deleteAllLocalData(page: Page): Promise<void> {
-  await goToTab(page, 'sources');
-  await page.getByRole('button', { name: 'Alle lokalen Daten löschen' }).click();
-  const reloaded = page.waitForEvent('load');
-  await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
-  await reloaded;
-  await appReady(page);
 }
 
 async function markPage(page: Page): Promise<void> {

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  PHONE,
-  STUB_URL,
-  appReady,
   browserSession,
+  deleteAllLocalData,
   gone,
   goToTab,
   hasSidewaysScroll,
   pageIdle,
   patchStubShow,
+  PHONE,
   reloadApp,
   resetStub,
   resetStubStats,
@@ -17,6 +16,7 @@ import {
   setStubMode,
   setStubRoutes,
   shows,
+  STUB_URL,
   stubStats,
 } from './harness';
 
@@ -487,12 +487,7 @@ describe('an import or a delete during a running check or sync', () => {
     const page = await open({ viewport: PHONE, storage: seeded([severance()]) });
     await goToTab(page, 'watchlist');
     await shows(checkStatus(page).filter({ hasText: /^Prüfe / }));
-    await goToTab(page, 'sources');
-    await page.getByRole('button', { name: 'Alle lokalen Daten löschen' }).click();
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
-    await reloaded;
-    await appReady(page);
+    await deleteAllLocalData(page);
     await standInQuiet();
     expect(await stored(page, KEYS.lastCheck)).toBeNull();
     expect(await stored(page, KEYS.checkFailures)).toBeNull();

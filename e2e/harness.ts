@@ -351,3 +351,13 @@ export async function showWatchlistExtras(page: Page): Promise<void> {
   if ((await more.getAttribute('aria-expanded')) === 'false') await more.click();
   await more.and(page.locator('[aria-expanded="true"]')).waitFor();
 }
+
+/** "Alle lokalen Daten löschen" on the sources tab, confirmed, until the restarted app is ready. */
+export async function deleteAllLocalData(page: Page): Promise<void> {
+  await goToTab(page, 'sources');
+  await page.getByRole('button', { name: 'Alle lokalen Daten löschen' }).click();
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
+  await reloaded;
+  await appReady(page);
+}

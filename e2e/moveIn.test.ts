@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  STUB_URL,
-  WIDTHS,
-  appReady,
   bellBadge,
-  goToTab,
+  deleteAllLocalData,
   gone,
+  goToTab,
   hasSidewaysScroll,
   pageIdle,
   pagePerTest,
@@ -16,7 +14,9 @@ import {
   screenshot,
   seriousA11yFindings,
   shows,
+  STUB_URL,
   stubRequests,
+  WIDTHS,
 } from './harness';
 
 // The stand-in's rule for other services' ids (see the lookup block of tools/stub/server.mjs).
@@ -304,12 +304,7 @@ describe.each(WIDTHS)('keeping the list in order on a %s', (label, viewport) => 
     await expect.poll(() => feedTitles(page)).not.toContain('Arcane (Staffel 2)');
     expect(await feedTitles(page)).toHaveLength(9);
 
-    await goToTab(page, 'sources');
-    await page.getByRole('button', { name: 'Alle lokalen Daten löschen' }).click();
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
-    await reloaded;
-    await appReady(page);
+    await deleteAllLocalData(page);
     await expect.poll(() => feedTitles(page)).toContain('Arcane (Staffel 2)');
     expect(await feedTitles(page)).toHaveLength(10);
   });
