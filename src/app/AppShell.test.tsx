@@ -12,6 +12,14 @@ function stored(key: string): unknown {
   return text === null ? null : JSON.parse(text);
 }
 
+/** Renders the app as the page does and waits, like the page's browser tests, until it is live. */
+async function renderApp() {
+  let isReady = false;
+  const view = render(<AppShell onReady={() => (isReady = true)} />);
+  await waitFor(() => expect(isReady).toBe(true));
+  return view;
+}
+
 function bell() {
   return screen.getByRole('button', { name: /Benachrichtigungen öffnen/ });
 }
@@ -33,7 +41,7 @@ describe('AppShell', () => {
   });
 
   it('starts with the built-in data, stores it at once and raises no alert', async () => {
-    render(<AppShell />);
+    await renderApp();
     // The catalogue is large: it is written in the next idle moment, not within the render.
     await waitFor(() => expect(stored(STORAGE_KEYS.catalogue)).toEqual(seedCatalogue));
     expect(stored(STORAGE_KEYS.watchlist)).toEqual([
@@ -48,14 +56,17 @@ describe('AppShell', () => {
       enabled: true,
       browserNotifications: false,
     });
-    expect(Object.keys(stored(STORAGE_KEYS.snapshots) as object)).toHaveLength(5);
+    // Detection takes its first snapshots once the catalogue they describe is stored.
+    await waitFor(() =>
+      expect(Object.keys((stored(STORAGE_KEYS.snapshots) ?? {}) as object)).toHaveLength(5),
+    );
     expect(bell().parentElement).toHaveTextContent('1');
     expect(screen.getAllByRole('article')).toHaveLength(10);
   });
 
   it('keeps a watchlist change across a restart', async () => {
     const user = userEvent.setup();
-    const first = render(<AppShell />);
+    const first = await renderApp();
     const alien = screen
       .getAllByRole('article')
       .find((card) => within(card).queryByText('Alien: Earth'))!;
@@ -63,7 +74,7 @@ describe('AppShell', () => {
     expect(stored(STORAGE_KEYS.watchlist)).toContain('alien-earth');
     first.unmount();
 
-    render(<AppShell />);
+    await renderApp();
     await user.click(screen.getAllByRole('button', { name: 'Merkliste 6' })[0]!);
     // The tab's view loads lazily; on a busy machine that takes longer than the default second.
     expect(
@@ -76,7 +87,7 @@ describe('AppShell', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('voll', 'QuotaExceededError');
     });
-    render(<AppShell />);
+    await renderApp();
     const kleo = screen
       .getAllByRole('article')
       .find((card) => within(card).queryByText('Kleo (Staffel 2)'))!;
@@ -88,7 +99,7 @@ describe('AppShell', () => {
 
   it('a test alarm for a watched series with a snapshot raises two alerts, detection first', async () => {
     const user = userEvent.setup();
-    render(<AppShell />);
+    await renderApp();
     await user.click(screen.getAllByRole('button', { name: 'Merkliste 5' })[0]!);
     await user.click(await screen.findByRole('button', { name: /Test-Alarm auslösen/ }));
     await waitFor(() => expect(stored(STORAGE_KEYS.notifications)).toHaveLength(4));
@@ -102,7 +113,7 @@ describe('AppShell', () => {
   it('reports "Offline" when no live request gets an answer, then clears the status', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    render(<AppShell />);
+    await renderApp();
     await user.click(screen.getByRole('button', { name: /Live Sync/ }));
     expect(await screen.findByText('Offline')).toBeInTheDocument();
     expect(screen.getAllByRole('article')).toHaveLength(10);
@@ -117,7 +128,7 @@ describe('AppShell', () => {
     'after "Ersetzen" the screens show the file at once; when its snapshots %s, %i alerts follow',
     async (_name, alerts, snapshotStage) => {
       const user = userEvent.setup();
-      render(<AppShell />);
+      await renderApp();
       const crystalLake = { ...seedCatalogue[0]!, stage: 'completed' };
       const file = {
         format: 'folgenwacht-backup',

@@ -1,4 +1,4 @@
-import { StrictMode, startTransition, useEffect } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { hasStoredAppData } from '../store/localStore';
 import { AppShell } from './AppShell';
@@ -7,24 +7,17 @@ import { registerServiceWorker } from './registerServiceWorker';
 
 const PRERENDER_MARK = 'data-prerendered';
 
-/** Marks the page as live once the app's first render is on screen (browser tests wait for it). */
-function ReadyMark({ rootId }: { rootId: string }) {
-  useEffect(() => {
-    document.getElementById(rootId)?.setAttribute('data-ready', 'true');
-  }, [rootId]);
-  return null;
-}
-
 /** Renders the app over the page's static copy; the entry calls it once the code is here. */
 export function startApp(): void {
   const root = document.getElementById('root');
   if (!root) return;
+  // Marks the page as live once every control works (browser tests wait for it).
+  const markReady = () => root.setAttribute('data-ready', 'true');
   const app = (
     <StrictMode>
       <Guarded>
-        <AppShell />
+        <AppShell onReady={markReady} />
       </Guarded>
-      <ReadyMark rootId={root.id} />
     </StrictMode>
   );
   // The built page holds the markup of a first start. Only a first start may adopt it: with
