@@ -1,12 +1,4 @@
-import {
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TabId } from '../model/tabs';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
@@ -17,6 +9,7 @@ import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
 import { UnsavedNotice } from '../views/ui/UnsavedNotice';
 import type { SearchRequest } from '../views/add/AddSeriesDialog';
+import { useIsClient } from '../views/ui/useIsClient';
 import { useLatestRef } from '../views/ui/useLatestRef';
 import type { LiveApi, ShellState } from './AppLive';
 import { AppScreens } from './AppScreens';
@@ -36,9 +29,6 @@ export interface AppShellProps {
 }
 
 const IDLE_SYNC: LiveSyncState = { kind: 'idle' };
-const noSubscription = () => () => undefined;
-const onClient = () => true;
-const onServer = () => false;
 
 /**
  * The first screen: the stored values, the tabs and the feed. The live side (`AppLive`) loads
@@ -68,7 +58,7 @@ export function AppShell({ restart = () => window.location.reload(), onReady }: 
   useEffect(prefetchLazyViewsWhenIdle, []);
 
   // Not in the page's static copy: the live side mounts once the client has taken it over.
-  const isLiveMounted = useSyncExternalStore(noSubscription, onClient, onServer);
+  const isLiveMounted = useIsClient();
   const [live, setLive] = useState<LiveApi | null>(null);
   const liveRef = useLatestRef(live);
   const waiting = useRef<((live: LiveApi) => void)[]>([]);

@@ -3,7 +3,6 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { hasStoredAppData } from '../store/localStore';
 import { AppShell } from './AppShell';
 import { Guarded } from './Guarded';
-import { registerServiceWorker } from './registerServiceWorker';
 
 const PRERENDER_MARK = 'data-prerendered';
 
@@ -29,5 +28,9 @@ export function startApp(): void {
     if (adopt) hydrateRoot(root, app, { onRecoverableError: () => undefined });
     else createRoot(root).render(app);
   });
-  registerServiceWorker();
+  // The offline copy is nothing the first screen waits for.
+  import('./registerServiceWorker').then(
+    (worker) => worker.registerServiceWorker(),
+    () => undefined, // Tried again at the next start.
+  );
 }
