@@ -7,6 +7,9 @@ import { contentSecurityPolicy } from './tools/csp.ts';
 import { hostingHeaders } from './tools/hostingHeaders.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
 
+// The entry links it by this name (src/app/main.tsx).
+const MANIFEST_FILE = 'manifest.webmanifest';
+
 const manifest: Partial<ManifestOptions> = {
   short_name: 'Folgenwacht',
   name: 'Folgenwacht - Serien in Planung & Release Tracker',
@@ -57,12 +60,28 @@ export default defineConfig(({ mode }) => {
         registerType: 'autoUpdate',
         injectRegister: false,
         manifest,
-        manifestFilename: 'manifest.webmanifest',
+        manifestFilename: MANIFEST_FILE,
         includeAssets: ['icon-192.png', 'icon-512.png', 'logos/*.svg', 'posters/*.svg'],
         injectManifest: {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         },
       }),
+      {
+        // The manifest is only for installing: the entry links it after the page's load, so its
+        // request never competes with the first screen's.
+        name: 'folgenwacht-manifest-after-load',
+        apply: 'build',
+        // After the PWA plugin, which adds the link.
+        enforce: 'post',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html: string) => {
+            const link = `<link rel="manifest" href="/${MANIFEST_FILE}">`;
+            if (!html.includes(link)) throw new Error(`index.html: ${link} fehlt`);
+            return html.replace(link, '');
+          },
+        },
+      },
     ],
     build: { target: 'es2022' },
     preview: { port: 4173, strictPort: true },

@@ -111,11 +111,16 @@ describe('first screen on a large screen', () => {
 });
 
 describe('the page', () => {
-  it('links one manifest, in the served file and in the running page', async () => {
+  it('links one manifest in the running page, only after the load', async () => {
     const served = await (await fetch(APP_URL)).text();
-    expect(served.match(/<link[^>]*rel="manifest"/g)).toHaveLength(1);
+    expect(served).not.toMatch(/<link[^>]*rel="manifest"/);
     const page = await start(PHONE);
-    expect(await page.locator('link[rel="manifest"]').count()).toBe(1);
+    await expect.poll(() => page.locator('link[rel="manifest"]').count()).toBe(1);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+      return (await fetch(link.href)).json() as Promise<{ short_name: string }>;
+    });
+    expect(manifest.short_name).toBe('Folgenwacht');
   });
 });
 

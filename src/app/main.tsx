@@ -10,6 +10,20 @@ function storage(name: 'localStorage' | 'sessionStorage'): Storage | undefined {
   }
 }
 
+// Linked after load (the build leaves it out of the page): the manifest is for installing, and
+// its request would otherwise compete with the first screen's.
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = '/manifest.webmanifest';
+  document.head.append(link);
+}
+if (import.meta.env.PROD) {
+  if (document.readyState === 'complete') linkManifest();
+  else window.addEventListener('load', linkManifest, { once: true });
+}
+
 const root = document.getElementById('root');
 // The static copy is the built-in catalogue; a user with data of their own sees it as loading.
 if (holdsAppData(storage('localStorage'))) root?.setAttribute('data-stored', '');
