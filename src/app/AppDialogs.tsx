@@ -14,7 +14,7 @@ import {
   LogoSelectorDialog,
   NotificationCenter,
   SeriesDetailSheet,
-} from './lazyViews';
+} from './lazyDialogs';
 import { searchShowsForDialog } from './lazyServices';
 import type { DialogName } from './useDialogFlags';
 

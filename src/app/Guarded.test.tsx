@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import type { ReactNode } from 'react';
@@ -42,6 +42,8 @@ describe('Guarded', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
     await userEvent.click(screen.getByRole('button', { name: 'Daten herunterladen' }));
 
+    // The download's code loads on the tap.
+    await waitFor(() => expect(blobs).toHaveLength(1));
     expect(downloadName).toMatch(/^folgenwacht-daten-\d{4}-\d{2}-\d{2}\.json$/);
     const file = JSON.parse(await blobs[0]!.text()) as { values: Record<string, string> };
     expect(file.values).toEqual({ folgenwacht_custom_data: '[null]' });

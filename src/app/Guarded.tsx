@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { CrashNotice } from '../views/ui/CrashNotice';
 import { ErrorBoundary } from '../views/ui/ErrorBoundary';
 import { ViewLoadNotice } from '../views/ui/ViewLoadNotice';
-import { downloadAppData } from './downloadAppData';
 import { ModuleLoadError, retryFailedLoads } from './retryableLazy';
 
 interface GuardedProps {
@@ -30,7 +29,10 @@ export function Guarded({ children, floating = false }: GuardedProps) {
         ) : (
           <CrashNotice
             onReload={() => window.location.reload()}
-            onDownloadData={() => downloadAppData()}
+            // Its code loads on the tap: a crash is rare, and the offline copy holds it too.
+            onDownloadData={() =>
+              void import('./downloadAppData').then((file) => file.downloadAppData())
+            }
             floating={floating}
           />
         )
