@@ -6,6 +6,7 @@ import { seedCatalogue } from '../model/seedCatalogue';
 import { takeSnapshot } from '../alerts/detectChanges';
 import { AppShell } from './AppShell';
 import { loadLazyViews } from './lazyViews';
+import { loadStoredValueReads } from './storedValueReads';
 
 function stored(key: string): unknown {
   const text = localStorage.getItem(key);
@@ -63,6 +64,8 @@ describe('AppShell', () => {
     expect(stored(STORAGE_KEYS.watchlist)).toContain('alien-earth');
     first.unmount();
 
+    // With something stored the start waits for the reads (`startApp`).
+    await loadStoredValueReads();
     render(<AppShell />);
     await user.click(screen.getAllByRole('button', { name: 'Merkliste 6' })[0]!);
     // The tab's view loads lazily; on a busy machine that takes longer than the default second.

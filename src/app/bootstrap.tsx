@@ -1,9 +1,10 @@
 import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { hasStoredAppData } from '../store/localStore';
+import { hasStoredAppData } from '../store/storageText';
 import { AppShell } from './AppShell';
 import { Guarded } from './Guarded';
 import { registerServiceWorker } from './registerServiceWorker';
+import { loadStoredValueReads } from './storedValueReads';
 
 const PRERENDER_MARK = 'data-prerendered';
 
@@ -16,9 +17,12 @@ function ReadyMark({ rootId }: { rootId: string }) {
 }
 
 /** Renders the app over the page's static copy; the entry calls it once the code is here. */
-export function startApp(): void {
+export async function startApp(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
+  // The first render reads what is stored, through the rules that check it; a first start
+  // reads nothing and renders without them.
+  if (hasStoredAppData()) await loadStoredValueReads();
   const app = (
     <StrictMode>
       <Guarded>

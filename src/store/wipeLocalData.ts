@@ -1,4 +1,4 @@
-import { removeAllAppKeys } from './localStore';
+import { removeAllAppKeys } from './storageText';
 import { deleteSwMirror } from './swMirror';
 import { deleteSecureStore } from './tmdbKeyStore';
 
