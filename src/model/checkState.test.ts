@@ -7,9 +7,9 @@ import {
   failuresOf,
   isCheckDue,
   nextCheckState,
-  sanitizeCheckFailures,
   type CheckState,
 } from './checkState';
+import { sanitizeCheckFailures } from './checkStateRules';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 23, 12);

@@ -15,7 +15,6 @@ export {
   collectAppData,
   hasStoredAppData,
   readText,
-  removeAllAppKeys,
   removeKey,
   saveStoredValue,
   writeStoredText,
@@ -139,4 +138,21 @@ export function readSnapshotText(
   if (checked === null || !checked.damaged) return text;
   keepOriginal(key, text, store, now());
   return JSON.stringify(checked.value);
+}
+
+/** Every key of the app in this store, for "delete all local data". */
+export function removeAllAppKeys(
+  store: Storage | undefined = defaultStore() as Storage | undefined,
+): void {
+  if (!store) return;
+  try {
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i += 1) {
+      const key = store.key(i);
+      if (key?.startsWith(STORAGE_PREFIX)) keys.push(key);
+    }
+    for (const key of keys) store.removeItem(key);
+  } catch {
+    // An unavailable store has nothing of ours to remove.
+  }
 }

@@ -114,23 +114,6 @@ export function hasStoredAppData(
   }
 }
 
-/** Every key of the app in this store, for "delete all local data". */
-export function removeAllAppKeys(
-  store: Storage | undefined = defaultStore() as Storage | undefined,
-): void {
-  if (!store) return;
-  try {
-    const keys: string[] = [];
-    for (let i = 0; i < store.length; i += 1) {
-      const key = store.key(i);
-      if (key?.startsWith(STORAGE_PREFIX)) keys.push(key);
-    }
-    for (const key of keys) store.removeItem(key);
-  } catch {
-    // An unavailable store has nothing of ours to remove.
-  }
-}
-
 /**
  * Every stored text of the app, for the download offered after a crash. The TMDb key is left
  * out: it is a secret, and the plain store holds it only until it moves into encrypted storage.

@@ -11,7 +11,7 @@ export {
   renameIds,
   renameKeys,
 } from '../model/backupJoins';
-export { sanitizeCheckFailures } from '../model/checkState';
+export { sanitizeCheckFailures } from '../model/checkStateRules';
 export { sanitizeLookupMemory } from '../model/lookupMemory';
 export { mergeLists } from '../model/mergeLists';
 export { joinHistory, mergeHistory, renameHistory, sanitizeHistory } from '../model/historyRules';

@@ -1,4 +1,4 @@
-import { removeAllAppKeys } from './storageText';
+import { removeAllAppKeys } from './localStore';
 import { deleteSwMirror } from './swMirror';
 import { deleteSecureStore } from './tmdbKeyStore';
 
