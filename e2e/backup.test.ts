@@ -1,13 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seedCatalogue } from '../src/model/seedCatalogue';
 import {
+  browserSession,
   deleteAllLocalData,
   goToTab,
   hasSidewaysScroll,
-  launchBrowser,
-  openApp,
   SEED_TITLES,
   seriousA11yFindings,
   shows,
@@ -17,13 +16,7 @@ import {
 const SECRET = 'tmdb-e2e-geheim-7f3a';
 const KEY_NOTE = 'Der TMDb-Key bleibt auf diesem Gerät und ist nicht in der Datei.';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const open = browserSession();
 
 interface BackupFileShape {
   format: string;
@@ -146,7 +139,7 @@ async function watchlistTitles(page: Page): Promise<string[]> {
 
 describe.each(WIDTHS)('backup on a %s', (_label, viewport) => {
   it('exports, survives deleting everything and comes back with "Ersetzen" without a reload', async () => {
-    const { context, page } = await openApp(browser, { viewport });
+    const page = await open({ viewport });
     await saveTmdbKey(page);
     await bookmark(page, 'Alien: Earth');
     await addManualSeries(page, 'Mass Effect');
@@ -200,19 +193,18 @@ describe.each(WIDTHS)('backup on a %s', (_label, viewport) => {
     await goToTab(page, 'feed');
     await expect.poll(() => feedTitles(page)).toEqual(['Mass Effect', ...SEED_TITLES]);
     expect(await stillSameDocument(page)).toBe(true);
-    await context.close();
   });
 });
 
 describe('"Zusammenführen" on a phone', () => {
   it('keeps this phone’s series and watchlist and adds those of the file', async () => {
-    const other = await openApp(browser);
-    await addManualSeries(other.page, 'Mass Effect');
-    await bookmark(other.page, 'Alien: Earth');
-    const exported = await exportBackup(other.page);
-    await other.context.close();
+    const other = await open();
+    await addManualSeries(other, 'Mass Effect');
+    await bookmark(other, 'Alien: Earth');
+    const exported = await exportBackup(other);
+    await other.context().close();
 
-    const { context, page } = await openApp(browser);
+    const page = await open();
     await addManualSeries(page, 'Dark Matter');
     await bookmark(page, 'Babylon Berlin (Staffel 5)');
     const mine = (await storedJson(page, 'folgenwacht_bookmarks')) as string[];
@@ -235,7 +227,6 @@ describe('"Zusammenführen" on a phone', () => {
     const feed = await feedTitles(page);
     expect(feed.sort()).toEqual(['Dark Matter', 'Mass Effect', ...SEED_TITLES].sort());
     expect(await stillSameDocument(page)).toBe(true);
-    await context.close();
   });
 });
 
@@ -244,7 +235,7 @@ describe('"Zusammenführen" of two different series with one id, on a phone', ()
     const id = 'manual-1700000000000';
     const mine = { ...seedCatalogue[2]!, id, title: 'Dark Matter' };
     const theirs = { ...seedCatalogue[2]!, id, title: 'Mass Effect' };
-    const { context, page } = await openApp(browser, {
+    const page = await open({
       storage: {
         folgenwacht_custom_data: JSON.stringify([mine, ...seedCatalogue]),
         folgenwacht_bookmarks: JSON.stringify([]),
@@ -271,7 +262,6 @@ describe('"Zusammenführen" of two different series with one id, on a phone', ()
     expect(await watchlistTitles(page)).toEqual(['Mass Effect']);
     await goToTab(page, 'feed');
     expect(await feedTitles(page)).toEqual(expect.arrayContaining(['Dark Matter', 'Mass Effect']));
-    await context.close();
   });
 });
 
@@ -288,17 +278,12 @@ function backupText(data: unknown, extra: Record<string, unknown> = {}): string 
 const TOO_LARGE = Buffer.alloc(10 * 1024 * 1024 + 1, 0x20);
 
 describe('bad files on a phone', () => {
+  // One page for the whole table: each refusal leaves everything as it was.
   let page: Page;
-  let closeContext: () => Promise<void>;
   beforeAll(async () => {
-    const opened = await openApp(browser);
-    page = opened.page;
-    closeContext = () => opened.context.close();
+    page = await open();
     await bookmark(page, 'Alien: Earth');
     await goToTab(page, 'sources');
-  });
-  afterAll(async () => {
-    await closeContext();
   });
 
   it.each([

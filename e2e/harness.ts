@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
@@ -39,10 +39,6 @@ export const WIDTHS: [string, Viewport][] = [
   ['large screen', LARGE],
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
-}
-
 export interface PageOptions {
   viewport?: Viewport;
   permissions?: string[];
@@ -68,7 +64,7 @@ export interface AppPage {
  * A fresh context (empty storage) with the app open. Outside image requests are answered
  * with a tiny local picture, so no test reaches the internet.
  */
-export async function openApp(browser: Browser, options: PageOptions = {}): Promise<AppPage> {
+async function openApp(browser: Browser, options: PageOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 1,
@@ -96,26 +92,40 @@ export async function openApp(browser: Browser, options: PageOptions = {}): Prom
 }
 
 /**
- * One browser for the calling test file and a fresh context per test, closed after it. Returns
- * the function that opens the app in such a context.
+ * One browser for the calling test file. Returns the function that opens the app, each call in
+ * a fresh context of its own (a second device, say): those a test opens close after it, those a
+ * `beforeAll` opens (one page for a table of tests) after the file's last test.
  */
 export function browserSession(): (options?: PageOptions) => Promise<Page> {
   let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
+  let inTest = false;
+  const testContexts: BrowserContext[] = [];
+  const fileContexts: BrowserContext[] = [];
+  const closeAll = async (contexts: BrowserContext[]) => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  };
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+    });
+  });
+  beforeEach(() => {
+    inTest = true;
   });
   afterEach(async () => {
-    await context?.close();
-    context = undefined;
+    inTest = false;
+    await closeAll(testContexts);
   });
   afterAll(async () => {
+    await closeAll(fileContexts);
     await browser?.close();
   });
   return async (options = {}) => {
     if (!browser) throw new Error('the browser has not started');
     const opened = await openApp(browser, options);
-    context = opened.context;
+    (inTest ? testContexts : fileContexts).push(opened.context);
     return opened.page;
   };
 }

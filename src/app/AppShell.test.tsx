@@ -1,11 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from '../store/localStore';
 import { seedCatalogue } from '../model/seedCatalogue';
 import { takeSnapshot } from '../alerts/detectChanges';
 import { AppShell } from './AppShell';
-import { loadLazyViews } from './lazyViews';
 import { loadStoredValueReads } from './storedValueReads';
 
 function stored(key: string): unknown {
@@ -13,14 +12,15 @@ function stored(key: string): unknown {
   return text === null ? null : JSON.parse(text);
 }
 
+// The tabs, dialogs and the backup's code load on first use; on a busy machine the first load
+// takes longer than Testing Library's default second.
+const LAZY_LOAD_MS = 10_000;
+
 function bell() {
   return screen.getByRole('button', { name: /Benachrichtigungen öffnen/ });
 }
 
-describe('AppShell', () => {
-  // The tabs and dialogs load their code on first use. Waiting for that code here, instead of
-  // for a fixed time in each test, keeps the tests right on a busy machine.
-  beforeAll(loadLazyViews);
+describe('AppShell', { timeout: 20_000 }, () => {
   beforeEach(() => {
     // No test reaches the network: every request fails to connect.
     vi.stubGlobal(
@@ -68,11 +68,10 @@ describe('AppShell', () => {
     await loadStoredValueReads();
     render(<AppShell />);
     await user.click(screen.getAllByRole('button', { name: 'Merkliste 6' })[0]!);
-    // The tab's view loads lazily; on a busy machine that takes longer than the default second.
     expect(
-      await screen.findByText(/Aktuell befinden sich/, {}, { timeout: 10_000 }),
+      await screen.findByText(/Aktuell befinden sich/, {}, { timeout: LAZY_LOAD_MS }),
     ).toHaveTextContent('6');
-  }, 20_000);
+  });
 
   it('stays usable when every write to the store throws', async () => {
     const user = userEvent.setup();
@@ -93,8 +92,12 @@ describe('AppShell', () => {
     const user = userEvent.setup();
     render(<AppShell />);
     await user.click(screen.getAllByRole('button', { name: 'Merkliste 5' })[0]!);
-    await user.click(await screen.findByRole('button', { name: /Test-Alarm auslösen/ }));
-    await waitFor(() => expect(stored(STORAGE_KEYS.notifications)).toHaveLength(4));
+    await user.click(
+      await screen.findByRole('button', { name: /Test-Alarm auslösen/ }, { timeout: LAZY_LOAD_MS }),
+    );
+    await waitFor(() => expect(stored(STORAGE_KEYS.notifications)).toHaveLength(4), {
+      timeout: LAZY_LOAD_MS,
+    });
     const inbox = stored(STORAGE_KEYS.notifications) as { id: string; title: string }[];
     expect(inbox[0]!.id).toMatch(/^stage-crystal-lake-/);
     expect(inbox[1]!.id).toMatch(/^sim-/);
@@ -137,14 +140,18 @@ describe('AppShell', () => {
       };
       await user.click(screen.getAllByRole('button', { name: /^Quellen$/ })[0]!);
       await user.upload(
-        await screen.findByLabelText('Sicherungsdatei wählen'),
+        await screen.findByLabelText('Sicherungsdatei wählen', {}, { timeout: LAZY_LOAD_MS }),
         new File([JSON.stringify(file)], 'sicherung.json', { type: 'application/json' }),
       );
-      await user.click(await screen.findByRole('button', { name: 'Ersetzen' }));
+      await user.click(
+        await screen.findByRole('button', { name: 'Ersetzen' }, { timeout: LAZY_LOAD_MS }),
+      );
 
       // The backup's code loads on first use, so the import lands a moment after the tap.
       expect(
-        (await screen.findAllByRole('button', { name: 'Merkliste 1' }))[0]!,
+        (
+          await screen.findAllByRole('button', { name: 'Merkliste 1' }, { timeout: LAZY_LOAD_MS })
+        )[0]!,
       ).toBeInTheDocument();
       expect(stored(STORAGE_KEYS.catalogue)).toEqual([crystalLake, seedCatalogue[1]]);
       await waitFor(() => expect(stored(STORAGE_KEYS.notifications)).toHaveLength(alerts));

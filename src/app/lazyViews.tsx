@@ -53,24 +53,6 @@ export const LogoSelectorDialog = retryableLazy(() =>
 );
 export const LegalDialog = retryableLazy(() => loaders.legal().then((m) => m.LegalDialog));
 
-/**
- * Loads the code of every lazy view at once; resolves when all of it is there, and from then on
- * each view renders in the very render that shows it.
- */
-export async function loadLazyViews(): Promise<void> {
-  const views = [
-    ReleaseCalendarView,
-    WatchlistView,
-    SourcesView,
-    AddSeriesDialog,
-    NotificationCenter,
-    SeriesDetailSheet,
-    LogoSelectorDialog,
-    LegalDialog,
-  ];
-  await Promise.all(views.map((view) => view.preload()));
-}
-
 type IdleScheduler = (run: () => void) => void;
 
 /** Loads the lazy views one per idle period, so warming them never blocks input for long. */

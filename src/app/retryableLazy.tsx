@@ -1,11 +1,6 @@
 import { lazy } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 
-/** A lazily loaded component whose code can be fetched ahead of its first render. */
-export interface PreloadableComponent<P> extends FunctionComponent<P> {
-  preload: () => Promise<void>;
-}
-
 /** A view's code could not be downloaded or run; a retry may still succeed. */
 export class ModuleLoadError extends Error {
   constructor(cause: unknown) {
@@ -34,17 +29,10 @@ export function retryFailedLoads(): void {
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): PreloadableComponent<P> {
-  // Once the code is here the view renders at once, without a round through Suspense.
-  let loaded: ComponentType<P> | undefined;
-  const loadAndKeep = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
+): FunctionComponent<P> {
   const fresh = () =>
     lazy(() =>
-      loadAndKeep().then(
+      load().then(
         (component) => ({ default: component }),
         (cause: unknown) => {
           pendingResets.add(() => {
@@ -56,11 +44,8 @@ export function retryableLazy<P extends object>(
     );
   let current = fresh();
   function RetryableLazy(props: P) {
-    const Current = loaded ?? current;
+    const Current = current;
     return <Current {...props} />;
   }
-  RetryableLazy.preload = async () => {
-    await loadAndKeep();
-  };
   return RetryableLazy;
 }

@@ -2,12 +2,12 @@ import { act, renderHook } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
-import { NO_CHECK, type CheckState } from '../model/checkState';
+import type { CheckState } from '../model/checkState';
 import { foldConcurrentChanges } from '../model/catalogueMerge';
 import { applyWatchCheck, type WatchCheckOutcome } from '../sources/watchCheck';
 import type { WatchCheckRun } from './liveData';
 import { CHECK_EVERY_MS, useWatchCheck, type WatchCheckCode } from './useWatchCheck';
-import { deferred } from '../test/builders';
+import { checkState, deferred } from '../test/builders';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 23, 12);
@@ -77,7 +77,7 @@ function renderCheck(
   alongside?: Parameters<typeof useWatchCheck>[0]['alongside'],
 ) {
   const saved: CheckState[] = [];
-  let stored: CheckState = { ...NO_CHECK, completeAt, ...initial };
+  let stored: CheckState = checkState({ completeAt, ...initial });
   const hook = renderHook(() => {
     const [catalogue, setCatalogue] = useState<Series[]>([entry('tvmaze-1')]);
     return {

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import * as build from '../test/builders';
+import { series } from '../test/builders';
 import { foldConcurrentChanges, isSyncEligible, mergeCatalogue, mergeKey } from './catalogueMerge';
 import type { Series } from './series';
-
-function series(id: string, overrides: Partial<Series> = {}): Series {
-  return build.series(
-    { id, title: id, stage: 'development', stageProgress: 25, ...overrides },
-    { usDate: 'Herbst 2026', deDate: 'Zeitgleich in DE', ...overrides.release },
-  );
-}
 
 describe('mergeKey', () => {
   it.each([
@@ -39,59 +32,67 @@ describe('isSyncEligible', () => {
 
 describe('mergeCatalogue', () => {
   it('lets live series win, TVMaze before AniList, earlier catalogue entries before later ones', () => {
-    const liveAlien = series('tvmaze-1', { title: 'Alien: Earth' });
-    const animeAlien = series('anilist-9', { title: 'alien: earth' });
-    const builtInAlien = series('alien-earth', { title: 'Alien: Earth' });
-    const maxtonS2 = series('maxton-hall-s2', { title: 'Maxton Hall (Staffel 2)' });
-    const maxton = series('manual-2', { title: 'Maxton Hall' });
+    const liveAlien = series({ id: 'tvmaze-1', title: 'Alien: Earth' });
+    const animeAlien = series({ id: 'anilist-9', title: 'alien: earth' });
+    const builtInAlien = series({ id: 'alien-earth', title: 'Alien: Earth' });
+    const maxtonS2 = series({ id: 'maxton-hall-s2', title: 'Maxton Hall (Staffel 2)' });
+    const maxton = series({ id: 'manual-2', title: 'Maxton Hall' });
     const merged = mergeCatalogue([liveAlien, animeAlien], [builtInAlien, maxtonS2, maxton]);
     expect(merged).toEqual([liveAlien, maxtonS2]);
   });
 
   it('reduces two entries with one id and title to the first', () => {
-    const first = series('tvmaze-5', { title: 'Dune: Prophecy' });
-    const second = series('tvmaze-5', { title: 'Dune: Prophecy', stage: 'filming' });
+    const first = series({ id: 'tvmaze-5', title: 'Dune: Prophecy' });
+    const second = series({ id: 'tvmaze-5', title: 'Dune: Prophecy', stage: 'filming' });
     expect(mergeCatalogue([], [first, second])).toEqual([first]);
   });
 });
 
 describe('foldConcurrentChanges', () => {
   it('returns the merged list when nothing changed meanwhile', () => {
-    const start = [series('a'), series('b')];
-    const merged = [series('tvmaze-1'), start[0] as Series];
+    const start = [series({ id: 'a', title: 'a' }), series({ id: 'b', title: 'b' })];
+    const merged = [series({ id: 'tvmaze-1', title: 'tvmaze-1' }), start[0] as Series];
     expect(foldConcurrentChanges(start, [...start], merged)).toEqual(merged);
   });
 
   it('puts series added meanwhile in front, newest first as they stand', () => {
-    const start = [series('a')];
-    const addedFirst = series('tvmaze-7');
-    const addedLater = series('manual-9');
-    const merged = [series('tvmaze-1'), series('a')];
+    const start = [series({ id: 'a', title: 'a' })];
+    const addedFirst = series({ id: 'tvmaze-7', title: 'tvmaze-7' });
+    const addedLater = series({ id: 'manual-9', title: 'manual-9' });
+    const merged = [series({ id: 'tvmaze-1', title: 'tvmaze-1' }), series({ id: 'a', title: 'a' })];
     const folded = foldConcurrentChanges(start, [addedLater, addedFirst, ...start], merged);
     expect(folded.map((entry) => entry.id)).toEqual(['manual-9', 'tvmaze-7', 'tvmaze-1', 'a']);
   });
 
   it('lets an entry replaced meanwhile (a test alarm) take the place of the synced one', () => {
-    const a = series('a');
-    const b = series('b');
+    const a = series({ id: 'a', title: 'a' });
+    const b = series({ id: 'b', title: 'b' });
     const alarmed = { ...b, stage: 'scheduled', stageProgress: 100 };
     const syncedB = { ...b, posterUrl: 'https://itunes.test/b.jpg' };
-    const folded = foldConcurrentChanges([a, b], [a, alarmed], [series('tvmaze-1'), a, syncedB]);
+    const folded = foldConcurrentChanges(
+      [a, b],
+      [a, alarmed],
+      [series({ id: 'tvmaze-1', title: 'tvmaze-1' }), a, syncedB],
+    );
     expect(folded.map((entry) => entry.id)).toEqual(['tvmaze-1', 'a', 'b']);
     expect(folded[2]).toBe(alarmed);
   });
 
   it('keeps a replaced entry that the merge dropped, in front', () => {
-    const builtIn = series('alien-earth', { title: 'Alien: Earth' });
+    const builtIn = series({ id: 'alien-earth', title: 'Alien: Earth' });
     const alarmed = { ...builtIn, stage: 'scheduled' };
-    const live = series('tvmaze-1', { title: 'Alien: Earth' });
+    const live = series({ id: 'tvmaze-1', title: 'Alien: Earth' });
     const folded = foldConcurrentChanges([builtIn], [alarmed], [live]);
     expect(folded).toEqual([alarmed, live]);
   });
 
   it('treats a second import of a known id as an addition, not a replacement', () => {
-    const known = series('tvmaze-3');
-    const again = series('tvmaze-3', { posterUrl: 'https://itunes.test/p.jpg' });
+    const known = series({ id: 'tvmaze-3', title: 'tvmaze-3' });
+    const again = series({
+      id: 'tvmaze-3',
+      title: 'tvmaze-3',
+      posterUrl: 'https://itunes.test/p.jpg',
+    });
     const folded = foldConcurrentChanges([known], [again, known], [known]);
     expect(folded).toEqual([again, known]);
     expect(folded[1]).toBe(known);

@@ -1,32 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import {
-  NO_CHECK,
   checkStatusText,
   checkStateAt,
   checkStateOf,
   failuresOf,
   isCheckDue,
   nextCheckState,
-  type CheckState,
 } from './checkState';
 import { sanitizeCheckFailures } from './checkStateRules';
+import { checkState } from '../test/builders';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 23, 12);
 const EVERY = 6 * HOUR;
 
-function state(overrides: Partial<CheckState> = {}): CheckState {
-  return { ...NO_CHECK, ...overrides };
-}
-
 describe('checkStateAt', () => {
   it('takes a complete check in the future for no check yet, and keeps its failures', () => {
-    const ahead = state({ completeAt: NOW + HOUR, failedIds: ['tvmaze-1'], problem: 'x' });
+    const ahead = checkState({ completeAt: NOW + HOUR, failedIds: ['tvmaze-1'], problem: 'x' });
     expect(checkStateAt(ahead, NOW)).toEqual({ ...ahead, completeAt: null });
   });
 
   it('gives back a state with a past time as it is', () => {
-    const past = state({ completeAt: NOW - HOUR });
+    const past = checkState({ completeAt: NOW - HOUR });
     expect(checkStateAt(past, NOW)).toBe(past);
   });
 });
@@ -38,13 +33,17 @@ describe('isCheckDue', () => {
     ['a check six hours ago', NOW - EVERY, true],
     ['a check "in" an hour', NOW + HOUR, true],
   ])('%s: %s', (_label, completeAt, due) => {
-    expect(isCheckDue(state({ completeAt }), NOW, EVERY)).toBe(due);
+    expect(isCheckDue(checkState({ completeAt }), NOW, EVERY)).toBe(due);
   });
 });
 
 describe('nextCheckState', () => {
   it('moves the time only after a complete check, which clears the failures', () => {
-    const before = state({ completeAt: NOW - 2 * HOUR, failedIds: ['tvmaze-1'], problem: 'x' });
+    const before = checkState({
+      completeAt: NOW - 2 * HOUR,
+      failedIds: ['tvmaze-1'],
+      problem: 'x',
+    });
     expect(nextCheckState(before, { problem: null, failedIds: [] }, NOW)).toEqual({
       completeAt: NOW,
       failedIds: [],
@@ -53,7 +52,7 @@ describe('nextCheckState', () => {
   });
 
   it('keeps the time of the last complete check after an incomplete one', () => {
-    const before = state({ completeAt: NOW - 2 * HOUR });
+    const before = checkState({ completeAt: NOW - 2 * HOUR });
     const result = { problem: 'TVMaze nicht erreichbar', failedIds: ['tvmaze-1', 'tvmaze-1'] };
     expect(nextCheckState(before, result, NOW)).toEqual({
       completeAt: NOW - 2 * HOUR,
@@ -63,18 +62,18 @@ describe('nextCheckState', () => {
   });
 
   it('does not carry a time in the future over an incomplete check', () => {
-    const before = state({ completeAt: NOW + HOUR });
+    const before = checkState({ completeAt: NOW + HOUR });
     expect(nextCheckState(before, { problem: 'x', failedIds: [] }, NOW).completeAt).toBeNull();
   });
 });
 
 describe('the stored failures', () => {
   it('go with an incomplete state and away with a complete one', () => {
-    const failed = state({ completeAt: 5, failedIds: ['tvmaze-1'], problem: 'x' });
+    const failed = checkState({ completeAt: 5, failedIds: ['tvmaze-1'], problem: 'x' });
     expect(failuresOf(failed)).toEqual({ ids: ['tvmaze-1'], problem: 'x' });
     expect(checkStateOf(5, failuresOf(failed))).toEqual(failed);
-    expect(failuresOf(state({ completeAt: 5 }))).toBeNull();
-    expect(checkStateOf(5, null)).toEqual(state({ completeAt: 5 }));
+    expect(failuresOf(checkState({ completeAt: 5 }))).toBeNull();
+    expect(checkStateOf(5, null)).toEqual(checkState({ completeAt: 5 }));
   });
 
   it.each([

@@ -15,8 +15,6 @@ export interface CheckState {
   problem: string | null;
 }
 
-export const NO_CHECK: CheckState = { completeAt: null, failedIds: [], problem: null };
-
 /**
  * The state as it counts at `now`: a complete check in the future (a clock that was once ahead,
  * a restored file) counts as no check yet, or nothing would ever be due again.

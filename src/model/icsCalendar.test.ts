@@ -9,7 +9,6 @@ import {
   escapeIcsText,
   foldIcsLine,
   leftOutText,
-  watchlistCalendarPlan,
   writeIcsCalendar,
 } from './icsCalendar';
 
@@ -48,8 +47,13 @@ function parseEvents(text: string): ParsedEvent[] {
   });
 }
 
+/** The watchlist's rows as its view hands them to the export: watched series in list order. */
+function watchedRows(list: readonly Series[], ids: readonly string[]): Series[] {
+  return list.filter((series) => ids.includes(series.id));
+}
+
 function seedIcs(ids: readonly string[]): string {
-  return writeIcsCalendar(watchlistCalendarPlan(seedCatalogue, ids).events, NOW_MS);
+  return writeIcsCalendar(calendarPlan(watchedRows(seedCatalogue, ids)).events, NOW_MS);
 }
 
 /** Physical lines, without the CRLF that ends each. */
@@ -108,28 +112,27 @@ describe('watchlist calendar from the built-in catalogue', () => {
   });
 });
 
-describe('the events of watchlistCalendarPlan', () => {
-  it('keeps catalogue order, skips unwatched series and names a day per side', () => {
+describe('the events of calendarPlan', () => {
+  it('keeps list order and names a day per side', () => {
     const list = [
       dated('late', 'Spät', { usDate: '2027-01-05', deDate: 'TBA' }),
-      dated('other', 'Nicht gemerkt', { usDate: '1. März 2027', deDate: '1. März 2027' }),
       dated('early', 'Früh', { usDate: 'Herbst 2026', deDate: 'Start: 2026-03-01' }),
     ];
-    const events = watchlistCalendarPlan(list, ['early', 'late', 'gone']).events;
+    const events = calendarPlan(list).events;
     expect(events.map((event) => [event.uid, event.day])).toEqual([
       ['late-us@folgenwacht', { year: 2027, month: 1, day: 5 }],
       ['early-de@folgenwacht', { year: 2026, month: 3, day: 1 }],
     ]);
   });
 
-  it('gives an id that the catalogue holds twice its events once', () => {
+  it('gives an id that the list holds twice its events once', () => {
     const twin = dated('twin', 'Zwilling', { usDate: '2027-01-05' });
-    expect(watchlistCalendarPlan([twin, twin], ['twin']).events).toHaveLength(1);
+    expect(calendarPlan([twin, twin]).events).toHaveLength(1);
   });
 
   it('keeps the UIDs of a series across exports and changed dates', () => {
-    const before = watchlistCalendarPlan([dated('s', 'S', { usDate: '2027-01-05' })], ['s']).events;
-    const after = watchlistCalendarPlan([dated('s', 'S', { usDate: '2027-02-09' })], ['s']).events;
+    const before = calendarPlan([dated('s', 'S', { usDate: '2027-01-05' })]).events;
+    const after = calendarPlan([dated('s', 'S', { usDate: '2027-02-09' })]).events;
     expect(after.map((event) => event.uid)).toEqual(before.map((event) => event.uid));
   });
 });
@@ -187,7 +190,7 @@ describe('calendarPlan and the left-out line', () => {
 
   it('gives the default watchlist its four series without a day', () => {
     const ids = ['crystal-lake', 'maxton-hall-s2', 'kleo-s2', 'hp-hbo', 'arcane-s2'];
-    expect(leftOutText(watchlistCalendarPlan(seedCatalogue, ids).undatedTitles)).toBe(
+    expect(leftOutText(calendarPlan(watchedRows(seedCatalogue, ids)).undatedTitles)).toBe(
       '4 Serien ohne festen Tag nicht im Kalender: Maxton Hall (Staffel 2), Kleo (Staffel 2), Harry Potter (HBO Serie), …',
     );
   });
@@ -202,7 +205,7 @@ describe('calendarPlan and the left-out line', () => {
 });
 
 describe('the reminder the day before', () => {
-  const crystalLake = () => watchlistCalendarPlan(seedCatalogue, ['crystal-lake']).events;
+  const crystalLake = () => calendarPlan(watchedRows(seedCatalogue, ['crystal-lake'])).events;
 
   it('gives each event a display alarm 15 hours before its day starts, which ical.js reads', () => {
     const text = writeIcsCalendar(crystalLake(), NOW_MS, RELEASE_CALENDAR, {
@@ -283,7 +286,7 @@ describe('the written file', () => {
     dePlatform: 'Sky / WOW Deutschland – mit einem ziemlich langen Plattformnamen, der umbricht',
   });
   const text = writeIcsCalendar(
-    watchlistCalendarPlan([tricky, ...seedCatalogue], ['tricky-1', 'crystal-lake']).events,
+    calendarPlan(watchedRows([tricky, ...seedCatalogue], ['tricky-1', 'crystal-lake'])).events,
     NOW_MS,
   );
 

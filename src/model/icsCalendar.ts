@@ -111,15 +111,6 @@ export function calendarPlan(seriesList: readonly Series[]): CalendarPlan {
   return { events, undatedTitles };
 }
 
-/** The plan for the watched series, in catalogue order; watched ids without a series are skipped. */
-export function watchlistCalendarPlan(
-  seriesList: readonly Series[],
-  watchedIds: readonly string[],
-): CalendarPlan {
-  const watched = new Set(watchedIds);
-  return calendarPlan(seriesList.filter((series) => watched.has(series.id)));
-}
-
 // Names beyond these would turn one line into a paragraph; the count says how many there are.
 const LEFT_OUT_NAMES_SHOWN = 3;
 

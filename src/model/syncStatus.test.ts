@@ -14,6 +14,8 @@ describe('summarizeSync', () => {
   it.each<[string, Partial<SyncSummary>, string, string]>([
     ['a clean run', {}, '+8 Geladen!', 'success'],
     ['a clean run with matches', { enrichedCount: 2 }, '+8 Geladen, 2 abgeglichen!', 'success'],
+    ['a clean run with one match', { enrichedCount: 1 }, '+8 Geladen, 1 abgeglichen!', 'success'],
+    ['a clean run that found nothing', { liveCount: 0 }, '+0 Geladen!', 'success'],
     ['no answer at all', { offline: true, failedServices: ['TVMaze'] }, 'Offline', 'offline'],
     [
       'one failed service',

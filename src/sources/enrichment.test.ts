@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
-import * as build from '../test/builders';
-import { deferred } from '../test/builders';
+import { deferred, series } from '../test/builders';
 import { hangingFetch, stubFetch } from '../test/fetchStubs';
 import {
   applyLookups,
@@ -18,16 +17,11 @@ const ADDRESSES: LookupAddresses = {
   itunesBaseUrl: 'https://itunes.test',
 };
 
-function series(overrides: Partial<Series> = {}): Series {
-  return build.series(
-    {
-      id: 'manual-1700000000000',
-      title: 'Mass Effect',
-      stageProgress: 25,
-      genres: ['Sci-Fi', 'Sci-Fi'],
-      ...overrides,
-    },
-    { usDate: 'Herbst 2026', deDate: 'Zeitgleich in DE', ...overrides.release },
+/** A hand-made entry whose German start is still open. */
+function massEffect(overrides: Partial<Series> = {}): Series {
+  return series(
+    { id: 'manual-1700000000000', title: 'Mass Effect', genres: ['Sci-Fi'], ...overrides },
+    { deDate: 'Zeitgleich in DE' },
   );
 }
 
@@ -124,7 +118,10 @@ describe('applyLookups', () => {
   ])(
     '%s: poster %o, German date %o, found %o → poster %o, date %o, changed %s',
     (rule, posterUrl, deDate, results, posterAfter, deDateAfter, changed) => {
-      const entry = withGermanDate(series(posterUrl === undefined ? {} : { posterUrl }), deDate);
+      const entry = withGermanDate(
+        massEffect(posterUrl === undefined ? {} : { posterUrl }),
+        deDate,
+      );
       const applied = applyLookups(entry, results, rule);
       expect(applied.changed).toBe(changed);
       expect(applied.series.posterUrl).toBe(posterAfter);
@@ -139,7 +136,7 @@ describe('applyLookups', () => {
   it.each<LookupRule>(['add', 'sync'])(
     '%s: takes things over on a copy that shares nothing with the entry',
     (rule) => {
-      const entry = series();
+      const entry = massEffect();
       const before = structuredClone(entry);
       const applied = applyLookups(entry, { artwork: ART, hint: FOUND }, rule);
       expect(entry).toEqual(before);
@@ -154,7 +151,7 @@ describe('applyLookups', () => {
   it.each<LookupRule>(['add', 'sync'])(
     '%s: hands back the entry itself when nothing is taken over',
     (rule) => {
-      const entry = series({ posterUrl: OLD_POSTER });
+      const entry = massEffect({ posterUrl: OLD_POSTER });
       expect(applyLookups(entry, { artwork: null, hint: null }, rule)).toEqual({
         series: entry,
         changed: false,
@@ -169,7 +166,7 @@ describe('enrichSeries', () => {
     const artwork = deferred<string | null>();
     const release = deferred<GermanReleaseHint | null>();
     const asked: string[] = [];
-    const original = series({ posterUrl: 'https://static.tvmaze.test/old.jpg' });
+    const original = massEffect({ posterUrl: 'https://static.tvmaze.test/old.jpg' });
     const pending = enrichSeries(original, {
       ...ADDRESSES,
       lookups: {
@@ -187,12 +184,12 @@ describe('enrichSeries', () => {
     expect(enriched.release.deDate).toBe('2027-01-01 (Simultan)');
     expect(enriched.release.dePlatform).toBe('Amazon Prime Video Deutschland');
     expect(enriched.release.usDate).toBe('Herbst 2026');
-    expect(original).toEqual(series({ posterUrl: 'https://static.tvmaze.test/old.jpg' }));
+    expect(original).toEqual(massEffect({ posterUrl: 'https://static.tvmaze.test/old.jpg' }));
     expect(enriched.release).not.toBe(original.release);
   });
 
   it('keeps every value when both lookups find nothing', async () => {
-    const original = series({ posterUrl: 'https://static.tvmaze.test/old.jpg' });
+    const original = massEffect({ posterUrl: 'https://static.tvmaze.test/old.jpg' });
     const enriched = await enrichSeries(original, {
       ...ADDRESSES,
       lookups: { findArtwork: async () => null, lookupGermanRelease: async () => null },
@@ -202,7 +199,7 @@ describe('enrichSeries', () => {
   });
 
   it('loses only the part of a lookup that fails', async () => {
-    const original = series();
+    const original = massEffect();
     const enriched = await enrichSeries(original, {
       ...ADDRESSES,
       lookups: {
@@ -218,10 +215,13 @@ describe('enrichSeries', () => {
   });
 
   it('takes the German date from the built-in table for a known title', async () => {
-    const enriched = await enrichSeries(series({ title: 'Kleo' }), {
-      ...ADDRESSES,
-      lookups: { findArtwork: async () => null },
-    });
+    const enriched = await enrichSeries(
+      series({ id: 'manual-1', title: 'Kleo' }, { deDate: 'Zeitgleich in DE' }),
+      {
+        ...ADDRESSES,
+        lookups: { findArtwork: async () => null },
+      },
+    );
     expect([enriched.release.deDate, enriched.release.dePlatform]).toEqual([
       '2025 (Netflix)',
       'Netflix Deutschland',
@@ -231,7 +231,7 @@ describe('enrichSeries', () => {
   it("hands the caller's signal to both requests and adds the series unchanged once cancelled", async () => {
     const controller = new AbortController();
     const { fetchImpl, requests } = stubFetch(hangingFetch);
-    const original = series();
+    const original = massEffect();
     const pending = enrichSeries(original, { ...ADDRESSES, fetchImpl, signal: controller.signal });
     await vi.waitFor(() => expect(requests).toHaveLength(2));
     expect(requests.map((request) => new URL(request.url).origin).sort()).toEqual([

@@ -10,7 +10,6 @@ import {
   HttpStatusError,
   RequestError,
   fetchJson,
-  fetchWithTimeout,
   gotHttpAnswer,
   httpsOnly,
   type FetchLike,
@@ -28,26 +27,25 @@ async function failureOf(promise: Promise<unknown>): Promise<RequestError> {
   return error;
 }
 
-describe('fetchWithTimeout', () => {
-  it('resolves with any HTTP answer and hands a signal to fetch', async () => {
-    const { fetchImpl, requests } = stubFetch(() => textResponse('nope', 404));
-    const response = await fetchWithTimeout(URL_UNDER_TEST, { method: 'GET' }, { fetchImpl });
-    expect(response.status).toBe(404);
+describe('fetchJson', () => {
+  it('returns the parsed body of a success and hands a signal to fetch', async () => {
+    const { fetchImpl, requests } = stubFetch(() => jsonResponse({ ok: [1, 2] }));
+    await expect(fetchJson(URL_UNDER_TEST, { method: 'GET' }, { fetchImpl })).resolves.toEqual({
+      ok: [1, 2],
+    });
     expect(requests[0]?.init?.signal).toBeInstanceOf(AbortSignal);
     expect(requests[0]?.init?.method).toBe('GET');
   });
 
   it('reports a refused connection as kind connection without the browser text', async () => {
-    const error = await failureOf(
-      fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: offlineFetch }),
-    );
+    const error = await failureOf(fetchJson(URL_UNDER_TEST, {}, { fetchImpl: offlineFetch }));
     expect(error.kind).toBe('connection');
     expect(error.message).toBe('');
   });
 
   it('counts a request past its deadline as a connection failure', async () => {
     const error = await failureOf(
-      fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, timeoutMs: 20 }),
+      fetchJson(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, timeoutMs: 20 }),
     );
     expect(error.kind).toBe('connection');
   });
@@ -55,14 +53,14 @@ describe('fetchWithTimeout', () => {
   it('keeps the deadline even when fetch ignores the signal', async () => {
     const deaf: FetchLike = () => new Promise<Response>(() => undefined);
     const error = await failureOf(
-      fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: deaf, timeoutMs: 20 }),
+      fetchJson(URL_UNDER_TEST, {}, { fetchImpl: deaf, timeoutMs: 20 }),
     );
     expect(error.kind).toBe('connection');
   });
 
   it('reports a cancel by the caller as kind aborted', async () => {
     const controller = new AbortController();
-    const pending = fetchWithTimeout(
+    const pending = fetchJson(
       URL_UNDER_TEST,
       {},
       { fetchImpl: hangingFetch, signal: controller.signal },
@@ -75,7 +73,7 @@ describe('fetchWithTimeout', () => {
     const broken: FetchLike = () => {
       throw new TypeError('Invalid URL');
     };
-    expect((await failureOf(fetchWithTimeout('nonsense', {}, { fetchImpl: broken }))).kind).toBe(
+    expect((await failureOf(fetchJson('nonsense', {}, { fetchImpl: broken }))).kind).toBe(
       'connection',
     );
   });
@@ -113,7 +111,7 @@ describe('fetchWithTimeout', () => {
     it('still enforces the deadline', async () => {
       removeStatics();
       const error = await failureOf(
-        fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, timeoutMs: 20 }),
+        fetchJson(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, timeoutMs: 20 }),
       );
       expect(error.kind).toBe('connection');
     });
@@ -121,7 +119,7 @@ describe('fetchWithTimeout', () => {
     it('still passes on a cancel by the caller', async () => {
       removeStatics();
       const controller = new AbortController();
-      const pending = fetchWithTimeout(
+      const pending = fetchJson(
         URL_UNDER_TEST,
         {},
         { fetchImpl: hangingFetch, signal: controller.signal },
@@ -129,13 +127,6 @@ describe('fetchWithTimeout', () => {
       controller.abort();
       expect((await failureOf(pending)).kind).toBe('aborted');
     });
-  });
-});
-
-describe('fetchJson', () => {
-  it('returns the parsed body of a success', async () => {
-    const { fetchImpl } = stubFetch(() => jsonResponse({ ok: [1, 2] }));
-    await expect(fetchJson(URL_UNDER_TEST, {}, { fetchImpl })).resolves.toEqual({ ok: [1, 2] });
   });
 
   it.each([300, 404, 503])('fails with HttpStatusError for status %i', async (status) => {

@@ -181,27 +181,6 @@ async function send(
 }
 
 /**
- * Sends one request with a deadline. Resolves with any HTTP answer, whatever its status;
- * rejects with a `RequestError` of kind `connection` (or `aborted`) when no answer came.
- */
-export function fetchWithTimeout(
-  url: string,
-  init: RequestInit = {},
-  options: RequestOptions = {},
-): Promise<Response> {
-  return scheduled(options, async (lastTry) => {
-    const deadline = makeDeadline(options.timeoutMs ?? REQUEST_TIMEOUT_MS, options.signal);
-    try {
-      const response = await send(url, init, deadline, options);
-      if (!lastTry) askAgainOnTooManyRequests(response);
-      return response;
-    } finally {
-      deadline.dispose();
-    }
-  });
-}
-
-/**
  * Sends one request and reads its body as JSON, all within one deadline.
  * Rejects with `HttpStatusError` outside 200-299, kind `body` for an unreadable body,
  * kind `connection` / `aborted` when no answer came or the deadline passed while reading.

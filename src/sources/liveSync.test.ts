@@ -1,19 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DAY_MS, HOUR_MS } from '../model/formatAge';
-import type { Series } from '../model/series';
-import * as build from '../test/builders';
-import { deferred } from '../test/builders';
+import type { ReleaseInfo, Series } from '../model/series';
+import { deferred, series } from '../test/builders';
 import { hangingFetch, jsonResponse, stubFetch } from '../test/fetchStubs';
 import type { GermanReleaseHint } from './germanReleaseRules';
-import { runSyncPlan, syncStatusText, type SyncAddresses, type SyncDeps } from './liveSync';
+import { runSyncPlan, type SyncAddresses, type SyncDeps } from './liveSync';
 import type { SeedReport } from './sourceTypes';
 
-function series(id: string, overrides: Partial<Series> = {}): Series {
-  return build.series(
-    { id, title: id, stage: 'development', stageProgress: 25, ...overrides },
-    { usDate: 'Herbst 2026', deDate: 'Zeitgleich in DE', ...overrides.release },
-  );
-}
+/** A German start that is still open, so a sync looks it up. */
+const OPEN_GERMAN_START: Partial<ReleaseInfo> = { deDate: 'Zeitgleich in DE' };
 
 const ADDRESSES: SyncAddresses = {
   tvmazeBaseUrl: 'https://tvmaze.test',
@@ -41,22 +36,15 @@ function quietDeps(overrides: Partial<SyncDeps> = {}): Partial<SyncDeps> {
   };
 }
 
-describe('syncStatusText', () => {
-  it.each([
-    [12, 0, '+12 Geladen!'],
-    [0, 0, '+0 Geladen!'],
-    [8, 1, '+8 Geladen, 1 abgeglichen!'],
-  ])('%i live, %i enriched → %s', (live, enriched, text) => {
-    expect(syncStatusText(live, enriched)).toBe(text);
-  });
-});
-
 describe('runSyncPlan', () => {
   it('fills an open date of a hand-made entry from the table and reports it', async () => {
-    const kleo = series('manual-1', { title: 'Kleo', posterUrl: 'https://own.test/k.jpg' });
+    const kleo = series(
+      { id: 'manual-1', title: 'Kleo', posterUrl: 'https://own.test/k.jpg' },
+      OPEN_GERMAN_START,
+    );
     const live = [
-      series('tvmaze-1', { title: 'Dune: Prophecy' }),
-      series('tvmaze-2', { title: 'Daredevil' }),
+      series({ id: 'tvmaze-1', title: 'Dune: Prophecy' }),
+      series({ id: 'tvmaze-2', title: 'Daredevil' }),
     ];
     const outcome = await runSyncPlan([kleo], {
       ...ADDRESSES,
@@ -82,16 +70,18 @@ describe('runSyncPlan', () => {
   });
 
   it('orders TVMaze, then AniList, then the surviving catalogue, and counts before the merge', async () => {
-    const builtIn = series('alien-earth', {
+    const builtIn = series({
+      id: 'alien-earth',
       title: 'Alien: Earth',
       posterUrl: 'https://img.test/a.jpg',
     });
-    const poster = series('tvmaze-50', { title: 'Alien: Earth' });
+    const poster = series({ id: 'tvmaze-50', title: 'Alien: Earth' });
     const outcome = await runSyncPlan([builtIn, poster], {
       ...ADDRESSES,
       deps: quietDeps({
-        fetchTvmazeSeeds: async () => report([series('tvmaze-1', { title: 'Alien: Earth' })], 6),
-        fetchAnimeSeeds: async () => report([series('anilist-1', { title: 'Frieren' })], 1),
+        fetchTvmazeSeeds: async () =>
+          report([series({ id: 'tvmaze-1', title: 'Alien: Earth' })], 6),
+        fetchAnimeSeeds: async () => report([series({ id: 'anilist-1', title: 'Frieren' })], 1),
         findArtwork: async () => 'https://itunes.test/p.jpg',
       }),
     });
@@ -109,8 +99,14 @@ describe('runSyncPlan', () => {
   it('does not enrich an entry with a poster and a live or built-in id', async () => {
     const asked: string[] = [];
     const withPoster = [
-      series('tvmaze-1', { posterUrl: 'https://img.test/1.jpg' }),
-      series('kleo-s2', { title: 'Kleo (Staffel 2)', posterUrl: 'https://img.test/2.jpg' }),
+      series(
+        { id: 'tvmaze-1', title: 'Daredevil', posterUrl: 'https://img.test/1.jpg' },
+        OPEN_GERMAN_START,
+      ),
+      series(
+        { id: 'kleo-s2', title: 'Kleo (Staffel 2)', posterUrl: 'https://img.test/2.jpg' },
+        OPEN_GERMAN_START,
+      ),
     ];
     const outcome = await runSyncPlan(withPoster, {
       ...ADDRESSES,
@@ -125,7 +121,10 @@ describe('runSyncPlan', () => {
   });
 
   it('reports Offline when no live request got an answer, yet still enriches and merges', async () => {
-    const twice = [series('manual-1', { title: 'Kleo' }), series('manual-2', { title: 'Kleo' })];
+    const twice = [
+      series({ id: 'manual-1', title: 'Kleo' }, OPEN_GERMAN_START),
+      series({ id: 'manual-2', title: 'Kleo' }, OPEN_GERMAN_START),
+    ];
     const outcome = await runSyncPlan(twice, {
       ...ADDRESSES,
       deps: quietDeps({
@@ -173,7 +172,11 @@ describe('runSyncPlan', () => {
       'partial',
     ],
   ])('names what failed when %s', async (_label, overrides, status, tone) => {
-    const outcome = await runSyncPlan([series('manual-1'), series('manual-2')], {
+    const catalogue = [
+      series({ id: 'manual-1', title: 'Kleo' }),
+      series({ id: 'manual-2', title: 'Nebelhorn' }),
+    ];
+    const outcome = await runSyncPlan(catalogue, {
       ...ADDRESSES,
       deps: quietDeps(overrides),
     });
@@ -191,18 +194,18 @@ describe('runSyncPlan', () => {
   it.each([
     [
       'a catalogue entry without id',
-      () => [{ ...series('x'), id: undefined } as unknown as Series],
+      () => [{ ...series(), id: undefined } as unknown as Series],
       [],
     ],
     [
       'a catalogue entry without title',
-      () => [{ ...series('x'), title: undefined } as unknown as Series],
+      () => [{ ...series(), title: undefined } as unknown as Series],
       [],
     ],
     [
       'a live series without title',
       () => [],
-      [{ ...series('tvmaze-1'), title: null } as unknown as Series],
+      [{ ...series({ id: 'tvmaze-1' }), title: null } as unknown as Series],
     ],
   ])('fails as a whole for %s', async (_label, catalogue, live) => {
     const outcome = await runSyncPlan(catalogue(), {
@@ -213,7 +216,7 @@ describe('runSyncPlan', () => {
   });
 
   it('leaves an entry unchanged when its lookup fails', async () => {
-    const entry = series('manual-1');
+    const entry = series({ id: 'manual-1', title: 'Kleo' }, OPEN_GERMAN_START);
     const outcome = await runSyncPlan([entry], {
       ...ADDRESSES,
       deps: quietDeps({
@@ -231,7 +234,7 @@ describe('runSyncPlan', () => {
     const tvmaze = deferred<SeedReport>();
     const anime = deferred<SeedReport>();
     const events: string[] = [];
-    const pending = runSyncPlan([series('manual-1')], {
+    const pending = runSyncPlan([series({ id: 'manual-1', title: 'Kleo' })], {
       ...ADDRESSES,
       deps: quietDeps({
         fetchTvmazeSeeds: () => (events.push('tvmaze'), tvmaze.promise),
@@ -252,7 +255,7 @@ describe('runSyncPlan', () => {
   it('runs the lookups of 200 eligible entries all at once and keeps catalogue order', async () => {
     const ENTRY_COUNT = 200;
     const catalogue = Array.from({ length: ENTRY_COUNT }, (_, index) =>
-      series(`manual-${index}`, { title: `Serie ${index}` }),
+      series({ id: `manual-${index}`, title: `Serie ${index}` }, OPEN_GERMAN_START),
     );
     const gate = deferred<undefined>();
     let started = 0;
@@ -294,10 +297,13 @@ describe('runSyncPlan', () => {
       }
       return jsonResponse(url.startsWith(ADDRESSES.itunesBaseUrl) ? { results: [] } : []);
     });
-    const outcome = await runSyncPlan([series('manual-1', { title: 'Nebelhorn' })], {
-      ...ADDRESSES,
-      fetchImpl,
-    });
+    const outcome = await runSyncPlan(
+      [series({ id: 'manual-1', title: 'Nebelhorn' }, OPEN_GERMAN_START)],
+      {
+        ...ADDRESSES,
+        fetchImpl,
+      },
+    );
     expect(new Set(requests.map((request) => new URL(request.url).origin))).toEqual(
       new Set([ADDRESSES.tvmazeBaseUrl, ADDRESSES.anilistApiUrl, ADDRESSES.itunesBaseUrl]),
     );
@@ -316,11 +322,14 @@ describe('runSyncPlan', () => {
       const anilist = url.startsWith(ADDRESSES.anilistApiUrl);
       return jsonResponse(anilist ? { data: { Page: { media: [] } } } : []);
     });
-    const pending = runSyncPlan([series('manual-1', { title: 'Nebelhorn' })], {
-      ...ADDRESSES,
-      fetchImpl,
-      signal: controller.signal,
-    });
+    const pending = runSyncPlan(
+      [series({ id: 'manual-1', title: 'Nebelhorn' }, OPEN_GERMAN_START)],
+      {
+        ...ADDRESSES,
+        fetchImpl,
+        signal: controller.signal,
+      },
+    );
     await vi.waitFor(() => expect(requests).toHaveLength(6 + 1 + 2));
     expect(requests.filter((request) => request.init?.signal?.aborted)).toEqual([]);
     controller.abort();
@@ -331,7 +340,7 @@ describe('runSyncPlan', () => {
   it('starts no lookup when cancelled during the live fetches', async () => {
     const controller = new AbortController();
     const lookups: string[] = [];
-    const outcome = await runSyncPlan([series('manual-1')], {
+    const outcome = await runSyncPlan([series({ id: 'manual-1', title: 'Kleo' })], {
       ...ADDRESSES,
       signal: controller.signal,
       deps: quietDeps({
@@ -347,7 +356,9 @@ describe('runSyncPlan', () => {
 describe('runSyncPlan with a lookup memory', () => {
   const NOW = Date.UTC(2026, 11, 25, 8, 0);
   const handMade = (count: number) =>
-    Array.from({ length: count }, (_, i) => series(`manual-${i}`, { title: `Eigene Serie ${i}` }));
+    Array.from({ length: count }, (_, i) =>
+      series({ id: `manual-${i}`, title: `Eigene Serie ${i}` }, OPEN_GERMAN_START),
+    );
 
   /** Counts the lookups that would have sent a request; every fourth title finds a poster. */
   function countingLookups() {

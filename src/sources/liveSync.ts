@@ -15,14 +15,6 @@ import {
 import type { SeedReport } from './sourceTypes';
 import { fetchTvmazeSeedsReport } from './tvmaze';
 
-/** The status of a run where everything answered. */
-export function syncStatusText(liveCount: number, enrichedCount: number): string {
-  return summarizeSync(
-    { liveCount, enrichedCount, failedServices: [], failedLookups: 0, offline: false },
-    0,
-  ).text;
-}
-
 export interface SyncDeps extends Lookups {
   fetchTvmazeSeeds: () => Promise<SeedReport>;
   fetchAnimeSeeds: () => Promise<SeedReport>;

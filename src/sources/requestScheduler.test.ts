@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../test/builders';
 import { hangingFetch, jsonResponse, stubFetch } from '../test/fetchStubs';
-import { HttpStatusError, RequestError, fetchJson, fetchWithTimeout, type FetchLike } from './http';
+import { HttpStatusError, RequestError, fetchJson, type FetchLike } from './http';
 import { createRequestScheduler, type RequestSchedulerOptions } from './requestScheduler';
 
 const URL_UNDER_TEST = 'https://api.example.test/shows/1';
@@ -140,24 +140,18 @@ describe('HTTP 429', () => {
     await expect(pending).resolves.toEqual({ id: 1 });
   });
 
-  it('gives up after three retries with the 429 as a status failure', async () => {
-    const queue = scheduler();
+  it.each([
+    [3, 4],
+    [1, 2],
+  ])('gives up after %i retries with the 429 as a status failure', async (retries, sent) => {
+    const queue = scheduler({ retries });
     const { fetchImpl, requests } = stubFetch(() => tooManyRequests('1'));
     const pending = failureOf(fetchJson(URL_UNDER_TEST, {}, { fetchImpl, scheduler: queue }));
     await vi.advanceTimersByTimeAsync(10_000);
     const error = await pending;
-    expect(requests).toHaveLength(4);
+    expect(requests).toHaveLength(sent);
     expect(error).toBeInstanceOf(HttpStatusError);
     expect((error as HttpStatusError).status).toBe(429);
-  });
-
-  it('hands the last 429 answer to a caller of fetchWithTimeout', async () => {
-    const queue = scheduler({ retries: 1 });
-    const { fetchImpl, requests } = stubFetch(() => tooManyRequests('1'));
-    const pending = fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl, scheduler: queue });
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect((await pending).status).toBe(429);
-    expect(requests).toHaveLength(2);
   });
 
   it('keeps a retry within the rate window', async () => {
@@ -193,7 +187,7 @@ describe('cancel', () => {
   it('removes a queued request when its caller aborts', async () => {
     const queue = scheduler({ maxInFlight: 1 });
     const { fetchImpl, requests } = stubFetch(() => jsonResponse({}));
-    void fetchWithTimeout(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, scheduler: queue });
+    void fetchJson(URL_UNDER_TEST, {}, { fetchImpl: hangingFetch, scheduler: queue });
     const controller = new AbortController();
     const queued = failureOf(
       fetchJson(URL_UNDER_TEST, {}, { fetchImpl, scheduler: queue, signal: controller.signal }),

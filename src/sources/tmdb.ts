@@ -1,5 +1,6 @@
 // The client of TMDb, asked only with the user's own key: whether the key works, which TMDb series
 // a catalogue entry is, and that series' German details with its offers in Germany.
+import { isRecord } from '../model/isRecord';
 import type { Series } from '../model/series';
 import {
   PROVIDER_KINDS,
@@ -19,16 +20,9 @@ export interface TmdbRequestOptions extends RequestOptions {
   apiKey: string;
 }
 
-const V3_KEY = /^[0-9a-f]{32}$/i;
-
 /** A read access token is a JWT, which always starts with the encoded `{"`. */
 export function isReadAccessToken(key: string): boolean {
   return key.startsWith('eyJ');
-}
-
-/** Whether the text has one of TMDb's two key forms at all. */
-export function hasTmdbKeyForm(key: string): boolean {
-  return V3_KEY.test(key) || isReadAccessToken(key);
 }
 
 /**
@@ -79,10 +73,6 @@ export async function checkTmdbKey(options: TmdbRequestOptions): Promise<TmdbKey
 // --- finding the series -----------------------------------------------------------------------
 
 type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function listOf(value: unknown): Loose[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkStatusText } from '../model/checkState';
-import type { Series } from '../model/series';
+import type { ReleaseInfo, Series } from '../model/series';
 import { jsonResponse, offlineFetch, stubFetch, textResponse } from '../test/fetchStubs';
-import * as build from '../test/builders';
+import { series } from '../test/builders';
 import { createRequestScheduler } from './requestScheduler';
 import { applyLookups } from './enrichment';
 import { hintFromShow } from './germanRelease';
@@ -22,34 +22,41 @@ const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 23, 12);
 
 // A TVMaze import of Severance as the add dialog stores it, with an own poster.
-function series(id: string, overrides: Partial<Series> = {}): Series {
-  return build.series({
-    id,
-    title: 'Severance',
-    tagline: 'Apple TV+ Produktion (Laufende Serie)',
-    synopsis: 'Eigene Zusammenfassung',
-    stage: 'post_production',
-    stageProgress: 75,
-    stageDetail: 'Alt',
-    creators: ['Apple TV+'],
-    cast: ['Adam Scott'],
-    release: {
+function severanceEntry(
+  overrides: Partial<Series> = {},
+  release: Partial<ReleaseInfo> = {},
+): Series {
+  return series(
+    {
+      id: 'tvmaze-44933',
+      title: 'Severance',
+      tagline: 'Apple TV+ Produktion (Laufende Serie)',
+      synopsis: 'Eigene Zusammenfassung',
+      stage: 'post_production',
+      stageProgress: 75,
+      stageDetail: 'Alt',
+      creators: ['Apple TV+'],
+      cast: ['Adam Scott'],
+      source: {
+        name: 'TVmaze',
+        verifiedDate: 'Echtzeit-Abfrage',
+        reliability: 'Offiziell bestätigt',
+      },
+      bannerColor: 'from-slate-800 via-slate-900 to-black',
+      posterUrl: 'https://img.test/own.jpg',
+      ...overrides,
+    },
+    {
       usDate: 'Start: 2022-02-18',
       usQuarter: '2022-02',
       usNetwork: 'Apple TV+',
       deDate: '18. Februar 2022 (Apple TV+)',
       dePlatform: 'Apple TV+',
       deStatus: 'simultaneous',
+      ...overrides.release,
+      ...release,
     },
-    source: {
-      name: 'TVmaze',
-      verifiedDate: 'Echtzeit-Abfrage',
-      reliability: 'Offiziell bestätigt',
-    },
-    bannerColor: 'from-slate-800 via-slate-900 to-black',
-    posterUrl: 'https://img.test/own.jpg',
-    ...overrides,
-  });
+  );
 }
 
 function severanceShow(overrides: Partial<TvmazeShow> = {}): TvmazeShow {
@@ -82,11 +89,11 @@ function options(overrides: Partial<WatchCheckOptions> = {}): WatchCheckOptions 
 describe('checkTargets', () => {
   it('takes each live entry among the ids once and leaves the others out', () => {
     const catalogue = [
-      series('tvmaze-1'),
-      series('tvmaze-1'),
-      series('anilist-7'),
-      series('manual-3'),
-      series('tvmaze-2'),
+      severanceEntry({ id: 'tvmaze-1' }),
+      severanceEntry({ id: 'tvmaze-1' }),
+      severanceEntry({ id: 'anilist-7' }),
+      severanceEntry({ id: 'manual-3' }),
+      severanceEntry({ id: 'tvmaze-2' }),
     ];
     expect(checkTargets(catalogue, ['tvmaze-1', 'anilist-7', 'manual-3', 'tvmaze-9'])).toEqual({
       tvmaze: [1],
@@ -110,8 +117,8 @@ describe('updatesWindow', () => {
 
 describe('applyCheckResult', () => {
   it('takes stage, dates and network from the source and keeps id, title and own texts', () => {
-    const entry = series('tvmaze-44933', { title: 'Severance (Staffel 3)' });
-    const fresh = series('tvmaze-44933', {
+    const entry = severanceEntry({ title: 'Severance (Staffel 3)' });
+    const fresh = severanceEntry({
       title: 'Severance',
       stage: 'scheduled',
       stageProgress: 95,
@@ -144,14 +151,14 @@ describe('applyCheckResult', () => {
   });
 
   it('fills an open German start and a missing poster', () => {
-    const entry = series('tvmaze-1', {
-      posterUrl: undefined,
-      release: { ...series('x').release, deDate: 'TBA', dePlatform: '?' },
-    });
-    const fresh = series('tvmaze-1', {
-      posterUrl: 'https://img.test/new.jpg',
-      release: { ...series('x').release, deDate: 'März 2027', dePlatform: 'Netflix' },
-    });
+    const entry = severanceEntry(
+      { id: 'tvmaze-1', posterUrl: undefined },
+      { deDate: 'TBA', dePlatform: '?' },
+    );
+    const fresh = severanceEntry(
+      { id: 'tvmaze-1', posterUrl: 'https://img.test/new.jpg' },
+      { deDate: 'März 2027', dePlatform: 'Netflix' },
+    );
     const result = applyCheckResult(entry, fresh);
     expect(result.posterUrl).toBe('https://img.test/new.jpg');
     expect(result.release).toMatchObject({ deDate: 'März 2027', dePlatform: 'Netflix' });
@@ -173,13 +180,19 @@ describe('applyCheckResult', () => {
   });
 
   it('gives back the same record when the source says nothing new', () => {
-    const entry = series('tvmaze-1');
-    expect(applyCheckResult(entry, series('tvmaze-1', { synopsis: 'anders' }))).toBe(entry);
+    const entry = severanceEntry({ id: 'tvmaze-1' });
+    expect(applyCheckResult(entry, severanceEntry({ id: 'tvmaze-1', synopsis: 'anders' }))).toBe(
+      entry,
+    );
   });
 
   it('changes only the entries that were checked, in their places', () => {
-    const catalogue = [series('manual-1'), series('tvmaze-1'), series('tvmaze-2')];
-    const fresh = new Map([['tvmaze-1', series('tvmaze-1', { stage: 'scheduled' })]]);
+    const catalogue = [
+      severanceEntry({ id: 'manual-1' }),
+      severanceEntry({ id: 'tvmaze-1' }),
+      severanceEntry({ id: 'tvmaze-2' }),
+    ];
+    const fresh = new Map([['tvmaze-1', severanceEntry({ id: 'tvmaze-1', stage: 'scheduled' })]]);
     const result = applyCheckResults(catalogue, fresh);
     expect(result.map((entry) => entry.stage)).toEqual([
       'post_production',
@@ -193,9 +206,9 @@ describe('applyCheckResult', () => {
 
 describe('applyWatchCheck', () => {
   it('brings the catalogue up to date and says why the check was incomplete', () => {
-    const catalogue = [series('tvmaze-1'), series('tvmaze-2')];
+    const catalogue = [severanceEntry({ id: 'tvmaze-1' }), severanceEntry({ id: 'tvmaze-2' })];
     const applied = applyWatchCheck(catalogue, {
-      fresh: new Map([['tvmaze-1', series('tvmaze-1', { stage: 'scheduled' })]]),
+      fresh: new Map([['tvmaze-1', severanceEntry({ id: 'tvmaze-1', stage: 'scheduled' })]]),
       failedIds: ['tvmaze-2'],
       unreachable: [],
       total: 2,

@@ -1,6 +1,7 @@
 // Fixture builders for tests. Every call returns a fresh record, so no test sees another
 // test's changes; a test states the fields it relies on as overrides.
 import type { Notification } from '../model/alerts';
+import type { CheckState } from '../model/checkState';
 import type { ReleaseInfo, Series } from '../model/series';
 import type { GermanProviders, TmdbEntry } from '../model/tmdbData';
 import type { OutboxRun } from '../store/swMirror';
@@ -118,6 +119,11 @@ export function tmdbEntry(
             ...providers,
           },
   };
+}
+
+/** The checks' state before any check ran. */
+export function checkState(overrides: Partial<CheckState> = {}): CheckState {
+  return { completeAt: null, failedIds: [], problem: null, ...overrides };
 }
 
 /** A background run that counted as a check and found nothing. */
