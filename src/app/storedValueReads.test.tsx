@@ -38,6 +38,15 @@ describe('stored values before their rules are loaded', () => {
     expect(result.current.unsaved).toBe(false);
   });
 
+  it('a first start loads them once the page is idle', async () => {
+    const page = await freshPage();
+    renderHook(() => page.useStoredValues(() => undefined));
+    expect(page.loadedStoredValueReads()).toBeNull();
+
+    await act(() => vi.runAllTimersAsync());
+    await vi.waitFor(() => expect(page.loadedStoredValueReads()).not.toBeNull());
+  });
+
   it('fails loudly where something would read a value without them', async () => {
     const page = await freshPage();
     expect(() => page.requireStoredValueReads()).toThrow(/before its rules were loaded/);

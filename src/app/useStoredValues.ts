@@ -13,7 +13,7 @@ import {
   requireStoredValueReads,
 } from './storedValueReads';
 import { stopWrites, usePersistedState, whenIdle } from './usePersistedState';
-import type { StoredRead, StoredValueHandle, WriteGate } from './usePersistedState';
+import type { IdleHandle, StoredRead, StoredValueHandle, WriteGate } from './usePersistedState';
 
 /** Which stored values failed their last write; the notice stays until each works again. */
 function useUnsavedKeys() {
@@ -130,10 +130,19 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
   const [gate] = useState<WriteGate>(() => ({ stopped: false }));
   const [registry] = useState(() => new Set<StoredValueHandle>());
   const { unsaved, reporter } = useUnsavedKeys();
-  // Loaded soon on a first start too, so that another tab's first write is taken in at once.
+  // Loaded on a first start too, once the page has loaded and is idle (nothing competes with
+  // the load), so that another tab's first write is taken in at once.
   useEffect(() => {
-    const idle = whenIdle(() => void loadStoredValueReads().catch(() => undefined));
-    return idle.cancel;
+    let idle: IdleHandle | undefined;
+    const begin = () => {
+      idle = whenIdle(() => void loadStoredValueReads().catch(() => undefined));
+    };
+    if (document.readyState === 'complete') begin();
+    else window.addEventListener('load', begin, { once: true });
+    return () => {
+      window.removeEventListener('load', begin);
+      idle?.cancel();
+    };
   }, []);
   const shared: Shared = {
     gate,
