@@ -83,6 +83,39 @@ export default tseslint.config(
     'views get values and callbacks; the shell wires the store, sources and alerts',
   ),
   {
+    // The first screen renders without the rules of the stored values: these modules name them
+    // in types only, and the rules come with the reads (`loadStoredValueReads`).
+    files: [
+      'src/store/storedValues.ts',
+      'src/store/storageText.ts',
+      'src/app/usePersistedState.ts',
+      'src/app/useStoredValues.ts',
+      'src/app/bootstrap.tsx',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/localStore',
+                '**/storedValueRules',
+                '**/*Rules',
+                '**/validate',
+                '**/mergeLists',
+                '**/backupJoins',
+                '**/damagedCopies',
+              ],
+              allowTypeImports: true,
+              message: 'the first screen loads the rules of the stored values later',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests index into fixtures they just built; a failed lookup fails the test anyway.
     files: ['**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -5,6 +5,7 @@ import { STORAGE_KEYS } from '../store/localStore';
 import { seedCatalogue } from '../model/seedCatalogue';
 import { takeSnapshot } from '../alerts/detectChanges';
 import { AppShell } from './AppShell';
+import { loadStoredValueReads } from './storedValueReads';
 
 function stored(key: string): unknown {
   const text = localStorage.getItem(key);
@@ -74,6 +75,8 @@ describe('AppShell', { timeout: 20_000 }, () => {
     expect(stored(STORAGE_KEYS.watchlist)).toContain('alien-earth');
     first.unmount();
 
+    // With something stored the start waits for the reads (`startApp`).
+    await loadStoredValueReads();
     await renderApp();
     await user.click(screen.getAllByRole('button', { name: 'Merkliste 6' })[0]!);
     expect(

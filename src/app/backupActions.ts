@@ -1,6 +1,7 @@
 import { backupFileName, buildBackup, mergeBackupData, parseBackup } from '../model/backup';
 import type { BackupCheck, BackupData, ImportMode } from '../model/backup';
 import { BACKUP_LAYOUT, readAppData, writeAppData } from '../store/appDataBackup';
+import { STORED_VALUE_RULES } from '../store/localStore';
 import { STORED_VALUE_LIST } from '../store/storedValues';
 import type { StoredValue } from '../store/storedValues';
 
@@ -28,7 +29,9 @@ export function checkBackup(text: string): BackupCheck {
 function withHeldValues(data: BackupData, now: number): BackupData {
   const next: Record<string, unknown> = { ...data };
   const valueOf = <T>(row: StoredValue<T>): T => {
-    const checked = Object.hasOwn(data, row.key) ? row.check(data[row.key]) : null;
+    const checked = Object.hasOwn(data, row.key)
+      ? row.check(STORED_VALUE_RULES, data[row.key])
+      : null;
     const usable = checked !== null && (!row.usable || row.usable(checked.value));
     return usable ? checked.value : row.fallback(now, valueOf);
   };

@@ -1,15 +1,19 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { hasStoredAppData } from '../store/localStore';
+import { hasStoredAppData } from '../store/storageText';
 import { AppShell } from './AppShell';
 import { Guarded } from './Guarded';
+import { loadStoredValueReads } from './storedValueReads';
 
 const PRERENDER_MARK = 'data-prerendered';
 
 /** Renders the app over the page's static copy; the entry calls it once the code is here. */
-export function startApp(): void {
+export async function startApp(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
+  // The first render reads what is stored, through the rules that check it; a first start
+  // reads nothing and renders without them.
+  if (hasStoredAppData()) await loadStoredValueReads();
   // Marks the page as live once every control works (browser tests wait for it).
   const markReady = () => root.setAttribute('data-ready', 'true');
   const app = (

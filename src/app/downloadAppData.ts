@@ -1,4 +1,4 @@
-import { collectAppData } from '../store/localStore';
+import { collectAppData } from '../store/storageText';
 import { downloadTextFile } from '../views/ui/downloadTextFile';
 
 /**

@@ -36,7 +36,7 @@ requestAnimationFrame(() => {
     // shows beyond the first screen lacks its rules.
     const start = async () => {
       const [app] = await Promise.all([import('./bootstrap'), loadFullStylesheet()]);
-      app.startApp();
+      await app.startApp();
     };
     void guardStart(start, {
       session: storage('sessionStorage'),

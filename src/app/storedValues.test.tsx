@@ -3,10 +3,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../model/seedCatalogue';
+import { STORED_VALUE_RULES } from '../store/localStore';
 import { STORAGE_KEYS, STORED_VALUE_LIST } from '../store/storedValues';
 import type { StoredValue } from '../store/storedValues';
 import { notification, series, tmdbEntry } from '../test/builders';
+import { storageEvent, stored } from '../test/otherTab';
 import { checkBackup, exportBackup } from './backupActions';
+import { loadStoredValueReads } from './storedValueReads';
 import { useStoredValues } from './useStoredValues';
 
 interface Fixture {
@@ -112,19 +115,8 @@ function setterOf(values: Values, row: StoredValue<unknown>): (value: unknown) =
   return (values as unknown as Record<string, (value: unknown) => void>)[name]!;
 }
 
-function stored(key: string): unknown {
-  const text = localStorage.getItem(key);
-  return text === null ? null : JSON.parse(text);
-}
-
-/** Tells every open hook that another tab wrote `key`, as the browser does. */
-function storageEvent(key: string) {
-  act(() => {
-    window.dispatchEvent(
-      new StorageEvent('storage', { key, storageArea: localStorage, newValue: '' }),
-    );
-  });
-}
+// With something stored the start waits for the reads before its first render (`startApp`).
+const startWithStoredData = () => loadStoredValueReads();
 
 const rows = STORED_VALUE_LIST.map((row) => [row.key, row] as const);
 const heldRows = rows.filter(([, row]) => row.held);
@@ -136,7 +128,7 @@ describe('the table of stored values', () => {
     expect(Object.keys(FIXTURES).sort()).toEqual(rows.map(([key]) => key).sort());
     for (const [key, row] of rows) {
       for (const value of Object.values(FIXTURES[key]!)) {
-        expect(row.check(value), key).toEqual({ value, damaged: false });
+        expect(row.check(STORED_VALUE_RULES, value), key).toEqual({ value, damaged: false });
       }
     }
   });
@@ -161,6 +153,7 @@ describe('the table of stored values', () => {
       localStorage.setItem(STORAGE_KEYS.catalogue, JSON.stringify(seedCatalogue));
       localStorage.setItem(key, JSON.stringify(fixture.exported));
       const file = exportBackup(new Date(2026, 11, 23)).text;
+      await startWithStoredData();
       const { result } = renderHook(() => useStoredValues(() => undefined));
       if (row.held) act(() => setterOf(result.current, row)(fixture.mine));
       else localStorage.setItem(key, JSON.stringify(fixture.mine));
@@ -179,6 +172,7 @@ describe('the table of stored values', () => {
   it.each(heldRows)('%s merges the changes of two tabs', async (key, row) => {
     const fixture = FIXTURES[key]!;
     localStorage.setItem(key, JSON.stringify(fixture.exported));
+    await startWithStoredData();
     const tabA = renderHook(() => useStoredValues(() => undefined));
     const tabB = renderHook(() => useStoredValues(() => undefined));
     // Both change before either hears of the other's write.
@@ -213,9 +207,10 @@ describe('the table of stored values', () => {
 
   it.each(heldRows)(
     '%s: an unreadable value from another tab is kept aside and never replaces ours',
-    (key, row) => {
+    async (key, row) => {
       const fixture = FIXTURES[key]!;
       localStorage.setItem(key, JSON.stringify(fixture.exported));
+      await startWithStoredData();
       const { result } = renderHook(() => useStoredValues(() => undefined));
       act(() => setterOf(result.current, row)(fixture.mine));
       localStorage.setItem(key, '{kaputt');

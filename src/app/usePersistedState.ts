@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
-import { readText, writeStoredText } from '../store/localStore';
+import { readText, writeStoredText } from '../store/storageText';
 import { useLatestRef } from '../views/ui/useLatestRef';
 
 /** Writes a value to the store; `false` tells that the write failed. */
@@ -50,6 +50,12 @@ export interface PersistOptions<T> {
    * it, once the read kept the text as a damaged copy. Without it every read counts as usable.
    */
   read?: () => StoredRead<T>;
+  /**
+   * Whether `read` can run yet (what checks a text may still be loading), and when it will. A
+   * write or take-in that must read another tab's text waits for it; a text stored at the start
+   * meanwhile counts as not yet read, so `load` gives the fallback and the text is taken in later.
+   */
+  reads?: { ready: () => boolean; whenReady: () => Promise<unknown> };
   /** Where the page's import finds this value; the value is in it while mounted. */
   registry?: Set<StoredValueHandle>;
 }
@@ -90,14 +96,21 @@ export function usePersistedState<T>(
 ): [T, Dispatch<SetStateAction<T>>] {
   const { key, deferred = false } = options;
   const optionsRef = useLatestRef(options);
-  const [initial] = useState<Base<T>>(() => ({
-    text: key === undefined ? null : readText(key),
-    value: load(),
-  }));
-  const base = useRef(initial);
+  const [initial] = useState<Base<T> & { unread: boolean }>(() => {
+    const unread = key !== undefined && options.reads?.ready() === false;
+    return { text: key === undefined || unread ? null : readText(key), value: load(), unread };
+  });
+  // The start could not read what was stored: until a read, its fallback is no change of ours.
+  const unread = useRef(initial.unread);
+  const base = useRef<Base<T>>(initial);
   const [value, setValue] = useState<T>(initial.value);
   const latest = useRef(value);
   const scheduled = useRef<IdleHandle | null>(null);
+  // What waits for the reads runs the newest write and take-in of this value once they are here.
+  const afterReads = useRef<{ writeNow: () => void; adopt: () => void }>({
+    writeNow: () => undefined,
+    adopt: () => undefined,
+  });
 
   const wiped = useCallback(() => {
     const { gate, onWiped } = optionsRef.current;
@@ -124,6 +137,14 @@ export function usePersistedState<T>(
     }
     const known = base.current;
     const stored = readText(key);
+    const { reads } = optionsRef.current;
+    if (stored !== known.text && reads?.ready() === false) {
+      void reads.whenReady().then(
+        () => afterReads.current.writeNow(),
+        () => undefined,
+      );
+      return;
+    }
     let target = ours;
     // Another tab wrote meanwhile; an unusable text of its is not merged but written over.
     const read = stored !== known.text ? readTheirs() : null;
@@ -133,7 +154,9 @@ export function usePersistedState<T>(
         return;
       }
       const theirs = read.value;
-      target = merge ? merge(known.value, ours, theirs) : ours;
+      const keepTheirs = unread.current && ours === known.value;
+      unread.current = false;
+      target = merge ? merge(known.value, ours, theirs) : keepTheirs ? theirs : ours;
       base.current = { text: stored, value: theirs };
       if (target !== ours) {
         latest.current = target;
@@ -192,6 +215,14 @@ export function usePersistedState<T>(
     }
     const known = base.current;
     if (stored === known.text) return;
+    const { reads } = optionsRef.current;
+    if (reads?.ready() === false) {
+      void reads.whenReady().then(
+        () => afterReads.current.adopt(),
+        () => undefined,
+      );
+      return;
+    }
     const read = readTheirs();
     // Unusable (kept as a damaged copy by the read): ours stays and goes back in its place.
     if (!read.readable) {
@@ -199,10 +230,15 @@ export function usePersistedState<T>(
       return;
     }
     const theirs = read.value;
+    unread.current = false;
     base.current = { text: stored, value: theirs };
     const { merge } = optionsRef.current;
     setValue((current) => (merge ? merge(known.value, current, theirs) : theirs));
   }, [key, wiped, readTheirs, writeNow, optionsRef]);
+
+  useEffect(() => {
+    afterReads.current = { writeNow, adopt };
+  }, [writeNow, adopt]);
 
   useEffect(() => {
     const { registry } = optionsRef.current;

@@ -1,14 +1,19 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import type { BackupData, ImportMode } from '../model/backup';
-import { loadStoredValue, readStoredValue, saveStoredValue } from '../store/localStore';
+import { saveStoredValue } from '../store/storageText';
 import { STORED_VALUES } from '../store/storedValues';
-import type { StoredValue } from '../store/storedValues';
+import type { ReadRow, StoredValue } from '../store/storedValues';
 import type { Series } from '../model/series';
 import { useLatestRef } from '../views/ui/useLatestRef';
 import { loadBackupActions } from './lazyServices';
-import { stopWrites, usePersistedState } from './usePersistedState';
-import type { StoredRead, StoredValueHandle, WriteGate } from './usePersistedState';
+import {
+  loadStoredValueReads,
+  loadedStoredValueReads,
+  requireStoredValueReads,
+} from './storedValueReads';
+import { stopWrites, usePersistedState, whenIdle } from './usePersistedState';
+import type { IdleHandle, StoredRead, StoredValueHandle, WriteGate } from './usePersistedState';
 
 /** Which stored values failed their last write; the notice stays until each works again. */
 function useUnsavedKeys() {
@@ -34,19 +39,35 @@ interface Access<T> {
   merge?: (base: T, ours: T, theirs: T) => T;
 }
 
+// Before the reads are here only a first start renders, and it has nothing stored: every value
+// is its fallback. A text stored meanwhile (another tab's first start) counts as not yet read
+// (see `reads` in `usePersistedState`) and is taken in once it can be.
+const fallbackOf: ReadRow = (row) => row.fallback(Date.now(), fallbackOf);
+
+const reads = {
+  ready: () => loadedStoredValueReads() !== null,
+  whenReady: loadStoredValueReads,
+};
+
 // One set of functions per row for the whole run: `usePersistedState` wants stable ones.
 const accessByRow = new WeakMap<StoredValue<unknown>, Access<unknown>>();
 
 function accessOf<T>(row: StoredValue<T>): Access<T> {
   const known = accessByRow.get(row as StoredValue<unknown>);
   if (known) return known as Access<T>;
-  const { merge } = row;
   const access: Access<T> = {
-    load: () => loadStoredValue(row),
+    load: () => {
+      const reads = loadedStoredValueReads();
+      return reads ? reads.loadStoredValue(row) : fallbackOf(row);
+    },
     save: (value) => saveStoredValue(row, value),
-    read: () => readStoredValue(row),
-    ...(merge
-      ? { merge: (base: T, ours: T, theirs: T) => merge.call(row, base, ours, theirs) }
+    // Only called once `reads` are ready.
+    read: () => requireStoredValueReads().readStoredValue(row),
+    ...(row.merge
+      ? {
+          merge: (base: T, ours: T, theirs: T) =>
+            requireStoredValueReads().mergeStoredValue(row, base, ours, theirs),
+        }
       : {}),
   };
   accessByRow.set(row as StoredValue<unknown>, access as Access<unknown>);
@@ -74,6 +95,7 @@ function useStoredValue<T>(
     key: row.key,
     deferred: row.deferred === true,
     read,
+    reads,
     gate: shared.gate,
     onWiped: shared.onWiped,
     registry: shared.registry,
@@ -108,6 +130,20 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
   const [gate] = useState<WriteGate>(() => ({ stopped: false }));
   const [registry] = useState(() => new Set<StoredValueHandle>());
   const { unsaved, reporter } = useUnsavedKeys();
+  // Loaded on a first start too, once the page has loaded and is idle (nothing competes with
+  // the load), so that another tab's first write is taken in at once.
+  useEffect(() => {
+    let idle: IdleHandle | undefined;
+    const begin = () => {
+      idle = whenIdle(() => void loadStoredValueReads().catch(() => undefined));
+    };
+    if (document.readyState === 'complete') begin();
+    else window.addEventListener('load', begin, { once: true });
+    return () => {
+      window.removeEventListener('load', begin);
+      idle?.cancel();
+    };
+  }, []);
   const shared: Shared = {
     gate,
     onWiped,
@@ -138,8 +174,12 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
   // their `storage` events.
   const importData = useCallback(
     async (data: BackupData, mode: ImportMode) => {
-      // The backup's code loads on first use; from then on all of it runs in one go.
-      const { storeImportedData } = await loadBackupActions();
+      // The backup's code loads on first use; from then on all of it runs in one go, the
+      // read-back of what it stored included.
+      const [{ storeImportedData }] = await Promise.all([
+        loadBackupActions(),
+        loadStoredValueReads(),
+      ]);
       // A change still waiting for an idle moment is stored first, so "Zusammenführen" joins it.
       for (const handle of registry) handle.flush();
       if (!storeImportedData(data, mode)) return false;

@@ -26,7 +26,7 @@ import { defaultSettings } from './alerts';
 import * as build from '../test/builders';
 import { notification } from '../test/builders';
 import type { Series } from './series';
-import { joinHistory, renameHistory, sanitizeHistory } from './seriesHistory';
+import { joinHistory, renameHistory, sanitizeHistory } from './historyRules';
 import type { SeriesHistory } from './seriesHistory';
 import {
   sanitizeCheckTime,

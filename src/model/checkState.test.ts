@@ -6,8 +6,8 @@ import {
   failuresOf,
   isCheckDue,
   nextCheckState,
-  sanitizeCheckFailures,
 } from './checkState';
+import { sanitizeCheckFailures } from './checkStateRules';
 import { checkState } from '../test/builders';
 
 const HOUR = 3_600_000;

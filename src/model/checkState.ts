@@ -1,5 +1,4 @@
 import type { CheckService } from './seriesIds';
-import type { Sanitized } from './validate';
 
 /**
  * What the app remembers of the checks of watched series at their sources. The time of the last
@@ -55,16 +54,6 @@ export function nextCheckState(
 export interface CheckFailures {
   ids: string[];
   problem: string;
-}
-
-/** A stored failures record; ids that are no text are dropped. Null when it is none at all. */
-export function sanitizeCheckFailures(value: unknown): Sanitized<CheckFailures | null> | null {
-  if (value === null) return { value: null, damaged: false };
-  if (typeof value !== 'object' || Array.isArray(value)) return null;
-  const { ids, problem } = value as { ids?: unknown; problem?: unknown };
-  if (typeof problem !== 'string' || !Array.isArray(ids)) return null;
-  const kept = ids.filter((id): id is string => typeof id === 'string');
-  return { value: { ids: kept, problem }, damaged: kept.length !== ids.length };
 }
 
 /** The state from the time of the last complete check and the stored failures. */

@@ -3,14 +3,12 @@ import {
   HISTORY_LIMIT_PER_SERIES,
   historyLine,
   historyOf,
-  joinHistory,
   markTestMoves,
-  mergeHistory,
   recordChanges,
-  sanitizeHistory,
   type HistoryEntry,
   type SeriesChange,
 } from './seriesHistory';
+import { joinHistory, mergeHistory, sanitizeHistory } from './historyRules';
 
 function change(seriesId: string, at: number, overrides: Partial<SeriesChange> = {}): SeriesChange {
   return { seriesId, at, field: 'usDate', from: `a${at}`, to: `b${at}`, ...overrides };

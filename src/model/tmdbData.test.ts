@@ -3,13 +3,12 @@ import { series, tmdbEntry } from '../test/builders';
 import {
   TMDB_STALE_MS,
   isStale,
-  mergeTmdbData,
   providerLine,
-  sanitizeTmdbData,
   shownGermanPlatform,
   streamingOffer,
   withoutSeries,
 } from './tmdbData';
+import { mergeTmdbData, sanitizeTmdbData } from './tmdbDataRules';
 
 describe('providerLine', () => {
   it('names only the kinds that have entries, in the fixed order', () => {

@@ -1,6 +1,4 @@
 import type { Series } from './series';
-import type { Sanitized } from './validate';
-import { isRecord } from './isRecord';
 
 /** Where a series can be watched in Germany, by kind of offer, each list in TMDb's order. */
 export interface GermanProviders {
@@ -69,7 +67,7 @@ export function tmdbEntryOf(data: TmdbData, id: string): TmdbEntry | undefined {
 }
 
 // Defined members only: "__proto__" as a series id must become a member, not the prototype.
-function define(record: Record<string, TmdbEntry>, id: string, entry: TmdbEntry): void {
+export function defineEntry(record: Record<string, TmdbEntry>, id: string, entry: TmdbEntry): void {
   Object.defineProperty(record, id, {
     value: entry,
     enumerable: true,
@@ -78,9 +76,10 @@ function define(record: Record<string, TmdbEntry>, id: string, entry: TmdbEntry)
   });
 }
 
-function copyOf(data: TmdbData, leaveOut?: string): Record<string, TmdbEntry> {
+/** A fresh record of the entries, one series left out if named. */
+export function copyOf(data: TmdbData, leaveOut?: string): Record<string, TmdbEntry> {
   const next: Record<string, TmdbEntry> = {};
-  for (const [id, entry] of Object.entries(data)) if (id !== leaveOut) define(next, id, entry);
+  for (const [id, entry] of Object.entries(data)) if (id !== leaveOut) defineEntry(next, id, entry);
   return next;
 }
 
@@ -88,43 +87,13 @@ function copyOf(data: TmdbData, leaveOut?: string): Record<string, TmdbEntry> {
 export function withEntries(data: TmdbData, entries: ReadonlyMap<string, TmdbEntry>): TmdbData {
   if (entries.size === 0) return data;
   const next = copyOf(data);
-  for (const [id, entry] of entries) define(next, id, entry);
+  for (const [id, entry] of entries) defineEntry(next, id, entry);
   return next;
 }
 
 /** The data without the entry of one series, for a series that leaves the catalogue. */
 export function withoutSeries(data: TmdbData, id: string): TmdbData {
   return Object.hasOwn(data, id) ? copyOf(data, id) : data;
-}
-
-// Entries are never edited, only replaced by a newer fetch: the time tells them apart.
-function sameEntry(a: TmdbEntry | undefined, b: TmdbEntry | undefined): boolean {
-  return a?.fetchedAt === b?.fetchedAt && a?.tmdbId === b?.tmdbId;
-}
-
-/**
- * Two tabs: what changed here since `base` is laid over the other tab's value; where both
- * fetched the same series, the later fetch wins. What neither changed is theirs.
- */
-export function mergeTmdbData(base: TmdbData, ours: TmdbData, theirs: TmdbData): TmdbData {
-  const next = copyOf(theirs);
-  for (const [id, entry] of Object.entries(ours)) {
-    const before = own(base, id);
-    if (sameEntry(entry, before)) continue;
-    const other = own(theirs, id);
-    if (other === undefined || sameEntry(other, before) || entry.fetchedAt > other.fetchedAt) {
-      define(next, id, entry);
-    }
-  }
-  // Dropped here (a removed series, an empty key) and left as it was there: dropped.
-  const dropped = Object.entries(base)
-    .filter(([id, entry]) => !Object.hasOwn(ours, id) && sameEntry(own(theirs, id), entry))
-    .map(([id]) => id);
-  if (dropped.length === 0) return next;
-  const gone = new Set(dropped);
-  const kept: Record<string, TmdbEntry> = {};
-  for (const [id, entry] of Object.entries(next)) if (!gone.has(id)) define(kept, id, entry);
-  return kept;
 }
 
 /** The first provider one can watch without paying per title, with its kind; null when none. */
@@ -187,56 +156,4 @@ export function shownGermanPlatform(
 ): string {
   const offer = streamingOffer(entry?.providers);
   return offer && isGuessedPlatform(series, hasTableRow) ? offer.name : series.release.dePlatform;
-}
-
-// --- stored form ----------------------------------------------------------------------------
-
-function names(value: unknown): string[] | null {
-  if (value === undefined) return [];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return null;
-  return value as string[];
-}
-
-function sanitizeProviders(value: unknown): GermanProviders | null | undefined {
-  if (value === null) return null;
-  if (!isRecord(value)) return undefined;
-  const lists = PROVIDER_KINDS.map((kind) => [kind, names(value[kind])] as const);
-  if (lists.some(([, list]) => list === null)) return undefined;
-  if (value.link !== undefined && typeof value.link !== 'string') return undefined;
-  return {
-    ...(typeof value.link === 'string' ? { link: value.link } : {}),
-    ...(Object.fromEntries(lists) as Record<ProviderKind, string[]>),
-  };
-}
-
-function optionalTextOk(value: unknown): boolean {
-  return value === undefined || typeof value === 'string';
-}
-
-function sanitizeEntry(value: unknown): TmdbEntry | null {
-  if (!isRecord(value)) return null;
-  const { tmdbId, fetchedAt } = value;
-  if (tmdbId !== null && !(typeof tmdbId === 'number' && Number.isInteger(tmdbId))) return null;
-  if (typeof fetchedAt !== 'number' || !Number.isFinite(fetchedAt)) return null;
-  const texts = ['germanName', 'germanOverview', 'status', 'nextAirDate'] as const;
-  if (!texts.every((field) => optionalTextOk(value[field]))) return null;
-  const providers = sanitizeProviders(value.providers);
-  if (providers === undefined) return null;
-  const entry: Record<string, unknown> = { tmdbId, fetchedAt };
-  for (const field of texts) if (typeof value[field] === 'string') entry[field] = value[field];
-  entry.providers = providers;
-  return entry as unknown as TmdbEntry;
-}
-
-/** A stored map; entries of the wrong shape are dropped. Null when it is no map. */
-export function sanitizeTmdbData(value: unknown): Sanitized<TmdbData> | null {
-  if (!isRecord(value)) return null;
-  let damaged = false;
-  const data: Record<string, TmdbEntry> = {};
-  for (const [id, raw] of Object.entries(value)) {
-    const entry = sanitizeEntry(raw);
-    if (entry === null) damaged = true;
-    else define(data, id, entry);
-  }
-  return { value: data, damaged };
 }

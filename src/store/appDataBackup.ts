@@ -1,5 +1,6 @@
 import type { BackupData, BackupLayout, BackupPart } from '../model/backup';
 import { DAMAGED_COPY_PREFIX } from './damagedCopies';
+import { STORED_VALUE_RULES } from './localStore';
 import { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUE_LIST } from './storedValues';
 
 // Rows without a file label stay on this device (caches, lookups).
@@ -10,19 +11,21 @@ export const BACKUP_LAYOUT: BackupLayout = {
   catalogue: STORAGE_KEYS.catalogue,
   watchlist: STORAGE_KEYS.watchlist,
   notifications: STORAGE_KEYS.notifications,
-  parts: STORED_VALUE_LIST.flatMap((row): BackupPart[] =>
-    row.file
-      ? [
-          {
-            key: row.key,
-            label: row.file.label,
-            check: (value) => row.check(value),
-            ...(row.file.join ? { join: row.file.join } : {}),
-            ...(row.file.rename ? { rename: row.file.rename } : {}),
-          },
-        ]
-      : [],
-  ),
+  parts: STORED_VALUE_LIST.flatMap((row): BackupPart[] => {
+    if (!row.file) return [];
+    const { label, join, rename } = row.file;
+    return [
+      {
+        key: row.key,
+        label,
+        check: (value) => row.check(STORED_VALUE_RULES, value),
+        ...(join ? { join: (mine, file) => join(STORED_VALUE_RULES, mine, file) } : {}),
+        ...(rename
+          ? { rename: (value, renamed) => rename(STORED_VALUE_RULES, value, renamed) }
+          : {}),
+      },
+    ];
+  }),
   isPrivate: (key) =>
     key === STORAGE_KEYS.tmdbKey || key.startsWith(DAMAGED_COPY_PREFIX) || localOnly.has(key),
 };

@@ -1,64 +1,31 @@
 import type { LookupMemory } from '../model/lookupMemory';
 import type { CheckFailures } from '../model/checkState';
-import { sanitizeSnapshots } from '../model/validate';
 import { keepDamagedCopy } from './damagedCopies';
+import * as STORED_VALUE_RULES from './storedValueRules';
 import { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUES } from './storedValues';
 import type { StoredValue } from './storedValues';
+import { defaultStore, holdUntilCopied, readText, removeKey, saveStoredValue } from './storageText';
+import type { KeyValueStore } from './storageText';
 
-export { STORAGE_KEYS, STORAGE_PREFIX };
-
-/**
- * The slice of the Web Storage API the app uses; tests hand in their own. A store that can
- * also list its keys lets the copies of damaged values rotate.
- */
-export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> &
-  Partial<Pick<Storage, 'key' | 'length'>>;
-
-// Touching `window.localStorage` itself can throw (sandboxed frames, disabled storage).
-function defaultStore(): KeyValueStore | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Reads a key; any failure (no store, private mode, security error) reads as missing. */
-export function readText(key: string, store = defaultStore()): string | null {
-  try {
-    return store ? store.getItem(key) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Writes a key and tells whether it worked; a full quota or a missing store leaves it as it was. */
-export function writeText(key: string, value: string, store = defaultStore()): boolean {
-  try {
-    if (!store) return false;
-    store.setItem(key, value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function removeKey(key: string, store = defaultStore()): void {
-  try {
-    store?.removeItem(key);
-  } catch {
-    // Nothing to undo: the key simply stays.
-  }
-}
-
-// Originals that were damaged but could not be backed up (the store was full). Their keys are
-// not overwritten while this page lives: showing the fallback while the user's own text stays
-// stored beats replacing the only copy. Each later save tries the copy again first.
-const unbackedOriginals = new WeakMap<KeyValueStore, Map<string, string>>();
+// The stored values read through the rules of their rows. Importing this module brings the
+// rules, so whatever reads a value here can check it; the first screen does not import it (see
+// `storageText.ts`).
+export { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUE_RULES };
+export {
+  collectAppData,
+  hasStoredAppData,
+  readText,
+  removeKey,
+  saveStoredValue,
+  writeStoredText,
+  writeText,
+} from './storageText';
+export type { KeyValueStore } from './storageText';
 
 /**
  * Keeps the stored text of `key` as a damaged copy before the app replaces it. True when the key
- * may now be overwritten; false when the copy failed, and then every save of that key refuses.
+ * may now be overwritten; false when the copy failed, and then every save of that key refuses
+ * until a later try at the copy works.
  */
 export function keepOriginal(
   key: string,
@@ -68,20 +35,8 @@ export function keepOriginal(
 ): boolean {
   if (!store) return false;
   if (keepDamagedCopy(key, text, store, now)) return true;
-  const pending = unbackedOriginals.get(store) ?? new Map<string, string>();
-  pending.set(key, text);
-  unbackedOriginals.set(store, pending);
+  holdUntilCopied(key, store, () => keepDamagedCopy(key, text, store, Date.now()));
   return false;
-}
-
-/** Whether `key` may be written: true unless its damaged original still waits for its copy. */
-function mayOverwrite(key: string, store: KeyValueStore): boolean {
-  const pending = unbackedOriginals.get(store);
-  const original = pending?.get(key);
-  if (original === undefined) return true;
-  if (!keepDamagedCopy(key, original, store, Date.now())) return false;
-  pending?.delete(key);
-  return true;
 }
 
 /** What a stored text gives: the value to use, and whether the text could be used at all. */
@@ -111,7 +66,7 @@ export function readStoredValue<T>(
     keepOriginal(value.key, text, store, now);
     return { value: fallback(), readable: false };
   }
-  const checked = value.check(parsed);
+  const checked = value.check(STORED_VALUE_RULES, parsed);
   if (checked === null || checked.damaged) keepOriginal(value.key, text, store, now);
   if (checked === null || (value.usable && !value.usable(checked.value))) {
     return { value: fallback(), readable: false };
@@ -127,32 +82,9 @@ export function loadStoredValue<T>(
   return readStoredValue(value, store, now).value;
 }
 
-/**
- * Writes a text the caller already turned into JSON, under the same guard as every save: a
- * damaged original that still waits for its copy is not overwritten.
- */
-export function writeStoredText(
-  key: string,
-  text: string,
-  store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  if (!store || !mayOverwrite(key, store)) return false;
-  return writeText(key, text, store);
-}
-
-/** Stores one value of the table as compact JSON; false when the store refused it. */
-export function saveStoredValue<T>(
-  value: StoredValue<T>,
-  current: T,
-  store: KeyValueStore | undefined = defaultStore(),
-): boolean {
-  let text: string;
-  try {
-    text = JSON.stringify(current);
-  } catch {
-    return false;
-  }
-  return writeStoredText(value.key, text, store);
+/** Two tabs' values of one row merged by its rule; a row without one keeps ours. */
+export function mergeStoredValue<T>(value: StoredValue<T>, base: T, ours: T, theirs: T): T {
+  return value.merge ? value.merge(STORED_VALUE_RULES, base, ours, theirs) : ours;
 }
 
 export const loadSettings = (store: KeyValueStore | undefined = defaultStore(), now = Date.now()) =>
@@ -202,25 +134,10 @@ export function readSnapshotText(
   } catch {
     return text;
   }
-  const checked = sanitizeSnapshots(parsed);
+  const checked = STORED_VALUE_RULES.sanitizeSnapshots(parsed);
   if (checked === null || !checked.damaged) return text;
   keepOriginal(key, text, store, now());
   return JSON.stringify(checked.value);
-}
-
-/** Whether anything of the app is stored, i.e. this is not a first start. */
-export function hasStoredAppData(
-  store: Storage | undefined = defaultStore() as Storage | undefined,
-): boolean {
-  if (!store) return false;
-  try {
-    for (let i = 0; i < store.length; i += 1) {
-      if (store.key(i)?.startsWith(STORAGE_PREFIX)) return true;
-    }
-    return false;
-  } catch {
-    return false;
-  }
 }
 
 /** Every key of the app in this store, for "delete all local data". */
@@ -238,26 +155,4 @@ export function removeAllAppKeys(
   } catch {
     // An unavailable store has nothing of ours to remove.
   }
-}
-
-/**
- * Every stored text of the app, for the download offered after a crash. The TMDb key is left
- * out: it is a secret, and the plain store holds it only until it moves into encrypted storage.
- */
-export function collectAppData(
-  store: Storage | undefined = defaultStore() as Storage | undefined,
-): Record<string, string> {
-  const values: Record<string, string> = {};
-  if (!store) return values;
-  try {
-    for (let i = 0; i < store.length; i += 1) {
-      const key = store.key(i);
-      if (!key?.startsWith(STORAGE_PREFIX) || key === STORAGE_KEYS.tmdbKey) continue;
-      const text = store.getItem(key);
-      if (text !== null) values[key] = text;
-    }
-  } catch {
-    // What was read before the store refused is still worth the download.
-  }
-  return values;
 }

@@ -1,5 +1,6 @@
-import { STORAGE_KEYS, readText, writeText } from './localStore';
-import type { KeyValueStore } from './localStore';
+import { readText, writeText } from './storageText';
+import type { KeyValueStore } from './storageText';
+import { STORAGE_KEYS } from './storedValues';
 
 // One series' entry of the snapshot map that detection keeps. Detection owns the map; these
 // only take an entry out (a series removed from the catalogue) or put one back (its undo, or

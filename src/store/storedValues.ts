@@ -1,33 +1,11 @@
 import { defaultSettings, welcomeNotifications } from '../model/alerts';
 import type { Notification, NotificationSettings } from '../model/alerts';
-import {
-  joinByKey,
-  joinCatalogues,
-  joinInbox,
-  mergeById,
-  renameField,
-  renameIds,
-  renameKeys,
-} from '../model/backupJoins';
-import { sanitizeCheckFailures } from '../model/checkState';
 import type { CheckFailures } from '../model/checkState';
-import { sanitizeLookupMemory } from '../model/lookupMemory';
 import type { LookupMemory } from '../model/lookupMemory';
-import { mergeLists } from '../model/mergeLists';
 import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
-import { joinHistory, mergeHistory, renameHistory, sanitizeHistory } from '../model/seriesHistory';
 import type { SeriesHistory } from '../model/seriesHistory';
-import {
-  sanitizeCheckTime,
-  sanitizeNotifications,
-  sanitizeSeriesList,
-  sanitizeSettings,
-  sanitizeSnapshots,
-  sanitizeWatchlist,
-} from '../model/validate';
 import type { Sanitized } from '../model/validate';
-import { mergeTmdbData, sanitizeTmdbData } from '../model/tmdbData';
 import type { TmdbData } from '../model/tmdbData';
 
 /** Every key of the app. Stored data relies on these texts: never rename one. */
@@ -49,18 +27,24 @@ export const STORAGE_KEYS = {
 
 export const STORAGE_PREFIX = 'folgenwacht_';
 
+/** The rules the rows name; they load apart from the table (see `storedValueRules.ts`). */
+export type StoredValueRules = typeof import('./storedValueRules');
+
 /**
  * One value the app keeps in the store, as JSON under its key. The loaders and savers, the
  * two-tab merge, the "nicht gespeichert" notice, the backup file's check and join, the read-back
  * after an import and the shell's state are all derived from these rows.
  *
+ * The check, merge, join and rename take the rules module as their first argument: what a row
+ * needs of it loads after the first screen, and only a read in `localStore.ts` hands it in, so
+ * no rule can run before it is here. What a first start needs (the key, the fallback) is plain.
  * Functions are written as methods so that rows of different value types fit in one list.
  */
 export interface StoredValue<T> {
   readonly key: string;
   /** Takes any parsed JSON: what the app can use, and whether something had to be repaired
    * (then the stored original is kept under a damaged-copy key). Null when nothing is usable. */
-  check(value: unknown): Sanitized<T> | null;
+  check(rules: StoredValueRules, value: unknown): Sanitized<T> | null;
   /** What stands in when the key is missing, empty or unusable; `read` gives another row's
    * value from the same place, for a fallback that depends on one. */
   fallback(now: number, read?: ReadRow): T;
@@ -68,16 +52,16 @@ export interface StoredValue<T> {
   usable?(value: T): boolean;
   /** Two tabs: what this tab last read or wrote, what it holds, what the other stored. Without
    * it the newest write wins. */
-  merge?(base: T, ours: T, theirs: T): T;
+  merge?(rules: StoredValueRules, base: T, ours: T, theirs: T): T;
   /** Large values: writes wait for an idle moment and are coalesced. */
   readonly deferred?: boolean;
   /** In the backup file, with the label a refusal names; absent keeps it on this device. */
   readonly file?: {
     readonly label: string;
     /** "Zusammenführen": this device's value and the file's. Without it, this device's stays. */
-    join?(mine: T, file: T): T;
+    join?(rules: StoredValueRules, mine: T, file: T): T;
     /** The file's value with ids of series that got a new id on import renamed. */
-    rename?(value: T, renamed: ReadonlyMap<string, string>): T;
+    rename?(rules: StoredValueRules, value: T, renamed: ReadonlyMap<string, string>): T;
   };
   /** The shell's state item that holds it (`useStoredValues` returns it under this name); it
    * then takes other tabs' and imports' writes in at once. A value read afresh at each use
@@ -92,19 +76,21 @@ export interface StoredValue<T> {
 export type ReadRow = <U>(row: StoredValue<U>) => U;
 
 const byId = <T>(idOf: (entry: T) => string) => ({
-  merge: (base: T[], ours: T[], theirs: T[]) => mergeLists(base, ours, theirs, idOf),
+  merge: (rules: StoredValueRules, base: T[], ours: T[], theirs: T[]) =>
+    rules.mergeLists(base, ours, theirs, idOf),
 });
 
 const idList = {
   ...byId((id: string) => id),
-  check: sanitizeWatchlist,
+  check: (rules: StoredValueRules, value: unknown) => rules.sanitizeWatchlist(value),
 };
 
 const idListInFile = (label: string) => ({
   label,
-  join: (mine: string[], file: string[]) => mergeById(mine, file) as string[],
-  rename: (ids: string[], renamed: ReadonlyMap<string, string>) =>
-    renameIds(ids, renamed) as string[],
+  join: (rules: StoredValueRules, mine: string[], file: string[]) =>
+    rules.mergeById(mine, file) as string[],
+  rename: (rules: StoredValueRules, ids: string[], renamed: ReadonlyMap<string, string>) =>
+    rules.renameIds(ids, renamed) as string[],
 });
 
 const row = <T>(value: StoredValue<T>): StoredValue<T> => value;
@@ -122,15 +108,16 @@ const removedBuiltIns = row<string[]>({
 /**
  * The table. A value added later is one row here (and, when the shell holds it, one line in
  * `useStoredValues`); the table test in `src/app/storedValues.test.tsx` then asks for its fixture and
- * checks export and "Ersetzen", two tabs and a failed write for it. A value that must not
- * travel in the file (a cache) leaves out `file`, and "delete all" removes it with every other
- * `folgenwacht_` key. A value mirrored elsewhere on each save (IndexedDB) gets a column here
- * that `useStoredValues` reads where it reports each write.
+ * checks export and "Ersetzen", two tabs and a failed write for it. A rule a row needs is
+ * exported by `storedValueRules.ts` and named here through its first argument. A value that must
+ * not travel in the file (a cache) leaves out `file`, and "delete all" removes it with every
+ * other `folgenwacht_` key. A value mirrored elsewhere on each save (IndexedDB) gets a column
+ * here that `useStoredValues` reads where it reports each write.
  */
 export const STORED_VALUES = {
   catalogue: row<Series[]>({
     key: STORAGE_KEYS.catalogue,
-    check: sanitizeSeriesList,
+    check: (rules, value) => rules.sanitizeSeriesList(value),
     fallback: (_now, read) => {
       const removed = new Set(read?.(removedBuiltIns) ?? []);
       return seedCatalogue.filter((entry) => !removed.has(entry.id));
@@ -140,8 +127,8 @@ export const STORED_VALUES = {
     deferred: true,
     file: {
       label: 'Serienkatalog',
-      join: joinCatalogues,
-      rename: (list, renamed) => renameField(list, 'id', renamed) as Series[],
+      join: (rules, mine, file) => rules.joinCatalogues(mine, file),
+      rename: (rules, list, renamed) => rules.renameField(list, 'id', renamed) as Series[],
     },
     held: 'catalogue',
     mirrored: true,
@@ -157,13 +144,14 @@ export const STORED_VALUES = {
   }),
   notifications: row<Notification[]>({
     key: STORAGE_KEYS.notifications,
-    check: sanitizeNotifications,
+    check: (rules, value) => rules.sanitizeNotifications(value),
     fallback: (now) => welcomeNotifications(now),
     ...byId((notification: Notification) => notification.id),
     file: {
       label: 'Meldungen',
-      join: (mine, file) => joinInbox(mine, file) as Notification[],
-      rename: (list, renamed) => renameField(list, 'seriesId', renamed) as Notification[],
+      join: (rules, mine, file) => rules.joinInbox(mine, file) as Notification[],
+      rename: (rules, list, renamed) =>
+        rules.renameField(list, 'seriesId', renamed) as Notification[],
     },
     held: 'inbox',
     mirrored: true,
@@ -172,7 +160,7 @@ export const STORED_VALUES = {
   // takes its default. "Zusammenführen" keeps this device's switches.
   settings: row<NotificationSettings>({
     key: STORAGE_KEYS.settings,
-    check: (value) => sanitizeSettings(value, defaultSettings()),
+    check: (rules, value) => rules.sanitizeSettings(value, defaultSettings()),
     fallback: defaultSettings,
     file: { label: 'Alarm-Einstellungen' },
     held: 'settings',
@@ -188,23 +176,27 @@ export const STORED_VALUES = {
   }),
   history: row<SeriesHistory>({
     key: STORAGE_KEYS.history,
-    check: sanitizeHistory,
+    check: (rules, value) => rules.sanitizeHistory(value),
     fallback: () => ({}),
-    merge: mergeHistory,
-    file: { label: 'Verlauf', join: joinHistory, rename: renameHistory },
+    merge: (rules, base, ours, theirs) => rules.mergeHistory(base, ours, theirs),
+    file: {
+      label: 'Verlauf',
+      join: (rules, mine, file) => rules.joinHistory(mine, file),
+      rename: (rules, history, renamed) => rules.renameHistory(history, renamed),
+    },
     held: 'history',
   }),
   // Of two tabs' checks the later counts. After "Zusammenführen" the earlier of the two, so the
   // next check also asks for what changed since the file's series were last checked.
   lastCheck: row<number | null>({
     key: STORAGE_KEYS.lastCheck,
-    check: sanitizeCheckTime,
+    check: (rules, value) => rules.sanitizeCheckTime(value),
     fallback: () => null,
-    merge: (base, ours, theirs) =>
+    merge: (_rules, base, ours, theirs) =>
       ours === base || ours === null || theirs === null ? theirs : Math.max(ours, theirs),
     file: {
       label: 'Letzte Prüfung',
-      join: (mine, file) => (mine === null || file === null ? null : Math.min(mine, file)),
+      join: (_rules, mine, file) => (mine === null || file === null ? null : Math.min(mine, file)),
     },
     held: 'lastCheckAt',
     mirrored: true,
@@ -214,28 +206,32 @@ export const STORED_VALUES = {
   // check is `lastCheck`. Of this device only, read afresh at each check; an import clears it.
   checkFailures: row<CheckFailures | null>({
     key: STORAGE_KEYS.checkFailures,
-    check: sanitizeCheckFailures,
+    check: (rules, value) => rules.sanitizeCheckFailures(value),
     fallback: () => null,
   }),
   // Read and written by detection at each run, so it is not held and needs no merge: each run
   // starts from what is stored.
   snapshots: row<Record<string, unknown>>({
     key: STORAGE_KEYS.snapshots,
-    check: sanitizeSnapshots,
+    check: (rules, value) => rules.sanitizeSnapshots(value),
     fallback: () => ({}),
-    file: { label: 'Zuletzt gesehene Stände', join: joinByKey, rename: renameKeys },
+    file: {
+      label: 'Zuletzt gesehene Stände',
+      join: (rules, mine, file) => rules.joinByKey(mine, file),
+      rename: (rules, value, renamed) => rules.renameKeys(value, renamed),
+    },
   }),
   // What TMDb told with the user's own key, per series id; also the last look at each series'
   // offers in Germany, which the next look is compared with. An empty key clears it.
   tmdbData: row<TmdbData>({
     key: STORAGE_KEYS.tmdbData,
-    check: sanitizeTmdbData,
+    check: (rules, value) => rules.sanitizeTmdbData(value),
     fallback: () => ({}),
-    merge: mergeTmdbData,
+    merge: (rules, base, ours, theirs) => rules.mergeTmdbData(base, ours, theirs),
     file: {
       label: 'TMDb-Daten',
-      join: (mine, file) => joinByKey(mine, file) as TmdbData,
-      rename: (data, renamed) => renameKeys(data, renamed) as TmdbData,
+      join: (rules, mine, file) => rules.joinByKey(mine, file) as TmdbData,
+      rename: (rules, data, renamed) => rules.renameKeys(data, renamed) as TmdbData,
     },
     held: 'tmdbData',
   }),
@@ -243,7 +239,7 @@ export const STORED_VALUES = {
   // so not in the file. Read and written by the sync alone, at its start and end.
   lookupMemory: row<LookupMemory>({
     key: STORAGE_KEYS.lookupMemory,
-    check: (value) => ({ value: sanitizeLookupMemory(value), damaged: false }),
+    check: (rules, value) => ({ value: rules.sanitizeLookupMemory(value), damaged: false }),
     fallback: () => ({}),
   }),
 } as const;

@@ -1,5 +1,6 @@
-import { STORAGE_KEYS, readText, removeKey } from './localStore';
-import type { KeyValueStore } from './localStore';
+import { readText, removeKey } from './storageText';
+import type { KeyValueStore } from './storageText';
+import { STORAGE_KEYS } from './storedValues';
 
 // The TMDb key is the user's secret. It is encrypted with AES-GCM under a non-extractable key
 // that never leaves IndexedDB; only the ciphertext and its IV are stored, also in IndexedDB.

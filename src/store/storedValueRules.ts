@@ -1,0 +1,26 @@
+// The rules of the stored values: how each is checked when read, merged between two tabs and
+// joined with a backup file. A first start reads no stored value, so these load after the first
+// screen; with stored data the start waits for them. The table (`storedValues.ts`) names in each
+// row which of them it uses; only the reads in `localStore.ts` take them in.
+export {
+  joinByKey,
+  joinCatalogues,
+  joinInbox,
+  mergeById,
+  renameField,
+  renameIds,
+  renameKeys,
+} from '../model/backupJoins';
+export { sanitizeCheckFailures } from '../model/checkStateRules';
+export { sanitizeLookupMemory } from '../model/lookupMemory';
+export { mergeLists } from '../model/mergeLists';
+export { joinHistory, mergeHistory, renameHistory, sanitizeHistory } from '../model/historyRules';
+export { mergeTmdbData, sanitizeTmdbData } from '../model/tmdbDataRules';
+export {
+  sanitizeCheckTime,
+  sanitizeNotifications,
+  sanitizeSeriesList,
+  sanitizeSettings,
+  sanitizeSnapshots,
+  sanitizeWatchlist,
+} from '../model/validate';
