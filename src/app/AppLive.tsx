@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import type { HeldCall } from './heldCall';
 import type { TabId } from '../model/tabs';
@@ -348,7 +348,8 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
       openSeriesById,
     ],
   );
-  useEffect(() => onLive(live), [onLive, live]);
+  // Before paint: a tap's state (a check that starts) shows in the very frame that answers it.
+  useLayoutEffect(() => onLive(live), [onLive, live]);
 
   return (
     <>
