@@ -110,6 +110,60 @@ describe('first screen on a large screen', () => {
   });
 });
 
+describe('before the live side is here', () => {
+  it('takes a bookmark tap, runs it once the live side arrives, and only then is ready', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    const page = await openPage({
+      viewport: PHONE,
+      waitForApp: false,
+      prepare: (context) =>
+        context.route(/\/assets\/liveLayer-[\w-]+\.js$/, async (route) => {
+          asked = true;
+          await held;
+          await route.continue();
+        }),
+    });
+    // The shell asks for the live side once it has taken over the first screen.
+    await expect.poll(() => asked).toBe(true);
+    await firstCard(page)
+      .getByRole('button', { name: /Merkliste/ })
+      .click();
+    expect(await page.getByRole('button', { name: 'Merkliste 5' }).count()).toBeGreaterThan(0);
+    expect(await page.locator('#root[data-ready]').count()).toBe(0);
+
+    release();
+    await shows(page.getByRole('button', { name: 'Merkliste 4' }).first());
+    await shows(page.getByText('„Crystal Lake“ von der Merkliste entfernt.'));
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+  });
+
+  it('says so when the live side cannot be loaded, and loads it on "Erneut versuchen"', async () => {
+    let failing = true;
+    const page = await openPage({
+      viewport: PHONE,
+      waitForApp: false,
+      prepare: (context) =>
+        context.route(/\/assets\/liveLayer-[\w-]+\.js$/, (route) =>
+          failing ? route.abort('internetdisconnected') : route.continue(),
+        ),
+    });
+    await shows(page.getByText('Dieser Teil der App konnte nicht geladen werden.'));
+    // The first screen stays as it was.
+    await shows(firstCard(page).getByRole('heading', { name: 'Crystal Lake', exact: true }));
+    expect(await page.locator('#root[data-ready]').count()).toBe(0);
+
+    failing = false;
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    await firstCard(page)
+      .getByRole('button', { name: /Merkliste/ })
+      .click();
+    await shows(page.getByText('„Crystal Lake“ von der Merkliste entfernt.'));
+  });
+});
+
 describe('the page', () => {
   it('links one manifest in the running page, only after the load', async () => {
     const served = await (await fetch(APP_URL)).text();
