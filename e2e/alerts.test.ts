@@ -98,6 +98,21 @@ async function watchBanner(page: Page): Promise<() => Promise<BannerTimes>> {
 }
 
 /** Shown as a person sees it: fully opaque and reachable, not fading in or out. */
+/**
+ * Detection compares with a series' snapshot, which it takes once the first catalogue is stored
+ * (in an idle moment); a test alarm before that raises only the simulation's alert.
+ */
+async function snapshotTaken(page: Page, id: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((key) => {
+        const text = localStorage.getItem('folgenwacht_series_snapshots');
+        return text !== null && key in (JSON.parse(text) as object);
+      }, id),
+    )
+    .toBe(true);
+}
+
 async function bannerShown(page: Page): Promise<boolean> {
   const button = bannerButton(page);
   if ((await button.count()) === 0) return false;
@@ -148,6 +163,7 @@ describe('watchlist alerts', () => {
 
     const bannerTimes = await watchBanner(page);
     await showWatchlistExtras(page);
+    await snapshotTaken(page, 'crystal-lake');
     await page.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
     await shows(bannerButton(page));
     await expect.poll(() => bannerShown(page)).toBe(true);
@@ -226,6 +242,7 @@ describe('watchlist alerts', () => {
     await shows(dialog.getByRole('button', { name: 'Aktiviert' }));
     await shows(dialog.getByText('Status: Erlaubt (Aktiv)'));
 
+    await snapshotTaken(page, 'crystal-lake');
     await dialog.getByRole('button', { name: 'Jetzt Status-Änderung simulieren' }).click();
     const shownByWorker = () =>
       page.evaluate(async (): Promise<ShownNotification[]> => {
