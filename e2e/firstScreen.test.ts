@@ -164,6 +164,28 @@ describe('before the live side is here', () => {
   });
 });
 
+describe('a start with stored data whose live side cannot be loaded', () => {
+  it('shows the stored series and the notice instead of the loading line', async () => {
+    let failing = true;
+    const page = await openPage({
+      viewport: PHONE,
+      waitForApp: false,
+      storage: { folgenwacht_bookmarks: JSON.stringify(['kleo-s2']) },
+      prepare: (context) =>
+        context.route(/\/assets\/liveLayer-[\w-]+\.js$/, (route) =>
+          failing ? route.abort('internetdisconnected') : route.continue(),
+        ),
+    });
+    await shows(page.getByText('Dieser Teil der App konnte nicht geladen werden.'));
+    await shows(page.getByRole('button', { name: 'Merkliste 1' }).first());
+    expect(await page.getByText('Deine Serien werden geladen').isVisible()).toBe(false);
+
+    failing = false;
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+  });
+});
+
 describe('the page', () => {
   it('links one manifest in the running page, only after the load', async () => {
     const served = await (await fetch(APP_URL)).text();

@@ -26,6 +26,8 @@ export interface AppShellProps {
   restart?: () => void;
   /** Called once the live side runs: from then on every control does what it says. */
   onReady?: () => void;
+  /** Called once the screen is complete: with the live side, or with the notice of its failure. */
+  onSettled?: () => void;
 }
 
 const IDLE_SYNC: LiveSyncState = { kind: 'idle' };
@@ -34,7 +36,11 @@ const IDLE_SYNC: LiveSyncState = { kind: 'idle' };
  * The first screen: the stored values, the tabs and the feed. The live side (`AppLive`) loads
  * right after it and hands its results back; a tap that needs it before then runs once it is here.
  */
-export function AppShell({ restart = () => window.location.reload(), onReady }: AppShellProps) {
+export function AppShell({
+  restart = () => window.location.reload(),
+  onReady,
+  onSettled,
+}: AppShellProps) {
   const restartRef = useLatestRef(restart);
   // Another tab deleted everything: start afresh, with nothing of this page written back.
   const startAfresh = useCallback(() => restartRef.current(), [restartRef]);
@@ -63,10 +69,14 @@ export function AppShell({ restart = () => window.location.reload(), onReady }: 
   const liveRef = useLatestRef(live);
   const waiting = useRef<((live: LiveApi) => void)[]>([]);
   const onReadyRef = useLatestRef(onReady);
+  const onSettledRef = useLatestRef(onSettled);
   const isLive = live !== null;
   useEffect(() => {
-    if (isLive) onReadyRef.current?.();
-  }, [isLive, onReadyRef]);
+    if (!isLive) return;
+    onSettledRef.current?.();
+    onReadyRef.current?.();
+  }, [isLive, onReadyRef, onSettledRef]);
+  const liveFailed = useCallback(() => onSettledRef.current?.(), [onSettledRef]);
   useEffect(() => {
     if (!live) return;
     for (const run of waiting.current.splice(0)) run(live);
@@ -109,7 +119,7 @@ export function AppShell({ restart = () => window.location.reload(), onReady }: 
   return (
     <>
       {isLiveMounted && (
-        <Guarded floating>
+        <Guarded floating onFailure={liveFailed}>
           <Suspense fallback={null}>
             <AppLive stored={stored} shell={shell} onLive={setLive} />
           </Suspense>

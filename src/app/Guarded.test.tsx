@@ -18,6 +18,17 @@ afterEach(() => {
 });
 
 describe('Guarded', () => {
+  it('tells of a failure once its notice stands in (the page then stops hiding the screen)', () => {
+    const onFailure = vi.fn();
+    render(
+      <Guarded onFailure={onFailure}>
+        <Broken />
+      </Guarded>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
+    expect(onFailure).toHaveBeenCalledOnce();
+  });
+
   it('offers every stored text of the app, without the TMDb key, as a file', async () => {
     localStorage.setItem('folgenwacht_custom_data', '[null]');
     localStorage.setItem('folgenwacht_tmdb_key', 'geheim');

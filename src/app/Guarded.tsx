@@ -8,15 +8,18 @@ interface GuardedProps {
   children: ReactNode;
   /** Shows the notice over the page, for dialogs and sheets. */
   floating?: boolean;
+  /** Told when the notice takes the part's place. */
+  onFailure?: () => void;
 }
 
 /**
  * Keeps a failure inside its part of the screen: code that failed to download can be loaded
  * again; any other failure offers a reload and the stored data as a file.
  */
-export function Guarded({ children, floating = false }: GuardedProps) {
+export function Guarded({ children, floating = false, onFailure }: GuardedProps) {
   return (
     <ErrorBoundary
+      onError={onFailure}
       fallback={(error, retry) =>
         error instanceof ModuleLoadError ? (
           <ViewLoadNotice

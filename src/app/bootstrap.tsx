@@ -14,12 +14,14 @@ export async function startApp(): Promise<void> {
   // The first render reads what is stored, through the rules that check it; a first start
   // reads nothing and renders without them.
   if (hasStoredAppData()) await loadStoredValueReads();
-  // Marks the page as live once every control works (browser tests wait for it).
+  // Marks the page as live once every control works (browser tests wait for it), and as shown
+  // once its screen is complete (the stylesheet then lets go of the static copy).
   const markReady = () => root.setAttribute('data-ready', 'true');
+  const markSettled = () => root.setAttribute('data-settled', '');
   const app = (
     <StrictMode>
-      <Guarded>
-        <AppShell onReady={markReady} />
+      <Guarded onFailure={markSettled}>
+        <AppShell onReady={markReady} onSettled={markSettled} />
       </Guarded>
     </StrictMode>
   );

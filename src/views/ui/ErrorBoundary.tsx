@@ -5,6 +5,8 @@ interface ErrorBoundaryProps {
   children: ReactNode;
   /** What stands in after a failure; `retry` renders the children again. */
   fallback: (error: unknown, retry: () => void) => ReactNode;
+  /** Told of each failure it caught. */
+  onError?: (error: unknown) => void;
 }
 
 interface ErrorBoundaryState {
@@ -21,6 +23,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
     return { failed: true, error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onError?.(error);
   }
 
   private readonly retry = () => {
