@@ -516,9 +516,13 @@ describe('deleting all local data on a phone', () => {
   it('restarts into the first-start state when confirmed', async () => {
     // A fresh install's values are the yardstick for "freshly written".
     const reference = await start();
-    // The catalogue is written in an idle moment after the others, so wait for it too.
+    // The catalogue is written in an idle moment after the others, and detection's snapshots
+    // once it is stored, so wait for those too.
     await expect
       .poll(() => reference.evaluate(() => localStorage.getItem('folgenwacht_custom_data')))
+      .not.toBeNull();
+    await expect
+      .poll(() => reference.evaluate(() => localStorage.getItem('folgenwacht_series_snapshots')))
       .not.toBeNull();
     await expect
       .poll(() => reference.evaluate(() => localStorage.length))
