@@ -11,6 +11,7 @@ import type { BackupCheck, BackupData, BackupSummary, ImportMode } from '../../m
 import { downloadTextFile } from '../ui/downloadTextFile';
 import { useMountedRef } from '../ui/useMountedRef';
 import { PanelOutcome } from './PanelOutcome';
+import { PANEL_CANCEL_BUTTON, PANEL_OUTLINE_BUTTON, PANEL_PRIMARY_BUTTON } from './panelButtons';
 
 /** The app loads the code behind these on first use, so each may answer later. */
 export interface BackupActions {
@@ -31,9 +32,6 @@ type PanelState =
   | { kind: 'done'; message: string };
 
 const READ_FAILED_MESSAGE = 'Datei nicht importiert: Die Datei konnte nicht gelesen werden.';
-
-const outlineButton =
-  'flex min-h-11 items-center justify-center gap-2 rounded-2xl border border-white/10 bg-white/5 px-4 text-sm font-semibold text-slate-200 transition-colors hover:border-highlight/40 hover:text-highlight disabled:opacity-50';
 
 export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActions) {
   const ids = useId();
@@ -116,7 +114,7 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
   return (
     <div className="mt-4 space-y-3">
       <div className="grid gap-2 sm:grid-cols-2">
-        <button type="button" onClick={() => void runExport()} className={outlineButton}>
+        <button type="button" onClick={() => void runExport()} className={PANEL_OUTLINE_BUTTON}>
           <Download aria-hidden="true" className="size-4" />
           Daten exportieren
         </button>
@@ -125,7 +123,7 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
           type="button"
           disabled={state.kind === 'reading'}
           onClick={() => inputRef.current?.click()}
-          className={outlineButton}
+          className={PANEL_OUTLINE_BUTTON}
         >
           <Upload aria-hidden="true" className="size-4" />
           {state.kind === 'reading' ? 'Datei wird geprüft…' : 'Daten importieren'}
@@ -175,12 +173,7 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
             </li>
           </ul>
           <div className="mt-4 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-            <button
-              ref={cancelRef}
-              type="button"
-              onClick={cancel}
-              className="min-h-11 rounded-2xl bg-white/10 px-5 text-sm font-semibold text-white transition-colors hover:bg-white/15"
-            >
+            <button ref={cancelRef} type="button" onClick={cancel} className={PANEL_CANCEL_BUTTON}>
               Abbrechen
             </button>
             <button
@@ -193,7 +186,7 @@ export function BackupPanel({ exportBackup, checkBackup, onImport }: BackupActio
             <button
               type="button"
               onClick={() => void runImport('replace')}
-              className="min-h-11 rounded-2xl bg-highlight px-5 text-sm font-bold text-night-950 transition-colors hover:bg-highlight/90"
+              className={PANEL_PRIMARY_BUTTON}
             >
               Ersetzen
             </button>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Trash } from 'lucide-react';
 import { useMountedRef } from '../ui/useMountedRef';
 import { StorageUsage } from './StorageUsage';
+import { PANEL_CANCEL_BUTTON } from './panelButtons';
 
 interface DeleteLocalDataCardProps {
   /** Wipes everything stored on the device; the shell reloads the app afterwards. */
@@ -111,7 +112,7 @@ export function DeleteLocalDataCard({
               type="button"
               disabled={isDeleting}
               onClick={() => setConfirming(false)}
-              className="min-h-11 rounded-2xl bg-white/10 px-5 text-sm font-semibold text-white transition-colors hover:bg-white/15 disabled:opacity-50"
+              className={`${PANEL_CANCEL_BUTTON} disabled:opacity-50`}
             >
               Abbrechen
             </button>

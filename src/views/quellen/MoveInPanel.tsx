@@ -16,6 +16,7 @@ import { FIELD_CONTROL_CLASS } from '../ui/Field';
 import { useMountedRef } from '../ui/useMountedRef';
 import { PanelOutcome } from './PanelOutcome';
 import { SwitchTrack } from '../ui/SwitchTrack';
+import { PANEL_CANCEL_BUTTON, PANEL_OUTLINE_BUTTON, PANEL_PRIMARY_BUTTON } from './panelButtons';
 
 type Progress = (done: number, total: number) => void;
 
@@ -55,9 +56,6 @@ type PanelState =
 
 const READ_FAILED = 'Die Datei konnte nicht gelesen werden.';
 const TEXT_REFUSAL_PREFIX = 'Text nicht erkannt:';
-
-const outlineButton =
-  'flex min-h-11 items-center justify-center gap-2 rounded-2xl border border-white/10 bg-white/5 px-4 text-sm font-semibold text-slate-200 transition-colors hover:border-highlight/40 hover:text-highlight disabled:opacity-50';
 
 function clipboardWrite(text: string): Promise<void> {
   if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) {
@@ -227,7 +225,7 @@ export function MoveInPanel({
         type="button"
         disabled={busy}
         onClick={() => inputRef.current?.click()}
-        className={`${outlineButton} w-full sm:w-auto`}
+        className={`${PANEL_OUTLINE_BUTTON} w-full sm:w-auto`}
       >
         <FileUp aria-hidden="true" className="size-4" />
         Datei wählen (.csv, .json, .txt)
@@ -254,7 +252,11 @@ export function MoveInPanel({
           placeholder="https://www.tvmaze.com/shows/… oder https://www.imdb.com/title/tt…"
           className={`${FIELD_CONTROL_CLASS} py-2 leading-relaxed`}
         />
-        <button type="submit" disabled={busy || pasted.trim() === ''} className={outlineButton}>
+        <button
+          type="submit"
+          disabled={busy || pasted.trim() === ''}
+          className={PANEL_OUTLINE_BUTTON}
+        >
           Links suchen
         </button>
       </form>
@@ -265,7 +267,7 @@ export function MoveInPanel({
             <LoaderCircle aria-hidden="true" className="size-4 shrink-0 motion-safe:animate-spin" />
             Suche {state.done} von {state.total} …
           </p>
-          <button ref={cancelRef} type="button" onClick={cancel} className={outlineButton}>
+          <button ref={cancelRef} type="button" onClick={cancel} className={PANEL_OUTLINE_BUTTON}>
             Abbrechen
           </button>
         </div>
@@ -380,7 +382,7 @@ export function MoveInPanel({
               <button
                 type="button"
                 onClick={() => void copyNotFound()}
-                className={`${outlineButton} mt-2`}
+                className={`${PANEL_OUTLINE_BUTTON} mt-2`}
               >
                 <Copy aria-hidden="true" className="size-4" />
                 {copied ? 'Kopiert!' : 'Als Text kopieren'}
@@ -388,19 +390,14 @@ export function MoveInPanel({
             </details>
           )}
           <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-            <button
-              ref={cancelRef}
-              type="button"
-              onClick={cancel}
-              className="min-h-11 rounded-2xl bg-white/10 px-5 text-sm font-semibold text-white transition-colors hover:bg-white/15"
-            >
+            <button ref={cancelRef} type="button" onClick={cancel} className={PANEL_CANCEL_BUTTON}>
               Abbrechen
             </button>
             <button
               type="button"
               disabled={shown.length === 0}
               onClick={() => void take()}
-              className="min-h-11 rounded-2xl bg-highlight px-5 text-sm font-bold text-night-950 transition-colors hover:bg-highlight/90 disabled:opacity-50"
+              className={`${PANEL_PRIMARY_BUTTON} disabled:opacity-50`}
             >
               Übernehmen
             </button>
