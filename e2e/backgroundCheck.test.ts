@@ -6,6 +6,7 @@ import {
   browserSession,
   deleteAllLocalData,
   goToTab,
+  KEYS,
   patchStubShow,
   PHONE,
   resetStub,
@@ -20,14 +21,6 @@ const TAG = 'folgenwacht-watch-check';
 const DB = 'folgenwacht-sw';
 const SHOW_ID = 44933;
 const SERIES_ID = `tvmaze-${SHOW_ID}`;
-const KEYS = {
-  catalogue: 'folgenwacht_custom_data',
-  watchlist: 'folgenwacht_bookmarks',
-  notifications: 'folgenwacht_notifications',
-  settings: 'folgenwacht_notification_settings',
-  lastCheck: 'folgenwacht_last_check',
-  snapshots: 'folgenwacht_series_snapshots',
-} as const;
 
 const open = browserSession();
 let context: BrowserContext | undefined;

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   browserSession,
+  checkButton,
+  checkStatus,
   deleteAllLocalData,
   gone,
   goToTab,
   hasSidewaysScroll,
+  KEYS,
   pageIdle,
   patchStubShow,
   PHONE,
@@ -13,9 +16,11 @@ import {
   resetStub,
   resetStubStats,
   screenshot,
+  seeded,
   setStubMode,
   setStubRoutes,
   shows,
+  stored,
   STUB_URL,
   stubStats,
 } from './harness';
@@ -23,16 +28,6 @@ import {
 // Failures of the watch check, a full store during it, and imports or deletes while it runs.
 
 const HOUR_MS = 3_600_000;
-const KEYS = {
-  catalogue: 'folgenwacht_custom_data',
-  watchlist: 'folgenwacht_bookmarks',
-  notifications: 'folgenwacht_notifications',
-  snapshots: 'folgenwacht_series_snapshots',
-  lastCheck: 'folgenwacht_last_check',
-  checkFailures: 'folgenwacht_check_failures',
-  startAlarms: 'folgenwacht_start_alarms',
-  history: 'folgenwacht_history',
-} as const;
 
 const open = browserSession();
 beforeEach(resetStub);
@@ -87,22 +82,7 @@ function generated(id: number): Entry {
   };
 }
 
-function seeded(entries: Entry[], extra: Record<string, unknown> = {}): Record<string, string> {
-  const storage: Record<string, string> = {
-    [KEYS.catalogue]: JSON.stringify(entries),
-    [KEYS.watchlist]: JSON.stringify(entries.map((entry) => entry.id)),
-  };
-  for (const [key, value] of Object.entries(extra)) storage[key] = JSON.stringify(value);
-  return storage;
-}
-
-const checkStatus = (page: Page) => page.getByRole('status', { name: 'Online-Prüfung' });
-const checkButton = (page: Page) => page.getByRole('button', { name: 'Jetzt prüfen' });
 const banner = (page: Page) => page.getByRole('button', { name: /Watchlist-Alarm/ });
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
-}
 
 async function storedJson<T>(page: Page, key: string): Promise<T | null> {
   const text = await stored(page, key);

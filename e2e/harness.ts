@@ -322,6 +322,41 @@ export async function gone(locator: Locator, timeout = 5000): Promise<void> {
   await locator.first().waitFor({ state: 'hidden', timeout });
 }
 
+/** The app's stored keys, spelled out as the tests seed and read them. */
+export const KEYS = {
+  catalogue: 'folgenwacht_custom_data',
+  watchlist: 'folgenwacht_bookmarks',
+  notifications: 'folgenwacht_notifications',
+  settings: 'folgenwacht_notification_settings',
+  snapshots: 'folgenwacht_series_snapshots',
+  lastCheck: 'folgenwacht_last_check',
+  checkFailures: 'folgenwacht_check_failures',
+  startAlarms: 'folgenwacht_start_alarms',
+  history: 'folgenwacht_history',
+  removedBuiltIns: 'folgenwacht_removed_builtins',
+} as const;
+
+/** A store holding these entries, all watched, plus further values (stored as JSON). */
+export function seeded<T extends { id: string }>(
+  entries: readonly T[],
+  extra: Record<string, unknown> = {},
+): Record<string, string> {
+  const storage: Record<string, string> = {
+    [KEYS.catalogue]: JSON.stringify(entries),
+    [KEYS.watchlist]: JSON.stringify(entries.map((entry) => entry.id)),
+  };
+  for (const [key, value] of Object.entries(extra)) storage[key] = JSON.stringify(value);
+  return storage;
+}
+
+/** The text stored under a key, or null. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+export const checkStatus = (page: Page) => page.getByRole('status', { name: 'Online-Prüfung' });
+export const checkButton = (page: Page) => page.getByRole('button', { name: 'Jetzt prüfen' });
+
 const TAB_NAMES = {
   feed: /^Serien/,
   calendar: /Kalender/,

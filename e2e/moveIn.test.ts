@@ -6,6 +6,7 @@ import {
   gone,
   goToTab,
   hasSidewaysScroll,
+  KEYS,
   pageIdle,
   pagePerTest,
   patchStubShow,
@@ -25,12 +26,6 @@ const IMDB_OFFSET = 3_000_000;
 const ALIEN_EARTH = 60713;
 const SEVERANCE = 44933;
 const SEVERANCE_IMDB = 'tt11280740';
-
-const KEYS = {
-  catalogue: 'folgenwacht_custom_data',
-  watchlist: 'folgenwacht_bookmarks',
-  removedBuiltIns: 'folgenwacht_removed_builtins',
-} as const;
 
 const open = pagePerTest();
 beforeEach(resetStub);

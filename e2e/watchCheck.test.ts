@@ -1,32 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
-  LARGE,
-  PHONE,
+  browserSession,
+  checkButton,
+  checkStatus,
   goToTab,
   hasSidewaysScroll,
-  browserSession,
+  KEYS,
+  LARGE,
   patchStubShow,
+  PHONE,
   reloadApp,
   resetStub,
   resetStubStats,
   screenshot,
+  seeded,
   setStubMode,
   shows,
   showWatchlistExtras,
+  stored,
   stubRequests,
   stubStats,
 } from './harness';
 
 const HOUR_MS = 3_600_000;
-const KEYS = {
-  catalogue: 'folgenwacht_custom_data',
-  watchlist: 'folgenwacht_bookmarks',
-  snapshots: 'folgenwacht_series_snapshots',
-  lastCheck: 'folgenwacht_last_check',
-  startAlarms: 'folgenwacht_start_alarms',
-  history: 'folgenwacht_history',
-} as const;
 
 beforeEach(resetStub);
 // Registered before the session, so it runs after the session has closed the test's context.
@@ -65,22 +62,7 @@ function liveEntry(id: string, title: string, release: Record<string, string> = 
   };
 }
 
-function seeded(entries: ReturnType<typeof liveEntry>[], extra: Record<string, unknown> = {}) {
-  const storage: Record<string, string> = {
-    [KEYS.catalogue]: JSON.stringify(entries),
-    [KEYS.watchlist]: JSON.stringify(entries.map((entry) => entry.id)),
-  };
-  for (const [key, value] of Object.entries(extra)) storage[key] = JSON.stringify(value);
-  return storage;
-}
-
-const checkStatus = (page: Page) => page.getByRole('status', { name: 'Online-Prüfung' });
-const checkButton = (page: Page) => page.getByRole('button', { name: 'Jetzt prüfen' });
 const bannerButton = (page: Page) => page.getByRole('button', { name: /Watchlist-Alarm/ });
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
-}
 
 /** Waits until the stored time of the last check differs from `before`, and gives it. */
 async function checkStoredAfter(page: Page, before: string | null, timeout = 10_000) {
