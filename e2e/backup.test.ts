@@ -3,7 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCatalogue } from '../src/model/seedCatalogue';
 import {
+  backupText,
   browserSession,
+  chooseFile,
   deleteAllLocalData,
   goToTab,
   hasSidewaysScroll,
@@ -92,20 +94,6 @@ async function exportBackup(page: Page): Promise<{ name: string; text: string }>
     name: download.suggestedFilename(),
     text: await readFile(await download.path(), 'utf8'),
   };
-}
-
-/** Picks a file through the visible button, as a person does. */
-async function chooseFile(page: Page, name: string, content: string | Buffer): Promise<void> {
-  await goToTab(page, 'sources');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    localDataCard(page).getByRole('button', { name: 'Daten importieren' }).click(),
-  ]);
-  await chooser.setFiles({
-    name,
-    mimeType: 'application/json',
-    buffer: typeof content === 'string' ? Buffer.from(content) : content,
-  });
 }
 
 async function markPage(page: Page): Promise<void> {
@@ -264,16 +252,6 @@ describe('"Zusammenführen" of two different series with one id, on a phone', ()
     expect(await feedTitles(page)).toEqual(expect.arrayContaining(['Dark Matter', 'Mass Effect']));
   });
 });
-
-function backupText(data: unknown, extra: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    format: 'folgenwacht-backup',
-    version: 1,
-    exportedAt: '2026-12-23T10:00:00.000Z',
-    data,
-    ...extra,
-  });
-}
 
 const TOO_LARGE = Buffer.alloc(10 * 1024 * 1024 + 1, 0x20);
 

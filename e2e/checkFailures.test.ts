@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  backupText,
   browserSession,
   checkButton,
   checkStatus,
+  chooseFile,
   deleteAllLocalData,
   gone,
   goToTab,
@@ -364,25 +366,8 @@ describe('alerts and history lines name what changed', () => {
 });
 
 describe('an import or a delete during a running check or sync', () => {
-  async function chooseBackup(page: Page, data: Record<string, unknown>): Promise<void> {
-    await goToTab(page, 'sources');
-    const card = page.getByRole('region', { name: 'Lokale Daten' });
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      card.getByRole('button', { name: 'Daten importieren' }).click(),
-    ]);
-    const file = {
-      format: 'folgenwacht-backup',
-      version: 1,
-      exportedAt: new Date().toISOString(),
-      data,
-    };
-    await chooser.setFiles({
-      name: 'sicherung.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from(JSON.stringify(file)),
-    });
-  }
+  const chooseBackup = (page: Page, data: Record<string, unknown>) =>
+    chooseFile(page, 'sicherung.json', backupText(data));
 
   const nebelhorn = { ...severance(), id: 'manual-nebelhorn', title: 'Nebelhorn' };
   const fileData = {

@@ -357,6 +357,38 @@ export function stored(page: Page, key: string): Promise<string | null> {
 export const checkStatus = (page: Page) => page.getByRole('status', { name: 'Online-Prüfung' });
 export const checkButton = (page: Page) => page.getByRole('button', { name: 'Jetzt prüfen' });
 
+/** The text of a backup file holding these values. */
+export function backupText(data: unknown, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    format: 'folgenwacht-backup',
+    version: 1,
+    exportedAt: '2026-12-23T10:00:00.000Z',
+    data,
+    ...extra,
+  });
+}
+
+/** Picks a file through the visible button, as a person does. */
+export async function chooseFile(
+  page: Page,
+  name: string,
+  content: string | Buffer,
+): Promise<void> {
+  await goToTab(page, 'sources');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page
+      .getByRole('region', { name: 'Lokale Daten' })
+      .getByRole('button', { name: 'Daten importieren' })
+      .click(),
+  ]);
+  await chooser.setFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: typeof content === 'string' ? Buffer.from(content) : content,
+  });
+}
+
 const TAB_NAMES = {
   feed: /^Serien/,
   calendar: /Kalender/,

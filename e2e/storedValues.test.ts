@@ -8,11 +8,14 @@ import { seedCatalogue } from '../src/model/seedCatalogue';
 import { STORAGE_KEYS } from '../src/store/localStore';
 import {
   APP_URL,
-  PHONE,
   appReady,
+  backupText,
   bellBadge,
   browserSession,
+  checkStatus,
+  chooseFile,
   goToTab,
+  PHONE,
   reloadApp,
   shows,
 } from './harness';
@@ -87,31 +90,15 @@ async function importFile(
   data: Record<string, unknown>,
   mode: 'Ersetzen' | 'Zusammenführen',
 ) {
-  await goToTab(page, 'sources');
-  const card = page.getByRole('region', { name: 'Lokale Daten' });
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    card.getByRole('button', { name: 'Daten importieren' }).click(),
-  ]);
-  const text = JSON.stringify({
-    format: 'folgenwacht-backup',
-    version: 1,
-    exportedAt: new Date().toISOString(),
-    data,
-  });
-  await chooser.setFiles({
-    name: 'sicherung.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(text),
-  });
+  await chooseFile(page, 'sicherung.json', backupText(data));
   await page
     .getByRole('group', { name: 'Sicherung importieren?' })
     .getByRole('button', { name: mode })
     .click();
-  await shows(card.getByText(/^Sicherung importiert:/));
+  await shows(
+    page.getByRole('region', { name: 'Lokale Daten' }).getByText(/^Sicherung importiert:/),
+  );
 }
-
-const checkStatus = (page: Page) => page.getByRole('status', { name: 'Online-Prüfung' });
 
 describe('stored values on a phone', () => {
   it('"Ersetzen" brings the Start-Alarms, the history and the check time into this page and another one at once', async () => {
