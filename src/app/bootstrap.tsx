@@ -13,7 +13,8 @@ export async function startApp(): Promise<void> {
   if (!root) return;
   // The first render reads what is stored, through the rules that check it; a first start
   // reads nothing and renders without them.
-  if (hasStoredAppData()) await loadStoredValueReads();
+  const holdsData = hasStoredAppData();
+  if (holdsData) await loadStoredValueReads();
   // Marks the page as live once every control works (browser tests wait for it), and as shown
   // once its screen is complete (the stylesheet then lets go of the static copy).
   const markReady = () => root.setAttribute('data-ready', 'true');
@@ -29,7 +30,7 @@ export async function startApp(): Promise<void> {
   // stored data the screen differs, and React would not correct every differing attribute.
   // Either way as a transition, which React renders in slices, so the main thread never
   // blocks for long at start.
-  const adopt = root.hasAttribute(PRERENDER_MARK) && !hasStoredAppData();
+  const adopt = root.hasAttribute(PRERENDER_MARK) && !holdsData;
   startTransition(() => {
     if (adopt) hydrateRoot(root, app, { onRecoverableError: () => undefined });
     else createRoot(root).render(app);
