@@ -12,10 +12,23 @@ export function withDetectionRules(run: (loaded: DetectionRules) => void): void 
     run(rules);
     return;
   }
-  loading ??= import('../alerts/detectChanges').then((loaded) => (rules = loaded));
+  loading ??= import('../alerts/detectChanges').then(
+    (loaded) => (rules = loaded),
+    (error: unknown) => {
+      // The next run loads anew (the code may come back with the network).
+      loading = null;
+      throw error;
+    },
+  );
   waiting += 1;
-  void loading.then((loaded) => {
-    waiting -= 1;
-    run(loaded);
-  });
+  loading.then(
+    (loaded) => {
+      waiting -= 1;
+      run(loaded);
+    },
+    () => {
+      // This run is lost; the snapshots stay as they were, so a later run finds its change.
+      waiting -= 1;
+    },
+  );
 }

@@ -8,11 +8,7 @@ import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
 import { recordChanges } from '../model/seriesHistory';
 import type { SeriesHistory } from '../model/seriesHistory';
-import {
-  backgroundMode,
-  browserBackgroundSyncEnv,
-  updateBackgroundRegistration,
-} from './backgroundSync';
+import { browserBackgroundSyncEnv, updateBackgroundRegistration } from './backgroundSync';
 import type { BackgroundSyncEnv } from './backgroundSync';
 import { useLatestRef } from '../views/ui/useLatestRef';
 import { whenIdle } from './usePersistedState';
@@ -135,10 +131,9 @@ export function useBackgroundCheck({
   const watchesLive = [...watchlistIds, ...startAlarmIds].some(isLiveId);
   useEffect(() => {
     if (!hasApi) return;
-    void backgroundMode(envRef.current).then((mode) =>
+    void updateBackgroundRegistration(watchesLive, envRef.current).then((mode) =>
       setStatus((current) => (current.mode === mode ? current : { ...current, mode })),
     );
-    void updateBackgroundRegistration(watchesLive, envRef.current);
   }, [hasApi, envRef, watchesLive]);
 
   const takeIn = useCallback(async () => {

@@ -5,6 +5,7 @@ import type { Series } from '../model/series';
 import { markTestMoves, recordChanges } from '../model/seriesHistory';
 import type { SeriesHistory, TestMove } from '../model/seriesHistory';
 import { STORAGE_KEYS, readText, writeText } from '../store/localStore';
+import { defaultStore } from '../store/storageText';
 import type { KeyValueStore } from '../store/localStore';
 import { withDetectionRules } from './detectionRules';
 
@@ -22,14 +23,6 @@ interface HeldSnapshots {
   text: string;
   /** The stored map they were taken against; once another writer replaced it, it counts. */
   storedText: string | null;
-}
-
-function deviceStore(): Storage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -83,7 +76,7 @@ export function useDetection({
   const storedCatalogue = useRef<readonly Series[] | null>(null);
 
   useEffect(() => {
-    const device = deviceStore();
+    const device = defaultStore() as Storage | undefined;
     const store =
       device &&
       holdingStore(

@@ -4,6 +4,7 @@ import type { Notification, NotificationSettings } from '../model/alerts';
 import type { CheckFailures } from '../model/checkState';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
+import { fromEntries, joinByKey } from '../model/backupJoins';
 import { isRecord } from '../model/isRecord';
 
 // A service worker cannot read localStorage, so the page copies what the background check needs
@@ -113,17 +114,10 @@ function parsedMap(text: string | null): Record<string, unknown> {
 export function buildMirror(values: MirrorValues): SwMirror {
   const ids = new Set([...values.watchlistIds, ...values.startAlarmIds]);
   const map = parsedMap(values.snapshotText);
-  const snapshots: Record<string, unknown> = {};
-  for (const id of ids) {
-    if (!Object.hasOwn(map, id)) continue;
-    // defineProperty, so an id such as "__proto__" stays a member.
-    Object.defineProperty(snapshots, id, {
-      value: map[id],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
+  // Defined, not assigned, so an id such as "__proto__" stays a member.
+  const snapshots = fromEntries(
+    [...ids].filter((id) => Object.hasOwn(map, id)).map((id) => [id, map[id]] as const),
+  );
   return {
     watchlistIds: [...values.watchlistIds],
     startAlarmIds: [...values.startAlarmIds],
@@ -134,24 +128,6 @@ export function buildMirror(values: MirrorValues): SwMirror {
     checkFailures: values.checkFailures,
     unread: values.unread,
   };
-}
-
-function mergeMembers(
-  base: Record<string, unknown>,
-  updates: Record<string, unknown>,
-): Record<string, unknown> {
-  const next: Record<string, unknown> = {};
-  for (const source of [base, updates]) {
-    for (const [id, value] of Object.entries(source)) {
-      Object.defineProperty(next, id, {
-        value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-  }
-  return next;
 }
 
 /**
@@ -167,7 +143,7 @@ export function mirrorAfterRun(
   return {
     ...mirror,
     records: mirror.records.map((entry) => applied.get(entry.id) ?? entry),
-    snapshots: mergeMembers(mirror.snapshots, run.snapshots),
+    snapshots: joinByKey(mirror.snapshots, run.snapshots),
     lastCheckAt: run.checked ? Math.max(run.at, mirror.lastCheckAt ?? 0) : mirror.lastCheckAt,
     checkFailures: run.failures,
     unread: mirror.unread + run.alerts.length,
