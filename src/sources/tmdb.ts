@@ -12,6 +12,7 @@ import {
 import { fetchJson, gotHttpAnswer, httpsOnly, isHttpStatusError, trimBaseUrl } from './http';
 import type { RequestOptions } from './http';
 import { presentText } from './looseJson';
+import { cleanArtworkTitle } from './artwork';
 
 export interface TmdbRequestOptions extends RequestOptions {
   /** Base address of the TMDb API, without `/3`. */
@@ -82,11 +83,6 @@ function tmdbIdOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
 }
 
-/** "Maxton Hall (Staffel 2)" is searched as Maxton Hall, as for the artwork. */
-export function searchTitle(title: string): string {
-  return title.replace(/\(.*\)/, '').trim();
-}
-
 /** The year a series started: the first four-digit year in its US quarter or US date. */
 export function startYear(series: Pick<Series, 'release'>): number | undefined {
   const match = /\b(19|20)\d{2}\b/.exec(
@@ -143,7 +139,8 @@ export async function findTmdbId(
     );
   }
   const year = startYear(series);
-  const query = searchTitle(series.title);
+  // "Maxton Hall (Staffel 2)" is searched as Maxton Hall, as for the artwork.
+  const query = cleanArtworkTitle(series.title);
   if (year === undefined || query === '') return null;
   const body = await tmdbGet(
     '/search/tv',

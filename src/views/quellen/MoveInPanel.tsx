@@ -17,6 +17,7 @@ import { useMountedRef } from '../ui/useMountedRef';
 import { PanelOutcome } from './PanelOutcome';
 import { SwitchTrack } from '../ui/SwitchTrack';
 import { PANEL_CANCEL_BUTTON, PANEL_OUTLINE_BUTTON, PANEL_PRIMARY_BUTTON } from './panelButtons';
+import { clipboardWrite } from '../ui/clipboardWrite';
 
 type Progress = (done: number, total: number) => void;
 
@@ -57,13 +58,6 @@ type PanelState =
 const READ_FAILED = 'Die Datei konnte nicht gelesen werden.';
 const TEXT_REFUSAL_PREFIX = 'Text nicht erkannt:';
 
-function clipboardWrite(text: string): Promise<void> {
-  if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) {
-    return Promise.reject(new Error('Keine Zwischenablage'));
-  }
-  return navigator.clipboard.writeText(text);
-}
-
 function isAbort(error: unknown): boolean {
   return (
     typeof error === 'object' &&
@@ -77,12 +71,15 @@ function isAbort(error: unknown): boolean {
  * "Serien aus anderer App übernehmen": a file or pasted links are read, looked up and shown;
  * nothing is written before "Übernehmen".
  */
+// One function for every render, so what depends on the day is worked out once per preview.
+const todayIso = () => isoDay(new Date());
+
 export function MoveInPanel({
   parse,
   resolve,
   confirm,
   copyText = clipboardWrite,
-  today = () => isoDay(new Date()),
+  today = todayIso,
 }: MoveInPanelProps) {
   const ids = useId();
   const headingId = `${ids}-heading`;

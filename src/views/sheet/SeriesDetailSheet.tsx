@@ -15,6 +15,7 @@ import type { Series } from '../../model/series';
 import { DialogBody } from '../ui/DialogBody';
 import { Poster } from '../ui/Poster';
 import { ModalDialog } from '../ui/ModalDialog';
+import { clipboardWrite } from '../ui/clipboardWrite';
 
 export const COPIED_FLAG_MS = 2000;
 
@@ -45,14 +46,6 @@ interface SeriesDetailSheetProps {
   onEditSeries: (series: Series) => void;
   /** "Aus Katalog entfernen", after the user confirmed it. */
   onRemoveSeries: (id: string) => void;
-}
-
-function clipboardWrite(text: string): Promise<void> {
-  // Older browsers and insecure pages have no async clipboard at all.
-  if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) {
-    return Promise.reject(new Error('Keine Zwischenablage'));
-  }
-  return navigator.clipboard.writeText(text);
 }
 
 function ownAddress(id: string): string {
