@@ -153,7 +153,12 @@ function seenChanges(series: Series, old: StoredSnapshot): UnstampedChange[] {
     .filter((change) => change.from.trim() !== change.to.trim());
 }
 
-function idSuffix(random: () => number): string {
+/** Whether the settings let alerts of this series' category through. */
+export function categoryAllowed(series: Series, settings: NotificationSettings): boolean {
+  return isAnime(series) ? settings.notifyAnime === true : settings.notifyLiveAction === true;
+}
+
+export function idSuffix(random: () => number): string {
   return random().toString(36).slice(2, 6);
 }
 
@@ -232,9 +237,7 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
   for (const series of catalogue) {
     const isFlagged = flagged.has(series.id);
     if (!watched.has(series.id) && !isFlagged) continue;
-    const allowed =
-      watched.has(series.id) &&
-      (isAnime(series) ? settings.notifyAnime === true : settings.notifyLiveAction === true);
+    const allowed = watched.has(series.id) && categoryAllowed(series, settings);
     // A skipped series keeps its old snapshot; once its category is back on, it is compared to it.
     if (!allowed && !isFlagged) continue;
 

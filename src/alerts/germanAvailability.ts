@@ -1,10 +1,9 @@
 import type { Notification, NotificationSettings } from '../model/alerts';
-import { isAnime } from '../model/series';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
 import { PROVIDER_KIND_SHORT, streamingOffer, tmdbEntryOf } from '../model/tmdbData';
 import type { TmdbData, TmdbEntry } from '../model/tmdbData';
-import { alertsEnabled } from './detectChanges';
+import { alertsEnabled, categoryAllowed, idSuffix } from './detectChanges';
 
 export interface GermanAvailabilityInput {
   catalogue: readonly Series[];
@@ -44,7 +43,7 @@ export function detectGermanAvailability(input: GermanAvailabilityInput): {
     const allowed =
       watched.has(series.id) &&
       settings.notifyOnReleaseDate === true &&
-      (isAnime(series) ? settings.notifyAnime === true : settings.notifyLiveAction === true);
+      categoryAllowed(series, settings);
     if (!allowed && !flagged.has(series.id)) continue;
     const old = tmdbEntryOf(input.before, series.id);
     if (!old || old.tmdbId === null || streamingOffer(old.providers)) continue;
@@ -52,7 +51,7 @@ export function detectGermanAvailability(input: GermanAvailabilityInput): {
     if (!offer) continue;
     const at = now();
     notifications.push({
-      id: `tmdb-${series.id}-${at}-${random().toString(36).slice(2, 6)}`,
+      id: `tmdb-${series.id}-${at}-${idSuffix(random)}`,
       seriesId: series.id,
       seriesTitle: series.title,
       type: 'release_date',
