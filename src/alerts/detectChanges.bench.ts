@@ -51,7 +51,8 @@ describe(`detection over ${SERIES_COUNT} watched series`, () => {
       catalogue,
       watchlistIds,
       settings: defaultSettings(),
-      snapshotText,
+      // Parsed each run, as the store's read does.
+      snapshots: { map: JSON.parse(snapshotText) as Record<string, unknown>, readable: true },
       now: Date.now,
       random: Math.random,
     });

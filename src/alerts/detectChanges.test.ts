@@ -363,7 +363,7 @@ describe('detectChangesPure', () => {
   const input = {
     catalogue: [withId('alpha')],
     watchlistIds: ['alpha'],
-    snapshotText: null,
+    snapshots: { map: {}, readable: true },
     now: () => NOW_MS,
     random: () => 0.5,
   };
@@ -374,9 +374,13 @@ describe('detectChangesPure', () => {
     });
   });
 
-  it('returns the new map as compact JSON', () => {
-    const { snapshotText } = detectChangesPure({ ...input, settings: defaultSettings() });
-    expect(snapshotText).toBe(JSON.stringify({ alpha: snapshot() }));
+  it('returns the new map', () => {
+    const { snapshots } = detectChangesPure({
+      ...input,
+      snapshots: { map: {}, readable: true },
+      settings: defaultSettings(),
+    });
+    expect(snapshots).toEqual({ alpha: snapshot() });
   });
 });
 
@@ -438,7 +442,7 @@ describe('the start alarm', () => {
       watchlistIds: watched ? ['alpha'] : [],
       startAlarmIds: flagged ? ['alpha'] : [],
       settings,
-      snapshotText: JSON.stringify({ alpha: snapshot({ deDate: before }) }),
+      snapshots: { map: { alpha: snapshot({ deDate: before }) }, readable: true },
       now: () => NOW_MS,
       random: () => 0.5,
     });
@@ -484,11 +488,11 @@ describe('the start alarm', () => {
       watchlistIds: [],
       startAlarmIds: ['alpha'],
       settings: defaultSettings(),
-      snapshotText: null,
+      snapshots: { map: {}, readable: true },
       now: () => NOW_MS,
       random: () => 0.5,
     });
-    expect(JSON.parse(result.snapshotText ?? '{}')).toEqual({ alpha: snapshot() });
+    expect(result.snapshots).toEqual({ alpha: snapshot() });
   });
 });
 
@@ -503,10 +507,10 @@ describe('the changes detection sees', () => {
       catalogue,
       watchlistIds: ['alpha', 'beta'],
       settings: { ...defaultSettings(), notifyOnStageChange: false },
-      snapshotText: JSON.stringify({
-        alpha: snapshot({ usDate: 'Start: 2022-02-18' }),
-        beta: snapshot(),
-      }),
+      snapshots: {
+        map: { alpha: snapshot({ usDate: 'Start: 2022-02-18' }), beta: snapshot() },
+        readable: true,
+      },
       now: () => NOW_MS,
       random: () => 0.5,
     });

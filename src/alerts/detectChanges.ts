@@ -6,7 +6,7 @@ import {
   STORAGE_KEYS,
   keepOriginal,
   loadSettings,
-  readSnapshotText,
+  readSnapshots,
   writeText,
 } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
@@ -30,8 +30,11 @@ export interface DetectChangesInput {
   /** Series with "Start-Alarm" on: watched or not, their German start is followed. */
   readonly startAlarmIds?: readonly string[];
   readonly settings: NotificationSettings;
-  /** The stored map text as read, or null when nothing is stored. */
-  readonly snapshotText: string | null;
+  /**
+   * The stored map as read, and whether its text was a map at all. The map is taken over: the
+   * run writes the next map into it.
+   */
+  readonly snapshots: { readonly map: StoredMap; readonly readable: boolean };
   readonly now: () => number;
   readonly random: () => number;
 }
@@ -41,7 +44,7 @@ export interface DetectChangesResult {
   /** Every change seen against a snapshot, whether or not a switch let it raise an alert. */
   changes?: SeriesChange[];
   /** The new map to store; undefined when nothing is to be written (alerts off). */
-  snapshotText?: string;
+  snapshots?: StoredMap;
   /** Set when the stored text was no map and the new one replaces it; it deserves a backup. */
   replacesUnreadable?: true;
 }
@@ -66,17 +69,6 @@ function textOrUndefined(value: unknown): string | undefined {
 /** A stored settings record is taken whole, so only an explicit `true` switches anything on. */
 export function alertsEnabled(settings: NotificationSettings): boolean {
   return settings.enabled === true;
-}
-
-/** A fresh object every call; anything that is not a JSON object reads as an empty map. */
-function parseSnapshotMap(text: string | null): { map: StoredMap; readable: boolean } {
-  if (text === null || text === '') return { map: {}, readable: true };
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? { map: value, readable: true } : { map: {}, readable: false };
-  } catch {
-    return { map: {}, readable: false };
-  }
 }
 
 export function takeSnapshot(series: Series): SeriesSnapshot {
@@ -226,7 +218,7 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
 
   // The parsed map becomes the new one in place (copying 1,000 entries costs more than the rest
   // of a run); `asRead` keeps what it held for ids already overwritten, for duplicate entries.
-  const { map: next, readable } = parseSnapshotMap(input.snapshotText);
+  const { map: next, readable } = input.snapshots;
   const asRead = new Map<string, StoredSnapshot | undefined>();
   const watched = new Set(watchlistIds);
   const flagged = new Set(input.startAlarmIds ?? []);
@@ -277,10 +269,9 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
   // One clock reading for all, taken after the alerts' own.
   const at = seen.length > 0 ? now() : 0;
   const changes: SeriesChange[] = seen.map((change) => ({ ...change, at }));
-  const snapshotText = JSON.stringify(next);
   return readable
-    ? { notifications: told, changes, snapshotText }
-    : { notifications: told, changes, snapshotText, replacesUnreadable: true };
+    ? { notifications: told, changes, snapshots: next }
+    : { notifications: told, changes, snapshots: next, replacesUnreadable: true };
 }
 
 /**
@@ -312,24 +303,24 @@ export function detectCatalogueChanges(
   // While alerts are off the map is not even read, so the snapshots stay frozen as they were.
   if (!alertsEnabled(settings)) return { notifications: [], changes: [] };
   // Snapshots of the wrong form are dropped here (with a backup): their series count as new.
-  const snapshotText = readSnapshotText(store, now);
+  const read = readSnapshots(store, now);
   const result = detectChangesPure({
     catalogue,
     watchlistIds,
     startAlarmIds,
     settings,
-    snapshotText,
+    snapshots: read,
     now,
     random,
   });
   // A damaged map is kept as a backup before it is replaced; without a backup it stays as it is.
   const mayWrite =
     !result.replacesUnreadable ||
-    snapshotText === null ||
-    keepOriginal(STORAGE_KEYS.snapshots, snapshotText, store, now());
+    read.text === null ||
+    keepOriginal(STORAGE_KEYS.snapshots, read.text, store, now());
   // A failed write keeps the older map; the next run may then report the same change again.
-  if (result.snapshotText !== undefined && mayWrite)
-    writeText(STORAGE_KEYS.snapshots, result.snapshotText, store);
+  if (result.snapshots !== undefined && mayWrite)
+    writeText(STORAGE_KEYS.snapshots, JSON.stringify(result.snapshots), store);
   return { notifications: result.notifications, changes: result.changes ?? [] };
 }
 
@@ -344,8 +335,7 @@ export function storeSnapshotMembers(
   const entries = Object.entries(members);
   if (entries.length === 0) return;
   const { store, now = Date.now } = deps;
-  const text = readSnapshotText(store, now);
-  const { map, readable } = parseSnapshotMap(text);
+  const { text, map, readable } = readSnapshots(store, now);
   if (!readable && text !== null && !keepOriginal(STORAGE_KEYS.snapshots, text, store, now()))
     return;
   for (const [id, snapshot] of entries) {

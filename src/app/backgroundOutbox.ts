@@ -9,7 +9,7 @@ import type { SeriesChange } from '../model/seriesHistory';
 import {
   loadCheckFailures,
   loadLastCheck,
-  readSnapshotText,
+  readSnapshots,
   saveCheckFailures,
 } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
@@ -98,15 +98,6 @@ function sameSnapshot(a: unknown, b: unknown): boolean {
   return SNAPSHOT_FIELDS.every((field) => left[field] === right[field]);
 }
 
-function storedSnapshots(store: KeyValueStore | undefined): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(readSnapshotText(store) ?? '{}');
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /**
  * Folds the runs taken from the outbox and stores their snapshots, so that the records they
  * bring raise nothing here a second time. An alert about a state this page has seen already
@@ -119,7 +110,7 @@ export function intakeOfRuns(
 ): OutboxIntake | null {
   const intake = mergeOutboxRuns(runs);
   if (!intake) return null;
-  const seen = storedSnapshots(store);
+  const seen = readSnapshots(store).map;
   const alerts = intake.alerts.filter(
     (alert) =>
       !Object.hasOwn(seen, alert.seriesId) ||
@@ -138,13 +129,13 @@ export function intakeOfRuns(
  * database is made for nothing.
  */
 export function mirrorValues(
-  values: Omit<MirrorValues, 'snapshotText' | 'checkFailures'>,
+  values: Omit<MirrorValues, 'snapshots' | 'checkFailures'>,
 ): Promise<boolean> {
   if (![...values.watchlistIds, ...values.startAlarmIds].some(isLiveId)) return dropMirror();
   return writeMirror(
     buildMirror({
       ...values,
-      snapshotText: readSnapshotText(),
+      snapshots: readSnapshots().map,
       checkFailures: loadCheckFailures(),
     }),
   );

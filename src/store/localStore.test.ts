@@ -13,6 +13,7 @@ import {
   saveCheckFailures,
   loadLookupMemory,
   saveLookupMemory,
+  readSnapshots,
 } from './localStore';
 import type { KeyValueStore } from './localStore';
 import { STORED_VALUES } from './storedValues';
@@ -353,5 +354,23 @@ describe('the lookup memory', () => {
     const store = memoryStore({ [STORAGE_KEYS.lookupMemory]: JSON.stringify(memory) });
     removeAllAppKeys(store);
     expect(loadLookupMemory(store)).toEqual({});
+  });
+});
+
+describe('readSnapshots', () => {
+  it.each([null, '', 'kein JSON', '[1,2]'])(
+    'reads the snapshot text %j as no snapshots',
+    (text) => {
+      const store = memoryStore(text === null ? {} : { [STORAGE_KEYS.snapshots]: text });
+      expect(readSnapshots(store).map).toEqual({});
+    },
+  );
+
+  it('keeps an id such as "__proto__" as a member', () => {
+    const store = memoryStore({
+      [STORAGE_KEYS.snapshots]:
+        '{"__proto__":{"stage":"filming","stageProgress":10,"stageDetail":"","usDate":"","deDate":""}}',
+    });
+    expect(Object.keys(readSnapshots(store).map)).toEqual(['__proto__']);
   });
 });

@@ -115,29 +115,37 @@ export function saveCheckFailures(
   return true;
 }
 
+/** The stored snapshot map as read: its text, its members, and whether the text was a map. */
+export interface SnapshotRead {
+  text: string | null;
+  /** A fresh object of its own: detection writes the next map into it. */
+  map: Record<string, unknown>;
+  readable: boolean;
+}
+
 /**
- * The stored snapshot map as detection should read it: snapshots of the wrong form are dropped
- * (the stored original is kept as a damaged copy first), so their series count as new instead of
- * raising an alert from a broken value. A text that does not parse is passed on as it is:
+ * The stored snapshot map as detection should read it, parsed once: snapshots of the wrong form
+ * are dropped (the stored original is kept as a damaged copy first), so their series count as
+ * new instead of raising an alert from a broken value. A text that is no map reads as unreadable:
  * detection keeps its damaged copy itself.
  */
-export function readSnapshotText(
+export function readSnapshots(
   store: KeyValueStore | undefined = defaultStore(),
   now: () => number = Date.now,
-): string | null {
+): SnapshotRead {
   const key = STORAGE_KEYS.snapshots;
   const text = readText(key, store);
-  if (text === null || text === '') return text;
+  if (text === null || text === '') return { text, map: {}, readable: true };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text) as unknown;
   } catch {
-    return text;
+    return { text, map: {}, readable: false };
   }
   const checked = STORED_VALUE_RULES.sanitizeSnapshots(parsed);
-  if (checked === null || !checked.damaged) return text;
-  keepOriginal(key, text, store, now());
-  return JSON.stringify(checked.value);
+  if (checked === null) return { text, map: {}, readable: false };
+  if (checked.damaged) keepOriginal(key, text, store, now());
+  return { text, map: checked.value, readable: true };
 }
 
 /** Every key of the app in this store, for "delete all local data". */

@@ -23,10 +23,10 @@ function values(overrides: Partial<MirrorValues> = {}): MirrorValues {
     ],
     watchlistIds: ['tvmaze-1'],
     startAlarmIds: ['anilist-3'],
-    snapshotText: JSON.stringify({
+    snapshots: {
       'tvmaze-1': { stage: 'filming' },
       'tvmaze-2': { stage: 'casting' },
-    }),
+    },
     settings: defaultSettings(),
     lastCheckAt: 1_000,
     checkFailures: null,
@@ -51,18 +51,11 @@ describe('buildMirror', () => {
     });
   });
 
-  it.each([null, '', 'kein JSON', '[1,2]'])(
-    'reads the snapshot text %j as no snapshots',
-    (text) => {
-      expect(buildMirror(values({ snapshotText: text })).snapshots).toEqual({});
-    },
-  );
-
   it('keeps an id such as "__proto__" as a member', () => {
     const mirror = buildMirror(
       values({
         watchlistIds: ['__proto__'],
-        snapshotText: '{"__proto__":{"stage":"filming"}}',
+        snapshots: JSON.parse('{"__proto__":{"stage":"filming"}}') as Record<string, unknown>,
       }),
     );
     expect(Object.keys(mirror.snapshots)).toEqual(['__proto__']);

@@ -93,27 +93,18 @@ export interface MirrorValues {
   watchlistIds: readonly string[];
   startAlarmIds: readonly string[];
   /** The stored snapshot map text, or null. */
-  snapshotText: string | null;
+  /** The stored snapshot map as read. */
+  snapshots: Readonly<Record<string, unknown>>;
   settings: NotificationSettings;
   lastCheckAt: number | null;
   checkFailures: CheckFailures | null;
   unread: number;
 }
 
-function parsedMap(text: string | null): Record<string, unknown> {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The mirror of these values: only the watched and flagged series and their snapshots. */
 export function buildMirror(values: MirrorValues): SwMirror {
   const ids = new Set([...values.watchlistIds, ...values.startAlarmIds]);
-  const map = parsedMap(values.snapshotText);
+  const map = values.snapshots;
   // Defined, not assigned, so an id such as "__proto__" stays a member.
   const snapshots = fromEntries(
     [...ids].filter((id) => Object.hasOwn(map, id)).map((id) => [id, map[id]] as const),

@@ -54,12 +54,6 @@ async function postAll(alerts: readonly Notification[], deps: BackgroundCheckDep
   return posted;
 }
 
-function parsedMap(text: string | undefined): Record<string, unknown> {
-  if (text === undefined) return {};
-  const value: unknown = JSON.parse(text);
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-}
-
 /**
  * One background run over the mirror: checks the live watched and flagged series at their
  * sources, compares the fresh records with the mirrored snapshots by the page's own rules,
@@ -100,7 +94,8 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
     watchlistIds: mirror.watchlistIds,
     startAlarmIds: mirror.startAlarmIds,
     settings: mirror.settings,
-    snapshotText: JSON.stringify(mirror.snapshots),
+    // A copy: detection writes the next map into what it is given.
+    snapshots: { map: { ...mirror.snapshots }, readable: true },
     now,
     random,
   });
@@ -115,7 +110,7 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
     alerts,
     postedIds,
     changes: detected.changes ?? [],
-    snapshots: parsedMap(detected.snapshotText),
+    snapshots: detected.snapshots ?? {},
   };
   const next = await deps.finishRun(run, applied);
   try {
