@@ -1,10 +1,11 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import type { HeldCall } from './heldCall';
 import type { TabId } from '../model/tabs';
 import type { Series } from '../model/series';
 import { findSeriesById } from '../model/watchlist';
-import { findExistingSeries } from '../model/catalogueDuplicates';
+import { seriesIndex } from '../model/catalogueDuplicates';
+import type { SeriesIndex } from '../model/catalogueDuplicates';
 import { checkStateAt, checkStateOf, failuresOf } from '../model/checkState';
 import type { CheckState } from '../model/checkState';
 import { loadCheckFailures, loadLastCheck, saveCheckFailures } from '../store/localStore';
@@ -242,8 +243,14 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     },
     [catalogueRef, setOpenSeries],
   );
+  // Built on the first lookup of each catalogue: the add dialog asks for every hit at each render.
+  const heldIndex = useRef<{ list: readonly Series[]; index: SeriesIndex } | null>(null);
   const findExisting = useCallback(
-    (series: Series) => findExistingSeries(catalogueRef.current, series),
+    (series: Series) => {
+      const list = catalogueRef.current;
+      if (heldIndex.current?.list !== list) heldIndex.current = { list, index: seriesIndex(list) };
+      return heldIndex.current.index.find(series);
+    },
     [catalogueRef],
   );
   const { addSeries, isLookingUp } = useAddSeries(

@@ -1,4 +1,4 @@
-import { findExistingSeries } from './catalogueDuplicates';
+import { seriesIndex } from './catalogueDuplicates';
 import { isRecord } from './isRecord';
 import type { Series } from './series';
 
@@ -78,8 +78,9 @@ export function mergeById(current: readonly unknown[], incoming: readonly unknow
  */
 export function joinCatalogues(mine: readonly Series[], file: readonly Series[]): Series[] {
   const known = new Set(mine.map((entry) => entry.id));
+  const held = seriesIndex(mine);
   return (mergeById(mine, file) as Series[]).filter(
-    (entry) => known.has(entry.id) || !findExistingSeries(mine, entry),
+    (entry) => known.has(entry.id) || !held.find(entry),
   );
 }
 

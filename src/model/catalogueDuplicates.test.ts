@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { series } from '../test/builders';
-import { findExistingSeries, startYearOf, titleKey, tvmazeIdOf } from './catalogueDuplicates';
+import {
+  findExistingSeries,
+  seriesIndex,
+  startYearOf,
+  titleKey,
+  tvmazeIdOf,
+} from './catalogueDuplicates';
 
 const builtIn = () =>
   series({ id: 'alien-earth', title: 'Alien: Earth' }, { usDate: 'August 2025' });
@@ -72,6 +78,26 @@ describe('findExistingSeries', () => {
         series({ id: 'tvmaze-9', title: 'Alien: Earth' }, { usDate: 'Start: 2025-01-01' }),
       ),
     ).toBe(entry);
+  });
+});
+
+describe('seriesIndex', () => {
+  it('gives the first entry that matches by any key, as a scan in order would', () => {
+    const byTitle = builtIn();
+    const byId = series({ id: 'tvmaze-9', title: 'Etwas anderes' });
+    const candidate = series({ id: 'tvmaze-9', title: 'Alien: Earth' }, { usDate: 'August 2025' });
+    expect(seriesIndex([byTitle, byId]).find(candidate)).toBe(byTitle);
+    expect(seriesIndex([byId, byTitle]).find(candidate)).toBe(byId);
+  });
+
+  it('finds entries added after it was built', () => {
+    const index = seriesIndex([live()]);
+    expect(index.find(handMade())).toBeUndefined();
+    const added = handMade();
+    index.add(added);
+    expect(
+      index.find(series({ id: 'manual-2', title: 'mass effect' }, { usDate: 'Herbst 2026' })),
+    ).toBe(added);
   });
 });
 

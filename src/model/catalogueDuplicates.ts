@@ -31,6 +31,53 @@ function comparedByTitle(series: Series): boolean {
   return isHandMadeId(series.id) || !isLiveApiId(series.id);
 }
 
+/** A title with its start year, the key of the entries compared by title; undefined when empty. */
+function titleYearOf(series: Series): string | undefined {
+  const title = titleKey(series.title);
+  return title === '' ? undefined : `${title}\u0000${startYearOf(series) ?? ''}`;
+}
+
+/** Entries to look repeats up in, each key mapped to the first entry that has it. */
+export interface SeriesIndex {
+  /** The first entry (in the order added) that `candidate` would repeat, or undefined. */
+  find: (candidate: Series) => Series | undefined;
+  add: (entry: Series) => void;
+}
+
+/**
+ * The matching rule of `findExistingSeries` over many candidates: each entry's keys are worked
+ * out once instead of once per candidate.
+ */
+export function seriesIndex(entries: readonly Series[] = []): SeriesIndex {
+  const all: Series[] = [];
+  const byId = new Map<string, number>();
+  const byShow = new Map<number, number>();
+  const byTitle = new Map<string, number>();
+  const first = <K>(map: Map<K, number>, key: K | undefined, at: number) => {
+    if (key !== undefined && !map.has(key)) map.set(key, at);
+  };
+  const add = (entry: Series) => {
+    const at = all.push(entry) - 1;
+    first(byId, entry.id, at);
+    first(byShow, tvmazeIdOf(entry), at);
+    if (comparedByTitle(entry)) first(byTitle, titleYearOf(entry), at);
+  };
+  entries.forEach(add);
+  return {
+    add,
+    find: (candidate) => {
+      const showId = tvmazeIdOf(candidate);
+      const titleYear = titleYearOf(candidate);
+      const hits = [
+        byId.get(candidate.id),
+        showId === undefined ? undefined : byShow.get(showId),
+        titleYear === undefined ? undefined : byTitle.get(titleYear),
+      ].filter((at) => at !== undefined);
+      return hits.length === 0 ? undefined : all[Math.min(...hits)];
+    },
+  };
+}
+
 /**
  * The entry of the catalogue that `candidate` would repeat, or undefined. The same id, or the
  * same TVMaze show, is always a repeat; a built-in or hand-made entry knows no service id, so
@@ -40,16 +87,5 @@ export function findExistingSeries(
   catalogue: readonly Series[],
   candidate: Series,
 ): Series | undefined {
-  const showId = tvmazeIdOf(candidate);
-  const title = titleKey(candidate.title);
-  const year = startYearOf(candidate);
-  return catalogue.find(
-    (entry) =>
-      entry.id === candidate.id ||
-      (showId !== undefined && tvmazeIdOf(entry) === showId) ||
-      (comparedByTitle(entry) &&
-        title !== '' &&
-        titleKey(entry.title) === title &&
-        startYearOf(entry) === year),
-  );
+  return seriesIndex(catalogue).find(candidate);
 }

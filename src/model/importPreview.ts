@@ -1,4 +1,4 @@
-import { findExistingSeries } from './catalogueDuplicates';
+import { seriesIndex } from './catalogueDuplicates';
 import type { ImportEntry } from './importEntries';
 import { entryLabel } from './importEntries';
 import type { Series } from './series';
@@ -37,20 +37,17 @@ export function buildImportPreview(
   const notFound: ImportEntry[] = [];
   let alreadyCount = 0;
   let unreachableCount = 0;
+  const held = seriesIndex(catalogue);
+  const taken = seriesIndex();
   for (const { entry, found: hit, unreachable } of resolutions) {
     if (!hit) {
       notFound.push(entry);
       if (unreachable) unreachableCount += 1;
-    } else if (
-      findExistingSeries(catalogue, hit.series) ||
-      findExistingSeries(
-        found.map((taken) => taken.series),
-        hit.series,
-      )
-    ) {
+    } else if (held.find(hit.series) || taken.find(hit.series)) {
       alreadyCount += 1;
     } else {
       found.push(hit);
+      taken.add(hit.series);
     }
   }
   return { total: resolutions.length, found, alreadyCount, notFound, unreachableCount };
@@ -103,10 +100,13 @@ export function newSeriesOnly(
   catalogue: readonly Series[],
   candidates: readonly Series[],
 ): Series[] {
+  const held = seriesIndex(catalogue);
+  const earlier = seriesIndex();
   const taken: Series[] = [];
   for (const candidate of candidates) {
-    if (!findExistingSeries(catalogue, candidate) && !findExistingSeries(taken, candidate)) {
+    if (!held.find(candidate) && !earlier.find(candidate)) {
       taken.push(candidate);
+      earlier.add(candidate);
     }
   }
   return taken;
