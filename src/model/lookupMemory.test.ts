@@ -6,6 +6,7 @@ import {
   pruneLookupMemory,
   recallLookup,
   rememberLookup,
+  rememberLookupInPlace,
   sanitizeLookupMemory,
 } from './lookupMemory';
 
@@ -72,5 +73,19 @@ describe('sanitizeLookupMemory', () => {
     ).toEqual({ Kleo: { artwork: { at: NOW, found: 'https://poster/kleo.jpg' } } });
     expect(sanitizeLookupMemory([1, 2])).toEqual({});
     expect(sanitizeLookupMemory('x')).toEqual({});
+  });
+});
+
+describe('rememberLookupInPlace', () => {
+  it('adds to the memory it is given, leaving the start untouched, a title "__proto__" as a member', () => {
+    const start = rememberLookup({}, 'artwork', 'Kleo', null, NOW);
+    const memory = { ...start };
+    rememberLookupInPlace(memory, 'germanRelease', 'Kleo', null, NOW);
+    rememberLookupInPlace(memory, 'artwork', '__proto__', null, NOW);
+    expect(Object.keys(memory)).toEqual(['Kleo', '__proto__']);
+    expect(recallLookup(memory, 'germanRelease', 'Kleo', NOW)?.found).toBeNull();
+    expect(recallLookup(memory, 'artwork', 'Kleo', NOW)?.found).toBeNull();
+    expect(Object.keys(start)).toEqual(['Kleo']);
+    expect(recallLookup(start, 'germanRelease', 'Kleo', NOW)).toBeUndefined();
   });
 });

@@ -56,9 +56,31 @@ export function rememberLookup(
   found: unknown,
   now: number,
 ): LookupMemory {
+  const next = { ...memory };
+  rememberLookupInPlace(next, kind, title, found, now);
+  return next;
+}
+
+/**
+ * `rememberLookup` into a memory the caller owns, changed in place: a sync remembers each of its
+ * titles, and a copy of the whole memory for each would cost it once per title.
+ */
+export function rememberLookupInPlace(
+  memory: Record<string, LookupMemoryEntry>,
+  kind: LookupKind,
+  title: string,
+  found: unknown,
+  now: number,
+): void {
   const key = titleKey(title);
   const entry = Object.hasOwn(memory, key) ? memory[key] : undefined;
-  return { ...memory, [key]: { ...entry, [kind]: { at: now, found } } };
+  // Defined, not assigned, so that a title such as "__proto__" stays a member.
+  Object.defineProperty(memory, key, {
+    value: { ...entry, [kind]: { at: now, found } },
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
 /** Drops answers that are too old, then the oldest titles beyond `maxTitles`. */

@@ -1,9 +1,10 @@
 import {
   pruneLookupMemory,
   recallLookup,
-  rememberLookup,
+  rememberLookupInPlace,
   type LookupKind,
   type LookupMemory,
+  type LookupMemoryEntry,
 } from '../model/lookupMemory';
 import type { Series } from '../model/series';
 import { requestArtwork } from './artwork';
@@ -177,7 +178,8 @@ export function rememberingLookups(
   start: LookupMemory,
   now: () => number = Date.now,
 ): RememberingLookups {
-  let memory = start;
+  // This run's own copy, added to in place.
+  const memory: Record<string, LookupMemoryEntry> = { ...start };
   function remembering<T>(
     kind: LookupKind,
     lookup: (title: string) => Promise<T | null>,
@@ -187,7 +189,7 @@ export function rememberingLookups(
       const remembered = recallLookup(memory, kind, title, now());
       if (remembered && usable(remembered.found)) return remembered.found;
       const found = await lookup(title);
-      memory = rememberLookup(memory, kind, title, found, now());
+      rememberLookupInPlace(memory, kind, title, found, now());
       return found;
     };
   }
