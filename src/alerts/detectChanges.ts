@@ -11,6 +11,7 @@ import {
 } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 import { isRecord } from '../model/isRecord';
+import { defineMember } from '../model/ownMembers';
 
 /** The last seen state of one watched series, copied from it as it stood (untrimmed). */
 export interface SeriesSnapshot {
@@ -91,7 +92,7 @@ function storedSnapshot(map: StoredMap, id: string): StoredSnapshot | undefined 
 // Plain assignment under "__proto__" would replace the prototype instead of adding a member.
 function setMember(map: StoredMap, id: string, value: unknown): void {
   if (id === '__proto__') {
-    Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+    defineMember(map, id, value);
   } else {
     map[id] = value;
   }

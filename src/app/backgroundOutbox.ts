@@ -23,6 +23,7 @@ import {
   type OutboxRun,
 } from '../store/swMirror';
 import { applyCheckResults } from '../sources/watchCheck';
+import { defineMember } from '../model/ownMembers';
 
 export { applyCheckResults, readLastBackgroundRun, takeOutbox };
 
@@ -54,12 +55,7 @@ export function mergeOutboxRuns(runs: readonly OutboxRun[]): OutboxIntake | null
   for (const run of ordered) {
     for (const [id, record] of run.fresh) fresh.set(id, record);
     for (const [id, snapshot] of Object.entries(run.snapshots)) {
-      Object.defineProperty(snapshots, id, {
-        value: snapshot,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      defineMember(snapshots, id, snapshot);
     }
     changes.push(...run.changes);
     for (const id of run.postedIds) postedIds.add(id);

@@ -9,6 +9,7 @@ import { readSnapshotEntry, writeSnapshotEntry } from '../store/snapshotEntries'
 import type { UndoNoticeState } from '../views/ui/UndoNotice';
 import { useLatestRef } from '../views/ui/useLatestRef';
 import { withDetectionRules } from './detectionRules';
+import { defineMember } from '../model/ownMembers';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -61,12 +62,7 @@ function withoutId(history: SeriesHistory, id: string): SeriesHistory {
 
 function withEntries(history: SeriesHistory, id: string, entries: HistoryEntry[]): SeriesHistory {
   const next = { ...history };
-  Object.defineProperty(next, id, {
-    value: entries,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  defineMember(next, id, entries);
   return next;
 }
 

@@ -1,4 +1,5 @@
-import { fromEntries, idOf, mergeById } from './backupJoins';
+import { idOf, mergeById } from './backupJoins';
+import { fromEntries } from './ownMembers';
 import { isRecord } from './isRecord';
 import { isLiveId } from './seriesIds';
 import { seedCatalogue } from './seedCatalogue';

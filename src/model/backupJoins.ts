@@ -1,6 +1,7 @@
 import { seriesIndex } from './catalogueDuplicates';
 import { isRecord } from './isRecord';
 import type { Series } from './series';
+import { fromEntries } from './ownMembers';
 
 /**
  * How the values of two stores are joined: by id, by key, and with the ids of series that got
@@ -9,20 +10,6 @@ import type { Series } from './series';
  */
 
 export type Loose = Record<string, unknown>;
-
-// Defined members only: "__proto__" as a key must become a member, not the prototype.
-export function fromEntries(entries: Iterable<readonly [string, unknown]>): Loose {
-  const record: Loose = {};
-  for (const [key, value] of entries) {
-    Object.defineProperty(record, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return record;
-}
 
 export function idOf(entry: unknown): string | undefined {
   return isRecord(entry) && typeof entry.id === 'string' ? entry.id : undefined;

@@ -3,6 +3,7 @@ import { HISTORY_FIELD_LABELS, HISTORY_LIMIT_PER_SERIES } from './seriesHistory'
 import type { HistoryEntry, SeriesHistory } from './seriesHistory';
 import { boundedText } from './validate';
 import type { Sanitized } from './validate';
+import { defineMember } from './ownMembers';
 
 // The stored history's rules: its check when read, the two-tab merge and the backup's join and
 // rename. Apart from `seriesHistory.ts`, so the first screen does not load them.
@@ -20,16 +21,6 @@ function isEntry(value: unknown): value is HistoryEntry {
     typeof entry['from'] === 'string' &&
     typeof entry['to'] === 'string'
   );
-}
-
-// Defined members only: a series id "__proto__" must become a member, not the prototype.
-function setSeries(history: SeriesHistory, id: string, entries: HistoryEntry[]): void {
-  Object.defineProperty(history, id, {
-    value: entries,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
 }
 
 function boundedEntry(entry: HistoryEntry): HistoryEntry {
@@ -54,7 +45,7 @@ export function sanitizeHistory(value: unknown): Sanitized<SeriesHistory> | null
     }
     const kept = entries.filter(isEntry);
     if (kept.length !== entries.length) damaged = true;
-    setSeries(history, id, kept.slice(-HISTORY_LIMIT_PER_SERIES).map(boundedEntry));
+    defineMember(history, id, kept.slice(-HISTORY_LIMIT_PER_SERIES).map(boundedEntry));
   }
   return { value: history, damaged };
 }
@@ -92,7 +83,7 @@ export function mergeHistory(
       entriesOf(theirs, id),
       entryKey,
     );
-    if (entries.length > 0) setSeries(merged, id, inTimeOrder(entries));
+    if (entries.length > 0) defineMember(merged, id, inTimeOrder(entries));
   }
   return merged;
 }
@@ -106,7 +97,7 @@ export function joinHistory(mine: SeriesHistory, file: SeriesHistory): SeriesHis
     for (const entry of [...entriesOf(mine, id), ...entriesOf(file, id)]) {
       byKey.set(entryKey(entry), entry);
     }
-    setSeries(joined, id, inTimeOrder([...byKey.values()]));
+    defineMember(joined, id, inTimeOrder([...byKey.values()]));
   }
   return joined;
 }
@@ -118,6 +109,6 @@ export function renameHistory(
 ): SeriesHistory {
   const next: SeriesHistory = {};
   for (const [id, entries] of Object.entries(history))
-    setSeries(next, renamed.get(id) ?? id, entries);
+    defineMember(next, renamed.get(id) ?? id, entries);
   return next;
 }

@@ -1,4 +1,5 @@
 import { DAY_MS } from './formatAge';
+import { defineMember } from './ownMembers';
 
 // What the live sync's two lookups (artwork, German release) found for a title, so that a sync
 // soon after another one does not ask the same again. A find is kept for a day (a poster or a
@@ -74,13 +75,7 @@ export function rememberLookupInPlace(
 ): void {
   const key = titleKey(title);
   const entry = Object.hasOwn(memory, key) ? memory[key] : undefined;
-  // Defined, not assigned, so that a title such as "__proto__" stays a member.
-  Object.defineProperty(memory, key, {
-    value: { ...entry, [kind]: { at: now, found } },
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  defineMember(memory, key, { ...entry, [kind]: { at: now, found } });
 }
 
 /** Drops answers that are too old, then the oldest titles beyond `maxTitles`. */

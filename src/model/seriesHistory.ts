@@ -1,5 +1,6 @@
 import { stageLabel } from './series';
 import type { Series } from './series';
+import { defineMember } from './ownMembers';
 
 export type HistoryField = 'stage' | 'usDate' | 'deDate' | 'deAvailability';
 
@@ -49,12 +50,7 @@ export function recordChanges(
   for (const { seriesId, ...entry } of changes) {
     if (!present.has(seriesId)) continue;
     const list = Object.hasOwn(next, seriesId) ? (next[seriesId] ?? []) : [];
-    Object.defineProperty(next, seriesId, {
-      value: [...list, entry].slice(-HISTORY_LIMIT_PER_SERIES),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    defineMember(next, seriesId, [...list, entry].slice(-HISTORY_LIMIT_PER_SERIES));
   }
   return next;
 }

@@ -1,4 +1,5 @@
 import type { Series } from './series';
+import { defineMember } from './ownMembers';
 
 /** Where a series can be watched in Germany, by kind of offer, each list in TMDb's order. */
 export interface GermanProviders {
@@ -58,28 +59,15 @@ export function isStale(entry: TmdbEntry | undefined, now: number): boolean {
   return entry === undefined || now - entry.fetchedAt >= TMDB_STALE_MS || entry.fetchedAt > now;
 }
 
-function own(data: TmdbData, id: string): TmdbEntry | undefined {
-  return Object.hasOwn(data, id) ? data[id] : undefined;
-}
-
 export function tmdbEntryOf(data: TmdbData, id: string): TmdbEntry | undefined {
-  return own(data, id);
-}
-
-// Defined members only: "__proto__" as a series id must become a member, not the prototype.
-export function defineEntry(record: Record<string, TmdbEntry>, id: string, entry: TmdbEntry): void {
-  Object.defineProperty(record, id, {
-    value: entry,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  return Object.hasOwn(data, id) ? data[id] : undefined;
 }
 
 /** A fresh record of the entries, one series left out if named. */
 export function copyOf(data: TmdbData, leaveOut?: string): Record<string, TmdbEntry> {
   const next: Record<string, TmdbEntry> = {};
-  for (const [id, entry] of Object.entries(data)) if (id !== leaveOut) defineEntry(next, id, entry);
+  for (const [id, entry] of Object.entries(data))
+    if (id !== leaveOut) defineMember(next, id, entry);
   return next;
 }
 
@@ -87,7 +75,7 @@ export function copyOf(data: TmdbData, leaveOut?: string): Record<string, TmdbEn
 export function withEntries(data: TmdbData, entries: ReadonlyMap<string, TmdbEntry>): TmdbData {
   if (entries.size === 0) return data;
   const next = copyOf(data);
-  for (const [id, entry] of entries) defineEntry(next, id, entry);
+  for (const [id, entry] of entries) defineMember(next, id, entry);
   return next;
 }
 

@@ -1,5 +1,6 @@
 import { isRecord } from './isRecord';
-import { PROVIDER_KINDS, copyOf, defineEntry, tmdbEntryOf } from './tmdbData';
+import { PROVIDER_KINDS, copyOf, tmdbEntryOf } from './tmdbData';
+import { defineMember } from './ownMembers';
 import type { GermanProviders, ProviderKind, TmdbData, TmdbEntry } from './tmdbData';
 import type { Sanitized } from './validate';
 
@@ -22,7 +23,7 @@ export function mergeTmdbData(base: TmdbData, ours: TmdbData, theirs: TmdbData):
     if (sameEntry(entry, before)) continue;
     const other = tmdbEntryOf(theirs, id);
     if (other === undefined || sameEntry(other, before) || entry.fetchedAt > other.fetchedAt) {
-      defineEntry(next, id, entry);
+      defineMember(next, id, entry);
     }
   }
   // Dropped here (a removed series, an empty key) and left as it was there: dropped.
@@ -32,7 +33,7 @@ export function mergeTmdbData(base: TmdbData, ours: TmdbData, theirs: TmdbData):
   if (dropped.length === 0) return next;
   const gone = new Set(dropped);
   const kept: Record<string, TmdbEntry> = {};
-  for (const [id, entry] of Object.entries(next)) if (!gone.has(id)) defineEntry(kept, id, entry);
+  for (const [id, entry] of Object.entries(next)) if (!gone.has(id)) defineMember(kept, id, entry);
   return kept;
 }
 
@@ -81,7 +82,7 @@ export function sanitizeTmdbData(value: unknown): Sanitized<TmdbData> | null {
   for (const [id, raw] of Object.entries(value)) {
     const entry = sanitizeEntry(raw);
     if (entry === null) damaged = true;
-    else defineEntry(data, id, entry);
+    else defineMember(data, id, entry);
   }
   return { value: data, damaged };
 }

@@ -1,6 +1,7 @@
 import type { Notification, NotificationSettings, SettingKey } from './alerts';
 import type { ReleaseInfo, Series, SourceInfo } from './series';
 import { isRecord } from './isRecord';
+import { defineMember } from './ownMembers';
 
 /**
  * Checks for values read back from the device (and later from a backup file). Each takes any
@@ -321,12 +322,7 @@ export function sanitizeSnapshots(value: unknown): Sanitized<Loose> | null {
   const map: Loose = {};
   // Defined members: a series id "__proto__" must stay a member.
   for (const [id, entry] of kept) {
-    Object.defineProperty(map, id, {
-      value: entry,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    defineMember(map, id, entry);
   }
   return { value: map, damaged: true };
 }

@@ -2,6 +2,7 @@ import type { BackupData, BackupLayout, BackupPart } from '../model/backup';
 import { DAMAGED_COPY_PREFIX } from './damagedCopies';
 import { STORED_VALUE_RULES } from './localStore';
 import { STORAGE_KEYS, STORAGE_PREFIX, STORED_VALUE_LIST } from './storedValues';
+import { defineMember } from '../model/ownMembers';
 
 // Rows without a file label stay on this device (caches, lookups).
 const localOnly = new Set(STORED_VALUE_LIST.filter((row) => !row.file).map((row) => row.key));
@@ -66,12 +67,7 @@ export function readAppData(store: ListedStore | undefined = defaultStore()): Ba
   for (const [key, text] of texts ?? []) {
     if (text === '') continue;
     try {
-      Object.defineProperty(data, key, {
-        value: JSON.parse(text) as unknown,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      defineMember(data, key, JSON.parse(text) as unknown);
     } catch {
       // See above: its damaged copy keeps it.
     }

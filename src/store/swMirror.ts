@@ -4,7 +4,8 @@ import type { Notification, NotificationSettings } from '../model/alerts';
 import type { CheckFailures } from '../model/checkState';
 import type { Series } from '../model/series';
 import type { SeriesChange } from '../model/seriesHistory';
-import { fromEntries, joinByKey } from '../model/backupJoins';
+import { joinByKey } from '../model/backupJoins';
+import { fromEntries } from '../model/ownMembers';
 import { isRecord } from '../model/isRecord';
 
 // A service worker cannot read localStorage, so the page copies what the background check needs
