@@ -1,4 +1,4 @@
-import { HOUR_MS } from './formatAge';
+import { HOUR_MS, germanDay, twoDigits } from './formatAge';
 
 /** The Periodic Background Sync tag under which the service worker checks the watchlist. */
 export const BACKGROUND_CHECK_TAG = 'folgenwacht-watch-check';
@@ -31,7 +31,6 @@ export interface BackgroundStatus {
 export function lastBackgroundRunText(lastRunAt: number | null): string {
   if (lastRunAt === null) return 'Letzte Prüfung im Hintergrund: noch keine';
   const date = new Date(lastRunAt);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const day = `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
-  return `Letzte Prüfung im Hintergrund: ${day}, ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return `Letzte Prüfung im Hintergrund: ${germanDay(date)}, ${time}`;
 }

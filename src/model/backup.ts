@@ -4,6 +4,7 @@ import { isRecord } from './isRecord';
 import { isLiveId } from './seriesIds';
 import { seedCatalogue } from './seedCatalogue';
 import type { Sanitized } from './validate';
+import { germanDay, isoDay } from './formatAge';
 
 /**
  * The backup file: every stored value of the app under its full storage key (for example
@@ -77,13 +78,9 @@ function belongsInFile(key: string, layout: BackupLayout): boolean {
   return key.startsWith(layout.prefix) && !layout.isPrivate(key);
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** The file name, by the local date: `folgenwacht-backup-2026-12-23.json`. */
 export function backupFileName(now: Date): string {
-  return `folgenwacht-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
+  return `folgenwacht-backup-${isoDay(now)}.json`;
 }
 
 /** The file for the given stored values; private keys and foreign keys are left out. */
@@ -187,9 +184,7 @@ function counted(amount: number, one: string, many: string): string {
 /** "Backup vom 23.12.2026: 24 Serien, 6 auf der Merkliste, 4 Meldungen" (local date). */
 export function summaryText(summary: BackupSummary): string {
   const { exportedAt } = summary;
-  const head = exportedAt
-    ? `Backup vom ${pad(exportedAt.getDate())}.${pad(exportedAt.getMonth() + 1)}.${exportedAt.getFullYear()}`
-    : 'Backup';
+  const head = exportedAt ? `Backup vom ${germanDay(exportedAt)}` : 'Backup';
   const parts = [
     counted(summary.seriesCount, 'Serie', 'Serien'),
     `${summary.watchlistCount} auf der Merkliste`,

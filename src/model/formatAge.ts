@@ -12,3 +12,18 @@ export function formatAge(timestamp: number, now: number): string {
   if (hours < 24) return `vor ${hours} Std.`;
   return `vor ${Math.floor(elapsedMs / DAY_MS)} Tag(en)`;
 }
+
+/** Two digits, as days, months, hours and minutes are written. */
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The local calendar day as "23.12.2026". */
+export function germanDay(date: Date): string {
+  return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+/** The local calendar day as "2026-12-23". */
+export function isoDay(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}

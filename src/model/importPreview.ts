@@ -70,12 +70,6 @@ export function isAnnouncedOrRunning(found: ImportFound, today: string): boolean
     : false;
 }
 
-/** The local calendar day as "YYYY-MM-DD". */
-export function isoDay(now: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 export function entriesText(count: number): string {
   return `${count} ${count === 1 ? 'Eintrag' : 'Einträge'}`;
 }

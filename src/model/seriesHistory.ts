@@ -1,6 +1,7 @@
 import { stageLabel } from './series';
 import type { Series } from './series';
 import { defineMember } from './ownMembers';
+import { germanDay } from './formatAge';
 
 export type HistoryField = 'stage' | 'usDate' | 'deDate' | 'deAvailability';
 
@@ -81,12 +82,6 @@ export function historyOf(history: SeriesHistory, id: string): HistoryEntry[] {
   return [...entries].reverse();
 }
 
-function dayText(at: number): string {
-  const date = new Date(at);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
-}
-
 /**
  * "23.12.2026 · US-Start: Start: 2022-02-18 → Start: 2027-01-17"; a stage by its label, and a
  * test alarm's move ending in " · Test-Alarm".
@@ -96,6 +91,6 @@ export function historyLine(entry: HistoryEntry): string {
   const label = HISTORY_FIELD_LABELS[entry.field];
   // Offers in Germany read like their alert: "In Deutschland: – ➔ Netflix".
   const arrow = entry.field === 'deAvailability' ? '➔' : '→';
-  const line = `${dayText(entry.at)} · ${label}: ${value(entry.from)} ${arrow} ${value(entry.to)}`;
+  const line = `${germanDay(new Date(entry.at))} · ${label}: ${value(entry.from)} ${arrow} ${value(entry.to)}`;
   return entry.test === true ? `${line} · Test-Alarm` : line;
 }

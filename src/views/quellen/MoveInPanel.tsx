@@ -5,7 +5,6 @@ import { checkImportSize, refusalText } from '../../model/importEntries';
 import type { ImportEntry, ImportParse } from '../../model/importEntries';
 import {
   isAnnouncedOrRunning,
-  isoDay,
   notFoundText,
   premiereYear,
   previewSummary,
@@ -18,6 +17,7 @@ import { PanelOutcome } from './PanelOutcome';
 import { SwitchTrack } from '../ui/SwitchTrack';
 import { PANEL_CANCEL_BUTTON, PANEL_OUTLINE_BUTTON, PANEL_PRIMARY_BUTTON } from './panelButtons';
 import { clipboardWrite } from '../ui/clipboardWrite';
+import { isoDay } from '../../model/formatAge';
 
 type Progress = (done: number, total: number) => void;
 
