@@ -72,6 +72,15 @@ export function alertsEnabled(settings: NotificationSettings): boolean {
   return settings.enabled === true;
 }
 
+/** The fields a snapshot holds, which two snapshots of the same state share. */
+export const SNAPSHOT_FIELDS: readonly (keyof SeriesSnapshot)[] = [
+  'stage',
+  'stageProgress',
+  'stageDetail',
+  'usDate',
+  'deDate',
+];
+
 export function takeSnapshot(series: Series): SeriesSnapshot {
   return {
     stage: series.stage,

@@ -1,6 +1,7 @@
 // What the page does with the background check's results, and its mirror for the service
 // worker. The shell loads this module lazily, with IndexedDB access behind it.
-import { storeSnapshotMembers } from '../alerts/detectChanges';
+import { SNAPSHOT_FIELDS, storeSnapshotMembers } from '../alerts/detectChanges';
+import { isRecord } from '../model/isRecord';
 import type { Notification } from '../model/alerts';
 import type { CheckFailures } from '../model/checkState';
 import { isLiveId } from '../model/seriesIds';
@@ -85,13 +86,8 @@ export function alertsNotIn(
   return alerts.filter((alert) => !present.has(alert.id));
 }
 
-const SNAPSHOT_FIELDS = ['stage', 'stageProgress', 'stageDetail', 'usDate', 'deDate'] as const;
-
 function sameSnapshot(a: unknown, b: unknown): boolean {
-  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  return SNAPSHOT_FIELDS.every((field) => left[field] === right[field]);
+  return isRecord(a) && isRecord(b) && SNAPSHOT_FIELDS.every((field) => a[field] === b[field]);
 }
 
 /**

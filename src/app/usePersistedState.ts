@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
+import type { StoredRead } from '../store/localStore';
 import { readText, writeStoredText } from '../store/storageText';
 import { useLatestRef } from '../views/ui/useLatestRef';
 
@@ -13,12 +14,6 @@ export interface WriteGate {
 
 export function stopWrites(gate: WriteGate): void {
   gate.stopped = true;
-}
-
-/** What a stored text gave: the value, and whether the text could be used at all. */
-export interface StoredRead<T> {
-  value: T;
-  readable: boolean;
 }
 
 /** One stored value of a page, as the page's import reaches it. */

@@ -13,7 +13,8 @@ import {
   requireStoredValueReads,
 } from './storedValueReads';
 import { stopWrites, usePersistedState, whenIdle } from './usePersistedState';
-import type { IdleHandle, StoredRead, StoredValueHandle, WriteGate } from './usePersistedState';
+import type { IdleHandle, StoredValueHandle, WriteGate } from './usePersistedState';
+import type { StoredRead } from '../store/localStore';
 
 /** Which stored values failed their last write; the notice stays until each works again. */
 function useUnsavedKeys() {

@@ -83,7 +83,6 @@ export function SeriesDetailSheet({
   const [shareNote, setShareNote] = useState<ShareNote>(null);
   // Tied to the series it was started for: another series opens as a dossier again.
   const [editing, setEditing] = useState<{ id: string; form: ManualFormValues } | null>(null);
-  const isAlarmOn = hasStartAlarm;
   const headingId = useId();
 
   // A closed sheet ends an edit, also when it was closed from outside (back, a link).
@@ -355,16 +354,16 @@ export function SeriesDetailSheet({
         </button>
         <button
           type="button"
-          aria-pressed={isAlarmOn}
+          aria-pressed={hasStartAlarm}
           title={ALARM_HINT}
           onClick={() => onToggleStartAlarm(series.id)}
           className={`flex min-h-12 min-w-12 shrink-0 items-center justify-center gap-1 rounded-2xl border px-2 text-[13px] font-semibold whitespace-nowrap transition-colors min-[390px]:gap-1.5 min-[390px]:px-3 min-[390px]:text-sm sm:gap-2 sm:px-4 ${
-            isAlarmOn
+            hasStartAlarm
               ? 'border-emerald-400/50 bg-emerald-500/15 text-emerald-300'
               : 'border-white/15 text-slate-200 hover:bg-white/5'
           }`}
         >
-          {isAlarmOn ? (
+          {hasStartAlarm ? (
             <BellRing aria-hidden="true" className="size-4.5 shrink-0 text-emerald-400" />
           ) : (
             <Bell aria-hidden="true" className="size-4.5 shrink-0" />
@@ -373,9 +372,9 @@ export function SeriesDetailSheet({
               each width's words are the name there, so a voice command with them finds it. */}
           <span className="sm:hidden">
             {/* Below 360 px the state alone; the name keeps the whole words. */}
-            <span className="max-[359px]:sr-only">Start-Alarm</span> {isAlarmOn ? 'an' : 'aus'}
+            <span className="max-[359px]:sr-only">Start-Alarm</span> {hasStartAlarm ? 'an' : 'aus'}
           </span>
-          <span className="hidden sm:inline">{isAlarmOn ? 'Alarm aktiv' : 'Start-Alarm'}</span>
+          <span className="hidden sm:inline">{hasStartAlarm ? 'Alarm aktiv' : 'Start-Alarm'}</span>
         </button>
       </footer>
     </ModalDialog>
