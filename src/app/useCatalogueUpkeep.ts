@@ -23,8 +23,7 @@ export interface SeriesDataPart {
 
 const snapshotPart: SeriesDataPart = {
   remove: (id) => {
-    const kept = readSnapshotEntry(id);
-    writeSnapshotEntry(id, undefined);
+    const kept = writeSnapshotEntry(id, undefined);
     return () => {
       if (kept !== undefined) writeSnapshotEntry(id, kept);
     };

@@ -8,8 +8,8 @@ describe('snapshot entries', () => {
     const store = memoryStore({
       [STORAGE_KEYS.snapshots]: '{"a":{"stage":"x"},"b":{"stage":"y"}}',
     });
-    const taken = readSnapshotEntry('a', store);
-    writeSnapshotEntry('a', undefined, store);
+    const taken = writeSnapshotEntry('a', undefined, store);
+    expect(taken).toEqual({ stage: 'x' });
     expect(store.getItem(STORAGE_KEYS.snapshots)).toBe('{"b":{"stage":"y"}}');
     writeSnapshotEntry('a', taken, store);
     expect(readSnapshotEntry('a', store)).toEqual({ stage: 'x' });

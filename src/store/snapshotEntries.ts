@@ -1,3 +1,4 @@
+import { isRecord } from '../model/isRecord';
 import { readText, writeText } from './storageText';
 import type { KeyValueStore } from './storageText';
 import { STORAGE_KEYS } from './storedValues';
@@ -11,9 +12,7 @@ function readMap(store: KeyValueStore | undefined): Record<string, unknown> | nu
   if (text === null || text === '') return {};
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
@@ -26,16 +25,20 @@ export function readSnapshotEntry(id: string, store?: KeyValueStore): unknown {
 }
 
 /**
- * Sets one series' snapshot, or removes it with undefined. A map that does not parse is left
- * alone: detection keeps a damaged copy of it before it writes a new one.
+ * Sets one series' snapshot, or removes it with undefined, and gives the one it replaced. A map
+ * that does not parse is left alone: detection keeps a damaged copy of it before it writes a
+ * new one.
  */
-export function writeSnapshotEntry(id: string, value: unknown, store?: KeyValueStore): void {
+export function writeSnapshotEntry(id: string, value: unknown, store?: KeyValueStore): unknown {
   const map = readMap(store);
-  if (!map || (value === undefined && !Object.hasOwn(map, id))) return;
+  if (!map) return undefined;
+  const previous = Object.hasOwn(map, id) ? map[id] : undefined;
+  if (value === undefined && previous === undefined) return undefined;
   // fromEntries defines own members, so an id such as "__proto__" stays a plain entry.
   const next = Object.fromEntries([
     ...Object.entries(map).filter(([key]) => key !== id),
     ...(value === undefined ? [] : [[id, value] as const]),
   ]);
   writeText(STORAGE_KEYS.snapshots, JSON.stringify(next), store);
+  return previous;
 }
