@@ -1,9 +1,10 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Bell, CheckCheck, Settings, Trash2 } from 'lucide-react';
 import type { Notification, NotificationSettings } from '../../model/alerts';
 import { unreadCount } from '../../model/alerts';
 import { DialogHeader } from '../ui/DialogHeader';
+import { useLatestRef } from '../ui/useLatestRef';
 import { DialogBody } from '../ui/DialogBody';
 import { ModalDialog } from '../ui/ModalDialog';
 import { NotificationInbox } from './NotificationInbox';
@@ -79,12 +80,8 @@ export function NotificationCenter({
   }, [isOpen, tab, newestId]);
 
   // The system prompt can stay up for a while; its answer must not undo changes made meanwhile.
-  const latestSettings = useRef(settings);
-  const latestOnUpdate = useRef(onUpdateSettings);
-  useEffect(() => {
-    latestSettings.current = settings;
-    latestOnUpdate.current = onUpdateSettings;
-  }, [settings, onUpdateSettings]);
+  const latestSettings = useLatestRef(settings);
+  const latestOnUpdate = useLatestRef(onUpdateSettings);
 
   async function togglePermission() {
     if (settings.browserNotifications === true) {

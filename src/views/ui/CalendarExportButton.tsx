@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { CalendarArrowDown } from 'lucide-react';
 import {
   ICS_MIME_TYPE,
@@ -70,7 +70,12 @@ export function CalendarExportButton({
   }
 
   // A "nothing to export" note goes stale once a series with a day is among those given.
-  const stale = last?.count === 0 && calendarPlan(seriesList).events.length > 0;
+  // Planned again only while such a note shows, and then once per list.
+  const isNoteOfNothing = last?.count === 0;
+  const stale = useMemo(
+    () => isNoteOfNothing && calendarPlan(seriesList).events.length > 0,
+    [isNoteOfNothing, seriesList],
+  );
   const shown = stale ? null : last;
 
   return (
