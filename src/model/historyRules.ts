@@ -4,6 +4,7 @@ import type { HistoryEntry, SeriesHistory } from './seriesHistory';
 import { boundedText } from './validate';
 import type { Sanitized } from './validate';
 import { defineMember } from './ownMembers';
+import { isRecord } from './isRecord';
 
 // The stored history's rules: its check when read, the two-tab merge and the backup's join and
 // rename. Apart from `seriesHistory.ts`, so the first screen does not load them.
@@ -35,7 +36,7 @@ function boundedEntry(entry: HistoryEntry): HistoryEntry {
  * hand or in another build still opens quickly. Null when it is no map.
  */
 export function sanitizeHistory(value: unknown): Sanitized<SeriesHistory> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   let damaged = false;
   const history: SeriesHistory = {};
   for (const [id, entries] of Object.entries(value)) {

@@ -1,5 +1,6 @@
 import { DAY_MS } from './formatAge';
 import { defineMember } from './ownMembers';
+import { isRecord } from './isRecord';
 
 // What the live sync's two lookups (artwork, German release) found for a title, so that a sync
 // soon after another one does not ask the same again. A find is kept for a day (a poster or a
@@ -103,10 +104,10 @@ export function pruneLookupMemory(
 
 /** The well-formed part of a stored memory; anything else reads as "not remembered". */
 export function sanitizeLookupMemory(value: unknown): LookupMemory {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
+  if (!isRecord(value)) return {};
   const memory: Record<string, LookupMemoryEntry> = {};
   for (const [title, entry] of Object.entries(value as Record<string, unknown>)) {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    if (!isRecord(entry)) continue;
     const clean: Partial<Record<LookupKind, RememberedLookup>> = {};
     for (const kind of LOOKUP_KINDS) {
       const remembered = (entry as Record<string, unknown>)[kind];

@@ -14,6 +14,7 @@ import {
 } from './http';
 import { presentText, removeTags, textList } from './looseJson';
 import type { SeedReport, StageEstimate } from './sourceTypes';
+import { isRecord } from '../model/isRecord';
 
 interface TvmazeChannel {
   name?: string | null;
@@ -273,7 +274,7 @@ export async function findTvmazeShowByLink(
 ): Promise<Series | undefined> {
   try {
     const show = await fetchJson(tvmazeShowLinkUrl(link, options.baseUrl), {}, options);
-    if (show == null || typeof show !== 'object' || Array.isArray(show)) {
+    if (!isRecord(show)) {
       throw new RequestError('body', 'TVMaze answer is no show');
     }
     try {
@@ -358,7 +359,7 @@ export async function fetchTvmazeShow(
     if (error instanceof HttpStatusError && error.status === 404) return null;
     throw error;
   }
-  if (body == null || typeof body !== 'object' || Array.isArray(body)) {
+  if (!isRecord(body)) {
     throw new RequestError('body', 'no record of this show');
   }
   if ((body as TvmazeShow).id !== id) throw new RequestError('body', 'no record of this show');
@@ -382,7 +383,7 @@ export async function fetchTvmazeUpdates(
     {},
     options,
   );
-  if (body == null || typeof body !== 'object' || Array.isArray(body)) {
+  if (!isRecord(body)) {
     throw new RequestError('body', 'no updates list');
   }
   const updates = new Map<number, number>();

@@ -5,9 +5,10 @@ import type { ShowLink } from '../model/seriesLink';
 import { fetchJson, isHttpStatusError, isRequestError } from './http';
 import { mapTvmazeShow, requestTvmazeHits, tvmazeShowLinkUrl } from './tvmaze';
 import type { TvmazeRequestOptions, TvmazeShow } from './tvmaze';
+import { isRecord } from '../model/isRecord';
 
 function asShow(body: unknown): TvmazeShow | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  if (!isRecord(body)) return null;
   const show = body as TvmazeShow;
   return typeof show.name === 'string' && typeof show.id === 'number' ? show : null;
 }
