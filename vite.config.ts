@@ -7,6 +7,10 @@ import { contentSecurityPolicy } from './tools/csp.ts';
 import { hostingHeaders } from './tools/hostingHeaders.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
 
+// The chunks the first script loads that a start waits for: the live side, and the rules of the
+// stored values (a start with stored data).
+const preloadedFromFirstScript = /\/(liveLayer|localStore)-[\w-]+\.js$/;
+
 // The entry links it by this name (src/app/main.tsx).
 const MANIFEST_FILE = 'manifest.webmanifest';
 
@@ -83,7 +87,19 @@ export default defineConfig(({ mode }) => {
         },
       },
     ],
-    build: { target: 'es2022' },
+    build: {
+      target: 'es2022',
+      modulePreload: {
+        // Each chunk the first script imports later would carry the names of every file it
+        // needs, and hashed names hardly compress. Only the chunks a start waits for keep them,
+        // so their files load side by side; the rest are fetched when idle (or on a tap before
+        // that, with one more round trip), and are cached by the worker from then on.
+        resolveDependencies: (file, deps, { hostId }) =>
+          !/\/bootstrap-[\w-]+\.js$/.test(`/${hostId}`) || preloadedFromFirstScript.test(file)
+            ? deps
+            : deps.filter((dep) => dep.endsWith('.css')),
+      },
+    },
     preview: { port: 4173, strictPort: true },
     server: { port: 5173 },
   };

@@ -6,12 +6,11 @@ import type { Series } from '../model/series';
 import type { TabId } from '../model/tabs';
 import { FeedView } from '../views/feed/FeedView';
 import { Guarded } from './Guarded';
-import { ReleaseCalendarView, SourcesView, WatchlistView } from './lazyViews';
+import { ReleaseCalendarView, SourcesScreen, WatchlistView } from './lazyViews';
 import type { BackupData, ImportMode } from '../model/backup';
-import { checkBackup, exportBackup, loadTmdbKey, saveTmdbKey } from './lazyServices';
+import type { SourcesScreenProps } from './SourcesScreen';
 import type { DialogName } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
-import { useStorageUse } from './useStorageUse';
 import type { WatchlistCheck } from '../views/watchlist/WatchlistView';
 import type { MoveInActions } from '../views/quellen/MoveInPanel';
 
@@ -32,12 +31,7 @@ export interface AppScreensProps {
   onOpenDialog: (name: DialogName) => void;
   onSimulateUpdate: (target: Series | null) => void;
   selectedLogoId: string;
-  /** The TMDb key card's save and check, and whether TMDb took the stored key. */
-  tmdbKey?: {
-    save: (key: string) => Promise<boolean>;
-    check: (key: string) => Promise<'valid' | 'rejected' | 'unreachable'>;
-    isActive: boolean;
-  };
+  tmdbKey?: SourcesScreenProps['tmdbKey'];
   onDeleteAllData: () => Promise<void>;
   onImportData: (data: BackupData, mode: ImportMode) => Promise<boolean>;
   moveIn?: MoveInActions;
@@ -51,7 +45,6 @@ export function AppScreens({
   onOpenDialog,
   ...props
 }: AppScreensProps) {
-  const storageUsedChars = useStorageUse(currentTab === 'sources', props.catalogue);
   return (
     <main id="inhalt" className="mx-auto w-full max-w-5xl px-4 pt-3 pb-32 sm:px-6 lg:pt-4 lg:pb-12">
       {/* The feed stays alive behind other tabs: coming back keeps its place and its cards. */}
@@ -95,21 +88,13 @@ export function AppScreens({
             />
           )}
           {currentTab === 'sources' && (
-            <SourcesView
-              onOpenLogoSelector={() => onOpenDialog('logo')}
-              onOpenPrivacyLegal={() => onOpenDialog('legal')}
+            <SourcesScreen
+              catalogue={props.catalogue}
+              onOpenDialog={onOpenDialog}
               selectedLogoId={props.selectedLogoId}
-              loadTmdbKey={loadTmdbKey}
-              saveTmdbKey={props.tmdbKey?.save ?? saveTmdbKey}
-              checkTmdbKey={props.tmdbKey?.check}
-              isTmdbActive={props.tmdbKey?.isActive}
+              tmdbKey={props.tmdbKey}
               onDeleteAllData={props.onDeleteAllData}
-              backup={{
-                exportBackup,
-                checkBackup,
-                onImport: props.onImportData,
-              }}
-              storageUsedChars={storageUsedChars}
+              onImportData={props.onImportData}
               moveIn={props.moveIn}
             />
           )}

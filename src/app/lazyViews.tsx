@@ -1,4 +1,3 @@
-import { loadLiveData } from './lazyServices';
 import { retryableLazy } from './retryableLazy';
 
 // Every screen but the feed loads on first use, which keeps the first screen's script small;
@@ -6,14 +5,14 @@ import { retryableLazy } from './retryableLazy';
 const loaders = {
   calendar: () => import('../views/calendar/ReleaseCalendarView'),
   watchlist: () => import('../views/watchlist/WatchlistView'),
-  sources: () => import('../views/quellen/SourcesView'),
+  sources: () => import('./SourcesScreen'),
 };
 
 export const ReleaseCalendarView = retryableLazy(() =>
   loaders.calendar().then((m) => m.ReleaseCalendarView),
 );
 export const WatchlistView = retryableLazy(() => loaders.watchlist().then((m) => m.WatchlistView));
-export const SourcesView = retryableLazy(() => loaders.sources().then((m) => m.SourcesView));
+export const SourcesScreen = retryableLazy(() => loaders.sources().then((m) => m.SourcesScreen));
 
 type IdleScheduler = (run: () => void) => void;
 
@@ -22,7 +21,8 @@ export function prefetchLazyViews(schedule: IdleScheduler): void {
   const queue: (() => Promise<unknown>)[] = [
     ...Object.values(loaders),
     () => import('./lazyDialogs').then((dialogs) => dialogs.loadDialogs()),
-    loadLiveData,
+    () => import('../views/feed/SyncToneIcon'),
+    () => import('./lazyServices').then((services) => services.loadLiveData()),
   ];
   const next = () => {
     const load = queue.shift();

@@ -6,7 +6,6 @@ import { STORED_VALUES } from '../store/storedValues';
 import type { ReadRow, StoredValue } from '../store/storedValues';
 import type { Series } from '../model/series';
 import { useLatestRef } from '../views/ui/useLatestRef';
-import { loadBackupActions } from './lazyServices';
 import {
   loadStoredValueReads,
   loadedStoredValueReads,
@@ -178,7 +177,7 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
       // The backup's code loads on first use; from then on all of it runs in one go, the
       // read-back of what it stored included.
       const [{ storeImportedData }] = await Promise.all([
-        loadBackupActions(),
+        import('./lazyServices').then((services) => services.loadBackupActions()),
         loadStoredValueReads(),
       ]);
       // A change still waiting for an idle moment is stored first, so "Zusammenführen" joins it.

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -242,11 +242,13 @@ describe('FeedView', () => {
       ['partial', 'lucide-triangle-alert'],
       ['failed', 'lucide-circle-x'],
       ['offline', 'lucide-wifi-off'],
-    ] as const)('marks a %s status with its own icon', (tone, iconClass) => {
+    ] as const)('marks a %s status with its own icon', async (tone, iconClass) => {
       render(<Harness syncStatus="Status" syncTone={tone} />);
       const status = screen.getByRole('status');
       expect(status).toHaveAttribute('data-tone', tone);
-      expect(status.querySelector('svg')).toHaveClass(iconClass);
+      // The icons load after the first screen; the text is there before them.
+      expect(status).toHaveTextContent('Status');
+      await waitFor(() => expect(status.querySelector('svg')).toHaveClass(iconClass));
       if (tone !== 'success') expect(status.querySelector('.lucide-circle-check')).toBeNull();
     });
   });

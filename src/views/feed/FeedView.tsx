@@ -1,17 +1,5 @@
-import { useCallback, useDeferredValue, useId, useMemo, useRef } from 'react';
-import {
-  CircleCheck,
-  CircleX,
-  Film,
-  Radar,
-  RefreshCw,
-  Search,
-  SearchX,
-  Sparkles,
-  TriangleAlert,
-  WifiOff,
-  X,
-} from 'lucide-react';
+import { Suspense, lazy, useCallback, useDeferredValue, useId, useMemo, useRef } from 'react';
+import { Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
 import { feedCounters, filterFeed } from '../../model/feedFilters';
 import type {
   CategoryFilter,
@@ -24,6 +12,7 @@ import type { SyncTone } from '../../model/syncStatus';
 import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
+import type { SyncToneIcon as SyncToneIconType } from './SyncToneIcon';
 import { withOccurrenceKeys } from '../ui/listKeys';
 import { WindowedList } from '../ui/WindowedList';
 
@@ -46,12 +35,22 @@ interface FeedViewProps {
   onRunLiveSync: () => void;
 }
 
-const toneLooks: Record<SyncTone, { Icon: typeof CircleCheck; className: string }> = {
-  success: { Icon: CircleCheck, className: 'text-emerald-400' },
-  partial: { Icon: TriangleAlert, className: 'text-amber-300' },
-  failed: { Icon: CircleX, className: 'text-rose-300' },
-  offline: { Icon: WifiOff, className: 'text-slate-300' },
+const toneColours: Record<SyncTone, string> = {
+  success: 'text-emerald-400',
+  partial: 'text-amber-300',
+  failed: 'text-rose-300',
+  offline: 'text-slate-300',
 };
+
+// A status shows only after a sync, so its icons load after the first screen. Without their
+// code the text still shows, in its place, only without the mark.
+const SyncToneIcon = lazy(() =>
+  import('./SyncToneIcon').then(
+    (module) => ({ default: module.SyncToneIcon }),
+    (): { default: typeof SyncToneIconType } => ({ default: () => null }),
+  ),
+);
+const STATUS_ICON_CLASS = 'mt-0.5 size-4 shrink-0 sm:mt-0';
 
 const NEUTRAL_SELECTED = 'bg-white/15 text-white shadow-sm';
 const HIGHLIGHT_FILLED = 'bg-highlight text-night-950 font-semibold shadow-sm shadow-highlight/20';
@@ -99,7 +98,7 @@ export function FeedView({
   syncTone = 'success',
   onRunLiveSync,
 }: FeedViewProps) {
-  const { Icon: StatusIcon, className: statusColour } = toneLooks[syncTone];
+  const statusColour = toneColours[syncTone];
   const searchRef = useRef<HTMLInputElement>(null);
   const counters = useMemo(() => feedCounters(catalogue), [catalogue]);
   // Keys count over the whole catalogue, so a filter that hides one of two entries with the same
@@ -207,7 +206,9 @@ export function FeedView({
           >
             {syncStatus ? (
               <span className="flex min-w-0 items-start gap-1.5 sm:items-center">
-                <StatusIcon aria-hidden="true" className="mt-0.5 size-4 shrink-0 sm:mt-0" />
+                <Suspense fallback={<span aria-hidden="true" className={STATUS_ICON_CLASS} />}>
+                  <SyncToneIcon tone={syncTone} className={STATUS_ICON_CLASS} />
+                </Suspense>
                 <span className="line-clamp-2 min-w-0 sm:line-clamp-1" title={syncStatus}>
                   {syncStatus}
                 </span>
