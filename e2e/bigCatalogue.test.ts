@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { matchesCalendarFilters } from '../src/model/calendarFilter';
-import { defaultWatchlistIds, seedCatalogue } from '../src/model/seedCatalogue';
+import { seedCatalogue } from '../src/model/seedCatalogue';
+import { defaultWatchlistIds } from '../src/model/seedCards';
 import { cloneCatalogue, watchedCopies } from '../tools/bigCatalogue.mjs';
 import { LARGE, PHONE, browserSession, gone, shows } from './harness';
 import type { Viewport } from './harness';

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { APP_URL, LARGE, PHONE, WIDTHS, browserSession, resetStub, shows } from './harness';
+import {
+  APP_URL,
+  KEYS,
+  LARGE,
+  PHONE,
+  WIDTHS,
+  browserSession,
+  pageIdle,
+  resetStub,
+  shows,
+  stored,
+} from './harness';
 import type { Viewport } from './harness';
 
 const SYNC_IDLE_LABEL = 'Live Sync (Serien, Anime & Feeds)';
@@ -111,7 +122,8 @@ describe('first screen on a large screen', () => {
 });
 
 describe('before the live side is here', () => {
-  it('takes a bookmark tap, runs it once the live side arrives, and only then is ready', async () => {
+  /** A first start whose live side waits until `release`; resolves once the shell asked for it. */
+  async function openWithLiveSideHeld() {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
@@ -127,6 +139,11 @@ describe('before the live side is here', () => {
     });
     // The shell asks for the live side once it has taken over the first screen.
     await expect.poll(() => asked).toBe(true);
+    return { page, release };
+  }
+
+  it('takes a bookmark tap, runs it once the live side arrives, and only then is ready', async () => {
+    const { page, release } = await openWithLiveSideHeld();
     await firstCard(page)
       .getByRole('button', { name: /Merkliste/ })
       .click();
@@ -137,6 +154,33 @@ describe('before the live side is here', () => {
     await shows(page.getByRole('button', { name: 'Merkliste 4' }).first());
     await shows(page.getByText('„Crystal Lake“ von der Merkliste entfernt.'));
     await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+  });
+
+  it('completes the built-in series it drew: a sheet opened early and the store get their texts', async () => {
+    const { page, release } = await openWithLiveSideHeld();
+    await firstCard(page).getByRole('button', { name: 'Crystal Lake', exact: true }).click();
+    // The cards lack their long texts until the live side is here, so they are not stored
+    // before, though the other values are and the catalogue's idle moment has passed.
+    await pageIdle(page);
+    expect(await stored(page, KEYS.watchlist)).not.toBeNull();
+    expect(await stored(page, KEYS.catalogue)).toBeNull();
+
+    release();
+    const sheet = page.getByRole('dialog', { name: 'Crystal Lake' });
+    await shows(sheet.getByText(/Am Ufer von Crystal Lake erzählt die Serie/));
+    await expect
+      .poll(async () => {
+        const list = JSON.parse((await stored(page, KEYS.catalogue)) ?? '[]') as {
+          id: string;
+          synopsis: string;
+          cast: string[];
+        }[];
+        return list.find((entry) => entry.id === 'crystal-lake');
+      })
+      .toMatchObject({
+        synopsis: expect.stringMatching(/^Am Ufer von Crystal Lake/),
+        cast: ['Linda Cardellini', 'Callie Hernandez'],
+      });
   });
 
   it('says so when the live side cannot be loaded, and loads it on "Erneut versuchen"', async () => {

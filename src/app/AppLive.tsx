@@ -5,6 +5,7 @@ import type { TabId } from '../model/tabs';
 import type { Series } from '../model/series';
 import { findSeriesById } from '../model/watchlist';
 import { seriesIndex } from '../model/catalogueDuplicates';
+import { completeBuiltIn, completeBuiltIns } from '../model/seedCatalogue';
 import type { SeriesIndex } from '../model/catalogueDuplicates';
 import { checkStateAt, checkStateOf, failuresOf } from '../model/checkState';
 import type { CheckState } from '../model/checkState';
@@ -63,7 +64,7 @@ export interface AppLiveProps {
  */
 export function AppLive({ stored, shell, onLive }: AppLiveProps) {
   const {
-    catalogue,
+    catalogue: storedCatalogue,
     setCatalogue,
     watchlistIds,
     setWatchlistIds,
@@ -97,6 +98,14 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     isSeriesMissing,
     setIsSeriesMissing,
   } = shell;
+  // The first screen drew the built-in series without their long texts (`seedCards.ts`). From
+  // here on every part sees them complete, and the shell takes them before it paints again.
+  const catalogue = useMemo(() => completeBuiltIns(storedCatalogue), [storedCatalogue]);
+  useLayoutEffect(() => {
+    if (catalogue === storedCatalogue) return;
+    setCatalogue(completeBuiltIns);
+    setOpenSeries((open) => open && completeBuiltIn(open));
+  }, [catalogue, storedCatalogue, setCatalogue, setOpenSeries]);
   const { currentAlert, raiseAlerts, dismissAlert } = useAlerts({
     setInbox,
     settings,

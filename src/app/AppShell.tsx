@@ -7,7 +7,6 @@ import type { Series } from '../model/series';
 import { toggleWatchlistId } from '../model/watchlist';
 import { AppHeader } from '../views/header/AppHeader';
 import { BottomTabBar } from '../views/header/BottomTabBar';
-import { UnsavedNotice } from '../views/ui/UnsavedNotice';
 import type { SearchRequest } from '../views/add/AddSeriesDialog';
 import { useIsClient } from '../views/ui/useIsClient';
 import { useLatestRef } from '../views/ui/useLatestRef';
@@ -16,7 +15,7 @@ import { AppScreens } from './AppScreens';
 import { Guarded } from './Guarded';
 import { heldCall } from './heldCall';
 import { AppLive, LiveDialogs } from './lazyLive';
-import { prefetchLazyViewsWhenIdle } from './lazyViews';
+import { UnsavedNotice, prefetchLazyViewsWhenIdle } from './lazyViews';
 import { useDialogFlags } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
 import { useStoredValues } from './useStoredValues';
@@ -133,7 +132,13 @@ export function AppShell({
         onOpenAddModal={() => openDialog('add')}
         onOpenNotifications={() => openDialog('notifications')}
       />
-      <UnsavedNotice unsaved={stored.unsaved} />
+      {stored.unsaved && (
+        <Guarded>
+          <Suspense fallback={null}>
+            <UnsavedNotice unsaved />
+          </Suspense>
+        </Guarded>
+      )}
       <AppScreens
         currentTab={currentTab}
         onSelectTab={setCurrentTab}

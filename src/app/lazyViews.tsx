@@ -12,6 +12,10 @@ export const ReleaseCalendarView = retryableLazy(() =>
   loaders.calendar().then((m) => m.ReleaseCalendarView),
 );
 export const WatchlistView = retryableLazy(() => loaders.watchlist().then((m) => m.WatchlistView));
+// Shown only when the device refused a write, which is rare.
+export const UnsavedNotice = retryableLazy(() =>
+  import('../views/ui/UnsavedNotice').then((m) => m.UnsavedNotice),
+);
 export const SourcesScreen = retryableLazy(() => loaders.sources().then((m) => m.SourcesScreen));
 
 type IdleScheduler = (run: () => void) => void;

@@ -4,7 +4,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../model/alerts';
-import { defaultWatchlistIds } from '../model/seedCatalogue';
+import { defaultWatchlistIds } from '../model/seedCards';
 import { storageEvent, stored } from '../test/otherTab';
 import { STORAGE_KEYS } from '../store/storedValues';
 

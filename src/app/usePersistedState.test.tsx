@@ -178,6 +178,26 @@ describe('usePersistedState with a key', () => {
     expect(localStorage.getItem(KEY)).toBe('["a","b","c"]');
   });
 
+  it('leaves out a value that may not be stored yet, even on a flush, and writes the next one', () => {
+    const { result, onSaved } = renderList({
+      deferred: true,
+      writable: (ids) => !ids.includes('draft'),
+    });
+    act(() => result.current[1](['seed', 'draft']));
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    // Neither written nor reported as failed: the start's own fallback is still what counts.
+    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(onSaved).not.toHaveBeenCalled();
+    act(() => result.current[1](['seed', 'done']));
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    expect(localStorage.getItem(KEY)).toBe('["seed","done"]');
+    expect(onSaved).toHaveBeenLastCalledWith(true, ['seed', 'done']);
+  });
+
   it('coalesces deferred writes into one and flushes it when the page is hidden', () => {
     localStorage.setItem(KEY, '["a"]');
     const { result } = renderList({ deferred: true });

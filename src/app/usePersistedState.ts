@@ -34,6 +34,11 @@ export interface PersistOptions<T> {
   merge?: (base: T, ours: T, theirs: T) => T;
   /** Large values: writes wait for an idle moment and are coalesced; the page's end flushes them. */
   deferred?: boolean;
+  /**
+   * A value that is not to be stored yet (built-in series still without their texts): its write
+   * is left out, not failed, and the next value that may be stored is written as usual.
+   */
+  writable?: (value: T) => boolean;
   /** Told after every write attempt, with the value that was to be written. */
   onSaved?: (saved: boolean, value: T) => void;
   /** Another tab deleted every value: this page must start afresh without writing. */
@@ -122,9 +127,10 @@ export function usePersistedState<T>(
   const writeNow = useCallback(() => {
     scheduled.current?.cancel();
     scheduled.current = null;
-    const { gate, merge, onSaved } = optionsRef.current;
+    const { gate, merge, onSaved, writable } = optionsRef.current;
     if (gate?.stopped) return;
     const ours = latest.current;
+    if (writable?.(ours) === false) return;
     if (key === undefined) {
       const saved = save(ours) !== false;
       onSaved?.(saved, ours);

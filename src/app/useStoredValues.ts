@@ -94,6 +94,7 @@ function useStoredValue<T>(
   return usePersistedState(load, save, {
     key: row.key,
     deferred: row.deferred === true,
+    writable: (value) => row.writable?.(value) ?? true,
     read,
     reads,
     gate: shared.gate,

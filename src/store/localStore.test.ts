@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings, welcomeNotifications } from '../model/alerts';
-import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
+import { defaultWatchlistIds } from '../model/seedCards';
+import { seedCatalogue } from '../model/seedCatalogue';
 import {
   STORAGE_KEYS,
   loadStoredValue,

@@ -2,7 +2,7 @@ import { defaultSettings, welcomeNotifications } from '../model/alerts';
 import type { Notification, NotificationSettings } from '../model/alerts';
 import type { CheckFailures } from '../model/checkState';
 import type { LookupMemory } from '../model/lookupMemory';
-import { defaultWatchlistIds, seedCatalogue } from '../model/seedCatalogue';
+import { builtInCatalogue, defaultWatchlistIds, isSeedCard } from '../model/seedCards';
 import type { Series } from '../model/series';
 import type { SeriesHistory } from '../model/seriesHistory';
 import type { Sanitized } from '../model/validate';
@@ -50,6 +50,8 @@ export interface StoredValue<T> {
   fallback(now: number, read?: ReadRow): T;
   /** A checked value that still does not count (an empty catalogue): the fallback stands in. */
   usable?(value: T): boolean;
+  /** A value that is not to be stored yet; the next one that may be is written in its place. */
+  writable?(value: T): boolean;
   /** Two tabs: what this tab last read or wrote, what it holds, what the other stored. Without
    * it the newest write wins. */
   merge?(rules: StoredValueRules, base: T, ours: T, theirs: T): T;
@@ -120,9 +122,11 @@ export const STORED_VALUES = {
     check: (rules, value) => rules.sanitizeSeriesList(value),
     fallback: (_now, read) => {
       const removed = new Set(read?.(removedBuiltIns) ?? []);
-      return seedCatalogue.filter((entry) => !removed.has(entry.id));
+      return builtInCatalogue().filter((entry) => !removed.has(entry.id));
     },
     usable: (entries) => entries.length > 0,
+    // The first screen's built-in cards lack their texts: the live side completes them first.
+    writable: (entries) => !entries.some(isSeedCard),
     ...byId((series: Series) => series.id),
     deferred: true,
     file: {
