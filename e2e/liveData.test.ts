@@ -603,7 +603,7 @@ describe('live sync', () => {
       .poll(async () => (await status.innerText()).trim())
       .toBe(`+${LIVE_COUNT} Geladen!`);
     expect((await status.innerText()).trim()).toMatch(SYNC_STATUS_PATTERN);
-    expect(await status.locator('svg').count()).toBe(1);
+    await expect.poll(() => status.locator('svg').count()).toBe(1);
     await screenshot(page, 'live-feed-after-sync');
 
     await expect

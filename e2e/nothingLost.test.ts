@@ -275,9 +275,11 @@ describe.each([
 
   it('keeps the check mark for a clean run', async () => {
     app = await start({ viewport });
-    const { text, tone } = await syncAndRead(app.page);
+    const { page } = app;
+    const { text, tone } = await syncAndRead(page);
     expect(text).toMatch(/^\+\d+ Geladen(, \d+ abgeglichen)?!$/);
     expect(tone).toBe('success');
-    expect(await statusLine(app.page).locator('.lucide-circle-check').count()).toBe(1);
+    // The mark's code loads while the sync runs; the text may come first.
+    await expect.poll(() => statusLine(page).locator('.lucide-circle-check').count()).toBe(1);
   });
 });

@@ -1,4 +1,13 @@
-import { Suspense, lazy, useCallback, useDeferredValue, useId, useMemo, useRef } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+} from 'react';
 import { Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
 import { feedCounters, filterFeed } from '../../model/feedFilters';
 import type {
@@ -44,8 +53,9 @@ const toneColours: Record<SyncTone, string> = {
 
 // A status shows only after a sync, so its icons load after the first screen. Without their
 // code the text still shows, in its place, only without the mark.
+const loadSyncToneIcon = () => import('./SyncToneIcon');
 const SyncToneIcon = lazy(() =>
-  import('./SyncToneIcon').then(
+  loadSyncToneIcon().then(
     (module) => ({ default: module.SyncToneIcon }),
     (): { default: typeof SyncToneIconType } => ({ default: () => null }),
   ),
@@ -99,6 +109,10 @@ export function FeedView({
   onRunLiveSync,
 }: FeedViewProps) {
   const statusColour = toneColours[syncTone];
+  // A sync's status follows it: its mark loads while the sync runs.
+  useEffect(() => {
+    if (isSyncing) void loadSyncToneIcon().catch(() => undefined);
+  }, [isSyncing]);
   const searchRef = useRef<HTMLInputElement>(null);
   const counters = useMemo(() => feedCounters(catalogue), [catalogue]);
   // Keys count over the whole catalogue, so a filter that hides one of two entries with the same
