@@ -25,7 +25,6 @@ export function prefetchLazyViews(schedule: IdleScheduler): void {
   const queue: (() => Promise<unknown>)[] = [
     ...Object.values(loaders),
     () => import('./lazyDialogs').then((dialogs) => dialogs.loadDialogs()),
-    () => import('../views/feed/SyncToneIcon'),
     () => import('./lazyServices').then((services) => services.loadLiveData()),
   ];
   const next = () => {

@@ -1,13 +1,4 @@
-import {
-  Suspense,
-  lazy,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-} from 'react';
+import { Suspense, lazy, useCallback, useDeferredValue, useId, useMemo, useRef } from 'react';
 import { Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
 import { feedCounters, filterFeed } from '../../model/feedFilters';
 import type {
@@ -51,11 +42,10 @@ const toneColours: Record<SyncTone, string> = {
   offline: 'text-slate-300',
 };
 
-// A status shows only after a sync, so its icons load after the first screen. Without their
+// A status shows only after a sync, so its icons load after the first screen (with the live side). Without their
 // code the text still shows, in its place, only without the mark.
-const loadSyncToneIcon = () => import('./SyncToneIcon');
 const SyncToneIcon = lazy(() =>
-  loadSyncToneIcon().then(
+  import('./SyncToneIcon').then(
     (module) => ({ default: module.SyncToneIcon }),
     (): { default: typeof SyncToneIconType } => ({ default: () => null }),
   ),
@@ -109,10 +99,6 @@ export function FeedView({
   onRunLiveSync,
 }: FeedViewProps) {
   const statusColour = toneColours[syncTone];
-  // A sync's status follows it: its mark loads while the sync runs.
-  useEffect(() => {
-    if (isSyncing) void loadSyncToneIcon().catch(() => undefined);
-  }, [isSyncing]);
   const searchRef = useRef<HTMLInputElement>(null);
   const counters = useMemo(() => feedCounters(catalogue), [catalogue]);
   // Keys count over the whole catalogue, so a filter that hides one of two entries with the same
