@@ -1,10 +1,10 @@
 // Renders the app icons (public/icon-192.png, public/icon-512.png) from logo concept 1.
-// Run: node scripts/render-icons.mjs   (needs Chromium; CHROMIUM_PATH overrides /usr/bin/chromium)
-import { existsSync, readFileSync } from 'node:fs';
+// Run: node scripts/render-icons.mjs   (needs Chromium; CHROMIUM_PATH overrides the one on PATH)
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 
 const ICON_SIZES_PX = [192, 512];
 // Maskable icons may be cropped to a circle of 80 % of the width; the scope stays inside it.
@@ -13,24 +13,12 @@ const BACKGROUND = '#090d16';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svg = readFileSync(join(root, 'public/logos/concept1_radar_scope.svg'), 'utf8');
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-if (!existsSync(executablePath)) {
-  throw new Error(
-    `Chromium not found at ${executablePath}: install it (apt-get install -y chromium) or set CHROMIUM_PATH.`,
-  );
-}
+const executablePath = findChromium();
 
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
