@@ -1,3 +1,4 @@
+import { afterLoad } from './afterLoad';
 import { retryableLazy } from './retryableLazy';
 
 // Every screen but the feed loads on first use, which keeps the first screen's script small;
@@ -47,7 +48,5 @@ export function prefetchLazyViewsWhenIdle(): void {
     if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 5000 });
     else setTimeout(run, 300);
   };
-  const begin = () => idle(() => prefetchLazyViews(idle));
-  if (document.readyState === 'complete') begin();
-  else window.addEventListener('load', begin, { once: true });
+  afterLoad(() => idle(() => prefetchLazyViews(idle)));
 }

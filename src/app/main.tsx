@@ -1,4 +1,5 @@
 import './index.css';
+import { afterLoad } from './afterLoad';
 import { loadFullStylesheet } from './fullStylesheet';
 import { clearServiceWorkerCopy, guardStart, holdsAppData } from './startGuard';
 
@@ -19,10 +20,7 @@ function linkManifest(): void {
   link.href = '/manifest.webmanifest';
   document.head.append(link);
 }
-if (import.meta.env.PROD) {
-  if (document.readyState === 'complete') linkManifest();
-  else window.addEventListener('load', linkManifest, { once: true });
-}
+if (import.meta.env.PROD) afterLoad(linkManifest);
 
 const root = document.getElementById('root');
 // The static copy is the built-in catalogue; a user with data of their own sees it as loading.

@@ -1,3 +1,5 @@
+import { afterLoad } from './afterLoad';
+
 /** Registers the generated service worker in the built app; it precaches the app shell. */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -17,6 +19,5 @@ export function registerServiceWorker(): void {
   };
   // After load, so precaching never competes with the first screen. The app's code usually
   // runs after load already.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  afterLoad(register);
 }

@@ -6,6 +6,7 @@ import { STORED_VALUES } from '../store/storedValues';
 import type { ReadRow, StoredValue } from '../store/storedValues';
 import type { Series } from '../model/series';
 import { useLatestRef } from '../views/ui/useLatestRef';
+import { afterLoad } from './afterLoad';
 import {
   loadStoredValueReads,
   loadedStoredValueReads,
@@ -135,13 +136,11 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
   // the load), so that another tab's first write is taken in at once.
   useEffect(() => {
     let idle: IdleHandle | undefined;
-    const begin = () => {
+    const cancelLoad = afterLoad(() => {
       idle = whenIdle(() => void loadStoredValueReads().catch(() => undefined));
-    };
-    if (document.readyState === 'complete') begin();
-    else window.addEventListener('load', begin, { once: true });
+    });
     return () => {
-      window.removeEventListener('load', begin);
+      cancelLoad();
       idle?.cancel();
     };
   }, []);
