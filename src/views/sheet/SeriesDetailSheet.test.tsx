@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
 import * as build from '../../test/builders';
+import { sheetProps } from '../../test/sheetProps';
 import { COPIED_FLAG_MS, SeriesDetailSheet } from './SeriesDetailSheet';
 
 function kleoRecord(
@@ -38,22 +39,6 @@ function kleoRecord(
       ...release,
     },
   );
-}
-
-/** The props the app always passes, fresh per call; a test overrides the ones it looks at. */
-function sheetProps() {
-  return {
-    onClose: vi.fn(),
-    isBookmarked: false,
-    onToggleBookmark: vi.fn(),
-    isLookingUp: false,
-    history: [],
-    hasStartAlarm: false,
-    onToggleStartAlarm: vi.fn(),
-    tmdb: undefined,
-    onEditSeries: vi.fn(),
-    onRemoveSeries: vi.fn(),
-  };
 }
 
 /** Holds the start alarms as the shell does: one flag per series id. */

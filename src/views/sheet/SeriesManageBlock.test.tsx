@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildManualSeries, initialManualForm } from '../../model/manualSeries';
 import type { Series } from '../../model/series';
 import { series } from '../../test/builders';
+import { sheetProps } from '../../test/sheetProps';
 import { SeriesDetailSheet } from './SeriesDetailSheet';
 
 function handMade(): Series {
@@ -16,18 +17,7 @@ function setup(record: Series) {
   const onEditSeries = vi.fn();
   const onRemoveSeries = vi.fn();
   const user = userEvent.setup();
-  const props = {
-    onClose: vi.fn(),
-    isBookmarked: true,
-    onToggleBookmark: vi.fn(),
-    isLookingUp: false,
-    history: [],
-    hasStartAlarm: false,
-    onToggleStartAlarm: vi.fn(),
-    tmdb: undefined,
-    onEditSeries,
-    onRemoveSeries,
-  };
+  const props = { ...sheetProps(), isBookmarked: true, onEditSeries, onRemoveSeries };
   const view = render(<SeriesDetailSheet series={record} {...props} />);
   const show = (next: Series | null) =>
     view.rerender(<SeriesDetailSheet series={next} {...props} />);
