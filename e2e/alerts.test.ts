@@ -97,7 +97,6 @@ async function watchBanner(page: Page): Promise<() => Promise<BannerTimes>> {
   return () => page.evaluate(() => (window as unknown as { __banner: BannerTimes }).__banner);
 }
 
-/** Shown as a person sees it: fully opaque and reachable, not fading in or out. */
 /**
  * Detection compares with a series' snapshot, which it takes once the first catalogue is stored
  * (in an idle moment); a test alarm before that raises only the simulation's alert.
@@ -113,6 +112,7 @@ async function snapshotTaken(page: Page, id: string): Promise<void> {
     .toBe(true);
 }
 
+/** Shown as a person sees it: fully opaque and reachable, not fading in or out. */
 async function bannerShown(page: Page): Promise<boolean> {
   const button = bannerButton(page);
   if ((await button.count()) === 0) return false;

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   APP_URL,
   KEYS,
+  appReady,
   LARGE,
   PHONE,
   WIDTHS,
@@ -26,6 +27,24 @@ const LAYOUT_SHIFT_SCRIPT = `
 `;
 
 const openPage = browserSession();
+
+// The chunk of the live side, which the shell loads once it has taken over the first screen.
+const LIVE_LAYER = /\/assets\/liveLayer-[\w-]+\.js$/;
+
+/** A phone start whose live side cannot be loaded until `heal`; with `storage`, a stored-data one. */
+async function openWithLiveSideFailing(storage?: Record<string, string>) {
+  let failing = true;
+  const page = await openPage({
+    viewport: PHONE,
+    waitForApp: false,
+    ...(storage ? { storage } : {}),
+    prepare: (context) =>
+      context.route(LIVE_LAYER, (route) =>
+        failing ? route.abort('internetdisconnected') : route.continue(),
+      ),
+  });
+  return { page, heal: () => (failing = false) };
+}
 const start = (viewport: Viewport, initScript?: string) => openPage({ viewport, initScript });
 
 const cards = (page: Page) => page.getByRole('list', { name: 'Serien' }).getByRole('listitem');
@@ -131,7 +150,7 @@ describe('before the live side is here', () => {
       viewport: PHONE,
       waitForApp: false,
       prepare: (context) =>
-        context.route(/\/assets\/liveLayer-[\w-]+\.js$/, async (route) => {
+        context.route(LIVE_LAYER, async (route) => {
           asked = true;
           await held;
           await route.continue();
@@ -153,7 +172,7 @@ describe('before the live side is here', () => {
     release();
     await shows(page.getByRole('button', { name: 'Merkliste 4' }).first());
     await shows(page.getByText('„Crystal Lake“ von der Merkliste entfernt.'));
-    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    await appReady(page);
   });
 
   it('completes the built-in series it drew: a sheet opened early and the store get their texts', async () => {
@@ -184,23 +203,15 @@ describe('before the live side is here', () => {
   });
 
   it('says so when the live side cannot be loaded, and loads it on "Erneut versuchen"', async () => {
-    let failing = true;
-    const page = await openPage({
-      viewport: PHONE,
-      waitForApp: false,
-      prepare: (context) =>
-        context.route(/\/assets\/liveLayer-[\w-]+\.js$/, (route) =>
-          failing ? route.abort('internetdisconnected') : route.continue(),
-        ),
-    });
+    const { page, heal } = await openWithLiveSideFailing();
     await shows(page.getByText('Dieser Teil der App konnte nicht geladen werden.'));
     // The first screen stays as it was.
     await shows(firstCard(page).getByRole('heading', { name: 'Crystal Lake', exact: true }));
     expect(await page.locator('#root[data-ready]').count()).toBe(0);
 
-    failing = false;
+    heal();
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    await appReady(page);
     await firstCard(page)
       .getByRole('button', { name: /Merkliste/ })
       .click();
@@ -210,23 +221,16 @@ describe('before the live side is here', () => {
 
 describe('a start with stored data whose live side cannot be loaded', () => {
   it('shows the stored series and the notice instead of the loading line', async () => {
-    let failing = true;
-    const page = await openPage({
-      viewport: PHONE,
-      waitForApp: false,
-      storage: { folgenwacht_bookmarks: JSON.stringify(['kleo-s2']) },
-      prepare: (context) =>
-        context.route(/\/assets\/liveLayer-[\w-]+\.js$/, (route) =>
-          failing ? route.abort('internetdisconnected') : route.continue(),
-        ),
+    const { page, heal } = await openWithLiveSideFailing({
+      folgenwacht_bookmarks: JSON.stringify(['kleo-s2']),
     });
     await shows(page.getByText('Dieser Teil der App konnte nicht geladen werden.'));
     await shows(page.getByRole('button', { name: 'Merkliste 1' }).first());
     expect(await page.getByText('Deine Serien werden geladen').isVisible()).toBe(false);
 
-    failing = false;
+    heal();
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    await appReady(page);
   });
 });
 

@@ -55,7 +55,7 @@ export interface PageOptions {
   waitForApp?: boolean;
 }
 
-export interface AppPage {
+interface AppPage {
   context: BrowserContext;
   page: Page;
 }

@@ -19,7 +19,6 @@ import {
   setStubMode,
   shows,
 } from './harness';
-import type { AppPage, PageOptions } from './harness';
 
 // Hand-made entries are looked up on every sync, so their failed lookups can be counted.
 const handMade = ['Eigene Serie A', 'Eigene Serie B'].map((title) =>
@@ -33,12 +32,6 @@ beforeEach(resetStub);
 // Registered before the session, so it runs after the session has closed the test's context.
 afterEach(resetStub);
 const session = browserSession();
-let app: AppPage | undefined;
-
-async function start(options: PageOptions): Promise<AppPage> {
-  const page = await session(options);
-  return { page, context: page.context() };
-}
 
 async function addManual(page: Page, title: string): Promise<void> {
   await page.getByRole('banner').getByRole('button', { name: 'Serie tracken' }).click();
@@ -75,8 +68,8 @@ async function storedBookmarks(page: Page): Promise<string[]> {
   return JSON.parse((await storedText(page, STORAGE_KEYS.watchlist)) ?? '[]') as string[];
 }
 
-async function secondPage(first: AppPage): Promise<Page> {
-  const page = await first.context.newPage();
+async function secondPage(first: Page): Promise<Page> {
+  const page = await first.context().newPage();
   await page.goto(APP_URL);
   await appReady(page);
   return page;
@@ -88,9 +81,8 @@ describe.each([
 ])('on a %s screen', (_name, viewport) => {
   describe('two pages of one app', () => {
     it('keeps an add from each page, stored and shown in both', async () => {
-      app = await start({ viewport });
-      const a = app.page;
-      const b = await secondPage(app);
+      const a = await session({ viewport });
+      const b = await secondPage(a);
       await addManual(a, 'Serie aus Tab A');
       await closeSheet(a, 'Serie aus Tab A');
       await addManual(b, 'Serie aus Tab B');
@@ -105,9 +97,8 @@ describe.each([
     });
 
     it('keeps a bookmark from each page', async () => {
-      app = await start({ viewport });
-      const a = app.page;
-      const b = await secondPage(app);
+      const a = await session({ viewport });
+      const b = await secondPage(a);
       await card(a, 'Alien: Earth')
         .getByRole('button', { name: /Merkliste/ })
         .click();
@@ -126,9 +117,8 @@ describe.each([
     });
 
     it('does not undo a delete-all in one page by an edit in the other', async () => {
-      app = await start({ viewport });
-      const a = app.page;
-      const b = await secondPage(app);
+      const a = await session({ viewport });
+      const b = await secondPage(a);
       await addManual(a, 'Bald gelöscht');
       await closeSheet(a, 'Bald gelöscht');
       await shows(card(b, 'Bald gelöscht'));
@@ -156,8 +146,7 @@ describe.each([
   });
 
   it('says that an add in a full store was not saved, and loses nothing stored before', async () => {
-    app = await start({ viewport });
-    const { page } = app;
+    const page = await session({ viewport });
     await expect.poll(() => storedTitles(page)).toEqual(SEED_TITLES);
     const keys = Object.values(STORAGE_KEYS);
     const storedValues = async () =>
@@ -192,8 +181,7 @@ describe.each([
   });
 
   it('keeps a series added while its lookups hang across a reload', async () => {
-    app = await start({ viewport });
-    const { page } = app;
+    const page = await session({ viewport });
     await setStubMode({ tvmaze: 'hang', itunes: 'hang' });
     await addManual(page, 'Langsame Serie');
     const sheet = page.getByRole('dialog', { name: 'Langsame Serie', exact: true });
@@ -210,8 +198,7 @@ describe.each([
   });
 
   it('updates the open sheet when slow lookups answer', async () => {
-    app = await start({ viewport });
-    const { page } = app;
+    const page = await session({ viewport });
     await setStubMode({ tvmaze: 'delay:1500', itunes: 'delay:1500' });
     await addManual(page, 'Arcane');
     const sheet = page.getByRole('dialog', { name: 'Arcane', exact: true });
@@ -265,17 +252,18 @@ describe.each([
       'partial',
     ],
   ] as const)('names what failed when %s', async (_label, modes, pattern, tone) => {
-    app = await start({ viewport, storage: withHandMade });
+    const page = await session({ viewport, storage: withHandMade });
     await setStubMode(modes);
-    const { text, tone: shownTone } = await syncAndRead(app.page);
+    const { text, tone: shownTone } = await syncAndRead(page);
     expect(text).toMatch(pattern);
     expect(shownTone).toBe(tone);
-    expect(await statusLine(app.page).locator('.lucide-circle-check').count()).toBe(0);
+    // The mark arrives with its code; only then does its absence say anything.
+    await expect.poll(() => statusLine(page).locator('svg').count()).toBe(1);
+    expect(await statusLine(page).locator('.lucide-circle-check').count()).toBe(0);
   });
 
   it('keeps the check mark for a clean run', async () => {
-    app = await start({ viewport });
-    const { page } = app;
+    const page = await session({ viewport });
     const { text, tone } = await syncAndRead(page);
     expect(text).toMatch(/^\+\d+ Geladen(, \d+ abgeglichen)?!$/);
     expect(tone).toBe('success');

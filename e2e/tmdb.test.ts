@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   WIDTHS,
   browserSession,
+  deleteAllLocalData,
   goToTab,
   resetStub,
   screenshot,
@@ -259,11 +260,7 @@ describe('TMDb data in the backup and after deleting everything', () => {
     expect(file.data[TMDB_DATA]?.['tvmaze-44933']?.tmdbId).toBe(SEVERANCE_TMDB);
     expect(text).not.toContain(TMDB_TOKEN);
 
-    await page.getByRole('button', { name: 'Alle lokalen Daten löschen' }).click();
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Ja, alles löschen' }).click();
-    await reloaded;
-    await page.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    await deleteAllLocalData(page);
     await expect.poll(async () => Object.keys((await storedTmdb(page)) ?? {})).toEqual([]);
     await goToTab(page, 'sources');
     await expect.poll(() => page.getByLabel('TMDb API-Key', { exact: true }).inputValue()).toBe('');

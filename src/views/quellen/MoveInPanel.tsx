@@ -67,13 +67,13 @@ function isAbort(error: unknown): boolean {
   );
 }
 
+// One function for every render, so what depends on the day is worked out once per preview.
+const todayIso = () => isoDay(new Date());
+
 /**
  * "Serien aus anderer App übernehmen": a file or pasted links are read, looked up and shown;
  * nothing is written before "Übernehmen".
  */
-// One function for every render, so what depends on the day is worked out once per preview.
-const todayIso = () => isoDay(new Date());
-
 export function MoveInPanel({
   parse,
   resolve,

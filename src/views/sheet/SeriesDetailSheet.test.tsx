@@ -108,16 +108,7 @@ describe('SeriesDetailSheet', () => {
     [true, 1],
     [false, 0],
   ])('with lookups running %s shows their sign %i times', (isLookingUp, count) => {
-    render(
-      <SeriesDetailSheet
-        {...sheetProps()}
-        series={kleoRecord()}
-        onClose={vi.fn()}
-        isBookmarked={false}
-        onToggleBookmark={vi.fn()}
-        isLookingUp={isLookingUp}
-      />,
-    );
+    render(<SeriesDetailSheet {...sheetProps()} series={kleoRecord()} isLookingUp={isLookingUp} />);
     expect(
       screen
         .queryAllByRole('status')
@@ -289,15 +280,7 @@ describe('SeriesDetailSheet', () => {
       vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({
         writeText,
       } as unknown as Clipboard);
-      render(
-        <SeriesDetailSheet
-          {...sheetProps()}
-          series={kleoRecord({ id: 'manual-1 a' })}
-          onClose={() => {}}
-          isBookmarked={false}
-          onToggleBookmark={() => {}}
-        />,
-      );
+      render(<SeriesDetailSheet {...sheetProps()} series={kleoRecord({ id: 'manual-1 a' })} />);
       await tapShare();
       expect(writeText).toHaveBeenCalledWith(`${window.location.origin}/?serie=manual-1%20a`);
       expect(screen.getByRole('status')).toHaveTextContent('Kopiert!');
@@ -305,15 +288,7 @@ describe('SeriesDetailSheet', () => {
 
     it('says so without a clipboard', async () => {
       vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard);
-      render(
-        <SeriesDetailSheet
-          {...sheetProps()}
-          series={kleoRecord()}
-          onClose={() => {}}
-          isBookmarked={false}
-          onToggleBookmark={() => {}}
-        />,
-      );
+      render(<SeriesDetailSheet {...sheetProps()} series={kleoRecord()} />);
       await tapShare();
       expect(screen.getByRole('status')).toHaveTextContent('Link konnte nicht kopiert werden');
     });
@@ -369,9 +344,6 @@ describe('the history and the start alarm of the series shown', () => {
       <SeriesDetailSheet
         {...sheetProps()}
         series={kleoRecord()}
-        onClose={vi.fn()}
-        isBookmarked={false}
-        onToggleBookmark={vi.fn()}
         history={[
           { at, field: 'usDate', from: 'Start: 2022-02-18', to: 'Start: 2027-01-17' },
           { at, field: 'stage', from: 'post_production', to: 'scheduled' },
@@ -383,16 +355,7 @@ describe('the history and the start alarm of the series shown', () => {
       '23.12.2026 · US-Start: Start: 2022-02-18 → Start: 2027-01-17',
       '23.12.2026 · Stufe: Post-Produktion → Starttermin fix',
     ]);
-    view.rerender(
-      <SeriesDetailSheet
-        {...sheetProps()}
-        series={kleoRecord()}
-        onClose={vi.fn()}
-        isBookmarked={false}
-        onToggleBookmark={vi.fn()}
-        history={[]}
-      />,
-    );
+    view.rerender(<SeriesDetailSheet {...sheetProps()} series={kleoRecord()} history={[]} />);
     expect(screen.queryByRole('region', { name: 'Verlauf' })).not.toBeInTheDocument();
   });
 
@@ -411,9 +374,6 @@ describe('the history and the start alarm of the series shown', () => {
         <SeriesDetailSheet
           {...sheetProps()}
           series={record}
-          onClose={vi.fn()}
-          isBookmarked={false}
-          onToggleBookmark={vi.fn()}
           hasStartAlarm={flag}
           onToggleStartAlarm={onToggleStartAlarm}
         />,
@@ -427,16 +387,7 @@ describe('the history and the start alarm of the series shown', () => {
 
 describe('SeriesDetailSheet "In Deutschland"', () => {
   function renderWith(tmdb: Parameters<typeof SeriesDetailSheet>[0]['tmdb']) {
-    render(
-      <SeriesDetailSheet
-        {...sheetProps()}
-        series={kleoRecord()}
-        onClose={() => {}}
-        isBookmarked={false}
-        onToggleBookmark={() => {}}
-        tmdb={tmdb}
-      />,
-    );
+    render(<SeriesDetailSheet {...sheetProps()} series={kleoRecord()} tmdb={tmdb} />);
     return screen.queryByRole('region', { name: 'In Deutschland' });
   }
 
