@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { series } from '../test/builders';
-import {
-  findExistingSeries,
-  seriesIndex,
-  startYearOf,
-  titleKey,
-  tvmazeIdOf,
-} from './catalogueDuplicates';
+import { seriesIndex, startYearOf, titleKey, tvmazeIdOf } from './catalogueDuplicates';
 
 const builtIn = () =>
   series({ id: 'alien-earth', title: 'Alien: Earth' }, { usDate: 'August 2025' });
@@ -27,7 +21,7 @@ const live = () =>
     { usDate: 'Start: 2022-02-18' },
   );
 
-describe('findExistingSeries', () => {
+describe('seriesIndex: the repeat rule', () => {
   it.each([
     ['the same id', series({ id: 'manual-1700000000000', title: 'Ganz anders' })],
     ['the same TVMaze id', series({ id: 'tvmaze-42', title: 'Severance (neu)' })],
@@ -53,7 +47,7 @@ describe('findExistingSeries', () => {
       series({ id: 'tvmaze-10', title: 'MASS-EFFECT' }, { usDate: 'Start: 2026-11-01' }),
     ],
   ])('finds %s', (_, candidate) => {
-    expect(findExistingSeries([live(), builtIn(), handMade()], candidate)).toBeDefined();
+    expect(seriesIndex([live(), builtIn(), handMade()]).find(candidate)).toBeDefined();
   });
 
   it.each([
@@ -67,14 +61,13 @@ describe('findExistingSeries', () => {
     ],
     ['another title', series({ id: 'tvmaze-11', title: 'Alien' }, { usDate: 'Start: 2025-08-12' })],
   ])('passes over %s', (_, candidate) => {
-    expect(findExistingSeries([live(), builtIn(), handMade()], candidate)).toBeUndefined();
+    expect(seriesIndex([live(), builtIn(), handMade()]).find(candidate)).toBeUndefined();
   });
 
   it('gives the entry it repeats', () => {
     const entry = builtIn();
     expect(
-      findExistingSeries(
-        [live(), entry],
+      seriesIndex([live(), entry]).find(
         series({ id: 'tvmaze-9', title: 'Alien: Earth' }, { usDate: 'Start: 2025-01-01' }),
       ),
     ).toBe(entry);

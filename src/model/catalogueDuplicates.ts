@@ -45,8 +45,10 @@ export interface SeriesIndex {
 }
 
 /**
- * The matching rule of `findExistingSeries` over many candidates: each entry's keys are worked
- * out once instead of once per candidate.
+ * Finds the entry that a candidate would repeat. The same id, or the same TVMaze show, is always
+ * a repeat; a built-in or hand-made entry knows no service id, so there the same title with the
+ * same start year counts as the same series. Each entry's keys are worked out once, not once
+ * per candidate.
  */
 export function seriesIndex(entries: readonly Series[] = []): SeriesIndex {
   const all: Series[] = [];
@@ -76,16 +78,4 @@ export function seriesIndex(entries: readonly Series[] = []): SeriesIndex {
       return hits.length === 0 ? undefined : all[Math.min(...hits)];
     },
   };
-}
-
-/**
- * The entry of the catalogue that `candidate` would repeat, or undefined. The same id, or the
- * same TVMaze show, is always a repeat; a built-in or hand-made entry knows no service id, so
- * there the same title with the same start year counts as the same series.
- */
-export function findExistingSeries(
-  catalogue: readonly Series[],
-  candidate: Series,
-): Series | undefined {
-  return seriesIndex(catalogue).find(candidate);
 }

@@ -5,10 +5,23 @@ import {
   LOOKUP_MISS_MS,
   pruneLookupMemory,
   recallLookup,
-  rememberLookup,
   rememberLookupInPlace,
   sanitizeLookupMemory,
 } from './lookupMemory';
+import type { LookupKind, LookupMemory } from './lookupMemory';
+
+/** A copy of `memory` with one more lookup remembered, as the sync's own copy gets it. */
+function rememberLookup(
+  memory: LookupMemory,
+  kind: LookupKind,
+  title: string,
+  found: unknown,
+  now: number,
+): LookupMemory {
+  const next = { ...memory };
+  rememberLookupInPlace(next, kind, title, found, now);
+  return next;
+}
 
 const NOW = Date.UTC(2026, 11, 25, 8, 0);
 

@@ -51,21 +51,10 @@ export function recallLookup(
   return remembered && isFresh(remembered, now) ? remembered : undefined;
 }
 
-export function rememberLookup(
-  memory: LookupMemory,
-  kind: LookupKind,
-  title: string,
-  found: unknown,
-  now: number,
-): LookupMemory {
-  const next = { ...memory };
-  rememberLookupInPlace(next, kind, title, found, now);
-  return next;
-}
-
 /**
- * `rememberLookup` into a memory the caller owns, changed in place: a sync remembers each of its
- * titles, and a copy of the whole memory for each would cost it once per title.
+ * Remembers what a lookup found (null: nothing) in a memory the caller owns, changed in place:
+ * a sync remembers each of its titles, and a copy of the whole memory for each would cost it
+ * once per title.
  */
 export function rememberLookupInPlace(
   memory: Record<string, LookupMemoryEntry>,
@@ -106,13 +95,13 @@ export function pruneLookupMemory(
 export function sanitizeLookupMemory(value: unknown): LookupMemory {
   if (!isRecord(value)) return {};
   const memory: Record<string, LookupMemoryEntry> = {};
-  for (const [title, entry] of Object.entries(value as Record<string, unknown>)) {
+  for (const [title, entry] of Object.entries(value)) {
     if (!isRecord(entry)) continue;
     const clean: Partial<Record<LookupKind, RememberedLookup>> = {};
     for (const kind of LOOKUP_KINDS) {
-      const remembered = (entry as Record<string, unknown>)[kind];
-      if (remembered === null || typeof remembered !== 'object') continue;
-      const { at, found } = remembered as { at?: unknown; found?: unknown };
+      const remembered = entry[kind];
+      if (!isRecord(remembered)) continue;
+      const { at, found } = remembered;
       if (typeof at === 'number' && Number.isFinite(at) && found !== undefined) {
         clean[kind] = { at, found };
       }

@@ -1,7 +1,7 @@
 import type { Notification, NotificationSettings, SettingKey } from './alerts';
 import type { ReleaseInfo, Series, SourceInfo } from './series';
 import { isRecord } from './isRecord';
-import { defineMember } from './ownMembers';
+import { fromEntries } from './ownMembers';
 
 /**
  * Checks for values read back from the device (and later from a backup file). Each takes any
@@ -319,12 +319,7 @@ export function sanitizeSnapshots(value: unknown): Sanitized<Loose> | null {
   const entries = Object.entries(value);
   const kept = entries.filter(([, entry]) => isSnapshot(entry));
   if (kept.length === entries.length) return { value, damaged: false };
-  const map: Loose = {};
-  // Defined members: a series id "__proto__" must stay a member.
-  for (const [id, entry] of kept) {
-    defineMember(map, id, entry);
-  }
-  return { value: map, damaged: true };
+  return { value: fromEntries(kept), damaged: true };
 }
 
 /** When the watched series were last checked: a time in ms, or null for "not yet". */

@@ -93,7 +93,6 @@ export interface MirrorValues {
   catalogue: readonly Series[];
   watchlistIds: readonly string[];
   startAlarmIds: readonly string[];
-  /** The stored snapshot map text, or null. */
   /** The stored snapshot map as read. */
   snapshots: Readonly<Record<string, unknown>>;
   settings: NotificationSettings;
