@@ -52,7 +52,7 @@ describe(`detection over ${SERIES_COUNT} watched series`, () => {
       watchlistIds,
       settings: defaultSettings(),
       // Parsed each run, as the store's read does.
-      snapshots: { map: JSON.parse(snapshotText) as Record<string, unknown>, readable: true },
+      snapshots: JSON.parse(snapshotText) as Record<string, unknown>,
       now: Date.now,
       random: Math.random,
     });

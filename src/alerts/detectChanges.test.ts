@@ -363,7 +363,7 @@ describe('detectChangesPure', () => {
   const input = {
     catalogue: [withId('alpha')],
     watchlistIds: ['alpha'],
-    snapshots: { map: {}, readable: true },
+    snapshots: {},
     now: () => NOW_MS,
     random: () => 0.5,
   };
@@ -377,7 +377,7 @@ describe('detectChangesPure', () => {
   it('returns the new map', () => {
     const { snapshots } = detectChangesPure({
       ...input,
-      snapshots: { map: {}, readable: true },
+      snapshots: {},
       settings: defaultSettings(),
     });
     expect(snapshots).toEqual({ alpha: snapshot() });
@@ -442,7 +442,7 @@ describe('the start alarm', () => {
       watchlistIds: watched ? ['alpha'] : [],
       startAlarmIds: flagged ? ['alpha'] : [],
       settings,
-      snapshots: { map: { alpha: snapshot({ deDate: before }) }, readable: true },
+      snapshots: { alpha: snapshot({ deDate: before }) },
       now: () => NOW_MS,
       random: () => 0.5,
     });
@@ -488,7 +488,7 @@ describe('the start alarm', () => {
       watchlistIds: [],
       startAlarmIds: ['alpha'],
       settings: defaultSettings(),
-      snapshots: { map: {}, readable: true },
+      snapshots: {},
       now: () => NOW_MS,
       random: () => 0.5,
     });
@@ -507,10 +507,7 @@ describe('the changes detection sees', () => {
       catalogue,
       watchlistIds: ['alpha', 'beta'],
       settings: { ...defaultSettings(), notifyOnStageChange: false },
-      snapshots: {
-        map: { alpha: snapshot({ usDate: 'Start: 2022-02-18' }), beta: snapshot() },
-        readable: true,
-      },
+      snapshots: { alpha: snapshot({ usDate: 'Start: 2022-02-18' }), beta: snapshot() },
       now: () => NOW_MS,
       random: () => 0.5,
     });

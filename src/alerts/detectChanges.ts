@@ -31,11 +31,8 @@ export interface DetectChangesInput {
   /** Series with "Start-Alarm" on: watched or not, their German start is followed. */
   readonly startAlarmIds?: readonly string[];
   readonly settings: NotificationSettings;
-  /**
-   * The stored map as read, and whether its text was a map at all. The map is taken over: the
-   * run writes the next map into it.
-   */
-  readonly snapshots: { readonly map: StoredMap; readonly readable: boolean };
+  /** The stored map as read. It is taken over: the run writes the next map into it. */
+  readonly snapshots: StoredMap;
   readonly now: () => number;
   readonly random: () => number;
 }
@@ -46,8 +43,6 @@ export interface DetectChangesResult {
   changes?: SeriesChange[];
   /** The new map to store; undefined when nothing is to be written (alerts off). */
   snapshots?: StoredMap;
-  /** Set when the stored text was no map and the new one replaces it; it deserves a backup. */
-  replacesUnreadable?: true;
 }
 
 export interface DetectChangesDeps {
@@ -228,7 +223,7 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
 
   // The parsed map becomes the new one in place (copying 1,000 entries costs more than the rest
   // of a run); `asRead` keeps what it held for ids already overwritten, for duplicate entries.
-  const { map: next, readable } = input.snapshots;
+  const next = input.snapshots;
   const asRead = new Map<string, StoredSnapshot | undefined>();
   const watched = new Set(watchlistIds);
   const flagged = new Set(input.startAlarmIds ?? []);
@@ -279,9 +274,7 @@ export function detectChangesPure(input: DetectChangesInput): DetectChangesResul
   // One clock reading for all, taken after the alerts' own.
   const at = seen.length > 0 ? now() : 0;
   const changes: SeriesChange[] = seen.map((change) => ({ ...change, at }));
-  return readable
-    ? { notifications: told, changes, snapshots: next }
-    : { notifications: told, changes, snapshots: next, replacesUnreadable: true };
+  return { notifications: told, changes, snapshots: next };
 }
 
 /**
@@ -319,13 +312,13 @@ export function detectCatalogueChanges(
     watchlistIds,
     startAlarmIds,
     settings,
-    snapshots: read,
+    snapshots: read.map,
     now,
     random,
   });
   // A damaged map is kept as a backup before it is replaced; without a backup it stays as it is.
   const mayWrite =
-    !result.replacesUnreadable ||
+    read.readable ||
     read.text === null ||
     keepOriginal(STORAGE_KEYS.snapshots, read.text, store, now());
   // A failed write keeps the older map; the next run may then report the same change again.

@@ -95,7 +95,7 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
     startAlarmIds: mirror.startAlarmIds,
     settings: mirror.settings,
     // A copy: detection writes the next map into what it is given.
-    snapshots: { map: { ...mirror.snapshots }, readable: true },
+    snapshots: { ...mirror.snapshots },
     now,
     random,
   });
