@@ -44,6 +44,8 @@ export interface AppDialogsProps {
   onOpenHeld?: (series: Series) => void;
   inbox: readonly Notification[];
   setInbox: Dispatch<SetStateAction<Notification[]>>;
+  /** "Leeren": empties the inbox. */
+  onClearInbox: () => void;
   settings: NotificationSettings;
   /** What the browser allows for background checks, for the settings. */
   background?: BackgroundStatus;
@@ -93,7 +95,7 @@ export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: 
           background={props.background}
           onUpdateSettings={props.onUpdateSettings}
           onMarkAllAsRead={() => setInbox((current) => markAllRead(current))}
-          onClearAll={() => setInbox([])}
+          onClearAll={props.onClearInbox}
           onSelectSeries={props.onSelectSeries}
           onSimulateUpdate={props.onSimulateUpdate}
         />

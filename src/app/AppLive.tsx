@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import type { HeldCall } from './heldCall';
 import type { TabId } from '../model/tabs';
@@ -9,7 +9,13 @@ import { completeBuiltIn, completeBuiltIns } from '../model/seedCatalogue';
 import type { SeriesIndex } from '../model/catalogueDuplicates';
 import { checkStateAt, checkStateOf, failuresOf } from '../model/checkState';
 import type { CheckState } from '../model/checkState';
-import { loadCheckFailures, loadLastCheck, saveCheckFailures } from '../store/localStore';
+import {
+  loadCheckFailures,
+  loadLastCheck,
+  loadTestMoved,
+  saveCheckFailures,
+  saveTestMoved,
+} from '../store/localStore';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
 import type { SearchRequest } from '../views/add/AddSeriesDialog';
@@ -27,6 +33,7 @@ import { useGermanOffers } from './useGermanOffers';
 import { useLiveSync } from './useLiveSync';
 import { useMoveIn } from './useMoveIn';
 import { useStartLink } from './useStartLink';
+import { useTestAlarm } from './useTestAlarm';
 import type { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
 
@@ -106,12 +113,17 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     setCatalogue(completeBuiltIns);
     setOpenSeries((open) => open && completeBuiltIn(open));
   }, [catalogue, storedCatalogue, setCatalogue, setOpenSeries]);
-  const { currentAlert, raiseAlerts, dismissAlert } = useAlerts({
+  const { currentAlert, raiseAlerts, dismissAlert, withdrawAlerts } = useAlerts({
     setInbox,
     settings,
     post: postSystemNotification,
   });
-  const { noteTestMove, onCatalogueSaved: snapshotsAfterSave } = useDetection({
+  const {
+    noteTestMove,
+    onCatalogueSaved: snapshotsAfterSave,
+    snapshotEntry,
+    putSnapshotEntry,
+  } = useDetection({
     catalogue,
     watchlistIds,
     startAlarmIds,
@@ -150,6 +162,10 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
       }
     },
     alongside: checkAtTmdb,
+    testMoved: {
+      load: () => loadTestMoved(),
+      answered: (ids) => saveTestMoved(loadTestMoved().filter((id) => !ids.includes(id))),
+    },
   });
   // The stored time, so an import or another tab shows at once; a check's own time counts as
   // soon as it ends, before its write is through.
@@ -227,7 +243,7 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
   const watchlistRef = useLatestRef(watchlistIds);
   const startAlarmRef = useLatestRef(startAlarmIds);
   const historyRef = useLatestRef(history);
-  const { toggleBookmark, removeSeries, editSeries, undoNotice, undo, dismissUndo } =
+  const { toggleBookmark, removeSeries, editSeries, offerUndo, undoNotice, undo, dismissUndo } =
     useCatalogueUpkeep({
       catalogueRef,
       setCatalogue,
@@ -288,26 +304,21 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     openSeries,
     onCloseSeries: closeSeries,
   });
-  const simulateUpdate = useCallback(
-    (target: Series | null) => {
-      const now = Date.now();
-      // The test alarm's rules load on its first use: nothing else needs them.
-      void import('../alerts/simulate').then(({ applySimulation }) => {
-        const result = applySimulation(catalogue, watchlistIds, target ?? null, now);
-        if (!result) return;
-        const { id, stage } = result.updatedSeries;
-        noteTestMove({ seriesId: id, to: stage });
-        // As a transition the banner paints first: a tap's effects (here detection over every
-        // watched series, with its snapshot writes) would otherwise run before the next paint.
-        startTransition(() => {
-          setCatalogue(result.catalogue);
-          setWatchlistIds(result.watchlistIds);
-          raiseAlerts([result.notification]);
-        });
-      });
-    },
-    [catalogue, watchlistIds, setCatalogue, setWatchlistIds, raiseAlerts, noteTestMove],
-  );
+  const { simulateUpdate, clearInbox } = useTestAlarm({
+    catalogue,
+    watchlistIds,
+    inbox,
+    setCatalogue,
+    setWatchlistIds,
+    setInbox,
+    setHistory,
+    raiseAlerts,
+    withdrawAlerts,
+    noteTestMove,
+    snapshotEntry,
+    putSnapshotEntry,
+    offerUndo,
+  });
   const deleteAllData = useCallback(async () => {
     // Stopped first: no write still waiting, and no run still going, may put the values back.
     abortRunningRuns(true);
@@ -334,6 +345,7 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
       sync,
       runLiveSync: runSyncThenCheck,
       simulateUpdate,
+      clearInbox,
       tmdbKey,
       deleteAllData,
       importData: importAndReset,
@@ -352,6 +364,7 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
       sync,
       runSyncThenCheck,
       simulateUpdate,
+      clearInbox,
       tmdbKey,
       deleteAllData,
       importAndReset,
@@ -388,6 +401,8 @@ export interface LiveApi {
   /** A live sync, then a check of the watched series with what it brought. */
   runLiveSync: () => void;
   simulateUpdate: (target: Series | null) => void;
+  /** Empties the inbox, with the undo notice. */
+  clearInbox: () => void;
   tmdbKey: {
     save: (key: string) => Promise<boolean>;
     check: (key: string) => Promise<'valid' | 'rejected' | 'unreachable'>;
@@ -396,7 +411,7 @@ export interface LiveApi {
   deleteAllData: () => Promise<void>;
   importData: StoredValues['importData'];
   moveIn: ReturnType<typeof useMoveIn>;
-  upkeep: ReturnType<typeof useCatalogueUpkeep>;
+  upkeep: Omit<ReturnType<typeof useCatalogueUpkeep>, 'offerUndo'>;
   addSeries: (series: Series) => Promise<unknown>;
   isLookingUp: (series: Series) => boolean;
   background: ReturnType<typeof useBackgroundCheck>['background'];

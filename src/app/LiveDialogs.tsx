@@ -53,6 +53,7 @@ export function LiveDialogs({
         onOpenHeld={setOpenSeries}
         inbox={stored.inbox}
         setInbox={stored.setInbox}
+        onClearInbox={live.clearInbox}
         settings={stored.settings}
         background={live.background}
         onUpdateSettings={stored.setSettings}

@@ -102,6 +102,13 @@ const FIXTURES: Record<string, Fixture> = {
     theirs: {},
     merged: {},
   },
+  // Not held and not in the file: the check reads it at its start and clears what it asked.
+  [STORAGE_KEYS.testMoved]: {
+    exported: ['tvmaze-1'],
+    mine: ['tvmaze-1', 'anilist-2'],
+    theirs: [],
+    merged: ['tvmaze-1', 'anilist-2'],
+  },
 };
 
 type Values = ReturnType<typeof useStoredValues>;

@@ -43,5 +43,10 @@ export function useAlerts({ setInbox, settings, post }: AlertsOptions) {
     setCurrentAlert((shown) => (shown === dismissed ? null : shown));
   }, []);
 
-  return { currentAlert, raiseAlerts, dismissAlert };
+  /** Takes the banner's alert down if it is one of those taken back. */
+  const withdrawAlerts = useCallback((isTakenBack: (alert: Notification) => boolean) => {
+    setCurrentAlert((shown) => (shown && isTakenBack(shown) ? null : shown));
+  }, []);
+
+  return { currentAlert, raiseAlerts, dismissAlert, withdrawAlerts };
 }

@@ -167,6 +167,7 @@ export function useCatalogueUpkeep(options: CatalogueUpkeepOptions) {
     toggleBookmark,
     removeSeries,
     editSeries,
+    offerUndo,
     undoNotice: pending,
     undo,
     dismissUndo,

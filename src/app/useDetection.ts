@@ -5,6 +5,7 @@ import type { Series } from '../model/series';
 import { markTestMoves, recordChanges } from '../model/seriesHistory';
 import type { SeriesHistory, TestMove } from '../model/seriesHistory';
 import { STORAGE_KEYS, readText, writeText } from '../store/localStore';
+import { readSnapshotEntry, writeSnapshotEntry } from '../store/snapshotEntries';
 import { defaultStore } from '../store/storageText';
 import type { KeyValueStore } from '../store/localStore';
 import { withDetectionRules } from './detectionRules';
@@ -50,6 +51,18 @@ function holdingStore(
     get length() {
       return device.length;
     },
+  };
+}
+
+/** A store that holds only the given snapshot map's text. */
+function textStore(initial: string): KeyValueStore {
+  let text = initial;
+  return {
+    getItem: (key) => (key === STORAGE_KEYS.snapshots ? text : null),
+    setItem: (key, value) => {
+      if (key === STORAGE_KEYS.snapshots) text = value;
+    },
+    removeItem: () => undefined,
   };
 }
 
@@ -120,5 +133,32 @@ export function useDetection({
     else if (writeText(STORAGE_KEYS.snapshots, waiting.text)) held.current = null;
   }, []);
 
-  return { noteTestMove, onCatalogueSaved };
+  /**
+   * One series' snapshot as the next detection run will see it: the one held back for a
+   * catalogue not yet stored, while nobody else wrote the map meanwhile, else the stored one.
+   */
+  const snapshotEntry = useCallback((id: string): unknown => {
+    const waiting = held.current;
+    if (!waiting || readText(STORAGE_KEYS.snapshots) !== waiting.storedText) {
+      return readSnapshotEntry(id);
+    }
+    return readSnapshotEntry(id, textStore(waiting.text));
+  }, []);
+
+  /** Sets one series' snapshot (undefined removes it) in the stored map and in the held one. */
+  const putSnapshotEntry = useCallback((id: string, value: unknown) => {
+    const waiting = held.current;
+    const holds = waiting !== null && readText(STORAGE_KEYS.snapshots) === waiting.storedText;
+    writeSnapshotEntry(id, value);
+    if (!waiting || !holds) return;
+    const text = textStore(waiting.text);
+    writeSnapshotEntry(id, value, text);
+    held.current = {
+      ...waiting,
+      text: text.getItem(STORAGE_KEYS.snapshots) ?? waiting.text,
+      storedText: readText(STORAGE_KEYS.snapshots),
+    };
+  }, []);
+
+  return { noteTestMove, onCatalogueSaved, snapshotEntry, putSnapshotEntry };
 }

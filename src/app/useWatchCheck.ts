@@ -44,6 +44,11 @@ export interface WatchCheckOptions {
     ids: readonly string[],
     signal: AbortSignal,
   ) => Promise<string | null>;
+  /**
+   * Series a test alarm moved: asked at their sources whatever TVMaze's updates list says;
+   * `answered` hears which of them got their answer, once the check's state is stored.
+   */
+  testMoved?: { load: () => readonly string[]; answered: (ids: readonly string[]) => void };
 }
 
 // Progress comes with every answer; drawing it more often than this only costs frames.
@@ -54,6 +59,8 @@ interface PendingCommit {
   state: CheckState;
   /** The records the check replaced: a stored catalogue that still holds one is older. */
   replaced: ReadonlySet<Series>;
+  /** Test-moved series whose sources answered. */
+  answered: readonly string[];
 }
 
 function shownState(
@@ -86,13 +93,14 @@ export function useWatchCheck({
   now = Date.now,
   loadCode = loadLiveData,
   alongside,
+  testMoved,
 }: WatchCheckOptions) {
   const [state, setState] = useState<WatchCheckState>(() => shownState(loadCheckState(), now()));
   const catalogueRef = useLatestRef(catalogue);
   const idsRef = useLatestRef(checkedIds);
   const nowRef = useLatestRef(now);
   // Through refs, so callers may hand in fresh functions without starting checks anew.
-  const storeRef = useLatestRef({ loadCheckState, saveCheckState });
+  const storeRef = useLatestRef({ loadCheckState, saveCheckState, testMoved });
   const alongsideRef = useLatestRef(alongside);
   const running = useRef<AbortController | null>(null);
   const pending = useRef<PendingCommit | null>(null);
@@ -107,6 +115,14 @@ export function useWatchCheck({
     [],
   );
 
+  const commit = useCallback(
+    (state: CheckState, answered: readonly string[]) => {
+      storeRef.current.saveCheckState(state);
+      if (answered.length > 0) storeRef.current.testMoved?.answered(answered);
+    },
+    [storeRef],
+  );
+
   const runCheck = useCallback(async () => {
     if (running.current || stopped.current) return;
     const controller = new AbortController();
@@ -114,6 +130,8 @@ export function useWatchCheck({
     const start = catalogueRef.current;
     const startedAt = nowRef.current();
     const before = checkStateAt(storeRef.current.loadCheckState(), startedAt);
+    const asked = idsRef.current;
+    const moved = (storeRef.current.testMoved?.load() ?? []).filter((id) => asked.includes(id));
     let shownAt = 0;
     // Shown at once, so the button is off before the code and the first answer arrive.
     setState((current) => ({ ...current, progress: { done: 0, total: 0 } }));
@@ -124,7 +142,7 @@ export function useWatchCheck({
       const code = await loadCode();
       const outcome = await code.runWatchCheckPlan(start, idsRef.current, {
         lastCheckAt: before.completeAt,
-        retryIds: before.failedIds,
+        retryIds: [...before.failedIds, ...moved],
         now: startedAt,
         signal: controller.signal,
         onProgress: (done, total) => {
@@ -151,12 +169,16 @@ export function useWatchCheck({
               startedAt,
             );
       const { checked } = outcome;
+      const answered = moved.filter(
+        (id) => !outcome.failedIds.includes(id) && start.some((entry) => entry.id === id),
+      );
       const replaced = start.filter((entry, index) => checked[index] !== entry);
       const waiting = pending.current;
       if (replaced.length > 0 || waiting) {
         pending.current = {
           state: next,
           replaced: new Set([...(waiting?.replaced ?? []), ...replaced]),
+          answered: [...(waiting?.answered ?? []), ...answered],
         };
         // Rendered in slices: after many changes the lists and detection have work to do. A
         // fresh list is written even when nothing changed now, for what a full store refused.
@@ -164,7 +186,7 @@ export function useWatchCheck({
           setCatalogue((latest) => code.foldConcurrentChanges(start, latest, checked)),
         );
       } else if (outcome.total > 0) {
-        storeRef.current.saveCheckState(next);
+        commit(next, answered);
       }
       const shown = shownState(next, nowRef.current(), furtherStatus);
       startTransition(() => setState(shown));
@@ -175,7 +197,7 @@ export function useWatchCheck({
     } finally {
       if (running.current === controller) running.current = null;
     }
-  }, [catalogueRef, idsRef, nowRef, storeRef, alongsideRef, loadCode, setCatalogue]);
+  }, [catalogueRef, idsRef, nowRef, storeRef, alongsideRef, loadCode, setCatalogue, commit]);
 
   /** Told after every write of the catalogue, with the list that was written. */
   const onCatalogueSaved = useCallback(
@@ -184,9 +206,9 @@ export function useWatchCheck({
       if (!waiting || !saved || stopped.current) return;
       if (written.some((entry) => waiting.replaced.has(entry))) return;
       pending.current = null;
-      storeRef.current.saveCheckState(waiting.state);
+      commit(waiting.state, waiting.answered);
     },
-    [storeRef],
+    [commit],
   );
 
   /**

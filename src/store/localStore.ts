@@ -115,6 +115,17 @@ export function saveCheckFailures(
   return true;
 }
 
+/** Live series a test alarm moved, to be asked at their sources at the next check. */
+export const loadTestMoved = (
+  store: KeyValueStore | undefined = defaultStore(),
+  now = Date.now(),
+) => loadStoredValue(STORED_VALUES.testMoved, store, now);
+export function saveTestMoved(ids: string[], store: KeyValueStore | undefined = defaultStore()) {
+  if (ids.length > 0) return saveStoredValue(STORED_VALUES.testMoved, ids, store);
+  removeKey(STORAGE_KEYS.testMoved, store);
+  return true;
+}
+
 /** The stored snapshot map as read: its text, its members, and whether the text was a map. */
 export interface SnapshotRead {
   text: string | null;

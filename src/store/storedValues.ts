@@ -23,6 +23,7 @@ export const STORAGE_KEYS = {
   removedBuiltIns: 'folgenwacht_removed_builtins',
   checkFailures: 'folgenwacht_check_failures',
   lookupMemory: 'folgenwacht_lookup_memory',
+  testMoved: 'folgenwacht_test_moved',
 } as const;
 
 export const STORAGE_PREFIX = 'folgenwacht_';
@@ -245,6 +246,13 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.lookupMemory,
     check: (rules, value) => ({ value: rules.sanitizeLookupMemory(value), damaged: false }),
     fallback: () => ({}),
+  }),
+  // Live series a test alarm moved: the next check asks their sources whatever TVMaze's
+  // updates list says, so the source's values come back. Of this device only, read afresh.
+  testMoved: row<string[]>({
+    key: STORAGE_KEYS.testMoved,
+    check: (rules, value) => rules.sanitizeWatchlist(value),
+    fallback: () => [],
   }),
 } as const;
 
