@@ -116,6 +116,51 @@ describe('AppShell', { timeout: 20_000 }, () => {
     expect(bell().parentElement).toHaveTextContent('3');
   });
 
+  it('"Rückgängig" after a test alarm puts the series, its snapshot and the inbox back', async () => {
+    const user = userEvent.setup();
+    await renderApp();
+    await waitFor(() =>
+      expect(Object.keys((stored(STORAGE_KEYS.snapshots) ?? {}) as object)).toHaveLength(5),
+    );
+    const before = [STORAGE_KEYS.catalogue, STORAGE_KEYS.snapshots, STORAGE_KEYS.notifications];
+    const storedBefore = before.map(stored);
+    await user.click(screen.getAllByRole('button', { name: 'Merkliste 5' })[0]!);
+    await user.click(
+      await screen.findByRole('button', { name: /Test-Alarm auslösen/ }, { timeout: LAZY_LOAD_MS }),
+    );
+    const notice = await screen.findByText('Test-Alarm für „Crystal Lake“ ausgelöst.');
+    await waitFor(() => expect(stored(STORAGE_KEYS.notifications)).toHaveLength(4));
+    // The advanced stage is stored with the catalogue, and detection's snapshot after it.
+    await waitFor(() => expect(stored(STORAGE_KEYS.snapshots)).not.toEqual(storedBefore[1]));
+    expect(stored(STORAGE_KEYS.history)).toMatchObject({ 'crystal-lake': [{ test: true }] });
+
+    await user.click(within(notice.parentElement!).getByRole('button', { name: 'Rückgängig' }));
+    await waitFor(() => expect(before.map(stored)).toEqual(storedBefore));
+    expect(stored(STORAGE_KEYS.history) ?? {}).toEqual({});
+    expect(bell().parentElement).toHaveTextContent('1');
+    expect(screen.queryByText('Test-Alarm für „Crystal Lake“ ausgelöst.')).not.toBeInTheDocument();
+  });
+
+  it('"Leeren" empties the inbox and "Rückgängig" brings it back', async () => {
+    const user = userEvent.setup();
+    await renderApp();
+    const inbox = stored(STORAGE_KEYS.notifications);
+    await user.click(bell());
+    await user.click(
+      await screen.findByRole('button', { name: /Leeren/ }, { timeout: LAZY_LOAD_MS }),
+    );
+    expect(await screen.findByText('Keine neuen Meldungen')).toBeInTheDocument();
+    expect(stored(STORAGE_KEYS.notifications)).toEqual([]);
+    const notice = screen.getByText('Posteingang geleert.');
+
+    await user.click(within(notice.parentElement!).getByRole('button', { name: 'Rückgängig' }));
+    await waitFor(() => expect(stored(STORAGE_KEYS.notifications)).toEqual(inbox));
+    expect(
+      await screen.findByText('Wichtiger Meilenstein: A Knight of the Seven Kingdoms'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Keine neuen Meldungen')).not.toBeInTheDocument();
+  });
+
   it('reports "Offline" when no live request gets an answer, then clears the status', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });

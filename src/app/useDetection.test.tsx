@@ -53,6 +53,25 @@ describe('useDetection', () => {
     expect(storedStage('a')).toBe('post_production');
   });
 
+  it('a snapshot put back while others are held is what the next run and the later write see', () => {
+    const before = build.series({ id: 'a', stage: 'filming' });
+    const other = build.series({ id: 'b' });
+    localStorage.setItem(STORAGE_KEYS.snapshots, JSON.stringify({ a: takeSnapshot(before) }));
+    const moved = [{ ...before, stage: 'post_production' as const }, other];
+    const { result, rerender, raiseAlerts } = renderDetection(moved, ['a', 'b']);
+    expect(result.current.snapshotEntry('a')).toMatchObject({ stage: 'post_production' });
+
+    result.current.putSnapshotEntry('a', takeSnapshot(before));
+    expect(storedStage('a')).toBe('filming');
+    const undone = [before, other];
+    rerender({ catalogue: undone, watchlistIds: ['a', 'b'] });
+    expect(raiseAlerts).toHaveBeenLastCalledWith([]);
+    result.current.onCatalogueSaved(true, undone);
+    expect(storedStage('a')).toBe('filming');
+    // The first snapshot of b, held with the moved catalogue, is not lost.
+    expect(storedStage('b')).toBe(other.stage);
+  });
+
   it('writes at once after a watchlist change while the catalogue is stored', () => {
     const catalogue = [build.series({ id: 'a' }), build.series({ id: 'b' })];
     const { result, rerender } = renderDetection(catalogue, ['a']);

@@ -75,6 +75,7 @@ function renderCheck(
   ids = ['tvmaze-1'],
   initial: Partial<CheckState> = {},
   alongside?: Parameters<typeof useWatchCheck>[0]['alongside'],
+  testMoved?: Parameters<typeof useWatchCheck>[0]['testMoved'],
 ) {
   const saved: CheckState[] = [];
   let stored: CheckState = checkState({ completeAt, ...initial });
@@ -95,6 +96,7 @@ function renderCheck(
         now: () => Date.now(),
         loadCode: code.loadCode,
         alongside,
+        testMoved,
       }),
     };
   });
@@ -168,6 +170,25 @@ describe('useWatchCheck', () => {
     await act(async () => void result.current.runCheck());
     expect(runs[1]?.run.retryIds).toEqual(['tvmaze-1']);
   });
+
+  it.each([
+    ['answered', outcome([entry('tvmaze-1', 'scheduled')]), [[['tvmaze-1']]]],
+    ['answered unchanged', outcome([entry('tvmaze-1')]), [[['tvmaze-1']]]],
+    ['failed', outcome([], { failedIds: ['tvmaze-1'] }), []],
+  ])(
+    'asks for a series a test alarm moved whatever the updates say; once %s, it is told so',
+    async (_, result, told) => {
+      const answered = vi.fn();
+      // tvmaze-9 is no longer watched: it is not asked for, so it stays marked.
+      const moved = { load: () => ['tvmaze-9', 'tvmaze-1'], answered };
+      const check = renderCheck(NOW - 7 * HOUR, undefined, ['tvmaze-1'], {}, undefined, moved);
+      await act(async () => {});
+      expect(check.runs[0]?.run.retryIds).toEqual(['tvmaze-1']);
+      await act(async () => check.runs[0]?.end.resolve(result));
+      act(() => check.result.current.onCatalogueSaved(true, check.result.current.catalogue));
+      expect(answered.mock.calls).toEqual(told);
+    },
+  );
 
   it('takes a stored time in the future for no check yet', async () => {
     const { result, runs } = renderCheck(NOW + 2 * HOUR);
