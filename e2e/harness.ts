@@ -334,6 +334,7 @@ export const KEYS = {
   startAlarms: 'folgenwacht_start_alarms',
   history: 'folgenwacht_history',
   removedBuiltIns: 'folgenwacht_removed_builtins',
+  testMoved: 'folgenwacht_test_moved',
 } as const;
 
 /** A store holding these entries, all watched, plus further values (stored as JSON). */
