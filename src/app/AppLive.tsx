@@ -33,7 +33,7 @@ import { useGermanOffers } from './useGermanOffers';
 import { useLiveSync } from './useLiveSync';
 import { useMoveIn } from './useMoveIn';
 import { useStartLink } from './useStartLink';
-import { useTestAlarm } from './useTestAlarm';
+import { useAlertActions } from './useAlertActions';
 import type { useStoredValues } from './useStoredValues';
 import { useWatchCheck } from './useWatchCheck';
 
@@ -304,7 +304,7 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     openSeries,
     onCloseSeries: closeSeries,
   });
-  const { simulateUpdate, clearInbox } = useTestAlarm({
+  const { simulateUpdate, clearInbox } = useAlertActions({
     catalogue,
     watchlistIds,
     inbox,

@@ -19,7 +19,7 @@ import { useLatestRef } from '../views/ui/useLatestRef';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
-export interface TestAlarmOptions {
+export interface AlertActionsOptions {
   catalogue: readonly Series[];
   watchlistIds: readonly string[];
   inbox: readonly Notification[];
@@ -41,7 +41,7 @@ export interface TestAlarmOptions {
  * changed: after a test alarm the series, its snapshot, the watchlist, the alarm's alerts and
  * history lines; after "Leeren" the inbox.
  */
-export function useTestAlarm(options: TestAlarmOptions) {
+export function useAlertActions(options: AlertActionsOptions) {
   const optionsRef = useLatestRef(options);
 
   const simulateUpdate = useCallback(
