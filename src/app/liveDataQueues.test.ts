@@ -66,7 +66,7 @@ describe('the service queues', () => {
         refused = true;
         return new Response('{}', { status: 429, headers: { 'Retry-After': '0' } });
       }
-      return jsonResponse({ id: 1, status: 'Ended' });
+      return jsonResponse({ id: 1, status: 'Ended', 'watch/providers': { results: {} } });
     });
     vi.stubGlobal('fetch', fetchImpl);
     const before = serviceSchedulers.tmdb.stats();

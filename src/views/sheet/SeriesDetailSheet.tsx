@@ -274,7 +274,7 @@ export function SeriesDetailSheet({
           </p>
         </section>
 
-        {tmdb && tmdb.tmdbId !== null && (
+        {tmdb && (
           <GermanOffersBlock entry={tmdb} title={series.title} synopsis={series.synopsis} />
         )}
 
