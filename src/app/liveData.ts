@@ -128,7 +128,6 @@ export function refreshTmdbData(
   return refreshTmdbEntries(seriesList, data, tmdbOptions(apiKey, signal), now);
 }
 
-
 /** Looks the entries of another tracker's export up at TVMaze, in the shared queue. */
 export function resolveImportPlan(
   entries: readonly ImportEntry[],

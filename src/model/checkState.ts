@@ -126,8 +126,6 @@ export function tmdbStatusText(outcome: TmdbCheckOutcome): string | null {
   if (failed === 0) return null;
   if (outcome.unreachable === outcome.total) return 'TMDb nicht erreichbar';
   const named =
-    outcome.unusable.length > 0
-      ? ` (unbrauchbare Antwort zu ${namesText(outcome.unusable)})`
-      : '';
+    outcome.unusable.length > 0 ? ` (unbrauchbare Antwort zu ${namesText(outcome.unusable)})` : '';
   return `TMDb: ${failed} von ${outcome.total} nicht geprüft${named}`;
 }

@@ -32,7 +32,8 @@ export function tmdbSiteOrigin(apiBaseUrl: string): string | null {
 
 /** The link when it leads to TMDb's own site (no other host, scheme or port), else undefined. */
 export function tmdbSiteLink(value: unknown, siteOrigin: string | null): string | undefined {
-  if (typeof value !== 'string' || siteOrigin === null || value.length > MAX_TEXT_CHARS) return undefined;
+  if (typeof value !== 'string' || siteOrigin === null || value.length > MAX_TEXT_CHARS)
+    return undefined;
   let url: URL;
   try {
     url = new URL(value);
@@ -140,7 +141,8 @@ function sanitizeEntry(value: unknown, siteOrigin: string | null): TmdbEntry | n
   const providers = sanitizeProviders(value.providers);
   if (providers === undefined) return null;
   const entry: Record<string, unknown> = { tmdbId, fetchedAt };
-  for (const field of ENTRY_TEXTS) if (typeof value[field] === 'string') entry[field] = value[field];
+  for (const field of ENTRY_TEXTS)
+    if (typeof value[field] === 'string') entry[field] = value[field];
   entry.providers = providers;
   return boundedTmdbEntry(entry as unknown as TmdbEntry, siteOrigin);
 }

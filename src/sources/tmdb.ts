@@ -157,7 +157,10 @@ export function pickSearchResult(
  * The series among the TV results of `/3/find`: the only one, or else the one with the series'
  * name. Null when none or several have it: TMDb then knows no such series by that id.
  */
-export function pickFindResult(results: readonly Loose[], titles: readonly string[]): number | null {
+export function pickFindResult(
+  results: readonly Loose[],
+  titles: readonly string[],
+): number | null {
   const shows = results.filter((result) => tmdbIdOf(result.id) !== null);
   if (shows.length === 1) return tmdbIdOf(shows[0]?.id);
   const keys = titleKeys(titles);
@@ -185,7 +188,11 @@ export async function findTmdbId(
   if (imdb !== undefined || thetvdb !== undefined) {
     const body =
       imdb !== undefined
-        ? await tmdbGet(`/find/${encodeURIComponent(imdb)}`, { external_source: 'imdb_id' }, options)
+        ? await tmdbGet(
+            `/find/${encodeURIComponent(imdb)}`,
+            { external_source: 'imdb_id' },
+            options,
+          )
         : await tmdbGet(`/find/${thetvdb}`, { external_source: 'tvdb_id' }, options);
     return pickFindResult(answerList(body, 'tv_results'), titlesOf(series));
   }

@@ -10,7 +10,8 @@ interface GermanOffersBlockProps {
   synopsis: string;
 }
 
-export const NOT_FOUND_TEXT = 'Bei TMDb nicht gefunden: keine Angaben, wo die Serie in Deutschland läuft.';
+export const NOT_FOUND_TEXT =
+  'Bei TMDb nicht gefunden: keine Angaben, wo die Serie in Deutschland läuft.';
 
 /**
  * Where the series runs in Germany by TMDb's data, with the credit JustWatch's data requires;
