@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { CircleCheck, KeyRound, Lock } from 'lucide-react';
-import { tmdbKeyForm } from '../../model/tmdbData';
+import { isSendableTmdbKey, tmdbKeyForm } from '../../model/tmdbData';
 
 /** How long the confirmation stays after a successful save. */
 export const SAVED_FLAG_MS = 2500;
@@ -114,8 +114,8 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyC
       return;
     }
     if (!(await store(key, 'saved'))) return;
-    const form = tmdbKeyForm(key);
-    if (!checkTmdbKey || (form !== 'v3' && form !== 'token')) return;
+    // A key of neither form is kept as typed, but TMDb never sees it.
+    if (!checkTmdbKey || !isSendableTmdbKey(key)) return;
     setCheck('asking');
     let answer: TmdbKeyCheckResult;
     try {
@@ -132,7 +132,7 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyC
     setKeyText('');
   }
 
-  const storedForm = storedKey === '' ? null : tmdbKeyForm(storedKey);
+  const isNotAKey = storedKey !== '' && !isSendableTmdbKey(storedKey);
 
   return (
     <section
@@ -201,7 +201,7 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyC
           </p>
         )}
         {isRefused && <p className="mt-3 text-sm font-semibold text-red-400">{UNSENDABLE_TEXT}</p>}
-        {!isRefused && storedForm !== null && storedForm !== 'v3' && storedForm !== 'token' && (
+        {!isRefused && isNotAKey && (
           <p className="mt-2 text-sm font-semibold text-red-400">{NOT_A_KEY_TEXT}</p>
         )}
         {check === 'asking' && <p className="mt-2 text-sm text-slate-400">TMDb wird gefragt …</p>}
