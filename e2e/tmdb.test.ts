@@ -323,6 +323,23 @@ describe('TMDb answers and keys that do not hold (phone)', () => {
     expect(inbox).not.toContain('Jetzt in Deutschland');
   });
 
+  it('says in the sheet when TMDb knows no such series', async () => {
+    const page = await open({ viewport: PHONE });
+    await saveKey(page, TMDB_V3_KEY, VALID);
+    await goToTab(page, 'feed');
+    await page.locator('main article').getByRole('heading', { name: 'Crystal Lake' }).click();
+    const found = sheet(page, 'Crystal Lake');
+    const line = found.getByText(/^Bei TMDb nicht gefunden/);
+    await shows(line, 10_000);
+    await line.scrollIntoViewIfNeeded();
+    await screenshot(page, 'tmdb-not-found-phone');
+    expect(await germanBlock(found).count()).toBe(0);
+    expect((await tmdbRequests()).map((request) => request.path)).toEqual([
+      '/3/configuration',
+      '/3/search/tv',
+    ]);
+  });
+
   it('shows and keeps no JustWatch link to another host', async () => {
     await setTmdbGermany(SEVERANCE_TMDB, {
       flatrate: ['Apple TV+'],
