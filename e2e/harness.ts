@@ -180,10 +180,15 @@ export async function patchStubShow(id: number, patch: Record<string, unknown>):
   if (!response.ok) throw new Error(`stub show patch failed: ${response.status}`);
 }
 
-/** Sets Germany's offers of a TMDb series at the stand-in (provider names by kind), or none. */
+/**
+ * Sets Germany's offers of a TMDb series at the stand-in (provider names by kind, and the link
+ * TMDb gives for them in place of its own), or none.
+ */
 export async function setTmdbGermany(
   tmdbId: number,
-  offers: Partial<Record<'flatrate' | 'ads' | 'free' | 'rent' | 'buy', string[]>> | null,
+  offers:
+    | (Partial<Record<'flatrate' | 'ads' | 'free' | 'rent' | 'buy', string[]>> & { link?: string })
+    | null,
 ): Promise<void> {
   const response = await fetch(`${STUB_URL}/__stub/tmdb/${tmdbId}/germany`, {
     method: 'POST',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetStub, setTmdbGermany, STUB_URL } from './harness';
+import { resetStub, setStubRoutes, setTmdbGermany, STUB_URL } from './harness';
 import { TMDB_INVALID_KEY_BODY, TMDB_TOKEN, TMDB_V3_KEY } from '../tools/stub/tmdb.mjs';
 
 beforeEach(resetStub);
@@ -80,5 +80,29 @@ describe('the TMDb stand-in', () => {
     expect(after.body['watch/providers']).toMatchObject({
       results: { DE: { flatrate: [{ provider_name: 'Netflix' }] } },
     });
+  });
+
+  it('links the offers to its own host, or to the link a test gives', async () => {
+    const path = '/3/tv/95396?append_to_response=watch/providers';
+    const own = await tmdb(path);
+    expect(own.body['watch/providers']).toMatchObject({
+      results: { DE: { link: `${new URL(STUB_URL).origin}/tv/95396-severance/watch?locale=DE` } },
+    });
+    await setTmdbGermany(95396, { flatrate: ['Netflix'], link: 'https://evil.example/phish' });
+    const given = await tmdb(path);
+    expect(given.body['watch/providers']).toMatchObject({
+      results: {
+        DE: { link: 'https://evil.example/phish', flatrate: [{ provider_name: 'Netflix' }] },
+      },
+    });
+  });
+
+  it('answers one series’ details with another’s record, or with null, by route', async () => {
+    const path = '/3/tv/95396?append_to_response=watch/providers,translations';
+    await setStubRoutes({ '/3/tv/95396': 'otherid:61889' });
+    expect((await tmdb(path)).body).toMatchObject({ id: 61889, name: 'Marvel’s Daredevil' });
+    expect((await tmdb(path, 'none')).status).toBe(401);
+    await setStubRoutes({ '/3/tv/95396': 'null' });
+    expect(await tmdb(path)).toEqual({ status: 200, body: null });
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  PHONE,
+  STUB_URL,
   WIDTHS,
   browserSession,
   deleteAllLocalData,
@@ -8,6 +10,7 @@ import {
   resetStub,
   screenshot,
   setStubMode,
+  setStubRoutes,
   setTmdbGermany,
   shows,
   stubRequests,
@@ -18,6 +21,8 @@ const TMDB_DATA = 'folgenwacht_tmdb_data';
 const SEVERANCE_TMDB = 95396;
 const SAVED = 'Key lokal auf deinem Gerät gespeichert!';
 const VALID = 'TMDb antwortet: Key gültig.';
+/** The stand-in is TMDb's site too: the offers' links lead to the host the app asks. */
+const TMDB_SITE = new URL(STUB_URL).origin;
 
 const open = browserSession();
 beforeEach(resetStub);
@@ -72,10 +77,16 @@ async function closeSheet(page: Page, found: Locator): Promise<void> {
   await found.waitFor({ state: 'detached' });
 }
 
-function storedTmdb(page: Page): Promise<Record<string, { tmdbId: number | null }> | null> {
+interface StoredEntry {
+  tmdbId: number | null;
+  fetchedAt: number;
+  providers: { link?: string; flatrate: string[] } | null;
+}
+
+function storedTmdb(page: Page): Promise<Record<string, StoredEntry> | null> {
   return page.evaluate((key) => {
     const text = localStorage.getItem(key);
-    return text === null ? null : (JSON.parse(text) as Record<string, { tmdbId: number | null }>);
+    return text === null ? null : (JSON.parse(text) as Record<string, StoredEntry>);
   }, TMDB_DATA);
 }
 
@@ -145,7 +156,7 @@ describe.each(WIDTHS)('TMDb with the user’s own key (%s)', (label, viewport) =
       .poll(() => block.textContent())
       .toContain('Im Abo: Apple TV+ · Kaufen: Apple TV, Amazon Video');
     await expect(block.getByRole('link', { name: 'JustWatch' }).getAttribute('href')).resolves.toBe(
-      'https://www.themoviedb.org/tv/95396-severance/watch?locale=DE',
+      `${TMDB_SITE}/tv/95396-severance/watch?locale=DE`,
     );
     await expect.poll(() => block.textContent()).toContain('Laut TMDb');
     await block.scrollIntoViewIfNeeded();
@@ -262,6 +273,145 @@ describe('TMDb data in the backup and after deleting everything', () => {
 
     await deleteAllLocalData(page);
     await expect.poll(async () => Object.keys((await storedTmdb(page)) ?? {})).toEqual([]);
+    await goToTab(page, 'sources');
+    await expect.poll(() => page.getByLabel('TMDb API-Key', { exact: true }).inputValue()).toBe('');
+  });
+});
+
+describe('TMDb answers and keys that do not hold (phone)', () => {
+  const SEVERANCE = 'tvmaze-44933';
+  const severanceEntry = async (page: Page) => (await storedTmdb(page))?.[SEVERANCE];
+
+  /** A key, Severance imported and watched, with TMDb's offers in view once. */
+  async function watchSeverance(page: Page): Promise<void> {
+    await saveKey(page, TMDB_V3_KEY, VALID);
+    const found = await importShow(page, 'Severance', 'Severance');
+    await expect.poll(() => germanBlock(found).textContent()).toContain('Apple TV+');
+    await found.getByRole('button', { name: 'Auf Merkliste setzen' }).click();
+    await closeSheet(page, found);
+  }
+
+  it('raises no alert for a junk answer followed by a good one', { timeout: 90_000 }, async () => {
+    const page = await open({ viewport: PHONE });
+    await watchSeverance(page);
+    const first = await severanceEntry(page);
+    // Once no record at all, once the record of a series with no offer in Germany.
+    for (const junk of ['null', 'otherid:61889']) {
+      await setStubRoutes({ [`/3/tv/${SEVERANCE_TMDB}`]: junk });
+      await runCheck(page);
+      await expect
+        .poll(() => checkStatus(page).textContent())
+        .toMatch(/TMDb: 1 von \d+ nicht geprüft \(unbrauchbare Antwort zu Severance\)/);
+      expect(await severanceEntry(page)).toEqual(first);
+    }
+    await screenshot(page, 'tmdb-junk-status-phone');
+    await setStubRoutes({ [`/3/tv/${SEVERANCE_TMDB}`]: 'ok' });
+    await setStubMode({ tmdb: 'status:500' });
+    await runCheck(page);
+    await expect.poll(() => checkStatus(page).textContent()).toContain('TMDb nicht erreichbar');
+    expect(await severanceEntry(page)).toEqual(first);
+
+    await setStubMode({ tmdb: 'ok' });
+    await runCheck(page);
+    await expect
+      .poll(async () => (await severanceEntry(page))?.fetchedAt)
+      .toBeGreaterThan(first?.fetchedAt ?? 0);
+    await expect.poll(() => checkStatus(page).textContent()).not.toContain('TMDb');
+    expect((await severanceEntry(page))?.providers?.flatrate).toEqual(['Apple TV+']);
+    expect(await page.getByRole('button', { name: /Watchlist-Alarm/ }).count()).toBe(0);
+    const inbox = await page.evaluate(() => localStorage.getItem('folgenwacht_notifications'));
+    expect(inbox).not.toContain('Jetzt in Deutschland');
+  });
+
+  it('says in the sheet when TMDb knows no such series', async () => {
+    const page = await open({ viewport: PHONE });
+    await saveKey(page, TMDB_V3_KEY, VALID);
+    await goToTab(page, 'feed');
+    await page.locator('main article').getByRole('heading', { name: 'Crystal Lake' }).click();
+    const found = sheet(page, 'Crystal Lake');
+    const line = found.getByText(/^Bei TMDb nicht gefunden/);
+    await shows(line, 10_000);
+    await line.scrollIntoViewIfNeeded();
+    await screenshot(page, 'tmdb-not-found-phone');
+    expect(await germanBlock(found).count()).toBe(0);
+    expect((await tmdbRequests()).map((request) => request.path)).toEqual([
+      '/3/configuration',
+      '/3/search/tv',
+    ]);
+  });
+
+  it('shows and keeps no JustWatch link to another host', async () => {
+    await setTmdbGermany(SEVERANCE_TMDB, {
+      flatrate: ['Apple TV+'],
+      link: 'https://evil.example/phish',
+    });
+    const page = await open({ viewport: PHONE });
+    await saveKey(page, TMDB_V3_KEY, VALID);
+    const found = await importShow(page, 'Severance', 'Severance');
+    const block = germanBlock(found);
+    await expect.poll(() => block.textContent()).toContain('Im Abo: Apple TV+');
+    expect(await block.textContent()).toContain('Verfügbarkeit: JustWatch');
+    expect(await block.getByRole('link').count()).toBe(0);
+    expect((await severanceEntry(page))?.providers).not.toHaveProperty('link');
+    expect(JSON.stringify(await storedTmdb(page))).not.toContain('evil.example');
+  });
+
+  it('refuses a token the browser cannot send, and sends nothing', async () => {
+    const page = await open({ viewport: PHONE });
+    await goToTab(page, 'sources');
+    const field = page.getByLabel('TMDb API-Key', { exact: true });
+    await field.fill(`${TMDB_TOKEN.slice(0, 10)}😀${TMDB_TOKEN.slice(10)}`);
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await shows(page.getByText(/^Nicht gespeichert: Dieser Token enthält Zeichen/));
+    await screenshot(page, 'tmdb-token-refused-phone');
+    expect(await page.getByText(SAVED).count()).toBe(0);
+    expect(await page.getByText(/nicht erreichbar/).count()).toBe(0);
+    await goToTab(page, 'feed');
+    await goToTab(page, 'sources');
+    await expect.poll(() => field.inputValue()).toBe('');
+    expect(await page.getByRole('button', { name: 'Key entfernen' }).count()).toBe(0);
+    expect(await tmdbRequests()).toEqual([]);
+  });
+
+  it('stores a key of neither form with a note in red, and never sends it', async () => {
+    const page = await open({ viewport: PHONE });
+    await goToTab(page, 'sources');
+    await page.getByLabel('TMDb API-Key', { exact: true }).fill('abc');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await shows(page.getByText(SAVED));
+    const note = page.getByText('Das ist kein TMDb-Key (32 Zeichen oder ein Token mit eyJ…)');
+    await shows(note);
+    const [red, green, blue] = await note.evaluate((element) => {
+      // Drawn once, so any colour syntax the stylesheet uses reads as RGB.
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.fillStyle = getComputedStyle(element).color;
+      context.fillRect(0, 0, 1, 1);
+      return [...context.getImageData(0, 0, 1, 1).data];
+    });
+    expect(red).toBeGreaterThan((green ?? 0) + 60);
+    expect(red).toBeGreaterThan((blue ?? 0) + 60);
+    await screenshot(page, 'tmdb-not-a-key-phone');
+    const found = await importShow(page, 'Severance', 'Severance');
+    await found.getByRole('button', { name: 'Auf Merkliste setzen' }).click();
+    await closeSheet(page, found);
+    await runCheck(page);
+    expect(await tmdbRequests()).toEqual([]);
+    expect(await storedTmdb(page)).toEqual({});
+  });
+
+  it('removes the key and TMDb’s data with "Key entfernen"', async () => {
+    const page = await open({ viewport: PHONE });
+    await watchSeverance(page);
+    await goToTab(page, 'sources');
+    await page.getByRole('button', { name: 'Key entfernen' }).click();
+    await shows(page.getByText('Key entfernt', { exact: true }));
+    await screenshot(page, 'tmdb-key-removed-phone');
+    await expect.poll(async () => Object.keys((await storedTmdb(page)) ?? {})).toEqual([]);
+    await expect.poll(() => page.getByLabel('TMDb API-Key', { exact: true }).inputValue()).toBe('');
+    const asked = (await tmdbRequests()).length;
+    await runCheck(page);
+    expect((await tmdbRequests()).length).toBe(asked);
+    await goToTab(page, 'feed');
     await goToTab(page, 'sources');
     await expect.poll(() => page.getByLabel('TMDb API-Key', { exact: true }).inputValue()).toBe('');
   });

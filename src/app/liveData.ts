@@ -13,7 +13,6 @@ import type { ServiceSchedulers } from '../sources/requestScheduler';
 import { createServiceSchedulers } from '../sources/schedulers';
 import type { TmdbData } from '../model/tmdbData';
 import {
-  TMDB_FAILURE_TEXT,
   checkTmdbKey,
   refreshTmdbEntries,
   type TmdbKeyCheck,
@@ -127,11 +126,6 @@ export function refreshTmdbData(
   signal?: AbortSignal,
 ): Promise<TmdbRefresh> {
   return refreshTmdbEntries(seriesList, data, tmdbOptions(apiKey, signal), now);
-}
-
-/** The status text of a TMDb step that failed. */
-export function tmdbFailureText(failure: keyof typeof TMDB_FAILURE_TEXT): string {
-  return TMDB_FAILURE_TEXT[failure];
 }
 
 /** Looks the entries of another tracker's export up at TVMaze, in the shared queue. */

@@ -66,7 +66,7 @@ describe('the service queues', () => {
         refused = true;
         return new Response('{}', { status: 429, headers: { 'Retry-After': '0' } });
       }
-      return jsonResponse({ id: 1, status: 'Ended' });
+      return jsonResponse({ id: 1, status: 'Ended', 'watch/providers': { results: {} } });
     });
     vi.stubGlobal('fetch', fetchImpl);
     const before = serviceSchedulers.tmdb.stats();
@@ -82,5 +82,27 @@ describe('the service queues', () => {
     expect(after.retried - before.retried).toBe(1);
     expect(requests.every((request) => request.url.startsWith(config.tmdbApiUrl))).toBe(true);
     await expect(checkTmdbKeyNow('0123456789abcdef0123456789abcdef')).resolves.toBe('valid');
+  });
+
+  it('name TMDb unreachable when it answers 429 to every try, and keep nothing of it', async () => {
+    const { fetchImpl, requests } = stubFetch(
+      () =>
+        new Response('{"status_code":25,"status_message":"Too many.","success":false}', {
+          status: 429,
+          headers: { 'Retry-After': '0' },
+        }),
+    );
+    vi.stubGlobal('fetch', fetchImpl);
+    const known = { tmdbId: 1, fetchedAt: 0, providers: null };
+    const list = [handMade(), { ...handMade(), id: 'manual-2' }];
+    const data = { 'manual-1': known, 'manual-2': known };
+    const result = await refreshTmdbData(list, data, '0123456789abcdef0123456789abcdef', 1);
+    expect(result).toEqual({
+      entries: new Map(),
+      failure: 'unreachable',
+      problem: 'TMDb nicht erreichbar',
+    });
+    // Each series was tried again as often as the queue allows, then given up.
+    expect(requests).toHaveLength(8);
   });
 });

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import type { Series } from '../model/series';
-import { isStale, tmdbEntryOf, withEntries } from '../model/tmdbData';
+import { isSendableTmdbKey, isStale, tmdbEntryOf, withEntries } from '../model/tmdbData';
 import type { TmdbData, TmdbEntry } from '../model/tmdbData';
-import type { TmdbKeyCheck } from '../sources/tmdb';
+import type { TmdbKeyCheck, TmdbRefresh } from '../sources/tmdb';
 import { loadLiveData } from './lazyServices';
 import { useLatestRef } from '../views/ui/useLatestRef';
 
@@ -21,8 +21,7 @@ export interface TmdbCode {
     apiKey: string,
     now: number,
     signal?: AbortSignal,
-  ) => Promise<{ entries: Map<string, TmdbEntry>; failure: 'unreachable' | 'rejected' | null }>;
-  failureText: (failure: 'unreachable' | 'rejected') => string;
+  ) => Promise<TmdbRefresh>;
 }
 
 // The client loads on first use, as the other services do.
@@ -31,7 +30,6 @@ async function loadTmdbCode(): Promise<TmdbCode> {
   return {
     checkTmdbKeyNow: data.checkTmdbKeyNow,
     refreshTmdbData: data.refreshTmdbData,
-    failureText: data.tmdbFailureText,
   };
 }
 
@@ -47,8 +45,9 @@ export interface UseTmdbOptions {
 }
 
 /**
- * The user's TMDb key at work. The key lives in a ref only: nothing renders it. Without a key
- * every function here returns at once, and no request goes to TMDb.
+ * The user's TMDb key at work. The key lives in a ref only: nothing renders it. Without a key,
+ * or with one of neither of TMDb's forms, every function here returns at once, and no request
+ * goes to TMDb.
  */
 export function useTmdb({
   tmdbData,
@@ -80,7 +79,7 @@ export function useTmdb({
     async (seriesList: readonly Series[], signal?: AbortSignal): Promise<string | null> => {
       const key = await currentKey();
       const wanted = seriesList.filter((series) => !asking.current.has(series.id));
-      if (!key || wanted.length === 0) return null;
+      if (!isSendableTmdbKey(key) || wanted.length === 0) return null;
       for (const series of wanted) asking.current.add(series.id);
       try {
         const code = await loadCode();
@@ -101,7 +100,7 @@ export function useTmdb({
           setTmdbData((current) => withEntries(current, result.entries));
           onFreshRef.current(before, result.entries);
         }
-        return result.failure ? code.failureText(result.failure) : null;
+        return result.problem;
       } catch {
         return null;
       } finally {
@@ -134,9 +133,10 @@ export function useTmdb({
     [saveKey, setTmdbData],
   );
 
-  /** The one request that tells whether TMDb takes the key. */
+  /** The one request that tells whether TMDb takes the key; a key of neither form is not sent. */
   const checkKey = useCallback(
     async (key: string): Promise<TmdbKeyCheck> => {
+      if (!isSendableTmdbKey(key)) return 'rejected';
       try {
         const result = await (await loadCode()).checkTmdbKeyNow(key);
         if ((await currentKey()) === key && result !== 'unreachable') {
@@ -155,7 +155,7 @@ export function useTmdb({
     if (keyAsked.current) return;
     keyAsked.current = true;
     const key = await currentKey();
-    if (key) await checkKey(key);
+    if (isSendableTmdbKey(key)) await checkKey(key);
     else setKeyState((state) => (state === 'unread' ? 'none' : state));
   }, [currentKey, checkKey]);
 

@@ -6,6 +6,7 @@ import {
   failuresOf,
   isCheckDue,
   nextCheckState,
+  tmdbStatusText,
 } from './checkState';
 import { sanitizeCheckFailures } from './checkStateRules';
 import { checkState } from '../test/builders';
@@ -105,5 +106,37 @@ describe('checkStatusText', () => {
     ],
   ] as const)('%j', (outcome, expected) => {
     expect(checkStatusText(outcome)).toBe(expected);
+  });
+});
+
+describe('tmdbStatusText', () => {
+  const outcome = (overrides: Partial<Parameters<typeof tmdbStatusText>[0]>) => ({
+    total: 12,
+    rejected: false,
+    unreachable: 0,
+    unusable: [],
+    ...overrides,
+  });
+
+  it.each([
+    [outcome({}), null],
+    [outcome({ total: 0 }), null],
+    [outcome({ rejected: true, unreachable: 12 }), 'TMDb lehnt den Key ab'],
+    [outcome({ unreachable: 12 }), 'TMDb nicht erreichbar'],
+    [outcome({ unreachable: 3 }), 'TMDb: 3 von 12 nicht geprüft'],
+    [
+      outcome({ total: 1, unusable: ['Severance'] }),
+      'TMDb: 1 von 1 nicht geprüft (unbrauchbare Antwort zu Severance)',
+    ],
+    [
+      outcome({ unreachable: 1, unusable: ['A', 'B'] }),
+      'TMDb: 3 von 12 nicht geprüft (unbrauchbare Antwort zu A und B)',
+    ],
+    [
+      outcome({ unusable: ['A', 'B', 'C', 'D', 'E'] }),
+      'TMDb: 5 von 12 nicht geprüft (unbrauchbare Antwort zu A, B, C und 2 weiteren)',
+    ],
+  ])('of %o is %s', (given, expected) => {
+    expect(tmdbStatusText(given)).toBe(expected);
   });
 });

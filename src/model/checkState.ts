@@ -92,3 +92,40 @@ export function checkStatusText(outcome: {
   }
   return parts.join(' · ');
 }
+
+/** How the TMDb step of a check went, series by series. */
+export interface TmdbCheckOutcome {
+  readonly total: number;
+  /** TMDb refused the key. */
+  readonly rejected: boolean;
+  /** Series without an answer or with an HTTP error. */
+  readonly unreachable: number;
+  /** Titles of the series whose answer was no record of the series asked, in list order. */
+  readonly unusable: readonly string[];
+}
+
+const NAMED_AT_MOST = 3;
+
+/** "A", "A und B", "A, B und C", "A, B, C und 2 weiteren". */
+function namesText(names: readonly string[]): string {
+  const shown = names.slice(0, NAMED_AT_MOST);
+  const rest = names.length - shown.length;
+  if (rest > 0) return `${shown.join(', ')} und ${rest} weiteren`;
+  if (shown.length <= 1) return shown.join('');
+  return `${shown.slice(0, -1).join(', ')} und ${shown[shown.length - 1]}`;
+}
+
+/**
+ * Why the TMDb step of a check was incomplete: "TMDb lehnt den Key ab", "TMDb nicht erreichbar"
+ * when no series got an answer, else "TMDb: 3 von 12 nicht geprüft", naming the series whose
+ * answer was unusable. Null when every series was asked.
+ */
+export function tmdbStatusText(outcome: TmdbCheckOutcome): string | null {
+  if (outcome.rejected) return 'TMDb lehnt den Key ab';
+  const failed = outcome.unreachable + outcome.unusable.length;
+  if (failed === 0) return null;
+  if (outcome.unreachable === outcome.total) return 'TMDb nicht erreichbar';
+  const named =
+    outcome.unusable.length > 0 ? ` (unbrauchbare Antwort zu ${namesText(outcome.unusable)})` : '';
+  return `TMDb: ${failed} von ${outcome.total} nicht geprüft${named}`;
+}

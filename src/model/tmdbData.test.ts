@@ -6,9 +6,13 @@ import {
   providerLine,
   shownGermanPlatform,
   streamingOffer,
+  tmdbKeyForm,
   withoutSeries,
 } from './tmdbData';
-import { mergeTmdbData, sanitizeTmdbData } from './tmdbDataRules';
+import { mergeTmdbData, sanitizeTmdbData, tmdbSiteOrigin } from './tmdbDataRules';
+import { MAX_TEXT_CHARS } from './validate';
+
+const SITE = 'https://www.themoviedb.org';
 
 describe('providerLine', () => {
   it('names only the kinds that have entries, in the fixed order', () => {
@@ -121,7 +125,7 @@ describe('sanitizeTmdbData', () => {
       'tvmaze-1': tmdbEntry({ germanName: 'Name' }),
       gone: tmdbEntry({ tmdbId: null, providers: null }),
     };
-    expect(sanitizeTmdbData(JSON.parse(JSON.stringify(data)))).toEqual({
+    expect(sanitizeTmdbData(JSON.parse(JSON.stringify(data)), SITE)).toEqual({
       value: data,
       damaged: false,
     });
@@ -133,13 +137,75 @@ describe('sanitizeTmdbData', () => {
     ['a provider list of numbers', { tmdbId: 1, fetchedAt: 1, providers: { flatrate: [1] } }],
     ['a name that is no text', { tmdbId: 1, fetchedAt: 1, germanName: 3, providers: null }],
   ])('drops an entry with %s and says so', (_label, entry) => {
-    expect(sanitizeTmdbData({ x: entry, y: tmdbEntry() })).toEqual({
+    expect(sanitizeTmdbData({ x: entry, y: tmdbEntry() }, SITE)).toEqual({
       value: { y: tmdbEntry() },
       damaged: true,
     });
   });
 
   it('refuses what is no map', () => {
-    expect(sanitizeTmdbData([])).toBeNull();
+    expect(sanitizeTmdbData([], SITE)).toBeNull();
+  });
+});
+
+describe('TMDb data from a file or the store', () => {
+  it('is cut to the bounds of every text, and that is no damage', () => {
+    const file = {
+      a: {
+        ...tmdbEntry({
+          germanOverview: 'ü'.repeat(3_000_000),
+          germanName: `${'n'.repeat(3999)}😀`,
+        }),
+        providers: {
+          flatrate: ['P'.repeat(100_000)],
+          buy: Array.from({ length: 70 }, (_, index) => `Anbieter ${index}`),
+        },
+      },
+    };
+    const checked = sanitizeTmdbData(file, SITE);
+    const entry = checked?.value.a;
+    expect(checked?.damaged).toBe(false);
+    expect(entry?.germanOverview).toHaveLength(MAX_TEXT_CHARS);
+    expect(entry?.germanName).toBe('n'.repeat(3999));
+    expect(entry?.providers?.flatrate).toEqual(['P'.repeat(100)]);
+    expect(entry?.providers?.buy).toHaveLength(50);
+  });
+
+  it.each([
+    [`${SITE}/tv/95396-severance/watch?locale=DE`, true],
+    ['javascript:alert(1)', false],
+    ['https://evil.example/phish', false],
+    ['//www.themoviedb.org/tv/1', false],
+  ])('keeps the link %s only when it leads to TMDb’s site: %s', (link, kept) => {
+    const checked = sanitizeTmdbData({ a: tmdbEntry({}, { link, flatrate: ['Netflix'] }) }, SITE);
+    expect(checked?.value.a?.providers?.link).toBe(kept ? link : undefined);
+    expect(checked?.value.a?.providers?.flatrate).toEqual(['Netflix']);
+    expect(checked?.damaged).toBe(false);
+  });
+
+  it.each([
+    ['https://api.themoviedb.org', 'https://www.themoviedb.org'],
+    ['http://127.0.0.1:4319', 'http://127.0.0.1:4319'],
+    ['https://tmdb.proxy.example/base', 'https://tmdb.proxy.example'],
+    ['kein Link', null],
+    ['ftp://api.themoviedb.org', null],
+  ])('takes the site of the API at %s to be %s', (apiUrl, expected) => {
+    expect(tmdbSiteOrigin(apiUrl)).toBe(expected);
+  });
+});
+
+describe('tmdbKeyForm', () => {
+  it.each([
+    ['0123456789abcdef0123456789ABCDEF', 'v3'],
+    ['eyJhbGciOiJIUzI1NiJ9.eyJhdWQiOiJ0ZXN0In0.c2lnbmF0dXJl', 'token'],
+    ['eyJnichtgueltig', 'token'],
+    ['eyJ😀abc', 'unsendable'],
+    ['eyJ€', 'unsendable'],
+    ['abc', 'other'],
+    ['0123456789abcdef0123456789abcde', 'other'],
+    ['0123456789abcdef0123456789abcdeg', 'other'],
+    ['ab😀', 'other'],
+  ])('of %s is %s', (key, form) => {
+    expect(tmdbKeyForm(key)).toBe(form);
   });
 });

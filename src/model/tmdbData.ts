@@ -145,3 +145,21 @@ export function shownGermanPlatform(
   const offer = streamingOffer(entry?.providers);
   return offer && isGuessedPlatform(series, hasTableRow) ? offer.name : series.release.dePlatform;
 }
+
+/**
+ * What a typed key is: a v3 API key (32 hex digits), a read access token (a JWT, `eyJ…`), a
+ * token with characters no browser sends in a header (outside Latin-1), or neither form.
+ */
+export type TmdbKeyForm = 'v3' | 'token' | 'unsendable' | 'other';
+
+export function tmdbKeyForm(key: string): TmdbKeyForm {
+  if (/^[0-9a-f]{32}$/i.test(key)) return 'v3';
+  if (!key.startsWith('eyJ')) return 'other';
+  return /[\u0100-\uffff]/.test(key) ? 'unsendable' : 'token';
+}
+
+/** Only a key of one of TMDb's two forms is ever sent. */
+export function isSendableTmdbKey(key: string): boolean {
+  const form = tmdbKeyForm(key);
+  return form === 'v3' || form === 'token';
+}

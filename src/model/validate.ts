@@ -39,12 +39,10 @@ function note(repairs: Repairs, broken: boolean): void {
 /** Longest text a stored field keeps; a synopsis runs to about a thousand characters. */
 export const MAX_TEXT_CHARS = 4000;
 
-/** A text cut to `MAX_TEXT_CHARS`, never in the middle of a surrogate pair. */
-export function boundedText(value: string): string {
-  if (value.length <= MAX_TEXT_CHARS) return value;
-  const end = /[\uD800-\uDBFF]/.test(value.charAt(MAX_TEXT_CHARS - 1))
-    ? MAX_TEXT_CHARS - 1
-    : MAX_TEXT_CHARS;
+/** A text cut to `max` characters (`MAX_TEXT_CHARS`), never in the middle of a surrogate pair. */
+export function boundedText(value: string, max = MAX_TEXT_CHARS): string {
+  if (value.length <= max) return value;
+  const end = /[\uD800-\uDBFF]/.test(value.charAt(max - 1)) ? max - 1 : max;
   return value.slice(0, end);
 }
 
@@ -89,7 +87,7 @@ function textList(value: unknown, repairs: Repairs): string[] {
   if (Array.isArray(value)) {
     const texts = value.filter((item): item is string => typeof item === 'string');
     note(repairs, texts.length !== value.length);
-    return texts.map(boundedText);
+    return texts.map((item) => boundedText(item));
   }
   if (typeof value === 'string') {
     note(repairs, true);

@@ -1,5 +1,6 @@
 // The client of TMDb, asked only with the user's own key: whether the key works, which TMDb series
 // a catalogue entry is, and that series' German details with its offers in Germany.
+import { tmdbStatusText } from '../model/checkState';
 import { isRecord } from '../model/isRecord';
 import type { Series } from '../model/series';
 import {
@@ -9,7 +10,8 @@ import {
   type TmdbData,
   type TmdbEntry,
 } from '../model/tmdbData';
-import { fetchJson, gotHttpAnswer, httpsOnly, isHttpStatusError, trimBaseUrl } from './http';
+import { boundedTmdbEntry, tmdbSiteOrigin } from '../model/tmdbDataRules';
+import { RequestError, fetchJson, isHttpStatusError, isRequestError, trimBaseUrl } from './http';
 import type { RequestOptions } from './http';
 import { presentText } from './looseJson';
 import { cleanArtworkTitle } from './artwork';
@@ -75,8 +77,25 @@ export async function checkTmdbKey(options: TmdbRequestOptions): Promise<TmdbKey
 
 type Loose = Record<string, unknown>;
 
+/**
+ * An answer that came but is no answer to what was asked: not a record, a record of another
+ * series, a list where one was expected. It fails that series like a missing answer does.
+ */
+export class TmdbAnswerError extends RequestError {
+  constructor() {
+    super('body', 'TMDb answered with something else');
+    this.name = 'TmdbAnswerError';
+  }
+}
+
 function listOf(value: unknown): Loose[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** The list under `member` of an answer; an answer without that list is no answer. */
+function answerList(body: unknown, member: string): Loose[] {
+  if (!isRecord(body) || !Array.isArray(body[member])) throw new TmdbAnswerError();
+  return listOf(body[member]);
 }
 
 function tmdbIdOf(value: unknown): number | null {
@@ -91,8 +110,28 @@ export function startYear(series: Pick<Series, 'release'>): number | undefined {
   return match ? Number(match[0]) : undefined;
 }
 
-function sameName(a: unknown, names: ReadonlySet<string>): boolean {
-  return typeof a === 'string' && names.has(a.trim().toLowerCase());
+const LETTERS_AND_DIGITS = /[^\p{L}\p{N}]/gu;
+
+/**
+ * A title as compared with TMDb's names: case, punctuation, blanks and a trailing year left
+ * out, so "Marvel’s Daredevil" is "Marvel's Daredevil" and "Doctor Who (2005)" is "Doctor Who".
+ */
+export function titleKey(title: string): string {
+  const lower = title.normalize('NFKC').toLocaleLowerCase('de').trim();
+  const plain = (text: string) => text.replace(LETTERS_AND_DIGITS, '');
+  return plain(lower.replace(/[\s(]+(19|20)\d{2}\)?$/, '')) || plain(lower);
+}
+
+function titleKeys(titles: readonly string[]): Set<string> {
+  return new Set(titles.map(titleKey).filter(Boolean));
+}
+
+function sameName(name: unknown, keys: ReadonlySet<string>): boolean {
+  return typeof name === 'string' && keys.has(titleKey(name));
+}
+
+function named(result: Loose, keys: ReadonlySet<string>): boolean {
+  return sameName(result.name, keys) || sameName(result.original_name, keys);
 }
 
 /**
@@ -104,19 +143,37 @@ export function pickSearchResult(
   titles: readonly string[],
   year: number,
 ): number | null {
-  const names = new Set(titles.map((title) => title.trim().toLowerCase()).filter(Boolean));
+  const keys = titleKeys(titles);
   const matches = listOf(isRecord(body) ? body.results : undefined).filter(
     (result) =>
-      (sameName(result.name, names) || sameName(result.original_name, names)) &&
+      named(result, keys) &&
       typeof result.first_air_date === 'string' &&
       result.first_air_date.slice(0, 4) === String(year),
   );
   return matches.length === 1 ? tmdbIdOf(matches[0]?.id) : null;
 }
 
-function firstTvResult(body: unknown): number | null {
-  const first = listOf(isRecord(body) ? body.tv_results : undefined)[0];
-  return tmdbIdOf(first?.id);
+/**
+ * The series among the TV results of `/3/find`: the only one, or else the one with the series'
+ * name. Null when none or several have it: TMDb then knows no such series by that id.
+ */
+export function pickFindResult(
+  results: readonly Loose[],
+  titles: readonly string[],
+): number | null {
+  const shows = results.filter((result) => tmdbIdOf(result.id) !== null);
+  if (shows.length === 1) return tmdbIdOf(shows[0]?.id);
+  const keys = titleKeys(titles);
+  const matches = shows.filter((result) => named(result, keys));
+  return matches.length === 1 ? tmdbIdOf(matches[0]?.id) : null;
+}
+
+function titlesOf(series: Series): string[] {
+  return [
+    series.title,
+    cleanArtworkTitle(series.title),
+    ...(series.originalTitle ? [series.originalTitle] : []),
+  ];
 }
 
 /**
@@ -128,15 +185,16 @@ export async function findTmdbId(
   options: TmdbRequestOptions,
 ): Promise<number | null> {
   const { imdb, thetvdb } = series.externals ?? {};
-  if (imdb !== undefined) {
-    return firstTvResult(
-      await tmdbGet(`/find/${encodeURIComponent(imdb)}`, { external_source: 'imdb_id' }, options),
-    );
-  }
-  if (thetvdb !== undefined) {
-    return firstTvResult(
-      await tmdbGet(`/find/${thetvdb}`, { external_source: 'tvdb_id' }, options),
-    );
+  if (imdb !== undefined || thetvdb !== undefined) {
+    const body =
+      imdb !== undefined
+        ? await tmdbGet(
+            `/find/${encodeURIComponent(imdb)}`,
+            { external_source: 'imdb_id' },
+            options,
+          )
+        : await tmdbGet(`/find/${thetvdb}`, { external_source: 'tvdb_id' }, options);
+    return pickFindResult(answerList(body, 'tv_results'), titlesOf(series));
   }
   const year = startYear(series);
   // "Maxton Hall (Staffel 2)" is searched as Maxton Hall, as for the artwork.
@@ -147,8 +205,8 @@ export async function findTmdbId(
     { query, first_air_date_year: String(year), language: 'de-DE' },
     options,
   );
-  const titles = [query, series.title, ...(series.originalTitle ? [series.originalTitle] : [])];
-  return pickSearchResult(body, titles, year);
+  answerList(body, 'results');
+  return pickSearchResult(body, titlesOf(series), year);
 }
 
 // --- German details -----------------------------------------------------------------------------
@@ -162,12 +220,11 @@ function providerNames(value: unknown): string[] {
   return [...new Set(sorted.map((entry) => entry.provider_name as string))];
 }
 
-/** `results.DE` of TMDb's watch providers; null when Germany has no entry. */
-export function mapGermanProviders(watchProviders: unknown): GermanProviders | null {
-  const results = isRecord(watchProviders) ? watchProviders.results : undefined;
-  const germany = isRecord(results) ? results.DE : undefined;
+/** `results.DE` of TMDb's watch providers, as TMDb gave it; null when Germany has no entry. */
+function germanProviders(results: Loose): GermanProviders | null {
+  const germany = results.DE;
   if (!isRecord(germany)) return null;
-  const link = httpsOnly(germany.link);
+  const link = presentText(germany.link);
   const lists = Object.fromEntries(
     PROVIDER_KINDS.map((kind) => [kind, providerNames(germany[kind])]),
   ) as Record<ProviderKind, string[]>;
@@ -182,24 +239,37 @@ function germanTranslation(translations: unknown): Loose | undefined {
   return chosen && isRecord(chosen.data) ? chosen.data : undefined;
 }
 
-/** One answer of `/3/tv/{id}` with watch providers and translations, as stored. */
-export function mapTmdbDetails(body: unknown, fetchedAt: number): TmdbEntry {
-  const record = isRecord(body) ? body : {};
-  const german = germanTranslation(record.translations);
+/**
+ * One answer of `/3/tv/{tmdbId}` with watch providers and translations, as stored: within the
+ * stored bounds, its link kept only when it leads to TMDb's site at `siteOrigin`. Throws
+ * `TmdbAnswerError` for anything but the record of that series with its watch providers: a
+ * missing list of offers must never pass for "no offers in Germany".
+ */
+export function mapTmdbDetails(
+  body: unknown,
+  tmdbId: number,
+  fetchedAt: number,
+  siteOrigin: string | null,
+): TmdbEntry {
+  if (!isRecord(body) || body.id !== tmdbId) throw new TmdbAnswerError();
+  const watch = body['watch/providers'];
+  if (!isRecord(watch) || !isRecord(watch.results)) throw new TmdbAnswerError();
+  const german = germanTranslation(body.translations);
   const germanName = presentText(german?.name);
   const germanOverview = presentText(german?.overview);
-  const status = presentText(record.status);
-  const next = isRecord(record.next_episode_to_air) ? record.next_episode_to_air : undefined;
+  const status = presentText(body.status);
+  const next = isRecord(body.next_episode_to_air) ? body.next_episode_to_air : undefined;
   const nextAirDate = presentText(next?.air_date);
-  return {
-    tmdbId: tmdbIdOf(record.id),
+  const entry: TmdbEntry = {
+    tmdbId,
     fetchedAt,
     ...(germanName !== undefined ? { germanName } : {}),
     ...(germanOverview !== undefined ? { germanOverview } : {}),
     ...(status !== undefined ? { status } : {}),
     ...(nextAirDate !== undefined ? { nextAirDate } : {}),
-    providers: mapGermanProviders(record['watch/providers']),
+    providers: germanProviders(watch.results),
   };
+  return boundedTmdbEntry(entry, siteOrigin);
 }
 
 /** The German details of a TMDb series, in one request. */
@@ -213,7 +283,7 @@ export async function fetchTmdbDetails(
     { language: 'de-DE', append_to_response: 'watch/providers,translations' },
     options,
   );
-  return { ...mapTmdbDetails(body, fetchedAt), tmdbId };
+  return mapTmdbDetails(body, tmdbId, fetchedAt, tmdbSiteOrigin(options.baseUrl));
 }
 
 /** A series' entry asked afresh: its known TMDb id is used, else it is found first. */
@@ -233,18 +303,16 @@ export type TmdbFailure = 'unreachable' | 'rejected';
 export interface TmdbRefresh {
   /** Fresh entries by series id; a series whose requests failed keeps its old entry. */
   entries: Map<string, TmdbEntry>;
-  /** Why some or all series could not be asked; null when TMDb answered. */
+  /** The key was refused, or no series got an answer; null otherwise. */
   failure: TmdbFailure | null;
+  /** What failed, for the check's status ("TMDb: 3 von 12 nicht geprüft"); null when nothing. */
+  problem: string | null;
 }
 
-export const TMDB_FAILURE_TEXT: Record<TmdbFailure, string> = {
-  unreachable: 'TMDb nicht erreichbar',
-  rejected: 'TMDb lehnt den Key ab',
-};
-
 /**
- * Asks TMDb afresh for every given series (each id once). Never fails: a 401 names the key, a
- * service that answered nothing is unreachable, and what could be asked is returned.
+ * Asks TMDb afresh for every given series (each id once). Never fails: a 401 names the key, an
+ * HTTP error or no answer counts the series as not asked, an answer that is no record of the
+ * series asked names it, and what could be asked is returned.
  */
 export async function refreshTmdbEntries(
   seriesList: readonly Series[],
@@ -254,24 +322,31 @@ export async function refreshTmdbEntries(
 ): Promise<TmdbRefresh> {
   const entries = new Map<string, TmdbEntry>();
   const unique = new Map(seriesList.map((series) => [series.id, series]));
-  let answered = 0;
+  let unreachable = 0;
   let rejected = false;
+  const unusable = new Set<string>();
   await Promise.all(
     [...unique.values()].map(async (series) => {
       const known = Object.hasOwn(data, series.id) ? data[series.id] : undefined;
       try {
         entries.set(series.id, await fetchTmdbEntry(series, known, options, now));
-        answered += 1;
       } catch (error) {
         if (isKeyRejection(error)) rejected = true;
-        else if (gotHttpAnswer(error)) answered += 1;
+        else if (isRequestError(error) && error.kind === 'body') unusable.add(series.id);
+        else unreachable += 1;
       }
     }),
   );
+  const total = unique.size;
+  // In list order, not in the order the answers came.
+  const named = [...unique.values()]
+    .filter((series) => unusable.has(series.id))
+    .map((series) => series.title);
   const failure: TmdbFailure | null = rejected
     ? 'rejected'
-    : unique.size > 0 && answered === 0
+    : total > 0 && unreachable === total
       ? 'unreachable'
       : null;
-  return { entries, failure };
+  const problem = tmdbStatusText({ total, rejected, unreachable, unusable: named });
+  return { entries, failure, problem };
 }

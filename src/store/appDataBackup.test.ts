@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { buildBackup, parseBackup } from '../model/backup';
+import { MAX_TEXT_CHARS } from '../model/validate';
 import { BACKUP_LAYOUT, readAppData, writeAppData } from './appDataBackup';
 import { STORAGE_KEYS } from './localStore';
 
@@ -117,5 +119,44 @@ describe('writeAppData', () => {
       writeAppData({ [STORAGE_KEYS.catalogue]: big, [STORAGE_KEYS.watchlist]: [] }, store),
     ).toBe(false);
     expect(Object.fromEntries(store.map)).toEqual(before);
+  });
+});
+
+describe('TMDb data in a backup file', () => {
+  const entry = (link: string) => ({
+    tmdbId: 95396,
+    fetchedAt: 1,
+    germanOverview: 'x'.repeat(3_000_000),
+    providers: { link, flatrate: ['Apple TV+'], ads: [], free: [], rent: [], buy: [] },
+  });
+
+  it('is taken in within the text bounds, with a link only to TMDb’s site', () => {
+    // Built for the real API: its site is www.themoviedb.org.
+    const site = 'https://www.themoviedb.org/tv/95396-severance/watch?locale=DE';
+    const data = {
+      a: entry('javascript:alert(1)'),
+      b: entry('https://evil.example/'),
+      c: entry(site),
+    };
+    const text = JSON.stringify(
+      buildBackup({ [STORAGE_KEYS.tmdbData]: data }, BACKUP_LAYOUT, new Date()),
+    );
+    const check = parseBackup(text, BACKUP_LAYOUT);
+    expect(check.ok).toBe(true);
+    const taken = (check.ok ? check.data[STORAGE_KEYS.tmdbData] : {}) as Record<
+      string,
+      ReturnType<typeof entry>
+    >;
+    expect(taken.a?.germanOverview).toHaveLength(MAX_TEXT_CHARS);
+    expect(taken.a?.providers).toEqual({
+      flatrate: ['Apple TV+'],
+      ads: [],
+      free: [],
+      rent: [],
+      buy: [],
+    });
+    expect(taken.b?.providers).not.toHaveProperty('link');
+    expect(taken.c?.providers.link).toBe(site);
+    expect(JSON.stringify(taken)).not.toContain('javascript:');
   });
 });

@@ -2,6 +2,9 @@
 // joined with a backup file. A first start reads no stored value, so these load after the first
 // screen; with stored data the start waits for them. The table (`storedValues.ts`) names in each
 // row which of them it uses; only the reads in `localStore.ts` take them in.
+import { config } from '../config';
+import { sanitizeTmdbData as sanitizeTmdbDataFor, tmdbSiteOrigin } from '../model/tmdbDataRules';
+
 export {
   joinByKey,
   joinCatalogues,
@@ -15,7 +18,7 @@ export { sanitizeCheckFailures } from '../model/checkStateRules';
 export { sanitizeLookupMemory } from '../model/lookupMemory';
 export { mergeLists } from '../model/mergeLists';
 export { joinHistory, mergeHistory, renameHistory, sanitizeHistory } from '../model/historyRules';
-export { mergeTmdbData, sanitizeTmdbData } from '../model/tmdbDataRules';
+export { mergeTmdbData } from '../model/tmdbDataRules';
 export {
   sanitizeCheckTime,
   sanitizeNotifications,
@@ -24,3 +27,10 @@ export {
   sanitizeSnapshots,
   sanitizeWatchlist,
 } from '../model/validate';
+
+// Links in stored TMDb data, as in TMDb's answers, lead only to the site of the configured API.
+const TMDB_SITE_ORIGIN = tmdbSiteOrigin(config.tmdbApiUrl);
+
+export function sanitizeTmdbData(value: unknown) {
+  return sanitizeTmdbDataFor(value, TMDB_SITE_ORIGIN);
+}

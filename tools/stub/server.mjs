@@ -17,12 +17,13 @@
 // and marks it as updated now, as a change at the source would.
 //
 // TMDb answers under /3/ (see tmdb.mjs) and only to its one v3 key or its one token.
-// POST /__stub/tmdb/{id}/germany with `{"flatrate": ["Netflix"], …}` (provider names), or
-// null for no entry, changes Germany's offers of that TMDb series from then on.
+// POST /__stub/tmdb/{id}/germany with `{"flatrate": ["Netflix"], …}` (provider names, and
+// optionally the offers' `link`), or null for no entry, changes Germany's offers of that TMDb
+// series from then on.
 // POST /__stub/routes with a JSON object of path → route mode answers one path apart from its
 // service's mode: `status:NNN` (the service's error body), `html` (an HTML page with status
-// 200), `null` (the JSON null) or `otherid:N` (the show N where another was asked for); `ok`
-// clears it. A reset clears them all.
+// 200), `null` (the JSON null) or `otherid:N` (the show N where another was asked for; at TMDb
+// the details of series N); `ok` clears it. A reset clears them all.
 //
 // Started with `perClient`, all of this state is kept per client, so that browser-test workers
 // can share one stand-in: a path that starts with `/~{key}` (e.g. `/~4433/__stub/mode`,
@@ -46,7 +47,7 @@ import {
   tvmazeShowById,
   tvmazeShows,
 } from './fixtures.mjs';
-import { TMDB_INVALID_KEY_BODY, TMDB_PROVIDERS, tmdbAnswer, tmdbTvShows } from './tmdb.mjs';
+import { TMDB_INVALID_KEY_BODY, germanyOffers, tmdbAnswer, tmdbTvShows } from './tmdb.mjs';
 
 export const SERVICES = ['tvmaze', 'anilist', 'itunes', 'tmdb'];
 
@@ -89,8 +90,11 @@ export function isRouteMode(value) {
   return typeof value === 'string' && ROUTE_MODE_PATTERN.test(value);
 }
 
-/** The answer of a path in a route mode, or undefined to answer as the service would. */
-function routeAnswer(service, mode, patches) {
+/**
+ * The answer of a path in a route mode, or undefined to answer as the service would; `tmdbShow`
+ * gives TMDb's answer for another series id.
+ */
+function routeAnswer(service, mode, patches, tmdbShow) {
   if (mode === undefined || mode === 'ok') return undefined;
   if (mode === 'html')
     return { status: 200, body: NOT_JSON_BODY, type: 'text/html; charset=utf-8' };
@@ -99,7 +103,9 @@ function routeAnswer(service, mode, patches) {
     const status = Number(mode.slice('status:'.length));
     return { status, body: errorBody(service, status) };
   }
-  const other = tvmazeShowById(Number(mode.slice('otherid:'.length)), patches);
+  const otherId = Number(mode.slice('otherid:'.length));
+  if (service === 'tmdb') return tmdbShow(otherId);
+  const other = tvmazeShowById(otherId, patches);
   return other ? { status: 200, body: other } : { status: 404, body: errorBody(service, 404) };
 }
 
@@ -417,28 +423,9 @@ export function startStubServer({
   /** Sets Germany's offers of a TMDb series from lists of provider names, or none with null. */
   function setTmdbGermany(state, id, offers) {
     if (!tmdbTvShows.some((entry) => entry.id === id)) throw new Error(`no TMDb series ${id}`);
-    if (offers === null) {
-      state.germany.set(id, null);
-      return null;
-    }
-    const byName = new Map(
-      Object.values(TMDB_PROVIDERS).map((entry) => [entry.provider_name, entry]),
-    );
-    const lists = {};
-    for (const [kind, names] of Object.entries(offers)) {
-      if (!Array.isArray(names)) throw new Error(`offers of ${kind} must be a list of names`);
-      lists[kind] = names.map(
-        (name, index) =>
-          byName.get(name) ?? {
-            logo_path: null,
-            provider_id: 9000 + index,
-            provider_name: name,
-            display_priority: 50 + index,
-          },
-      );
-    }
-    state.germany.set(id, lists);
-    return lists;
+    const germany = germanyOffers(offers);
+    state.germany.set(id, germany);
+    return germany;
   }
 
   function reset(state) {
@@ -581,7 +568,9 @@ export function startStubServer({
     if (mode === 'ratelimit' && overLimit(state, service)) {
       return tooManyRequests(state, res, service);
     }
-    const byRoute = routeAnswer(service, state.routeModes.get(pathname), state.patches);
+    const byRoute = routeAnswer(service, state.routeModes.get(pathname), state.patches, (id) =>
+      tmdbAnswer(new URL(`/3/tv/${id}${url.search}`, url), req.headers, state.germany),
+    );
     if (byRoute) return send(res, byRoute.status, byRoute.body, { type: byRoute.type });
     if (mode === 'hang') return; // the client's own deadline ends it, or close()
     if (mode === 'drop') {

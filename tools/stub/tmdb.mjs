@@ -2,6 +2,10 @@
 // asks (`/3/configuration`, `/3/find/{id}`, `/3/search/tv`, `/3/tv/{id}`), behind TMDb's two
 // kinds of key. Exactly one v3 key (as `api_key`) and one read access token (as Bearer) are
 // taken; anything else, also a key sent the wrong way, gets TMDb's 401 body.
+//
+// The stand-in is TMDb's web site as well as its API: the offers' links lead to the host the
+// request was sent to (`http://127.0.0.1:4319/tv/95396-severance/watch?locale=DE`), as TMDb's
+// lead from `api.themoviedb.org` to `www.themoviedb.org`.
 
 /** The v3 key the stand-in takes, as the `api_key` query parameter only. */
 export const TMDB_V3_KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
@@ -21,7 +25,10 @@ const NOT_FOUND_BODY = {
   status_message: 'The resource you requested could not be found.',
 };
 
-const TMDB_SITE = 'https://www.themoviedb.org/tv';
+/** The site's address for a request: the host it was sent to. */
+function siteOf(headers) {
+  return `http://${headers.host ?? '127.0.0.1'}`;
+}
 
 function provider(id, name, priority) {
   return {
@@ -135,20 +142,51 @@ function withGermany(entry, germany) {
   return germany === undefined ? entry : { ...entry, germany };
 }
 
-function watchProviders(entry) {
+function watchProviders(entry, site) {
   const results = {
     US: {
-      link: `${TMDB_SITE}/${entry.id}-${entry.slug}/watch?locale=US`,
+      link: `${site}/tv/${entry.id}-${entry.slug}/watch?locale=US`,
       flatrate: [TMDB_PROVIDERS.netflix],
     },
   };
   if (entry.germany) {
+    // A `link` among the offers (see `germanyOffers`) stands in for TMDb's own.
     results.DE = {
-      link: `${TMDB_SITE}/${entry.id}-${entry.slug}/watch?locale=DE`,
+      link: `${site}/tv/${entry.id}-${entry.slug}/watch?locale=DE`,
       ...entry.germany,
     };
   }
   return { results };
+}
+
+/**
+ * Germany's offers from lists of provider names by kind (names the fixtures know get their
+ * provider record), and optionally the `link` TMDb gives for them. Null: no entry for DE.
+ */
+export function germanyOffers(offers) {
+  if (offers === null) return null;
+  const byName = new Map(
+    Object.values(TMDB_PROVIDERS).map((entry) => [entry.provider_name, entry]),
+  );
+  const lists = {};
+  for (const [kind, names] of Object.entries(offers)) {
+    if (kind === 'link') {
+      if (typeof names !== 'string') throw new Error('the link of the offers must be a text');
+      lists.link = names;
+      continue;
+    }
+    if (!Array.isArray(names)) throw new Error(`offers of ${kind} must be a list of names`);
+    lists[kind] = names.map(
+      (name, index) =>
+        byName.get(name) ?? {
+          logo_path: null,
+          provider_id: 9000 + index,
+          provider_name: name,
+          display_priority: 50 + index,
+        },
+    );
+  }
+  return lists;
 }
 
 function translations(entry) {
@@ -173,7 +211,7 @@ function translations(entry) {
   return { translations: list };
 }
 
-function details(entry, append) {
+function details(entry, append, site) {
   const body = {
     adult: false,
     backdrop_path: `/backdrop${entry.id}.jpg`,
@@ -190,7 +228,7 @@ function details(entry, append) {
     number_of_seasons: 2,
     poster_path: `/poster${entry.id}.jpg`,
   };
-  if (append.has('watch/providers')) body['watch/providers'] = watchProviders(entry);
+  if (append.has('watch/providers')) body['watch/providers'] = watchProviders(entry, site);
   if (append.has('translations')) body.translations = translations(entry);
   return body;
 }
@@ -265,7 +303,7 @@ export function tmdbAnswer(url, headers, germany = new Map(), empty = false) {
     const entry = empty ? undefined : shows.find((show) => show.id === Number(tv[1]));
     if (!entry) return { status: 404, body: NOT_FOUND_BODY };
     const append = new Set((url.searchParams.get('append_to_response') ?? '').split(','));
-    return { status: 200, body: details(entry, append) };
+    return { status: 200, body: details(entry, append, siteOf(headers)) };
   }
   return { status: 404, body: NOT_FOUND_BODY };
 }

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SourcesView } from './SourcesView';
-import { KEY_CHECK_TEXTS, SAVED_FLAG_MS } from './TmdbKeyCard';
+import {
+  KEY_CHECK_TEXTS,
+  NOT_A_KEY_TEXT,
+  REMOVED_TEXT,
+  SAVED_FLAG_MS,
+  UNSENDABLE_TEXT,
+} from './TmdbKeyCard';
 import type { TmdbKeyCheckResult } from './TmdbKeyCard';
 
 const SAVED_TEXT = 'Key lokal auf deinem Gerät gespeichert!';
@@ -303,6 +309,69 @@ describe('SourcesView TMDb answer to a saved key', () => {
     ).toBeVisible();
     expect(screen.getByText(/Mit Key fragt Folgenwacht TMDb, wo deine Serien/)).toBeVisible();
     await act(async () => {});
+  });
+});
+
+describe('SourcesView TMDb key forms and removal', () => {
+  const V3_KEY = '0123456789abcdef0123456789abcdef';
+
+  async function saveTyped(text: string) {
+    const user = userEvent.setup();
+    await user.clear(keyField());
+    await user.type(keyField(), text);
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+  }
+
+  it('stores a key of neither form as typed, names it in red and asks TMDb nothing', async () => {
+    const store = keyStore();
+    const checkTmdbKey = vi.fn(async () => 'valid' as const);
+    renderSources({ ...store, checkTmdbKey });
+    await saveTyped('abc');
+    expect(await screen.findByText(SAVED_TEXT)).toBeVisible();
+    expect(screen.getByText(NOT_A_KEY_TEXT)).toHaveClass('text-red-400');
+    expect(store.stored()).toBe('abc');
+    expect(checkTmdbKey).not.toHaveBeenCalled();
+
+    await saveTyped(V3_KEY);
+    expect(await screen.findByText(KEY_CHECK_TEXTS.valid)).toBeVisible();
+    expect(screen.queryByText(NOT_A_KEY_TEXT)).not.toBeInTheDocument();
+  });
+
+  it('names a stored key of neither form when the tab opens', async () => {
+    renderSources(keyStore('mein-alter-key'));
+    expect(await screen.findByText(NOT_A_KEY_TEXT)).toBeVisible();
+  });
+
+  it('refuses a token with characters the browser cannot send, keeping the stored key', async () => {
+    const store = keyStore(V3_KEY);
+    const checkTmdbKey = vi.fn(async () => 'valid' as const);
+    renderSources({ ...store, checkTmdbKey });
+    await screen.findByDisplayValue(V3_KEY);
+    await saveTyped('eyJ😀abc');
+    expect(await screen.findByText(UNSENDABLE_TEXT)).toHaveClass('text-red-400');
+    expect(store.saveTmdbKey).not.toHaveBeenCalled();
+    expect(store.stored()).toBe(V3_KEY);
+    expect(screen.queryByText(SAVED_TEXT)).not.toBeInTheDocument();
+    expect(screen.queryByText(KEY_CHECK_TEXTS.unreachable)).not.toBeInTheDocument();
+    expect(checkTmdbKey).not.toHaveBeenCalled();
+  });
+
+  it('removes the stored key with "Key entfernen", as saving an empty key does', async () => {
+    const store = keyStore(V3_KEY);
+    renderSources(store);
+    await screen.findByDisplayValue(V3_KEY);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Key entfernen' }));
+    expect(await screen.findByText(REMOVED_TEXT)).toBeVisible();
+    expect(store.saveTmdbKey).toHaveBeenCalledExactlyOnceWith('');
+    expect(keyField()).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Key entfernen' })).not.toBeInTheDocument();
+    expect(screen.queryByText(SAVED_TEXT)).not.toBeInTheDocument();
+  });
+
+  it('offers no removal without a stored key', async () => {
+    renderSources(keyStore());
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Key entfernen' })).not.toBeInTheDocument();
   });
 });
 

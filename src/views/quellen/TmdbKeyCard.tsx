@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { CircleCheck, KeyRound, Lock } from 'lucide-react';
+import { isSendableTmdbKey, tmdbKeyForm } from '../../model/tmdbData';
 
 /** How long the confirmation stays after a successful save. */
 export const SAVED_FLAG_MS = 2500;
@@ -13,6 +14,14 @@ export const KEY_CHECK_TEXTS: Readonly<Record<TmdbKeyCheckResult, string>> = {
   rejected: 'TMDb lehnt diesen Key ab.',
   unreachable: 'TMDb gerade nicht erreichbar – der Key ist trotzdem gespeichert.',
 };
+
+export const SAVED_TEXT = 'Key lokal auf deinem Gerät gespeichert!';
+export const REMOVED_TEXT = 'Key entfernt';
+/** Beside a stored key of neither form: it is kept as typed, but never sent. */
+export const NOT_A_KEY_TEXT = 'Das ist kein TMDb-Key (32 Zeichen oder ein Token mit eyJ…)';
+/** A token the browser could not send in a header is not stored at all. */
+export const UNSENDABLE_TEXT =
+  'Nicht gespeichert: Dieser Token enthält Zeichen, die in keinem TMDb-Token vorkommen.';
 
 interface TmdbKeyCardProps {
   loadTmdbKey: () => Promise<string>;
@@ -29,8 +38,11 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyC
   const fieldId = `${ids}-field`;
   const headingId = `${ids}-heading`;
   const [keyText, setKeyText] = useState('');
-  const [isSaved, setSaved] = useState(false);
+  const [done, setDone] = useState<'saved' | 'removed' | null>(null);
   const [check, setCheck] = useState<TmdbKeyCheckResult | 'asking' | null>(null);
+  // The key as stored, once known: it decides the removal button and the note on its form.
+  const [storedKey, setStoredKey] = useState('');
+  const [isRefused, setRefused] = useState(false);
   // The loader of the first render is the one that counts: the key is read once per visit.
   const loadRef = useRef(loadTmdbKey);
   // Text typed while the stored key is still on its way must not be overwritten by it.
@@ -43,7 +55,9 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyC
     let alive = true;
     loadRef.current().then(
       (stored) => {
-        if (alive && !editedRef.current) setKeyText(stored);
+        if (!alive) return;
+        setStoredKey(stored);
+        if (!editedRef.current) setKeyText(stored);
       },
       () => {
         // An unreadable key simply leaves the field empty.
@@ -62,11 +76,10 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyC
     };
   }, []);
 
-  async function submit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    if (savingRef.current) return;
+  /** Stores `key`; true when it is stored and the card still shows. */
+  async function store(key: string, outcome: 'saved' | 'removed'): Promise<boolean> {
+    if (savingRef.current) return false;
     savingRef.current = true;
-    const key = keyText.trim();
     let stored: boolean;
     try {
       stored = await saveTmdbKey(key);
@@ -75,17 +88,34 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyC
     } finally {
       savingRef.current = false;
     }
-    if (!mountedRef.current) return;
+    if (!mountedRef.current) return false;
     if (timerRef.current !== null) clearTimeout(timerRef.current);
     timerRef.current = null;
-    setSaved(stored);
+    setDone(stored ? outcome : null);
     setCheck(null);
-    if (!stored) return;
+    setRefused(false);
+    if (!stored) return false;
+    setStoredKey(key);
     timerRef.current = setTimeout(() => {
       timerRef.current = null;
-      setSaved(false);
+      setDone(null);
     }, SAVED_FLAG_MS);
-    if (!checkTmdbKey || key === '') return;
+    return true;
+  }
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    const key = keyText.trim();
+    if (tmdbKeyForm(key) === 'unsendable') {
+      if (timerRef.current !== null) clearTimeout(timerRef.current);
+      setDone(null);
+      setCheck(null);
+      setRefused(true);
+      return;
+    }
+    if (!(await store(key, 'saved'))) return;
+    // A key of neither form is kept as typed, but TMDb never sees it.
+    if (!checkTmdbKey || !isSendableTmdbKey(key)) return;
     setCheck('asking');
     let answer: TmdbKeyCheckResult;
     try {
@@ -95,6 +125,14 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyC
     }
     if (mountedRef.current) setCheck((current) => (current === 'asking' ? answer : current));
   }
+
+  async function remove() {
+    if (!(await store('', 'removed'))) return;
+    editedRef.current = true;
+    setKeyText('');
+  }
+
+  const isNotAKey = storedKey !== '' && !isSendableTmdbKey(storedKey);
 
   return (
     <section
@@ -145,13 +183,26 @@ export function TmdbKeyCard({ loadTmdbKey, saveTmdbKey, checkTmdbKey }: TmdbKeyC
           Speichern
         </button>
       </form>
+      {storedKey !== '' && (
+        <button
+          type="button"
+          onClick={() => void remove()}
+          className="mt-2 min-h-11 rounded-2xl border border-white/15 px-4 text-sm font-semibold text-slate-200 transition-colors hover:border-red-400/60 hover:text-red-300"
+        >
+          Key entfernen
+        </button>
+      )}
 
       <div role="status" aria-live="polite">
-        {isSaved && (
+        {done !== null && (
           <p className="mt-3 flex items-center gap-2 text-sm font-semibold text-emerald-400">
             <CircleCheck aria-hidden="true" className="size-4 shrink-0" />
-            Key lokal auf deinem Gerät gespeichert!
+            {done === 'saved' ? SAVED_TEXT : REMOVED_TEXT}
           </p>
+        )}
+        {isRefused && <p className="mt-3 text-sm font-semibold text-red-400">{UNSENDABLE_TEXT}</p>}
+        {!isRefused && isNotAKey && (
+          <p className="mt-2 text-sm font-semibold text-red-400">{NOT_A_KEY_TEXT}</p>
         )}
         {check === 'asking' && <p className="mt-2 text-sm text-slate-400">TMDb wird gefragt …</p>}
         {check === 'valid' && (

@@ -10,9 +10,18 @@ interface GermanOffersBlockProps {
   synopsis: string;
 }
 
-/** Where the series runs in Germany by TMDb's data, with the credit JustWatch's data requires. */
+export const NOT_FOUND_TEXT =
+  'Bei TMDb nicht gefunden: keine Angaben, wo die Serie in Deutschland läuft.';
+
+/**
+ * Where the series runs in Germany by TMDb's data, with the credit JustWatch's data requires;
+ * for a series TMDb does not know, one line that says so.
+ */
 export function GermanOffersBlock({ entry, title, synopsis }: GermanOffersBlockProps) {
   const headingId = useId();
+  if (entry.tmdbId === null) {
+    return <p className="mt-6 text-xs leading-relaxed text-slate-400">{NOT_FOUND_TEXT}</p>;
+  }
   const offers = entry.providers ? providerLine(entry.providers) : '';
   const link = entry.providers?.link;
   const germanName = entry.germanName !== title ? entry.germanName : undefined;

@@ -423,7 +423,9 @@ describe('SeriesDetailSheet "In Deutschland"', () => {
     expect(renderWith(undefined)).toBeNull();
   });
 
-  it('is left out for a series TMDb did not find', () => {
+  it('is left out for a series TMDb did not find, which one line says', () => {
     expect(renderWith(build.tmdbEntry({ tmdbId: null, providers: null }))).toBeNull();
+    expect(screen.getByText(/^Bei TMDb nicht gefunden/)).toBeVisible();
+    expect(screen.queryByText(/JustWatch/)).not.toBeInTheDocument();
   });
 });

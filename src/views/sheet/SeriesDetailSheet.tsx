@@ -274,9 +274,7 @@ export function SeriesDetailSheet({
           </p>
         </section>
 
-        {tmdb && tmdb.tmdbId !== null && (
-          <GermanOffersBlock entry={tmdb} title={series.title} synopsis={series.synopsis} />
-        )}
+        {tmdb && <GermanOffersBlock entry={tmdb} title={series.title} synopsis={series.synopsis} />}
 
         <section className="mt-6">
           <h3 className="text-[11px] font-bold tracking-widest text-highlight uppercase">
