@@ -247,9 +247,6 @@ export async function searchTvmazeShows(
   }
 }
 
-/** What the add dialog shows for a link that TVMaze knows no show for. */
-export const NO_SHOW_FOR_LINK_TEXT = 'Zu diesem Link hat TVMaze keine Serie.';
-
 /** The request that finds the show a link names; ids are numbers or `tt` + digits only. */
 export function tvmazeShowLinkUrl(link: ShowLink, baseUrl: string): string {
   const base = trimBaseUrl(baseUrl);
