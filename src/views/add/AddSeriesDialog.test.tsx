@@ -310,6 +310,12 @@ describe('AddSeriesDialog', () => {
       expect(screen.getByRole('combobox', { name: 'Genre:' })).toHaveDisplayValue('Sci-Fi');
       expect(screen.getByLabelText('🇺🇸 US-Start:')).toHaveValue('Herbst 2026');
       expect(screen.getByLabelText('🇩🇪 DE-Start:')).toHaveValue('Zeitgleich in DE');
+      // A new series gets its network, platform and stage detail fixed; only an edit sets them.
+      expect(
+        screen
+          .getAllByRole('textbox')
+          .map((field) => (field as HTMLInputElement).labels?.[0]?.textContent),
+      ).toEqual(['Serientitel:', 'Kurzbeschreibung:', '🇺🇸 US-Start:', '🇩🇪 DE-Start:']);
       expect(
         within(screen.getByRole('combobox', { name: 'Status:' }))
           .getAllByRole('option')
