@@ -174,6 +174,20 @@ describe.each(VIEWPORTS)('the add dialog and the edit form, at %s', (label, view
     await screenshot(page, `add-link-nothing-${label}`);
   });
 
+  it('asks to tap the hits once the screen is used by touch', async () => {
+    const page = await open(viewport);
+    await page.getByRole('button', { name: 'Serie tracken' }).first().click();
+    const dialog = addDialog(page);
+    await dialog.getByRole('searchbox', { name: 'Serie suchen' }).fill('Alien');
+    await dialog.getByRole('button', { name: 'Suchen' }).click();
+    await shows(dialog.getByText('Treffer (Klicke zum Importieren):'));
+    // Touch emulation turns the pointer coarse and hover off, as on a phone.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await shows(dialog.getByText('Treffer (Tippe zum Importieren):'));
+    await screenshot(page, `add-touch-hits-${label}`);
+  });
+
   it('edits the network, platform and stage detail of a hand-made series', async () => {
     const page = await open(viewport);
     await page.getByRole('button', { name: 'Serie tracken' }).first().click();
