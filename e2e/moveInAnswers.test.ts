@@ -144,6 +144,11 @@ describe.each(VIEWPORTS)('moving in reads what people have, at %s', (label, view
       '4 Einträge: 1 gefunden, 0 schon in deiner Liste, 1 nicht gefunden; TVMaze nicht erreichbar: 2 nicht geprüft',
     );
     await shows(previewOf(page).getByText('1 nicht gefunden, 2 nicht geprüft – als Text'));
+    await shows(
+      previewOf(page).getByText(
+        'Versuch die nicht geprüften später noch einmal, wenn TVMaze wieder antwortet.',
+      ),
+    );
   });
 });
 

@@ -300,7 +300,7 @@ export function MoveInPanel({
           </h4>
           {preview.unreachableCount > 0 && preview.found.length + preview.alreadyCount > 0 && (
             <p className="text-xs text-amber-300">
-              Die nicht geprüften versuch später noch einmal, wenn TVMaze wieder antwortet.
+              Versuch die nicht geprüften später noch einmal, wenn TVMaze wieder antwortet.
             </p>
           )}
           {preview.found.length > 0 && (
