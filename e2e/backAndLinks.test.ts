@@ -276,11 +276,10 @@ describe.each(WIDTHS)('links on a %s', (name, viewport) => {
 });
 
 describe('links and sharing, further cases', () => {
-  it('says when a link finds nothing and keeps the earlier hits', async () => {
+  it('says when a link finds nothing, without the earlier hits', async () => {
     const page = await open(PHONE);
     await searchInAddDialog(page, 'Dune');
     await shows(importRows(page).first());
-    const hits = await importRows(page).count();
     await searchField(page).fill('https://www.imdb.com/title/tt0000001/');
     await searchField(page).press('Enter');
     await shows(
@@ -288,7 +287,7 @@ describe('links and sharing, further cases', () => {
         hasText: 'Zu diesem Link hat TVMaze keine Serie.',
       }),
     );
-    expect(await importRows(page).count()).toBe(hits);
+    expect(await importRows(page).count()).toBe(0);
     await screenshot(page, 'link-not-found-390');
   });
 

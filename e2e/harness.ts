@@ -395,6 +395,24 @@ export async function chooseFile(
   });
 }
 
+/** The sources tab's part that brings a list over from another app. */
+export const moveInPanel = (page: Page) =>
+  page
+    .getByRole('region', { name: 'Lokale Daten' })
+    .getByRole('region', { name: 'Serien aus anderer App übernehmen' });
+
+/** Picks another app's export through the move-in's file button, as a person does. */
+export async function chooseExport(page: Page, name: string, text: string): Promise<void> {
+  await goToTab(page, 'sources');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    moveInPanel(page)
+      .getByRole('button', { name: /^Datei wählen/ })
+      .click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+}
+
 const TAB_NAMES = {
   feed: /^Serien/,
   calendar: /Kalender/,

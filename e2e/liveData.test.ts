@@ -409,18 +409,14 @@ describe('TVMaze search failures', () => {
     await expect.poll(async () => (await cardTitles(page))[0]).toBe('Severance');
   });
 
-  it('shows the no-hits text above the hint', async () => {
+  it('shows the no-hits text alone, the hint gone with the typed name', async () => {
     const page = await open();
     const dialog = await openAddDialog(page);
     await search(dialog, 'xyzzy');
     const box = await searchErrorBox(dialog);
 
     await expect.poll(async () => (await box.innerText()).trim()).toBe(NO_HITS);
-    const hint = dialog.getByText(SEARCH_HINT);
-    await expect.poll(() => hint.isVisible()).toBe(true);
-    expect((await box.boundingBox())?.y ?? Infinity).toBeLessThan(
-      (await hint.boundingBox())?.y ?? -Infinity,
-    );
+    expect(await dialog.getByText(SEARCH_HINT).count()).toBe(0);
     expect(await dialog.getByRole('listitem').count()).toBe(0);
   });
 

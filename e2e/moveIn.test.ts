@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   bellBadge,
+  chooseExport,
   deleteAllLocalData,
   gone,
   goToTab,
   hasSidewaysScroll,
   KEYS,
+  moveInPanel,
   pageIdle,
   pagePerTest,
   patchStubShow,
@@ -31,9 +33,7 @@ const open = pagePerTest();
 beforeEach(resetStub);
 afterEach(resetStub);
 
-const localDataCard = (page: Page) => page.getByRole('region', { name: 'Lokale Daten' });
-const moveIn = (page: Page) =>
-  localDataCard(page).getByRole('region', { name: 'Serien aus anderer App übernehmen' });
+const moveIn = moveInPanel;
 const previewOf = (page: Page) => moveIn(page).getByRole('group', { name: /^\d+ Eintr(ag|äge):/ });
 const undoNotice = (page: Page) => page.getByRole('status').filter({ hasText: 'entfernt.' });
 const feedTitles = (page: Page) => page.locator('main article h2').allTextContents();
@@ -56,17 +56,6 @@ function tvTimeCsv(): string {
   rows.push(`"${THETVDB_OFFSET + ALIEN_EARTH}","Alien: Earth","2025-08-13 21:00:00"`);
   rows.push(`"${THETVDB_OFFSET + 99_999}","Gibt es nirgends","2025-01-01 08:00:00"`);
   return `\uFEFF${rows.join('\r\n')}\r\n`;
-}
-
-async function chooseExport(page: Page, name: string, text: string): Promise<void> {
-  await goToTab(page, 'sources');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    moveIn(page)
-      .getByRole('button', { name: /^Datei wählen/ })
-      .click(),
-  ]);
-  await chooser.setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
 }
 
 async function openCard(page: Page, title: string): Promise<void> {

@@ -19,7 +19,7 @@ import {
   type TmdbRefresh,
 } from '../sources/tmdb';
 import { parseShowLink } from '../model/seriesLink';
-import { findTvmazeShowByLink, NO_SHOW_FOR_LINK_TEXT, searchTvmazeShows } from '../sources/tvmaze';
+import { findTvmazeShowByLink, searchTvmazeShows } from '../sources/tvmaze';
 import { resolveImportEntries } from '../sources/tvmazeLookup';
 import {
   applyWatchCheck,
@@ -72,16 +72,15 @@ export async function runLiveSyncPlan(
 }
 
 /**
- * The add dialog's search: a TVMaze, IMDb or TheTVDB link finds that one show, any other text
- * is searched by name. Rejects with an error whose message is the text to show.
+ * The add dialog's search: a TVMaze, IMDb or TheTVDB link finds that one show (or none), any
+ * other text is searched by name. Rejects with an error whose message is the text to show.
  */
 export async function searchShowsForDialog(query: string, signal?: AbortSignal): Promise<Series[]> {
   const options = { baseUrl: addresses.tvmazeBaseUrl, scheduler: schedulers.tvmaze, signal };
   const link = parseShowLink(query);
   if (!link) return searchTvmazeShows(query, options);
   const found = await findTvmazeShowByLink(link, options);
-  if (!found) throw new Error(NO_SHOW_FOR_LINK_TEXT);
-  return [found];
+  return found ? [found] : [];
 }
 
 export type WatchCheckRun = Pick<

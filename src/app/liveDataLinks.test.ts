@@ -29,10 +29,9 @@ describe('searchShowsForDialog with a link', () => {
     expect(requests.map((request) => request.url)).toEqual([`${config.tvmazeApiUrl}${path}`]);
   });
 
-  it('says so when TVMaze knows no show for the link', async () => {
+  // An answer without a show, not a failure: the dialog says so and drops earlier hits.
+  it('answers with no hits when TVMaze knows no show for the link', async () => {
     useFetch(stubFetch(() => jsonResponse({ name: 'Not Found', status: 404 }, 404)).fetchImpl);
-    await expect(searchShowsForDialog('tt0000000')).rejects.toThrow(
-      'Zu diesem Link hat TVMaze keine Serie.',
-    );
+    await expect(searchShowsForDialog('tt0000000')).resolves.toEqual([]);
   });
 });

@@ -78,6 +78,30 @@ describe('CSV', () => {
   });
 
   it.each([
+    ['Titel,IMDb-ID', 'Dark,tt5753856', { name: 'Dark', imdbId: 'tt5753856' }],
+    ['Name;IMDb', 'Dark;tt5753856', { name: 'Dark', imdbId: 'tt5753856' }],
+    ['Serie;TVDB-ID', 'Dark;334824', { name: 'Dark', thetvdbId: 334824 }],
+    ['Serienname,TheTVDB-ID', 'Dark,334824', { name: 'Dark', thetvdbId: 334824 }],
+    ['Serie,TVMaze-ID', 'Dark,17861', { name: 'Dark', tvmazeId: 17861 }],
+    ['"Serien Name","TVMaze ID"', '"Dark","17861"', { name: 'Dark', tvmazeId: 17861 }],
+    [
+      'TITEL;imdb_id;tvmaze_id',
+      'Dark;tt5753856;17861',
+      { name: 'Dark', imdbId: 'tt5753856', tvmazeId: 17861 },
+    ],
+    ['Title,The-TVDB_ID', 'Dark,334824', { name: 'Dark', thetvdbId: 334824 }],
+  ])('reads the header %s without a file name', (header, row, expected) => {
+    expect(entries(parseImportText(`${header}\n${row}\n`))).toEqual([expected]);
+  });
+
+  it('reads a .csv whose only column is a German title', () => {
+    expect(entries(parseImportText('Titel\nDark\nAndor\n', 'serien.csv'))).toEqual([
+      { name: 'Dark' },
+      { name: 'Andor' },
+    ]);
+  });
+
+  it.each([
     ['a .csv without a known column', 'foo,bar\n1,2\n', 'liste.csv', REFUSALS.csvColumns],
     ['a header without usable rows', 'name,tvdb_id\n,\n', 'liste.csv', REFUSALS.csvRows],
   ])('refuses %s', (_, text, fileName, reason) => {

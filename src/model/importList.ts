@@ -65,12 +65,20 @@ function distinct(entries: readonly ImportEntry[]): ImportEntry[] {
 
 // --- CSV --------------------------------------------------------------------------------------
 
-const TVDB_COLUMNS = ['tvdb_id', 'thetvdb_id', 'tv_show_id', 's_id', 'series_id'];
-const IMDB_COLUMNS = ['imdb_id', 'imdb'];
-const NAME_COLUMNS = ['tv_show_name', 'series_name', 'name', 'title'];
+// Headers are compared without case, blanks, hyphens and underscores: "IMDb-ID", "imdb_id" and
+// "IMDB ID" are one column, however a tracker or a hand-made spreadsheet spells it.
+const TVDB_COLUMNS = ['tvdbid', 'thetvdbid', 'tvdb', 'thetvdb', 'tvshowid', 'sid', 'seriesid'];
+const TVMAZE_COLUMNS = ['tvmazeid', 'tvmaze'];
+const IMDB_COLUMNS = ['imdbid', 'imdb'];
+const NAME_COLUMNS = ['tvshowname', 'seriesname', 'serienname', 'name', 'title', 'titel', 'serie'];
+
+function headerKey(header: string): string {
+  return header.toLowerCase().replace(/[\s_-]+/g, '');
+}
 
 interface CsvColumns {
   tvdb?: string;
+  tvmaze?: string;
   imdb?: string;
   name?: string;
 }
@@ -79,7 +87,16 @@ function pickColumns(fields: readonly string[]): CsvColumns {
   const has = (name: string) => fields.includes(name);
   // A bare "id" is taken for TheTVDB only when no column says so by name.
   const tvdb = TVDB_COLUMNS.find(has) ?? (has('id') ? 'id' : undefined);
-  return { tvdb, imdb: IMDB_COLUMNS.find(has), name: NAME_COLUMNS.find(has) };
+  return {
+    tvdb,
+    tvmaze: TVMAZE_COLUMNS.find(has),
+    imdb: IMDB_COLUMNS.find(has),
+    name: NAME_COLUMNS.find(has),
+  };
+}
+
+function hasAnyColumn(columns: CsvColumns): boolean {
+  return Boolean(columns.tvdb ?? columns.tvmaze ?? columns.imdb ?? columns.name);
 }
 
 function headerLine(text: string): string {
@@ -91,9 +108,8 @@ function looksLikeCsv(text: string): boolean {
   if (!/[,;\t]/.test(header)) return false;
   const fields = header
     .split(/[,;\t]/)
-    .map((field) => field.trim().replace(/^"|"$/g, '').trim().toLowerCase());
-  const columns = pickColumns(fields);
-  return Boolean(columns.tvdb ?? columns.imdb ?? columns.name);
+    .map((field) => headerKey(field.trim().replace(/^"|"$/g, '')));
+  return hasAnyColumn(pickColumns(fields));
 }
 
 function parseCsv(text: string): ImportParse {
@@ -101,14 +117,13 @@ function parseCsv(text: string): ImportParse {
     header: true,
     skipEmptyLines: 'greedy',
     delimitersToGuess: [',', ';', '\t'],
-    transformHeader: (header) => header.trim().toLowerCase(),
+    transformHeader: headerKey,
   });
   const columns = pickColumns(result.meta.fields ?? []);
-  if (!columns.tvdb && !columns.imdb && !columns.name) {
-    return { ok: false, reason: REFUSALS.csvColumns };
-  }
+  if (!hasAnyColumn(columns)) return { ok: false, reason: REFUSALS.csvColumns };
   const entries = result.data.flatMap((row) => {
     const entry = entryOf({
+      tvmazeId: columns.tvmaze ? row[columns.tvmaze] : undefined,
       thetvdbId: columns.tvdb ? row[columns.tvdb] : undefined,
       imdbId: columns.imdb ? row[columns.imdb] : undefined,
       name: columns.name ? row[columns.name] : undefined,

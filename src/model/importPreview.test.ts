@@ -3,7 +3,9 @@ import { series } from '../test/builders';
 import {
   buildImportPreview,
   isAnnouncedOrRunning,
+  notFoundCaption,
   notFoundText,
+  nothingToTakeText,
   previewSummary,
 } from './importPreview';
 import type { ImportResolution } from './importPreview';
@@ -29,7 +31,7 @@ describe('buildImportPreview', () => {
     ]);
     expect(preview.found.map((found) => found.series.id)).toEqual(['tvmaze-2']);
     expect(previewSummary(preview)).toBe(
-      '6 Einträge: 1 gefunden, 3 schon in deiner Liste, 2 nicht gefunden',
+      '6 Einträge: 1 gefunden, 3 schon in deiner Liste, 1 nicht gefunden; TVMaze nicht erreichbar: 1 nicht geprüft',
     );
     expect(preview.unreachableCount).toBe(1);
     expect(notFoundText(preview)).toBe('Unbekannt\ntt0000001');
@@ -39,6 +41,63 @@ describe('buildImportPreview', () => {
     expect(previewSummary(buildImportPreview([], [hit(5, 'Fünf')]))).toBe(
       '1 Eintrag: 1 gefunden, 0 schon in deiner Liste, 0 nicht gefunden',
     );
+  });
+});
+
+describe('entries TVMaze could not be asked for', () => {
+  const missing = (name: string): ImportResolution => ({ entry: { name } });
+  const unchecked = (name: string): ImportResolution => ({ entry: { name }, unreachable: true });
+  const fiveUnchecked = ['A', 'B', 'C', 'D', 'E'].map(unchecked);
+
+  it.each([
+    ['all unchecked', fiveUnchecked, 'TVMaze nicht erreichbar: 5 nicht geprüft', '5 nicht geprüft'],
+    [
+      'some not found, some unchecked',
+      [hit(1, 'Eins'), missing('X'), missing('Y'), unchecked('Z')],
+      '4 Einträge: 1 gefunden, 0 schon in deiner Liste, 2 nicht gefunden; TVMaze nicht erreichbar: 1 nicht geprüft',
+      '2 nicht gefunden, 1 nicht geprüft',
+    ],
+    [
+      'found and unchecked only',
+      [hit(1, 'Eins'), unchecked('Z')],
+      '2 Einträge: 1 gefunden, 0 schon in deiner Liste; TVMaze nicht erreichbar: 1 nicht geprüft',
+      '1 nicht geprüft',
+    ],
+    [
+      'not found only',
+      [hit(1, 'Eins'), missing('X')],
+      '2 Einträge: 1 gefunden, 0 schon in deiner Liste, 1 nicht gefunden',
+      '1 nicht gefunden',
+    ],
+  ])('%s: the headline and the caption say which is which', (_, resolutions, summary, caption) => {
+    const preview = buildImportPreview([], resolutions);
+    expect(previewSummary(preview)).toBe(summary);
+    expect(notFoundCaption(preview)).toBe(caption);
+  });
+
+  const held = [series({ id: 'tvmaze-1' })];
+  it.each([
+    ['something to take', [], [hit(1, 'Eins')], undefined],
+    [
+      'only series the list holds',
+      held,
+      [hit(1, 'Eins'), unchecked('Z')],
+      'Nichts Neues: Alles Gefundene ist schon in deiner Liste.',
+    ],
+    [
+      'only unchecked entries',
+      [],
+      fiveUnchecked,
+      'Nichts zu übernehmen, solange TVMaze nicht antwortet. Versuch es später noch einmal.',
+    ],
+    [
+      'only entries TVMaze does not know',
+      [],
+      [missing('X')],
+      'Nichts zu übernehmen: TVMaze kennt keinen der Einträge.',
+    ],
+  ])('with %s, says why nothing can be taken', (_, catalogue, resolutions, reason) => {
+    expect(nothingToTakeText(buildImportPreview(catalogue, resolutions))).toBe(reason);
   });
 });
 

@@ -74,9 +74,45 @@ export function entriesText(count: number): string {
   return `${count} ${count === 1 ? 'Eintrag' : 'Einträge'}`;
 }
 
-/** "240 Einträge: 212 gefunden, 9 schon in deiner Liste, 19 nicht gefunden" */
+function uncheckedText(preview: ImportPreview): string {
+  return `TVMaze nicht erreichbar: ${preview.unreachableCount} nicht geprüft`;
+}
+
+/**
+ * "240 Einträge: 212 gefunden, 9 schon in deiner Liste, 19 nicht gefunden"; entries TVMaze could
+ * not be asked for count apart, since they may well be found later.
+ */
 export function previewSummary(preview: ImportPreview): string {
-  return `${entriesText(preview.total)}: ${preview.found.length} gefunden, ${preview.alreadyCount} schon in deiner Liste, ${preview.notFound.length} nicht gefunden`;
+  const { unreachableCount } = preview;
+  const missing = preview.notFound.length - unreachableCount;
+  if (unreachableCount > 0 && unreachableCount === preview.total) return uncheckedText(preview);
+  const counts = [
+    `${preview.found.length} gefunden`,
+    `${preview.alreadyCount} schon in deiner Liste`,
+    ...(missing > 0 || unreachableCount === 0 ? [`${missing} nicht gefunden`] : []),
+  ].join(', ');
+  const unchecked = unreachableCount > 0 ? `; ${uncheckedText(preview)}` : '';
+  return `${entriesText(preview.total)}: ${counts}${unchecked}`;
+}
+
+/** The caption of the entries without a show: "19 nicht gefunden", "5 nicht geprüft" or both. */
+export function notFoundCaption(preview: ImportPreview): string {
+  const { unreachableCount } = preview;
+  const missing = preview.notFound.length - unreachableCount;
+  return [
+    ...(missing > 0 ? [`${missing} nicht gefunden`] : []),
+    ...(unreachableCount > 0 ? [`${unreachableCount} nicht geprüft`] : []),
+  ].join(', ');
+}
+
+/** Why a preview offers nothing to take over; none when it offers something. */
+export function nothingToTakeText(preview: ImportPreview): string | undefined {
+  if (preview.found.length > 0) return undefined;
+  if (preview.alreadyCount > 0) return 'Nichts Neues: Alles Gefundene ist schon in deiner Liste.';
+  if (preview.unreachableCount > 0) {
+    return 'Nichts zu übernehmen, solange TVMaze nicht antwortet. Versuch es später noch einmal.';
+  }
+  return 'Nichts zu übernehmen: TVMaze kennt keinen der Einträge.';
 }
 
 /** The not-found entries, one a line, to copy and look up by hand. */

@@ -1,6 +1,7 @@
 import type { Series, SeriesExternals } from '../model/series';
 import type { ShowLink } from '../model/seriesLink';
 import { tvmazeSeriesId } from '../model/seriesIds';
+import { tvmazeStatusLabel } from '../model/tvmazeStatus';
 import { germanStartOfShow, germanizeSynopsis } from './germanReleaseRules';
 import {
   HttpStatusError,
@@ -122,12 +123,6 @@ export function estimateTvmazeStage(
   return { stage: 'post_production', progress: 75 };
 }
 
-function statusLabel(status: string | undefined): string {
-  if (status === 'Ended') return 'Abgeschlossen';
-  if (status === 'Running') return 'Laufende Serie';
-  return 'In Vorbereitung';
-}
-
 const DEFAULT_NETWORK = 'US Network';
 const TVMAZE_BANNER = 'from-slate-800 via-slate-900 to-black';
 
@@ -147,7 +142,7 @@ export function mapTvmazeShow(
   const { deDate, dePlatform } = germanStartOfShow(name, network, premiered);
   const summary = removeTags(typeof show.summary === 'string' ? show.summary : '').trim();
   const genres = textList(show.genres);
-  const label = statusLabel(status);
+  const label = tvmazeStatusLabel(status);
   const isGermanProduction =
     channelCountry(show.network) === 'DE' || channelCountry(show.webChannel) === 'DE';
   const posterUrl =
@@ -251,9 +246,6 @@ export async function searchTvmazeShows(
     throw new RequestError(kind, message, { cause: error });
   }
 }
-
-/** What the add dialog shows for a link that TVMaze knows no show for. */
-export const NO_SHOW_FOR_LINK_TEXT = 'Zu diesem Link hat TVMaze keine Serie.';
 
 /** The request that finds the show a link names; ids are numbers or `tt` + digits only. */
 export function tvmazeShowLinkUrl(link: ShowLink, baseUrl: string): string {

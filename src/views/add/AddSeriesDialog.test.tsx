@@ -166,21 +166,60 @@ describe('AddSeriesDialog', () => {
       expect(within(button).queryByTestId('search-spinner')).not.toBeInTheDocument();
     });
 
-    it('shows the no-hits box above the hint and drops earlier hits', async () => {
+    // One answer at a time: the box of a search without hits stands alone, without the hint
+    // (something is typed) and without the hits of the search before.
+    it.each([
+      ['a name', 'xyzzy', NO_HITS],
+      ['a link', 'https://www.tvmaze.com/shows/999999', 'Zu diesem Link hat TVMaze keine Serie.'],
+      ['an IMDb id', ' tt0000001 ', 'Zu diesem Link hat TVMaze keine Serie.'],
+    ])('shows only the no-hits box for %s without hits', async (_, query, text) => {
       const onSearch = vi
         .fn<(query: string) => Promise<Series[]>>()
         .mockResolvedValueOnce([hit(1, 'Alien: Earth')])
         .mockResolvedValueOnce([]);
       const { search } = setup({ onSearch });
       await search('Alien');
-      await search('xyzzy');
+      await search(query);
 
-      const alert = screen.getByRole('alert');
-      expect(alert).toHaveTextContent(NO_HITS);
-      expect(alert.compareDocumentPosition(screen.getByText(HINT))).toBe(
-        Node.DOCUMENT_POSITION_FOLLOWING,
-      );
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      expect(screen.queryByText(HINT)).not.toBeInTheDocument();
       expect(screen.queryByRole('list')).not.toBeInTheDocument();
+      expect(screen.queryByText('Alien: Earth')).not.toBeInTheDocument();
+    });
+
+    it('shows the hint only while nothing but blanks is typed', async () => {
+      const { user } = setup();
+      const field = screen.getByRole('searchbox', { name: 'Serie suchen' });
+      await user.type(field, '  ');
+      expect(screen.getByText(HINT)).toBeInTheDocument();
+      await user.type(field, 'D');
+      expect(screen.queryByText(HINT)).not.toBeInTheDocument();
+      await user.clear(field);
+      expect(screen.getByText(HINT)).toBeInTheDocument();
+    });
+
+    it.each([
+      [true, 'Treffer (Tippe zum Importieren):'],
+      [false, 'Treffer (Klicke zum Importieren):'],
+    ])('on a touch screen (%s) captions the hits %j', async (touch, caption) => {
+      const queries: string[] = [];
+      vi.stubGlobal('matchMedia', (query: string) => {
+        queries.push(query);
+        return {
+          matches: touch,
+          media: query,
+          addEventListener: () => {},
+          removeEventListener: () => {},
+        };
+      });
+      try {
+        const { search } = setup({ onSearch: async () => [hit(1, 'Alien: Earth')] });
+        await search('Alien');
+        expect(screen.getByText(caption)).toBeInTheDocument();
+        expect(queries).toContain('(pointer: coarse), (hover: none)');
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it('shows a failed search above the earlier hits, which stay importable', async () => {
@@ -271,6 +310,12 @@ describe('AddSeriesDialog', () => {
       expect(screen.getByRole('combobox', { name: 'Genre:' })).toHaveDisplayValue('Sci-Fi');
       expect(screen.getByLabelText('🇺🇸 US-Start:')).toHaveValue('Herbst 2026');
       expect(screen.getByLabelText('🇩🇪 DE-Start:')).toHaveValue('Zeitgleich in DE');
+      // A new series gets its network, platform and stage detail fixed; only an edit sets them.
+      expect(
+        screen
+          .getAllByRole('textbox')
+          .map((field) => (field as HTMLInputElement).labels?.[0]?.textContent),
+      ).toEqual(['Serientitel:', 'Kurzbeschreibung:', '🇺🇸 US-Start:', '🇩🇪 DE-Start:']);
       expect(
         within(screen.getByRole('combobox', { name: 'Status:' }))
           .getAllByRole('option')

@@ -5,17 +5,29 @@ import type { Stage } from '../../model/series';
 import { Field, FIELD_CONTROL_CLASS } from '../ui/Field';
 import type { FieldControlProps } from '../ui/Field';
 
-type TextKey = 'title' | 'shortDescription' | 'usDate' | 'deDate';
+type TextKey =
+  'title' | 'shortDescription' | 'usDate' | 'deDate' | 'usNetwork' | 'dePlatform' | 'stageDetail';
 
 interface ManualSeriesFormProps {
   values: ManualFormValues;
   onChange: (values: ManualFormValues) => void;
   onSave: () => void;
   onCancel: () => void;
+  /**
+   * Network, platform and stage detail as fields too: a new series gets fixed values for them,
+   * an edit may set what the record holds.
+   */
+  withFixedFields?: boolean;
 }
 
 /** The form for a series entered by hand; the dialog holds its values, so they outlive closing. */
-export function ManualSeriesForm({ values, onChange, onSave, onCancel }: ManualSeriesFormProps) {
+export function ManualSeriesForm({
+  values,
+  onChange,
+  onSave,
+  onCancel,
+  withFixedFields = false,
+}: ManualSeriesFormProps) {
   function update<K extends keyof ManualFormValues>(key: K, value: ManualFormValues[K]) {
     onChange({ ...values, [key]: value });
   }
@@ -97,6 +109,17 @@ export function ManualSeriesForm({ values, onChange, onSave, onCancel }: ManualS
         <Field label="🇺🇸 US-Start:">{(control) => textInput('usDate', control)}</Field>
         <Field label="🇩🇪 DE-Start:">{(control) => textInput('deDate', control)}</Field>
       </div>
+      {withFixedFields && (
+        <>
+          <div className="grid grid-cols-2 gap-3">
+            <Field label="🇺🇸 Sender:">{(control) => textInput('usNetwork', control)}</Field>
+            <Field label="🇩🇪 Plattform:">{(control) => textInput('dePlatform', control)}</Field>
+          </div>
+          <Field label="Stand der Produktion:">
+            {(control) => textInput('stageDetail', control)}
+          </Field>
+        </>
+      )}
       <div className="flex justify-end gap-2 pt-2">
         <button
           type="button"

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { BookmarkCheck, Download, LoaderCircle, Search } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { Field, FIELD_CONTROL_CLASS } from '../ui/Field';
+import { useTouchScreen } from '../ui/useTouchScreen';
 import type { ShowSearch } from './useShowSearch';
 
 interface TvmazeSearchPanelProps {
@@ -23,6 +24,7 @@ export function TvmazeSearchPanel({
 }: TvmazeSearchPanelProps) {
   const ids = useId();
   const { query, setQuery, searching, results, errorText, submit } = search;
+  const touch = useTouchScreen();
   return (
     <section>
       {/* Stacked on phones, so the placeholder keeps its example; side by side where it fits. */}
@@ -81,7 +83,7 @@ export function TvmazeSearchPanel({
       {results.length > 0 ? (
         <div className="mt-4">
           <h3 className="mb-2 text-xs font-semibold text-highlight">
-            Treffer (Klicke zum Importieren):
+            {touch ? 'Treffer (Tippe zum Importieren):' : 'Treffer (Klicke zum Importieren):'}
           </h3>
           <ul className="space-y-2">
             {results.map((series, index) => {
@@ -133,9 +135,12 @@ export function TvmazeSearchPanel({
           </ul>
         </div>
       ) : (
-        <p className="mt-4 text-center text-sm text-slate-400">
-          Gib einen Namen ein, um Serien live aus TVMaze zu suchen.
-        </p>
+        // Once something is typed the hint has done its job; blanks alone are not a name.
+        query.trim() === '' && (
+          <p className="mt-4 text-center text-sm text-slate-400">
+            Gib einen Namen ein, um Serien live aus TVMaze zu suchen.
+          </p>
+        )
       )}
     </section>
   );

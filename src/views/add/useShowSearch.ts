@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import type { Series } from '../../model/series';
+import { parseShowLink } from '../../model/seriesLink';
 
 const NO_HITS_TEXT = 'Keine Serien in der TVMaze-Datenbank gefunden.';
+const NO_SHOW_FOR_LINK_TEXT = 'Zu diesem Link hat TVMaze keine Serie.';
 
 export interface ShowSearch {
   query: string;
@@ -34,8 +36,11 @@ export function useShowSearch(onSearch: (query: string) => Promise<Series[]>): S
     setErrorText(null);
     try {
       const hits = await onSearch(text);
+      // An answer without hits replaces the earlier ones, so the box never stands over a list
+      // that belongs to another search.
       setResults(hits);
-      if (hits.length === 0) setErrorText(NO_HITS_TEXT);
+      if (hits.length === 0)
+        setErrorText(parseShowLink(text) ? NO_SHOW_FOR_LINK_TEXT : NO_HITS_TEXT);
     } catch (error) {
       // Earlier hits stay: a failed search only adds the error box above them.
       setErrorText(error instanceof Error ? error.message : String(error));

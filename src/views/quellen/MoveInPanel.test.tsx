@@ -65,7 +65,7 @@ describe('MoveInPanel', () => {
       within(list)
         .getAllByRole('listitem')
         .map((row) => row.textContent),
-    ).toEqual(['Läuft2020 · Running', 'Kommt2027 · Ended']);
+    ).toEqual(['Läuft2020 · läuft', 'Kommt2027 · beendet']);
     await user.click(within(group).getByRole('radio', { name: 'Alle (3)' }));
     expect(within(list).getAllByRole('listitem')).toHaveLength(3);
     await user.click(
@@ -156,5 +156,67 @@ describe('MoveInPanel', () => {
     await user.upload(screen.getByLabelText('Exportdatei wählen'), file);
     await screen.findByRole('group', { name: /Einträge/ });
     expect(resolve.mock.calls[0]?.[0]).toEqual([{ name: 'Dark', thetvdbId: 334824 }]);
+  });
+
+  it('chooses all with the reason when none is announced or running', async () => {
+    const { user, confirm, paste } = setup({
+      resolve: async () =>
+        preview({ found: [found(2, 'Vorbei', 'Ended'), found(4, 'Auch vorbei', 'Ended')] }),
+    });
+    await paste('tt1234567');
+    const group = screen.getByRole('group', { name: /^5 Einträge:/ });
+    expect(within(group).getByRole('radio', { name: 'Alle (2)' })).toBeChecked();
+    expect(
+      within(group).getByRole('radio', { name: 'Nur angekündigte und laufende (0)' }),
+    ).toBeDisabled();
+    expect(
+      within(group).getByText(
+        'Keine der gefundenen Serien ist angekündigt oder läuft, darum sind alle gewählt.',
+      ),
+    ).toBeVisible();
+    await user.click(within(group).getByRole('button', { name: 'Übernehmen' }));
+    expect(confirm.mock.calls[0]?.[0].map((entry) => entry.id)).toEqual(['tvmaze-2', 'tvmaze-4']);
+  });
+
+  it.each([
+    [
+      'the list holds them all',
+      { alreadyCount: 3, notFound: [] },
+      'Nichts Neues: Alles Gefundene ist schon in deiner Liste.',
+    ],
+    [
+      'TVMaze did not answer',
+      {
+        total: 5,
+        alreadyCount: 0,
+        notFound: [{ name: 'A' }, { name: 'B' }, { name: 'C' }, { name: 'D' }, { name: 'E' }],
+        unreachableCount: 5,
+      },
+      'Nichts zu übernehmen, solange TVMaze nicht antwortet. Versuch es später noch einmal.',
+    ],
+  ])('disables "Übernehmen" only with the reason on screen when %s', async (_, parts, reason) => {
+    const { paste } = setup({ resolve: async () => preview({ found: [], ...parts }) });
+    await paste('tt1234567');
+    const take = screen.getByRole('button', { name: 'Übernehmen' });
+    expect(take).toBeDisabled();
+    expect(take).toHaveAccessibleDescription(reason);
+    expect(screen.getByText(reason)).toBeVisible();
+  });
+
+  it('heads a preview without answers with the unreachable service, not with "nicht gefunden"', async () => {
+    const { paste } = setup({
+      resolve: async () =>
+        preview({
+          total: 5,
+          found: [],
+          alreadyCount: 0,
+          notFound: ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name })),
+          unreachableCount: 5,
+        }),
+    });
+    await paste('tt1234567');
+    const group = screen.getByRole('group', { name: 'TVMaze nicht erreichbar: 5 nicht geprüft' });
+    expect(within(group).getByText('5 nicht geprüft – als Text')).toBeInTheDocument();
+    expect(within(group).queryByText(/nicht gefunden/)).not.toBeInTheDocument();
   });
 });

@@ -5,7 +5,9 @@ import { checkImportSize, refusalText } from '../../model/importEntries';
 import type { ImportEntry, ImportParse } from '../../model/importEntries';
 import {
   isAnnouncedOrRunning,
+  notFoundCaption,
   notFoundText,
+  nothingToTakeText,
   premiereYear,
   previewSummary,
 } from '../../model/importPreview';
@@ -18,6 +20,7 @@ import { SwitchTrack } from '../ui/SwitchTrack';
 import { PANEL_CANCEL_BUTTON, PANEL_OUTLINE_BUTTON, PANEL_PRIMARY_BUTTON } from './panelButtons';
 import { clipboardWrite } from '../ui/clipboardWrite';
 import { isoDay } from '../../model/formatAge';
+import { tvmazeStatusWord } from '../../model/tvmazeStatus';
 
 type Progress = (done: number, total: number) => void;
 
@@ -106,7 +109,11 @@ export function MoveInPanel({
     const day = today();
     return preview.found.filter((found) => isAnnouncedOrRunning(found, day));
   }, [preview, today]);
-  const shown = preview ? (choice === 'announced' ? announced : preview.found) : [];
+  // With nothing announced or running the narrow choice would offer nothing: all are chosen.
+  const noneAnnounced = announced.length === 0;
+  const picked = noneAnnounced ? 'all' : choice;
+  const shown = preview ? (picked === 'announced' ? announced : preview.found) : [];
+  const nothingToTake = preview ? nothingToTakeText(preview) : undefined;
 
   async function lookUp(text: string, fileName: string, isFile: boolean) {
     setState({ kind: 'reading' });
@@ -291,10 +298,9 @@ export function MoveInPanel({
           <h4 id={previewHeadingId} className="text-sm font-bold text-white">
             {previewSummary(preview)}
           </h4>
-          {preview.unreachableCount > 0 && (
+          {preview.unreachableCount > 0 && preview.found.length + preview.alreadyCount > 0 && (
             <p className="text-xs text-amber-300">
-              {preview.unreachableCount} davon ohne Antwort von TVMaze; versuch es später noch
-              einmal.
+              Versuch die nicht geprüften später noch einmal, wenn TVMaze wieder antwortet.
             </p>
           )}
           {preview.found.length > 0 && (
@@ -309,17 +315,18 @@ export function MoveInPanel({
                 ).map(([value, label]) => (
                   <label
                     key={value}
-                    className={`flex min-h-11 cursor-pointer items-center gap-2 rounded-xl border px-3 text-sm font-semibold ${
-                      choice === value
+                    className={`flex min-h-11 items-center gap-2 rounded-xl border px-3 text-sm font-semibold ${
+                      picked === value
                         ? 'border-highlight/60 bg-highlight/10 text-highlight'
                         : 'border-white/10 text-slate-300'
-                    }`}
+                    } ${value === 'announced' && noneAnnounced ? 'opacity-60' : 'cursor-pointer'}`}
                   >
                     <input
                       type="radio"
                       name={`${ids}-choice`}
                       value={value}
-                      checked={choice === value}
+                      checked={picked === value}
+                      disabled={value === 'announced' && noneAnnounced}
                       onChange={() => setChoice(value)}
                       className="accent-amber-400"
                     />
@@ -327,6 +334,11 @@ export function MoveInPanel({
                   </label>
                 ))}
               </fieldset>
+              {noneAnnounced && (
+                <p className="text-xs text-slate-300">
+                  Keine der gefundenen Serien ist angekündigt oder läuft, darum sind alle gewählt.
+                </p>
+              )}
               {/* Focusable, so that a keyboard can scroll a long list. */}
               <ul
                 aria-label="Gefundene Serien"
@@ -342,7 +354,9 @@ export function MoveInPanel({
                       {found.series.title}
                     </span>
                     <span className="shrink-0 text-xs text-slate-400">
-                      {[premiereYear(found), found.status].filter(Boolean).join(' · ')}
+                      {[premiereYear(found), tvmazeStatusWord(found.status)]
+                        .filter(Boolean)
+                        .join(' · ')}
                     </span>
                   </li>
                 ))}
@@ -367,7 +381,7 @@ export function MoveInPanel({
           {preview.notFound.length > 0 && (
             <details className="rounded-xl bg-night-950/40 p-3 text-sm text-slate-300">
               <summary className="cursor-pointer font-semibold">
-                {preview.notFound.length} nicht gefunden – als Text
+                {notFoundCaption(preview)} – als Text
               </summary>
               <textarea
                 readOnly
@@ -386,6 +400,11 @@ export function MoveInPanel({
               </button>
             </details>
           )}
+          {nothingToTake && (
+            <p id={`${ids}-nothing`} className="text-sm text-slate-300">
+              {nothingToTake}
+            </p>
+          )}
           <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
             <button ref={cancelRef} type="button" onClick={cancel} className={PANEL_CANCEL_BUTTON}>
               Abbrechen
@@ -393,6 +412,7 @@ export function MoveInPanel({
             <button
               type="button"
               disabled={shown.length === 0}
+              aria-describedby={nothingToTake ? `${ids}-nothing` : undefined}
               onClick={() => void take()}
               className={`${PANEL_PRIMARY_BUTTON} disabled:opacity-50`}
             >

@@ -15,7 +15,10 @@ interface SeriesEditSheetProps {
   onCancel: () => void;
 }
 
-/** The sheet of a hand-made series while "Bearbeiten" is on: the add dialog's manual form. */
+/**
+ * The sheet of a hand-made series while "Bearbeiten" is on: the add dialog's manual form, with
+ * the fields whose values a new series gets fixed.
+ */
 export function SeriesEditSheet({
   title,
   values,
@@ -41,7 +44,13 @@ export function SeriesEditSheet({
         onClose={onCancel}
       />
       <DialogBody>
-        <ManualSeriesForm values={values} onChange={onChange} onSave={onSave} onCancel={onCancel} />
+        <ManualSeriesForm
+          values={values}
+          onChange={onChange}
+          onSave={onSave}
+          onCancel={onCancel}
+          withFixedFields
+        />
       </DialogBody>
     </ModalDialog>
   );

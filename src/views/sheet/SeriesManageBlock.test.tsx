@@ -45,6 +45,36 @@ describe('mending and removing from the sheet', () => {
     expect(screen.queryByRole('textbox', { name: 'Serientitel:' })).not.toBeInTheDocument();
   });
 
+  it('offers network, platform and stage detail filled from the record, and saves what is typed', async () => {
+    const record = {
+      ...handMade(),
+      stageDetail: 'Drehbuch fertig',
+      release: { ...handMade().release, usNetwork: 'Netflix', dePlatform: 'Netflix' },
+    };
+    const { user, onEditSeries } = setup(record);
+    await user.click(screen.getByRole('button', { name: 'Bearbeiten' }));
+    const network = screen.getByRole('textbox', { name: '🇺🇸 Sender:' });
+    const platform = screen.getByRole('textbox', { name: '🇩🇪 Plattform:' });
+    const detail = screen.getByRole('textbox', { name: 'Stand der Produktion:' });
+    expect([network, platform, detail].map((field) => (field as HTMLInputElement).value)).toEqual([
+      'Netflix',
+      'Netflix',
+      'Drehbuch fertig',
+    ]);
+    await user.clear(network);
+    await user.type(network, ' Apple TV+ ');
+    await user.clear(platform);
+    await user.type(platform, 'Apple TV+');
+    await user.clear(detail);
+    await user.type(detail, 'Dreharbeiten in Prag');
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(onEditSeries).toHaveBeenCalledWith({
+      ...record,
+      stageDetail: 'Dreharbeiten in Prag',
+      release: { ...record.release, usNetwork: 'Apple TV+', dePlatform: 'Apple TV+' },
+    });
+  });
+
   it('offers "Bearbeiten" only for hand-made series, and opens another series as a dossier', async () => {
     const { user, show } = setup(handMade());
     await user.click(screen.getByRole('button', { name: 'Bearbeiten' }));
