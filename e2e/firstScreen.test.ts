@@ -6,6 +6,7 @@ import {
   appReady,
   LARGE,
   PHONE,
+  SMALL_PHONE,
   WIDTHS,
   browserSession,
   pageIdle,
@@ -65,7 +66,10 @@ async function visibleBottom(page: Page, viewport: Viewport): Promise<number> {
   return (await bottomBar(page).isVisible()) ? (await box(bottomBar(page))).y : viewport.height;
 }
 
-describe.each(WIDTHS)('first screen on a %s', (_label, viewport) => {
+// A common small Android screen too: there the header, the tab bar and the feed's head draw tighter.
+const FIRST_SCREENS: [string, Viewport][] = [...WIDTHS, ['small phone (360x780)', SMALL_PHONE]];
+
+describe.each(FIRST_SCREENS)('first screen on a %s', (_label, viewport) => {
   it("shows the first card's title between the header and the tab bar, without layout shift", async () => {
     const page = await start(viewport, LAYOUT_SHIFT_SCRIPT);
     const title = firstCard(page).getByRole('heading', { name: 'Crystal Lake', exact: true });

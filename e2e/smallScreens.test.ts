@@ -275,3 +275,37 @@ describe('Start-Alarm you can see on a phone', () => {
     },
   );
 });
+
+describe("the sheet's poster", () => {
+  it.each(PHONES)(
+    'at %s px reads "Kein Poster" when the image fails, as the card does',
+    async (name, viewport) => {
+      const page = await open(viewport, {
+        prepare: (context) =>
+          context.route('**/posters/crystal-lake.svg', (route) => route.abort('failed')),
+      });
+      const card = page
+        .getByRole('list', { name: 'Serien' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Crystal Lake' });
+      await shows(card.getByText('Kein Poster'));
+
+      await card.getByRole('button', { name: 'Crystal Lake', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Crystal Lake', exact: true });
+      await shows(sheet.getByText('Kein Poster'));
+      expect(await sheet.getByRole('img', { name: 'Crystal Lake Poster' }).count()).toBe(0);
+      expect(await sheet.getByText('Crystal Lake Poster').count()).toBe(0);
+      await screenshot(page, `sheet-poster-failed-${name}`);
+
+      // Another series' poster loads as before.
+      await sheet.getByRole('button', { name: 'Schließen' }).click();
+      await page
+        .getByRole('list', { name: 'Serien' })
+        .getByRole('button', { name: 'Alien: Earth', exact: true })
+        .click();
+      const other = page.getByRole('dialog', { name: 'Alien: Earth', exact: true });
+      await shows(other.getByRole('img', { name: 'Alien: Earth Poster' }));
+      expect(await other.getByText('Kein Poster').count()).toBe(0);
+    },
+  );
+});

@@ -83,17 +83,14 @@ const yearChip = (page: Page, label: string) =>
 const networkChip = (page: Page, label: string) =>
   page.getByRole('group', { name: 'Sender:' }).getByRole('button', { name: label, exact: true });
 
-/** The title is the second line of a row: network and genre stand above it. */
+/**
+ * The built-in title each row holds, read from its text content: rows far below the screen are
+ * not rendered (`content-visibility: auto`), so their inner text is empty.
+ */
 async function calendarTitles(page: Page): Promise<string[]> {
   if ((await calendarList(page).count()) === 0) return [];
-  const texts = await calendarList(page).getByRole('listitem').allInnerTexts();
-  return texts.map(
-    (text) =>
-      text
-        .split('\n')
-        .map((line) => line.trim())
-        .filter(Boolean)[1] ?? '',
-  );
+  const texts = await calendarList(page).getByRole('listitem').allTextContents();
+  return texts.map((text) => SEED_TITLES.find((title) => text.includes(title)) ?? text);
 }
 
 async function choose(chip: Locator) {

@@ -29,7 +29,15 @@ const NUMERIC_DATE = /(?<!\d)(\d{1,2})\.(\d{1,2})\.(\d{4})(?!\d)/u;
 // "2022-02-18", also behind a prefix ("Start: 2022-02-18") or as the start of a timestamp.
 const ISO_DATE = /(?<!\d)(\d{4})-(\d{2})-(\d{2})(?!\d)/u;
 
-function checkedDay(year: number, month: number, day: number): CalendarDay | null {
+/** The number (1 to 12) of a German month name in any case, or none. */
+export function germanMonth(name: string): number | undefined {
+  const key = name.toLowerCase();
+  // Own names only: "constructor" is no month.
+  return Object.hasOwn(GERMAN_MONTHS, key) ? GERMAN_MONTHS[key] : undefined;
+}
+
+/** The day, or none when the calendar has no such day (31 February) or the year is implausible. */
+export function checkedDay(year: number, month: number, day: number): CalendarDay | null {
   if (year < 1900 || year > 2999) return null;
   const date = new Date(Date.UTC(year, month - 1, day));
   // Date.UTC rolls 31 February over into March; a rolled-over day is no day.
@@ -47,7 +55,7 @@ export function parseCalendarDay(text: string): CalendarDay | null {
   if (iso) return checkedDay(Number(iso[1]), Number(iso[2]), Number(iso[3]));
   // "Folge 2. Teil 2025" is no date; a month name further on may still make one.
   for (const german of text.matchAll(GERMAN_DATE)) {
-    const month = GERMAN_MONTHS[(german[2] ?? '').toLowerCase()];
+    const month = germanMonth(german[2] ?? '');
     if (month !== undefined) return checkedDay(Number(german[3]), month, Number(german[1]));
   }
   const numeric = NUMERIC_DATE.exec(text);

@@ -3,15 +3,23 @@ import { ChevronRight } from 'lucide-react';
 import type { Series } from '../../model/series';
 import { ReleaseDates } from '../ui/ReleaseDates';
 import { StartAlarmMark } from '../ui/StartAlarmMark';
+import { DateMark } from './DateMark';
 
 interface CalendarRowProps {
   series: Series;
   /** Marks the row with a small bell. */
   hasStartAlarm?: boolean;
+  /** The US start lies before today: "gestartet" beside it. */
+  hasStarted?: boolean;
   onSelect: (series: Series) => void;
 }
 
-function CalendarRowView({ series, hasStartAlarm = false, onSelect }: CalendarRowProps) {
+function CalendarRowView({
+  series,
+  hasStartAlarm = false,
+  hasStarted = false,
+  onSelect,
+}: CalendarRowProps) {
   const { release } = series;
   return (
     <button
@@ -35,7 +43,13 @@ function CalendarRowView({ series, hasStartAlarm = false, onSelect }: CalendarRo
         />
       </span>
 
-      <ReleaseDates release={release} layout="full" markSimultaneous className="mt-3 lg:mt-0" />
+      <ReleaseDates
+        release={release}
+        layout="full"
+        usMark={hasStarted && <DateMark tone="neutral">gestartet</DateMark>}
+        deMark={release.deStatus === 'simultaneous' && <DateMark tone="green">Simultan</DateMark>}
+        className="mt-3 lg:mt-0"
+      />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../../model/seedCatalogue';
 import type { ReleaseInfo, Series } from '../../model/series';
 import { captureDownloads } from '../../test/captureDownloads';
@@ -34,7 +34,7 @@ function listedTitles(): string[] {
   });
 }
 
-function chip(row: 'Jahr:' | 'Sender:', name: string) {
+function chip(row: 'Jahr:' | 'Sender:' | 'Ordnen:', name: string) {
   return within(screen.getByRole('group', { name: row })).getByRole('button', { name });
 }
 
@@ -197,5 +197,60 @@ describe('ReleaseCalendarView start alarms', () => {
       within(rowOf('Kleo (Staffel 2)')).getByRole('img', { name: 'Start-Alarm an' }),
     ).toBeVisible();
     expect(within(rowOf('Crystal Lake')).queryByRole('img', { name: 'Start-Alarm an' })).toBeNull();
+  });
+});
+
+describe('ReleaseCalendarView order', () => {
+  const byDate = [
+    calendarEntry('tba', 'Offen', { usDate: 'TBA' }),
+    calendarEntry('late', 'Spät', { usDate: '16. Oktober 2026' }),
+    calendarEntry('year', 'Irgendwann', { usDate: '2026' }),
+    calendarEntry('early', 'Früh', { usDate: 'Herbst 2025' }),
+    calendarEntry('mid', 'Mitte', { usDate: 'Q1 2026', deDate: '2026-03-20' }),
+  ];
+  const titles = () =>
+    screen
+      .getAllByRole('listitem')
+      .map((item) => byDate.find((entry) => item.textContent?.includes(entry.title))?.title);
+  const exported = async (user: ReturnType<typeof userEvent.setup>) => {
+    const { downloads } = captureDownloads();
+    await user.click(screen.getByRole('button', { name: 'Kalender exportieren (.ics)' }));
+    return downloads[0]!.blob.text();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 15, 12));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sorts by US start on request, keeps the choice across visits, and exports the same file', async () => {
+    const { user, unmount } = renderCalendar(byDate);
+    expect(chip('Ordnen:', 'Katalog')).toHaveAttribute('aria-pressed', 'true');
+    expect(titles()).toEqual(['Offen', 'Spät', 'Irgendwann', 'Früh', 'Mitte']);
+    const inCatalogueOrder = await exported(user);
+
+    await user.click(chip('Ordnen:', 'Nach Termin'));
+    expect(chip('Ordnen:', 'Nach Termin')).toHaveAttribute('aria-pressed', 'true');
+    expect(titles()).toEqual(['Früh', 'Mitte', 'Spät', 'Irgendwann', 'Offen']);
+    expect(await exported(user)).toBe(inCatalogueOrder);
+    unmount();
+
+    renderCalendar(byDate);
+    expect(chip('Ordnen:', 'Nach Termin')).toHaveAttribute('aria-pressed', 'true');
+    expect(titles()).toEqual(['Früh', 'Mitte', 'Spät', 'Irgendwann', 'Offen']);
+    await user.click(chip('Ordnen:', 'Katalog'));
+    expect(titles()).toEqual(['Offen', 'Spät', 'Irgendwann', 'Früh', 'Mitte']);
+  });
+
+  it('marks a US start that lies before today with "gestartet"', () => {
+    renderCalendar(byDate);
+    const started = screen
+      .getAllByRole('listitem')
+      .filter((item) => within(item).queryByText('gestartet'))
+      .map((item) => byDate.find((entry) => item.textContent?.includes(entry.title))?.title);
+    expect(started).toEqual(['Früh']);
   });
 });

@@ -6,12 +6,15 @@ import {
   matchesCalendarFilters,
 } from '../../model/calendarFilter';
 import type { CalendarNetwork, CalendarYear } from '../../model/calendarFilter';
+import { byStart, calendarOrderChips, hasStarted, placeStart } from '../../model/calendarOrder';
+import type { CalendarDay } from '../../model/calendarDate';
 import type { Series } from '../../model/series';
 import { CalendarExportButton } from '../ui/CalendarExportButton';
 import { withOccurrenceKeys } from '../ui/listKeys';
 import { WindowedList } from '../ui/WindowedList';
 import { ChipRow } from './ChipRow';
 import { CalendarRow } from './CalendarRow';
+import { useCalendarOrder } from './calendarOrderChoice';
 
 // A row on a phone, before the browser measured it.
 const ROW_ESTIMATE_PX = 190;
@@ -26,6 +29,11 @@ interface ReleaseCalendarViewProps {
 
 const NO_IDS: readonly string[] = [];
 
+function localToday(): CalendarDay {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
 export function ReleaseCalendarView({
   seriesList,
   startAlarmIds = NO_IDS,
@@ -33,24 +41,33 @@ export function ReleaseCalendarView({
 }: ReleaseCalendarViewProps) {
   const [year, setYear] = useState<CalendarYear>('all');
   const [network, setNetwork] = useState<CalendarNetwork>('all');
+  const [order, setOrder] = useCalendarOrder();
+  // Read once per visit: a row does not turn "gestartet" at midnight while the tab is open.
+  const [today] = useState(localToday);
   const headingId = useId();
 
   const keyed = useMemo(() => withOccurrenceKeys(seriesList), [seriesList]);
-  const rows = useMemo(
+  const matching = useMemo(
     () => keyed.filter(({ item }) => matchesCalendarFilters(item, year, network)),
     [keyed, year, network],
   );
-  const shownSeries = useMemo(() => rows.map(({ item }) => item), [rows]);
+  // The calendar file keeps the catalogue's order whichever order the rows show.
+  const shownSeries = useMemo(() => matching.map(({ item }) => item), [matching]);
+  const rows = useMemo(
+    () => (order === 'date' ? byStart(matching, ({ item }) => item.release.usDate) : matching),
+    [matching, order],
+  );
   const alarmed = useMemo(() => new Set(startAlarmIds), [startAlarmIds]);
   const renderRow = useCallback(
     (series: Series) => (
       <CalendarRow
         series={series}
         hasStartAlarm={alarmed.has(series.id)}
+        hasStarted={hasStarted(placeStart(series.release.usDate), today)}
         onSelect={onSelectSeries}
       />
     ),
-    [alarmed, onSelectSeries],
+    [alarmed, today, onSelectSeries],
   );
 
   function resetFilters() {
@@ -81,6 +98,7 @@ export function ReleaseCalendarView({
             value={network}
             onSelect={setNetwork}
           />
+          <ChipRow label="Ordnen:" chips={calendarOrderChips} value={order} onSelect={setOrder} />
         </div>
 
         {/* Below the chips: the file holds what they let through. */}

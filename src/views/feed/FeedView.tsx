@@ -134,18 +134,18 @@ export function FeedView({
   }
 
   return (
-    <div className="flex min-w-0 flex-col gap-2.5 lg:gap-3">
+    <div className="flex min-w-0 flex-col gap-2.5 short:gap-2 lg:gap-3">
       {/* Compact, and on large screens two columns, so the first card shows on the first screen. */}
       <section
         aria-labelledby={headingId}
-        className="relative grid overflow-hidden rounded-3xl border border-white/10 bg-gradient-to-br from-night-850 via-night-900 to-night-950 p-4 shadow-xl shadow-black/30 max-sm:pb-2 sm:px-6 lg:grid-cols-[minmax(0,1fr)_minmax(0,26rem)] lg:gap-x-6 lg:py-5"
+        className="relative grid overflow-hidden rounded-3xl border border-white/10 bg-gradient-to-br from-night-850 via-night-900 to-night-950 p-4 shadow-xl shadow-black/30 max-sm:pb-2 short:pt-3 sm:px-6 lg:grid-cols-[minmax(0,1fr)_minmax(0,26rem)] lg:gap-x-6 lg:py-5"
       >
         <div
           aria-hidden="true"
           className="pointer-events-none absolute -top-24 -right-20 size-64 rounded-full bg-[radial-gradient(closest-side,rgb(251_191_36/0.14),transparent)]"
         />
         <div className="relative flex items-center justify-between gap-3 lg:col-span-2">
-          <p className="flex min-w-0 items-center gap-1.5 text-[11px] leading-tight font-bold tracking-wider text-highlight uppercase min-[360px]:tracking-widest">
+          <p className="flex min-w-0 items-center gap-1.5 text-[11px] leading-tight font-bold tracking-wider text-highlight uppercase min-[390px]:tracking-widest">
             <Radar aria-hidden="true" className="size-4 shrink-0" />
             <span className="min-w-0">Serien- &amp; Release-Radar</span>
           </p>
@@ -164,7 +164,7 @@ export function FeedView({
           </p>
         </div>
 
-        <dl className="relative mt-3 grid grid-cols-4 gap-1.5 self-end sm:gap-2">
+        <dl className="relative mt-3 grid short:mt-2 grid-cols-4 gap-1.5 self-end sm:gap-2">
           {counterCells.map((cell) => (
             <div
               key={cell.label}
@@ -182,12 +182,12 @@ export function FeedView({
           ))}
         </dl>
 
-        <div className="relative mt-3 flex flex-col gap-x-3 border-t border-white/10 pt-3 sm:flex-row sm:items-center lg:col-span-2">
+        <div className="relative mt-3 flex flex-col gap-x-3 border-t short:mt-2 border-white/10 pt-3 sm:flex-row sm:items-center lg:col-span-2">
           <button
             type="button"
             onClick={onRunLiveSync}
             disabled={isSyncing}
-            className="inline-flex min-h-10 shrink-0 items-center justify-center gap-2 rounded-xl border border-emerald-400/30 bg-emerald-500/10 px-3 py-1.5 text-[13px] font-semibold text-emerald-300 transition-colors hover:bg-emerald-500/20 disabled:cursor-wait disabled:opacity-70 sm:px-4 sm:text-sm"
+            className="inline-flex min-h-10 shrink-0 items-center justify-center gap-2 rounded-xl border border-emerald-400/30 bg-emerald-500/10 px-3 py-1.5 text-xs font-semibold text-emerald-300 min-[390px]:text-[13px] transition-colors hover:bg-emerald-500/20 disabled:cursor-wait disabled:opacity-70 sm:px-4 sm:text-sm"
           >
             <RefreshCw
               aria-hidden="true"
@@ -219,7 +219,7 @@ export function FeedView({
       </section>
 
       {/* Side by side on large screens: category and origin, then search and source. */}
-      <div className="grid gap-2.5 lg:grid-cols-2 lg:gap-3">
+      <div className="grid gap-2.5 short:gap-2 lg:grid-cols-2 lg:gap-3">
         <FeedSegmentRow
           label="Kategorie"
           segments={categorySegments}

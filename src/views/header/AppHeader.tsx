@@ -40,7 +40,7 @@ export function AppHeader({
         Zum Inhalt springen
       </a>
       {/* Tighter below 390 px: at 360 px the name and "Serie tracken" fit whole only so. */}
-      <div className="mx-auto flex h-16 w-full max-w-6xl items-center justify-between gap-1.5 px-2.5 min-[390px]:gap-2 min-[390px]:px-3 sm:gap-4 sm:px-6">
+      <div className="mx-auto flex h-16 w-full short:h-14 max-w-6xl items-center justify-between gap-1.5 px-2.5 min-[390px]:gap-2 min-[390px]:px-3 sm:gap-4 sm:px-6">
         {/* The app's name is the page's top heading on every tab. */}
         <h1 className="flex min-w-0">
           <button

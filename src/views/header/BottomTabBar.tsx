@@ -22,7 +22,7 @@ export function BottomTabBar({ currentTab, onSelectTab, watchlistCount }: Bottom
       aria-label="Hauptnavigation"
       className="fixed inset-x-0 bottom-0 z-30 border-t border-white/10 bg-night-950/95 pb-[env(safe-area-inset-bottom)] lg:hidden"
     >
-      <ul className="mx-auto grid max-w-xl grid-cols-4 gap-1 px-2 py-1.5">
+      <ul className="mx-auto grid max-w-xl grid-cols-4 gap-1 px-2 py-1.5 short:py-1">
         {tabTable.map((tab) => {
           const Icon = tabIcons[tab.id];
           const isCurrent = tab.id === currentTab;
@@ -33,7 +33,7 @@ export function BottomTabBar({ currentTab, onSelectTab, watchlistCount }: Bottom
                 type="button"
                 aria-current={isCurrent ? 'page' : undefined}
                 onClick={() => onSelectTab(tab.id)}
-                className={`relative flex min-h-14 w-full min-w-[52px] flex-col items-center justify-center gap-1 rounded-2xl px-1 transition-colors ${
+                className={`relative flex min-h-14 w-full short:min-h-12 min-w-[52px] flex-col items-center justify-center gap-1 rounded-2xl px-1 transition-colors ${
                   isCurrent
                     ? 'bg-highlight/10 text-highlight'
                     : 'text-slate-400 hover:text-slate-200'

@@ -195,7 +195,13 @@ export function SeriesDetailSheet({
 
       <DialogBody className="px-5 py-5 sm:px-6">
         <div className="flex min-w-0 gap-4">
-          <Poster posterUrl={series.posterUrl} title={series.title} variant="sheet" />
+          {/* A poster found later (after an import's lookup) gets its own try. */}
+          <Poster
+            key={series.posterUrl}
+            posterUrl={series.posterUrl}
+            title={series.title}
+            variant="sheet"
+          />
           <div className="min-w-0 flex-1">
             <h2
               id={headingId}

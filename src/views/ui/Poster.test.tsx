@@ -63,10 +63,11 @@ describe('Poster', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('keeps a failed sheet image in place with its alternative text', () => {
+  it('shows the placeholder in place of a failed sheet image, not its alternative text', () => {
     render(<Poster posterUrl={IMAGE_URL} title="Dune" variant="sheet" />);
     fireEvent.error(screen.getByRole('img', { name: 'Dune Poster' }));
-    expect(screen.getByRole('img', { name: 'Dune Poster' })).toBeInTheDocument();
-    expect(screen.queryByText('Kein Poster')).not.toBeInTheDocument();
+    expect(screen.queryByRole('img')).not.toBeInTheDocument();
+    expect(screen.queryByText('Dune Poster')).not.toBeInTheDocument();
+    expect(screen.getByText('Kein Poster')).toBeInTheDocument();
   });
 });

@@ -9,7 +9,7 @@ interface PosterProps {
   title: string;
   /**
    * `card`: lazy, and a "Kein Poster" placeholder without an address or after a load error.
-   * `sheet`: loaded at once, no box at all without an address, a failed image keeps its place.
+   * `sheet`: loaded at once, no box at all without an address, the placeholder after an error.
    */
   variant: 'card' | 'sheet';
   /** Drawn over the top-left corner, on the image and the placeholder alike. */
@@ -35,16 +35,14 @@ export function Poster({ posterUrl, title, variant, badge }: PosterProps) {
   // counts as shown anew and tries its image again.
   useEffect(() => () => setFailed(false), []);
   const src = safeImageUrl(posterUrl);
-  const hasPlaceholder = variant === 'card';
-  const showImage = src !== undefined && !(hasPlaceholder && failed);
-  if (!showImage && !hasPlaceholder) return null;
+  if (src === undefined && variant === 'sheet') return null;
   const look = looks[variant];
 
   return (
     <div
       className={`relative aspect-[5/7] shrink-0 self-start overflow-hidden rounded-2xl border border-white/10 bg-night-800 ${look.boxClass}`}
     >
-      {showImage ? (
+      {src !== undefined && !failed ? (
         <img
           src={src}
           alt={`${title} Poster`}
@@ -54,7 +52,7 @@ export function Poster({ posterUrl, title, variant, badge }: PosterProps) {
           loading={variant === 'card' ? 'lazy' : undefined}
           fetchPriority={variant === 'card' ? 'low' : undefined}
           decoding="async"
-          onError={hasPlaceholder ? () => setFailed(true) : undefined}
+          onError={() => setFailed(true)}
           className={`h-full w-full object-cover ${look.imageClass}`}
         />
       ) : (

@@ -42,21 +42,22 @@ describe('ReleaseDates', () => {
     expect(screen.queryByText('Sky / WOW Deutschland')).not.toBeInTheDocument();
   });
 
-  it.each([
-    { markSimultaneous: true, deStatus: 'simultaneous', shown: true },
-    { markSimultaneous: true, deStatus: 'delayed', shown: false },
-    { markSimultaneous: false, deStatus: 'simultaneous', shown: false },
-  ])(
-    'shows "Simultan" $shown when marking is $markSimultaneous and the status is $deStatus',
-    ({ markSimultaneous, deStatus, shown }) => {
-      render(
-        <ReleaseDates
-          release={release({ deStatus })}
-          layout="full"
-          markSimultaneous={markSimultaneous}
-        />,
-      );
-      expect(screen.queryByText('Simultan') !== null).toBe(shown);
-    },
-  );
+  // Which start gets which mark is the calendar's to decide (see its tests).
+  it('shows no mark unless given one, also for a simultaneous start', () => {
+    render(<ReleaseDates release={release({ deStatus: 'simultaneous' })} layout="full" />);
+    expect(screen.queryByText('Simultan')).not.toBeInTheDocument();
+  });
+
+  it('puts each given mark on the line of its label', () => {
+    render(
+      <ReleaseDates
+        release={release()}
+        layout="full"
+        usMark={<span>gestartet</span>}
+        deMark={<span>Simultan</span>}
+      />,
+    );
+    expect(screen.getByText('gestartet').parentElement).toHaveTextContent('🇺🇸 US-Startgestartet');
+    expect(screen.getByText('Simultan').parentElement).toHaveTextContent('🇩🇪 DE-StartSimultan');
+  });
 });

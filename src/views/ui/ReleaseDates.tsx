@@ -1,11 +1,13 @@
+import type { ReactNode } from 'react';
 import type { ReleaseInfo } from '../../model/series';
 
 interface ReleaseDatesProps {
   release: ReleaseInfo;
   /** `full` adds the US network and the German platform under the dates; `compact` shows dates only. */
   layout: 'full' | 'compact';
-  /** Puts the small "Simultan" chip beside the German label when the start is simultaneous. */
-  markSimultaneous?: boolean;
+  /** Small marks beside the US and the German label (the calendar's "gestartet", "Simultan"). */
+  usMark?: ReactNode;
+  deMark?: ReactNode;
   /** Outer spacing, set by the surrounding layout. */
   className?: string;
 }
@@ -17,7 +19,8 @@ interface ReleaseDatesProps {
 export function ReleaseDates({
   release,
   layout,
-  markSimultaneous = false,
+  usMark,
+  deMark,
   className = '',
 }: ReleaseDatesProps) {
   // Slightly tight bold type: the German start is the fact people come for, so it gets the room.
@@ -29,7 +32,7 @@ export function ReleaseDates({
       outlet: release.usNetwork,
       labelTone: 'text-slate-400',
       dateTone: 'text-slate-100',
-      isSimultaneous: false,
+      mark: usMark,
     },
     {
       label: '🇩🇪 DE-Start',
@@ -37,7 +40,7 @@ export function ReleaseDates({
       outlet: release.dePlatform,
       labelTone: 'text-highlight',
       dateTone: 'text-highlight',
-      isSimultaneous: markSimultaneous && release.deStatus === 'simultaneous',
+      mark: deMark,
     },
   ];
 
@@ -49,18 +52,14 @@ export function ReleaseDates({
     >
       {columns.map((column) => (
         <span key={column.label} className="block min-w-0 px-2">
-          {/* A fixed height keeps both dates on one level, with or without the chip. */}
+          {/* A fixed height keeps both dates on one level, with or without a mark. */}
           <span className="flex h-[18px] min-w-0 items-center gap-1">
             <span
               className={`truncate text-[10px] font-semibold tracking-wide uppercase ${column.labelTone}`}
             >
               {column.label}
             </span>
-            {column.isSimultaneous && (
-              <span className="shrink-0 rounded-full bg-emerald-500/15 px-1.5 text-[10px] leading-4 font-bold text-emerald-300 ring-1 ring-emerald-400/30">
-                Simultan
-              </span>
-            )}
+            {column.mark}
           </span>
           <span
             title={column.date}
