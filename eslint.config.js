@@ -88,8 +88,9 @@ export default tseslint.config(
     files: [
       'src/store/storedValues.ts',
       'src/store/storageText.ts',
-      'src/app/usePersistedState.ts',
-      'src/app/useStoredValues.ts',
+      'src/store/valueStore.ts',
+      'src/app/store/appStore.ts',
+      'src/app/store/useStoredValue.ts',
       'src/app/bootstrap.tsx',
     ],
     rules: {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
-import type { HeldCall } from './heldCall';
+import type { BackupData, ImportMode } from '../model/backup';
 import type { TabId } from '../model/tabs';
 import type { Series } from '../model/series';
 import { findSeriesById } from '../model/watchlist';
@@ -34,15 +34,14 @@ import { useLiveSync } from './useLiveSync';
 import { useMoveIn } from './useMoveIn';
 import { useStartLink } from './useStartLink';
 import { useAlertActions } from './useAlertActions';
-import type { useStoredValues } from './useStoredValues';
+import { appStore } from './store/appStore';
+import { importData } from './store/importData';
+import { useStoredValue } from './store/useStoredValue';
 import { useWatchCheck } from './useWatchCheck';
 
 /** What the shell keeps of its own and hands to the live side. */
 export interface ShellState {
   restartRef: RefObject<() => void>;
-  /** The stored values' reports of catalogue writes and of mirrored saves, taken over here. */
-  catalogueSaves: HeldCall<[boolean, readonly Series[]]>;
-  mirroredSaves: HeldCall<[]>;
   currentTab: TabId;
   setCurrentTab: Dispatch<SetStateAction<TabId>>;
   isOpen: Readonly<Record<DialogName, boolean>>;
@@ -55,10 +54,7 @@ export interface ShellState {
   setIsSeriesMissing: Dispatch<SetStateAction<boolean>>;
 }
 
-export type StoredValues = ReturnType<typeof useStoredValues>;
-
 export interface AppLiveProps {
-  stored: StoredValues;
   shell: ShellState;
   /** Receives what the screens and dialogs need from here, anew whenever any of it changes. */
   onLive: (live: LiveApi) => void;
@@ -69,31 +65,26 @@ export interface AppLiveProps {
  * None of it is needed to paint the first screen, so it loads right after the shell and runs
  * from here; the shell reads its results through `onLive`.
  */
-export function AppLive({ stored, shell, onLive }: AppLiveProps) {
-  const {
-    catalogue: storedCatalogue,
-    setCatalogue,
-    watchlistIds,
-    setWatchlistIds,
-    startAlarmIds,
-    setStartAlarmIds,
-    inbox,
-    setInbox,
-    settings,
-    history,
-    setHistory,
-    lastCheckAt,
-    setLastCheckAt,
-    tmdbData,
-    setTmdbData,
-    setRemovedBuiltInIds,
-    stopAllWrites,
-    importData,
-  } = stored;
+export function AppLive({ shell, onLive }: AppLiveProps) {
+  const store = appStore();
+  const storedCatalogue = useStoredValue('catalogue');
+  const watchlistIds = useStoredValue('watchlist');
+  const startAlarmIds = useStoredValue('startAlarms');
+  const inbox = useStoredValue('notifications');
+  const settings = useStoredValue('settings');
+  const history = useStoredValue('history');
+  const lastCheckAt = useStoredValue('lastCheck');
+  const tmdbData = useStoredValue('tmdbData');
+  const setCatalogue = store.setter('catalogue');
+  const setWatchlistIds = store.setter('watchlist');
+  const setStartAlarmIds = store.setter('startAlarms');
+  const setInbox = store.setter('notifications');
+  const setHistory = store.setter('history');
+  const setLastCheckAt = store.setter('lastCheck');
+  const setTmdbData = store.setter('tmdbData');
+  const setRemovedBuiltInIds = store.setter('removedBuiltIns');
   const {
     restartRef,
-    catalogueSaves,
-    mirroredSaves,
     currentTab,
     setCurrentTab,
     isOpen,
@@ -174,14 +165,16 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     const own = checkState.lastCheckAt;
     return { ...checkState, lastCheckAt: own === null ? held : Math.max(own, held ?? own) };
   }, [checkState, lastCheckAt]);
-  useEffect(
-    () =>
-      catalogueSaves.attach((saved, written) => {
-        snapshotsAfterSave(saved, written);
-        onCatalogueSaved(saved, written);
-      }),
-    [catalogueSaves, snapshotsAfterSave, onCatalogueSaved],
-  );
+  useEffect(() => {
+    // What was stored before this side was here counts as the catalogue's last save.
+    const stored = store.storedValue('catalogue');
+    if (stored) snapshotsAfterSave(true, stored);
+    return store.onSave((name, saved, written) => {
+      if (name !== 'catalogue') return;
+      snapshotsAfterSave(saved, written as Series[]);
+      onCatalogueSaved(saved, written as Series[]);
+    });
+  }, [store, snapshotsAfterSave, onCatalogueSaved]);
   // A background run that counted as a check moves the time on, never back.
   const noteBackgroundCheck = useCallback(
     (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),
@@ -200,7 +193,13 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     raiseAlerts,
     onChecked: noteBackgroundCheck,
   });
-  useEffect(() => mirroredSaves.attach(scheduleMirror), [mirroredSaves, scheduleMirror]);
+  useEffect(
+    () =>
+      store.onSave((name, saved) => {
+        if (saved && store.isMirrored(name)) scheduleMirror();
+      }),
+    [store, scheduleMirror],
+  );
 
   const { state: sync, runLiveSync, cancelSync } = useLiveSync({ catalogue, setCatalogue });
   /**
@@ -216,15 +215,15 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     [cancelSync, cancelCheck],
   );
   const importAndReset = useCallback(
-    async (...args: Parameters<typeof importData>) => {
+    async (...args: [BackupData, ImportMode]) => {
       abortRunningRuns();
-      const imported = await importData(...args);
+      const imported = await importData(store, ...args);
       // The failures belonged to this device's last check, not to the file's.
       if (imported) saveCheckFailures(null);
       cancelCheck();
       return imported;
     },
-    [abortRunningRuns, importData, cancelCheck],
+    [abortRunningRuns, store, cancelCheck],
   );
   const catalogueRef = useLatestRef(catalogue);
   const { refreshIfStale, checkStoredKey } = tmdb;
@@ -322,11 +321,11 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
   const deleteAllData = useCallback(async () => {
     // Stopped first: no write still waiting, and no run still going, may put the values back.
     abortRunningRuns(true);
-    stopAllWrites();
+    store.stop();
     stopMirror();
     await wipeLocalData();
     restartRef.current();
-  }, [abortRunningRuns, stopAllWrites, stopMirror, restartRef]);
+  }, [abortRunningRuns, store, stopMirror, restartRef]);
   const runSyncThenCheck = useCallback(
     () => void runLiveSync().then(runCheck),
     [runLiveSync, runCheck],
@@ -409,7 +408,7 @@ export interface LiveApi {
     isActive: boolean;
   };
   deleteAllData: () => Promise<void>;
-  importData: StoredValues['importData'];
+  importData: (data: BackupData, mode: ImportMode) => Promise<boolean>;
   moveIn: ReturnType<typeof useMoveIn>;
   upkeep: Omit<ReturnType<typeof useCatalogueUpkeep>, 'offerUndo'>;
   addSeries: (series: Series) => Promise<unknown>;

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { TabId } from '../model/tabs';
 import type { FeedFilters } from '../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../model/feedFilters';
@@ -13,12 +13,12 @@ import { useLatestRef } from '../views/ui/useLatestRef';
 import type { LiveApi, ShellState } from './AppLive';
 import { AppScreens } from './AppScreens';
 import { Guarded } from './Guarded';
-import { heldCall } from './heldCall';
 import { AppLive, LiveDialogs } from './lazyLive';
 import { UnsavedNotice, prefetchLazyViewsWhenIdle } from './lazyViews';
 import { useDialogFlags } from './useDialogFlags';
 import type { LiveSyncState } from './useLiveSync';
-import { useStoredValues } from './useStoredValues';
+import { appStore, loadReadsWhenIdle } from './store/appStore';
+import { useStoredValue, useUnsaved } from './store/useStoredValue';
 
 export interface AppShellProps {
   /** Reloads the page after all local data was deleted; tests pass their own. */
@@ -42,17 +42,13 @@ export function AppShell({
 }: AppShellProps) {
   const restartRef = useLatestRef(restart);
   // Another tab deleted everything: start afresh, with nothing of this page written back.
-  const startAfresh = useCallback(() => restartRef.current(), [restartRef]);
-  // Catalogue writes reach the live side's check and detection, and saves of the values the
-  // service worker reads renew its mirror; a write before the live side is here waits for it.
-  const [catalogueSaves] = useState(() => heldCall<[boolean, readonly Series[]]>());
-  const [mirroredSaves] = useState(() => heldCall<[]>());
-  const storedValueHooks = useMemo(
-    () => ({ onCatalogueSaved: catalogueSaves.call, onMirroredSave: mirroredSaves.call }),
-    [catalogueSaves, mirroredSaves],
-  );
-  const stored = useStoredValues(startAfresh, storedValueHooks);
-  const { watchlistIds, startAlarmIds, setStartAlarmIds, inbox } = stored;
+  useEffect(() => appStore().onWiped(() => restartRef.current()), [restartRef]);
+  useEffect(loadReadsWhenIdle, []);
+  const watchlistIds = useStoredValue('watchlist');
+  const startAlarmIds = useStoredValue('startAlarms');
+  const inbox = useStoredValue('notifications');
+  const storedCatalogue = useStoredValue('catalogue');
+  const unsaved = useUnsaved();
   const { isOpen, openDialog, closeDialog } = useDialogFlags();
   const [currentTab, setCurrentTab] = useState<TabId>('feed');
   const [filters, setFilters] = useState<FeedFilters>(INITIAL_FEED_FILTERS);
@@ -94,13 +90,11 @@ export function AppShell({
     [withLive],
   );
   const toggleStartAlarm = useCallback(
-    (id: string) => setStartAlarmIds((ids) => toggleWatchlistId(ids, id)),
-    [setStartAlarmIds],
+    (id: string) => appStore().set('startAlarms', (ids) => toggleWatchlistId(ids, id)),
+    [],
   );
   const shell: ShellState = {
     restartRef,
-    catalogueSaves,
-    mirroredSaves,
     currentTab,
     setCurrentTab,
     isOpen,
@@ -112,7 +106,7 @@ export function AppShell({
     isSeriesMissing,
     setIsSeriesMissing,
   };
-  const shown = live?.shown.list ?? stored.catalogue;
+  const shown = live?.shown.list ?? storedCatalogue;
   const original = (entry: Series) => live?.shown.original(entry) ?? entry;
 
   return (
@@ -120,7 +114,7 @@ export function AppShell({
       {isLiveMounted && (
         <Guarded floating onFailure={liveFailed}>
           <Suspense fallback={null}>
-            <AppLive stored={stored} shell={shell} onLive={setLive} />
+            <AppLive shell={shell} onLive={setLive} />
           </Suspense>
         </Guarded>
       )}
@@ -132,7 +126,7 @@ export function AppShell({
         onOpenAddModal={() => openDialog('add')}
         onOpenNotifications={() => openDialog('notifications')}
       />
-      {stored.unsaved && (
+      {unsaved && (
         <Guarded>
           <Suspense fallback={null}>
             <UnsavedNotice unsaved />
@@ -168,7 +162,6 @@ export function AppShell({
           <Suspense fallback={null}>
             <LiveDialogs
               live={live}
-              stored={stored}
               isOpen={isOpen}
               closeDialog={closeDialog}
               openSeries={openSeries}

@@ -5,12 +5,13 @@ import { tmdbEntryOf } from '../model/tmdbData';
 import type { SearchRequest } from '../views/add/AddSeriesDialog';
 import { UndoNotice } from '../views/ui/UndoNotice';
 import { AppDialogs } from './AppDialogs';
-import type { LiveApi, StoredValues } from './AppLive';
+import type { LiveApi } from './AppLive';
+import { appStore } from './store/appStore';
+import { useStoredValue } from './store/useStoredValue';
 import type { DialogName } from './useDialogFlags';
 
 export interface LiveDialogsProps {
   live: LiveApi;
-  stored: StoredValues;
   isOpen: Readonly<Record<DialogName, boolean>>;
   closeDialog: (name: DialogName) => void;
   openSeries: Series | null;
@@ -23,14 +24,17 @@ export interface LiveDialogsProps {
 }
 
 /** The dialogs, the sheet and the undo notice, wired to the live side. */
-export function LiveDialogs({
-  live,
-  stored,
-  openSeries,
-  setOpenSeries,
-  ...props
-}: LiveDialogsProps) {
+export function LiveDialogs({ live, openSeries, setOpenSeries, ...props }: LiveDialogsProps) {
   const { upkeep } = live;
+  const store = appStore();
+  const stored = {
+    watchlistIds: useStoredValue('watchlist'),
+    history: useStoredValue('history'),
+    tmdbData: useStoredValue('tmdbData'),
+    startAlarmIds: useStoredValue('startAlarms'),
+    inbox: useStoredValue('notifications'),
+    settings: useStoredValue('settings'),
+  };
   return (
     <>
       <AppDialogs
@@ -52,11 +56,11 @@ export function LiveDialogs({
         findHeld={live.findHeld}
         onOpenHeld={setOpenSeries}
         inbox={stored.inbox}
-        setInbox={stored.setInbox}
+        setInbox={store.setter('notifications')}
         onClearInbox={live.clearInbox}
         settings={stored.settings}
         background={live.background}
-        onUpdateSettings={stored.setSettings}
+        onUpdateSettings={store.setter('settings')}
         onSelectSeries={live.openSeriesById}
         onSimulateUpdate={() => live.simulateUpdate(null)}
         selectedLogoId={props.selectedLogoId}

@@ -2,6 +2,7 @@
 // stores must not need them, and what another tab stores meanwhile must wait for them and then
 // be taken in as at any other time.
 import { act, renderHook } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../model/alerts';
 import { defaultWatchlistIds } from '../model/seedCards';
@@ -9,14 +10,31 @@ import { storageEvent, stored } from '../test/otherTab';
 import { STORAGE_KEYS } from '../store/storedValues';
 
 type Reads = typeof import('./storedValueReads');
-type Hook = typeof import('./useStoredValues');
+type Store = typeof import('./store/appStore');
+type Hook = typeof import('./store/useStoredValue');
+type Page = Reads & Store & Hook;
 
 // Each test starts as a fresh page: nothing of the rules loaded yet.
-async function freshPage(): Promise<Reads & Hook> {
+let last: Page | null = null;
+
+async function freshPage(): Promise<Page> {
+  last?.resetAppStore();
   vi.resetModules();
   const reads = await import('./storedValueReads');
-  const hook = await import('./useStoredValues');
-  return { ...reads, ...hook };
+  const store = await import('./store/appStore');
+  const hook = await import('./store/useStoredValue');
+  last = { ...reads, ...store, ...hook };
+  return last;
+}
+
+/** What the shell reads of the page's store, with the load of the reads on idle it starts. */
+function useShellValues(page: Page) {
+  useEffect(() => page.loadReadsWhenIdle(), [page]);
+  return {
+    watchlistIds: page.useStoredValue('watchlist'),
+    settings: page.useStoredValue('settings'),
+    unsaved: page.useUnsaved(),
+  };
 }
 
 describe('stored values before their rules are loaded', () => {
@@ -25,11 +43,15 @@ describe('stored values before their rules are loaded', () => {
     // The load on idle stays away, so each test decides when the rules arrive.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    last?.resetAppStore();
+    last = null;
+  });
 
   it('a first start shows and stores every fallback without them', async () => {
     const page = await freshPage();
-    const { result } = renderHook(() => page.useStoredValues(() => undefined));
+    const { result } = renderHook(() => useShellValues(page));
 
     expect(page.loadedStoredValueReads()).toBeNull();
     expect(result.current.watchlistIds).toEqual(defaultWatchlistIds);
@@ -40,7 +62,7 @@ describe('stored values before their rules are loaded', () => {
 
   it('a first start loads them once the page is idle', async () => {
     const page = await freshPage();
-    renderHook(() => page.useStoredValues(() => undefined));
+    renderHook(() => useShellValues(page));
     expect(page.loadedStoredValueReads()).toBeNull();
 
     await act(() => vi.runAllTimersAsync());
@@ -54,7 +76,7 @@ describe('stored values before their rules are loaded', () => {
 
   it("takes in another tab's write that came before them once they are here", async () => {
     const page = await freshPage();
-    const { result } = renderHook(() => page.useStoredValues(() => undefined));
+    const { result } = renderHook(() => useShellValues(page));
     const theirs = [...defaultWatchlistIds, 'tvmaze-9'];
     localStorage.setItem(STORAGE_KEYS.watchlist, JSON.stringify(theirs));
     storageEvent(STORAGE_KEYS.watchlist);
@@ -80,7 +102,7 @@ describe('stored values before their rules are loaded', () => {
     async ({ key, held, value }) => {
       localStorage.setItem(key, JSON.stringify(value));
       const page = await freshPage();
-      const { result } = renderHook(() => page.useStoredValues(() => undefined));
+      const { result } = renderHook(() => useShellValues(page));
       expect(stored(key)).toEqual(value);
 
       await act(async () => {
@@ -95,7 +117,7 @@ describe('stored values before their rules are loaded', () => {
     localStorage.setItem(STORAGE_KEYS.settings, JSON.stringify({ enabled: false }));
     const page = await freshPage();
     await page.loadStoredValueReads();
-    const { result } = renderHook(() => page.useStoredValues(() => undefined));
+    const { result } = renderHook(() => useShellValues(page));
     expect(result.current.settings).toEqual({ enabled: false });
   });
 });

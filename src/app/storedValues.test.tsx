@@ -1,16 +1,24 @@
 // The table test: every stored value of the table goes through export and "Ersetzen", two tabs
 // and a failed write. A row added to the table fails here until it has its fixture below.
-import { act, renderHook, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../model/seedCatalogue';
-import { STORED_VALUE_RULES } from '../store/localStore';
-import { STORAGE_KEYS, STORED_VALUE_LIST } from '../store/storedValues';
+import {
+  STORED_VALUE_RULES,
+  loadStoredValue,
+  mergeStoredValue,
+  readStoredValue,
+} from '../store/localStore';
+import { STORAGE_KEYS, STORED_VALUES, STORED_VALUE_LIST } from '../store/storedValues';
+import { createValueStore } from '../store/valueStore';
+import type { HeldValueName, ValueStore } from '../store/valueStore';
 import type { StoredValue } from '../store/storedValues';
 import { notification, series, tmdbEntry } from '../test/builders';
 import { storageEvent, stored } from '../test/otherTab';
 import { checkBackup, exportBackup } from './backupActions';
 import { loadStoredValueReads } from './storedValueReads';
-import { useStoredValues } from './useStoredValues';
+import { appStore } from './store/appStore';
+import { importData } from './store/importData';
 
 interface Fixture {
   /** Stored before the export, and so what "Ersetzen" must bring back. */
@@ -111,16 +119,36 @@ const FIXTURES: Record<string, Fixture> = {
   },
 };
 
-type Values = ReturnType<typeof useStoredValues>;
-
-function heldOf(values: Values, row: StoredValue<unknown>): unknown {
-  return (values as unknown as Record<string, unknown>)[row.held ?? ''];
+function nameOf(row: StoredValue<unknown>): HeldValueName {
+  const name = Object.keys(STORED_VALUES).find(
+    (key) => STORED_VALUES[key as keyof typeof STORED_VALUES] === row,
+  );
+  return name as HeldValueName;
 }
 
-function setterOf(values: Values, row: StoredValue<unknown>): (value: unknown) => void {
-  const name = `set${(row.held ?? '').charAt(0).toUpperCase()}${(row.held ?? '').slice(1)}`;
-  return (values as unknown as Record<string, (value: unknown) => void>)[name]!;
+function heldOf(store: ValueStore, row: StoredValue<unknown>): unknown {
+  return store.get(nameOf(row));
 }
+
+function setterOf(store: ValueStore, row: StoredValue<unknown>): (value: unknown) => void {
+  return (value) => act(() => store.set(nameOf(row), value as never));
+}
+
+/** A second page of the same device: a store of its own, as another tab has. */
+const stores: ValueStore[] = [];
+function otherPage(): ValueStore {
+  const reads = {
+    ready: () => true,
+    whenReady: loadStoredValueReads,
+    load: <T,>(row: StoredValue<T>) => loadStoredValue(row),
+    read: <T,>(row: StoredValue<T>) => readStoredValue(row),
+    merge: mergeStoredValue,
+  };
+  const store = createValueStore({ reads });
+  stores.push(store);
+  return store;
+}
+afterEach(() => stores.splice(0).forEach((store) => store.detach()));
 
 // With something stored the start waits for the reads before its first render (`startApp`).
 const startWithStoredData = () => loadStoredValueReads();
@@ -161,18 +189,16 @@ describe('the table of stored values', () => {
       localStorage.setItem(key, JSON.stringify(fixture.exported));
       const file = exportBackup(new Date(2026, 11, 23)).text;
       await startWithStoredData();
-      const { result } = renderHook(() => useStoredValues(() => undefined));
-      if (row.held) act(() => setterOf(result.current, row)(fixture.mine));
+      const store = appStore();
+      if (row.held) setterOf(store, row)(fixture.mine);
       else localStorage.setItem(key, JSON.stringify(fixture.mine));
 
       const checked = checkBackup(file);
       if (!checked.ok) throw new Error(`the export was refused: ${checked.reason}`);
-      await act(async () =>
-        expect(await result.current.importData(checked.data, 'replace')).toBe(true),
-      );
+      await act(async () => expect(await importData(store, checked.data, 'replace')).toBe(true));
 
       await waitFor(() => expect(stored(key)).toEqual(fixture.exported));
-      if (row.held) expect(heldOf(result.current, row)).toEqual(fixture.exported);
+      if (row.held) expect(heldOf(store, row)).toEqual(fixture.exported);
     },
   );
 
@@ -180,24 +206,22 @@ describe('the table of stored values', () => {
     const fixture = FIXTURES[key]!;
     localStorage.setItem(key, JSON.stringify(fixture.exported));
     await startWithStoredData();
-    const tabA = renderHook(() => useStoredValues(() => undefined));
-    const tabB = renderHook(() => useStoredValues(() => undefined));
+    const tabA = otherPage();
+    const tabB = otherPage();
     // Both change before either hears of the other's write.
-    act(() => {
-      setterOf(tabA.result.current, row)(fixture.mine);
-      setterOf(tabB.result.current, row)(fixture.theirs);
-    });
+    setterOf(tabA, row)(fixture.mine);
+    setterOf(tabB, row)(fixture.theirs);
     await waitFor(() => expect(stored(key)).toEqual(fixture.merged));
     storageEvent(key);
 
-    await waitFor(() => expect(heldOf(tabA.result.current, row)).toEqual(fixture.merged));
-    expect(heldOf(tabB.result.current, row)).toEqual(fixture.merged);
+    await waitFor(() => expect(heldOf(tabA, row)).toEqual(fixture.merged));
+    expect(heldOf(tabB, row)).toEqual(fixture.merged);
   });
 
   it.each(heldRows)('%s reports a failed write', async (key, row) => {
     const fixture = FIXTURES[key]!;
-    const { result } = renderHook(() => useStoredValues(() => undefined));
-    await waitFor(() => expect(result.current.unsaved).toBe(false));
+    const store = appStore();
+    await waitFor(() => expect(store.isUnsaved()).toBe(false));
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
       this: Storage,
@@ -207,9 +231,9 @@ describe('the table of stored values', () => {
       if (name === key) throw new DOMException('voll', 'QuotaExceededError');
       setItem.call(this, name, text);
     });
-    act(() => setterOf(result.current, row)(fixture.mine));
-    await waitFor(() => expect(result.current.unsaved).toBe(true));
-    expect(heldOf(result.current, row)).toEqual(fixture.mine);
+    setterOf(store, row)(fixture.mine);
+    await waitFor(() => expect(store.isUnsaved()).toBe(true));
+    expect(heldOf(store, row)).toEqual(fixture.mine);
   });
 
   it.each(heldRows)(
@@ -218,12 +242,12 @@ describe('the table of stored values', () => {
       const fixture = FIXTURES[key]!;
       localStorage.setItem(key, JSON.stringify(fixture.exported));
       await startWithStoredData();
-      const { result } = renderHook(() => useStoredValues(() => undefined));
-      act(() => setterOf(result.current, row)(fixture.mine));
+      const store = appStore();
+      setterOf(store, row)(fixture.mine);
       localStorage.setItem(key, '{kaputt');
       storageEvent(key);
 
-      expect(heldOf(result.current, row)).toEqual(fixture.mine);
+      expect(heldOf(store, row)).toEqual(fixture.mine);
       expect(stored(key)).toEqual(fixture.mine);
       const damagedCopies = Object.keys(localStorage).filter((name) =>
         name.startsWith(`folgenwacht_backup_${key.slice('folgenwacht_'.length)}_`),

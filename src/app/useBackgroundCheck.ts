@@ -11,8 +11,8 @@ import type { SeriesHistory } from '../model/seriesHistory';
 import { browserBackgroundSyncEnv, updateBackgroundRegistration } from './backgroundSync';
 import type { BackgroundSyncEnv } from './backgroundSync';
 import { useLatestRef } from '../views/ui/useLatestRef';
-import { whenIdle } from './usePersistedState';
-import type { IdleHandle } from './usePersistedState';
+import { whenIdle } from '../store/valueStore';
+import type { IdleHandle } from '../store/valueStore';
 
 export type BackgroundCode = typeof import('./backgroundOutbox');
 

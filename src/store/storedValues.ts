@@ -34,7 +34,7 @@ export type StoredValueRules = typeof import('./storedValueRules');
 /**
  * One value the app keeps in the store, as JSON under its key. The loaders and savers, the
  * two-tab merge, the "nicht gespeichert" notice, the backup file's check and join, the read-back
- * after an import and the shell's state are all derived from these rows.
+ * after an import and the store of held values (`valueStore.ts`) are all derived from these rows.
  *
  * The check, merge, join and rename take the rules module as their first argument: what a row
  * needs of it loads after the first screen, and only a read in `localStore.ts` hands it in, so
@@ -66,10 +66,12 @@ export interface StoredValue<T> {
     /** The file's value with ids of series that got a new id on import renamed. */
     rename?(rules: StoredValueRules, value: T, renamed: ReadonlyMap<string, string>): T;
   };
-  /** The shell's state item that holds it (`useStoredValues` returns it under this name); it
-   * then takes other tabs' and imports' writes in at once. A value read afresh at each use
-   * (the snapshots) is not held. */
-  readonly held?: string;
+  /** Kept in memory by the store (`valueStore.ts`), which then takes other tabs' and imports'
+   * writes in at once. A value read afresh at each use (the snapshots) is not held. */
+  readonly held?: true;
+  /** Keys of held values whose unsaved change must be stored before this one: a change is
+   * never stored without the alerts and the history it raised. */
+  readonly after?: readonly string[];
   /** The service worker's background check reads it: each save of it also renews the mirror
    * in IndexedDB (see `swMirror.ts`). */
   readonly mirrored?: true;
@@ -97,28 +99,30 @@ const idListInFile = (label: string) => ({
 });
 
 const row = <T>(value: StoredValue<T>): StoredValue<T> => value;
+const heldRow = <T>(
+  value: Omit<StoredValue<T>, 'held'>,
+): StoredValue<T> & { readonly held: true } => ({ ...value, held: true });
 
 // Built-in series the user removed from the catalogue; the built-in fallback leaves them out,
 // so they stay away even when the catalogue is emptied, until "delete all".
-const removedBuiltIns = row<string[]>({
+const removedBuiltIns = heldRow<string[]>({
   key: STORAGE_KEYS.removedBuiltIns,
   ...idList,
   fallback: () => [],
   file: idListInFile('Entfernte eingebaute Serien'),
-  held: 'removedBuiltInIds',
 });
 
 /**
- * The table. A value added later is one row here (and, when the shell holds it, one line in
- * `useStoredValues`); the table test in `src/app/storedValues.test.tsx` then asks for its fixture and
+ * The table. A value added later is one row here (a `heldRow` when the store keeps it in
+ * memory); the table test in `src/app/storedValues.test.tsx` then asks for its fixture and
  * checks export and "Ersetzen", two tabs and a failed write for it. A rule a row needs is
  * exported by `storedValueRules.ts` and named here through its first argument. A value that must
  * not travel in the file (a cache) leaves out `file`, and "delete all" removes it with every
  * other `folgenwacht_` key. A value mirrored elsewhere on each save (IndexedDB) gets a column
- * here that `useStoredValues` reads where it reports each write.
+ * here that the store's save event tells its readers.
  */
 export const STORED_VALUES = {
-  catalogue: row<Series[]>({
+  catalogue: heldRow<Series[]>({
     key: STORAGE_KEYS.catalogue,
     check: (rules, value) => rules.sanitizeSeriesList(value),
     fallback: (_now, read) => {
@@ -130,24 +134,23 @@ export const STORED_VALUES = {
     writable: (entries) => !entries.some(isSeedCard),
     ...byId((series: Series) => series.id),
     deferred: true,
+    after: [STORAGE_KEYS.notifications, STORAGE_KEYS.history],
     file: {
       label: 'Serienkatalog',
       join: (rules, mine, file) => rules.joinCatalogues(mine, file),
       rename: (rules, list, renamed) => rules.renameField(list, 'id', renamed) as Series[],
     },
-    held: 'catalogue',
     mirrored: true,
   }),
   // A parsed empty list stays: a watchlist the user emptied stays empty.
-  watchlist: row<string[]>({
+  watchlist: heldRow<string[]>({
     key: STORAGE_KEYS.watchlist,
     ...idList,
     fallback: () => [...defaultWatchlistIds],
     file: idListInFile('Merkliste'),
-    held: 'watchlistIds',
     mirrored: true,
   }),
-  notifications: row<Notification[]>({
+  notifications: heldRow<Notification[]>({
     key: STORAGE_KEYS.notifications,
     check: (rules, value) => rules.sanitizeNotifications(value),
     fallback: (now) => welcomeNotifications(now),
@@ -158,28 +161,25 @@ export const STORED_VALUES = {
       rename: (rules, list, renamed) =>
         rules.renameField(list, 'seriesId', renamed) as Notification[],
     },
-    held: 'inbox',
     mirrored: true,
   }),
   // Not merged with the defaults: a missing field counts as off; only a field of the wrong type
   // takes its default. "Zusammenführen" keeps this device's switches.
-  settings: row<NotificationSettings>({
+  settings: heldRow<NotificationSettings>({
     key: STORAGE_KEYS.settings,
     check: (rules, value) => rules.sanitizeSettings(value, defaultSettings()),
     fallback: defaultSettings,
     file: { label: 'Alarm-Einstellungen' },
-    held: 'settings',
     mirrored: true,
   }),
-  startAlarms: row<string[]>({
+  startAlarms: heldRow<string[]>({
     key: STORAGE_KEYS.startAlarms,
     ...idList,
     fallback: () => [],
     file: idListInFile('Start-Alarme'),
-    held: 'startAlarmIds',
     mirrored: true,
   }),
-  history: row<SeriesHistory>({
+  history: heldRow<SeriesHistory>({
     key: STORAGE_KEYS.history,
     check: (rules, value) => rules.sanitizeHistory(value),
     fallback: () => ({}),
@@ -189,11 +189,10 @@ export const STORED_VALUES = {
       join: (rules, mine, file) => rules.joinHistory(mine, file),
       rename: (rules, history, renamed) => rules.renameHistory(history, renamed),
     },
-    held: 'history',
   }),
   // Of two tabs' checks the later counts. After "Zusammenführen" the earlier of the two, so the
   // next check also asks for what changed since the file's series were last checked.
-  lastCheck: row<number | null>({
+  lastCheck: heldRow<number | null>({
     key: STORAGE_KEYS.lastCheck,
     check: (rules, value) => rules.sanitizeCheckTime(value),
     fallback: () => null,
@@ -203,7 +202,6 @@ export const STORED_VALUES = {
       label: 'Letzte Prüfung',
       join: (_rules, mine, file) => (mine === null || file === null ? null : Math.min(mine, file)),
     },
-    held: 'lastCheckAt',
     mirrored: true,
   }),
   removedBuiltIns,
@@ -228,7 +226,7 @@ export const STORED_VALUES = {
   }),
   // What TMDb told with the user's own key, per series id; also the last look at each series'
   // offers in Germany, which the next look is compared with. An empty key clears it.
-  tmdbData: row<TmdbData>({
+  tmdbData: heldRow<TmdbData>({
     key: STORAGE_KEYS.tmdbData,
     check: (rules, value) => rules.sanitizeTmdbData(value),
     fallback: () => ({}),
@@ -238,7 +236,6 @@ export const STORED_VALUES = {
       join: (rules, mine, file) => rules.joinByKey(mine, file) as TmdbData,
       rename: (rules, data, renamed) => rules.renameKeys(data, renamed) as TmdbData,
     },
-    held: 'tmdbData',
   }),
   // What the live sync's lookups found per title: a shortcut of this device for the next sync,
   // so not in the file. Read and written by the sync alone, at its start and end.

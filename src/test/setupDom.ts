@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { resetAppStore } from '../app/store/appStore';
 import { loadVirtualList } from '../views/ui/WindowedList';
 
 // Long lists load their windowing code on first use; here it is there from the start, so a list
@@ -13,5 +14,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+  // Each test is a fresh page: its store reads what the next test stores.
+  resetAppStore();
   localStorage.clear();
 });
