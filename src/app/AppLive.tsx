@@ -3,6 +3,7 @@ import type { Dispatch, RefObject, SetStateAction } from 'react';
 import type { BackupData, ImportMode } from '../model/backup';
 import type { TabId } from '../model/tabs';
 import type { Series } from '../model/series';
+import type { TestMove } from '../model/seriesHistory';
 import { findSeriesById } from '../model/watchlist';
 import { seriesIndex } from '../model/catalogueDuplicates';
 import { completeBuiltIn, completeBuiltIns } from '../model/seedCatalogue';
@@ -27,7 +28,8 @@ import { useAlerts } from './useAlerts';
 import { useBackgroundCheck } from './useBackgroundCheck';
 import { useBackNavigation } from './useBackNavigation';
 import { useCatalogueUpkeep } from './useCatalogueUpkeep';
-import { useDetection } from './useDetection';
+import { startDetection } from './services/detection/detection';
+import type { Detection } from './services/detection/detection';
 import type { DialogName } from './useDialogFlags';
 import { useGermanOffers } from './useGermanOffers';
 import { useLiveSync } from './useLiveSync';
@@ -109,18 +111,23 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
     settings,
     post: postSystemNotification,
   });
-  const {
-    noteTestMove,
-    onCatalogueSaved: snapshotsAfterSave,
-    snapshotEntry,
-    putSnapshotEntry,
-  } = useDetection({
-    catalogue,
-    watchlistIds,
-    startAlarmIds,
-    raiseAlerts,
-    setHistory,
-  });
+  // Detection runs as a service of the store; the test alarm and its undo reach it here.
+  const raiseRef = useLatestRef(raiseAlerts);
+  const detection = useRef<Detection | null>(null);
+  useEffect(() => {
+    const started = startDetection(store, { raiseAlerts: (alerts) => raiseRef.current(alerts) });
+    detection.current = started;
+    return () => {
+      started.stop();
+      if (detection.current === started) detection.current = null;
+    };
+  }, [store, raiseRef]);
+  const noteTestMove = useCallback((move: TestMove) => detection.current?.noteTestMove(move), []);
+  const snapshotEntry = useCallback((id: string) => detection.current?.snapshotEntry(id), []);
+  const putSnapshotEntry = useCallback(
+    (id: string, value: unknown) => detection.current?.putSnapshotEntry(id, value),
+    [],
+  );
   const { tmdb, checkAtTmdb, shown, dataParts } = useGermanOffers({
     catalogue,
     watchlistIds,
@@ -165,16 +172,13 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
     const own = checkState.lastCheckAt;
     return { ...checkState, lastCheckAt: own === null ? held : Math.max(own, held ?? own) };
   }, [checkState, lastCheckAt]);
-  useEffect(() => {
-    // What was stored before this side was here counts as the catalogue's last save.
-    const stored = store.storedValue('catalogue');
-    if (stored) snapshotsAfterSave(true, stored);
-    return store.onSave((name, saved, written) => {
-      if (name !== 'catalogue') return;
-      snapshotsAfterSave(saved, written as Series[]);
-      onCatalogueSaved(saved, written as Series[]);
-    });
-  }, [store, snapshotsAfterSave, onCatalogueSaved]);
+  useEffect(
+    () =>
+      store.onSave((name, saved, written) => {
+        if (name === 'catalogue') onCatalogueSaved(saved, written as Series[]);
+      }),
+    [store, onCatalogueSaved],
+  );
   // A background run that counted as a check moves the time on, never back.
   const noteBackgroundCheck = useCallback(
     (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),

@@ -7,7 +7,10 @@ let rules: DetectionRules | null = null;
 let loading: Promise<DetectionRules> | null = null;
 let waiting = 0;
 
-export function withDetectionRules(run: (loaded: DetectionRules) => void): void {
+export function withDetectionRules(
+  run: (loaded: DetectionRules) => void,
+  lost: () => void = () => undefined,
+): void {
   if (rules && waiting === 0) {
     run(rules);
     return;
@@ -29,6 +32,17 @@ export function withDetectionRules(run: (loaded: DetectionRules) => void): void 
     () => {
       // This run is lost; the snapshots stay as they were, so a later run finds its change.
       waiting -= 1;
+      lost();
     },
+  );
+}
+
+/** Loads the rules ahead of a run (tests that want every run at once). */
+export function loadDetectionRules(): Promise<void> {
+  return new Promise((done, fail) =>
+    withDetectionRules(
+      () => done(),
+      () => fail(new Error('The detection rules did not load.')),
+    ),
   );
 }
