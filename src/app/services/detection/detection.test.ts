@@ -1,13 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { takeSnapshot } from '../../../alerts/detectChanges';
 import type { Series } from '../../../model/series';
-import {
-  STORAGE_KEYS,
-  loadStoredValue,
-  mergeStoredValue,
-  readStoredValue,
-} from '../../../store/localStore';
-import { createValueStore } from '../../../store/valueStore';
+import { STORAGE_KEYS } from '../../../store/localStore';
+import { storePage } from '../../../test/storePage';
 import * as build from '../../../test/builders';
 import type { MemoryStore } from '../../../test/builders';
 import { loadDetectionRules } from '../../detectionRules';
@@ -36,26 +31,7 @@ function detectionOver(
       throw new DOMException('voll', 'QuotaExceededError');
     setItem(key, value);
   };
-  const idle: (() => void)[] = [];
-  const events = {
-    window: new EventTarget() as unknown as Window,
-    document: new EventTarget() as unknown as Document,
-  };
-  const store = createValueStore({
-    reads: {
-      ready: () => true,
-      whenReady: () => Promise.resolve(),
-      load: (row) => loadStoredValue(row, device),
-      read: (row) => readStoredValue(row, device),
-      merge: mergeStoredValue,
-    },
-    storage: () => device,
-    idle: (run) => {
-      idle.push(run);
-      return { cancel: () => undefined };
-    },
-    events,
-  });
+  const { store, runIdle, storageEvent } = storePage(device, { writeAtStart: false });
   store.set('watchlist', watchlistIds);
   store.set('startAlarms', []);
   store.set('catalogue', catalogue);
@@ -69,11 +45,9 @@ function detectionOver(
     /** The catalogue's write: refused by a full store, or stored. */
     saveCatalogue(saved: boolean) {
       full = !saved;
-      for (const run of idle.splice(0)) run();
+      runIdle();
       // A write that failed is tried again at the next `storage` event.
-      events.window.dispatchEvent(
-        Object.assign(new Event('storage'), { key: 'other', storageArea: device }),
-      );
+      storageEvent('other');
     },
   };
 }
