@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  APP_URL,
   backupText,
   browserSession,
   checkButton,
@@ -270,6 +271,67 @@ describe('a full store during a check', () => {
       inbox.filter((entry) => entry.seriesId === 'tvmaze-44933').map((entry) => entry.title),
     ).toEqual(['Meilenstein: Severance', 'Starttermin bestätigt: Severance']);
   }, 60_000);
+  /** Severance's alerts as the inbox stores them. */
+  async function storedAlerts(page: Page): Promise<string[]> {
+    const inbox =
+      (await storedJson<{ seriesId: string; title: string }[]>(page, KEYS.notifications)) ?? [];
+    return inbox.filter((entry) => entry.seriesId === 'tvmaze-44933').map((entry) => entry.title);
+  }
+
+  it.each([
+    // Another page writes: its `storage` event brings what waits through, before the restart.
+    [
+      'a write of another page',
+      async (page: Page) => {
+        const other = await page.context().newPage();
+        await other.goto(APP_URL);
+        await other.evaluate(() => localStorage.setItem('probe', '1'));
+        await other.close();
+      },
+    ],
+    ['nothing before the restart', async () => undefined],
+  ])(
+    'keeps the alert with its change: after room returns (%s) and a restart it is in the inbox once',
+    async (_label, afterRoom) => {
+      const twoHoursAgo = Date.now() - 2 * HOUR_MS;
+      // A long status text that the check replaces: the catalogue's text shrinks and would
+      // still fit into the full store.
+      const long = { ...severance(), stageDetail: 'Alter Stand. '.repeat(300) };
+      const page = await open({
+        viewport: PHONE,
+        storage: { ...seeded([long]), [KEYS.lastCheck]: String(twoHoursAgo) },
+      });
+      await page.waitForFunction(
+        (key) => (localStorage.getItem(key) ?? '').includes('44933'),
+        KEYS.snapshots,
+      );
+      const fillers = await fillStore(page);
+      await patchStubShow(44933, { premiered: '2027-01-17' });
+      await goToTab(page, 'watchlist');
+      await checkNow(page);
+      await shows(banner(page).filter({ hasText: 'Severance' }));
+      await shows(page.getByRole('alert').filter({ hasText: 'Änderung nicht gespeichert' }));
+      // Never the record without its alert: neither is stored while the alert cannot be.
+      expect((await storedSeries(page, 'tvmaze-44933'))?.release.usDate).toBe('Start: 2022-02-18');
+      expect(await storedAlerts(page)).toEqual([]);
+
+      await page.evaluate((keys) => keys.forEach((key) => localStorage.removeItem(key)), fillers);
+      await afterRoom(page);
+      await reloadApp(page);
+      await goToTab(page, 'watchlist');
+      // Either the change came through with its alert, or the next check finds it.
+      await checkNow(page);
+      await expect
+        .poll(async () => (await storedSeries(page, 'tvmaze-44933'))?.release.usDate)
+        .toBe('Start: 2027-01-17');
+      await expect.poll(() => storedAlerts(page)).not.toEqual([]);
+      const alerts = await storedAlerts(page);
+      expect(alerts).toEqual([...new Set(alerts)]);
+      expect(alerts).toContain('Starttermin bestätigt: Severance');
+      await screenshot(page, 'alert-kept-after-full-store');
+    },
+    60_000,
+  );
 });
 
 describe('one German-start rule for import and check', () => {
