@@ -154,7 +154,7 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
     // From the store: right after an import it already holds the file's time.
     loadCheckState: () => checkStateOf(loadLastCheck(), loadCheckFailures()),
     saveCheckState: (state: CheckState) => {
-      saveCheckFailures(failuresOf(state));
+      if (saveCheckFailures(failuresOf(state))) store.noteWritten('checkFailures');
       if (state.problem === null && state.completeAt !== null) {
         setLastCheckAt(Math.round(state.completeAt));
       }
@@ -223,7 +223,7 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
       abortRunningRuns();
       const imported = await importData(store, ...args);
       // The failures belonged to this device's last check, not to the file's.
-      if (imported) saveCheckFailures(null);
+      if (imported && saveCheckFailures(null)) store.noteWritten('checkFailures');
       cancelCheck();
       return imported;
     },

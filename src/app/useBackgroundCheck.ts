@@ -11,8 +11,8 @@ import type { SeriesHistory } from '../model/seriesHistory';
 import { browserBackgroundSyncEnv, updateBackgroundRegistration } from './backgroundSync';
 import type { BackgroundSyncEnv } from './backgroundSync';
 import { useLatestRef } from '../views/ui/useLatestRef';
-import { whenIdle } from '../store/valueStore';
-import type { IdleHandle } from '../store/valueStore';
+import { createMirror } from './services/mirror/mirror';
+import type { Mirror } from './services/mirror/mirror';
 
 export type BackgroundCode = typeof import('./backgroundOutbox');
 
@@ -87,44 +87,21 @@ export function useBackgroundCheck({
   const valuesRef = useLatestRef(values);
   const shellRef = useLatestRef({ inbox, catalogue, raiseAlerts, onChecked, setCatalogue });
   const stopped = useRef(false);
-  const scheduled = useRef<IdleHandle | null>(null);
-
-  const writeMirror = useCallback(() => {
-    scheduled.current?.cancel();
-    scheduled.current = null;
-    if (stopped.current) return;
-    void loadCode()
-      .then((code) => (stopped.current ? undefined : code.mirrorValues(valuesRef.current)))
-      .catch(() => undefined);
-  }, [loadCode, valuesRef]);
-
-  /** For each save of a mirrored value: the mirror follows at the next idle moment. */
-  const scheduleMirror = useCallback(() => {
-    // Where the browser cannot run a background check there is nothing to mirror.
-    if (!hasApi || stopped.current) return;
-    scheduled.current ??= whenIdle(writeMirror);
-  }, [hasApi, writeMirror]);
-
-  // The saves of the first render ran before the shell could hand them on.
-  useEffect(scheduleMirror, [scheduleMirror]);
-
+  const mirror = useRef<Mirror | null>(null);
   useEffect(() => {
-    // A change made just before the app goes out of sight still reaches the worker.
-    const flush = () => {
-      if (scheduled.current) writeMirror();
-    };
-    const onHidden = () => {
-      if (document.visibilityState === 'hidden') flush();
-    };
-    window.addEventListener('pagehide', flush);
-    document.addEventListener('visibilitychange', onHidden);
+    const started = createMirror({ values: () => valuesRef.current, loadCode, hasApi });
+    mirror.current = started;
+    const end = started.start();
+    // The saves of the first render ran before the shell could hand them on.
+    started.schedule();
     return () => {
-      window.removeEventListener('pagehide', flush);
-      document.removeEventListener('visibilitychange', onHidden);
-      scheduled.current?.cancel();
-      scheduled.current = null;
+      end();
+      if (mirror.current === started) mirror.current = null;
     };
-  }, [writeMirror]);
+  }, [valuesRef, loadCode, hasApi]);
+  const scheduleMirror = useCallback(() => {
+    if (!stopped.current) mirror.current?.schedule();
+  }, []);
 
   useEffect(() => setBadge(unread), [setBadge, unread]);
 
@@ -193,8 +170,7 @@ export function useBackgroundCheck({
 
   const stopMirror = useCallback(() => {
     stopped.current = true;
-    scheduled.current?.cancel();
-    scheduled.current = null;
+    mirror.current?.stop();
   }, []);
 
   return { background: status, stopMirror, scheduleMirror };

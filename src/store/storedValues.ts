@@ -73,7 +73,8 @@ export interface StoredValue<T> {
    * never stored without the alerts and the history it raised. */
   readonly after?: readonly string[];
   /** The service worker's background check reads it: each save of it also renews the mirror
-   * in IndexedDB (see `swMirror.ts`). */
+   * in IndexedDB (see `swMirror.ts`). A value not held is reported by its writer
+   * (`noteWritten` of the store). */
   readonly mirrored?: true;
 }
 
@@ -211,6 +212,7 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.checkFailures,
     check: (rules, value) => rules.sanitizeCheckFailures(value),
     fallback: () => null,
+    mirrored: true,
   }),
   // Read and written by detection at each run, so it is not held and needs no merge: each run
   // starts from what is stored.
@@ -218,6 +220,7 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.snapshots,
     check: (rules, value) => rules.sanitizeSnapshots(value),
     fallback: () => ({}),
+    mirrored: true,
     file: {
       label: 'Zuletzt gesehene Stände',
       join: (rules, mine, file) => rules.joinByKey(mine, file),

@@ -56,7 +56,7 @@ export interface ValueStoreOptions {
 }
 
 /** After each write attempt of a held value: whether it was stored, and the value. */
-export type SaveListener = (name: HeldValueName, saved: boolean, value: unknown) => void;
+export type SaveListener = (name: StoredValueName, saved: boolean, value: unknown) => void;
 
 interface Slot {
   readonly name: HeldValueName;
@@ -414,6 +414,14 @@ export function createValueStore({
     /** Ends the store's part in the page's events (a test's page goes away). */
     detach,
     /** Whether the row is marked as read by the service worker. */
-    isMirrored: (name: HeldValueName) => slotOf(name).row.mirrored === true,
+    isMirrored: (name: StoredValueName) => STORED_VALUES[name].mirrored === true,
+    /**
+     * Tells the save listeners of a write of a value read afresh at each use (the snapshots,
+     * the check's failures), which its owner wrote itself.
+     */
+    noteWritten(name: Exclude<StoredValueName, HeldValueName>, value?: unknown): void {
+      if (stopped) return;
+      for (const listener of [...saveListeners]) listener(name, true, value);
+    },
   };
 }

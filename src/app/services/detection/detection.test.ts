@@ -96,7 +96,11 @@ describe('detection', () => {
   it('writes at once after a watchlist change while the catalogue is stored', () => {
     const catalogue = [build.series({ id: 'a' }), build.series({ id: 'b' })];
     const page = detectionOver(catalogue, ['a']);
+    const saves = vi.fn();
+    page.store.onSave(saves);
     page.saveCatalogue(true);
+    // The service worker reads the map: its mirror hears of each write.
+    expect(saves).toHaveBeenCalledWith('snapshots', true, undefined);
     page.store.set('watchlist', ['a', 'b']);
     expect(storedStage(page.device, 'b')).toBe(catalogue[1]?.stage);
   });

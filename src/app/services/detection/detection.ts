@@ -99,6 +99,13 @@ export function startDetection(
   let queued = false;
   let stopped = false;
 
+  // The service worker reads the map too: each write of it renews the mirror.
+  const writeSnapshots = (text: string) => {
+    const written = writeText(STORAGE_KEYS.snapshots, text, device);
+    if (written) store.noteWritten('snapshots');
+    return written;
+  };
+
   const run = () => {
     queued = false;
     const catalogue = store.get('catalogue');
@@ -123,9 +130,7 @@ export function startDetection(
         () => held,
         (text, storedText) => {
           held = { catalogue, text, storedText };
-          if (storedCatalogue === catalogue && writeText(STORAGE_KEYS.snapshots, text, device)) {
-            held = null;
-          }
+          if (storedCatalogue === catalogue && writeSnapshots(text)) held = null;
         },
       );
     withDetectionRules(
@@ -167,7 +172,7 @@ export function startDetection(
     if (waiting?.catalogue !== written) return;
     // Another writer's map wins over what was held against an older one.
     if (readText(STORAGE_KEYS.snapshots, device) !== waiting.storedText) held = null;
-    else if (writeText(STORAGE_KEYS.snapshots, waiting.text, device)) held = null;
+    else if (writeSnapshots(waiting.text)) held = null;
   };
 
   const unsubscribe = [
@@ -202,6 +207,7 @@ export function startDetection(
       const holds =
         waiting !== null && readText(STORAGE_KEYS.snapshots, device) === waiting.storedText;
       writeSnapshotEntry(id, value, device);
+      store.noteWritten('snapshots');
       if (!waiting || !holds) return;
       const text = textStore(waiting.text);
       writeSnapshotEntry(id, value, text);
