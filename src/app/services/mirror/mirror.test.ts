@@ -4,7 +4,7 @@ import { createMirror } from './mirror';
 function mirrorOf(hasApi = true) {
   const idle: (() => void)[] = [];
   let values = { watchlistIds: ['a'] };
-  const mirrorValues = vi.fn(async (_values: typeof values) => true);
+  const mirrorValues = vi.fn<(given: typeof values) => Promise<boolean>>(async () => true);
   const mirror = createMirror({
     values: () => values,
     loadCode: async () => ({ mirrorValues }),
