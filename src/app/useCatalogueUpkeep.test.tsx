@@ -24,7 +24,7 @@ function setup() {
     const [watchlistIds, setWatchlistIds] = useState(['manual-3', 'kleo-s2', 'tvmaze-1']);
     const [startAlarmIds, setStartAlarmIds] = useState(['kleo-s2']);
     const [history, setHistory] = useState<SeriesHistory>({ 'kleo-s2': [change] });
-    const [removedBuiltInIds, setRemovedBuiltInIds] = useState<string[]>([]);
+    const [removedIds, setRemovedIds] = useState<string[]>([]);
     const [openSeries, setOpenSeries] = useState<Series | null>(null);
     const upkeep = useCatalogueUpkeep({
       catalogueRef: useLatestRef(catalogue),
@@ -35,7 +35,7 @@ function setup() {
       setStartAlarmIds,
       historyRef: useLatestRef(history),
       setHistory,
-      setRemovedBuiltInIds,
+      setRemovedIds,
       setOpenSeries,
     });
     const state = {
@@ -43,7 +43,7 @@ function setup() {
       watchlistIds,
       startAlarmIds,
       history,
-      removedBuiltInIds,
+      removedIds,
       openSeries,
     };
     return { ...upkeep, state, setOpenSeries };
@@ -86,7 +86,7 @@ describe('useCatalogueUpkeep', () => {
       watchlistIds: ['manual-3', 'tvmaze-1'],
       startAlarmIds: [],
       history: {},
-      removedBuiltInIds: ['kleo-s2'],
+      removedIds: ['kleo-s2'],
       openSeries: null,
     });
     expect(localStorage.getItem(STORAGE_KEYS.snapshots)).toBe('{"tvmaze-1":{"stage":"y"}}');

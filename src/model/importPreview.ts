@@ -1,6 +1,7 @@
 import { seriesIndex } from './catalogueDuplicates';
 import type { ImportEntry } from './importEntries';
 import { entryLabel } from './importEntries';
+import { removedIdOf } from './removedSeries';
 import type { Series } from './series';
 
 /** A show found for an entry, mapped, with TVMaze's own status and premiere date. */
@@ -23,22 +24,27 @@ export interface ImportPreview {
   readonly found: readonly ImportFound[];
   /** Found, but the catalogue (or an earlier line of the file) holds it already. */
   readonly alreadyCount: number;
+  /** Found, but the user once took it out of the catalogue: it comes in only when ticked. */
+  readonly removed: readonly ImportFound[];
   readonly notFound: readonly ImportEntry[];
   /** Of the not found, how many only because the service could not be asked. */
   readonly unreachableCount: number;
 }
 
-/** Sorts what the lookups gave into new, already there and not found. */
+/** Sorts what the lookups gave into new, already there, removed by the user and not found. */
 export function buildImportPreview(
   catalogue: readonly Series[],
   resolutions: readonly ImportResolution[],
+  removedIds: readonly string[] = [],
 ): ImportPreview {
   const found: ImportFound[] = [];
+  const removed: ImportFound[] = [];
   const notFound: ImportEntry[] = [];
   let alreadyCount = 0;
   let unreachableCount = 0;
   const held = seriesIndex(catalogue);
   const taken = seriesIndex();
+  const removedIdOfHit = removedIdOf(removedIds);
   for (const { entry, found: hit, unreachable } of resolutions) {
     if (!hit) {
       notFound.push(entry);
@@ -46,11 +52,11 @@ export function buildImportPreview(
     } else if (held.find(hit.series) || taken.find(hit.series)) {
       alreadyCount += 1;
     } else {
-      found.push(hit);
+      (removedIdOfHit(hit.series) === undefined ? found : removed).push(hit);
       taken.add(hit.series);
     }
   }
-  return { total: resolutions.length, found, alreadyCount, notFound, unreachableCount };
+  return { total: resolutions.length, found, alreadyCount, removed, notFound, unreachableCount };
 }
 
 const ANNOUNCED_OR_RUNNING: ReadonlySet<string> = new Set([
@@ -74,9 +80,14 @@ export function entriesText(count: number): string {
   return `${count} ${count === 1 ? 'Eintrag' : 'Einträge'}`;
 }
 
-/** "240 Einträge: 212 gefunden, 9 schon in deiner Liste, 19 nicht gefunden" */
+/** "240 Einträge: 212 gefunden, 9 schon in deiner Liste, 19 nicht gefunden, 2 von dir entfernt" */
 export function previewSummary(preview: ImportPreview): string {
-  return `${entriesText(preview.total)}: ${preview.found.length} gefunden, ${preview.alreadyCount} schon in deiner Liste, ${preview.notFound.length} nicht gefunden`;
+  return `${entriesText(preview.total)}: ${preview.found.length} gefunden, ${preview.alreadyCount} schon in deiner Liste, ${preview.notFound.length} nicht gefunden${removedClause(preview)}`;
+}
+
+// Named only when there are any, so a preview without them reads as it always did.
+function removedClause(preview: ImportPreview): string {
+  return preview.removed.length > 0 ? `, ${preview.removed.length} von dir entfernt` : '';
 }
 
 /** The not-found entries, one a line, to copy and look up by hand. */

@@ -24,6 +24,7 @@ function preview(overrides: Partial<ImportPreview> = {}): ImportPreview {
       found(3, 'Kommt', 'Ended', '2027-02-01'),
     ],
     alreadyCount: 1,
+    removed: [],
     notFound: [{ name: 'Unbekannt' }],
     unreachableCount: 0,
     ...overrides,
