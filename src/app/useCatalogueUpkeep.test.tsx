@@ -99,6 +99,18 @@ describe('useCatalogueUpkeep', () => {
     });
   });
 
+  it.each(['tvmaze-1', 'manual-3'])(
+    'remembers the removal of %s, so no sync brings it back, and forgets it on undo',
+    (id) => {
+      const { result } = setup();
+      act(() => result.current.removeSeries(id));
+      expect(result.current.state.removedIds).toEqual([id]);
+      act(() => result.current.undo());
+      expect(result.current.state.removedIds).toEqual([]);
+      expect(result.current.state.catalogue.map((entry) => entry.id)).toContain(id);
+    },
+  );
+
   it('saves an edit in place and moves the snapshot along, so the edit is no news', () => {
     localStorage.setItem(STORAGE_KEYS.snapshots, '{"manual-3":{"stage":"development"}}');
     const { result } = setup();
