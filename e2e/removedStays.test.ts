@@ -50,6 +50,8 @@ async function liveSync(page: Page): Promise<void> {
       .filter({ hasText: /Geladen/ }),
     30_000,
   );
+  // The new catalogue renders as a transition, which may come after the status.
+  await pageIdle(page);
 }
 
 async function removeFromCatalogue(page: Page, title: string): Promise<void> {
