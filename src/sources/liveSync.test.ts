@@ -90,6 +90,17 @@ describe('runSyncPlan', () => {
     expect(outcome.catalogue.map((entry) => entry.id)).toEqual(['tvmaze-39567', 'manual-1']);
   });
 
+  it('takes the fresh copy of a removed series that the catalogue holds again', async () => {
+    const held = series({ id: 'tvmaze-2103', title: 'Alien Nation', stage: 'development' });
+    const fresh = series({ id: 'tvmaze-2103', title: 'Alien Nation', stage: 'scheduled' });
+    const outcome = await runSyncPlan([held], {
+      ...ADDRESSES,
+      removedIds: ['tvmaze-2103'],
+      deps: quietDeps({ fetchTvmazeSeeds: async () => report([fresh], 6) }),
+    });
+    expect(outcome.kind === 'done' && outcome.catalogue).toEqual([fresh]);
+  });
+
   it('orders TVMaze, then AniList, then the surviving catalogue, and counts before the merge', async () => {
     const builtIn = series({
       id: 'alien-earth',

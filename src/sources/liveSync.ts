@@ -86,6 +86,13 @@ function resolveSyncDeps(options: SyncOptions): SyncDeps {
   };
 }
 
+// A removed id that the catalogue holds again (a backup file joined in brought it) is wanted:
+// its live copy comes in as any other.
+function stillRemoved(catalogue: readonly Series[], options: SyncOptions): string[] {
+  const held = new Set(catalogue.map((entry) => entry.id));
+  return (options.removedIds ?? []).filter((id) => !held.has(id));
+}
+
 function hasText(value: unknown): value is string {
   return typeof value === 'string';
 }
@@ -185,7 +192,7 @@ export async function runSyncPlan(
     );
     return {
       kind: 'done',
-      catalogue: mergeCatalogue(live, enriched, leftOutBySync(options.removedIds ?? [])),
+      catalogue: mergeCatalogue(live, enriched, leftOutBySync(stillRemoved(oldCatalogue, options))),
       status: text,
       tone,
       liveCount,
