@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  deleteAllLocalData,
   gone,
   goToTab,
   hasSidewaysScroll,
@@ -145,5 +146,21 @@ describe.each([
     await again.getByRole('button', { name: 'Übernehmen' }).click();
     await expect.poll(() => storedIds(page)).toContain(ALIEN_NATION);
     await expect.poll(() => removedIds(page)).toEqual([]);
+  });
+
+  it('is forgotten with "Alle lokalen Daten löschen"', async () => {
+    const page = await open(viewport);
+    const first = await lookUpLinks(page, [2103]);
+    await first.getByRole('radio', { name: 'Alle (1)' }).check();
+    await first.getByRole('button', { name: 'Übernehmen' }).click();
+    await expect.poll(() => storedIds(page)).toContain(ALIEN_NATION);
+    await removeFromCatalogue(page, 'Alien Nation');
+    await expect.poll(() => removedIds(page)).toEqual([ALIEN_NATION]);
+
+    await deleteAllLocalData(page);
+    expect(await removedIds(page)).toEqual([]);
+    const preview = await lookUpLinks(page, [2103]);
+    expect(await preview.getByRole('group', { name: 'Von dir entfernt' }).count()).toBe(0);
+    expect(await preview.getByRole('list', { name: 'Gefundene Serien' }).count()).toBe(1);
   });
 });
