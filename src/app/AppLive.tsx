@@ -188,15 +188,8 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
   });
   useEffect(() => mirroredSaves.attach(scheduleMirror), [mirroredSaves, scheduleMirror]);
 
-  const {
-    state: sync,
-    runLiveSync,
-    cancelSync,
-  } = useLiveSync({
-    catalogue,
-    setCatalogue,
-    removedIds,
-  });
+  const liveSync = useLiveSync({ catalogue, setCatalogue, removedIds });
+  const { state: sync, runLiveSync, cancelSync } = liveSync;
   /**
    * An import or a delete replaces what a running check or sync started from: they end without
    * applying anything, so nothing the import removed comes back. `stop` keeps them from starting
