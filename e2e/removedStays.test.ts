@@ -13,6 +13,7 @@ import {
   PHONE,
   resetStub,
   screenshot,
+  seriousA11yFindings,
   shows,
   SMALL_PHONE,
   stored,
@@ -134,6 +135,7 @@ describe.each([
     expect(await tick.isChecked()).toBe(false);
     expect(await apart.innerText()).toContain('1989');
     expect(await hasSidewaysScroll(page)).toBe(false);
+    expect(await seriousA11yFindings(page)).toEqual([]);
     await screenshot(page, `removed-move-in-${label}`);
     await preview.getByRole('button', { name: 'Übernehmen' }).click();
     await shows(moveIn(page).getByText(/^1 Serie übernommen/), 20_000);
