@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, appReady, browserSession, gone, shows } from './harness';
+import { APP_URL, PHONE, appReady, browserSession, gone, shows } from './harness';
 
 const open = browserSession();
 
@@ -109,5 +109,54 @@ describe('main code damaged in the offline cache, on a phone', () => {
     await appReady(page);
     await shows(firstCard(page));
     await gone(notice(page));
+  });
+});
+
+/** Six times slower, as a cheap phone runs the app. */
+async function slowDown(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+}
+
+/**
+ * One step of the storm, run in the page: out of the app to the blank page before it (past the
+ * app's own entries, which back would close one by one), or forward into the app again.
+ */
+function stepAcross(out: boolean): void {
+  if (!out) return history.forward();
+  const entries = (
+    window as unknown as {
+      navigation?: { currentEntry: { index: number } | null; entries(): { index: number }[] };
+    }
+  ).navigation;
+  const first = entries?.entries()[0]?.index;
+  const current = entries?.currentEntry?.index;
+  if (first === undefined || current === undefined || current === null) return history.back();
+  history.go(first - current - 1);
+}
+
+describe('back and forward across the app while it starts, on a slow phone', () => {
+  it('ends on the app, never on the notice, and counts no failed start', async () => {
+    const page = await open({
+      viewport: PHONE,
+      url: `${APP_URL}/?serie=kleo-s2`,
+      waitForApp: false,
+    });
+    await slowDown(page);
+    for (let step = 0; step < 20; step += 1) {
+      const out = step % 2 === 0;
+      // Each step goes as soon as the last one has committed, while the app is still starting;
+      // the page that ran it goes away under it.
+      await page.evaluate(stepAcross, out).catch(() => undefined);
+      await page.waitForURL((url) => (url.href === 'about:blank') === out, { waitUntil: 'commit' });
+      if (!out) await slowDown(page);
+    }
+    await appReady(page);
+    await page.locator('#root[data-settled]').waitFor({ state: 'attached' });
+    expect(await notice(page).isVisible()).toBe(false);
+    await shows(page.getByRole('list', { name: 'Serien' }));
+    expect(
+      await page.evaluate(() => sessionStorage.getItem('folgenwacht-start-failed')),
+    ).toBeNull();
   });
 });
