@@ -431,7 +431,13 @@ describe('the watch check while the app is closed', () => {
     expect(await runs()).toEqual({ started: 1, ended: 0 });
     await expect.poll(runs, { timeout: 30_000 }).toEqual({ started: 1, ended: 1 });
 
-    // Nothing of the run is where the next start would take it from.
+    // Nothing of the run is where the next start would take it from; no database came back.
+    expect(
+      await page.evaluate(async (name) => {
+        const names = (await indexedDB.databases()).map((info) => info.name);
+        return names.includes(name);
+      }, DB),
+    ).toBe(false);
     expect(await page.evaluate(outboxSize, DB)).toBe(0);
     expect(await readMirror(page)).toBeNull();
     expect(await page.evaluate(recordIn, { name: DB, store: 'status' })).toBeNull();
