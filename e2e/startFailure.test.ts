@@ -1,6 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { APP_URL, PHONE, appReady, browserSession, gone, shows } from './harness';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { APP_URL, PHONE, appReady, browserSession, gone, screenshot, shows } from './harness';
 
 const open = browserSession();
 
@@ -155,8 +157,69 @@ describe('back and forward across the app while it starts, on a slow phone', () 
     await page.locator('#root[data-settled]').waitFor({ state: 'attached' });
     expect(await notice(page).isVisible()).toBe(false);
     await shows(page.getByRole('list', { name: 'Serien' }));
+    await screenshot(page, 'start-after-back-forward-storm');
     expect(
       await page.evaluate(() => sessionStorage.getItem('folgenwacht-start-failed')),
     ).toBeNull();
+  });
+});
+
+describe('a start cut off by the back/forward cache, on a phone', () => {
+  // The harness's browser keeps no pages in the back/forward cache (Playwright turns it off);
+  // a phone's browser does.
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      ignoreDefaultArgs: ['--disable-back-forward-cache'],
+    });
+  });
+  afterAll(() => browser?.close());
+
+  it('starts afresh when the page comes back, instead of saying that it does not start', async () => {
+    const context = await browser!.newContext({ viewport: PHONE, locale: 'de-DE' });
+    await context.route(/^https:\/\//, (route) => route.abort());
+    // Notes, in the tab, that the app's page went into the cache when it was left.
+    await context.addInitScript(() =>
+      window.addEventListener('pagehide', (event) => {
+        if (event.persisted) sessionStorage.setItem('e2e-cached', location.href);
+      }),
+    );
+    // The first download of the main code is still under way when the page is left; leaving
+    // aborts it while the page sits in the cache. Later downloads pass.
+    let held: (route: Route) => void = () => undefined;
+    const arrived = new Promise<Route>((resolve) => (held = resolve));
+    let first = true;
+    await context.route(MAIN_CODE, (route) => {
+      if (!first) return route.continue();
+      first = false;
+      held(route);
+      return undefined;
+    });
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    const download = await arrived;
+    await page.goto('about:blank');
+    await download.abort('aborted');
+
+    // The page that runs this goes away under it.
+    await page.evaluate(() => history.back()).catch(() => undefined);
+    await appReady(page);
+    expect(await page.evaluate(() => sessionStorage.getItem('e2e-cached'))).toBe(`${APP_URL}/`);
+    await page.locator('#root[data-settled]').waitFor({ state: 'attached' });
+    expect(await notice(page).isVisible()).toBe(false);
+    await shows(firstCard(page));
+    expect(
+      await page.evaluate(() => {
+        const [entry] = performance.getEntriesByType('navigation');
+        return (entry as PerformanceNavigationTiming | undefined)?.type;
+      }),
+    ).toBe('reload');
+    expect(
+      await page.evaluate(() => sessionStorage.getItem('folgenwacht-start-failed')),
+    ).toBeNull();
+    await context.close();
   });
 });
