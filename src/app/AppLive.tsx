@@ -5,6 +5,7 @@ import type { TabId } from '../model/tabs';
 import type { Series } from '../model/series';
 import type { TestMove } from '../model/seriesHistory';
 import { findSeriesById } from '../model/watchlist';
+import { forgetRemoved } from '../model/removedSeries';
 import { seriesIndex } from '../model/catalogueDuplicates';
 import { completeBuiltIn, completeBuiltIns } from '../model/seedCatalogue';
 import type { SeriesIndex } from '../model/catalogueDuplicates';
@@ -84,7 +85,8 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
   const setHistory = store.setter('history');
   const setLastCheckAt = store.setter('lastCheck');
   const setTmdbData = store.setter('tmdbData');
-  const setRemovedBuiltInIds = store.setter('removedBuiltIns');
+  const removedIds = useStoredValue('removed');
+  const setRemovedIds = store.setter('removed');
   const {
     restartRef,
     currentTab,
@@ -205,7 +207,8 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
     [store, scheduleMirror],
   );
 
-  const { state: sync, runLiveSync, cancelSync } = useLiveSync({ catalogue, setCatalogue });
+  const liveSync = useLiveSync({ catalogue, setCatalogue, removedIds });
+  const { state: sync, runLiveSync, cancelSync } = liveSync;
   /**
    * An import or a delete replaces what a running check or sync started from: they end without
    * applying anything, so nothing the import removed comes back. `stop` keeps them from starting
@@ -256,7 +259,7 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
       setStartAlarmIds,
       historyRef,
       setHistory,
-      setRemovedBuiltInIds,
+      setRemovedIds,
       setOpenSeries,
       dataParts,
     });
@@ -281,13 +284,26 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
     },
     [catalogueRef],
   );
+  // A series added by hand is wanted, even one removed before: its id is forgotten.
+  const bringBack = useCallback(
+    (series: Series) => setRemovedIds((ids) => forgetRemoved(ids, [series])),
+    [setRemovedIds],
+  );
   const { addSeries, isLookingUp } = useAddSeries(
     setCatalogue,
     setOpenSeries,
     enrichAddedSeries,
     findExisting,
+    bringBack,
   );
-  const moveIn = useMoveIn({ catalogueRef, setCatalogue, setWatchlistIds });
+  const removedRef = useLatestRef(removedIds);
+  const moveIn = useMoveIn({
+    catalogueRef,
+    setCatalogue,
+    setWatchlistIds,
+    removedRef,
+    setRemovedIds,
+  });
   const closeSeries = useCallback(() => setOpenSeries(null), [setOpenSeries]);
   // Before the back navigation below: it reads the address the app was started with.
   useStartLink({

@@ -3,21 +3,15 @@
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalogue } from '../model/seedCatalogue';
-import {
-  STORED_VALUE_RULES,
-  loadStoredValue,
-  mergeStoredValue,
-  readStoredValue,
-} from '../store/localStore';
+import { STORED_VALUE_RULES } from '../store/localStore';
 import { STORAGE_KEYS, STORED_VALUES, STORED_VALUE_LIST } from '../store/storedValues';
-import { createValueStore } from '../store/valueStore';
 import type { HeldValueName, ValueStore } from '../store/valueStore';
 import type { StoredValue } from '../store/storedValues';
 import { notification, series, tmdbEntry } from '../test/builders';
 import { storageEvent, stored } from '../test/otherTab';
 import { checkBackup, exportBackup } from './backupActions';
 import { loadStoredValueReads } from './storedValueReads';
-import { appStore } from './store/appStore';
+import { appStore, createPageStore } from './store/appStore';
 import { importData } from './store/importData';
 
 interface Fixture {
@@ -75,7 +69,7 @@ const FIXTURES: Record<string, Fixture> = {
     theirs: { 'tvmaze-1': [entry(1), entry(2)], 'tvmaze-2': [entry(5)] },
     merged: { 'tvmaze-1': [entry(1), entry(2), entry(3)], 'tvmaze-2': [entry(5)] },
   },
-  [STORAGE_KEYS.removedBuiltIns]: {
+  [STORAGE_KEYS.removed]: {
     exported: ['kleo-s2'],
     mine: ['kleo-s2', 'arcane-s2'],
     theirs: ['kleo-s2', 'hp-hbo'],
@@ -137,14 +131,7 @@ function setterOf(store: ValueStore, row: StoredValue<unknown>): (value: unknown
 /** A second page of the same device: a store of its own, as another tab has. */
 const stores: ValueStore[] = [];
 function otherPage(): ValueStore {
-  const reads = {
-    ready: () => true,
-    whenReady: loadStoredValueReads,
-    load: <T,>(row: StoredValue<T>) => loadStoredValue(row),
-    read: <T,>(row: StoredValue<T>) => readStoredValue(row),
-    merge: mergeStoredValue,
-  };
-  const store = createValueStore({ reads });
+  const store = createPageStore();
   stores.push(store);
   return store;
 }

@@ -11,7 +11,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { runWatchCheckPlan } from '../app/liveData';
 import { BACKGROUND_CHECK_TAG, OUTBOX_MESSAGE } from '../model/backgroundCheck';
-import { finishBackgroundRun, readMirror } from '../store/swMirror';
+import { finishBackgroundRun, isCurrentGeneration, readMirror } from '../store/swMirror';
 import { seriesLink } from '../model/seriesLink';
 import { runBackgroundCheck } from './backgroundCheck';
 
@@ -74,6 +74,7 @@ async function checkInBackground(): Promise<void> {
   const run = await runBackgroundCheck({
     readMirror,
     finishRun: finishBackgroundRun,
+    isCurrent: isCurrentGeneration,
     runCheck: runWatchCheckPlan,
     mayNotify: () => typeof Notification === 'function' && Notification.permission === 'granted',
     showNotification: (title, options) => self.registration.showNotification(title, options),

@@ -28,12 +28,17 @@ const pageReads: ValueReads = {
 
 let current: ValueStore | null = null;
 
+/** A store of this page's held values; the page has one (`appStore`), a test may make another tab's. */
+export function createPageStore(): ValueStore {
+  return createValueStore({ reads: pageReads });
+}
+
 /**
  * The page's store of held values. Made at its first use, which the start puts after the
  * reads when something is stored, so that the first screen shows what is stored.
  */
 export function appStore(): ValueStore {
-  current ??= createValueStore({ reads: pageReads });
+  current ??= createPageStore();
   return current;
 }
 
