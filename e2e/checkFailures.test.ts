@@ -311,6 +311,7 @@ describe('a full store during a check', () => {
       await checkNow(page);
       await shows(banner(page).filter({ hasText: 'Severance' }));
       await shows(page.getByRole('alert').filter({ hasText: 'Änderung nicht gespeichert' }));
+      await screenshot(page, 'alert-kept-in-a-full-store');
       // Never the record without its alert: neither is stored while the alert cannot be.
       expect((await storedSeries(page, 'tvmaze-44933'))?.release.usDate).toBe('Start: 2022-02-18');
       expect(await storedAlerts(page)).toEqual([]);
@@ -328,7 +329,6 @@ describe('a full store during a check', () => {
       const alerts = await storedAlerts(page);
       expect(alerts).toEqual([...new Set(alerts)]);
       expect(alerts).toContain('Starttermin bestätigt: Severance');
-      await screenshot(page, 'alert-kept-after-full-store');
     },
     60_000,
   );
