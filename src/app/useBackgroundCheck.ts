@@ -92,7 +92,7 @@ export function useBackgroundCheck({
     const started = createMirror({ values: () => valuesRef.current, loadCode, hasApi });
     mirror.current = started;
     const end = started.start();
-    // The saves of the first render ran before the shell could hand them on.
+    // What the store saved before this side was here (its writes at the start) counts too.
     started.schedule();
     return () => {
       end();
