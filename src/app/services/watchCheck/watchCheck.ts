@@ -4,6 +4,7 @@ import type { CheckState } from '../../../model/checkState';
 import { isLiveId } from '../../../model/seriesIds';
 import type { Series } from '../../../model/series';
 import type { LiveData } from '../../lazyServices';
+import { observable } from '../observable';
 
 /** A check older than this runs again at start and when the app comes back into view. */
 export const CHECK_EVERY_MS = 6 * HOUR_MS;
@@ -126,18 +127,13 @@ export type WatchCheck = ReturnType<typeof createWatchCheck>;
  */
 export function createWatchCheck(options: WatchCheckOptions) {
   const { now, transition: startTransition = (update) => update() } = options;
-  let state = shownState(options.loadCheckState(), now());
-  const listeners = new Set<() => void>();
+  const state = observable(shownState(options.loadCheckState(), now()));
   let running: AbortController | null = null;
   let pending: PendingCommit | null = null;
   let stopped = false;
 
-  const setState = (update: (current: WatchCheckState) => WatchCheckState) => {
-    const next = update(state);
-    if (next === state) return;
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
+  const setState = (update: (current: WatchCheckState) => WatchCheckState) =>
+    state.set(update(state.get()));
 
   const commit = (next: CheckState, answered: readonly string[]) => {
     options.saveCheckState(next);
@@ -262,11 +258,8 @@ export function createWatchCheck(options: WatchCheckOptions) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: state.get,
+    subscribe: state.subscribe,
     runCheck,
     onCatalogueSaved,
     cancelCheck,
