@@ -21,6 +21,7 @@ import {
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
 import type { SearchRequest } from '../views/add/AddSeriesDialog';
+import type { MoveInActions } from '../views/quellen/MoveInPanel';
 import { useLatestRef } from '../views/ui/useLatestRef';
 import { enrichAddedSeries, wipeLocalData } from './lazyServices';
 import { postSystemNotification } from './systemPostQueue';
@@ -34,7 +35,7 @@ import type { Detection } from './services/detection/detection';
 import type { DialogName } from './useDialogFlags';
 import { useGermanOffers } from './useGermanOffers';
 import { useLiveSync } from './useLiveSync';
-import { useMoveIn } from './useMoveIn';
+import { createMoveIn } from './services/moveIn/moveIn';
 import { useStartLink } from './useStartLink';
 import { useAlertActions } from './useAlertActions';
 import { appStore } from './store/appStore';
@@ -296,14 +297,7 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
     findExisting,
     bringBack,
   );
-  const removedRef = useLatestRef(removedIds);
-  const moveIn = useMoveIn({
-    catalogueRef,
-    setCatalogue,
-    setWatchlistIds,
-    removedRef,
-    setRemovedIds,
-  });
+  const moveIn = useMemo(() => createMoveIn(store), [store]);
   const closeSeries = useCallback(() => setOpenSeries(null), [setOpenSeries]);
   // Before the back navigation below: it reads the address the app was started with.
   useStartLink({
@@ -429,7 +423,7 @@ export interface LiveApi {
   };
   deleteAllData: () => Promise<void>;
   importData: (data: BackupData, mode: ImportMode) => Promise<boolean>;
-  moveIn: ReturnType<typeof useMoveIn>;
+  moveIn: MoveInActions;
   upkeep: Omit<ReturnType<typeof useCatalogueUpkeep>, 'offerUndo'>;
   addSeries: (series: Series) => Promise<unknown>;
   isLookingUp: (series: Series) => boolean;
