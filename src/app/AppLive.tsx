@@ -9,15 +9,6 @@ import { forgetRemoved } from '../model/removedSeries';
 import { seriesIndex } from '../model/catalogueDuplicates';
 import { completeBuiltIn, completeBuiltIns } from '../model/seedCatalogue';
 import type { SeriesIndex } from '../model/catalogueDuplicates';
-import { checkStateAt, checkStateOf, failuresOf } from '../model/checkState';
-import type { CheckState } from '../model/checkState';
-import {
-  loadCheckFailures,
-  loadLastCheck,
-  loadTestMoved,
-  saveCheckFailures,
-  saveTestMoved,
-} from '../store/localStore';
 import { AlertBanner } from '../views/notifications/AlertBanner';
 import { MissingSeriesNotice } from '../views/feed/MissingSeriesNotice';
 import type { SearchRequest } from '../views/add/AddSeriesDialog';
@@ -42,6 +33,7 @@ import { appStore } from './store/appStore';
 import { importData } from './store/importData';
 import { useStoredValue } from './store/useStoredValue';
 import { useWatchCheck } from './useWatchCheck';
+import { checkStoreOf, withStoredTime } from './services/watchCheck/checkStore';
 
 /** What the shell keeps of its own and hands to the live side. */
 export interface ShellState {
@@ -144,6 +136,7 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
     () => [...new Set([...watchlistIds, ...startAlarmIds])],
     [watchlistIds, startAlarmIds],
   );
+  const checkStore = useMemo(() => checkStoreOf(store), [store]);
   // The failures of the last check are kept apart from it, read and written at each check.
   const {
     check: checkState,
@@ -154,34 +147,11 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
     catalogue,
     setCatalogue,
     checkedIds,
-    // From the store: right after an import it already holds the file's time.
-    loadCheckState: () => checkStateOf(loadLastCheck(), loadCheckFailures()),
-    saveCheckState: (state: CheckState) => {
-      if (saveCheckFailures(failuresOf(state))) store.noteWritten('checkFailures');
-      if (state.problem === null && state.completeAt !== null) {
-        setLastCheckAt(Math.round(state.completeAt));
-      }
-    },
+    ...checkStore,
     alongside: checkAtTmdb,
-    testMoved: {
-      load: () => loadTestMoved(),
-      answered: (ids) => saveTestMoved(loadTestMoved().filter((id) => !ids.includes(id))),
-    },
   });
-  // The stored time, so an import or another tab shows at once; a check's own time counts as
-  // soon as it ends, before its write is through.
-  const check = useMemo(() => {
-    const held = checkStateAt(checkStateOf(lastCheckAt, null), checkState.now).completeAt;
-    const own = checkState.lastCheckAt;
-    return { ...checkState, lastCheckAt: own === null ? held : Math.max(own, held ?? own) };
-  }, [checkState, lastCheckAt]);
-  useEffect(
-    () =>
-      store.onSave((name, saved, written) => {
-        if (name === 'catalogue') onCatalogueSaved(saved, written as Series[]);
-      }),
-    [store, onCatalogueSaved],
-  );
+  const check = useMemo(() => withStoredTime(checkState, lastCheckAt), [checkState, lastCheckAt]);
+  useEffect(() => checkStore.followSaves(onCatalogueSaved), [checkStore, onCatalogueSaved]);
   // A background run that counted as a check moves the time on, never back.
   const noteBackgroundCheck = useCallback(
     (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),
@@ -227,11 +197,11 @@ export function AppLive({ shell, onLive }: AppLiveProps) {
       abortRunningRuns();
       const imported = await importData(store, ...args);
       // The failures belonged to this device's last check, not to the file's.
-      if (imported && saveCheckFailures(null)) store.noteWritten('checkFailures');
+      if (imported) checkStore.clearFailures();
       cancelCheck();
       return imported;
     },
-    [abortRunningRuns, store, cancelCheck],
+    [abortRunningRuns, store, checkStore, cancelCheck],
   );
   const catalogueRef = useLatestRef(catalogue);
   const { refreshIfStale, checkStoredKey } = tmdb;
