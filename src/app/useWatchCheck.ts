@@ -1,7 +1,8 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import { HOUR_MS } from '../model/formatAge';
-import { checkStateAt, isCheckDue, nextCheckState, type CheckState } from '../model/checkState';
+import { checkStateAt, isCheckDue, type CheckState } from '../model/checkState';
+import { concludeCheck } from '../model/checkConclusion';
 import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
 import { loadLiveData, type LiveData } from './lazyServices';
@@ -159,20 +160,19 @@ export function useWatchCheck({
       });
       const furtherStatus = await further;
       if (controller.signal.aborted) return;
-      // With nothing to ask for, nothing was checked either.
-      const next =
-        outcome.total === 0
-          ? before
-          : nextCheckState(
-              before,
-              { problem: outcome.problem, failedIds: outcome.failedIds },
-              startedAt,
-            );
-      const { checked } = outcome;
+      const {
+        state: next,
+        counts,
+        replaced,
+      } = concludeCheck({
+        start,
+        before,
+        run: outcome,
+        startedAt,
+      });
       const answered = moved.filter(
         (id) => !outcome.failedIds.includes(id) && start.some((entry) => entry.id === id),
       );
-      const replaced = start.filter((entry, index) => checked[index] !== entry);
       const waiting = pending.current;
       if (replaced.length > 0 || waiting) {
         pending.current = {
@@ -183,16 +183,17 @@ export function useWatchCheck({
         // Rendered in slices: after many changes the lists and detection have work to do. A
         // fresh list is written even when nothing changed now, for what a full store refused.
         startTransition(() =>
-          setCatalogue((latest) => code.foldConcurrentChanges(start, latest, checked)),
+          setCatalogue((latest) => code.foldConcurrentChanges(start, latest, outcome.checked)),
         );
-      } else if (outcome.total > 0) {
+      } else if (counts) {
         commit(next, answered);
       }
       const shown = shownState(next, nowRef.current(), furtherStatus);
       startTransition(() => setState(shown));
     } catch {
       if (!controller.signal.aborted) {
-        setState((current) => ({ ...current, progress: null, status: 'Offline' }));
+        const { status } = concludeCheck({ start, before, run: null, startedAt });
+        setState((current) => ({ ...current, progress: null, status }));
       }
     } finally {
       if (running.current === controller) running.current = null;
