@@ -1,6 +1,7 @@
 import { checkStateAt, failuresOf, nextCheckState } from './checkState';
 import type { CheckFailures, CheckState } from './checkState';
 import type { Series } from './series';
+import { OFFLINE_STATUS } from './syncStatus';
 
 /** What a check at the sources came back with, applied to the catalogue it began with. */
 export interface CheckRun {
@@ -13,9 +14,6 @@ export interface CheckRun {
   readonly checked: readonly Series[];
 }
 
-/** The status of a check whose code or requests could not even start. */
-export const OFFLINE_STATUS = 'Offline';
-
 /**
  * What a check's outcome means, the same for the page and the service worker: the state to keep
  * (the time of the last complete check and the failures), the status to show and the records
@@ -24,13 +22,16 @@ export const OFFLINE_STATUS = 'Offline';
 export interface CheckConclusion {
   /** The check state from here on; the one before when the run did not count. */
   state: CheckState;
-  /** The run counts as a check: there was something to ask for and it ran to its end. */
+  /** The run counts as a check: there was something to ask for, and it was not cut short. */
   counts: boolean;
   /** Every series was checked: the time of the last complete check moves to this run's start. */
   complete: boolean;
   /** What is stored besides the time: the failures, null after a complete check. */
   failures: CheckFailures | null;
-  /** Why the check was incomplete ("Offline" when it could not run); null after a complete one. */
+  /**
+   * Why the check was incomplete, "Offline" (as the sync says) when it could not run at all;
+   * null after a complete one.
+   */
   status: string | null;
   /** The new records of the entries the check changed, by id. */
   applied: Map<string, Series>;
