@@ -4,6 +4,7 @@ import type { HeldCall } from './heldCall';
 import type { TabId } from '../model/tabs';
 import type { Series } from '../model/series';
 import { findSeriesById } from '../model/watchlist';
+import { forgetRemoved } from '../model/removedSeries';
 import { seriesIndex } from '../model/catalogueDuplicates';
 import { completeBuiltIn, completeBuiltIns } from '../model/seedCatalogue';
 import type { SeriesIndex } from '../model/catalogueDuplicates';
@@ -86,7 +87,8 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     setLastCheckAt,
     tmdbData,
     setTmdbData,
-    setRemovedBuiltInIds,
+    removedIds,
+    setRemovedIds,
     stopAllWrites,
     importData,
   } = stored;
@@ -202,7 +204,8 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
   });
   useEffect(() => mirroredSaves.attach(scheduleMirror), [mirroredSaves, scheduleMirror]);
 
-  const { state: sync, runLiveSync, cancelSync } = useLiveSync({ catalogue, setCatalogue });
+  const liveSync = useLiveSync({ catalogue, setCatalogue, removedIds });
+  const { state: sync, runLiveSync, cancelSync } = liveSync;
   /**
    * An import or a delete replaces what a running check or sync started from: they end without
    * applying anything, so nothing the import removed comes back. `stop` keeps them from starting
@@ -253,7 +256,7 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
       setStartAlarmIds,
       historyRef,
       setHistory,
-      setRemovedBuiltInIds,
+      setRemovedIds,
       setOpenSeries,
       dataParts,
     });
@@ -278,13 +281,26 @@ export function AppLive({ stored, shell, onLive }: AppLiveProps) {
     },
     [catalogueRef],
   );
+  // A series added by hand is wanted, even one removed before: its id is forgotten.
+  const bringBack = useCallback(
+    (series: Series) => setRemovedIds((ids) => forgetRemoved(ids, [series])),
+    [setRemovedIds],
+  );
   const { addSeries, isLookingUp } = useAddSeries(
     setCatalogue,
     setOpenSeries,
     enrichAddedSeries,
     findExisting,
+    bringBack,
   );
-  const moveIn = useMoveIn({ catalogueRef, setCatalogue, setWatchlistIds });
+  const removedRef = useLatestRef(removedIds);
+  const moveIn = useMoveIn({
+    catalogueRef,
+    setCatalogue,
+    setWatchlistIds,
+    removedRef,
+    setRemovedIds,
+  });
   const closeSeries = useCallback(() => setOpenSeries(null), [setOpenSeries]);
   // Before the back navigation below: it reads the address the app was started with.
   useStartLink({

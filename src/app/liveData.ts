@@ -49,17 +49,20 @@ export function enrichAddedSeries(series: Series, signal?: AbortSignal): Promise
 /**
  * One live sync run over `start`; fold its catalogue in with `foldConcurrentChanges`. The
  * lookups answer from the stored lookup memory where they can, and a finished run stores it
- * with its own answers (a cancelled one stores nothing: a delete of everything stays so).
+ * with its own answers (a cancelled one stores nothing: a delete of everything stays so). Live
+ * series the user removed (`removedIds`) stay out.
  */
 export async function runLiveSyncPlan(
   start: readonly Series[],
   signal?: AbortSignal,
+  removedIds: readonly string[] = [],
 ): Promise<SyncOutcome> {
   const outcome = await runSyncPlan(start, {
     ...addresses,
     schedulers,
     signal,
     lookupMemory: loadLookupMemory(),
+    removedIds,
   });
   if (outcome.kind === 'done' && signal?.aborted !== true) saveLookupMemory(outcome.lookupMemory);
   return outcome;

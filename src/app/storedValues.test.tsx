@@ -67,7 +67,7 @@ const FIXTURES: Record<string, Fixture> = {
     theirs: { 'tvmaze-1': [entry(1), entry(2)], 'tvmaze-2': [entry(5)] },
     merged: { 'tvmaze-1': [entry(1), entry(2), entry(3)], 'tvmaze-2': [entry(5)] },
   },
-  [STORAGE_KEYS.removedBuiltIns]: {
+  [STORAGE_KEYS.removed]: {
     exported: ['kleo-s2'],
     mine: ['kleo-s2', 'arcane-s2'],
     theirs: ['kleo-s2', 'hp-hbo'],

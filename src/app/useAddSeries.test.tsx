@@ -1,12 +1,16 @@
 import { act, renderHook } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
 import { deferred, series } from '../test/builders';
 import { useAddSeries } from './useAddSeries';
 
 /** The hook with a catalogue and an open sheet of its own, and lookups that end on request. */
-function setup(start: Series[], findExisting?: (series: Series) => Series | undefined) {
+function setup(
+  start: Series[],
+  findExisting?: (series: Series) => Series | undefined,
+  onAdded?: (series: Series) => void,
+) {
   const lookups: { series: Series; answer: ReturnType<typeof deferred<Series>> }[] = [];
   const enrich = (added: Series) => {
     const answer = deferred<Series>();
@@ -21,7 +25,7 @@ function setup(start: Series[], findExisting?: (series: Series) => Series | unde
       setCatalogue,
       openSeries,
       setOpenSeries,
-      ...useAddSeries(setCatalogue, setOpenSeries, enrich, findExisting),
+      ...useAddSeries(setCatalogue, setOpenSeries, enrich, findExisting, onAdded),
     };
   });
   return { hook, lookups };
@@ -59,6 +63,18 @@ describe('useAddSeries', () => {
     expect(hook.result.current.catalogue).toEqual([meanwhile, enriched, older]);
     expect(hook.result.current.openSeries).toBe(enriched);
     expect(hook.result.current.isLookingUp(typed)).toBe(false);
+  });
+
+  it('tells of each series that goes in, not of one it only opens', () => {
+    const onAdded = vi.fn();
+    const { hook } = setup(
+      [older],
+      (added) => (added.title === 'Kleo' ? older : undefined),
+      onAdded,
+    );
+    act(() => void hook.result.current.addSeries(series({ id: 'tvmaze-5', title: 'Kleo' })));
+    act(() => void hook.result.current.addSeries(typed));
+    expect(onAdded.mock.calls).toEqual([[typed]]);
   });
 
   it('leaves a second import of the same hit and another open sheet alone', async () => {

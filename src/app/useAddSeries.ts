@@ -5,6 +5,7 @@ import { enrichAddedSeries } from './lazyServices';
 
 type Enrich = (series: Series) => Promise<Series>;
 type FindExisting = (series: Series) => Series | undefined;
+type OnAdded = (series: Series) => void;
 
 /**
  * Adding a series from the add dialog. The series goes into the catalogue (and so the store) at
@@ -12,13 +13,15 @@ type FindExisting = (series: Series) => Series | undefined;
  * replaces that same entry, found by identity (or, after another tab's merge handed us a fresh
  * copy, by its content), so a second import of the same hit is left alone. The open sheet
  * follows the answer only for that entry. A series the catalogue already holds (by
- * `findExisting`) is not added again: its entry opens instead.
+ * `findExisting`) is not added again: its entry opens instead. `onAdded` hears of each series
+ * that goes in.
  */
 export function useAddSeries(
   setCatalogue: Dispatch<SetStateAction<Series[]>>,
   setOpenSeries: Dispatch<SetStateAction<Series | null>>,
   enrich: Enrich = enrichAddedSeries,
   findExisting?: FindExisting,
+  onAdded?: OnAdded,
 ) {
   const [lookingUp, setLookingUp] = useState<ReadonlySet<Series>>(() => new Set());
 
@@ -30,6 +33,7 @@ export function useAddSeries(
         return;
       }
       setCatalogue((latest) => [series, ...latest]);
+      onAdded?.(series);
       setOpenSeries(series);
       setLookingUp((current) => new Set(current).add(series));
       const enriched = await enrich(series);
@@ -50,7 +54,7 @@ export function useAddSeries(
       });
       setOpenSeries((open) => (open === series ? enriched : open));
     },
-    [setCatalogue, setOpenSeries, enrich, findExisting],
+    [setCatalogue, setOpenSeries, enrich, findExisting, onAdded],
   );
 
   const isLookingUp = useCallback((series: Series) => lookingUp.has(series), [lookingUp]);

@@ -24,7 +24,7 @@ function setup() {
     const [watchlistIds, setWatchlistIds] = useState(['manual-3', 'kleo-s2', 'tvmaze-1']);
     const [startAlarmIds, setStartAlarmIds] = useState(['kleo-s2']);
     const [history, setHistory] = useState<SeriesHistory>({ 'kleo-s2': [change] });
-    const [removedBuiltInIds, setRemovedBuiltInIds] = useState<string[]>([]);
+    const [removedIds, setRemovedIds] = useState<string[]>([]);
     const [openSeries, setOpenSeries] = useState<Series | null>(null);
     const upkeep = useCatalogueUpkeep({
       catalogueRef: useLatestRef(catalogue),
@@ -35,7 +35,7 @@ function setup() {
       setStartAlarmIds,
       historyRef: useLatestRef(history),
       setHistory,
-      setRemovedBuiltInIds,
+      setRemovedIds,
       setOpenSeries,
     });
     const state = {
@@ -43,7 +43,7 @@ function setup() {
       watchlistIds,
       startAlarmIds,
       history,
-      removedBuiltInIds,
+      removedIds,
       openSeries,
     };
     return { ...upkeep, state, setOpenSeries };
@@ -86,7 +86,7 @@ describe('useCatalogueUpkeep', () => {
       watchlistIds: ['manual-3', 'tvmaze-1'],
       startAlarmIds: [],
       history: {},
-      removedBuiltInIds: ['kleo-s2'],
+      removedIds: ['kleo-s2'],
       openSeries: null,
     });
     expect(localStorage.getItem(STORAGE_KEYS.snapshots)).toBe('{"tvmaze-1":{"stage":"y"}}');
@@ -98,6 +98,18 @@ describe('useCatalogueUpkeep', () => {
       'tvmaze-1': { stage: 'y' },
     });
   });
+
+  it.each(['tvmaze-1', 'manual-3'])(
+    'remembers the removal of %s, so no sync brings it back, and forgets it on undo',
+    (id) => {
+      const { result } = setup();
+      act(() => result.current.removeSeries(id));
+      expect(result.current.state.removedIds).toEqual([id]);
+      act(() => result.current.undo());
+      expect(result.current.state.removedIds).toEqual([]);
+      expect(result.current.state.catalogue.map((entry) => entry.id)).toContain(id);
+    },
+  );
 
   it('saves an edit in place and moves the snapshot along, so the edit is no news', () => {
     localStorage.setItem(STORAGE_KEYS.snapshots, '{"manual-3":{"stage":"development"}}');

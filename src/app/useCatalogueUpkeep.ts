@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import { putBack, takeOut } from '../model/placedEntries';
-import { seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
 import type { HistoryEntry, SeriesHistory } from '../model/seriesHistory';
 import { toggleWatchlistId } from '../model/watchlist';
@@ -30,8 +29,6 @@ const snapshotPart: SeriesDataPart = {
   },
 };
 
-const BUILT_IN_IDS: ReadonlySet<string> = new Set(seedCatalogue.map((entry) => entry.id));
-
 export interface CatalogueUpkeepOptions {
   catalogueRef: RefObject<readonly Series[]>;
   setCatalogue: Setter<Series[]>;
@@ -41,7 +38,8 @@ export interface CatalogueUpkeepOptions {
   setStartAlarmIds: Setter<string[]>;
   historyRef: RefObject<SeriesHistory>;
   setHistory: Setter<SeriesHistory>;
-  setRemovedBuiltInIds: Setter<string[]>;
+  /** The ids of removed series, which the sync and the move-in leave out. */
+  setRemovedIds: Setter<string[]>;
   setOpenSeries: Setter<Series | null>;
   dataParts?: readonly SeriesDataPart[];
 }
@@ -110,14 +108,13 @@ export function useCatalogueUpkeep(options: CatalogueUpkeepOptions) {
         ? o.historyRef.current[id]
         : undefined;
       const restoreParts = [snapshotPart, ...(o.dataParts ?? [])].map((part) => part.remove(id));
-      const isBuiltIn = BUILT_IN_IDS.has(id);
       const title = catalogue.taken[0]?.value.title ?? id;
 
       o.setCatalogue((list) => takeOut(list, matches).rest);
       o.setWatchlistIds((ids) => takeOut(ids, isId).rest);
       o.setStartAlarmIds((ids) => takeOut(ids, isId).rest);
       o.setHistory((current) => withoutId(current, id));
-      if (isBuiltIn) o.setRemovedBuiltInIds((ids) => (ids.includes(id) ? ids : [...ids, id]));
+      o.setRemovedIds((ids) => (ids.includes(id) ? ids : [...ids, id]));
       o.setOpenSeries((open) => (open?.id === id ? null : open));
 
       offerUndo(`„${title}“ aus dem Katalog entfernt.`, () => {
@@ -128,7 +125,7 @@ export function useCatalogueUpkeep(options: CatalogueUpkeepOptions) {
         p.setWatchlistIds((ids) => (ids.includes(id) ? ids : putBack(ids, watched)));
         p.setStartAlarmIds((ids) => (ids.includes(id) ? ids : putBack(ids, alarms)));
         if (history) p.setHistory((current) => withEntries(current, id, history));
-        if (isBuiltIn) p.setRemovedBuiltInIds((ids) => ids.filter((entry) => entry !== id));
+        p.setRemovedIds((ids) => (ids.includes(id) ? ids.filter((entry) => entry !== id) : ids));
       });
     },
     [offerUndo, optionsRef],

@@ -30,12 +30,13 @@ function controlledCode() {
   const runs: {
     start: readonly Series[];
     signal?: AbortSignal;
+    removedIds?: readonly string[];
     end: ReturnType<typeof deferred<SyncOutcome>>;
   }[] = [];
   const code: LiveSyncCode = {
-    runLiveSyncPlan: (start, signal) => {
+    runLiveSyncPlan: (start, signal, removedIds) => {
       const end = deferred<SyncOutcome>();
-      runs.push({ start, signal, end });
+      runs.push({ start, signal, removedIds, end });
       return end.promise;
     },
     foldConcurrentChanges,
@@ -45,10 +46,14 @@ function controlledCode() {
 
 const startCatalogue = [entry('a')];
 
-function renderSync(loadCode: () => Promise<LiveSyncCode>) {
+function renderSync(loadCode: () => Promise<LiveSyncCode>, removedIds?: readonly string[]) {
   return renderHook(() => {
     const [catalogue, setCatalogue] = useState<Series[]>(startCatalogue);
-    return { catalogue, setCatalogue, ...useLiveSync({ catalogue, setCatalogue, loadCode }) };
+    return {
+      catalogue,
+      setCatalogue,
+      ...useLiveSync({ catalogue, setCatalogue, removedIds, loadCode }),
+    };
   });
 }
 
@@ -90,6 +95,16 @@ describe('useLiveSync', () => {
     act(() => result.current.setCatalogue((latest) => [entry('added'), ...latest]));
     await act(async () => runs[0]!.end.resolve(done([entry('live')])));
     expect(result.current.catalogue.map((item) => item.id)).toEqual(['added', 'live']);
+  });
+
+  it('hands the run the removed ids, and a removal during the run stays', async () => {
+    const { runs, loadCode } = controlledCode();
+    const { result } = renderSync(loadCode, ['tvmaze-2103']);
+    await act(async () => void result.current.runLiveSync());
+    expect(runs[0]!.removedIds).toEqual(['tvmaze-2103']);
+    act(() => result.current.setCatalogue([]));
+    await act(async () => runs[0]!.end.resolve(done([entry('live'), entry('a')])));
+    expect(result.current.catalogue.map((item) => item.id)).toEqual(['live']);
   });
 
   it.each([

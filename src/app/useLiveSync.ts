@@ -7,6 +7,8 @@ import { useLatestRef } from '../views/ui/useLatestRef';
 
 export const SYNC_STATUS_MS = 3500;
 
+const NONE_REMOVED: readonly string[] = [];
+
 export type LiveSyncState =
   { kind: 'idle' } | { kind: 'syncing' } | { kind: 'shown'; status: string; tone: SyncTone };
 
@@ -16,6 +18,8 @@ export type LiveSyncCode = Pick<LiveData, 'runLiveSyncPlan' | 'foldConcurrentCha
 export interface LiveSyncOptions {
   catalogue: readonly Series[];
   setCatalogue: Dispatch<SetStateAction<Series[]>>;
+  /** Ids of series the user removed; a run leaves those it finds out. */
+  removedIds?: readonly string[];
   /** Tests hand in their own stand-in for the live code. */
   loadCode?: () => Promise<LiveSyncCode>;
 }
@@ -24,9 +28,15 @@ export interface LiveSyncOptions {
  * One live sync at a time: a run started while one is going is ignored. Its status shows for
  * `SYNC_STATUS_MS`; unmounting aborts the requests of a run still going.
  */
-export function useLiveSync({ catalogue, setCatalogue, loadCode = loadLiveData }: LiveSyncOptions) {
+export function useLiveSync({
+  catalogue,
+  setCatalogue,
+  removedIds = NONE_REMOVED,
+  loadCode = loadLiveData,
+}: LiveSyncOptions) {
   const [state, setState] = useState<LiveSyncState>({ kind: 'idle' });
   const catalogueRef = useLatestRef(catalogue);
+  const removedRef = useLatestRef(removedIds);
   const running = useRef<AbortController | null>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -50,7 +60,7 @@ export function useLiveSync({ catalogue, setCatalogue, loadCode = loadLiveData }
     let tone: SyncTone;
     try {
       const { runLiveSyncPlan, foldConcurrentChanges } = await loadCode();
-      const outcome = await runLiveSyncPlan(start, controller.signal);
+      const outcome = await runLiveSyncPlan(start, controller.signal, removedRef.current);
       if (controller.signal.aborted) return;
       if (outcome.kind === 'done') {
         // A transition renders the new feed in slices: after a big sync it can be long.
@@ -69,7 +79,7 @@ export function useLiveSync({ catalogue, setCatalogue, loadCode = loadLiveData }
     if (controller.signal.aborted) return;
     setState({ kind: 'shown', status, tone });
     statusTimer.current = setTimeout(() => setState({ kind: 'idle' }), SYNC_STATUS_MS);
-  }, [catalogueRef, setCatalogue, loadCode]);
+  }, [catalogueRef, removedRef, setCatalogue, loadCode]);
 
   /** Ends a running sync without applying anything: an import or a delete replaced its basis. */
   const cancelSync = useCallback(() => {

@@ -163,10 +163,7 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
   const [history, setHistory] = useStoredValue(STORED_VALUES.history, shared);
   const [lastCheckAt, setLastCheckAt] = useStoredValue(STORED_VALUES.lastCheck, shared);
   const [tmdbData, setTmdbData] = useStoredValue(STORED_VALUES.tmdbData, shared);
-  const [removedBuiltInIds, setRemovedBuiltInIds] = useStoredValue(
-    STORED_VALUES.removedBuiltIns,
-    shared,
-  );
+  const [removedIds, setRemovedIds] = useStoredValue(STORED_VALUES.removed, shared);
   const stopAllWrites = useCallback(() => stopWrites(gate), [gate]);
   // Every key the file writes is stored first, snapshots included, and then taken in by the
   // same path as another tab's write, so that detection compares the imported series with the
@@ -205,9 +202,9 @@ export function useStoredValues(onWiped: () => void, hooks: StoredValueHooks = {
     setLastCheckAt,
     tmdbData,
     setTmdbData,
-    /** Built-in series the user removed; they stay out of the catalogue until delete-all. */
-    removedBuiltInIds,
-    setRemovedBuiltInIds,
+    /** Series the user removed; nothing brings them back unasked until delete-all. */
+    removedIds,
+    setRemovedIds,
     /** Some value could not be written (the device storage is full). */
     unsaved,
     /** For a delete of everything: no write still waiting may put the values back. */

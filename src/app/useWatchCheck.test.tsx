@@ -143,6 +143,14 @@ describe('useWatchCheck', () => {
     expect(saved).toEqual([{ completeAt: NOW, failedIds: [], problem: null }]);
   });
 
+  it('leaves a series out that was removed while the check ran, whatever its answer', async () => {
+    const { result, runs } = renderCheck(null);
+    await act(async () => {});
+    act(() => result.current.setCatalogue([]));
+    await act(async () => runs[0]?.end.resolve(outcome([entry('tvmaze-1', 'scheduled')])));
+    expect(result.current.catalogue).toEqual([]);
+  });
+
   it('stores the time at once when the check changed nothing', async () => {
     const { runs, saved } = renderCheck(null);
     await act(async () => {});

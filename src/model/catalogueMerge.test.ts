@@ -41,6 +41,32 @@ describe('mergeCatalogue', () => {
     expect(merged).toEqual([liveAlien, maxtonS2]);
   });
 
+  it.each([
+    ['a removed live series stays out', ['tvmaze-2'], ['tvmaze-1', 'manual-3']],
+    [
+      'a removed live series takes no title, so the catalogue entry of that title stays',
+      ['tvmaze-1'],
+      ['tvmaze-2', 'manual-3', 'manual-4'],
+    ],
+    ['both removed', ['tvmaze-1', 'tvmaze-2'], ['manual-3', 'manual-4']],
+    [
+      'a catalogue entry is never left out: it was wanted back',
+      ['manual-3'],
+      ['tvmaze-1', 'tvmaze-2', 'manual-3'],
+    ],
+  ])('leaves out what the user removed: %s', (_case, removed, ids) => {
+    const live = [
+      series({ id: 'tvmaze-1', title: 'Dune: Prophecy' }),
+      series({ id: 'tvmaze-2', title: 'Alien Nation' }),
+    ];
+    const catalogue = [
+      series({ id: 'manual-3', title: 'Eigene Serie' }),
+      series({ id: 'manual-4', title: 'Dune: Prophecy' }),
+    ];
+    const isLeftOut = (entry: Series) => removed.includes(entry.id);
+    expect(mergeCatalogue(live, catalogue, isLeftOut).map((entry) => entry.id)).toEqual(ids);
+  });
+
   it('reduces two entries with one id and title to the first', () => {
     const first = series({ id: 'tvmaze-5', title: 'Dune: Prophecy' });
     const second = series({ id: 'tvmaze-5', title: 'Dune: Prophecy', stage: 'filming' });
@@ -84,6 +110,19 @@ describe('foldConcurrentChanges', () => {
     const live = series({ id: 'tvmaze-1', title: 'Alien: Earth' });
     const folded = foldConcurrentChanges([builtIn], [alarmed], [live]);
     expect(folded).toEqual([alarmed, live]);
+  });
+
+  it.each([
+    ['from the catalogue', [] as string[]],
+    ['and as a live series the run found', ['b']],
+  ])('keeps out a series removed while the run was out: %s', (_case, live) => {
+    const a = series({ id: 'a', title: 'a' });
+    const b = series({ id: 'b', title: 'b' });
+    const added = series({ id: 'manual-9', title: 'manual-9' });
+    const merged = [...live.map((id) => series({ id, title: id })), a, b];
+    const folded = foldConcurrentChanges([a, b], [added, a], merged);
+    expect(folded.map((entry) => entry.id)).toEqual(['manual-9', 'a']);
+    expect(foldConcurrentChanges([a, b], [a], merged).map((entry) => entry.id)).toEqual(['a']);
   });
 
   it('treats a second import of a known id as an addition, not a replacement', () => {

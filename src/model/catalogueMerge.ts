@@ -20,11 +20,18 @@ export function isSyncEligible(entry: Pick<Series, 'id' | 'posterUrl'>): boolean
   return isHandMadeId(entry.id) || !entry.posterUrl;
 }
 
-/** Live series first, then the catalogue; the first entry with a merge key wins. */
-export function mergeCatalogue(live: readonly Series[], enriched: readonly Series[]): Series[] {
+/**
+ * Live series first, then the catalogue; the first entry with a merge key wins. Live series that
+ * `isLeftOut` names (those the user removed) do not come in and take no key.
+ */
+export function mergeCatalogue(
+  live: readonly Series[],
+  enriched: readonly Series[],
+  isLeftOut: (entry: Series) => boolean = () => false,
+): Series[] {
   const seen = new Set<string>();
   const merged: Series[] = [];
-  for (const entry of [...live, ...enriched]) {
+  for (const entry of [...live.filter((entry) => !isLeftOut(entry)), ...enriched]) {
     const key = mergeKey(entry.title);
     if (seen.has(key)) continue;
     seen.add(key);
@@ -42,15 +49,25 @@ export function mergeCatalogue(live: readonly Series[], enriched: readonly Serie
  * A replacement whose id the merge dropped (a live series with the same title won) goes in front
  * too: losing the user's change would be worse than a duplicate title, which the next sync folds.
  * Entries in front keep their order in `latest`.
+ * An id that `start` held and `latest` holds no more was taken out meanwhile: the merged list
+ * loses it too, so a removal made while a run was out stays.
  */
 export function foldConcurrentChanges(
   startCatalogue: readonly Series[],
   latestCatalogue: readonly Series[],
   mergedCatalogue: readonly Series[],
 ): Series[] {
+  const latestIds = new Set(latestCatalogue.map((entry) => entry.id));
+  const takenOut = new Set(
+    startCatalogue.map((entry) => entry.id).filter((id) => !latestIds.has(id)),
+  );
+  const kept =
+    takenOut.size === 0
+      ? mergedCatalogue
+      : mergedCatalogue.filter((entry) => !takenOut.has(entry.id));
   const startEntries = new Set(startCatalogue);
   const changes = latestCatalogue.filter((entry) => !startEntries.has(entry));
-  if (changes.length === 0) return [...mergedCatalogue];
+  if (changes.length === 0) return [...kept];
 
   const latestEntries = new Set(latestCatalogue);
   const replacedIds = new Map<string, number>();
@@ -58,7 +75,7 @@ export function foldConcurrentChanges(
     if (!latestEntries.has(entry)) replacedIds.set(entry.id, (replacedIds.get(entry.id) ?? 0) + 1);
   }
 
-  const folded = [...mergedCatalogue];
+  const folded = [...kept];
   const taken = new Set<number>();
   const front: Series[] = [];
   for (const change of changes) {

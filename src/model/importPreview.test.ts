@@ -37,6 +37,28 @@ describe('buildImportPreview', () => {
     expect(notFoundText(preview)).toBe('Unbekannt\ntt0000001');
   });
 
+  it('sets the series the user removed apart, the live twin of a removed built-in entry too', () => {
+    const preview = buildImportPreview(
+      [series({ id: 'tvmaze-1', title: 'Eins' })],
+      [
+        hit(1, 'Eins'),
+        hit(2103, 'Alien Nation', 'Start: 1989-09-18'),
+        hit(60713, 'Alien: Earth', 'Start: 2025-08-12'),
+        hit(2103, 'Alien Nation', 'Start: 1989-09-18'),
+        hit(5, 'Fünf'),
+      ],
+      ['tvmaze-2103', 'alien-earth', 'tvmaze-1'],
+    );
+    expect(preview.found.map((found) => found.series.id)).toEqual(['tvmaze-5']);
+    expect(preview.removed.map((found) => found.series.id)).toEqual([
+      'tvmaze-2103',
+      'tvmaze-60713',
+    ]);
+    expect(previewSummary(preview)).toBe(
+      '5 Einträge: 1 gefunden, 2 schon in deiner Liste, 0 nicht gefunden, 2 von dir entfernt',
+    );
+  });
+
   it('says "1 Eintrag" for one', () => {
     expect(previewSummary(buildImportPreview([], [hit(5, 'Fünf')]))).toBe(
       '1 Eintrag: 1 gefunden, 0 schon in deiner Liste, 0 nicht gefunden',
@@ -95,10 +117,21 @@ describe('entries TVMaze could not be asked for', () => {
       [],
       [missing('X')],
       'Nichts zu übernehmen: TVMaze kennt keinen der Einträge.',
+      [],
     ],
-  ])('with %s, says why nothing can be taken', (_, catalogue, resolutions, reason) => {
-    expect(nothingToTakeText(buildImportPreview(catalogue, resolutions))).toBe(reason);
-  });
+    [
+      'only series the user removed, beside held ones',
+      held,
+      [hit(1, 'Eins'), hit(2, 'Zwei')],
+      'Nichts Neues: Die übrigen hast du entfernt. Hake sie unter „Von dir entfernt“ an, um sie zurückzuholen.',
+      ['tvmaze-2'],
+    ],
+  ])(
+    'with %s, says why nothing can be taken',
+    (_, catalogue, resolutions, reason, removed = []) => {
+      expect(nothingToTakeText(buildImportPreview(catalogue, resolutions, removed))).toBe(reason);
+    },
+  );
 });
 
 describe('isAnnouncedOrRunning', () => {

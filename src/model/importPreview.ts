@@ -1,6 +1,7 @@
 import { seriesIndex } from './catalogueDuplicates';
 import type { ImportEntry } from './importEntries';
 import { entryLabel } from './importEntries';
+import { removedIdOf } from './removedSeries';
 import type { Series } from './series';
 
 /** A show found for an entry, mapped, with TVMaze's own status and premiere date. */
@@ -23,22 +24,27 @@ export interface ImportPreview {
   readonly found: readonly ImportFound[];
   /** Found, but the catalogue (or an earlier line of the file) holds it already. */
   readonly alreadyCount: number;
+  /** Found, but the user once took it out of the catalogue: it comes in only when ticked. */
+  readonly removed: readonly ImportFound[];
   readonly notFound: readonly ImportEntry[];
   /** Of the not found, how many only because the service could not be asked. */
   readonly unreachableCount: number;
 }
 
-/** Sorts what the lookups gave into new, already there and not found. */
+/** Sorts what the lookups gave into new, already there, removed by the user and not found. */
 export function buildImportPreview(
   catalogue: readonly Series[],
   resolutions: readonly ImportResolution[],
+  removedIds: readonly string[] = [],
 ): ImportPreview {
   const found: ImportFound[] = [];
+  const removed: ImportFound[] = [];
   const notFound: ImportEntry[] = [];
   let alreadyCount = 0;
   let unreachableCount = 0;
   const held = seriesIndex(catalogue);
   const taken = seriesIndex();
+  const removedIdOfHit = removedIdOf(removedIds);
   for (const { entry, found: hit, unreachable } of resolutions) {
     if (!hit) {
       notFound.push(entry);
@@ -46,11 +52,11 @@ export function buildImportPreview(
     } else if (held.find(hit.series) || taken.find(hit.series)) {
       alreadyCount += 1;
     } else {
-      found.push(hit);
+      (removedIdOfHit(hit.series) === undefined ? found : removed).push(hit);
       taken.add(hit.series);
     }
   }
-  return { total: resolutions.length, found, alreadyCount, notFound, unreachableCount };
+  return { total: resolutions.length, found, alreadyCount, removed, notFound, unreachableCount };
 }
 
 const ANNOUNCED_OR_RUNNING: ReadonlySet<string> = new Set([
@@ -79,7 +85,7 @@ function uncheckedText(preview: ImportPreview): string {
 }
 
 /**
- * "240 Einträge: 212 gefunden, 9 schon in deiner Liste, 19 nicht gefunden"; entries TVMaze could
+ * "240 Einträge: 212 gefunden, 9 schon in deiner Liste, 19 nicht gefunden, 2 von dir entfernt"; entries TVMaze could
  * not be asked for count apart, since they may well be found later.
  */
 export function previewSummary(preview: ImportPreview): string {
@@ -92,7 +98,12 @@ export function previewSummary(preview: ImportPreview): string {
     ...(missing > 0 || unreachableCount === 0 ? [`${missing} nicht gefunden`] : []),
   ].join(', ');
   const unchecked = unreachableCount > 0 ? `; ${uncheckedText(preview)}` : '';
-  return `${entriesText(preview.total)}: ${counts}${unchecked}`;
+  return `${entriesText(preview.total)}: ${counts}${removedClause(preview)}${unchecked}`;
+}
+
+// Named only when there are any, so a preview without them reads as it always did.
+function removedClause(preview: ImportPreview): string {
+  return preview.removed.length > 0 ? `, ${preview.removed.length} von dir entfernt` : '';
 }
 
 /** The caption of the entries without a show: "19 nicht gefunden", "5 nicht geprüft" or both. */
@@ -108,6 +119,9 @@ export function notFoundCaption(preview: ImportPreview): string {
 /** Why a preview offers nothing to take over; none when it offers something. */
 export function nothingToTakeText(preview: ImportPreview): string | undefined {
   if (preview.found.length > 0) return undefined;
+  if (preview.removed.length > 0) {
+    return 'Nichts Neues: Die übrigen hast du entfernt. Hake sie unter „Von dir entfernt“ an, um sie zurückzuholen.';
+  }
   if (preview.alreadyCount > 0) return 'Nichts Neues: Alles Gefundene ist schon in deiner Liste.';
   if (preview.unreachableCount > 0) {
     return 'Nichts zu übernehmen, solange TVMaze nicht antwortet. Versuch es später noch einmal.';

@@ -69,6 +69,38 @@ describe('runSyncPlan', () => {
     expect(enrichedKleo?.posterUrl).toBe('https://own.test/k.jpg');
   });
 
+  it('leaves out the live series the user removed, the twin of a removed built-in too', async () => {
+    const outcome = await runSyncPlan([series({ id: 'manual-1', title: 'Eigene' })], {
+      ...ADDRESSES,
+      removedIds: ['tvmaze-2103', 'alien-earth'],
+      deps: quietDeps({
+        fetchTvmazeSeeds: async () =>
+          report(
+            [
+              series({ id: 'tvmaze-60713', title: 'Alien: Earth' }),
+              series({ id: 'tvmaze-2103', title: 'Alien Nation' }),
+              series({ id: 'tvmaze-39567', title: 'Dune: Prophecy' }),
+            ],
+            6,
+          ),
+      }),
+    });
+    expect(outcome).toMatchObject({ kind: 'done', liveCount: 3 });
+    if (outcome.kind !== 'done') return;
+    expect(outcome.catalogue.map((entry) => entry.id)).toEqual(['tvmaze-39567', 'manual-1']);
+  });
+
+  it('takes the fresh copy of a removed series that the catalogue holds again', async () => {
+    const held = series({ id: 'tvmaze-2103', title: 'Alien Nation', stage: 'development' });
+    const fresh = series({ id: 'tvmaze-2103', title: 'Alien Nation', stage: 'scheduled' });
+    const outcome = await runSyncPlan([held], {
+      ...ADDRESSES,
+      removedIds: ['tvmaze-2103'],
+      deps: quietDeps({ fetchTvmazeSeeds: async () => report([fresh], 6) }),
+    });
+    expect(outcome.kind === 'done' && outcome.catalogue).toEqual([fresh]);
+  });
+
   it('orders TVMaze, then AniList, then the surviving catalogue, and counts before the merge', async () => {
     const builtIn = series({
       id: 'alien-earth',

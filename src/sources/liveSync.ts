@@ -1,6 +1,7 @@
 import type { LookupMemory } from '../model/lookupMemory';
 import type { Series } from '../model/series';
 import { isSyncEligible, mergeCatalogue } from '../model/catalogueMerge';
+import { leftOutBySync } from '../model/removedSeries';
 import { OFFLINE_STATUS, summarizeSync, type SyncTone } from '../model/syncStatus';
 import { fetchAnimeSeedsReport } from './anilist';
 import {
@@ -31,6 +32,8 @@ export interface SyncOptions extends LookupOptions, SyncAddresses {
   deps?: Partial<SyncDeps>;
   /** What earlier runs' lookups found; a fresh answer is taken from here without a request. */
   lookupMemory?: LookupMemory;
+  /** Ids of series the user removed: live series that are those stay out of the merge. */
+  removedIds?: readonly string[];
   now?: () => number;
 }
 
@@ -81,6 +84,13 @@ function resolveSyncDeps(options: SyncOptions): SyncDeps {
           siteUrl: anilistSiteUrl,
         })),
   };
+}
+
+// A removed id that the catalogue holds again (a backup file joined in brought it) is wanted:
+// its live copy comes in as any other.
+function stillRemoved(catalogue: readonly Series[], options: SyncOptions): string[] {
+  const held = new Set(catalogue.map((entry) => entry.id));
+  return (options.removedIds ?? []).filter((id) => !held.has(id));
 }
 
 function hasText(value: unknown): value is string {
@@ -182,7 +192,7 @@ export async function runSyncPlan(
     );
     return {
       kind: 'done',
-      catalogue: mergeCatalogue(live, enriched),
+      catalogue: mergeCatalogue(live, enriched, leftOutBySync(stillRemoved(oldCatalogue, options))),
       status: text,
       tone,
       liveCount,

@@ -56,7 +56,7 @@ describe('the backup layout', () => {
       ['folgenwacht_start_alarms', 'Start-Alarme'],
       ['folgenwacht_history', 'Verlauf'],
       ['folgenwacht_last_check', 'Letzte Prüfung'],
-      ['folgenwacht_removed_builtins', 'Entfernte eingebaute Serien'],
+      ['folgenwacht_removed_builtins', 'Entfernte Serien'],
       ['folgenwacht_series_snapshots', 'Zuletzt gesehene Stände'],
       ['folgenwacht_tmdb_data', 'TMDb-Daten'],
     ]);

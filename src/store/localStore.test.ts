@@ -92,11 +92,8 @@ describe('stored values win', () => {
 
   it('leaves the built-in series the user removed out of the built-in catalogue', () => {
     const store = memoryStore({ [STORAGE_KEYS.catalogue]: '[]' });
-    saveStoredValue(STORED_VALUES.removedBuiltIns, ['kleo-s2', 'crystal-lake'], store);
-    expect(loadStoredValue(STORED_VALUES.removedBuiltIns, store)).toEqual([
-      'kleo-s2',
-      'crystal-lake',
-    ]);
+    saveStoredValue(STORED_VALUES.removed, ['kleo-s2', 'crystal-lake'], store);
+    expect(loadStoredValue(STORED_VALUES.removed, store)).toEqual(['kleo-s2', 'crystal-lake']);
     expect(loadStoredValue(STORED_VALUES.catalogue, store).map((entry) => entry.id)).toEqual(
       seedCatalogue
         .map((entry) => entry.id)

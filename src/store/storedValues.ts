@@ -20,7 +20,8 @@ export const STORAGE_KEYS = {
   lastCheck: 'folgenwacht_last_check',
   startAlarms: 'folgenwacht_start_alarms',
   tmdbData: 'folgenwacht_tmdb_data',
-  removedBuiltIns: 'folgenwacht_removed_builtins',
+  // Named when only built-in series were remembered; it holds every removed id since.
+  removed: 'folgenwacht_removed_builtins',
   checkFailures: 'folgenwacht_check_failures',
   lookupMemory: 'folgenwacht_lookup_memory',
   testMoved: 'folgenwacht_test_moved',
@@ -98,14 +99,17 @@ const idListInFile = (label: string) => ({
 
 const row = <T>(value: StoredValue<T>): StoredValue<T> => value;
 
-// Built-in series the user removed from the catalogue; the built-in fallback leaves them out,
-// so they stay away even when the catalogue is emptied, until "delete all".
-const removedBuiltIns = row<string[]>({
-  key: STORAGE_KEYS.removedBuiltIns,
+// Ids of the series the user took out of the catalogue, of every kind: the built-in fallback
+// leaves them out, so they stay away even when the catalogue is emptied, and the live sync and
+// the move-in do not bring them back unasked, until "delete all". Stored data of the time when
+// only built-in ids were kept has the same form. Two tabs' removals both count; an undo in one
+// forgets its id in both.
+const removed = row<string[]>({
+  key: STORAGE_KEYS.removed,
   ...idList,
   fallback: () => [],
-  file: idListInFile('Entfernte eingebaute Serien'),
-  held: 'removedBuiltInIds',
+  file: idListInFile('Entfernte Serien'),
+  held: 'removedIds',
 });
 
 /**
@@ -122,8 +126,8 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.catalogue,
     check: (rules, value) => rules.sanitizeSeriesList(value),
     fallback: (_now, read) => {
-      const removed = new Set(read?.(removedBuiltIns) ?? []);
-      return builtInCatalogue().filter((entry) => !removed.has(entry.id));
+      const removedIds = new Set(read?.(removed) ?? []);
+      return builtInCatalogue().filter((entry) => !removedIds.has(entry.id));
     },
     usable: (entries) => entries.length > 0,
     // The first screen's built-in cards lack their texts: the live side completes them first.
@@ -206,7 +210,7 @@ export const STORED_VALUES = {
     held: 'lastCheckAt',
     mirrored: true,
   }),
-  removedBuiltIns,
+  removed,
   // Why the last check was incomplete and which series failed; the time of the last complete
   // check is `lastCheck`. Of this device only, read afresh at each check; an import clears it.
   checkFailures: row<CheckFailures | null>({

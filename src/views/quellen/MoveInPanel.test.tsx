@@ -24,6 +24,7 @@ function preview(overrides: Partial<ImportPreview> = {}): ImportPreview {
       found(3, 'Kommt', 'Ended', '2027-02-01'),
     ],
     alreadyCount: 1,
+    removed: [],
     notFound: [{ name: 'Unbekannt' }],
     unreachableCount: 0,
     ...overrides,
@@ -80,6 +81,37 @@ describe('MoveInPanel', () => {
       await screen.findByText('2 Serien übernommen und auf die Merkliste gesetzt.'),
     ).toBeVisible();
     expect(screen.queryByRole('group', { name: /Einträge/ })).not.toBeInTheDocument();
+  });
+
+  it('lists the series the user removed apart, unticked, and adds none of them unasked', async () => {
+    const removed = [found(2103, 'Alien Nation', 'Ended', '1989-09-18')];
+    const { user, confirm, paste } = setup({ resolve: async () => preview({ removed }) });
+    await paste('tt1234567');
+    const apart = screen.getByRole('group', { name: 'Von dir entfernt' });
+    expect(within(apart).getByRole('checkbox', { name: /Alien Nation/ })).not.toBeChecked();
+    expect(within(apart).getByText('1989')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Übernehmen' }));
+    expect(confirm.mock.calls[0]?.[0].map((entry) => entry.id)).toEqual(['tvmaze-1', 'tvmaze-3']);
+  });
+
+  it('takes a removed series in when ticked, even as the only one', async () => {
+    const removed = [
+      found(2103, 'Alien Nation', 'Ended', '1989-09-18'),
+      found(60713, 'Alien: Earth', 'Running', '2025-08-12'),
+    ];
+    const { user, confirm, paste } = setup({
+      resolve: async () => preview({ found: [], removed }),
+    });
+    await paste('tt1234567');
+    const take = screen.getByRole('button', { name: 'Übernehmen' });
+    expect(take).toBeDisabled();
+    await user.click(screen.getByRole('checkbox', { name: /Alien Nation/ }));
+    expect(screen.getByRole('switch', { name: 'auch auf die Merkliste' })).toBeChecked();
+    await user.click(take);
+    expect(confirm.mock.calls[0]?.[0].map((entry) => entry.id)).toEqual(['tvmaze-2103']);
+    expect(
+      await screen.findByText('1 Serie übernommen und auf die Merkliste gesetzt.'),
+    ).toBeVisible();
   });
 
   it('adds to the catalogue only when the switch is off', async () => {

@@ -16,6 +16,7 @@ import type { Series } from '../../model/series';
 import { FIELD_CONTROL_CLASS } from '../ui/Field';
 import { useMountedRef } from '../ui/useMountedRef';
 import { PanelOutcome } from './PanelOutcome';
+import { RemovedHits } from './RemovedHits';
 import { SwitchTrack } from '../ui/SwitchTrack';
 import { PANEL_CANCEL_BUTTON, PANEL_OUTLINE_BUTTON, PANEL_PRIMARY_BUTTON } from './panelButtons';
 import { clipboardWrite } from '../ui/clipboardWrite';
@@ -91,6 +92,7 @@ export function MoveInPanel({
   const [pasted, setPasted] = useState('');
   const [choice, setChoice] = useState<Choice>('announced');
   const [toWatchlist, setToWatchlist] = useState(true);
+  const [pickedRemoved, setPickedRemoved] = useState<ReadonlySet<number>>(() => new Set());
   const [copied, setCopied] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const fileButtonRef = useRef<HTMLButtonElement>(null);
@@ -113,7 +115,12 @@ export function MoveInPanel({
   const noneAnnounced = announced.length === 0;
   const picked = noneAnnounced ? 'all' : choice;
   const shown = preview ? (picked === 'announced' ? announced : preview.found) : [];
-  const nothingToTake = preview ? nothingToTakeText(preview) : undefined;
+  const chosen = [
+    ...shown,
+    ...(preview?.removed ?? []).filter((_found, index) => pickedRemoved.has(index)),
+  ];
+  // A ticked removed series is something to take, so the reason goes with the first tick.
+  const nothingToTake = preview && chosen.length === 0 ? nothingToTakeText(preview) : undefined;
 
   async function lookUp(text: string, fileName: string, isFile: boolean) {
     setState({ kind: 'reading' });
@@ -139,6 +146,7 @@ export function MoveInPanel({
       );
       if (controller.signal.aborted || !mountedRef.current) return;
       setChoice('announced');
+      setPickedRemoved(new Set());
       setCopied(false);
       setState({ kind: 'preview', preview: result });
     } catch (error) {
@@ -182,12 +190,20 @@ export function MoveInPanel({
     fileButtonRef.current?.focus();
   }
 
+  function togglePicked(index: number) {
+    setPickedRemoved((current) => {
+      const next = new Set(current);
+      if (!next.delete(index)) next.add(index);
+      return next;
+    });
+  }
+
   async function take() {
-    if (!preview || shown.length === 0) return;
-    const chosen = shown.map((found) => found.series);
+    if (!preview || chosen.length === 0) return;
+    const series = chosen.map((found) => found.series);
     const watch = toWatchlist;
-    setState({ kind: 'adding', done: 0, total: chosen.length });
-    const added = await confirm(chosen, watch, (done, total) => {
+    setState({ kind: 'adding', done: 0, total: series.length });
+    const added = await confirm(series, watch, (done, total) => {
       if (mountedRef.current) setState({ kind: 'adding', done, total });
     });
     if (!mountedRef.current) return;
@@ -361,22 +377,27 @@ export function MoveInPanel({
                   </li>
                 ))}
               </ul>
-              <div className="flex min-h-11 items-center justify-between gap-3">
-                <span id={`${ids}-watch`} className="text-sm font-semibold text-slate-200">
-                  auch auf die Merkliste
-                </span>
-                <button
-                  type="button"
-                  role="switch"
-                  aria-checked={toWatchlist}
-                  aria-labelledby={`${ids}-watch`}
-                  onClick={() => setToWatchlist((on) => !on)}
-                  className="flex h-11 w-14 shrink-0 items-center justify-center rounded-full"
-                >
-                  <SwitchTrack on={toWatchlist} />
-                </button>
-              </div>
             </>
+          )}
+          {preview.removed.length > 0 && (
+            <RemovedHits hits={preview.removed} picked={pickedRemoved} onToggle={togglePicked} />
+          )}
+          {(preview.found.length > 0 || preview.removed.length > 0) && (
+            <div className="flex min-h-11 items-center justify-between gap-3">
+              <span id={`${ids}-watch`} className="text-sm font-semibold text-slate-200">
+                auch auf die Merkliste
+              </span>
+              <button
+                type="button"
+                role="switch"
+                aria-checked={toWatchlist}
+                aria-labelledby={`${ids}-watch`}
+                onClick={() => setToWatchlist((on) => !on)}
+                className="flex h-11 w-14 shrink-0 items-center justify-center rounded-full"
+              >
+                <SwitchTrack on={toWatchlist} />
+              </button>
+            </div>
           )}
           {preview.notFound.length > 0 && (
             <details className="rounded-xl bg-night-950/40 p-3 text-sm text-slate-300">
@@ -411,7 +432,7 @@ export function MoveInPanel({
             </button>
             <button
               type="button"
-              disabled={shown.length === 0}
+              disabled={chosen.length === 0}
               aria-describedby={nothingToTake ? `${ids}-nothing` : undefined}
               onClick={() => void take()}
               className={`${PANEL_PRIMARY_BUTTON} disabled:opacity-50`}
