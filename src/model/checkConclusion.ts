@@ -22,7 +22,10 @@ export interface CheckRun {
 export interface CheckConclusion {
   /** The check state from here on; the one before when the run did not count. */
   state: CheckState;
-  /** The run counts as a check: there was something to ask for, and it was not cut short. */
+  /**
+   * The run counts as a check: there was something to ask for, and a run cut short names its
+   * failures (one cut short without any may have left series unasked all the same).
+   */
   counts: boolean;
   /** Every series was checked: the time of the last complete check moves to this run's start. */
   complete: boolean;
