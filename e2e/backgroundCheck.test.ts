@@ -12,6 +12,8 @@ import {
   checkButton,
   checkStatus,
   resetStub,
+  screenshot,
+  setStubMode,
   shows,
   stubRequests,
   type Viewport,
@@ -147,6 +149,29 @@ function recordIn({ name, store }: { name: string; store: string }): Promise<unk
   });
 }
 
+/** How many runs wait in the worker's outbox; 0 without the database. Runs in the browser. */
+function outboxSize(name: string): Promise<number> {
+  return new Promise((resolve) => {
+    const request = indexedDB.open(name);
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('outbox')) {
+        db.close();
+        resolve(0);
+        return;
+      }
+      const count = db.transaction('outbox').objectStore('outbox').count();
+      count.onsuccess = () => {
+        db.close();
+        resolve(count.result);
+      };
+      count.onerror = () => resolve(0);
+    };
+    request.onerror = () => resolve(0);
+  });
+}
+
 interface Mirror {
   watchlistIds: string[];
   records: unknown[];
@@ -240,10 +265,47 @@ async function fire(on: Page): Promise<void> {
   });
 }
 
-/** Closes the app's pages and fires the periodic sync from a blank page of the same context. */
-async function closeAndFire(page: Page): Promise<Worker> {
+interface RunCount {
+  started: number;
+  ended: number;
+}
+
+/**
+ * Counts the worker's background runs from now on: each run is the promise its event waits
+ * for, so a test can wait for a run to end instead of for a time. The worker stays up while the
+ * app's page is open, and with it the count.
+ */
+async function countRuns(worker: Worker): Promise<() => Promise<RunCount>> {
+  await worker.evaluate(() => {
+    type Waiting = { waitUntil(this: Event, done: Promise<unknown>): void };
+    const scope = self as unknown as {
+      runCount?: RunCount;
+      ExtendableEvent: { prototype: Waiting };
+    };
+    const count: RunCount = { started: 0, ended: 0 };
+    scope.runCount = count;
+    const events = scope.ExtendableEvent.prototype;
+    const waitUntil = events.waitUntil;
+    events.waitUntil = function (done) {
+      if (this.type === 'periodicsync') {
+        count.started += 1;
+        void done.finally(() => (count.ended += 1)).catch(() => undefined);
+      }
+      waitUntil.call(this, done);
+    };
+  });
+  return () => worker.evaluate(() => (self as unknown as { runCount: RunCount }).runCount);
+}
+
+function theWorker(): Worker {
   const [worker] = context!.serviceWorkers();
   if (!worker) throw new Error('no service worker');
+  return worker;
+}
+
+/** Closes the app's pages and fires the periodic sync from a blank page of the same context. */
+async function closeAndFire(page: Page): Promise<Worker> {
+  const worker = theWorker();
   await page.close();
   await fire(await context!.newPage());
   return worker;
@@ -336,15 +398,18 @@ describe('the watch check while the app is closed', () => {
     };
     // The page's first check may have confirmed the start already; only the run's alert is new.
     const earlier = new Set(await confirmedStarts());
+    const runs = await countRuns(theWorker());
     await patchStubShow(SHOW_ID, { premiered: '2022-03-04' });
     await fire(page);
-    await shows(
-      page.getByRole('button', { name: /Watchlist-Alarm/ }).filter({ hasText: 'Severance' }),
-      15_000,
-    );
+    // On a busy machine the run takes its time: wait for it to end, not for a span of time.
+    await expect.poll(runs, { timeout: 45_000 }).toEqual({ started: 1, ended: 1 });
     await expect
       .poll(async () => (await confirmedStarts()).filter((id) => !earlier.has(id)).length)
       .toBe(1);
+    // Raised with the inbox entry, the banner stands for seconds after it.
+    await shows(
+      page.getByRole('button', { name: /Watchlist-Alarm/ }).filter({ hasText: 'Severance' }),
+    );
     // The catalogue is written at the next idle moment.
     await expect
       .poll(() => page.evaluate((key) => localStorage.getItem(key), KEYS.catalogue))
@@ -392,6 +457,48 @@ describe('the watch check while the app is closed', () => {
     await goToTab(page, 'watchlist');
     await page.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
     await expect.poll(() => tags(page)).not.toContain(TAG);
+  });
+
+  it('a delete of everything during a run leaves nothing of that run after the restart', async () => {
+    const page = await openInstalled(PHONE);
+    await settled(page);
+    const worker = theWorker();
+    const runs = await countRuns(worker);
+    const asked = (await showRequests()).length;
+    await patchStubShow(SHOW_ID, { premiered: '2022-03-04' });
+    await setStubMode({ tvmaze: 'delay:8000' });
+    await fire(page);
+    // The run's request is at the stand-in, its answer still to come.
+    await expect.poll(async () => (await showRequests()).length).toBeGreaterThan(asked);
+    await deleteAllLocalData(page);
+    // Still running: its answer comes after the delete.
+    expect(await runs()).toEqual({ started: 1, ended: 0 });
+    await expect.poll(runs, { timeout: 30_000 }).toEqual({ started: 1, ended: 1 });
+
+    // Nothing of the run is where the next start would take it from; no database came back.
+    expect(
+      await page.evaluate(async (name) => {
+        const names = (await indexedDB.databases()).map((info) => info.name);
+        return names.includes(name);
+      }, DB),
+    ).toBe(false);
+    expect(await page.evaluate(outboxSize, DB)).toBe(0);
+    expect(await readMirror(page)).toBeNull();
+    expect(await page.evaluate(recordIn, { name: DB, store: 'status' })).toBeNull();
+    expect(await notificationsOf(worker)).toEqual([]);
+
+    await page.close();
+    const next = await reopen(PHONE);
+    const stored = (key: string) => next.evaluate((name) => localStorage.getItem(name), key);
+    await next.getByRole('button', { name: 'Benachrichtigungen öffnen' }).click();
+    const centre = next.getByRole('dialog', { name: 'Benachrichtigungen & Alarme' });
+    await shows(centre.getByRole('tab', { name: /^Eingang/ }));
+    expect(await centre.getByText('Starttermin bestätigt: Severance').count()).toBe(0);
+    await screenshot(next, 'background-run-after-delete-all');
+    expect((await stored(KEYS.notifications)) ?? '').not.toContain('Severance');
+    expect((await stored(KEYS.snapshots)) ?? '').not.toContain(SERIES_ID);
+    expect((await stored(KEYS.catalogue)) ?? '').not.toContain('Severance');
+    expect(await next.evaluate(outboxSize, DB)).toBe(0);
   });
 
   it('delete-all clears the mirror', async () => {

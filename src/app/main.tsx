@@ -43,6 +43,12 @@ requestAnimationFrame(() => {
       reload: () => window.location.reload(),
       setTimer: (run, ms) => window.setTimeout(run, ms),
       clearTimer: (timer) => window.clearTimeout(timer as number),
+      watchPage: ({ hidden, restored }) => {
+        window.addEventListener('pagehide', hidden);
+        window.addEventListener('pageshow', (event) => {
+          if (event.persisted) restored();
+        });
+      },
     });
   }, 0);
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { START_FAILED_KEY, START_TIMEOUT_MS, guardStart, holdsAppData } from './startGuard';
-import type { StartEnvironment } from './startGuard';
+import type { PageEvents, StartEnvironment } from './startGuard';
 
 function memorySession(entries: Record<string, string> = {}) {
   const values = new Map(Object.entries(entries));
@@ -14,6 +14,7 @@ function memorySession(entries: Record<string, string> = {}) {
 
 function environment(session = memorySession()) {
   const timers: (() => void)[] = [];
+  let page: PageEvents | undefined;
   const env = {
     session,
     showNotice: vi.fn(),
@@ -25,8 +26,30 @@ function environment(session = memorySession()) {
       return timers.length;
     }),
     clearTimer: vi.fn(),
+    watchPage: (events: PageEvents) => void (page = events),
   } satisfies StartEnvironment;
-  return { env, session, fireTimer: () => timers.forEach((run) => run()) };
+  const pageEvents = () => {
+    if (!page) throw new Error('the guard watches no page');
+    return page;
+  };
+  return {
+    env,
+    session,
+    fireTimer: () => timers.forEach((run) => run()),
+    leave: () => pageEvents().hidden(),
+    restore: () => pageEvents().restored(),
+  };
+}
+
+/** A start that the test ends: well, or with the error of an import that did not load. */
+function heldStart() {
+  let resolve: () => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { start: () => promise, resolve, reject };
 }
 
 describe('guardStart', () => {
@@ -72,6 +95,62 @@ describe('guardStart', () => {
     finish();
     await started;
     expect(env.showNotice).toHaveBeenCalledOnce();
+  });
+
+  it('counts a start that takes too long as no failed try, and a later good start forgets one', async () => {
+    const { env, session, fireTimer } = environment(memorySession({ [START_FAILED_KEY]: 'once' }));
+    const held = heldStart();
+    const started = guardStart(held.start, env);
+    fireTimer();
+    expect(env.showNotice).toHaveBeenCalledOnce();
+    expect(env.clearOfflineCopy).not.toHaveBeenCalled();
+    expect(env.reload).not.toHaveBeenCalled();
+    held.resolve();
+    await started;
+    expect(session.values.has(START_FAILED_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['a first try', {}],
+    ['the try after a failed one', { [START_FAILED_KEY]: 'once' }],
+  ])('counts %s cut off by leaving the page as no failure', async (_label, flags) => {
+    const { env, session, fireTimer, leave } = environment(memorySession(flags));
+    const held = heldStart();
+    const started = guardStart(held.start, env);
+    leave();
+    // The navigation aborts the import's download; the page's clock stops with it.
+    held.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await started;
+    fireTimer();
+    expect(env.showNotice).not.toHaveBeenCalled();
+    expect(env.clearOfflineCopy).not.toHaveBeenCalled();
+    expect(env.reload).not.toHaveBeenCalled();
+    expect(Object.fromEntries(session.values)).toEqual(flags);
+  });
+
+  it.each([
+    ['cut off', (held: ReturnType<typeof heldStart>) => held.reject(new TypeError('aborted'))],
+    ['still waiting', () => undefined],
+  ])('loads afresh when the page comes back from the cache with its start %s', async (_l, end) => {
+    const { env, leave, restore } = environment();
+    const held = heldStart();
+    const started = guardStart(held.start, env);
+    leave();
+    end(held);
+    restore();
+    expect(env.reload).toHaveBeenCalledOnce();
+    held.resolve();
+    await started;
+    expect(env.showNotice).not.toHaveBeenCalled();
+  });
+
+  it('leaves a page that started as it is when it comes back from the cache', async () => {
+    const { env, leave, restore } = environment();
+    await guardStart(() => Promise.resolve(), env);
+    leave();
+    restore();
+    expect(env.reload).not.toHaveBeenCalled();
+    expect(env.showNotice).not.toHaveBeenCalled();
   });
 
   it('works without session storage, as a first failure every time', async () => {

@@ -21,6 +21,15 @@ export interface StartEnvironment {
   reload: () => void;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
+  /** Reports the page's `pagehide` and its `pageshow` from the back/forward cache. */
+  watchPage?: (events: PageEvents) => void;
+}
+
+export interface PageEvents {
+  /** The page goes away: unloaded, or put into the back/forward cache. */
+  hidden: () => void;
+  /** The page is shown again from the back/forward cache. */
+  restored: () => void;
 }
 
 function readFlag(session: SessionFlags | undefined): string | null {
@@ -41,15 +50,50 @@ function writeFlag(session: SessionFlags | undefined, value: string | null): voi
 }
 
 /**
- * Runs `start` (the import of the app) and watches it. A start that fails or takes too long
- * shows the notice. The second failure in a row in this tab clears the offline copy and loads
- * the page again from the network, once; a failure after that only shows the notice.
+ * Runs `start` (the import of the app) and watches it. A start that fails shows the notice; the
+ * second failure in a row in this tab clears the offline copy and loads the page again from the
+ * network, once; a failure after that only shows the notice. A start that takes too long shows
+ * the notice too, but counts as no failure: it may still end well, and only code that failed to
+ * load or run is a reason to drop the offline copy.
+ *
+ * A start cut off by leaving the page (back, forward, a link) is no failure either: the import
+ * that the leaving aborts must neither show the notice nor count as a failed try. Should the
+ * page come back from the back/forward cache before its start ended, it loads afresh, as the
+ * cut-off import would never end in it.
  */
 export async function guardStart(start: () => Promise<unknown>, env: StartEnvironment) {
-  let settled = false;
-  const fail = async () => {
-    if (settled) return;
-    settled = true;
+  /** The start ran, or failed while the page was shown. */
+  let ended = false;
+  /** The page went away before the start ended: its import may have been aborted by that. */
+  let interrupted = false;
+  let noticeShown = false;
+  const showNotice = () => {
+    if (noticeShown) return;
+    noticeShown = true;
+    env.showNotice();
+  };
+  const tooSlow = () => {
+    if (!ended && !interrupted) showNotice();
+  };
+  const timer = env.setTimer(tooSlow, START_TIMEOUT_MS);
+  env.watchPage?.({
+    hidden: () => {
+      if (ended) return;
+      interrupted = true;
+      // A page out of sight is not slow; should it come back unfinished, it loads afresh.
+      env.clearTimer(timer);
+    },
+    restored: () => {
+      if (!ended) env.reload();
+    },
+  });
+  try {
+    await start();
+  } catch {
+    env.clearTimer(timer);
+    // Back from the cache, such a page loads afresh; unloaded, it is gone anyway.
+    if (interrupted) return;
+    ended = true;
     const before = readFlag(env.session);
     if (before === FAILED_ONCE) {
       writeFlag(env.session, CLEARED);
@@ -58,19 +102,11 @@ export async function guardStart(start: () => Promise<unknown>, env: StartEnviro
       return;
     }
     if (before !== CLEARED) writeFlag(env.session, FAILED_ONCE);
-    env.showNotice();
-  };
-  const timer = env.setTimer(() => void fail(), START_TIMEOUT_MS);
-  try {
-    await start();
-  } catch {
-    env.clearTimer(timer);
-    await fail();
+    showNotice();
     return;
   }
   env.clearTimer(timer);
-  if (settled) return;
-  settled = true;
+  ended = true;
   writeFlag(env.session, null);
 }
 

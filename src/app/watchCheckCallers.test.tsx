@@ -80,11 +80,12 @@ async function inTheWorker(check: CheckCase) {
   const code = codeFor(check);
   let applied: string[] = [];
   const run: OutboxRun | null = await runBackgroundCheck({
-    readMirror: async () => mirror,
+    readMirror: async () => ({ mirror, generation: 'g1' }),
     finishRun: async (_run, changed) => {
       applied = [...changed.keys()];
-      return null;
+      return { mirror: null };
     },
+    isCurrent: async () => true,
     runCheck: (catalogue, ids, options) => code.runWatchCheckPlan(catalogue, ids, options),
     mayNotify: () => false,
     showNotification: async () => undefined,

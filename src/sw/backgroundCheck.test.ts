@@ -42,6 +42,7 @@ const moved = () => ({
 });
 
 function deps(stored: SwMirror | null, checked: WatchCheckOutcome, allowed = true) {
+  let current = true;
   const finished: { run: OutboxRun; applied: ReadonlyMap<string, Series> }[] = [];
   const spies = {
     runCheck: vi.fn<BackgroundCheckDeps['runCheck']>(async (catalogue) =>
@@ -51,17 +52,23 @@ function deps(stored: SwMirror | null, checked: WatchCheckOutcome, allowed = tru
     setBadge: vi.fn(async () => undefined),
   };
   const all: BackgroundCheckDeps = {
-    readMirror: async () => stored,
+    readMirror: async () => stored && { mirror: stored, generation: 'g1' },
     finishRun: async (run, applied) => {
+      if (!current) return null;
       finished.push({ run, applied });
-      return stored && { ...stored, unread: stored.unread + run.alerts.length };
+      return { mirror: stored && { ...stored, unread: stored.unread + run.alerts.length } };
     },
+    isCurrent: async (generation) => current && generation === 'g1',
     mayNotify: () => allowed,
     now: () => 5_000,
     random: () => 0.5,
     ...spies,
   };
-  return { all, spies, finished };
+  /** Everything is deleted now: the mirror's generation is over. */
+  const deleteAll = () => {
+    current = false;
+  };
+  return { all, spies, finished, deleteAll };
 }
 
 describe('runBackgroundCheck', () => {
@@ -87,6 +94,7 @@ describe('runBackgroundCheck', () => {
     });
     expect(run).toMatchObject({
       at: 5_000,
+      generation: 'g1',
       checked: true,
       postedIds: [run?.alerts[0]?.id],
       changes: [{ seriesId: WATCHED.id, field: 'usDate', to: 'Start: 2027-01-17', at: 5_000 }],
@@ -141,6 +149,29 @@ describe('runBackgroundCheck', () => {
     const { all } = deps(mirror(), outcome([moved()]));
     const run = await runBackgroundCheck({ ...all, signal: AbortSignal.abort() });
     expect(run).toMatchObject({ checked: false, fresh: [[WATCHED.id, moved()]] });
+  });
+
+  it('posts and writes nothing when everything was deleted during its requests', async () => {
+    const { all, spies, finished, deleteAll } = deps(mirror(), outcome([moved()]));
+    spies.runCheck.mockImplementationOnce(async (catalogue) => {
+      deleteAll();
+      return applyWatchCheck(catalogue, outcome([moved()]));
+    });
+    expect(await runBackgroundCheck(all)).toBeNull();
+    expect(spies.showNotification).not.toHaveBeenCalled();
+    expect(finished).toEqual([]);
+    expect(spies.setBadge).not.toHaveBeenCalled();
+  });
+
+  it('gives no run and no badge when the delete came between its posts and its write', async () => {
+    const { all, spies, finished, deleteAll } = deps(mirror(), outcome([moved()]));
+    spies.showNotification.mockImplementationOnce(async () => {
+      deleteAll();
+      return undefined;
+    });
+    expect(await runBackgroundCheck(all)).toBeNull();
+    expect(finished).toEqual([]);
+    expect(spies.setBadge).not.toHaveBeenCalled();
   });
 
   it('a refused post leaves the alert unposted, for the page to show', async () => {

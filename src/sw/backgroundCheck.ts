@@ -5,13 +5,18 @@ import { concludeCheck } from '../model/checkConclusion';
 import { checkStateAt, checkStateOf } from '../model/checkState';
 import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
-import type { OutboxRun, SwMirror } from '../store/swMirror';
+import type { FinishedRun, MirrorRead, OutboxRun } from '../store/swMirror';
 import type { AppliedWatchCheck, WatchCheckRun } from '../sources/watchCheck';
 
 export interface BackgroundCheckDeps {
-  readMirror: () => Promise<SwMirror | null>;
-  /** Writes the run to the outbox and moves the mirror on; gives the mirror as written. */
-  finishRun: (run: OutboxRun, applied: ReadonlyMap<string, Series>) => Promise<SwMirror | null>;
+  readMirror: () => Promise<MirrorRead | null>;
+  /**
+   * Writes the run to the outbox and moves the mirror on, unless a delete of everything came
+   * since the mirror was read (then null: nothing written).
+   */
+  finishRun: (run: OutboxRun, applied: ReadonlyMap<string, Series>) => Promise<FinishedRun | null>;
+  /** Whether no delete of everything came since the mirror of this generation was read. */
+  isCurrent: (generation: string) => Promise<boolean>;
   /** The page's check (`checkCatalogue`): same rules, its answers applied. */
   runCheck: (
     catalogue: readonly Series[],
@@ -46,13 +51,15 @@ async function postAll(alerts: readonly Notification[], deps: BackgroundCheckDep
  * One background run over the mirror: checks the live watched and flagged series at their
  * sources, compares the fresh records with the mirrored snapshots by the page's own rules,
  * posts each alert when the user allowed system notifications, and leaves everything in the
- * outbox for the page. Null when there was nothing to check or the check could not run.
+ * outbox for the page. Null when there was nothing to check, the check could not run, or
+ * everything was deleted meanwhile and the run wrote nothing.
  */
 export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<OutboxRun | null> {
   const now = deps.now ?? Date.now;
   const random = deps.random ?? Math.random;
-  const mirror = await deps.readMirror();
-  if (!mirror) return null;
+  const read = await deps.readMirror();
+  if (!read) return null;
+  const { mirror, generation } = read;
   const ids = [...new Set([...mirror.watchlistIds, ...mirror.startAlarmIds])];
   if (!ids.some(isLiveId)) return null;
 
@@ -90,10 +97,13 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
     random,
   });
   const alerts = detected.notifications;
+  // The user may have deleted everything during the requests: then nothing is posted either.
+  if (!(await deps.isCurrent(generation))) return null;
   const allowed = mirror.settings.browserNotifications === true && deps.mayNotify();
   const postedIds = allowed ? await postAll(alerts, deps) : [];
   const run: OutboxRun = {
     at,
+    generation,
     checked: complete,
     failures,
     fresh: [...outcome.fresh],
@@ -102,9 +112,10 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
     changes: detected.changes,
     snapshots: detected.snapshots ?? {},
   };
-  const next = await deps.finishRun(run, applied);
+  const finished = await deps.finishRun(run, applied);
+  if (!finished) return null;
   try {
-    await deps.setBadge?.(next?.unread ?? mirror.unread + alerts.length);
+    await deps.setBadge?.(finished.mirror?.unread ?? mirror.unread + alerts.length);
   } catch {
     // The badge is a hint; a browser that refuses it loses nothing else.
   }

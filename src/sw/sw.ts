@@ -14,7 +14,7 @@ import { config } from '../config';
 import { BACKGROUND_CHECK_TAG, OUTBOX_MESSAGE } from '../model/backgroundCheck';
 import { createServiceSchedulers } from '../sources/schedulers';
 import { checkCatalogue } from '../sources/watchCheck';
-import { finishBackgroundRun, readMirror } from '../store/swMirror';
+import { finishBackgroundRun, isCurrentGeneration, readMirror } from '../store/swMirror';
 import { runBackgroundCheck } from './backgroundCheck';
 
 interface PeriodicSyncEvent extends ExtendableEvent {
@@ -79,6 +79,7 @@ async function checkInBackground(): Promise<void> {
   const run = await runBackgroundCheck({
     readMirror,
     finishRun: finishBackgroundRun,
+    isCurrent: isCurrentGeneration,
     runCheck: (catalogue, ids, run) =>
       checkCatalogue(catalogue, ids, {
         tvmazeBaseUrl: config.tvmazeApiUrl,

@@ -130,6 +130,7 @@ export function checkState(overrides: Partial<CheckState> = {}): CheckState {
 export function outboxRun(overrides: Partial<OutboxRun> = {}): OutboxRun {
   return {
     at: 1_000,
+    generation: 'g1',
     checked: true,
     failures: null,
     fresh: [],
