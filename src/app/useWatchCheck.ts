@@ -160,16 +160,8 @@ export function useWatchCheck({
       });
       const furtherStatus = await further;
       if (controller.signal.aborted) return;
-      const {
-        state: next,
-        counts,
-        replaced,
-      } = concludeCheck({
-        start,
-        before,
-        run: outcome,
-        startedAt,
-      });
+      const end = concludeCheck({ start, before, run: outcome, startedAt });
+      const { state: next, replaced } = end;
       const answered = moved.filter(
         (id) => !outcome.failedIds.includes(id) && start.some((entry) => entry.id === id),
       );
@@ -185,7 +177,7 @@ export function useWatchCheck({
         startTransition(() =>
           setCatalogue((latest) => code.foldConcurrentChanges(start, latest, outcome.checked)),
         );
-      } else if (counts) {
+      } else if (end.counts) {
         commit(next, answered);
       }
       const shown = shownState(next, nowRef.current(), furtherStatus);
