@@ -260,13 +260,15 @@ describe('stored values on a phone', () => {
         type: 'application/json',
       });
     }, text);
-    await page.evaluate(() => {
+    // The tab's content loads on demand: the card's file field may not be there yet.
+    const fileInput = card.locator('input[type="file"]').first();
+    await fileInput.waitFor({ state: 'attached' });
+    await fileInput.evaluate((input: HTMLInputElement) => {
       const seen: number[] = [];
       (window as unknown as { __long: number[] }).__long = seen;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) seen.push(entry.duration);
       }).observe({ type: 'longtask' });
-      const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
       const transfer = new DataTransfer();
       transfer.items.add((window as unknown as { __file: File }).__file);
       input.files = transfer.files;

@@ -14,7 +14,7 @@ import {
   type Lookups,
 } from './enrichment';
 import type { SeedReport } from './sourceTypes';
-import { fetchTvmazeSeedsReport } from './tvmaze';
+import { fetchTvmazeSeedsReport } from './tvmazeSeeds';
 
 export interface SyncDeps extends Lookups {
   fetchTvmazeSeeds: () => Promise<SeedReport>;

@@ -7,14 +7,13 @@ import {
   HttpStatusError,
   RequestError,
   fetchJson,
-  gotHttpAnswer,
   httpsOnly,
   isRequestError,
   trimBaseUrl,
   type RequestOptions,
 } from './http';
 import { presentText, removeTags, textList } from './looseJson';
-import type { SeedReport, StageEstimate } from './sourceTypes';
+import type { StageEstimate } from './sourceTypes';
 import { isRecord } from '../model/isRecord';
 
 interface TvmazeChannel {
@@ -42,22 +41,6 @@ export interface TvmazeRequestOptions extends RequestOptions {
   /** Base address of the TVMaze API, without the path. */
   baseUrl: string;
 }
-
-export const tvmazeSeedTerms: readonly string[] = [
-  'Alien',
-  'Blade Runner',
-  'Dune',
-  'Spider-Man',
-  'Star Wars',
-  'Daredevil',
-  'Harry Potter',
-  'Game of Thrones',
-  'Neuromancer',
-  'Crystal Lake',
-];
-
-export const TVMAZE_SEED_TERM_COUNT = 6;
-export const TVMAZE_SEED_HITS_PER_TERM = 2;
 
 /** The search's failure texts, the only ones the add dialog shows besides "no hits". */
 export const TVMAZE_CONNECTION_ERROR_TEXT = 'Fehler beim Verbinden mit der TVMaze API.';
@@ -214,7 +197,8 @@ export async function requestTvmazeHits(
   return body;
 }
 
-function mapHit(hit: unknown, currentYear: number): Series {
+/** One hit of the show search as a series; throws when the hit holds no show. */
+export function mapTvmazeHit(hit: unknown, currentYear: number): Series {
   if (hit == null || typeof hit !== 'object') throw new TypeError('TVMaze hit is no object');
   const show = (hit as TvmazeHit).show;
   if (show == null) throw new TypeError('TVMaze hit without show');
@@ -235,7 +219,7 @@ export async function searchTvmazeShows(
     const hits = await requestTvmazeHits(query, options);
     const currentYear = new Date().getFullYear();
     try {
-      return hits.map((hit) => mapHit(hit, currentYear));
+      return hits.map((hit) => mapTvmazeHit(hit, currentYear));
     } catch (error) {
       throw new RequestError('body', '', { cause: error });
     }
@@ -281,58 +265,6 @@ export async function findTvmazeShowByLink(
     const kind = isRequestError(error) ? error.kind : 'connection';
     throw new RequestError(kind, message, { cause: error });
   }
-}
-
-interface TermResult {
-  series: Series[];
-  answered: boolean;
-  usable: boolean;
-}
-
-async function fetchSeedTerm(
-  term: string,
-  options: TvmazeRequestOptions,
-  currentYear: number,
-): Promise<TermResult> {
-  try {
-    const hits = await requestTvmazeHits(term, options);
-    return {
-      series: hits.slice(0, TVMAZE_SEED_HITS_PER_TERM).map((hit) => mapHit(hit, currentYear)),
-      answered: true,
-      usable: true,
-    };
-  } catch (error) {
-    // A mapping failure happens after an answer came, like a bad status or body.
-    return {
-      series: [],
-      answered: gotHttpAnswer(error) || !isRequestError(error),
-      usable: false,
-    };
-  }
-}
-
-/** The seed fetch with a count of requests that got an HTTP answer (to tell "offline" apart). */
-export async function fetchTvmazeSeedsReport(options: TvmazeRequestOptions): Promise<SeedReport> {
-  const currentYear = new Date().getFullYear();
-  const terms = tvmazeSeedTerms.slice(0, TVMAZE_SEED_TERM_COUNT);
-  const results = await Promise.all(terms.map((term) => fetchSeedTerm(term, options, currentYear)));
-  const seen = new Set<string>();
-  const series: Series[] = [];
-  for (const entry of results.flatMap((result) => result.series)) {
-    if (seen.has(entry.id)) continue;
-    seen.add(entry.id);
-    series.push(entry);
-  }
-  return {
-    series,
-    answered: results.filter((result) => result.answered).length,
-    failed: !results.some((result) => result.usable),
-  };
-}
-
-/** Up to twelve live series from the first six seed terms, in term order; never fails. */
-export async function fetchTvmazeSeeds(options: TvmazeRequestOptions): Promise<Series[]> {
-  return (await fetchTvmazeSeedsReport(options)).series;
 }
 
 /**
