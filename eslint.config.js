@@ -76,7 +76,11 @@ export default tseslint.config(
     ['react', 'react-dom', 'views', 'app', 'sources', 'alerts'],
     'store sits below the other layers',
   ),
-  layer('sw', ['react', 'react-dom', 'views'], 'the service worker has no React and no views'),
+  layer(
+    'sw',
+    ['react', 'react-dom', 'views', 'app'],
+    'the service worker is its own program: no React, no views and nothing of the page',
+  ),
   layer(
     'views',
     ['store', 'sources', 'alerts', 'app', 'config'],

@@ -45,7 +45,20 @@ interface ShownNotification {
   body: string;
   icon: string;
   badge: string;
+  tag: string;
+  data: unknown;
 }
+
+// Every post of the page through the worker's registration, in order: the system's own list
+// keeps only the newest post of a series.
+const RECORD_POSTS = `(() => {
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  window.__posts = [];
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    window.__posts.push({ title, body: options?.body ?? '' });
+    return show.call(this, title, options);
+  };
+})();`;
 
 /** Opens the app in a fresh context, closed again after the test. */
 const start = browserSession();
@@ -232,7 +245,11 @@ describe('watchlist alerts', () => {
   });
 
   it('posts the test alarm as a system notification through the service worker', async () => {
-    const page = await start({ permissions: ['notifications'], serviceWorkers: 'allow' });
+    const page = await start({
+      permissions: ['notifications'],
+      serviceWorkers: 'allow',
+      initScript: RECORD_POSTS,
+    });
     // The app registers its worker after the load event; a post before that would skip it.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -254,13 +271,30 @@ describe('watchlist alerts', () => {
           body: n.body,
           icon: n.icon,
           badge: 'badge' in n ? String(n.badge) : '',
+          tag: n.tag,
+          data: n.data as unknown,
         }));
       });
-    // The simulation posts its own alert; detection right after it posts the second.
+    const posts = () =>
+      page.evaluate(
+        () => (window as unknown as { __posts: { title: string; body: string }[] }).__posts,
+      );
+    // The simulation posts its own alert; detection right after it posts the second, which
+    // takes the first one's place in the system's list: both are about the same series.
+    await expect.poll(posts).toEqual([
+      { title: 'Meilenstein: Crystal Lake', body: SIMULATION_MESSAGE },
+      { title: 'Meilenstein: Crystal Lake', body: DETECTION_MESSAGE },
+    ]);
     const icon = `${APP_URL}/icon-192.png`;
     await expect.poll(shownByWorker).toEqual([
-      { title: 'Meilenstein: Crystal Lake', body: SIMULATION_MESSAGE, icon, badge: icon },
-      { title: 'Meilenstein: Crystal Lake', body: DETECTION_MESSAGE, icon, badge: icon },
+      {
+        title: 'Meilenstein: Crystal Lake',
+        body: DETECTION_MESSAGE,
+        icon,
+        badge: icon,
+        tag: 'crystal-lake',
+        data: { seriesId: 'crystal-lake', url: '/?serie=crystal-lake' },
+      },
     ]);
   });
 

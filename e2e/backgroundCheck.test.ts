@@ -9,6 +9,8 @@ import {
   KEYS,
   patchStubShow,
   PHONE,
+  checkButton,
+  checkStatus,
   resetStub,
   screenshot,
   setStubMode,
@@ -196,6 +198,21 @@ function notificationsOf(worker: Worker): Promise<{ title: string; body: string;
     const posted = await scope.registration.getNotifications();
     return posted.map(({ title, body, tag }) => ({ title, body, tag }));
   });
+}
+
+interface PostedOptions {
+  title: string;
+  body: string;
+  tag: string;
+  data: unknown;
+}
+
+/** The system notifications of the app's registration; runs in a page of the app or its worker. */
+async function readPosted(): Promise<PostedOptions[]> {
+  const scope = self as unknown as { registration?: ServiceWorkerRegistration };
+  const registration = scope.registration ?? (await navigator.serviceWorker.ready);
+  const posted = await registration.getNotifications();
+  return posted.map(({ title, body, tag, data }) => ({ title, body, tag, data: data as unknown }));
 }
 
 /** Waits until the page's first check has run and the mirror holds its result. */
@@ -397,6 +414,33 @@ describe('the watch check while the app is closed', () => {
     await expect
       .poll(() => page.evaluate((key) => localStorage.getItem(key), KEYS.catalogue))
       .toContain('2022-03-04');
+  });
+
+  it('the page and the worker post a change alike: tagged by series, opening that series', async () => {
+    const page = await openInstalled(PHONE);
+    await settled(page);
+    const posted = (date: string) => ({
+      title: 'Starttermin bestätigt: Severance',
+      body: expect.stringContaining(date),
+      tag: SERIES_ID,
+      data: { seriesId: SERIES_ID, url: `/?serie=${SERIES_ID}` },
+    });
+
+    // The page's own check finds the change and posts it through the worker's registration.
+    await patchStubShow(SHOW_ID, { premiered: '2022-03-04' });
+    await goToTab(page, 'watchlist');
+    await checkButton(page).click();
+    await expect
+      .poll(async () => (await checkStatus(page).textContent()) ?? '')
+      .not.toMatch(/^Prüfe /);
+    await expect.poll(() => page.evaluate(readPosted)).toEqual([posted('2022-03-04')]);
+
+    // The background run posts the next change with the same options; the tag replaces the
+    // page's post, so the system lists the series once.
+    await patchStubShow(SHOW_ID, { premiered: '2022-03-11' });
+    const worker = await closeAndFire(page);
+    await expect.poll(() => lastRunAt(worker)).not.toBeNull();
+    await expect.poll(() => worker.evaluate(readPosted)).toEqual([posted('2022-03-11')]);
   });
 
   it('posts nothing when nothing changed at the source', async () => {

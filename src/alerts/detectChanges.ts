@@ -294,6 +294,25 @@ export interface DetectedChanges {
   changes: SeriesChange[];
 }
 
+export interface DetectedRun extends DetectedChanges {
+  /** The new map to store; undefined while alerts are off (the snapshots stay as they were). */
+  snapshots?: StoredMap;
+}
+
+/**
+ * The one detection of the watched and flagged series: the page runs it over the stored values
+ * (`detectCatalogueChanges`), the background check over its mirror, so both raise the same
+ * alerts for the same change and take the same snapshots.
+ */
+export function detectWatchedChanges(input: DetectChangesInput): DetectedRun {
+  const result = detectChangesPure(input);
+  return {
+    notifications: result.notifications,
+    changes: result.changes ?? [],
+    ...(result.snapshots === undefined ? {} : { snapshots: result.snapshots }),
+  };
+}
+
 /** `detectChanges` that also follows the flagged series and returns every change it saw. */
 export function detectCatalogueChanges(
   catalogue: readonly Series[],
@@ -307,7 +326,7 @@ export function detectCatalogueChanges(
   if (!alertsEnabled(settings)) return { notifications: [], changes: [] };
   // Snapshots of the wrong form are dropped here (with a backup): their series count as new.
   const read = readSnapshots(store, now);
-  const result = detectChangesPure({
+  const result = detectWatchedChanges({
     catalogue,
     watchlistIds,
     startAlarmIds,
@@ -324,7 +343,7 @@ export function detectCatalogueChanges(
   // A failed write keeps the older map; the next run may then report the same change again.
   if (result.snapshots !== undefined && mayWrite)
     writeText(STORAGE_KEYS.snapshots, JSON.stringify(result.snapshots), store);
-  return { notifications: result.notifications, changes: result.changes ?? [] };
+  return { notifications: result.notifications, changes: result.changes };
 }
 
 /**

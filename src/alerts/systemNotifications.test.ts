@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { notification } from '../test/builders';
 import {
   currentPermissionState,
-  postSystemNotification,
+  postAlertNotification,
   requestSystemPermission,
 } from './systemNotifications';
 import type {
@@ -10,10 +11,23 @@ import type {
   RegistrationLike,
 } from './systemNotifications';
 
-const EXPECTED_OPTIONS = { body: 'Text', icon: '/icon-192.png', badge: '/icon-192.png' };
+const ALERT = notification({ seriesId: 'kleo-s2', title: 'Titel', message: 'Text' });
+const EXPECTED_OPTIONS = {
+  body: 'Text',
+  icon: '/icon-192.png',
+  badge: '/icon-192.png',
+  tag: 'kleo-s2',
+  data: { seriesId: 'kleo-s2', url: '/?serie=kleo-s2' },
+};
+
+interface FakePost {
+  title: string;
+  options?: NotificationOptions;
+  notification: { onclick: ((event: Event) => unknown) | null };
+}
 
 interface FakeNotificationApi extends NotificationConstructorLike {
-  readonly posted: { title: string; options?: NotificationOptions }[];
+  readonly posted: FakePost[];
   readonly requestPermission: ReturnType<
     typeof vi.fn<NotificationConstructorLike['requestPermission']>
   >;
@@ -30,11 +44,12 @@ function fakeNotificationApi({
   answer,
   constructorFails = false,
 }: FakeOptions = {}) {
-  const posted: { title: string; options?: NotificationOptions }[] = [];
+  const posted: FakeNotificationApi['posted'][number][] = [];
   const requestPermission = vi.fn<NotificationConstructorLike['requestPermission']>(
     answer ?? (() => Promise.resolve('granted')),
   );
   class FakeNotification {
+    onclick: ((event: Event) => unknown) | null = null;
     static permission = permission;
     static posted = posted;
     static requestPermission = requestPermission;
@@ -42,7 +57,7 @@ function fakeNotificationApi({
     constructor(title: string, options?: NotificationOptions) {
       if (constructorFails) throw new TypeError('Illegal constructor');
       this.title = title;
-      posted.push({ title, options });
+      posted.push({ title, options, notification: this });
     }
   }
   return FakeNotification as FakeNotificationApi;
@@ -115,12 +130,12 @@ describe('requestSystemPermission', () => {
   });
 });
 
-describe('postSystemNotification', () => {
+describe('postAlertNotification', () => {
   it('posts through an active service worker registration, not the constructor', async () => {
     const api = fakeNotificationApi({ permission: 'granted' });
     const reg = registration();
 
-    await postSystemNotification('Titel', 'Text', {
+    await postAlertNotification(ALERT, {
       Notification: api,
       serviceWorker: withRegistration(reg),
     });
@@ -140,19 +155,30 @@ describe('postSystemNotification', () => {
   ])('falls back to the constructor with %s', async (_name, serviceWorker) => {
     const api = fakeNotificationApi({ permission: 'granted' });
 
-    await postSystemNotification('Titel', 'Text', {
+    await postAlertNotification(ALERT, {
       Notification: api,
       ...(serviceWorker ? { serviceWorker } : {}),
     });
 
-    expect(api.posted).toEqual([{ title: 'Titel', options: EXPECTED_OPTIONS }]);
+    expect(api.posted).toEqual([
+      { title: 'Titel', options: EXPECTED_OPTIONS, notification: expect.anything() },
+    ]);
+  });
+
+  it('opens the series on a tap of a post made without a worker, as the worker would', async () => {
+    const api = fakeNotificationApi({ permission: 'granted' });
+    vi.stubGlobal('location', new URL('https://folgenwacht.example/'));
+    const open = vi.fn<(url: string) => void>();
+    await postAlertNotification(ALERT, { Notification: api, open });
+    api.posted[0]?.notification.onclick?.(new Event('click'));
+    expect(open).toHaveBeenCalledExactlyOnceWith('https://folgenwacht.example/?serie=kleo-s2');
   });
 
   it.each(['denied', 'default'])('posts nothing while the permission is %s', async (permission) => {
     const api = fakeNotificationApi({ permission });
     const reg = registration();
 
-    await postSystemNotification('Titel', 'Text', {
+    await postAlertNotification(ALERT, {
       Notification: api,
       serviceWorker: withRegistration(reg),
     });
@@ -164,7 +190,7 @@ describe('postSystemNotification', () => {
   it('posts nothing where the system has no notifications', async () => {
     const reg = registration();
     await expect(
-      postSystemNotification('Titel', 'Text', { serviceWorker: withRegistration(reg) }),
+      postAlertNotification(ALERT, { serviceWorker: withRegistration(reg) }),
     ).resolves.toBeUndefined();
     expect(reg.showNotification).not.toHaveBeenCalled();
   });
@@ -186,6 +212,6 @@ describe('postSystemNotification', () => {
       { Notification: fakeNotificationApi({ permission: 'granted', constructorFails: true }) },
     ],
   ])('swallows %s', async (_name, env) => {
-    await expect(postSystemNotification('Titel', 'Text', env)).resolves.toBeUndefined();
+    await expect(postAlertNotification(ALERT, env)).resolves.toBeUndefined();
   });
 });

@@ -1,12 +1,15 @@
-import { NOTIFICATION_ICON_URL } from '../model/alerts';
-import type { PermissionState } from '../model/alerts';
+import type { Notification, PermissionState } from '../model/alerts';
+import { notificationOptions, notificationTarget } from './notificationOptions';
 
 /** The parts of the `Notification` constructor the app uses; tests hand in a stand-in. */
 export interface NotificationConstructorLike {
   readonly permission: string;
   // Older Safari only answers through the callback and returns nothing.
   requestPermission(callback?: (permission: string) => void): Promise<string> | undefined;
-  new (title: string, options?: NotificationOptions): object;
+  new (
+    title: string,
+    options?: NotificationOptions,
+  ): { onclick: ((event: Event) => unknown) | null };
 }
 
 export interface RegistrationLike {
@@ -21,6 +24,13 @@ export interface ServiceWorkerContainerLike {
 export interface NotificationEnv {
   Notification?: NotificationConstructorLike;
   serviceWorker?: ServiceWorkerContainerLike;
+  /** Opens an address of the app in this window; tests hand in a stand-in. */
+  open?: (url: string) => void;
+}
+
+function openHere(url: string): void {
+  globalThis.focus?.();
+  globalThis.location.assign(url);
 }
 
 /** What the browser offers; either part is left out where it does not exist. */
@@ -92,29 +102,40 @@ async function activeRegistration(env: NotificationEnv): Promise<RegistrationLik
 
 /**
  * Posts one system notification while the permission is granted; otherwise does nothing. The
- * promise always resolves: a refused or failing post is dropped.
+ * options come from `notificationOptions`, as the service worker's do. The promise always
+ * resolves: a refused or failing post is dropped.
  */
 export async function postSystemNotification(
   title: string,
-  body: string,
+  options: NotificationOptions,
   env: NotificationEnv = browserNotificationEnv(),
 ): Promise<void> {
   const api = env.Notification;
   if (!api || currentPermissionState(env) !== 'granted') return;
-  const options: NotificationOptions = {
-    body,
-    icon: NOTIFICATION_ICON_URL,
-    badge: NOTIFICATION_ICON_URL,
-  };
   const registration = await activeRegistration(env);
   try {
     if (registration) {
-      // Chrome on Android has no usable Notification constructor; only the worker may post.
+      // Chrome on Android has no usable Notification constructor; only the worker may post. Its
+      // notificationclick opens the series the options name.
       await registration.showNotification(title, options);
     } else {
-      new api(title, options);
+      const posted = new api(title, options);
+      // Without a worker the page opens the series itself, at the address the worker would.
+      posted.onclick = () => (env.open ?? openHere)(notificationTarget(options.data, origin()));
     }
   } catch {
     // The system refused the post; the alert is still in the inbox and the banner.
   }
+}
+
+/** Posts an alert as the service worker posts its own: tagged by series, opening it on a tap. */
+export function postAlertNotification(
+  alert: Notification,
+  env: NotificationEnv = browserNotificationEnv(),
+): Promise<void> {
+  return postSystemNotification(alert.title, notificationOptions(alert), env);
+}
+
+function origin(): string {
+  return globalThis.location?.origin ?? '';
 }

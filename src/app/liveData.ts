@@ -21,13 +21,7 @@ import {
 import { parseShowLink } from '../model/seriesLink';
 import { findTvmazeShowByLink, searchTvmazeShows } from '../sources/tvmaze';
 import { resolveImportEntries } from '../sources/tvmazeLookup';
-import {
-  applyWatchCheck,
-  checkTargets,
-  runWatchCheck,
-  type AppliedWatchCheck,
-  type WatchCheckOptions,
-} from '../sources/watchCheck';
+import { checkCatalogue, type AppliedWatchCheck, type WatchCheckRun } from '../sources/watchCheck';
 
 const addresses: SyncAddresses = {
   tvmazeBaseUrl: config.tvmazeApiUrl,
@@ -86,28 +80,22 @@ export async function searchShowsForDialog(query: string, signal?: AbortSignal):
   return found ? [found] : [];
 }
 
-export type WatchCheckRun = Pick<
-  WatchCheckOptions,
-  'lastCheckAt' | 'retryIds' | 'now' | 'onProgress' | 'signal'
->;
-
 /**
  * Checks the live entries among `ids` at their sources and applies the answers to `catalogue`;
  * fold the checked catalogue in with `foldConcurrentChanges`.
  */
-export async function runWatchCheckPlan(
+export function runWatchCheckPlan(
   catalogue: readonly Series[],
   ids: Iterable<string>,
   run: WatchCheckRun,
 ): Promise<AppliedWatchCheck> {
-  const outcome = await runWatchCheck(checkTargets(catalogue, ids), {
+  return checkCatalogue(catalogue, ids, {
     tvmazeBaseUrl: addresses.tvmazeBaseUrl,
     anilistApiUrl: addresses.anilistApiUrl,
     anilistSiteUrl: addresses.anilistSiteUrl,
     schedulers,
     ...run,
   });
-  return applyWatchCheck(catalogue, outcome);
 }
 
 function tmdbOptions(apiKey: string, signal?: AbortSignal) {

@@ -1,4 +1,6 @@
-type PostFunction = (title: string, body: string) => Promise<void>;
+import type { Notification } from '../model/alerts';
+
+type PostFunction = (alert: Notification) => Promise<void>;
 
 /**
  * Wraps a system post so each one waits for the one before it: loading the module and finding
@@ -6,12 +8,12 @@ type PostFunction = (title: string, body: string) => Promise<void>;
  */
 export function createSystemPostQueue(loadPost: () => Promise<PostFunction>): PostFunction {
   let lastPost: Promise<void> = Promise.resolve();
-  return (title, body) => {
+  return (alert) => {
     lastPost = lastPost.then(async () => {
       try {
         await (
           await loadPost()
-        )(title, body);
+        )(alert);
       } catch {
         // A post that cannot even load is as ignorable as one the system refuses.
       }
@@ -21,5 +23,5 @@ export function createSystemPostQueue(loadPost: () => Promise<PostFunction>): Po
 }
 
 export const postSystemNotification = createSystemPostQueue(
-  async () => (await import('../alerts/systemNotifications')).postSystemNotification,
+  async () => (await import('../alerts/systemNotifications')).postAlertNotification,
 );

@@ -20,7 +20,7 @@ const systemOn: NotificationSettings = { ...defaultSettings(), browserNotificati
 const systemOff: NotificationSettings = { ...defaultSettings(), browserNotifications: false };
 
 function renderAlerts(settings: NotificationSettings, inbox: Notification[] = [alert('alt')]) {
-  const post = vi.fn(() => Promise.resolve());
+  const post = vi.fn<(alert: Notification) => Promise<void>>(() => Promise.resolve());
   const view = renderHook(
     ({ settings: current }) => {
       const [list, setInbox] = useState(inbox);
@@ -55,7 +55,7 @@ describe('useAlerts', () => {
     (_case, settings, posts) => {
       const { result, post } = renderAlerts(settings);
       act(() => result.current.raiseAlerts([alert('neu1'), alert('neu2')]));
-      expect(post.mock.calls).toEqual(posts);
+      expect(post.mock.calls.map(([posted]) => [posted.title, posted.message])).toEqual(posts);
     },
   );
 
@@ -65,7 +65,9 @@ describe('useAlerts', () => {
     rerender({ settings: systemOn });
     expect(result.current.raiseAlerts).toBe(raise);
     act(() => raise([alert('neu')]));
-    expect(post).toHaveBeenCalledWith('Titel neu', 'Text neu');
+    expect(post).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Titel neu', message: 'Text neu' }),
+    );
   });
 
   it('dismissing clears the banner only for the alert it shows', () => {

@@ -7,7 +7,7 @@ export interface AlertsOptions {
   setInbox: Dispatch<SetStateAction<Notification[]>>;
   settings: NotificationSettings;
   /** Hands an alert to the system's notifications. */
-  post: (title: string, body: string) => Promise<void>;
+  post: (alert: Notification) => Promise<void>;
 }
 
 /** The alert on the banner, and the one way new alerts join the inbox and reach the system. */
@@ -33,7 +33,7 @@ export function useAlerts({ setInbox, settings, post }: AlertsOptions) {
       });
       setCurrentAlert(first);
       if (settingsRef.current.browserNotifications && !posted?.has(first.id)) {
-        void post(first.title, first.message);
+        void post(first);
       }
     },
     [setInbox, settingsRef, post],

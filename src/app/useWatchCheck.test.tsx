@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../model/series';
 import type { CheckState } from '../model/checkState';
 import { foldConcurrentChanges } from '../model/catalogueMerge';
-import { applyWatchCheck, type WatchCheckOutcome } from '../sources/watchCheck';
-import type { WatchCheckRun } from './liveData';
+import { applyWatchCheck, type WatchCheckOutcome, type WatchCheckRun } from '../sources/watchCheck';
 import { CHECK_EVERY_MS, useWatchCheck, type WatchCheckCode } from './useWatchCheck';
 import { checkState, deferred } from '../test/builders';
 

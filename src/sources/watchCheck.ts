@@ -324,3 +324,21 @@ export async function runWatchCheck(
     requests: tvmaze.requests + anilist.requests,
   };
 }
+
+/** What a caller sets of one check; the addresses and queues come with the caller's services. */
+export type WatchCheckRun = Pick<
+  WatchCheckOptions,
+  'lastCheckAt' | 'retryIds' | 'now' | 'onProgress' | 'signal'
+>;
+
+/**
+ * Checks the live entries among `ids` at their sources and applies the answers to `catalogue`:
+ * the page's check and the service worker's background run are this one call.
+ */
+export async function checkCatalogue(
+  catalogue: readonly Series[],
+  ids: Iterable<string>,
+  options: WatchCheckOptions,
+): Promise<AppliedWatchCheck> {
+  return applyWatchCheck(catalogue, await runWatchCheck(checkTargets(catalogue, ids), options));
+}

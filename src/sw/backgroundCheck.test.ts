@@ -90,7 +90,7 @@ describe('runBackgroundCheck', () => {
       icon: '/icon-192.png',
       badge: '/icon-192.png',
       tag: WATCHED.id,
-      data: { seriesId: WATCHED.id },
+      data: { seriesId: WATCHED.id, url: '/?serie=tvmaze-7' },
     });
     expect(run).toMatchObject({
       at: 5_000,

@@ -1,12 +1,12 @@
-import { detectChangesPure } from '../alerts/detectChanges';
-import { NOTIFICATION_ICON_URL } from '../model/alerts';
+import { detectWatchedChanges } from '../alerts/detectChanges';
+import { notificationOptions } from '../alerts/notificationOptions';
 import type { Notification } from '../model/alerts';
-import { checkStateAt, checkStateOf, failuresOf, nextCheckState } from '../model/checkState';
+import { concludeCheck } from '../model/checkConclusion';
+import { checkStateAt, checkStateOf } from '../model/checkState';
 import { isLiveId } from '../model/seriesIds';
 import type { Series } from '../model/series';
 import type { FinishedRun, MirrorRead, OutboxRun } from '../store/swMirror';
-import type { AppliedWatchCheck } from '../sources/watchCheck';
-import type { WatchCheckRun } from '../app/liveData';
+import type { AppliedWatchCheck, WatchCheckRun } from '../sources/watchCheck';
 
 export interface BackgroundCheckDeps {
   readMirror: () => Promise<MirrorRead | null>;
@@ -17,7 +17,7 @@ export interface BackgroundCheckDeps {
   finishRun: (run: OutboxRun, applied: ReadonlyMap<string, Series>) => Promise<FinishedRun | null>;
   /** Whether no delete of everything came since the mirror of this generation was read. */
   isCurrent: (generation: string) => Promise<boolean>;
-  /** The page's check (`runWatchCheckPlan`): same queues, same rules, its answers applied. */
+  /** The page's check (`checkCatalogue`): same rules, its answers applied. */
   runCheck: (
     catalogue: readonly Series[],
     ids: Iterable<string>,
@@ -34,23 +34,11 @@ export interface BackgroundCheckDeps {
   signal?: AbortSignal;
 }
 
-function postOptions(alert: Notification): NotificationOptions {
-  return {
-    body: alert.message,
-    icon: NOTIFICATION_ICON_URL,
-    badge: NOTIFICATION_ICON_URL,
-    // One notification per series in the system's list: a newer alert replaces an older one.
-    tag: alert.seriesId,
-    // A click opens the app at this series (see the worker's notificationclick).
-    data: { seriesId: alert.seriesId },
-  };
-}
-
 async function postAll(alerts: readonly Notification[], deps: BackgroundCheckDeps) {
   const posted: string[] = [];
   for (const alert of alerts) {
     try {
-      await deps.showNotification(alert.title, postOptions(alert));
+      await deps.showNotification(alert.title, notificationOptions(alert));
       posted.push(alert.id);
     } catch {
       // A refused post leaves the alert for the inbox; the page does not post it again later.
@@ -63,8 +51,8 @@ async function postAll(alerts: readonly Notification[], deps: BackgroundCheckDep
  * One background run over the mirror: checks the live watched and flagged series at their
  * sources, compares the fresh records with the mirrored snapshots by the page's own rules,
  * posts each alert when the user allowed system notifications, and leaves everything in the
- * outbox for the page. Null when there was nothing to check, or when everything was deleted
- * meanwhile and the run wrote nothing.
+ * outbox for the page. Null when there was nothing to check, the check could not run, or
+ * everything was deleted meanwhile and the run wrote nothing.
  */
 export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<OutboxRun | null> {
   const now = deps.now ?? Date.now;
@@ -77,27 +65,29 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
 
   const at = now();
   const before = checkStateAt(checkStateOf(mirror.lastCheckAt, mirror.checkFailures), at);
-  const outcome = await deps.runCheck(mirror.records, ids, {
-    lastCheckAt: before.completeAt,
-    retryIds: before.failedIds,
-    now: at,
-    signal: deps.signal,
+  let outcome: AppliedWatchCheck;
+  try {
+    outcome = await deps.runCheck(mirror.records, ids, {
+      lastCheckAt: before.completeAt,
+      retryIds: before.failedIds,
+      now: at,
+      signal: deps.signal,
+    });
+  } catch {
+    // A check that could not run found nothing, as on the page: the outbox stays as it was.
+    return null;
+  }
+  // What the outcome means for the check state and the records is the page's reading; the run
+  // cut short by its deadline keeps what it found.
+  const { complete, failures, applied } = concludeCheck({
+    start: mirror.records,
+    before,
+    run: outcome,
+    startedAt: at,
+    cutShort: deps.signal?.aborted === true,
   });
-  // As in the page: only a complete check moves the time, failed series are asked again, and
-  // with nothing to ask for nothing was checked. A run cut short by its deadline that still
-  // reports no problem changes nothing either.
-  const { problem, checked } = outcome;
-  const cutShort = problem === null && deps.signal?.aborted === true;
-  const state =
-    outcome.total === 0 || cutShort
-      ? before
-      : nextCheckState(before, { problem, failedIds: outcome.failedIds }, at);
-  const applied = new Map<string, Series>();
-  checked.forEach((entry, index) => {
-    if (entry !== mirror.records[index]) applied.set(entry.id, entry);
-  });
-  const detected = detectChangesPure({
-    catalogue: checked,
+  const detected = detectWatchedChanges({
+    catalogue: outcome.checked,
     watchlistIds: mirror.watchlistIds,
     startAlarmIds: mirror.startAlarmIds,
     settings: mirror.settings,
@@ -114,12 +104,12 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Out
   const run: OutboxRun = {
     at,
     generation,
-    checked: outcome.total > 0 && !cutShort && state.problem === null,
-    failures: failuresOf(state),
+    checked: complete,
+    failures,
     fresh: [...outcome.fresh],
     alerts,
     postedIds,
-    changes: detected.changes ?? [],
+    changes: detected.changes,
     snapshots: detected.snapshots ?? {},
   };
   const finished = await deps.finishRun(run, applied);

@@ -9,10 +9,12 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { runWatchCheckPlan } from '../app/liveData';
+import { notificationTarget } from '../alerts/notificationOptions';
+import { config } from '../config';
 import { BACKGROUND_CHECK_TAG, OUTBOX_MESSAGE } from '../model/backgroundCheck';
+import { createServiceSchedulers } from '../sources/schedulers';
+import { checkCatalogue } from '../sources/watchCheck';
 import { finishBackgroundRun, isCurrentGeneration, readMirror } from '../store/swMirror';
-import { seriesLink } from '../model/seriesLink';
 import { runBackgroundCheck } from './backgroundCheck';
 
 interface PeriodicSyncEvent extends ExtendableEvent {
@@ -66,6 +68,9 @@ async function setBadge(count: number): Promise<void> {
   else await navigator.clearAppBadge?.();
 }
 
+// The worker's own queues: a background run keeps to the services' limits as the page does.
+const schedulers = createServiceSchedulers(config.rateWindowScale);
+
 // The browser ends a background event after a few minutes; the run stops in time to hand over
 // what it found.
 const BACKGROUND_RUN_MS = 4 * 60_000;
@@ -75,7 +80,14 @@ async function checkInBackground(): Promise<void> {
     readMirror,
     finishRun: finishBackgroundRun,
     isCurrent: isCurrentGeneration,
-    runCheck: runWatchCheckPlan,
+    runCheck: (catalogue, ids, run) =>
+      checkCatalogue(catalogue, ids, {
+        tvmazeBaseUrl: config.tvmazeApiUrl,
+        anilistApiUrl: config.anilistApiUrl,
+        anilistSiteUrl: config.anilistSiteUrl,
+        schedulers,
+        ...run,
+      }),
     mayNotify: () => typeof Notification === 'function' && Notification.permission === 'granted',
     showNotification: (title, options) => self.registration.showNotification(title, options),
     setBadge,
@@ -92,9 +104,9 @@ self.addEventListener('periodicsync', (event) => {
   event.waitUntil(checkInBackground());
 });
 
-async function openSeries(seriesId: unknown): Promise<void> {
-  const { origin } = self.location;
-  const url = typeof seriesId === 'string' ? seriesLink(origin, seriesId) : `${origin}/`;
+/** Opens the series a notification names, in an open page of the app or a new window. */
+async function openSeries(data: unknown): Promise<void> {
+  const url = notificationTarget(data, self.location.origin);
   const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   for (const page of pages) {
     try {
@@ -112,8 +124,6 @@ async function openSeries(seriesId: unknown): Promise<void> {
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const data: unknown = event.notification.data;
-  const seriesId =
-    typeof data === 'object' && data !== null ? (data as { seriesId?: unknown }).seriesId : null;
-  event.waitUntil(openSeries(seriesId));
+  // The page's posts and the worker's carry the same data (`notificationOptions`).
+  event.waitUntil(openSeries(event.notification.data));
 });

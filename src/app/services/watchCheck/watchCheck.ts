@@ -1,5 +1,6 @@
 import { HOUR_MS } from '../../../model/formatAge';
-import { checkStateAt, isCheckDue, nextCheckState } from '../../../model/checkState';
+import { checkStateAt, isCheckDue } from '../../../model/checkState';
+import { concludeCheck } from '../../../model/checkConclusion';
 import type { CheckState } from '../../../model/checkState';
 import { isLiveId } from '../../../model/seriesIds';
 import type { Series } from '../../../model/series';
@@ -24,8 +25,6 @@ export const AGE_TICK_MS = 60_000;
 
 /** The part of the live module a check needs; like the sync's, it loads on first use. */
 export type WatchCheckCode = Pick<LiveData, 'runWatchCheckPlan' | 'foldConcurrentChanges'>;
-
-type WatchCheckOutcomeOf = Awaited<ReturnType<WatchCheckCode['runWatchCheckPlan']>>;
 
 export interface WatchCheckOptions {
   catalogue: () => readonly Series[];
@@ -80,39 +79,6 @@ export function shownState(
     status: [state.problem, further].filter(Boolean).join(' · ') || null,
     now,
   };
-}
-
-/** What a check's outcome means: the next check state, and what it answered and replaced. */
-export interface CheckConclusion {
-  next: CheckState;
-  answered: readonly string[];
-  replaced: readonly Series[];
-}
-
-/**
- * The conclusion of one check: the state it leaves, the test-moved series whose sources
- * answered and the records it replaced. With nothing to ask for, nothing was checked either.
- */
-export function concludeWatchCheck(
-  before: CheckState,
-  outcome: WatchCheckOutcomeOf,
-  start: readonly Series[],
-  moved: readonly string[],
-  startedAt: number,
-): CheckConclusion {
-  const next =
-    outcome.total === 0
-      ? before
-      : nextCheckState(
-          before,
-          { problem: outcome.problem, failedIds: outcome.failedIds },
-          startedAt,
-        );
-  const answered = moved.filter(
-    (id) => !outcome.failedIds.includes(id) && start.some((entry) => entry.id === id),
-  );
-  const replaced = start.filter((entry, index) => outcome.checked[index] !== entry);
-  return { next, answered, replaced };
 }
 
 export type WatchCheck = ReturnType<typeof createWatchCheck>;
@@ -177,14 +143,11 @@ export function createWatchCheck(options: WatchCheckOptions) {
       });
       const furtherStatus = await further;
       if (controller.signal.aborted) return;
-      const { next, answered, replaced } = concludeWatchCheck(
-        before,
-        outcome,
-        start,
-        moved,
-        startedAt,
+      const end = concludeCheck({ start, before, run: outcome, startedAt });
+      const { state: next, replaced } = end;
+      const answered = moved.filter(
+        (id) => !outcome.failedIds.includes(id) && start.some((entry) => entry.id === id),
       );
-      const { checked } = outcome;
       const waiting = pending;
       if (replaced.length > 0 || waiting) {
         pending = {
@@ -194,16 +157,19 @@ export function createWatchCheck(options: WatchCheckOptions) {
         };
         // A fresh list is written even when nothing changed now, for what a full store refused.
         startTransition(() =>
-          options.setCatalogue((latest) => code.foldConcurrentChanges(start, latest, checked)),
+          options.setCatalogue((latest) =>
+            code.foldConcurrentChanges(start, latest, outcome.checked),
+          ),
         );
-      } else if (outcome.total > 0) {
+      } else if (end.counts) {
         commit(next, answered);
       }
       const shown = shownState(next, now(), furtherStatus);
       startTransition(() => setState(() => shown));
     } catch {
       if (!controller.signal.aborted) {
-        setState((current) => ({ ...current, progress: null, status: 'Offline' }));
+        const { status } = concludeCheck({ start, before, run: null, startedAt });
+        setState((current) => ({ ...current, progress: null, status }));
       }
     } finally {
       if (running === controller) running = null;
