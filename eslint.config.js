@@ -95,7 +95,7 @@ export default tseslint.config(
       'src/store/valueStore.ts',
       'src/app/store/appStore.ts',
       'src/app/store/useStoredValue.ts',
-      'src/app/bootstrap.tsx',
+      'src/app/boot/bootstrap.tsx',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -114,6 +114,58 @@ export default tseslint.config(
               ],
               allowTypeImports: true,
               message: 'the first screen loads the rules of the stored values later',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Inside the page: the start and the shell wire the features together; a feature reaches
+    // neither of them, so each folder stays usable without the screens around it.
+    files: [
+      'src/app/{alerts,backgroundCheck,backup,catalogue,detection,liveData,liveSync,moveIn,store,tmdb,watchCheck}/**/*.{ts,tsx}',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                './src/app/alerts',
+                './src/app/backgroundCheck',
+                './src/app/backup',
+                './src/app/catalogue',
+                './src/app/detection',
+                './src/app/liveData',
+                './src/app/liveSync',
+                './src/app/moveIn',
+                './src/app/store',
+                './src/app/tmdb',
+                './src/app/watchCheck',
+              ],
+              from: ['./src/app/boot', './src/app/shell'],
+              message: 'features never reach the start or the shell',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The services and the plumbing are plain modules; React meets them only in the `use*`
+    // hooks and the components that bind them.
+    files: ['src/app/*/[!u]*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+              message: 'services are plain modules; a `use*` hook binds them to React',
             },
           ],
         },

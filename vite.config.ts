@@ -7,11 +7,11 @@ import { contentSecurityPolicy } from './tools/csp.ts';
 import { hostingHeaders } from './tools/hostingHeaders.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
 
-// The chunks the first script loads that a start waits for: the live side, and the rules of the
+// The chunks the first script loads that a start waits for: the late side, and the rules of the
 // stored values (a start with stored data).
-const preloadedFromFirstScript = /\/(liveLayer|localStore)-[\w-]+\.js$/;
+const preloadedFromFirstScript = /\/(lateLayer|localStore)-[\w-]+\.js$/;
 
-// The entry links it by this name (src/app/main.tsx).
+// The entry links it by this name (src/app/boot/main.tsx).
 const MANIFEST_FILE = 'manifest.webmanifest';
 
 const manifest: Partial<ManifestOptions> = {

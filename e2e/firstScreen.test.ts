@@ -29,18 +29,18 @@ const LAYOUT_SHIFT_SCRIPT = `
 
 const openPage = browserSession();
 
-// The chunk of the live side, which the shell loads once it has taken over the first screen.
-const LIVE_LAYER = /\/assets\/liveLayer-[\w-]+\.js$/;
+// The chunk of the late side, which the shell loads once it has taken over the first screen.
+const LATE_LAYER = /\/assets\/lateLayer-[\w-]+\.js$/;
 
-/** A phone start whose live side cannot be loaded until `heal`; with `storage`, a stored-data one. */
-async function openWithLiveSideFailing(storage?: Record<string, string>) {
+/** A phone start whose late side cannot be loaded until `heal`; with `storage`, a stored-data one. */
+async function openWithLateSideFailing(storage?: Record<string, string>) {
   let failing = true;
   const page = await openPage({
     viewport: PHONE,
     waitForApp: false,
     ...(storage ? { storage } : {}),
     prepare: (context) =>
-      context.route(LIVE_LAYER, (route) =>
+      context.route(LATE_LAYER, (route) =>
         failing ? route.abort('internetdisconnected') : route.continue(),
       ),
   });
@@ -144,9 +144,9 @@ describe('first screen on a large screen', () => {
   });
 });
 
-describe('before the live side is here', () => {
-  /** A first start whose live side waits until `release`; resolves once the shell asked for it. */
-  async function openWithLiveSideHeld() {
+describe('before the late side is here', () => {
+  /** A first start whose late side waits until `release`; resolves once the shell asked for it. */
+  async function openWithLateSideHeld() {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
@@ -154,19 +154,19 @@ describe('before the live side is here', () => {
       viewport: PHONE,
       waitForApp: false,
       prepare: (context) =>
-        context.route(LIVE_LAYER, async (route) => {
+        context.route(LATE_LAYER, async (route) => {
           asked = true;
           await held;
           await route.continue();
         }),
     });
-    // The shell asks for the live side once it has taken over the first screen.
+    // The shell asks for the late side once it has taken over the first screen.
     await expect.poll(() => asked).toBe(true);
     return { page, release };
   }
 
-  it('takes a bookmark tap, runs it once the live side arrives, and only then is ready', async () => {
-    const { page, release } = await openWithLiveSideHeld();
+  it('takes a bookmark tap, runs it once the late side arrives, and only then is ready', async () => {
+    const { page, release } = await openWithLateSideHeld();
     await firstCard(page)
       .getByRole('button', { name: /Merkliste/ })
       .click();
@@ -180,9 +180,9 @@ describe('before the live side is here', () => {
   });
 
   it('completes the built-in series it drew: a sheet opened early and the store get their texts', async () => {
-    const { page, release } = await openWithLiveSideHeld();
+    const { page, release } = await openWithLateSideHeld();
     await firstCard(page).getByRole('button', { name: 'Crystal Lake', exact: true }).click();
-    // The cards lack their long texts until the live side is here, so they are not stored
+    // The cards lack their long texts until the late side is here, so they are not stored
     // before, though the other values are and the catalogue's idle moment has passed.
     await pageIdle(page);
     expect(await stored(page, KEYS.watchlist)).not.toBeNull();
@@ -206,8 +206,8 @@ describe('before the live side is here', () => {
       });
   });
 
-  it('says so when the live side cannot be loaded, and loads it on "Erneut versuchen"', async () => {
-    const { page, heal } = await openWithLiveSideFailing();
+  it('says so when the late side cannot be loaded, and loads it on "Erneut versuchen"', async () => {
+    const { page, heal } = await openWithLateSideFailing();
     await shows(page.getByText('Dieser Teil der App konnte nicht geladen werden.'));
     // The first screen stays as it was.
     await shows(firstCard(page).getByRole('heading', { name: 'Crystal Lake', exact: true }));
@@ -223,9 +223,9 @@ describe('before the live side is here', () => {
   });
 });
 
-describe('a start with stored data whose live side cannot be loaded', () => {
+describe('a start with stored data whose late side cannot be loaded', () => {
   it('shows the stored series and the notice instead of the loading line', async () => {
-    const { page, heal } = await openWithLiveSideFailing({
+    const { page, heal } = await openWithLateSideFailing({
       folgenwacht_bookmarks: JSON.stringify(['kleo-s2']),
     });
     await shows(page.getByText('Dieser Teil der App konnte nicht geladen werden.'));

@@ -21,7 +21,7 @@ async function renderFirstScreen(root: string): Promise<string> {
       logLevel: 'silent',
       plugins: [react()],
       build: {
-        ssr: resolve(root, 'src/app/prerender.tsx'),
+        ssr: resolve(root, 'src/app/boot/prerender.tsx'),
         outDir,
         emptyOutDir: true,
         rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
@@ -39,7 +39,7 @@ async function renderFirstScreen(root: string): Promise<string> {
 /**
  * Only the rules the prerendered screen uses go inline, so the page fits the first round trip.
  * The whole stylesheet stays linked, for print and without its address (`data-href`): the
- * entry sets the address after the first paint (see `src/app/fullStylesheet.ts`). Beasties
+ * entry sets the address after the first paint (see `src/app/boot/fullStylesheet.ts`). Beasties
  * matches the rules against the finished markup, so the first paint looks as it will once the
  * whole sheet applies. (Only the rest would restyle less, but a rule of the rest would then
  * come after the inlined ones and win where the whole sheet ordered them the other way.)

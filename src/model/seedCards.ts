@@ -3,8 +3,8 @@ import type { Series } from './series';
 // The built-in catalogue in two parts. This one holds what the first screen draws (the feed's
 // cards, its counters and its search), so it ships with the first script; `seedCatalogue.ts`
 // adds each series' long texts (synopsis, stage detail, cast, original title, date of the
-// check) and loads with the live side. Until then the shell holds these cards with empty texts:
-// the live side completes them before any of its parts sees them, and they are never stored.
+// check) and loads with the late side. Until then the shell holds these cards with empty texts:
+// the late side completes them before any of its parts sees them, and they are never stored.
 // Only a tab opened in that moment shows them without their texts.
 
 interface SeedCard {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RequestError } from './http';
-import { findTvmazeShowByName, lookupTvmazeShow, resolveImportEntries } from './tvmazeLookup';
+import { findTvmazeShowByName, lookupTvmazeShow, resolveMoveInEntries } from './tvmazeLookup';
 import { jsonResponse, offlineFetch, stubFetch, textResponse } from '../test/fetchStubs';
 
 const BASE_URL = 'https://tvmaze.test';
@@ -53,7 +53,7 @@ describe('findTvmazeShowByName', () => {
   });
 });
 
-describe('resolveImportEntries', () => {
+describe('resolveMoveInEntries', () => {
   it('tries the ids in turn, then the name, and keeps the entries in order', async () => {
     const { fetchImpl, requests } = stubFetch((url) => {
       if (url.endsWith('/shows/7')) return jsonResponse(show(7, 'Sieben', 'Ended'));
@@ -62,7 +62,7 @@ describe('resolveImportEntries', () => {
       return notFound();
     });
     const progress: string[] = [];
-    const resolved = await resolveImportEntries(
+    const resolved = await resolveMoveInEntries(
       [
         { tvmazeId: 7 },
         { thetvdbId: 1, imdbId: 'tt5753856' },
@@ -88,7 +88,7 @@ describe('resolveImportEntries', () => {
   });
 
   it('marks entries it could not ask for as unreachable', async () => {
-    const resolved = await resolveImportEntries([{ tvmazeId: 1 }], {
+    const resolved = await resolveMoveInEntries([{ tvmazeId: 1 }], {
       baseUrl: BASE_URL,
       fetchImpl: offlineFetch,
     });
@@ -99,7 +99,7 @@ describe('resolveImportEntries', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(
-      resolveImportEntries([{ tvmazeId: 1 }], {
+      resolveMoveInEntries([{ tvmazeId: 1 }], {
         baseUrl: BASE_URL,
         fetchImpl: offlineFetch,
         signal: controller.signal,

@@ -1,6 +1,6 @@
 import { titleKey } from '../model/catalogueDuplicates';
-import type { ImportEntry } from '../model/importEntries';
-import type { ImportResolution } from '../model/importPreview';
+import type { MoveInEntry } from '../model/moveInEntries';
+import type { MoveInResolution } from '../model/moveInPreview';
 import type { ShowLink } from '../model/seriesLink';
 import { fetchJson, isHttpStatusError, isRequestError } from './http';
 import { mapTvmazeShow, requestTvmazeHits, tvmazeShowLinkUrl } from './tvmaze';
@@ -24,7 +24,7 @@ async function showOrNull(url: string, options: TvmazeRequestOptions): Promise<T
 }
 
 /**
- * The show a TVMaze, IMDb or TheTVDB id names, unmapped (the import shows TVMaze's status);
+ * The show a TVMaze, IMDb or TheTVDB id names, unmapped (the move-in shows TVMaze's status);
  * null when TVMaze knows none. A lookup redirects to the show, which fetch follows.
  */
 export function lookupTvmazeShow(
@@ -51,7 +51,7 @@ export async function findTvmazeShowByName(
 
 /** Ids first, the most exact first; the name only when no id found the show. */
 async function findShow(
-  entry: ImportEntry,
+  entry: MoveInEntry,
   options: TvmazeRequestOptions,
 ): Promise<TvmazeShow | null> {
   const links: ShowLink[] = [
@@ -76,17 +76,17 @@ export interface ResolveOptions extends TvmazeRequestOptions {
  * entries' order. An entry whose requests failed is marked unreachable; a cancel rejects the
  * whole run with kind `aborted`.
  */
-export async function resolveImportEntries(
-  entries: readonly ImportEntry[],
+export async function resolveMoveInEntries(
+  entries: readonly MoveInEntry[],
   options: ResolveOptions,
-): Promise<ImportResolution[]> {
+): Promise<MoveInResolution[]> {
   const { onProgress, ...request } = options;
   const currentYear = new Date().getFullYear();
   let done = 0;
   onProgress?.(0, entries.length);
   return Promise.all(
-    entries.map(async (entry): Promise<ImportResolution> => {
-      let resolution: ImportResolution;
+    entries.map(async (entry): Promise<MoveInResolution> => {
+      let resolution: MoveInResolution;
       try {
         const show = await findShow(entry, request);
         resolution = show

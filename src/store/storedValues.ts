@@ -119,7 +119,7 @@ const removed = heldRow<string[]>({
 
 /**
  * The table. A value added later is one row here (a `heldRow` when the store keeps it in
- * memory); the table test in `src/app/storedValues.test.tsx` then asks for its fixture and
+ * memory); the table test in `src/app/store/storedValues.test.tsx` then asks for its fixture and
  * checks export and "Ersetzen", two tabs and a failed write for it. A rule a row needs is
  * exported by `storedValueRules.ts` and named here through its first argument. A value that must
  * not travel in the file (a cache) leaves out `file`, and "delete all" removes it with every
@@ -135,7 +135,7 @@ export const STORED_VALUES = {
       return builtInCatalogue().filter((entry) => !removedIds.has(entry.id));
     },
     usable: (entries) => entries.length > 0,
-    // The first screen's built-in cards lack their texts: the live side completes them first.
+    // The first screen's built-in cards lack their texts: the late side completes them first.
     writable: (entries) => !entries.some(isSeedCard),
     ...byId((series: Series) => series.id),
     deferred: true,

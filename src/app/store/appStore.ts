@@ -1,12 +1,12 @@
 import type { ReadRow } from '../../store/storedValues';
 import { createValueStore, whenIdle } from '../../store/valueStore';
 import type { IdleHandle, ValueReads, ValueStore } from '../../store/valueStore';
-import { afterLoad } from '../afterLoad';
+import { afterLoad } from '../lazy/afterLoad';
 import {
   loadStoredValueReads,
   loadedStoredValueReads,
   requireStoredValueReads,
-} from '../storedValueReads';
+} from './storedValueReads';
 
 // Before the reads are here only a first start renders, and it has nothing stored: every value
 // is its fallback. A text stored meanwhile (another tab's first start) counts as not yet read

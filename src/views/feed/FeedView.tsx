@@ -42,7 +42,7 @@ const toneColours: Record<SyncTone, string> = {
   offline: 'text-slate-300',
 };
 
-// A status shows only after a sync, so its icons load after the first screen (with the live side). Without their
+// A status shows only after a sync, so its icons load after the first screen (with the late side). Without their
 // code the text still shows, in its place, only without the mark.
 const SyncToneIcon = lazy(() =>
   import('./SyncToneIcon').then(

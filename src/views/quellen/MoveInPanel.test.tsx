@@ -1,21 +1,21 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { ImportEntry } from '../../model/importEntries';
-import { MAX_IMPORT_BYTES } from '../../model/importEntries';
-import { parseImportText } from '../../model/importList';
-import type { ImportFound, ImportPreview } from '../../model/importPreview';
+import type { MoveInEntry } from '../../model/moveInEntries';
+import { MAX_MOVE_IN_BYTES } from '../../model/moveInEntries';
+import { parseMoveInText } from '../../model/moveInList';
+import type { MoveInFound, MoveInPreview } from '../../model/moveInPreview';
 import { deferred, series } from '../../test/builders';
 import { MoveInPanel } from './MoveInPanel';
 import type { MoveInActions } from './MoveInPanel';
 
 const TODAY = '2026-12-25';
 
-function found(id: number, title: string, status: string, premiered = '2020-01-01'): ImportFound {
+function found(id: number, title: string, status: string, premiered = '2020-01-01'): MoveInFound {
   return { series: series({ id: `tvmaze-${id}`, title }), status, premiered };
 }
 
-function preview(overrides: Partial<ImportPreview> = {}): ImportPreview {
+function preview(overrides: Partial<MoveInPreview> = {}): MoveInPreview {
   return {
     total: 5,
     found: [
@@ -38,7 +38,7 @@ function setup(actions: Partial<MoveInActions> = {}) {
   const user = userEvent.setup();
   render(
     <MoveInPanel
-      parse={async (text, fileName) => parseImportText(text, fileName)}
+      parse={async (text, fileName) => parseMoveInText(text, fileName)}
       resolve={resolve}
       confirm={confirm}
       copyText={copyText}
@@ -126,9 +126,9 @@ describe('MoveInPanel', () => {
   it('shows the progress and cancels the lookups, writing nothing', async () => {
     let signal: AbortSignal | undefined;
     let progress: ((done: number, total: number) => void) | undefined;
-    const pending = deferred<ImportPreview>();
+    const pending = deferred<MoveInPreview>();
     const { user, confirm, paste } = setup({
-      resolve: (_entries: readonly ImportEntry[], onProgress, given) => {
+      resolve: (_entries: readonly MoveInEntry[], onProgress, given) => {
         signal = given;
         progress = onProgress;
         return pending.promise;
@@ -159,7 +159,7 @@ describe('MoveInPanel', () => {
   it('refuses a file over 10 MB without reading it', async () => {
     const { user, resolve } = setup();
     const file = new File(['x'], 'riesig.csv', { type: 'text/csv' });
-    Object.defineProperty(file, 'size', { value: MAX_IMPORT_BYTES + 1 });
+    Object.defineProperty(file, 'size', { value: MAX_MOVE_IN_BYTES + 1 });
     const text = vi.spyOn(file, 'text');
     await user.upload(screen.getByLabelText('Exportdatei wählen'), file);
     expect(screen.getByRole('alert')).toHaveTextContent(

@@ -1,8 +1,8 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ChangeEvent, FormEvent } from 'react';
 import { Copy, FileUp, LoaderCircle } from 'lucide-react';
-import { checkImportSize, refusalText } from '../../model/importEntries';
-import type { ImportEntry, ImportParse } from '../../model/importEntries';
+import { checkMoveInSize, refusalText } from '../../model/moveInEntries';
+import type { MoveInEntry, MoveInParse } from '../../model/moveInEntries';
 import {
   isAnnouncedOrRunning,
   notFoundCaption,
@@ -10,8 +10,8 @@ import {
   nothingToTakeText,
   premiereYear,
   previewSummary,
-} from '../../model/importPreview';
-import type { ImportPreview } from '../../model/importPreview';
+} from '../../model/moveInPreview';
+import type { MoveInPreview } from '../../model/moveInPreview';
 import type { Series } from '../../model/series';
 import { FIELD_CONTROL_CLASS } from '../ui/Field';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -27,13 +27,13 @@ type Progress = (done: number, total: number) => void;
 
 export interface MoveInActions {
   /** Reads a file's or the text area's text; a refusal carries its reason. */
-  parse: (text: string, fileName: string) => Promise<ImportParse>;
+  parse: (text: string, fileName: string) => Promise<MoveInParse>;
   /** Looks the entries up; rejects when cancelled through `signal`. */
   resolve: (
-    entries: readonly ImportEntry[],
+    entries: readonly MoveInEntry[],
     onProgress: Progress,
     signal: AbortSignal,
-  ) => Promise<ImportPreview>;
+  ) => Promise<MoveInPreview>;
   /** Adds the chosen series (and their ids to the watchlist); resolves with how many were new. */
   confirm: (
     series: readonly Series[],
@@ -54,7 +54,7 @@ type PanelState =
   | { kind: 'idle' }
   | { kind: 'reading' }
   | { kind: 'resolving'; done: number; total: number }
-  | { kind: 'preview'; preview: ImportPreview }
+  | { kind: 'preview'; preview: MoveInPreview }
   | { kind: 'adding'; done: number; total: number }
   | { kind: 'refused'; message: string }
   | { kind: 'done'; message: string };
@@ -162,7 +162,7 @@ export function MoveInPanel({
     // Cleared at once, so choosing the same file again still reports a change.
     event.target.value = '';
     if (!file) return;
-    const tooLarge = checkImportSize(file.size);
+    const tooLarge = checkMoveInSize(file.size);
     if (tooLarge && !tooLarge.ok) {
       setState({ kind: 'refused', message: refusalText(tooLarge.reason) });
       return;

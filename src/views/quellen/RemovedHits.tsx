@@ -1,9 +1,9 @@
 import { useId } from 'react';
-import type { ImportFound } from '../../model/importPreview';
-import { premiereYear } from '../../model/importPreview';
+import type { MoveInFound } from '../../model/moveInPreview';
+import { premiereYear } from '../../model/moveInPreview';
 
 interface RemovedHitsProps {
-  hits: readonly ImportFound[];
+  hits: readonly MoveInFound[];
   /** Places in `hits` of the ticked ones. */
   picked: ReadonlySet<number>;
   onToggle: (index: number) => void;

@@ -1,0 +1,43 @@
+import { StrictMode, startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { hasStoredAppData } from '../../store/storageText';
+import { AppShell } from '../shell/AppShell';
+import { Guarded } from '../shell/Guarded';
+import { loadStoredValueReads } from '../store/storedValueReads';
+
+const PRERENDER_MARK = 'data-prerendered';
+
+/** Renders the app over the page's static copy; the entry calls it once the code is here. */
+export async function startApp(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) return;
+  // The first render reads what is stored, through the rules that check it; a first start
+  // reads nothing and renders without them.
+  const holdsData = hasStoredAppData();
+  if (holdsData) await loadStoredValueReads();
+  // Marks the page as ready once every control works (browser tests wait for it), and as shown
+  // once its screen is complete (the stylesheet then lets go of the static copy).
+  const markReady = () => root.setAttribute('data-ready', 'true');
+  const markSettled = () => root.setAttribute('data-settled', '');
+  const app = (
+    <StrictMode>
+      <Guarded onFailure={markSettled}>
+        <AppShell onReady={markReady} onSettled={markSettled} />
+      </Guarded>
+    </StrictMode>
+  );
+  // The built page holds the markup of a first start. Only a first start may adopt it: with
+  // stored data the screen differs, and React would not correct every differing attribute.
+  // Either way as a transition, which React renders in slices, so the main thread never
+  // blocks for long at start.
+  const adopt = root.hasAttribute(PRERENDER_MARK) && !holdsData;
+  startTransition(() => {
+    if (adopt) hydrateRoot(root, app, { onRecoverableError: () => undefined });
+    else createRoot(root).render(app);
+  });
+  // The offline copy is nothing the first screen waits for.
+  import('./registerServiceWorker').then(
+    (worker) => worker.registerServiceWorker(),
+    () => undefined, // Tried again at the next start.
+  );
+}

@@ -1,0 +1,403 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { Dispatch, RefObject, SetStateAction } from 'react';
+import type { BackupData, ImportMode } from '../../model/backup';
+import type { TabId } from '../../model/tabs';
+import type { Series } from '../../model/series';
+import type { TestMove } from '../../model/seriesHistory';
+import { findSeriesById } from '../../model/watchlist';
+import { forgetRemoved } from '../../model/removedSeries';
+import { seriesIndex } from '../../model/catalogueDuplicates';
+import { completeBuiltIn, completeBuiltIns } from '../../model/seedCatalogue';
+import type { SeriesIndex } from '../../model/catalogueDuplicates';
+import { AlertBanner } from '../../views/notifications/AlertBanner';
+import { MissingSeriesNotice } from '../../views/feed/MissingSeriesNotice';
+import type { SearchRequest } from '../../views/add/AddSeriesDialog';
+import type { MoveInActions } from '../../views/quellen/MoveInPanel';
+import { useLatestRef } from '../../views/ui/useLatestRef';
+import { enrichAddedSeries, wipeLocalData } from '../lazy/lazyServices';
+import { postSystemNotification } from '../alerts/systemPostQueue';
+import { useAddSeries } from '../catalogue/useAddSeries';
+import { useAlerts } from '../alerts/useAlerts';
+import { useBackgroundCheck } from '../backgroundCheck/useBackgroundCheck';
+import { useBackNavigation } from './useBackNavigation';
+import { useCatalogueUpkeep } from '../catalogue/useCatalogueUpkeep';
+import { startDetection } from '../detection/detection';
+import type { Detection } from '../detection/detection';
+import type { DialogName } from './useDialogFlags';
+import { useGermanOffers } from '../tmdb/useGermanOffers';
+import { useLiveSync } from '../liveSync/useLiveSync';
+import { createMoveIn } from '../moveIn/moveIn';
+import { useStartLink } from './useStartLink';
+import { useAlertActions } from '../alerts/useAlertActions';
+import { appStore } from '../store/appStore';
+import { importData } from '../backup/importData';
+import { useStoredValue } from '../store/useStoredValue';
+import { useWatchCheck } from '../watchCheck/useWatchCheck';
+import { checkStoreOf, withStoredTime } from '../watchCheck/checkStore';
+
+/** What the shell keeps of its own and hands to the late side. */
+export interface ShellState {
+  restartRef: RefObject<() => void>;
+  currentTab: TabId;
+  setCurrentTab: Dispatch<SetStateAction<TabId>>;
+  isOpen: Readonly<Record<DialogName, boolean>>;
+  openDialog: (name: DialogName) => void;
+  closeDialog: (name: DialogName) => void;
+  openSeries: Series | null;
+  setOpenSeries: Dispatch<SetStateAction<Series | null>>;
+  setAddSearch: Dispatch<SetStateAction<SearchRequest | null>>;
+  isSeriesMissing: boolean;
+  setIsSeriesMissing: Dispatch<SetStateAction<boolean>>;
+}
+
+export interface AppLateProps {
+  shell: ShellState;
+  /** Receives what the screens and dialogs need from here, anew whenever any of it changes. */
+  onLate: (late: LateApi) => void;
+}
+
+/**
+ * Everything that talks to the sources, watches for changes and keeps the catalogue in order.
+ * None of it is needed to paint the first screen, so it loads right after the shell and runs
+ * from here; the shell reads its results through `onLate`.
+ */
+export function AppLate({ shell, onLate }: AppLateProps) {
+  const store = appStore();
+  const storedCatalogue = useStoredValue('catalogue');
+  const watchlistIds = useStoredValue('watchlist');
+  const startAlarmIds = useStoredValue('startAlarms');
+  const inbox = useStoredValue('notifications');
+  const settings = useStoredValue('settings');
+  const history = useStoredValue('history');
+  const lastCheckAt = useStoredValue('lastCheck');
+  const tmdbData = useStoredValue('tmdbData');
+  const setCatalogue = store.setter('catalogue');
+  const setWatchlistIds = store.setter('watchlist');
+  const setStartAlarmIds = store.setter('startAlarms');
+  const setInbox = store.setter('notifications');
+  const setHistory = store.setter('history');
+  const setLastCheckAt = store.setter('lastCheck');
+  const setTmdbData = store.setter('tmdbData');
+  const removedIds = useStoredValue('removed');
+  const setRemovedIds = store.setter('removed');
+  const {
+    restartRef,
+    currentTab,
+    setCurrentTab,
+    isOpen,
+    openDialog,
+    closeDialog,
+    openSeries,
+    setOpenSeries,
+    setAddSearch,
+    isSeriesMissing,
+    setIsSeriesMissing,
+  } = shell;
+  // The first screen drew the built-in series without their long texts (`seedCards.ts`). From
+  // here on every part sees them complete, and the shell takes them before it paints again.
+  const catalogue = useMemo(() => completeBuiltIns(storedCatalogue), [storedCatalogue]);
+  useLayoutEffect(() => {
+    if (catalogue === storedCatalogue) return;
+    setCatalogue(completeBuiltIns);
+    setOpenSeries((open) => open && completeBuiltIn(open));
+  }, [catalogue, storedCatalogue, setCatalogue, setOpenSeries]);
+  const { currentAlert, raiseAlerts, dismissAlert, withdrawAlerts } = useAlerts({
+    setInbox,
+    settings,
+    post: postSystemNotification,
+  });
+  // Detection runs as a service of the store; the test alarm and its undo reach it here.
+  const raiseRef = useLatestRef(raiseAlerts);
+  const detection = useRef<Detection | null>(null);
+  useEffect(() => {
+    const started = startDetection(store, { raiseAlerts: (alerts) => raiseRef.current(alerts) });
+    detection.current = started;
+    return () => {
+      started.stop();
+      if (detection.current === started) detection.current = null;
+    };
+  }, [store, raiseRef]);
+  const noteTestMove = useCallback((move: TestMove) => detection.current?.noteTestMove(move), []);
+  const snapshotEntry = useCallback((id: string) => detection.current?.snapshotEntry(id), []);
+  const putSnapshotEntry = useCallback(
+    (id: string, value: unknown) => detection.current?.putSnapshotEntry(id, value),
+    [],
+  );
+  const { tmdb, checkAtTmdb, shown, dataParts } = useGermanOffers({
+    catalogue,
+    watchlistIds,
+    startAlarmIds,
+    tmdbData,
+    setTmdbData,
+    raiseAlerts,
+    setHistory,
+  });
+  const checkedIds = useMemo(
+    () => [...new Set([...watchlistIds, ...startAlarmIds])],
+    [watchlistIds, startAlarmIds],
+  );
+  const checkStore = useMemo(() => checkStoreOf(store), [store]);
+  // The failures of the last check are kept apart from it, read and written at each check.
+  const {
+    check: checkState,
+    runCheck,
+    onCatalogueSaved,
+    cancelCheck,
+  } = useWatchCheck({
+    catalogue,
+    setCatalogue,
+    checkedIds,
+    ...checkStore,
+    alongside: checkAtTmdb,
+  });
+  const check = useMemo(() => withStoredTime(checkState, lastCheckAt), [checkState, lastCheckAt]);
+  useEffect(() => checkStore.followSaves(onCatalogueSaved), [checkStore, onCatalogueSaved]);
+  // A background run that counted as a check moves the time on, never back.
+  const noteBackgroundCheck = useCallback(
+    (at: number) => setLastCheckAt((current) => Math.max(current ?? 0, Math.round(at))),
+    [setLastCheckAt],
+  );
+  // After detection: the mirror then holds the snapshots detection just wrote.
+  const { background, stopMirror, scheduleMirror } = useBackgroundCheck({
+    catalogue,
+    setCatalogue,
+    watchlistIds,
+    startAlarmIds,
+    settings,
+    inbox,
+    setHistory,
+    lastCheckAt,
+    raiseAlerts,
+    onChecked: noteBackgroundCheck,
+  });
+  useEffect(
+    () =>
+      store.onSave((name, saved) => {
+        if (saved && store.isMirrored(name)) scheduleMirror();
+      }),
+    [store, scheduleMirror],
+  );
+
+  const liveSync = useLiveSync({ catalogue, setCatalogue, removedIds });
+  const { state: sync, runLiveSync, cancelSync } = liveSync;
+  /**
+   * An import or a delete replaces what a running check or sync started from: they end without
+   * applying anything, so nothing the import removed comes back. `stop` keeps them from starting
+   * again (the page is about to restart).
+   */
+  const abortRunningRuns = useCallback(
+    (stop = false) => {
+      cancelSync();
+      cancelCheck(stop);
+    },
+    [cancelSync, cancelCheck],
+  );
+  const importAndReset = useCallback(
+    async (...args: [BackupData, ImportMode]) => {
+      abortRunningRuns();
+      const imported = await importData(store, ...args);
+      // The failures belonged to this device's last check, not to the file's.
+      if (imported) checkStore.clearFailures();
+      cancelCheck();
+      return imported;
+    },
+    [abortRunningRuns, store, checkStore, cancelCheck],
+  );
+  const catalogueRef = useLatestRef(catalogue);
+  const { refreshIfStale, checkStoredKey } = tmdb;
+  const openSeriesId = openSeries?.id;
+  useEffect(() => {
+    // An opened sheet asks TMDb when its data is missing or a day old (an import included).
+    const found =
+      openSeriesId === undefined ? undefined : findSeriesById(catalogueRef.current, openSeriesId);
+    if (found) refreshIfStale(found);
+  }, [openSeriesId, catalogueRef, refreshIfStale]);
+  useEffect(() => {
+    // TMDb's word on a key stored earlier is wanted for the sources tab's "Aktiv".
+    if (currentTab === 'sources') void checkStoredKey();
+  }, [currentTab, checkStoredKey]);
+
+  const watchlistRef = useLatestRef(watchlistIds);
+  const startAlarmRef = useLatestRef(startAlarmIds);
+  const historyRef = useLatestRef(history);
+  const { toggleBookmark, removeSeries, editSeries, offerUndo, undoNotice, undo, dismissUndo } =
+    useCatalogueUpkeep({
+      catalogueRef,
+      setCatalogue,
+      watchlistRef,
+      setWatchlistIds,
+      startAlarmRef,
+      setStartAlarmIds,
+      historyRef,
+      setHistory,
+      setRemovedIds,
+      setOpenSeries,
+      dataParts,
+    });
+  const upkeep = useMemo(
+    () => ({ toggleBookmark, removeSeries, editSeries, undoNotice, undo, dismissUndo }),
+    [toggleBookmark, removeSeries, editSeries, undoNotice, undo, dismissUndo],
+  );
+  const openSeriesById = useCallback(
+    (id: string) => {
+      const found = findSeriesById(catalogueRef.current, id);
+      if (found) setOpenSeries(found);
+    },
+    [catalogueRef, setOpenSeries],
+  );
+  // Built on the first lookup of each catalogue: the add dialog asks for every hit at each render.
+  const heldIndex = useRef<{ list: readonly Series[]; index: SeriesIndex } | null>(null);
+  const findExisting = useCallback(
+    (series: Series) => {
+      const list = catalogueRef.current;
+      if (heldIndex.current?.list !== list) heldIndex.current = { list, index: seriesIndex(list) };
+      return heldIndex.current.index.find(series);
+    },
+    [catalogueRef],
+  );
+  // A series added by hand is wanted, even one removed before: its id is forgotten.
+  const bringBack = useCallback(
+    (series: Series) => setRemovedIds((ids) => forgetRemoved(ids, [series])),
+    [setRemovedIds],
+  );
+  const { addSeries, isLookingUp } = useAddSeries(
+    setCatalogue,
+    setOpenSeries,
+    enrichAddedSeries,
+    findExisting,
+    bringBack,
+  );
+  const moveIn = useMemo(() => createMoveIn(store), [store]);
+  const closeSeries = useCallback(() => setOpenSeries(null), [setOpenSeries]);
+  // Before the back navigation below: it reads the address the app was started with.
+  useStartLink({
+    catalogue: () => catalogueRef.current,
+    openSeries: setOpenSeries,
+    searchToAdd: (text) => {
+      setAddSearch((last) => ({ text, key: (last?.key ?? 0) + 1 }));
+      openDialog('add');
+    },
+    onMissingSeries: () => setIsSeriesMissing(true),
+  });
+  useBackNavigation({
+    currentTab,
+    onSelectTab: setCurrentTab,
+    isOpen,
+    closeDialog,
+    openSeries,
+    onCloseSeries: closeSeries,
+  });
+  const { simulateUpdate, clearInbox } = useAlertActions({
+    catalogue,
+    watchlistIds,
+    inbox,
+    setCatalogue,
+    setWatchlistIds,
+    setInbox,
+    setHistory,
+    raiseAlerts,
+    withdrawAlerts,
+    noteTestMove,
+    snapshotEntry,
+    putSnapshotEntry,
+    offerUndo,
+  });
+  const deleteAllData = useCallback(async () => {
+    // Stopped first: no write still waiting, and no run still going, may put the values back.
+    abortRunningRuns(true);
+    store.stop();
+    stopMirror();
+    await wipeLocalData();
+    restartRef.current();
+  }, [abortRunningRuns, store, stopMirror, restartRef]);
+  const runSyncThenCheck = useCallback(
+    () => void runLiveSync().then(runCheck),
+    [runLiveSync, runCheck],
+  );
+  const { storeKey, checkKey, keyState } = tmdb;
+  const tmdbKey = useMemo(
+    () => ({ save: storeKey, check: checkKey, isActive: keyState === 'valid' }),
+    [storeKey, checkKey, keyState],
+  );
+
+  const late = useMemo(
+    () => ({
+      shown,
+      check,
+      runCheck,
+      sync,
+      runLiveSync: runSyncThenCheck,
+      simulateUpdate,
+      clearInbox,
+      tmdbKey,
+      deleteAllData,
+      importData: importAndReset,
+      moveIn,
+      upkeep,
+      addSeries,
+      isLookingUp,
+      background,
+      findHeld: findExisting,
+      openSeriesById,
+    }),
+    [
+      shown,
+      check,
+      runCheck,
+      sync,
+      runSyncThenCheck,
+      simulateUpdate,
+      clearInbox,
+      tmdbKey,
+      deleteAllData,
+      importAndReset,
+      moveIn,
+      upkeep,
+      addSeries,
+      isLookingUp,
+      background,
+      findExisting,
+      openSeriesById,
+    ],
+  );
+  // Before paint: a tap's state (a check that starts) shows in the very frame that answers it.
+  useLayoutEffect(() => onLate(late), [onLate, late]);
+
+  return (
+    <>
+      <AlertBanner
+        notification={currentAlert}
+        onDismiss={dismissAlert}
+        onOpenSeries={openSeriesById}
+      />
+      <MissingSeriesNotice isShown={isSeriesMissing} onDismiss={() => setIsSeriesMissing(false)} />
+    </>
+  );
+}
+
+/** The late side's results as the shell's screens and dialogs use them. */
+export interface LateApi {
+  shown: ReturnType<typeof useGermanOffers>['shown'];
+  check: ReturnType<typeof useWatchCheck>['check'];
+  runCheck: () => Promise<unknown>;
+  sync: ReturnType<typeof useLiveSync>['state'];
+  /** A live sync, then a check of the watched series with what it brought. */
+  runLiveSync: () => void;
+  simulateUpdate: (target: Series | null) => void;
+  /** Empties the inbox, with the undo notice. */
+  clearInbox: () => void;
+  tmdbKey: {
+    save: (key: string) => Promise<boolean>;
+    check: (key: string) => Promise<'valid' | 'rejected' | 'unreachable'>;
+    isActive: boolean;
+  };
+  deleteAllData: () => Promise<void>;
+  importData: (data: BackupData, mode: ImportMode) => Promise<boolean>;
+  moveIn: MoveInActions;
+  upkeep: Omit<ReturnType<typeof useCatalogueUpkeep>, 'offerUndo'>;
+  addSeries: (series: Series) => Promise<unknown>;
+  isLookingUp: (series: Series) => boolean;
+  background: ReturnType<typeof useBackgroundCheck>['background'];
+  findHeld: (hit: Series) => Series | undefined;
+  openSeriesById: (id: string) => void;
+}
