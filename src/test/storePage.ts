@@ -33,6 +33,8 @@ export function storePage(device: MemoryStore, options: Partial<ValueStoreOption
   });
   return {
     store,
+    /** Where the page's `storage` events arrive, for a service that listens beside the store. */
+    window: events.window,
     /** Runs every write that waits for an idle moment. */
     runIdle: () => idle.splice(0).forEach((run) => run()),
     /** The browser's word that another tab wrote `key` (null: it cleared everything). */

@@ -31,15 +31,16 @@ function detectionOver(
       throw new DOMException('voll', 'QuotaExceededError');
     setItem(key, value);
   };
-  const { store, runIdle, storageEvent } = storePage(device, { writeAtStart: false });
+  const { store, runIdle, storageEvent, window } = storePage(device, { writeAtStart: false });
   store.set('watchlist', watchlistIds);
   store.set('startAlarms', []);
   store.set('catalogue', catalogue);
   const raiseAlerts = vi.fn();
-  const detection = startDetection(store, { raiseAlerts, device, schedule });
+  const detection = startDetection(store, { raiseAlerts, device, schedule, events: window });
   return {
     store,
     device,
+    storageEvent,
     detection,
     raiseAlerts,
     /** The catalogue's write: refused by a full store, or stored. */
@@ -126,5 +127,28 @@ describe('detection', () => {
       a: [{ to: 'post_production' }],
     });
     expect(storedStage(page.device, 'a')).toBe('post_production');
+  });
+
+  it("waits for another tab's snapshots of its catalogue instead of telling its change again", () => {
+    const before = build.series({ id: 'a', stage: 'filming' });
+    const moved = { ...before, stage: 'post_production' as const };
+    const runs: (() => void)[] = [];
+    const page = detectionOver([before], ['a'], { a: takeSnapshot(before) }, (run) =>
+      runs.push(run),
+    );
+    runs.splice(0).forEach((run) => run());
+    page.saveCatalogue(true);
+    page.raiseAlerts.mockClear();
+
+    // The other tab raised the alert; its two writes arrive as two events, a timer between them.
+    page.device.setItem(STORAGE_KEYS.catalogue, JSON.stringify([moved]));
+    page.storageEvent(STORAGE_KEYS.catalogue);
+    runs.splice(0).forEach((run) => run());
+    expect(page.raiseAlerts).not.toHaveBeenCalled();
+    page.device.setItem(STORAGE_KEYS.snapshots, JSON.stringify({ a: takeSnapshot(moved) }));
+    page.storageEvent(STORAGE_KEYS.snapshots);
+    runs.splice(0).forEach((run) => run());
+    expect(page.raiseAlerts).toHaveBeenCalledWith([]);
+    expect(page.store.get('history')).toEqual({});
   });
 });

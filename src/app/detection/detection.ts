@@ -63,7 +63,12 @@ export interface DetectionOptions {
   device?: KeyValueStore;
   /** When a run happens after a change; soon, but after the other tab's events of one write. */
   schedule?: (run: () => void) => void;
+  /** Where another tab's `storage` events arrive; none outside a page. */
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
+
+/** How long a run waits for the snapshots of another tab's catalogue write at most. */
+export const OTHER_TAB_SNAPSHOTS_MS = 1000;
 
 export type Detection = ReturnType<typeof startDetection>;
 
@@ -79,7 +84,10 @@ export type Detection = ReturnType<typeof startDetection>;
  * every change backwards while the next check could not report it at all.
  *
  * A run waits for a task of its own: another tab's write of the catalogue and of the snapshots
- * taken of it arrive as two `storage` events, and the run must see both.
+ * taken of it arrive as two `storage` events, and the run must see both. The browser may run a
+ * timer between the two on a busy machine, so after another tab's catalogue the run also waits
+ * for its snapshots' event (or `OTHER_TAB_SNAPSHOTS_MS`, when that tab found nothing to write):
+ * otherwise this tab would record that tab's change a second time.
  */
 export function startDetection(
   store: ValueStore,
@@ -87,6 +95,7 @@ export function startDetection(
     raiseAlerts,
     device = defaultStore(),
     schedule = (run) => void setTimeout(run, 0),
+    events = typeof window === 'undefined' ? undefined : window,
   }: DetectionOptions,
 ) {
   // Stage moves of test alarms not yet seen by detection: their history lines are marked.
@@ -98,6 +107,9 @@ export function startDetection(
   let release: (() => void) | null = null;
   let queued = false;
   let stopped = false;
+  // Set between another tab's catalogue event and its snapshots' event; a run waits meanwhile.
+  let otherTabWrite: ReturnType<typeof setTimeout> | null = null;
+  let runWaits = false;
 
   // The service worker reads the map too: each write of it renews the mirror.
   const writeSnapshots = (text: string) => {
@@ -107,6 +119,10 @@ export function startDetection(
   };
 
   const run = () => {
+    if (otherTabWrite !== null) {
+      runWaits = true;
+      return;
+    }
     queued = false;
     const catalogue = store.get('catalogue');
     const watchlistIds = store.get('watchlist');
@@ -175,7 +191,31 @@ export function startDetection(
     else if (writeSnapshots(waiting.text)) held = null;
   };
 
+  const otherTabDone = () => {
+    if (otherTabWrite === null) return;
+    clearTimeout(otherTabWrite);
+    otherTabWrite = null;
+    if (runWaits) {
+      runWaits = false;
+      schedule(run);
+    }
+  };
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === STORAGE_KEYS.catalogue) {
+      if (otherTabWrite !== null) clearTimeout(otherTabWrite);
+      otherTabWrite = setTimeout(otherTabDone, OTHER_TAB_SNAPSHOTS_MS);
+    } else if (event.key === STORAGE_KEYS.snapshots || event.key === null) {
+      otherTabDone();
+    }
+  };
+  events?.addEventListener('storage', onStorage);
+
   const unsubscribe = [
+    () => {
+      events?.removeEventListener('storage', onStorage);
+      if (otherTabWrite !== null) clearTimeout(otherTabWrite);
+      otherTabWrite = null;
+    },
     store.subscribe('catalogue', changed),
     store.subscribe('watchlist', changed),
     store.subscribe('startAlarms', changed),
