@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import type { BackupData, ImportMode } from '../../model/backup';
 import type { TabId } from '../../model/tabs';
@@ -28,7 +36,7 @@ import { useGermanOffers } from '../tmdb/useGermanOffers';
 import { useLiveSync } from '../liveSync/useLiveSync';
 import { createMoveIn } from '../moveIn/moveIn';
 import { useStartLink } from './useStartLink';
-import { useAlertActions } from '../alerts/useAlertActions';
+import { createAlertActions } from '../alerts/alertActions';
 import { appStore } from '../store/appStore';
 import { importData } from '../backup/importData';
 import { useStoredValue } from '../store/useStoredValue';
@@ -287,21 +295,26 @@ export function AppLate({ shell, onLate }: AppLateProps) {
     openSeries,
     onCloseSeries: closeSeries,
   });
-  const { simulateUpdate, clearInbox } = useAlertActions({
-    catalogue,
-    watchlistIds,
-    inbox,
-    setCatalogue,
-    setWatchlistIds,
-    setInbox,
-    setHistory,
+  // The alert actions are a service of the store; the banner and the undo notice reach it here.
+  const alertHooks = useLatestRef({
     raiseAlerts,
     withdrawAlerts,
+    offerUndo,
     noteTestMove,
     snapshotEntry,
     putSnapshotEntry,
-    offerUndo,
   });
+  const [{ simulateUpdate, clearInbox }] = useState(() =>
+    createAlertActions(store, {
+      raiseAlerts: (alerts) => alertHooks.current.raiseAlerts(alerts),
+      withdrawAlerts: (isTakenBack) => alertHooks.current.withdrawAlerts(isTakenBack),
+      noteTestMove: (move) => alertHooks.current.noteTestMove(move),
+      snapshotEntry: (id) => alertHooks.current.snapshotEntry(id),
+      putSnapshotEntry: (id, value) => alertHooks.current.putSnapshotEntry(id, value),
+      offerUndo: (message, undo) => alertHooks.current.offerUndo(message, undo),
+      transition: startTransition,
+    }),
+  );
   const deleteAllData = useCallback(async () => {
     // Stopped first: no write still waiting, and no run still going, may put the values back.
     abortRunningRuns(true);
