@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import type { BackupData, ImportMode } from '../../model/backup';
 import type { TabId } from '../../model/tabs';
@@ -14,7 +22,7 @@ import { MissingSeriesNotice } from '../../views/feed/MissingSeriesNotice';
 import type { SearchRequest } from '../../views/add/AddSeriesDialog';
 import type { MoveInActions } from '../../views/quellen/MoveInPanel';
 import { useLatestRef } from '../../views/ui/useLatestRef';
-import { enrichAddedSeries, wipeLocalData } from '../lazy/lazyServices';
+import { enrichAddedSeries } from '../lazy/lazyServices';
 import { postSystemNotification } from '../alerts/systemPostQueue';
 import { useAddSeries } from '../catalogue/useAddSeries';
 import { useAlerts } from '../alerts/useAlerts';
@@ -28,9 +36,9 @@ import { useGermanOffers } from '../tmdb/useGermanOffers';
 import { useLiveSync } from '../liveSync/useLiveSync';
 import { createMoveIn } from '../moveIn/moveIn';
 import { useStartLink } from './useStartLink';
-import { useAlertActions } from '../alerts/useAlertActions';
+import { createAlertActions } from '../alerts/alertActions';
 import { appStore } from '../store/appStore';
-import { importData } from '../backup/importData';
+import { createBackupService } from '../backup/backupService';
 import { useStoredValue } from '../store/useStoredValue';
 import { useWatchCheck } from '../watchCheck/useWatchCheck';
 import { checkStoreOf, withStoredTime } from '../watchCheck/checkStore';
@@ -180,28 +188,19 @@ export function AppLate({ shell, onLate }: AppLateProps) {
 
   const liveSync = useLiveSync({ catalogue, setCatalogue, removedIds });
   const { state: sync, runLiveSync, cancelSync } = liveSync;
-  /**
-   * An import or a delete replaces what a running check or sync started from: they end without
-   * applying anything, so nothing the import removed comes back. `stop` keeps them from starting
-   * again (the page is about to restart).
-   */
-  const abortRunningRuns = useCallback(
-    (stop = false) => {
-      cancelSync();
-      cancelCheck(stop);
-    },
-    [cancelSync, cancelCheck],
-  );
-  const importAndReset = useCallback(
-    async (...args: [BackupData, ImportMode]) => {
-      abortRunningRuns();
-      const imported = await importData(store, ...args);
-      // The failures belonged to this device's last check, not to the file's.
-      if (imported) checkStore.clearFailures();
-      cancelCheck();
-      return imported;
-    },
-    [abortRunningRuns, store, checkStore, cancelCheck],
+  // The backup actions are a service of the store; the runs they end are reached here.
+  const backupHooks = useLatestRef({ cancelSync, cancelCheck, checkStore, stopMirror, restartRef });
+  const [{ importData, deleteAllData }] = useState(() =>
+    createBackupService(store, {
+      abortRuns: (stop = false) => {
+        backupHooks.current.cancelSync();
+        backupHooks.current.cancelCheck(stop);
+      },
+      clearFailures: () => backupHooks.current.checkStore.clearFailures(),
+      cancelCheck: () => backupHooks.current.cancelCheck(),
+      stopMirror: () => backupHooks.current.stopMirror(),
+      restart: () => backupHooks.current.restartRef.current(),
+    }),
   );
   const catalogueRef = useLatestRef(catalogue);
   const { refreshIfStale, checkStoredKey } = tmdb;
@@ -287,29 +286,26 @@ export function AppLate({ shell, onLate }: AppLateProps) {
     openSeries,
     onCloseSeries: closeSeries,
   });
-  const { simulateUpdate, clearInbox } = useAlertActions({
-    catalogue,
-    watchlistIds,
-    inbox,
-    setCatalogue,
-    setWatchlistIds,
-    setInbox,
-    setHistory,
+  // The alert actions are a service of the store; the banner and the undo notice reach it here.
+  const alertHooks = useLatestRef({
     raiseAlerts,
     withdrawAlerts,
+    offerUndo,
     noteTestMove,
     snapshotEntry,
     putSnapshotEntry,
-    offerUndo,
   });
-  const deleteAllData = useCallback(async () => {
-    // Stopped first: no write still waiting, and no run still going, may put the values back.
-    abortRunningRuns(true);
-    store.stop();
-    stopMirror();
-    await wipeLocalData();
-    restartRef.current();
-  }, [abortRunningRuns, store, stopMirror, restartRef]);
+  const [{ simulateUpdate, clearInbox }] = useState(() =>
+    createAlertActions(store, {
+      raiseAlerts: (alerts) => alertHooks.current.raiseAlerts(alerts),
+      withdrawAlerts: (isTakenBack) => alertHooks.current.withdrawAlerts(isTakenBack),
+      noteTestMove: (move) => alertHooks.current.noteTestMove(move),
+      snapshotEntry: (id) => alertHooks.current.snapshotEntry(id),
+      putSnapshotEntry: (id, value) => alertHooks.current.putSnapshotEntry(id, value),
+      offerUndo: (message, undo) => alertHooks.current.offerUndo(message, undo),
+      transition: startTransition,
+    }),
+  );
   const runSyncThenCheck = useCallback(
     () => void runLiveSync().then(runCheck),
     [runLiveSync, runCheck],
@@ -331,7 +327,7 @@ export function AppLate({ shell, onLate }: AppLateProps) {
       clearInbox,
       tmdbKey,
       deleteAllData,
-      importData: importAndReset,
+      importData,
       moveIn,
       upkeep,
       addSeries,
@@ -350,7 +346,7 @@ export function AppLate({ shell, onLate }: AppLateProps) {
       clearInbox,
       tmdbKey,
       deleteAllData,
-      importAndReset,
+      importData,
       moveIn,
       upkeep,
       addSeries,

@@ -9,7 +9,7 @@ import type { TmdbData, TmdbEntry } from '../../model/tmdbData';
 import { withShownPlatforms } from '../../sources/germanPlatformView';
 import { loadSettings } from '../../store/localStore';
 import { loadTmdbKey, saveTmdbKey } from '../lazy/lazyServices';
-import type { SeriesDataPart } from '../catalogue/useCatalogueUpkeep';
+import type { SeriesDataPart } from '../catalogue/catalogueUpkeep';
 import { useLatestRef } from '../../views/ui/useLatestRef';
 import { useTmdb } from './useTmdb';
 
