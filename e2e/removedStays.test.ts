@@ -84,6 +84,16 @@ async function lookUpLinks(page: Page, showIds: number[]): Promise<Locator> {
   return preview;
 }
 
+/** Moves Alien Nation in by its TVMaze link, then takes it out of the catalogue again. */
+async function moveInThenRemoveAlienNation(page: Page): Promise<void> {
+  const first = await lookUpLinks(page, [2103]);
+  await first.getByRole('radio', { name: 'Alle (1)' }).check();
+  await first.getByRole('button', { name: 'Übernehmen' }).click();
+  await expect.poll(() => storedIds(page)).toContain(ALIEN_NATION);
+  await removeFromCatalogue(page, 'Alien Nation');
+  await expect.poll(() => removedIds(page)).toEqual([ALIEN_NATION]);
+}
+
 describe.each([
   ['small phone', SMALL_PHONE],
   ['phone', PHONE],
@@ -121,12 +131,7 @@ describe.each([
 
   it('is listed apart by the move-in as "Von dir entfernt" and comes in only when ticked', async () => {
     const page = await open(viewport);
-    const first = await lookUpLinks(page, [2103]);
-    await first.getByRole('radio', { name: 'Alle (1)' }).check();
-    await first.getByRole('button', { name: 'Übernehmen' }).click();
-    await expect.poll(() => storedIds(page)).toContain(ALIEN_NATION);
-    await removeFromCatalogue(page, 'Alien Nation');
-    await expect.poll(() => removedIds(page)).toEqual([ALIEN_NATION]);
+    await moveInThenRemoveAlienNation(page);
 
     const preview = await lookUpLinks(page, [2103, 44933]);
     expect(await preview.getByRole('heading').innerText()).toContain('1 von dir entfernt');
@@ -152,12 +157,7 @@ describe.each([
 
   it('is forgotten with "Alle lokalen Daten löschen"', async () => {
     const page = await open(viewport);
-    const first = await lookUpLinks(page, [2103]);
-    await first.getByRole('radio', { name: 'Alle (1)' }).check();
-    await first.getByRole('button', { name: 'Übernehmen' }).click();
-    await expect.poll(() => storedIds(page)).toContain(ALIEN_NATION);
-    await removeFromCatalogue(page, 'Alien Nation');
-    await expect.poll(() => removedIds(page)).toEqual([ALIEN_NATION]);
+    await moveInThenRemoveAlienNation(page);
 
     await deleteAllLocalData(page);
     expect(await removedIds(page)).toEqual([]);
