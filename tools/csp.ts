@@ -9,6 +9,10 @@ const DEFAULTS = {
 
 const IMAGE_DEFAULT = 'https://image.tmdb.org/t/p';
 
+// The user's own storage (remoteStorage) lives wherever its provider runs it: any https server,
+// or a server on this machine.
+export const STORAGE_SOURCES = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'] as const;
+
 function origin(value: string | undefined, fallback: string): string {
   try {
     return new URL(value?.trim() || fallback).origin;
@@ -26,7 +30,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' https: ${origin(env.VITE_TMDB_IMAGE_URL, IMAGE_DEFAULT)}`,
-    `connect-src 'self' ${[...new Set(connect)].join(' ')}`,
+    `connect-src 'self' ${[...new Set(connect), ...STORAGE_SOURCES].join(' ')}`,
     "manifest-src 'self'",
     "worker-src 'self'",
     "font-src 'self'",

@@ -33,14 +33,23 @@ describe('the _headers file', () => {
   it('names the local service origins the build was made for', () => {
     const policy = headersFor(writtenFile(LOCAL_SERVICES), '/')['Content-Security-Policy'];
     expect(policy).toContain(
-      "connect-src 'self' http://127.0.0.1:4319 http://127.0.0.1:4320 https://anilist.co http://127.0.0.1:4321;",
+      "connect-src 'self' http://127.0.0.1:4319 http://127.0.0.1:4320 https://anilist.co http://127.0.0.1:4321 ",
     );
     expect(policy).toContain("img-src 'self' https: http://127.0.0.1:4322;");
   });
 
+  it.each([
+    ['the default services', {}],
+    ['services at local addresses', LOCAL_SERVICES],
+  ])('lets the app reach any https storage and one on this machine with %s', (_name, env) => {
+    expect(contentSecurityPolicy(env)).toMatch(
+      /connect-src 'self' [^;]* https: http:\/\/localhost:\* http:\/\/127\.0\.0\.1:\*;/,
+    );
+  });
+
   it('lets the app reach TMDb’s API and images at their default hosts', () => {
     const policy = contentSecurityPolicy({});
-    expect(policy).toContain(' https://api.themoviedb.org;');
+    expect(policy).toContain(' https://api.themoviedb.org ');
     expect(policy).toContain("img-src 'self' https: https://image.tmdb.org;");
   });
 

@@ -77,6 +77,9 @@ export interface StoredValue<T> {
    * in IndexedDB (see `swMirror.ts`). A value not held is reported by its writer
    * (`noteWritten` of the store). */
   readonly mirrored?: true;
+  /** Kept in the user's own storage too (remoteStorage), so every connected device holds it;
+   * absent keeps it on this device. Needs `file`: a value comes in through the file's check. */
+  readonly travels?: true;
 }
 
 /** Another row's value, as the store (or a file being imported) holds it. */
@@ -114,6 +117,7 @@ const removed = heldRow<string[]>({
   key: STORAGE_KEYS.removed,
   ...idList,
   fallback: () => [],
+  travels: true,
   file: idListInFile('Entfernte Serien'),
 });
 
@@ -140,6 +144,7 @@ export const STORED_VALUES = {
     ...byId((series: Series) => series.id),
     deferred: true,
     after: [STORAGE_KEYS.notifications, STORAGE_KEYS.history],
+    travels: true,
     file: {
       label: 'Serienkatalog',
       join: (rules, mine, file) => rules.joinCatalogues(mine, file),
@@ -152,6 +157,7 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.watchlist,
     ...idList,
     fallback: () => [...defaultWatchlistIds],
+    travels: true,
     file: idListInFile('Merkliste'),
     mirrored: true,
   }),
@@ -160,6 +166,7 @@ export const STORED_VALUES = {
     check: (rules, value) => rules.sanitizeNotifications(value),
     fallback: (now) => welcomeNotifications(now),
     ...byId((notification: Notification) => notification.id),
+    travels: true,
     file: {
       label: 'Meldungen',
       join: (rules, mine, file) => rules.joinInbox(mine, file) as Notification[],
@@ -174,6 +181,7 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.settings,
     check: (rules, value) => rules.sanitizeSettings(value, defaultSettings()),
     fallback: defaultSettings,
+    travels: true,
     file: { label: 'Alarm-Einstellungen' },
     mirrored: true,
   }),
@@ -181,6 +189,7 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.startAlarms,
     ...idList,
     fallback: () => [],
+    travels: true,
     file: idListInFile('Start-Alarme'),
     mirrored: true,
   }),
@@ -189,6 +198,7 @@ export const STORED_VALUES = {
     check: (rules, value) => rules.sanitizeHistory(value),
     fallback: () => ({}),
     merge: (rules, base, ours, theirs) => rules.mergeHistory(base, ours, theirs),
+    travels: true,
     file: {
       label: 'Verlauf',
       join: (rules, mine, file) => rules.joinHistory(mine, file),
@@ -225,6 +235,7 @@ export const STORED_VALUES = {
     check: (rules, value) => rules.sanitizeSnapshots(value),
     fallback: () => ({}),
     mirrored: true,
+    travels: true,
     file: {
       label: 'Zuletzt gesehene Stände',
       join: (rules, mine, file) => rules.joinByKey(mine, file),
@@ -238,6 +249,7 @@ export const STORED_VALUES = {
     check: (rules, value) => rules.sanitizeTmdbData(value),
     fallback: () => ({}),
     merge: (rules, base, ours, theirs) => rules.mergeTmdbData(base, ours, theirs),
+    travels: true,
     file: {
       label: 'TMDb-Daten',
       join: (rules, mine, file) => rules.joinByKey(mine, file) as TmdbData,

@@ -2,6 +2,10 @@ import '../index.css';
 import { afterLoad } from '../lazy/afterLoad';
 import { loadFullStylesheet } from './fullStylesheet';
 import { clearServiceWorkerCopy, guardStart, holdsAppData } from './startGuard';
+import { takeGrantAnswer } from '../remoteSync/grantReturn';
+
+// Before anything of the app reads or copies the address.
+takeGrantAnswer();
 
 function storage(name: 'localStorage' | 'sessionStorage'): Storage | undefined {
   try {

@@ -36,6 +36,7 @@ import { useGermanOffers } from '../tmdb/useGermanOffers';
 import { useLiveSync } from '../liveSync/useLiveSync';
 import { createMoveIn } from '../moveIn/moveIn';
 import { useStartLink } from './useStartLink';
+import { startRemoteSync } from '../remoteSync/remoteSyncStart';
 import { createAlertActions } from '../alerts/alertActions';
 import { appStore } from '../store/appStore';
 import { createBackupService } from '../backup/backupService';
@@ -202,6 +203,8 @@ export function AppLate({ shell, onLate }: AppLateProps) {
       restart: () => backupHooks.current.restartRef.current(),
     }),
   );
+  // The sync with the user's own storage runs as a service of the store, once connected.
+  useEffect(() => startRemoteSync(() => setCurrentTab('sources')), [setCurrentTab]);
   const catalogueRef = useLatestRef(catalogue);
   const { refreshIfStale, checkStoredKey } = tmdb;
   const openSeriesId = openSeries?.id;

@@ -5,6 +5,7 @@ import type { MoveInActions } from '../../views/quellen/MoveInPanel';
 import { checkBackup, exportBackup, loadTmdbKey, saveTmdbKey } from '../lazy/lazyServices';
 import type { DialogName } from './useDialogFlags';
 import { useStorageUse } from './useStorageUse';
+import { useRemoteSync } from '../remoteSync/useRemoteSync';
 
 export interface SourcesScreenProps {
   catalogue: readonly Series[];
@@ -28,6 +29,7 @@ export interface SourcesScreenProps {
 export function SourcesScreen({ catalogue, onOpenDialog, tmdbKey, ...props }: SourcesScreenProps) {
   // Measured again after each change of the catalogue, the largest value.
   const storageUsedChars = useStorageUse(true, catalogue);
+  const remoteSync = useRemoteSync();
   return (
     <SourcesView
       onOpenLogoSelector={() => onOpenDialog('logo')}
@@ -41,6 +43,11 @@ export function SourcesScreen({ catalogue, onOpenDialog, tmdbKey, ...props }: So
       backup={{ exportBackup, checkBackup, onImport: props.onImportData }}
       storageUsedChars={storageUsedChars}
       moveIn={props.moveIn}
+      remoteStorage={{
+        ...remoteSync,
+        // The connected card's own part: what is published to the storage goes here.
+        children: null,
+      }}
     />
   );
 }

@@ -3,6 +3,7 @@ import type { CheckState } from '../../model/checkState';
 import type { Series } from '../../model/series';
 import { useLatestRef } from '../../views/ui/useLatestRef';
 import { loadLiveData } from '../lazy/lazyServices';
+import { whenFirstSynced } from '../remoteSync/remoteSyncState';
 import { createWatchCheck } from './watchCheck';
 import type { WatchCheckCode, WatchCheckOptions } from './watchCheck';
 
@@ -38,6 +39,7 @@ export function useWatchCheck(options: UseWatchCheckOptions) {
       loadCode: () => (latest.current.loadCode ?? loadLiveData)(),
       alongside: () => latest.current.alongside,
       testMoved: () => latest.current.testMoved,
+      startsAfter: whenFirstSynced,
       transition: startTransition,
     }),
   );

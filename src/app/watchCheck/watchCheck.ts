@@ -54,6 +54,11 @@ export interface WatchCheckOptions {
    */
   testMoved?: () =>
     { load: () => readonly string[]; answered: (ids: readonly string[]) => void } | undefined;
+  /**
+   * What the first check at start waits for (the first sync with the user's own storage, so it
+   * starts from what other devices changed); null when there is nothing to wait for.
+   */
+  startsAfter?: () => Promise<unknown> | null;
 }
 
 // Progress comes with every answer; drawing it more often than this only costs frames.
@@ -209,12 +214,16 @@ export function createWatchCheck(options: WatchCheckOptions) {
       () => setState((current) => ({ ...current, now: now() })),
       AGE_TICK_MS,
     );
-    runIfDue();
+    let ended = false;
+    const waited = options.startsAfter?.() ?? null;
+    if (waited) void waited.then(() => ended || runIfDue());
+    else runIfDue();
     const onVisible = () => {
       if (document.visibilityState === 'visible') runIfDue();
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => {
+      ended = true;
       clearInterval(timer);
       document.removeEventListener('visibilitychange', onVisible);
       // A remount (React's strict mode does one) may start afresh.

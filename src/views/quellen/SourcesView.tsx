@@ -7,6 +7,8 @@ import type { BackupActions } from './BackupPanel';
 import { DeleteLocalDataCard } from './DeleteLocalDataCard';
 import { MoveInPanel } from './MoveInPanel';
 import type { MoveInActions } from './MoveInPanel';
+import { RemoteStorageCard } from './RemoteStorageCard';
+import type { RemoteStorageCardProps } from './RemoteStorageCard';
 import { TmdbKeyCard } from './TmdbKeyCard';
 import type { TmdbKeyCheckResult } from './TmdbKeyCard';
 
@@ -27,6 +29,8 @@ interface SourcesViewProps {
   moveIn?: MoveInActions;
   /** Characters the store holds, measured when the tab is shown. */
   storageUsedChars?: number | null;
+  /** The user's own storage for every device; without it the card is not offered. */
+  remoteStorage?: RemoteStorageCardProps;
 }
 
 interface DataSource {
@@ -96,6 +100,7 @@ export function SourcesView({
   backup,
   moveIn,
   storageUsedChars,
+  remoteStorage,
 }: SourcesViewProps) {
   const ids = useId();
   const logoHeadingId = `${ids}-logos`;
@@ -262,6 +267,8 @@ export function SourcesView({
             ))}
         </ul>
       </section>
+
+      {remoteStorage && <RemoteStorageCard {...remoteStorage} />}
 
       <TmdbKeyCard
         loadTmdbKey={loadTmdbKey}

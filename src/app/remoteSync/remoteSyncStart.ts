@@ -1,0 +1,90 @@
+import type { BaseClient } from 'remotestoragejs/release/remotestorage.js';
+import { downloadTextFile } from '../../views/ui/downloadTextFile';
+import { importData } from '../backup/importData';
+import { exportBackup } from '../lazy/lazyServices';
+import { appStore } from '../store/appStore';
+import { loadStoredValueReads } from '../store/storedValueReads';
+import { grantAnswer } from './grantReturn';
+import type { RemoteSync } from './remoteSync';
+import { connectedAddress, updateRemoteSync } from './remoteSyncState';
+
+// The sync and its storage client load only once a storage is connected or the user starts to
+// connect one: the client is large, and most devices never use it.
+
+let service: Promise<RemoteSync> | null = null;
+
+function loadService(): Promise<RemoteSync> {
+  service ??= (async () => {
+    await loadStoredValueReads();
+    const [{ createRemoteSync }, { createRemoteClient }] = await Promise.all([
+      import('./remoteSync'),
+      import('./remoteClient'),
+    ]);
+    const store = appStore();
+    const sync = createRemoteSync({
+      store,
+      client: await createRemoteClient(),
+      importData: (data, mode) => importData(store, data, mode),
+      downloadBackup: async () => {
+        const { fileName, text } = await exportBackup();
+        downloadTextFile(fileName, text, 'application/json');
+      },
+    });
+    void sync.start();
+    return sync;
+  })();
+  service.catch(() => {
+    service = null;
+    updateRemoteSync((state) => ({ ...state, syncing: false, failure: 'unreachable' }));
+  });
+  return service;
+}
+
+/**
+ * At the page's start: a connected device starts its sync; back from the grant page, the app
+ * opens on the sources tab, where the card tells how the connection went.
+ */
+export function startRemoteSync(openSources: () => void): void {
+  if (grantAnswer() !== null) openSources();
+  if (grantAnswer() !== null || connectedAddress() !== null) void loadService();
+}
+
+const ADDRESS = /^[^@\s]+@[^@\s]+$/;
+
+/** "Verbinden": looks the address up, then hands over to the storage's grant page. */
+export async function connectRemote(input: string): Promise<void> {
+  const address = input.trim();
+  const failed = (failure: 'notFound' | 'unreachable') =>
+    updateRemoteSync((state) => ({ ...state, phase: 'off', address, failure }));
+  if (!ADDRESS.test(address)) {
+    failed('notFound');
+    return;
+  }
+  updateRemoteSync((state) => ({ ...state, phase: 'connecting', address, failure: null }));
+  const { lookUpStorage } = await import('./remoteClient');
+  const found = await lookUpStorage(address);
+  if (found === 'found') (await loadService()).connect(address);
+  else failed(found === 'unreachable' ? 'unreachable' : 'notFound');
+}
+
+/** "Trennen": the connection ends, every value of the app stays on the device. */
+export async function disconnectRemote(): Promise<void> {
+  (await loadService()).disconnect();
+}
+
+export async function joinRemote(): Promise<void> {
+  await (await loadService()).joinBoth();
+}
+
+export async function takeRemote(): Promise<void> {
+  await (await loadService()).takeStorage();
+}
+
+/**
+ * The public folder of the connected storage (`/public/folgenwacht/`), for what is published
+ * there; null while no storage is connected.
+ */
+export async function remotePublicFolder(): Promise<BaseClient | null> {
+  if (connectedAddress() === null) return null;
+  return (await loadService()).publicFolder();
+}

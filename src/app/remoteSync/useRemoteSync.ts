@@ -1,0 +1,20 @@
+import { useSyncExternalStore } from 'react';
+import type { RemoteStorageCardProps } from '../../views/quellen/RemoteStorageCard';
+import { remoteSyncState } from './remoteSyncState';
+import { connectRemote, disconnectRemote, joinRemote, takeRemote } from './remoteSyncStart';
+
+/** The storage card's state and actions. */
+export function useRemoteSync(): Omit<RemoteStorageCardProps, 'children'> {
+  const state = useSyncExternalStore(
+    remoteSyncState.subscribe,
+    remoteSyncState.get,
+    remoteSyncState.get,
+  );
+  return {
+    state,
+    onConnect: connectRemote,
+    onDisconnect: disconnectRemote,
+    onJoin: joinRemote,
+    onTakeStorage: takeRemote,
+  };
+}
