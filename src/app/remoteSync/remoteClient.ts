@@ -39,6 +39,8 @@ export interface RemoteClient {
   onFailure(handler: (failure: RemoteFailure) => void): void;
   /** The public folder (`/public/folgenwacht/`): what is there anyone with its address may read. */
   publicFolder(): BaseClient;
+  /** The app's own folder (`/folgenwacht/`), kept in the client's cache. */
+  appFolder(): BaseClient;
 }
 
 /** How often a connected device asks for changes: another device's change shows within 20 s. */
@@ -184,5 +186,6 @@ export async function createRemoteClient(): Promise<RemoteClient> {
       });
     },
     publicFolder: () => publicFolder,
+    appFolder: () => folder,
   };
 }

@@ -1,10 +1,10 @@
-import type { BaseClient } from 'remotestoragejs/release/remotestorage.js';
 import { downloadTextFile } from '../../views/ui/downloadTextFile';
 import { importData } from '../backup/importData';
 import { exportBackup } from '../lazy/lazyServices';
 import { appStore } from '../store/appStore';
 import { loadStoredValueReads } from '../store/storedValueReads';
 import { grantAnswer } from './grantReturn';
+import type { RemoteClient } from './remoteClient';
 import type { RemoteSync } from './remoteSync';
 import { connectedAddress, updateRemoteSync } from './remoteSyncState';
 
@@ -12,6 +12,43 @@ import { connectedAddress, updateRemoteSync } from './remoteSyncState';
 // connect one: the client is large, and most devices never use it.
 
 let service: Promise<RemoteSync> | null = null;
+
+/** What runs while a storage is connected (the published calendar); gives its end. */
+export type ConnectedPart = (client: RemoteClient) => () => void;
+const parts = new Set<ConnectedPart>();
+const running = new Map<ConnectedPart, () => void>();
+let connectedClient: RemoteClient | null = null;
+
+function startPart(part: ConnectedPart): void {
+  if (connectedClient && !running.has(part)) running.set(part, part(connectedClient));
+}
+
+function followConnection(client: RemoteClient): void {
+  client.onEvent((event) => {
+    if (event === 'connected') {
+      connectedClient = client;
+      for (const part of parts) startPart(part);
+    } else if (event === 'disconnected') {
+      connectedClient = null;
+      for (const end of running.values()) end();
+      running.clear();
+    }
+  });
+}
+
+/**
+ * Runs `part` whenever a storage is connected (at once when one is), and ends it on "Trennen".
+ * Gives the function that takes it back.
+ */
+export function whileRemoteConnected(part: ConnectedPart): () => void {
+  parts.add(part);
+  startPart(part);
+  return () => {
+    parts.delete(part);
+    running.get(part)?.();
+    running.delete(part);
+  };
+}
 
 function loadService(): Promise<RemoteSync> {
   service ??= (async () => {
@@ -21,9 +58,11 @@ function loadService(): Promise<RemoteSync> {
       import('./remoteClient'),
     ]);
     const store = appStore();
+    const client = await createRemoteClient();
+    followConnection(client);
     const sync = createRemoteSync({
       store,
-      client: await createRemoteClient(),
+      client,
       importData: (data, mode) => importData(store, data, mode),
       downloadBackup: async () => {
         const { fileName, text } = await exportBackup();
@@ -78,13 +117,4 @@ export async function joinRemote(): Promise<void> {
 
 export async function takeRemote(): Promise<void> {
   await (await loadService()).takeStorage();
-}
-
-/**
- * The public folder of the connected storage (`/public/folgenwacht/`), for what is published
- * there; null while no storage is connected.
- */
-export async function remotePublicFolder(): Promise<BaseClient | null> {
-  if (connectedAddress() === null) return null;
-  return (await loadService()).publicFolder();
 }
