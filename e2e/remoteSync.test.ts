@@ -40,6 +40,15 @@ async function newUser(): Promise<{ name: string; address: string }> {
 const storedTexts = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
+const catalogueOf = (page: Page) =>
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('folgenwacht_custom_data') ?? '[]') as {
+        title: string;
+        stageDetail: string;
+      }[],
+  );
+
 const card = (page: Page) => page.getByRole('region', { name: 'Auf allen Geräten' });
 
 async function startConnecting(page: Page, address: string): Promise<void> {
@@ -130,7 +139,7 @@ async function editDetail(page: Page, title: string, detail: string): Promise<vo
   const form = page.getByRole('dialog', { name: `${title} bearbeiten` });
   await form.getByRole('textbox', { name: 'Stand der Produktion:' }).fill(detail);
   await form.getByRole('button', { name: 'Speichern' }).click();
-  await shows(sheet.getByText(detail));
+  await gone(form);
   await page.keyboard.press('Escape');
   await gone(sheet);
 }
@@ -195,8 +204,11 @@ describe('sync through the user’s own storage', () => {
       await inFeed(page, 'Streitfall');
       await notInFeed(page, 'Zweiter Streitfall');
     }
-    const sheet = await openSheet(a, 'Streitfall');
-    await shows(sheet.getByText('Nach dem Entfernen bearbeitet'));
+    for (const page of [a, b]) {
+      await expect
+        .poll(async () => (await catalogueOf(page)).find((entry) => entry.title === 'Streitfall'))
+        .toMatchObject({ stageDetail: 'Nach dem Entfernen bearbeitet' });
+    }
   });
 
   it('keeps the changes of a device that was offline and sends them once it is back', async () => {
@@ -286,9 +298,8 @@ describe('sync through the user’s own storage', () => {
     await card(page).getByRole('button', { name: 'Trennen' }).click();
     await shows(card(page).getByRole('button', { name: 'Verbinden' }));
     await inFeed(page, 'Bleibt hier');
-    expect(
-      await page.evaluate(() => localStorage.getItem('remotestorage:wireclient')),
-    ).not.toContain('token":"');
+    const settings = await page.evaluate(() => localStorage.getItem('remotestorage:wireclient'));
+    expect(settings === null || !(JSON.parse(settings) as { token?: unknown }).token).toBe(true);
   });
 
   it.each([
