@@ -7,7 +7,7 @@ const RECORD = {
 
 describe('the WebFinger lookup before connecting', () => {
   it('asks the host of the address, over http only for this machine', async () => {
-    const request = vi.fn(async (_url: string | URL | Request) => Response.json(RECORD));
+    const request = vi.fn<typeof fetch>(async () => Response.json(RECORD));
     expect(await lookUpStorage('ich@speicher.example', request)).toBe('found');
     expect(await lookUpStorage('ich@localhost:8000', request)).toBe('found');
     expect(request.mock.calls.map(([url]) => String(url))).toEqual([

@@ -2,18 +2,11 @@ import type { ReactNode } from 'react';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { REMOTE_SYNC_OFF } from '../../model/remoteSyncStatus';
 import type { RemoteFailure, RemoteSyncState } from '../../model/remoteSyncStatus';
 import { CARD_TEXT, RemoteStorageCard } from './RemoteStorageCard';
 
-const OFF: RemoteSyncState = {
-  phase: 'off',
-  address: null,
-  syncing: false,
-  lastSyncAt: null,
-  failure: null,
-  refused: [],
-  asking: false,
-};
+const OFF = REMOTE_SYNC_OFF;
 const CONNECTED: RemoteSyncState = {
   ...OFF,
   phase: 'connected',
