@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { seedCatalogue } from '../src/model/seedCatalogue';
+import { cloneCatalogue } from '../tools/bigCatalogue.mjs';
 import { APP_URL, PHONE, appReady, gone, goToTab, pageIdle, pagePerTest, shows } from './harness';
 import {
   grantAccess,
@@ -345,5 +347,46 @@ describe('sync through the user’s own storage', () => {
       .map((request) => request.body)
       .join('\n');
     expect(bodies).not.toContain('0123456789abcdef0123456789abcdef');
+  });
+});
+
+describe('a large catalogue', () => {
+  const SIZE = 1000;
+  const FIRST_UPLOAD_MS = 30_000;
+  const storage = { folgenwacht_custom_data: JSON.stringify(cloneCatalogue(seedCatalogue, SIZE)) };
+  const puts = (path: RegExp) =>
+    proxy
+      .requests()
+      .filter(
+        (request) =>
+          request.method === 'PUT' &&
+          path.test(request.url) &&
+          (request.status ?? 0) >= 200 &&
+          (request.status ?? 0) < 300,
+      );
+
+  it('goes up in at most 30 s at the first connect, and a later change sends only itself', async () => {
+    const { address } = await newUser();
+    const page = await open(PHONE, { storage });
+    proxy.clearRequests();
+    await startConnecting(page, address);
+    await grantAccess(page, PASSWORD, APP_URL);
+    const started = Date.now();
+    await expect
+      .poll(() => puts(/\/folgenwacht\/series\//).length, {
+        timeout: FIRST_UPLOAD_MS,
+        interval: 250,
+      })
+      .toBe(SIZE);
+    const took = Date.now() - started;
+    console.warn(`Erster Abgleich von ${SIZE} Serien: ${(took / 1000).toFixed(1)} s`);
+    expect(took).toBeLessThanOrEqual(FIRST_UPLOAD_MS);
+    await shows(card(page).getByText(/^Zuletzt abgeglichen:/), OTHER_DEVICE_MS);
+
+    proxy.clearRequests();
+    const [first] = cloneCatalogue(seedCatalogue, SIZE);
+    await toggleBookmark(page, first!.title);
+    await expect.poll(() => puts(/\/folgenwacht\//).length, { timeout: OTHER_DEVICE_MS }).toBe(1);
+    expect(puts(/\/folgenwacht\/values\/watchlist$/)).toHaveLength(1);
   });
 });
