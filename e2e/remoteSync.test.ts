@@ -4,6 +4,7 @@ import { seedCatalogue } from '../src/model/seedCatalogue';
 import { cloneCatalogue } from '../tools/bigCatalogue.mjs';
 import { APP_URL, PHONE, appReady, gone, goToTab, pageIdle, pagePerTest, shows } from './harness';
 import {
+  denyAccess,
   grantAccess,
   readPrivate,
   startRemoteStorage,
@@ -320,6 +321,26 @@ describe('sync through the user’s own storage', () => {
     await shows(card(page).getByText(text), 10_000);
     await shows(card(page).getByRole('button', { name: 'Verbinden' }));
     expect(await storedTexts(page)).toEqual(before);
+  });
+
+  it('says "Zugriff nicht erlaubt" when the user denies access on the grant page', async () => {
+    const { address } = await newUser();
+    const page = await open(PHONE);
+    await startConnecting(page, address);
+    await denyAccess(page, APP_URL);
+    await appReady(page);
+    await cardSays(page, 'Zugriff nicht erlaubt');
+    await shows(card(page).getByRole('button', { name: 'Verbinden' }));
+  });
+
+  it('says "Anmeldung abgelaufen: bitte neu verbinden" when the storage no longer takes the grant', async () => {
+    const { address } = await newUser();
+    const page = await open(PHONE);
+    await connect(page, address);
+    proxy.inject({ path: /\/storage\/.*\/folgenwacht\//, status: 401 });
+    await toggleBookmark(page, 'Crystal Lake');
+    await cardSays(page, 'Anmeldung abgelaufen: bitte neu verbinden');
+    proxy.clearFaults();
   });
 
   it('says "Speicher voll" when the storage refuses a write as full (507)', async () => {
