@@ -253,7 +253,7 @@ describe('useWatchCheck', () => {
   });
 
   it('waits at start for the first sync with the user’s own storage', async () => {
-    const synced = deferred<void>();
+    const synced = deferred<undefined>();
     const { runs } = renderCheck(
       null,
       controlledCode(),
@@ -265,7 +265,7 @@ describe('useWatchCheck', () => {
     );
     await act(async () => {});
     expect(runs).toHaveLength(0);
-    await act(async () => synced.resolve());
+    await act(async () => synced.resolve(undefined));
     expect(runs).toHaveLength(1);
   });
 
