@@ -490,6 +490,12 @@ export function createRemoteSync({
       firstContact = true;
       return;
     }
+    // A device back at a first start's values (its store was lost or unreadable) joins the
+    // storage's data in: sending its state up would remove every series on every device.
+    if (!holdsOwnData(store.get('catalogue'), store.get('watchlist'))) {
+      const { data } = documentsAsData(cached);
+      if (await join(cached, 'merge', data)) return;
+    }
     for (const [path, doc] of cached) {
       if (path.startsWith(SERIES_FOLDER)) {
         const checked = checkSeries(doc);
