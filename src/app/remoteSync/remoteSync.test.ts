@@ -303,6 +303,19 @@ describe('the sync with the user’s own storage', () => {
     });
   });
 
+  it('keeps a series removed on another device out when this device joins the storage', async () => {
+    const device = setUp(OWN_DATA);
+    await device.sync.start();
+    device.cached.set(seriesPath('manual-b'), tombstone('manual-b', 50));
+    device.arrive();
+    await device.settle();
+    await device.sync.joinBoth();
+    await device.settle();
+    expect(device.store.get('catalogue').map((entry) => entry.id)).toEqual(['manual-a']);
+    expect(device.store.get('removed')).toContain('manual-b');
+    expect(device.cached.get(seriesPath('manual-b'))).toEqual(tombstone('manual-b', 50));
+  });
+
   it('a device whose values are back at a first start’s joins the cached storage’s data in, removing nothing', async () => {
     const cached = new Map<string, unknown>([
       [seriesPath('manual-a'), seriesDocument(A, 10)],

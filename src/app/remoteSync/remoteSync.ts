@@ -404,13 +404,27 @@ export function createRemoteSync({
     if (mode && data && !(await importData(data, mode))) return false;
     known.clear();
     compared.clear();
+    const removedThere = new Set<string>();
     for (const [path, doc] of docs) {
       if (path.startsWith(SERIES_FOLDER)) {
         const checked = checkSeries(doc);
-        if (checked.ok) known.set(seriesPath(checked.value.id), checked.value);
+        if (!checked.ok) continue;
+        known.set(seriesPath(checked.value.id), checked.value);
+        if (isTombstone(checked.value)) removedThere.add(checked.value.id);
       } else if (nameOfPath(path)) {
         known.set(path, doc);
       }
+    }
+    // A series removed on another device stays removed: joining does not bring it back.
+    const catalogue = store.get('catalogue');
+    if (catalogue.some((entry) => removedThere.has(entry.id))) {
+      store.set(
+        'catalogue',
+        catalogue.filter((entry) => !removedThere.has(entry.id)),
+      );
+      const removedIds = store.get('removed');
+      const more = [...removedThere].filter((id) => !removedIds.includes(id));
+      if (more.length > 0) store.set('removed', [...removedIds, ...more]);
     }
     joined = true;
     asking = null;
