@@ -188,6 +188,15 @@ describe('the sync with the user’s own storage', () => {
       await device.settle();
       expect(device.store.get('watchlist')).toEqual(['manual-a']);
       expect(remoteSyncState.get().refused).toEqual([label]);
+      device.arrive({
+        path: valuePath('watchlist'),
+        origin: 'remote',
+        base: doc,
+        theirs: valueDocument(['manual-b']),
+      });
+      await device.settle();
+      expect(device.store.get('watchlist')).toEqual(['manual-b']);
+      expect(remoteSyncState.get().refused).toEqual([]);
     },
   );
 

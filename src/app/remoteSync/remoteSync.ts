@@ -286,12 +286,15 @@ export function createRemoteSync({
       if (change) takeInValue(name, change, refused);
     }
     if (seriesChanges.length > 0) takeInSeries(seriesChanges, refused);
-    if (refused.size > 0) {
-      updateRemoteSync((state) => ({
-        ...state,
-        refused: [...new Set([...state.refused, ...refused])],
-      }));
-    }
+    // A label goes from the card once a sound version of its value came in.
+    const taken = new Set([...valueChanges.keys()].map((name) => rowOf(name).file?.label ?? name));
+    if (seriesChanges.length > 0) taken.add(CATALOGUE_LABEL);
+    updateRemoteSync((state) => {
+      const next = [
+        ...new Set([...state.refused.filter((label) => !taken.has(label)), ...refused]),
+      ];
+      return sameDocument(next, state.refused) ? state : { ...state, refused: next };
+    });
   }
 
   function takeInValue(name: StoredValueName, change: RemoteChange, refused: Set<string>) {
