@@ -1,0 +1,166 @@
+import ICAL from 'ical.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TMDB_V3_KEY } from '../tools/stub/tmdb.mjs';
+import {
+  APP_URL,
+  KEYS,
+  PHONE,
+  goToTab,
+  pagePerTest,
+  screenshot,
+  seriousA11yFindings,
+  shows,
+} from './harness';
+import {
+  grantAccess,
+  readAddress,
+  startRemoteStorage,
+  startStorageProxy,
+} from './remoteStorageServer';
+import type { RemoteStorageServer, StorageProxy } from './remoteStorageServer';
+
+const PASSWORD = 'kalender-geheim-1';
+const SUBSCRIBE = 'Kalender abonnieren';
+const PUBLIC_NOTE = 'Jeder, der diese Adresse kennt, kann den Kalender lesen.';
+// Writes go out with the client's next sync, a few seconds apart.
+const STORAGE_WAIT = { timeout: 30_000, interval: 250 };
+
+const open = pagePerTest();
+let server: RemoteStorageServer;
+let proxy: StorageProxy;
+let users = 0;
+let user = '';
+
+beforeAll(async () => {
+  server = await startRemoteStorage();
+  proxy = await startStorageProxy(server);
+});
+
+afterAll(async () => {
+  await proxy?.close();
+  await server?.stop();
+});
+
+// Each test its own user: nothing of one test's storage shows in the next.
+beforeEach(async () => {
+  users += 1;
+  user = `kalender${users}`;
+  await server.signup(user, PASSWORD);
+  proxy.clearRequests();
+});
+
+const card = (page: Page) => page.getByRole('region', { name: 'Auf allen Geräten' });
+const calendarPart = (page: Page) =>
+  card(page).getByRole('region', { name: 'Kalender zum Abonnieren' });
+
+/** Connects through the storage's own grant page and waits until the card says so. */
+async function connect(page: Page): Promise<void> {
+  await goToTab(page, 'sources');
+  await card(page).getByLabel('Dein Speicher').fill(proxy.userAddress(user));
+  await card(page).getByRole('button', { name: 'Verbinden' }).click();
+  await grantAccess(page, PASSWORD, APP_URL);
+  await shows(card(page).getByText(`Verbunden mit ${proxy.userAddress(user)}`), 15_000);
+}
+
+/** Publishes the calendar and gives its address as the card shows it. */
+async function subscribe(page: Page): Promise<string> {
+  await calendarPart(page).getByRole('button', { name: SUBSCRIBE }).click();
+  const address = calendarPart(page).getByLabel('Adresse des Kalenders');
+  await shows(address, 15_000);
+  return (await address.textContent())?.trim() ?? '';
+}
+
+function summaries(text: string): string[] {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  return calendar
+    .getAllSubcomponents('vevent')
+    .map((vevent) => `${new ICAL.Event(vevent).summary} ${new ICAL.Event(vevent).startDate}`);
+}
+
+/** The calendar's events as anyone reads them, without a grant; null while there is none. */
+async function publishedEvents(address: string): Promise<string[] | null> {
+  const file = await readAddress(address);
+  if (file.status !== 200) return null;
+  expect(file.contentType).toMatch(/^text\/calendar/);
+  return summaries(file.body);
+}
+
+const CRYSTAL_LAKE = ['US-Start: Crystal Lake 2025-10-16', 'DE-Start: Crystal Lake 2025-10-16'];
+
+describe('the calendar to subscribe to', () => {
+  it('is readable without a grant, follows the watchlist and goes with "Nicht mehr veröffentlichen"', async () => {
+    const page = await open(PHONE, {
+      storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) },
+    });
+    await connect(page);
+    const address = await subscribe(page);
+    expect(address).toMatch(
+      new RegExp(
+        `^${proxy.origin}/storage/${user}/public/folgenwacht/[A-Za-z0-9_-]{24}/kalender\\.ics$`,
+      ),
+    );
+    await shows(calendarPart(page).getByText(PUBLIC_NOTE));
+    expect(
+      await calendarPart(page)
+        .getByRole('link', { name: 'In Kalender-App abonnieren' })
+        .getAttribute('href'),
+    ).toBe(address.replace(/^http:/, 'webcal:'));
+    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
+    await screenshot(page, 'remote-calendar-published-390');
+    expect(await seriousA11yFindings(page, 'main')).toEqual([]);
+
+    // Off the watchlist: nothing on it has a day, and the file stays, holding no event.
+    await goToTab(page, 'watchlist');
+    await page.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
+    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual([]);
+
+    await goToTab(page, 'sources');
+    await calendarPart(page).getByRole('button', { name: 'Nicht mehr veröffentlichen' }).click();
+    await shows(calendarPart(page).getByRole('button', { name: SUBSCRIBE }));
+    await expect.poll(async () => (await readAddress(address)).status, STORAGE_WAIT).toBe(404);
+  });
+
+  it('moves to a new address and deletes the old file', async () => {
+    const page = await open(PHONE, {
+      storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) },
+    });
+    await connect(page);
+    const first = await subscribe(page);
+    await expect.poll(() => publishedEvents(first), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
+
+    await calendarPart(page).getByRole('button', { name: 'Neue Adresse' }).click();
+    const address = calendarPart(page).getByLabel('Adresse des Kalenders');
+    await expect.poll(async () => (await address.textContent())?.trim()).not.toBe(first);
+    const second = (await address.textContent())?.trim() ?? '';
+    await expect.poll(() => publishedEvents(second), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
+    await expect.poll(async () => (await readAddress(first)).status, STORAGE_WAIT).toBe(404);
+  });
+
+  it('never sends the TMDb key to the storage', async () => {
+    const page = await open(PHONE, {
+      storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) },
+    });
+    await goToTab(page, 'sources');
+    await page.getByLabel('TMDb API-Key', { exact: true }).fill(TMDB_V3_KEY);
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await shows(page.getByText('Key lokal auf deinem Gerät gespeichert!'));
+
+    await connect(page);
+    const address = await subscribe(page);
+    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
+    // A change after the key was stored goes out too.
+    await goToTab(page, 'watchlist');
+    await page.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
+    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual([]);
+
+    const sent = proxy.requests();
+    expect(sent.some((request) => request.method === 'PUT')).toBe(true);
+    const carrying = sent.filter((request) =>
+      [request.url, request.body, JSON.stringify(request.headers)].some((text) =>
+        text.includes(TMDB_V3_KEY),
+      ),
+    );
+    expect(carrying).toEqual([]);
+  });
+});
