@@ -1,9 +1,8 @@
 import ICAL from 'ical.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TMDB_V3_KEY } from '../tools/stub/tmdb.mjs';
 import {
-  APP_URL,
   KEYS,
   PHONE,
   goToTab,
@@ -12,13 +11,7 @@ import {
   seriousA11yFindings,
   shows,
 } from './harness';
-import {
-  grantAccess,
-  readAddress,
-  startRemoteStorage,
-  startStorageProxy,
-} from './remoteStorageServer';
-import type { RemoteStorageServer, StorageProxy } from './remoteStorageServer';
+import { connectStorage, readAddress, storageCard, storagePerFile } from './remoteStorageServer';
 
 const PASSWORD = 'kalender-geheim-1';
 const SUBSCRIBE = 'Kalender abonnieren';
@@ -27,41 +20,22 @@ const PUBLIC_NOTE = 'Jeder, der diese Adresse kennt, kann den Kalender lesen.';
 const STORAGE_WAIT = { timeout: 30_000, interval: 250 };
 
 const open = pagePerTest();
-let server: RemoteStorageServer;
-let proxy: StorageProxy;
+const storage = storagePerFile();
 let users = 0;
 let user = '';
-
-beforeAll(async () => {
-  server = await startRemoteStorage();
-  proxy = await startStorageProxy(server);
-});
-
-afterAll(async () => {
-  await proxy?.close();
-  await server?.stop();
-});
 
 // Each test its own user: nothing of one test's storage shows in the next.
 beforeEach(async () => {
   users += 1;
   user = `kalender${users}`;
-  await server.signup(user, PASSWORD);
-  proxy.clearRequests();
+  await storage.server().signup(user, PASSWORD);
+  storage.proxy().clearRequests();
 });
 
-const card = (page: Page) => page.getByRole('region', { name: 'Auf allen Geräten' });
 const calendarPart = (page: Page) =>
-  card(page).getByRole('region', { name: 'Kalender zum Abonnieren' });
+  storageCard(page).getByRole('region', { name: 'Kalender zum Abonnieren' });
 
-/** Connects through the storage's own grant page and waits until the card says so. */
-async function connect(page: Page): Promise<void> {
-  await goToTab(page, 'sources');
-  await card(page).getByLabel('Dein Speicher').fill(proxy.userAddress(user));
-  await card(page).getByRole('button', { name: 'Verbinden' }).click();
-  await grantAccess(page, PASSWORD, APP_URL);
-  await shows(card(page).getByText(`Verbunden mit ${proxy.userAddress(user)}`), 15_000);
-}
+const connect = (page: Page) => connectStorage(page, storage.proxy().userAddress(user), PASSWORD);
 
 /** Publishes the calendar and gives its address as the card shows it. */
 async function subscribe(page: Page): Promise<string> {
@@ -97,7 +71,7 @@ describe('the calendar to subscribe to', () => {
     const address = await subscribe(page);
     expect(address).toMatch(
       new RegExp(
-        `^${proxy.origin}/storage/${user}/public/folgenwacht/[A-Za-z0-9_-]{24}/kalender\\.ics$`,
+        `^${storage.proxy().origin}/storage/${user}/public/folgenwacht/[A-Za-z0-9_-]{24}/kalender\\.ics$`,
       ),
     );
     await shows(calendarPart(page).getByText(PUBLIC_NOTE));
@@ -154,7 +128,7 @@ describe('the calendar to subscribe to', () => {
     await page.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
     await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual([]);
 
-    const sent = proxy.requests();
+    const sent = storage.proxy().requests();
     expect(sent.some((request) => request.method === 'PUT')).toBe(true);
     const carrying = sent.filter((request) =>
       [request.url, request.body, JSON.stringify(request.headers)].some((text) =>
