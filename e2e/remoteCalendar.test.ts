@@ -111,6 +111,25 @@ describe('the calendar to subscribe to', () => {
     await expect.poll(async () => (await readAddress(first)).status, STORAGE_WAIT).toBe(404);
   });
 
+  it('has one address on every device, and the other device keeps it up to date', async () => {
+    const phone = await open(PHONE, {
+      storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) },
+    });
+    await connect(phone);
+    const address = await subscribe(phone);
+    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
+
+    // A first start on the laptop takes the storage's list, and the address with it.
+    const laptop = await open(PHONE);
+    await connect(laptop);
+    await shows(calendarPart(laptop).getByText(address, { exact: true }), 20_000);
+    // The phone is gone: what follows is the laptop's own write.
+    await phone.context().close();
+    await goToTab(laptop, 'watchlist');
+    await laptop.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
+    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual([]);
+  });
+
   it('never sends the TMDb key to the storage', async () => {
     const page = await open(PHONE, {
       storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) },

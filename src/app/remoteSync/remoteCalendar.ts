@@ -17,7 +17,7 @@ export interface FolderClient {
 }
 
 /** The part of the storage client the calendar uses. */
-export type CalendarClient = Pick<RemoteClient, 'sync' | 'onChange'> & {
+export type CalendarClient = Pick<RemoteClient, 'sync' | 'onChange' | 'onEvent'> & {
   publicFolder(): FolderClient;
   appFolder(): FolderClient;
 };
@@ -58,9 +58,14 @@ export function startRemoteCalendar(client: CalendarClient, store: ValueStore): 
     source: storeCalendarSource(store),
   });
   let running = true;
-  // Another device chose an address or stopped publishing.
+  // Another device chose an address or stopped publishing. Its change may also have come in
+  // before this part was loaded (the first sync after connecting), so each sync's end reads the
+  // token from the cache again; the file goes out only when its events changed.
   client.onChange((change) => {
     if (running && change.path === CALENDAR_ADDRESS_DOC) void publisher.refresh();
+  });
+  client.onEvent((event) => {
+    if (running && event === 'sync-done') void publisher.refresh();
   });
   remoteCalendar.set(publisher);
   void publisher.refresh();

@@ -4,7 +4,7 @@ import { memoryStore, series } from '../../test/builders';
 import { storePage } from '../../test/storePage';
 import { startRemoteCalendar } from './remoteCalendar';
 import type { CalendarClient, FolderClient } from './remoteCalendar';
-import type { RemoteChange } from './remoteClient';
+import type { ClientEvent, RemoteChange } from './remoteClient';
 import { useRemoteCalendar } from './useRemoteCalendar';
 
 const TOKEN = /^[A-Za-z0-9_-]{24}$/;
@@ -33,22 +33,28 @@ function storageClient() {
   const publicFolder = folder('http://localhost:8000/storage/anna/public/folgenwacht/');
   const appFolder = folder('http://localhost:8000/storage/anna/folgenwacht/');
   const handlers: ((change: RemoteChange) => void)[] = [];
+  const eventHandlers: ((event: ClientEvent) => void)[] = [];
   const client = {
     publicFolder: () => publicFolder,
     appFolder: () => appFolder,
     sync: vi.fn(),
     onChange: (handler: (change: RemoteChange) => void) => void handlers.push(handler),
+    onEvent: (handler: (event: ClientEvent) => void) => void eventHandlers.push(handler),
   } satisfies CalendarClient;
   const arrive = (path: string) =>
     act(() => {
       for (const handler of handlers) handler({ path, origin: 'remote', base: {}, theirs: {} });
     });
-  return { client, publicFolder, appFolder, arrive };
+  const syncDone = () =>
+    act(() => {
+      for (const handler of eventHandlers) handler('sync-done');
+    });
+  return { client, publicFolder, appFolder, arrive, syncDone };
 }
 
 describe('the connected storage’s calendar', () => {
   it('publishes through the client’s folders, follows another device, and ends with the connection', async () => {
-    const { client, publicFolder, appFolder, arrive } = storageClient();
+    const { client, publicFolder, appFolder, arrive, syncDone } = storageClient();
     const { store } = storePage(memoryStore(), { writeAtStart: false });
     store.set('catalogue', [series({ id: 'kleo' }, { usDate: '12. Juni 2026' })]);
     store.set('watchlist', ['kleo']);
@@ -84,9 +90,18 @@ describe('the connected storage’s calendar', () => {
     arrive(ADDRESS_DOC);
     await waitFor(() => expect(result.current?.published).toBeNull());
 
+    // A token that came in before the calendar listened is found at the end of a sync.
+    appFolder.items.set(ADDRESS_DOC, {
+      mimeType: 'application/json',
+      body: JSON.stringify({ format: 'folgenwacht-backup', version: 1, token }),
+    });
+    syncDone();
+    await waitFor(() => expect(result.current?.published).not.toBeNull());
+
     act(() => end());
     expect(result.current).toBeNull();
     arrive(ADDRESS_DOC);
-    expect(appFolder.getObject).toHaveBeenCalledTimes(3);
+    syncDone();
+    expect(appFolder.getObject).toHaveBeenCalledTimes(4);
   });
 });
