@@ -62,13 +62,28 @@ async function publishedEvents(address: string): Promise<string[] | null> {
 
 const CRYSTAL_LAKE = ['US-Start: Crystal Lake 2025-10-16', 'DE-Start: Crystal Lake 2025-10-16'];
 
+/** The app with Crystal Lake, the one dated series, alone on the watchlist. */
+const openWatching = () =>
+  open(PHONE, { storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) } });
+
+/** Connects, publishes, and waits until the file is there; gives its address. */
+async function publishOn(page: Page): Promise<string> {
+  await connect(page);
+  const address = await subscribe(page);
+  await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
+  return address;
+}
+
+/** Takes Crystal Lake off the watchlist: nothing on it has a day then. */
+async function unwatch(page: Page): Promise<void> {
+  await goToTab(page, 'watchlist');
+  await page.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
+}
+
 describe('the calendar to subscribe to', () => {
   it('is readable without a grant, follows the watchlist and goes with "Nicht mehr veröffentlichen"', async () => {
-    const page = await open(PHONE, {
-      storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) },
-    });
-    await connect(page);
-    const address = await subscribe(page);
+    const page = await openWatching();
+    const address = await publishOn(page);
     expect(address).toMatch(
       new RegExp(
         `^${storage.proxy().origin}/storage/${user}/public/folgenwacht/[A-Za-z0-9_-]{24}/kalender\\.ics$`,
@@ -80,13 +95,11 @@ describe('the calendar to subscribe to', () => {
         .getByRole('link', { name: 'In Kalender-App abonnieren' })
         .getAttribute('href'),
     ).toBe(address.replace(/^http:/, 'webcal:'));
-    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
     await screenshot(page, 'remote-calendar-published-390');
     expect(await seriousA11yFindings(page, 'main')).toEqual([]);
 
-    // Off the watchlist: nothing on it has a day, and the file stays, holding no event.
-    await goToTab(page, 'watchlist');
-    await page.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
+    // The file stays, holding no event.
+    await unwatch(page);
     await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual([]);
 
     await goToTab(page, 'sources');
@@ -96,12 +109,8 @@ describe('the calendar to subscribe to', () => {
   });
 
   it('moves to a new address and deletes the old file', async () => {
-    const page = await open(PHONE, {
-      storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) },
-    });
-    await connect(page);
-    const first = await subscribe(page);
-    await expect.poll(() => publishedEvents(first), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
+    const page = await openWatching();
+    const first = await publishOn(page);
 
     await calendarPart(page).getByRole('button', { name: 'Neue Adresse' }).click();
     const address = calendarPart(page).getByLabel('Adresse des Kalenders');
@@ -112,12 +121,8 @@ describe('the calendar to subscribe to', () => {
   });
 
   it('has one address on every device, and the other device keeps it up to date', async () => {
-    const phone = await open(PHONE, {
-      storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) },
-    });
-    await connect(phone);
-    const address = await subscribe(phone);
-    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
+    const phone = await openWatching();
+    const address = await publishOn(phone);
 
     // A first start on the laptop takes the storage's list, and the address with it.
     const laptop = await open(PHONE);
@@ -125,26 +130,20 @@ describe('the calendar to subscribe to', () => {
     await shows(calendarPart(laptop).getByText(address, { exact: true }), 20_000);
     // The phone is gone: what follows is the laptop's own write.
     await phone.context().close();
-    await goToTab(laptop, 'watchlist');
-    await laptop.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
+    await unwatch(laptop);
     await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual([]);
   });
 
   it('never sends the TMDb key to the storage', async () => {
-    const page = await open(PHONE, {
-      storage: { [KEYS.watchlist]: JSON.stringify(['crystal-lake']) },
-    });
+    const page = await openWatching();
     await goToTab(page, 'sources');
     await page.getByLabel('TMDb API-Key', { exact: true }).fill(TMDB_V3_KEY);
     await page.getByRole('button', { name: 'Speichern' }).click();
     await shows(page.getByText('Key lokal auf deinem Gerät gespeichert!'));
 
-    await connect(page);
-    const address = await subscribe(page);
-    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
+    const address = await publishOn(page);
     // A change after the key was stored goes out too.
-    await goToTab(page, 'watchlist');
-    await page.getByRole('button', { name: 'Aus Merkliste entfernen' }).first().click();
+    await unwatch(page);
     await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual([]);
 
     const sent = storage.proxy().requests();
