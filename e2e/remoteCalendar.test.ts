@@ -1,11 +1,16 @@
 import ICAL from 'ical.js';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TMDB_V3_KEY } from '../tools/stub/tmdb.mjs';
+import { series } from '../src/test/builders';
 import {
   KEYS,
   PHONE,
+  checkButton,
   goToTab,
+  patchStubShow,
+  resetStub,
+  seeded,
   pagePerTest,
   screenshot,
   seriousA11yFindings,
@@ -19,6 +24,8 @@ const PUBLIC_NOTE = 'Jeder, der diese Adresse kennt, kann den Kalender lesen.';
 // Writes go out with the client's next sync, a few seconds apart.
 const STORAGE_WAIT = { timeout: 30_000, interval: 250 };
 
+// Registered before the session, so it runs after the session has closed the test's context.
+afterEach(resetStub);
 const open = pagePerTest();
 const storage = storagePerFile();
 let users = 0;
@@ -132,6 +139,35 @@ describe('the calendar to subscribe to', () => {
     await phone.context().close();
     await unwatch(laptop);
     await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual([]);
+  });
+
+  it('is written again after a check that moved a date', async () => {
+    const severance = series(
+      {
+        id: 'tvmaze-44933',
+        title: 'Severance',
+        source: {
+          name: 'TVmaze',
+          verifiedDate: 'Echtzeit-Abfrage',
+          reliability: 'Offiziell bestätigt',
+        },
+      },
+      { usDate: 'Start: 2024-01-01', deDate: 'TBA (Verzögerung möglich)' },
+    );
+    const page = await open(PHONE, { storage: seeded([severance]) });
+    await connect(page);
+    const address = await subscribe(page);
+    // The check at the start has asked the stand-in already: its premiere is in the file.
+    await expect
+      .poll(() => publishedEvents(address), STORAGE_WAIT)
+      .toContain('US-Start: Severance 2022-02-18');
+
+    await patchStubShow(44933, { premiered: '2027-01-17' });
+    await goToTab(page, 'watchlist');
+    await checkButton(page).click();
+    await expect
+      .poll(() => publishedEvents(address), STORAGE_WAIT)
+      .toContain('US-Start: Severance 2027-01-17');
   });
 
   it('never sends the TMDb key to the storage', async () => {
