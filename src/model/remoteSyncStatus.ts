@@ -16,6 +16,17 @@ export interface RemoteSyncState {
   readonly asking: boolean;
 }
 
+/** Not connected, nothing tried. */
+export const REMOTE_SYNC_OFF: RemoteSyncState = {
+  phase: 'off',
+  address: null,
+  syncing: false,
+  lastSyncAt: null,
+  failure: null,
+  refused: [],
+  asking: false,
+};
+
 /** The card's word for a failure; nothing changed on the device in any of them. */
 export function remoteFailureText(failure: RemoteFailure, address: string | null): string {
   switch (failure) {

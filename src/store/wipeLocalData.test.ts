@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from './localStore';
 import { loadTmdbKey, saveTmdbKey } from './tmdbKeyStore';
-import { POSTER_CACHE_NAME, wipeLocalData } from './wipeLocalData';
+import { POSTER_CACHE_NAME, STORAGE_CLIENT_DB, wipeLocalData } from './wipeLocalData';
 import type { WipeDeps } from './wipeLocalData';
 import { memoryStore } from '../test/builders';
 
@@ -39,6 +39,22 @@ describe('wipeLocalData', () => {
     const storage = appStorage();
     await wipeLocalData({ storage, indexedDB: new IDBFactory(), caches: fakeCaches([]) });
     expect(keysOf(storage)).toEqual(['other_app_theme']);
+  });
+
+  it('ends the connection to the user’s own storage: its keys and its cache go', async () => {
+    const storage = appStorage();
+    storage.setItem('remotestorage:wireclient', '{"token":"t"}');
+    storage.setItem('remotestorage:discover', '{}');
+    const indexedDB = new IDBFactory();
+    await new Promise((opened) => {
+      indexedDB.open(STORAGE_CLIENT_DB).onsuccess = (event) => {
+        (event.target as IDBOpenDBRequest).result.close();
+        opened(null);
+      };
+    });
+    await wipeLocalData({ storage, indexedDB, caches: fakeCaches([]) });
+    expect(keysOf(storage)).toEqual(['other_app_theme']);
+    expect(await indexedDB.databases()).toEqual([]);
   });
 
   it('deletes the encrypted key together with its encryption key', async () => {

@@ -33,17 +33,50 @@ async function deleteSecrets(indexedDB: IDBFactory | undefined): Promise<void> {
   }
 }
 
+// The storage client (remoteStorage) keeps its connection under these keys and its copy of the
+// storage in this database. Deleting everything ends the connection too: the next start would
+// otherwise send the emptied device up as the user's list for every device.
+const STORAGE_CLIENT_PREFIX = 'remotestorage:';
+export const STORAGE_CLIENT_DB = 'remotestorage';
+
+function removeStorageClientKeys(storage: Storage | undefined): void {
+  try {
+    const store = storage ?? globalThis.localStorage;
+    const keys = Array.from({ length: store.length }, (_, i) => store.key(i) ?? '');
+    for (const key of keys) if (key.startsWith(STORAGE_CLIENT_PREFIX)) store.removeItem(key);
+  } catch {
+    // An unavailable store holds no connection.
+  }
+}
+
+function deleteStorageClientCache(indexedDB: IDBFactory | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      const factory = indexedDB ?? globalThis.indexedDB;
+      if (!factory) return resolve();
+      const request = factory.deleteDatabase(STORAGE_CLIENT_DB);
+      // Blocked by the client still open in this page: it goes once the page reloads.
+      request.onsuccess = request.onerror = request.onblocked = () => resolve();
+    } catch {
+      resolve();
+    }
+  });
+}
+
 /**
  * Removes everything the app keeps on this device: every `folgenwacht_` key, the encrypted TMDb key
- * with its encryption key, the service worker's mirror and outbox, and the cached poster art. Never throws; the caller reloads the page
+ * with its encryption key, the service worker's mirror and outbox, the cached poster art and the
+ * connection to the user's own storage (its data there stays). Never throws; the caller reloads the page
  * afterwards so that no state in memory writes the old values back.
  */
 export async function wipeLocalData(deps: WipeDeps = {}): Promise<void> {
   removeAllAppKeys(deps.storage);
+  removeStorageClientKeys(deps.storage);
   const cacheStorage = deps.caches ?? (globalThis.caches as CacheStorage | undefined);
   await Promise.all([
     deleteSecrets(deps.indexedDB),
     deleteSwMirror(),
     deletePosterCaches(cacheStorage),
+    deleteStorageClientCache(deps.indexedDB),
   ]);
 }

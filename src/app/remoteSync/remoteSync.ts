@@ -19,6 +19,7 @@ import type { SeriesDocument, ValueDocument } from '../../model/remoteDocuments'
 import { builtInCatalogue, defaultWatchlistIds } from '../../model/seedCards';
 import type { Series } from '../../model/series';
 import { STORED_VALUE_RULES, loadStoredValue, saveStoredValue } from '../../store/localStore';
+import type { KeyValueStore } from '../../store/localStore';
 import { STORED_VALUES } from '../../store/storedValues';
 import type { StoredValue, StoredValueName } from '../../store/storedValues';
 import type { HeldValueName, ValueStore } from '../../store/valueStore';
@@ -53,6 +54,8 @@ export interface RemoteSyncOptions {
   downloadBackup: () => Promise<void>;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
+  /** Where the values the store does not hold are read and written (the snapshots). */
+  device?: KeyValueStore;
 }
 
 type Checked<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
@@ -156,6 +159,7 @@ export function createRemoteSync({
   downloadBackup,
   now = Date.now,
   setTimer = (run, ms) => setTimeout(run, ms),
+  device,
 }: RemoteSyncOptions) {
   /** What the client's cache holds for each path: what this device wrote or took in last. */
   const known = new Map<string, unknown>();
@@ -175,14 +179,14 @@ export function createRemoteSync({
 
   const readValue = (name: StoredValueName): unknown => {
     const row = rowOf(name);
-    return row.held ? store.get(name as HeldValueName) : loadStoredValue(row);
+    return row.held ? store.get(name as HeldValueName) : loadStoredValue(row, device);
   };
 
   const writeValue = (name: StoredValueName, value: unknown) => {
     const row = rowOf(name);
     if (row.held) {
       store.set(name as HeldValueName, value as never);
-    } else if (saveStoredValue(row, value)) {
+    } else if (saveStoredValue(row, value, device)) {
       store.noteWritten(name as Exclude<StoredValueName, HeldValueName>, value);
     }
   };

@@ -1,5 +1,6 @@
 import { observable } from '../store/observable';
 
+import { REMOTE_SYNC_OFF } from '../../model/remoteSyncStatus';
 import type { RemoteSyncState } from '../../model/remoteSyncStatus';
 
 export type { RemoteFailure, RemoteSyncState } from '../../model/remoteSyncStatus';
@@ -30,15 +31,7 @@ function localStore(): Storage | undefined {
   }
 }
 
-const OFF: RemoteSyncState = {
-  phase: 'off',
-  address: null,
-  syncing: false,
-  lastSyncAt: null,
-  failure: null,
-  refused: [],
-  asking: false,
-};
+const OFF = REMOTE_SYNC_OFF;
 
 function initialState(): RemoteSyncState {
   const address = typeof window === 'undefined' ? null : connectedAddress();

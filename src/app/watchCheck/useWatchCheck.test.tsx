@@ -79,6 +79,7 @@ function renderCheck(
   initial: Partial<CheckState> = {},
   alongside?: Parameters<typeof useWatchCheck>[0]['alongside'],
   testMoved?: Parameters<typeof useWatchCheck>[0]['testMoved'],
+  startsAfter?: Parameters<typeof useWatchCheck>[0]['startsAfter'],
 ) {
   const saved: CheckState[] = [];
   let stored: CheckState = checkState({ completeAt, ...initial });
@@ -100,6 +101,7 @@ function renderCheck(
         loadCode: code.loadCode,
         alongside,
         testMoved,
+        startsAfter,
       }),
     };
   });
@@ -248,6 +250,23 @@ describe('useWatchCheck', () => {
     await act(async () => runs[0]?.end.resolve(outcome()));
     expect(result.current.check.status).toBe('TMDb nicht erreichbar');
     expect(saved.at(-1)).toMatchObject({ problem: null, completeAt: NOW });
+  });
+
+  it('waits at start for the first sync with the user’s own storage', async () => {
+    const synced = deferred<undefined>();
+    const { runs } = renderCheck(
+      null,
+      controlledCode(),
+      ['tvmaze-1'],
+      {},
+      undefined,
+      undefined,
+      () => synced.promise,
+    );
+    await act(async () => {});
+    expect(runs).toHaveLength(0);
+    await act(async () => synced.resolve(undefined));
+    expect(runs).toHaveLength(1);
   });
 
   it('starts no check once stopped', async () => {

@@ -20,6 +20,8 @@ export interface UseWatchCheckOptions {
   loadCode?: () => Promise<WatchCheckCode>;
   alongside?: ReturnType<NonNullable<WatchCheckOptions['alongside']>>;
   testMoved?: ReturnType<NonNullable<WatchCheckOptions['testMoved']>>;
+  /** What the first check waits for; by default the first sync with the user's own storage. */
+  startsAfter?: WatchCheckOptions['startsAfter'];
 }
 
 /**
@@ -39,7 +41,7 @@ export function useWatchCheck(options: UseWatchCheckOptions) {
       loadCode: () => (latest.current.loadCode ?? loadLiveData)(),
       alongside: () => latest.current.alongside,
       testMoved: () => latest.current.testMoved,
-      startsAfter: whenFirstSynced,
+      startsAfter: () => (latest.current.startsAfter ?? whenFirstSynced)(),
       transition: startTransition,
     }),
   );
