@@ -90,7 +90,11 @@ async function unwatch(page: Page): Promise<void> {
 describe('the calendar to subscribe to', () => {
   it('is readable without a grant, follows the watchlist and goes with "Nicht mehr veröffentlichen"', async () => {
     const page = await openWatching();
-    const address = await publishOn(page);
+    await connect(page);
+    await calendarPart(page).scrollIntoViewIfNeeded();
+    await screenshot(page, 'remote-calendar-offer-390');
+    const address = await subscribe(page);
+    await expect.poll(() => publishedEvents(address), STORAGE_WAIT).toEqual(CRYSTAL_LAKE);
     expect(address).toMatch(
       new RegExp(
         `^${storage.proxy().origin}/storage/${user}/public/folgenwacht/[A-Za-z0-9_-]{24}/kalender\\.ics$`,
