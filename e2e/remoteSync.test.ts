@@ -2,7 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCatalogue } from '../src/model/seedCatalogue';
 import { cloneCatalogue } from '../tools/bigCatalogue.mjs';
-import { APP_URL, PHONE, appReady, gone, goToTab, pageIdle, pagePerTest, shows } from './harness';
+import {
+  APP_URL,
+  PHONE,
+  appReady,
+  gone,
+  goToTab,
+  pageIdle,
+  pagePerTest,
+  screenshot,
+  shows,
+} from './harness';
 import {
   denyAccess,
   grantAccess,
@@ -163,6 +173,8 @@ describe('sync through the user’s own storage', () => {
     const { address } = await newUser();
     await connect(page, address);
     expect(page.url()).not.toContain('access_token');
+    await card(page).scrollIntoViewIfNeeded();
+    await screenshot(page, 'remote-sync-connected');
     await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(0);
     await shows(card(page).getByRole('button', { name: 'Trennen' }));
   });
@@ -270,6 +282,8 @@ describe('sync through the user’s own storage', () => {
     const b = await open(PHONE);
     await addManualSeries(b, 'Vom neuen Gerät');
     await connect(b, address);
+    await card(b).getByRole('button', { name: 'Zusammenführen' }).scrollIntoViewIfNeeded();
+    await screenshot(b, 'remote-sync-question');
     await card(b).getByRole('button', { name: 'Zusammenführen' }).click();
     await gone(card(b).getByRole('button', { name: 'Zusammenführen' }));
     await inFeed(b, 'Aus dem Speicher');

@@ -8,6 +8,8 @@ import {
   valuePath,
 } from '../../model/remoteDocuments';
 import type { SeriesDocument } from '../../model/remoteDocuments';
+import type { BackupData } from '../../model/backup';
+import type { Series } from '../../model/series';
 import { STORAGE_KEYS } from '../../store/storedValues';
 import { memoryStore, series } from '../../test/builders';
 import { storePage } from '../../test/storePage';
@@ -70,7 +72,14 @@ function setUp(entries: Record<string, unknown>, cached?: Map<string, unknown>) 
   page.runIdle();
   const fake = fakeClient(cached);
   const timers: (() => void)[] = [];
-  const importData = vi.fn(async () => true);
+  // Stores the catalogue and the watchlist of what it takes in, as an import would.
+  const importData = vi.fn(async (data: BackupData) => {
+    const catalogue = data[STORAGE_KEYS.catalogue] as Series[] | undefined;
+    const watchlist = data[STORAGE_KEYS.watchlist] as string[] | undefined;
+    if (catalogue) page.store.set('catalogue', catalogue);
+    if (watchlist) page.store.set('watchlist', watchlist);
+    return true;
+  });
   const downloadBackup = vi.fn(async () => undefined);
   let time = 1000;
   const sync = createRemoteSync({
@@ -260,7 +269,9 @@ describe('the sync with the user’s own storage', () => {
       device.arrive();
       await device.settle();
       expect(remoteSyncState.get().asking).toBe(true);
-      expect(device.puts).toEqual([]);
+      // Nothing of the storage's went back as removed or changed; only values it lacked went up.
+      expect(device.puts.filter((path) => !path.startsWith('values/'))).toEqual([]);
+      expect(device.puts).not.toContain(valuePath('watchlist'));
       await device.sync.joinBoth();
       expect(device.importData).toHaveBeenCalledWith(
         expect.objectContaining({ [STORAGE_KEYS.watchlist]: ['tvmaze-1'] }),
@@ -290,6 +301,37 @@ describe('the sync with the user’s own storage', () => {
       expect(remoteSyncState.get().asking).toBe(false);
       expect(device.importData).toHaveBeenCalledWith(expect.anything(), 'replace');
     });
+  });
+
+  it('keeps a series removed on another device out when this device joins the storage', async () => {
+    const device = setUp(OWN_DATA);
+    await device.sync.start();
+    device.cached.set(seriesPath('manual-b'), tombstone('manual-b', 50));
+    device.arrive();
+    await device.settle();
+    await device.sync.joinBoth();
+    await device.settle();
+    expect(device.store.get('catalogue').map((entry) => entry.id)).toEqual(['manual-a']);
+    expect(device.store.get('removed')).toContain('manual-b');
+    expect(device.cached.get(seriesPath('manual-b'))).toEqual(tombstone('manual-b', 50));
+  });
+
+  it('a device whose values are back at a first start’s joins the cached storage’s data in, removing nothing', async () => {
+    const cached = new Map<string, unknown>([
+      [seriesPath('manual-a'), seriesDocument(A, 10)],
+      [valuePath('watchlist'), valueDocument(['manual-a'])],
+    ]);
+    const device = setUp({}, cached);
+    await device.sync.start();
+    await device.settle();
+    expect(device.importData).toHaveBeenCalledWith(
+      expect.objectContaining({ [STORAGE_KEYS.catalogue]: [A] }),
+      'merge',
+    );
+    expect(device.store.get('catalogue')).toEqual([A]);
+    // Nothing of the storage's went back as removed or changed; only values it lacked went up.
+    expect(device.puts.filter((path) => !path.startsWith('values/'))).toEqual([]);
+    expect(device.puts).not.toContain(valuePath('watchlist'));
   });
 
   it('keeps a failure on the card until a sync goes through', async () => {

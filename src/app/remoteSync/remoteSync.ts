@@ -404,13 +404,27 @@ export function createRemoteSync({
     if (mode && data && !(await importData(data, mode))) return false;
     known.clear();
     compared.clear();
+    const removedThere = new Set<string>();
     for (const [path, doc] of docs) {
       if (path.startsWith(SERIES_FOLDER)) {
         const checked = checkSeries(doc);
-        if (checked.ok) known.set(seriesPath(checked.value.id), checked.value);
+        if (!checked.ok) continue;
+        known.set(seriesPath(checked.value.id), checked.value);
+        if (isTombstone(checked.value)) removedThere.add(checked.value.id);
       } else if (nameOfPath(path)) {
         known.set(path, doc);
       }
+    }
+    // A series removed on another device stays removed: joining does not bring it back.
+    const catalogue = store.get('catalogue');
+    if (catalogue.some((entry) => removedThere.has(entry.id))) {
+      store.set(
+        'catalogue',
+        catalogue.filter((entry) => !removedThere.has(entry.id)),
+      );
+      const removedIds = store.get('removed');
+      const more = [...removedThere].filter((id) => !removedIds.includes(id));
+      if (more.length > 0) store.set('removed', [...removedIds, ...more]);
     }
     joined = true;
     asking = null;
@@ -489,6 +503,12 @@ export function createRemoteSync({
     if (cached.size === 0) {
       firstContact = true;
       return;
+    }
+    // A device back at a first start's values (its store was lost or unreadable) joins the
+    // storage's data in: sending its state up would remove every series on every device.
+    if (!holdsOwnData(store.get('catalogue'), store.get('watchlist'))) {
+      const { data } = documentsAsData(cached);
+      if (await join(cached, 'merge', data)) return;
     }
     for (const [path, doc] of cached) {
       if (path.startsWith(SERIES_FOLDER)) {

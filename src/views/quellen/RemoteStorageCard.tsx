@@ -61,7 +61,7 @@ export function RemoteStorageCard({
       {connected ? (
         <div className="mt-4 space-y-3">
           <div className="space-y-1 text-sm" role="status">
-            <p className="font-semibold break-all text-white">Verbunden mit {state.address}</p>
+            <p className="font-semibold break-words text-white">Verbunden mit {state.address}</p>
             <p className="text-slate-400">
               {state.syncing || state.lastSyncAt === null
                 ? 'Gleicht ab …'
