@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, PHONE, pagePerTest } from './harness';
+import { PHONE, pagePerTest } from './harness';
 import {
   grantAccess,
   parseLogLine,
@@ -93,18 +93,19 @@ describe('the storage server of the browser tests', () => {
     expect((await fetch(`${proxy.origin}/.well-known/host-meta.json`)).status).toBe(200);
   });
 
-  it('drives its own grant page back to the app with a token', async () => {
+  it('drives its own grant page back to the address it was given, with a token', async () => {
     const page = await open(PHONE);
+    // The server's own start page as the way back: the app would take the token off the address.
+    const back = `${server.origin}/`;
     const query = new URLSearchParams({
-      client_id: APP_URL,
-      redirect_uri: `${APP_URL}/`,
+      client_id: back,
+      redirect_uri: back,
       response_type: 'token',
       scope: 'folgenwacht:rw',
     });
     await page.goto(`${proxy.origin}/oauth/alice?${query}`);
-    await grantAccess(page, PASSWORD, APP_URL);
-    const hash = new URLSearchParams(new URL(page.url()).hash.slice(1));
-    const token = hash.get('access_token');
+    await grantAccess(page, PASSWORD, back);
+    const token = new URLSearchParams(new URL(page.url()).hash.slice(1)).get('access_token');
     expect(token).toBeTruthy();
     expect(
       (await readPrivate(proxy.origin, 'alice', 'folgenwacht/probe.json', token!)).status,

@@ -7,7 +7,9 @@ import { createServer as createNetServer } from 'node:net';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
+import { appReady, goToTab, shows } from './harness';
 
 /*
  * A real remoteStorage server (armadietto, from the registry) for the browser tests, on a free
@@ -457,4 +459,43 @@ export async function startStorageProxy(server: { port: number }): Promise<Stora
         proxy.close(() => done());
       }),
   };
+}
+
+/**
+ * One server with its proxy for the calling test file: started before the file's first test,
+ * stopped after its last. Read them through the getters inside tests.
+ */
+export function storagePerFile(): { server: () => RemoteStorageServer; proxy: () => StorageProxy } {
+  let server: RemoteStorageServer | undefined;
+  let proxy: StorageProxy | undefined;
+  beforeAll(async () => {
+    server = await startRemoteStorage();
+    proxy = await startStorageProxy(server);
+  });
+  afterAll(async () => {
+    await proxy?.close();
+    await server?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the storage server has not started');
+    return value;
+  };
+  return { server: () => started(server), proxy: () => started(proxy) };
+}
+
+/** The sources tab's storage card. */
+export const storageCard = (page: Page) => page.getByRole('region', { name: 'Auf allen Geräten' });
+
+/**
+ * Connects the app to `address` through the storage's own grant page, as a person does, and
+ * waits until the card says it is connected.
+ */
+export async function connectStorage(page: Page, address: string, password: string) {
+  const appOrigin = new URL(page.url()).origin;
+  await goToTab(page, 'sources');
+  await storageCard(page).getByLabel('Dein Speicher').fill(address);
+  await storageCard(page).getByRole('button', { name: 'Verbinden' }).click();
+  await grantAccess(page, password, appOrigin);
+  await appReady(page);
+  await shows(storageCard(page).getByText(`Verbunden mit ${address}`), 15_000);
 }

@@ -186,6 +186,17 @@ describe('publishing the watchlist calendar', () => {
     expect(publisher.state()).toMatchObject({ address: `${BASE}${TOKEN_B}/kalender.ics` });
   });
 
+  it('deletes the file of the address in use, also when another device chose it since', async () => {
+    const { storage, files } = sharedStorage();
+    const laptop = device(storage, [kleo], [TOKEN_A, TOKEN_B]);
+    const phone = device(storage, [kleo], ['CCCCCCCCCCCCCCCCCCCCCCCC']);
+    await laptop.publisher.publish();
+    await phone.publisher.refresh();
+    await laptop.publisher.renew();
+    await phone.publisher.renew();
+    expect([...files.keys()]).toEqual([fileAt('CCCCCCCCCCCCCCCCCCCCCCCC')]);
+  });
+
   it('deletes file and token when it stops, and later saves write nothing', async () => {
     const { storage, files, docs } = sharedStorage();
     const { publisher, source } = device(storage, [kleo]);

@@ -233,6 +233,8 @@ export function createCalendarPublisher({
       }),
     renew: () =>
       step(async () => {
+        // The file to delete is the one of the address in use now, wherever it was chosen.
+        await readToken();
         const old = token;
         await useToken(newToken());
         await writeFile(true);

@@ -3,10 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryStore, series } from '../../test/builders';
 import { storePage } from '../../test/storePage';
 import { startRemoteCalendar } from './remoteCalendar';
-import type { FolderClient } from './remoteCalendar';
+import type { CalendarClient, FolderClient } from './remoteCalendar';
+import type { ClientEvent, RemoteChange } from './remoteClient';
 import { useRemoteCalendar } from './useRemoteCalendar';
 
 const TOKEN = /^[A-Za-z0-9_-]{24}$/;
+const ADDRESS_DOC = 'calendar-address.json';
 
 /** A folder of the client, held in memory, with the address scheme of the storage. */
 function folder(base: string) {
@@ -26,10 +28,33 @@ function folder(base: string) {
   return { ...client, items };
 }
 
+/** The storage client with both folders; `arrive` hands its handlers another device's change. */
+function storageClient() {
+  const publicFolder = folder('http://localhost:8000/storage/anna/public/folgenwacht/');
+  const appFolder = folder('http://localhost:8000/storage/anna/folgenwacht/');
+  const handlers: ((change: RemoteChange) => void)[] = [];
+  const eventHandlers: ((event: ClientEvent) => void)[] = [];
+  const client = {
+    publicFolder: () => publicFolder,
+    appFolder: () => appFolder,
+    sync: vi.fn(),
+    onChange: (handler: (change: RemoteChange) => void) => void handlers.push(handler),
+    onEvent: (handler: (event: ClientEvent) => void) => void eventHandlers.push(handler),
+  } satisfies CalendarClient;
+  const arrive = (path: string) =>
+    act(() => {
+      for (const handler of handlers) handler({ path, origin: 'remote', base: {}, theirs: {} });
+    });
+  const syncDone = () =>
+    act(() => {
+      for (const handler of eventHandlers) handler('sync-done');
+    });
+  return { client, publicFolder, appFolder, arrive, syncDone };
+}
+
 describe('the connected storage’s calendar', () => {
-  it('publishes through the client’s folders and ends with the connection', async () => {
-    const publicFolder = folder('http://localhost:8000/storage/anna/public/folgenwacht/');
-    const appFolder = folder('http://localhost:8000/storage/anna/folgenwacht/');
+  it('publishes through the client’s folders, follows another device, and ends with the connection', async () => {
+    const { client, publicFolder, appFolder, arrive, syncDone } = storageClient();
     const { store } = storePage(memoryStore(), { writeAtStart: false });
     store.set('catalogue', [series({ id: 'kleo' }, { usDate: '12. Juni 2026' })]);
     store.set('watchlist', ['kleo']);
@@ -38,10 +63,7 @@ describe('the connected storage’s calendar', () => {
     expect(result.current).toBeNull();
     let end = () => {};
     act(() => {
-      end = startRemoteCalendar(
-        { publicFolder: () => publicFolder, appFolder: () => appFolder },
-        store,
-      );
+      end = startRemoteCalendar(client, store);
     });
     await waitFor(() => expect(result.current?.busy).toBe(false));
     expect(result.current?.published).toBeNull();
@@ -53,18 +75,33 @@ describe('the connected storage’s calendar', () => {
     expect(token).toMatch(TOKEN);
     expect(file).toBe('kalender.ics');
     expect(publicFolder.items.get(path!)?.mimeType).toBe('text/calendar;charset=utf-8');
-    expect(JSON.parse(appFolder.items.get('calendar-address.json')!.body)).toMatchObject({ token });
+    expect(JSON.parse(appFolder.items.get(ADDRESS_DOC)!.body)).toMatchObject({ token });
     expect(result.current?.published).toEqual({
       address: `http://localhost:8000/storage/anna/public/folgenwacht/${path}`,
       webcalAddress: `webcal://localhost:8000/storage/anna/public/folgenwacht/${path}`,
     });
+    // Each write goes out at once rather than with the sync's next round.
+    expect(client.sync).toHaveBeenCalledTimes(2);
 
-    act(() => result.current?.onUnpublish());
+    // Another device stopped publishing: only the change of the token counts.
+    appFolder.items.delete(ADDRESS_DOC);
+    arrive('series/kleo.json');
+    expect(result.current?.published).not.toBeNull();
+    arrive(ADDRESS_DOC);
     await waitFor(() => expect(result.current?.published).toBeNull());
-    expect(publicFolder.items.size).toBe(0);
-    expect(appFolder.items.size).toBe(0);
+
+    // A token that came in before the calendar listened is found at the end of a sync.
+    appFolder.items.set(ADDRESS_DOC, {
+      mimeType: 'application/json',
+      body: JSON.stringify({ format: 'folgenwacht-backup', version: 1, token }),
+    });
+    syncDone();
+    await waitFor(() => expect(result.current?.published).not.toBeNull());
 
     act(() => end());
     expect(result.current).toBeNull();
+    arrive(ADDRESS_DOC);
+    syncDone();
+    expect(appFolder.getObject).toHaveBeenCalledTimes(4);
   });
 });

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { CalendarPublishState, CalendarPublisher } from './calendarPublish';
-import { remoteCalendar } from './remoteCalendar';
+import { remoteCalendar } from './remoteCalendarState';
 
 /** What the calendar part of the storage card shows, and its buttons. */
 export interface RemoteCalendarProps {

@@ -37,6 +37,7 @@ import { useLiveSync } from '../liveSync/useLiveSync';
 import { createMoveIn } from '../moveIn/moveIn';
 import { useStartLink } from './useStartLink';
 import { startRemoteSync } from '../remoteSync/remoteSyncStart';
+import { publishCalendarWhileConnected } from '../remoteSync/calendarWhileConnected';
 import { createAlertActions } from '../alerts/alertActions';
 import { appStore } from '../store/appStore';
 import { createBackupService } from '../backup/backupService';
@@ -205,6 +206,7 @@ export function AppLate({ shell, onLate }: AppLateProps) {
   );
   // The sync with the user's own storage runs as a service of the store, once connected.
   useEffect(() => startRemoteSync(() => setCurrentTab('sources')), [setCurrentTab]);
+  useEffect(publishCalendarWhileConnected, []);
   const catalogueRef = useLatestRef(catalogue);
   const { refreshIfStale, checkStoredKey } = tmdb;
   const openSeriesId = openSeries?.id;

@@ -6,6 +6,8 @@ import { checkBackup, exportBackup, loadTmdbKey, saveTmdbKey } from '../lazy/laz
 import type { DialogName } from './useDialogFlags';
 import { useStorageUse } from './useStorageUse';
 import { useRemoteSync } from '../remoteSync/useRemoteSync';
+import { useRemoteCalendar } from '../remoteSync/useRemoteCalendar';
+import { CalendarSubscription } from '../../views/quellen/CalendarSubscription';
 
 export interface SourcesScreenProps {
   catalogue: readonly Series[];
@@ -30,6 +32,7 @@ export function SourcesScreen({ catalogue, onOpenDialog, tmdbKey, ...props }: So
   // Measured again after each change of the catalogue, the largest value.
   const storageUsedChars = useStorageUse(true, catalogue);
   const remoteSync = useRemoteSync();
+  const calendar = useRemoteCalendar();
   return (
     <SourcesView
       onOpenLogoSelector={() => onOpenDialog('logo')}
@@ -45,8 +48,8 @@ export function SourcesScreen({ catalogue, onOpenDialog, tmdbKey, ...props }: So
       moveIn={props.moveIn}
       remoteStorage={{
         ...remoteSync,
-        // The connected card's own part: what is published to the storage goes here.
-        children: null,
+        // The connected card's own part: the calendar published to the storage.
+        children: calendar && <CalendarSubscription {...calendar} />,
       }}
     />
   );
