@@ -11,7 +11,10 @@ import {
   pageIdle,
   pagePerTest,
   screenshot,
+  showWatchlistExtras,
   shows,
+  stored,
+  bellBadge,
 } from './harness';
 import {
   denyAccess,
@@ -49,6 +52,9 @@ async function newUser(): Promise<{ name: string; address: string }> {
   await server.signup(name, PASSWORD);
   return { name, address: proxy.userAddress(name) };
 }
+
+const snapshotsOf = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('folgenwacht_series_snapshots') ?? '');
 
 const storedTexts = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
@@ -186,6 +192,22 @@ describe('sync through the user’s own storage', () => {
     await bookmarked(b, 'Crystal Lake', wanted);
     await addManualSeries(b, 'Von Gerät B');
     await inFeed(a, 'Von Gerät B');
+  });
+
+  it('brings an alert found on one device to the other once, with its history line', async () => {
+    const { a, b } = await twoDevices();
+    await expect.poll(() => snapshotsOf(a), { timeout: OTHER_DEVICE_MS }).toContain('crystal-lake');
+    await goToTab(a, 'watchlist');
+    await showWatchlistExtras(a);
+    await a.getByRole('button', { name: 'Test-Alarm auslösen' }).click();
+    await expect.poll(() => bellBadge(a)).toBe('3');
+    const inboxOf = (page: Page) => stored(page, 'folgenwacht_notifications');
+    const historyOf = (page: Page) => stored(page, 'folgenwacht_history');
+    await expect.poll(() => bellBadge(b), { timeout: OTHER_DEVICE_MS }).toBe('3');
+    await expect.poll(() => historyOf(b), { timeout: OTHER_DEVICE_MS }).toBe(await historyOf(a));
+    // Its own detection saw the other device's snapshot: nothing is raised a second time.
+    await pageIdle(b);
+    expect(JSON.parse((await inboxOf(b)) ?? '[]')).toEqual(JSON.parse((await inboxOf(a)) ?? '[]'));
   });
 
   it('keeps a series added on each device at the same time on both', async () => {
