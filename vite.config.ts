@@ -68,6 +68,9 @@ export default defineConfig(({ mode }) => {
         includeAssets: ['icon-192.png', 'icon-512.png', 'logos/*.svg', 'posters/*.svg'],
         injectManifest: {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          // The storage client loads only for a device that connects a storage: no other
+          // device downloads it for the offline copy.
+          globIgnores: ['**/remotestorage-*.js'],
         },
       }),
       {
