@@ -369,7 +369,7 @@ describe('sync through the user’s own storage', () => {
     await shows(card(page).getByRole('button', { name: 'Verbinden' }));
   });
 
-  it('says "Anmeldung abgelaufen: bitte neu verbinden" when the storage no longer takes the grant', async () => {
+  it('says "Anmeldung abgelaufen: bitte neu verbinden" when the storage no longer takes the grant, and connects anew', async () => {
     const { address } = await newUser();
     const page = await open(PHONE);
     await connect(page, address);
@@ -377,6 +377,11 @@ describe('sync through the user’s own storage', () => {
     await toggleBookmark(page, 'Crystal Lake');
     await cardSays(page, 'Anmeldung abgelaufen: bitte neu verbinden');
     proxy.clearFaults();
+    await card(page).getByRole('button', { name: 'Neu verbinden' }).click();
+    await grantAccess(page, PASSWORD, APP_URL);
+    await appReady(page);
+    await shows(card(page).getByText(/^Zuletzt abgeglichen:/), OTHER_DEVICE_MS);
+    await gone(card(page).getByText('Anmeldung abgelaufen: bitte neu verbinden'));
   });
 
   it('says "Speicher voll" when the storage refuses a write as full (507)', async () => {

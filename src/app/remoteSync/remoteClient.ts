@@ -26,6 +26,8 @@ export interface RemoteClient {
   isConnected(): boolean;
   /** Looks the address up and opens the storage's grant page. */
   connect(address: string): void;
+  /** Asks the storage's grant page for a new grant (the last one expired). */
+  reconnect(): void;
   /** Ends the connection; the client's cache goes, the app's values stay. */
   disconnect(): void;
   /** Every document of the app's folder as the client's cache holds it, by path. */
@@ -144,6 +146,7 @@ export async function createRemoteClient(): Promise<RemoteClient> {
     address: () => storage.remote.userAddress ?? null,
     isConnected: () => storage.connected,
     connect: (address) => storage.connect(address),
+    reconnect: () => storage.reconnect(),
     disconnect: () => storage.disconnect(),
     async readCached() {
       const docs = new Map<string, unknown>();

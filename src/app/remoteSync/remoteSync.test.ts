@@ -32,6 +32,7 @@ function fakeClient(cached = new Map<string, unknown>()) {
     isConnected: () => true,
     connect: vi.fn(),
     disconnect: vi.fn(),
+    reconnect: vi.fn(),
     readCached: async () => new Map(cached),
     put: async (path, doc) => {
       puts.push(path);

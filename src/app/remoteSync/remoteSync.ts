@@ -537,6 +537,7 @@ export function createRemoteSync({
       await join(asking.docs, 'replace', asking.data);
     },
     disconnect: () => client.disconnect(),
+    reconnect: () => client.reconnect(),
     connect: (address: string) => client.connect(address),
     publicFolder: () => client.publicFolder(),
   };

@@ -111,6 +111,11 @@ export async function disconnectRemote(): Promise<void> {
   (await loadService()).disconnect();
 }
 
+/** "Neu verbinden": the grant expired; the storage's grant page gives a new one. */
+export async function reconnectRemote(): Promise<void> {
+  (await loadService()).reconnect();
+}
+
 export async function joinRemote(): Promise<void> {
   await (await loadService()).joinBoth();
 }

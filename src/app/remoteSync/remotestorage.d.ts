@@ -76,6 +76,7 @@ declare module 'remotestoragejs/release/remotestorage.js' {
     removeEventListener(event: RemoteStorageEvent, handler: (...args: never[]) => void): void;
     connect(userAddress: string, token?: string): void;
     disconnect(): void;
+    reconnect(): void;
     scope(path: string): BaseClient;
     startSync(): Promise<void>;
     stopSync(): void;

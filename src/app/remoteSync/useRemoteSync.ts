@@ -1,7 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import type { RemoteStorageCardProps } from '../../views/quellen/RemoteStorageCard';
 import { remoteSyncState } from './remoteSyncState';
-import { connectRemote, disconnectRemote, joinRemote, takeRemote } from './remoteSyncStart';
+import {
+  connectRemote,
+  disconnectRemote,
+  joinRemote,
+  reconnectRemote,
+  takeRemote,
+} from './remoteSyncStart';
 
 /** The storage card's state and actions. */
 export function useRemoteSync(): Omit<RemoteStorageCardProps, 'children'> {
@@ -14,6 +20,7 @@ export function useRemoteSync(): Omit<RemoteStorageCardProps, 'children'> {
     state,
     onConnect: connectRemote,
     onDisconnect: disconnectRemote,
+    onReconnect: reconnectRemote,
     onJoin: joinRemote,
     onTakeStorage: takeRemote,
   };

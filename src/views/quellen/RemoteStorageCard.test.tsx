@@ -19,6 +19,7 @@ function renderCard(state: RemoteSyncState, children?: ReactNode) {
     state,
     onConnect: vi.fn(),
     onDisconnect: vi.fn(),
+    onReconnect: vi.fn(),
     onJoin: vi.fn(),
     onTakeStorage: vi.fn(),
   };
@@ -43,8 +44,15 @@ describe('the storage card', () => {
     expect(within(card).getByText('Zuletzt abgeglichen: 14:05')).toBeInTheDocument();
     expect(within(card).getByText('Kalender-Teil')).toBeInTheDocument();
     expect(within(card).queryByLabelText('Dein Speicher')).not.toBeInTheDocument();
+    expect(within(card).queryByRole('button', { name: 'Neu verbinden' })).not.toBeInTheDocument();
     await userEvent.click(within(card).getByRole('button', { name: 'Trennen' }));
     expect(onDisconnect).toHaveBeenCalledOnce();
+  });
+
+  it('offers "Neu verbinden" once the grant expired, and only then', async () => {
+    const { card, onReconnect } = renderCard({ ...CONNECTED, failure: 'expired' });
+    await userEvent.click(within(card).getByRole('button', { name: 'Neu verbinden' }));
+    expect(onReconnect).toHaveBeenCalledOnce();
   });
 
   it('says "Gleicht ab …" while a sync runs', () => {

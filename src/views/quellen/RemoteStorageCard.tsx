@@ -10,6 +10,8 @@ export interface RemoteStorageCardProps {
   state: RemoteSyncState;
   onConnect: (address: string) => unknown;
   onDisconnect: () => unknown;
+  /** "Neu verbinden", offered once the grant expired. */
+  onReconnect: () => unknown;
   /** "Zusammenführen": both sides' data joined. */
   onJoin: () => unknown;
   /** "Speicher übernehmen": this device's backup file first, then the storage's data. */
@@ -32,6 +34,7 @@ export function RemoteStorageCard({
   state,
   onConnect,
   onDisconnect,
+  onReconnect,
   onJoin,
   onTakeStorage,
   children,
@@ -88,9 +91,16 @@ export function RemoteStorageCard({
             </div>
           )}
           {children}
-          <button type="button" onClick={() => onDisconnect()} className={PANEL_OUTLINE_BUTTON}>
-            Trennen
-          </button>
+          <div className="flex flex-wrap gap-2">
+            {state.failure === 'expired' && (
+              <button type="button" onClick={() => onReconnect()} className={PANEL_PRIMARY_BUTTON}>
+                Neu verbinden
+              </button>
+            )}
+            <button type="button" onClick={() => onDisconnect()} className={PANEL_OUTLINE_BUTTON}>
+              Trennen
+            </button>
+          </div>
         </div>
       ) : (
         <form onSubmit={submit} className="mt-4 flex flex-col gap-2 sm:flex-row sm:items-end">
