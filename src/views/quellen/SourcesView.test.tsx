@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { REMOTE_SYNC_OFF } from '../../model/remoteSyncStatus';
 import { SourcesView } from './SourcesView';
 import {
   KEY_CHECK_TEXTS,
@@ -420,5 +421,25 @@ describe('SourcesView deleting all local data', () => {
 
     expect(onDeleteAllData).toHaveBeenCalledTimes(1);
     await act(async () => finish());
+  });
+});
+
+describe('SourcesView own storage', () => {
+  it('offers the card "Auf allen Geräten" only when the sync is handed in', () => {
+    const { unmount } = renderSources();
+    expect(screen.queryByRole('region', { name: 'Auf allen Geräten' })).not.toBeInTheDocument();
+    unmount();
+    renderSources({
+      remoteStorage: {
+        state: REMOTE_SYNC_OFF,
+        onConnect: vi.fn(),
+        onDisconnect: vi.fn(),
+        onReconnect: vi.fn(),
+        onJoin: vi.fn(),
+        onTakeStorage: vi.fn(),
+      },
+    });
+    const card = screen.getByRole('region', { name: 'Auf allen Geräten' });
+    expect(within(card).getByRole('button', { name: 'Verbinden' })).toBeInTheDocument();
   });
 });
