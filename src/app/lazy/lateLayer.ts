@@ -1,5 +1,5 @@
 // The late side in one chunk: it loads right after the shell has taken over the first screen.
-export { AppLate } from '../shell/AppLate';
+export { ServicesStart } from '../shell/ServicesStart';
 export { LateDialogs } from '../shell/LateDialogs';
 // The marks of the feed's sync status, which the feed loads on its own: only the late side
 // runs a sync, so with it they are here before any status shows.

@@ -1,16 +1,18 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../../model/alerts';
 import type { Notification } from '../../model/alerts';
 import { BACKGROUND_CHECK_TAG, OUTBOX_MESSAGE } from '../../model/backgroundCheck';
-import type { Series } from '../../model/series';
-import type { SeriesHistory } from '../../model/seriesHistory';
 import type { OutboxRun } from '../../store/swMirror';
-import { notification, outboxRun, series } from '../../test/builders';
+import { memoryStore, notification, outboxRun, series } from '../../test/builders';
+import { storePage } from '../../test/storePage';
 import * as code from './backgroundOutbox';
+import { createBackgroundCheck } from './backgroundCheck';
 import type { BackgroundSyncEnv } from './backgroundSync';
-import { useBackgroundCheck } from './useBackgroundCheck';
+
+const act = (step: () => void) => step();
+const waitFor = vi.waitFor;
+const ends: (() => void)[] = [];
+afterEach(() => ends.splice(0).forEach((end) => end()));
 
 const WATCHED = series({ id: 'tvmaze-7', title: 'Sieben' }, { usDate: 'Start: 2026-03-01' });
 const MOVED = { ...WATCHED, release: { ...WATCHED.release, usDate: 'Start: 2027-01-17' } };
@@ -34,32 +36,37 @@ function setup(outbox: OutboxRun[][], permission = 'granted') {
     intakeOfRuns: (runs: readonly OutboxRun[]) => code.mergeOutboxRuns(runs),
   });
   const raiseAlerts = vi.fn();
-  const onChecked = vi.fn();
   const setBadge = vi.fn();
-  const hook = renderHook(() => {
-    const [catalogue, setCatalogue] = useState<Series[]>([WATCHED]);
-    const [inbox, setInbox] = useState<Notification[]>([KNOWN]);
-    const [history, setHistory] = useState<SeriesHistory>({});
-    const background = useBackgroundCheck({
-      catalogue,
-      setCatalogue,
-      watchlistIds: [WATCHED.id],
-      startAlarmIds: [],
-      settings: defaultSettings(),
-      inbox,
-      setHistory,
-      lastCheckAt: 1_000,
-      raiseAlerts: (alerts, posted) => {
-        raiseAlerts(alerts, posted);
-        setInbox((current) => [...alerts, ...current]);
-      },
-      onChecked,
-      env,
-      loadCode,
-      setBadge,
-    });
-    return { ...background, catalogue, inbox, history };
+  const { store } = storePage(memoryStore(), { writeAtStart: false });
+  store.set('catalogue', [WATCHED]);
+  store.set('watchlist', [WATCHED.id]);
+  store.set('settings', defaultSettings());
+  store.set('notifications', [KNOWN]);
+  store.set('lastCheck', 1_000);
+  const background = createBackgroundCheck(store, {
+    raiseAlerts: (alerts: readonly Notification[], posted?: ReadonlySet<string>) => {
+      raiseAlerts(alerts, posted);
+      store.set('notifications', (current) => [...alerts, ...current]);
+    },
+    env,
+    loadCode,
+    setBadge,
   });
+  ends.push(background.start());
+  const onChecked = { lastCheck: () => store.get('lastCheck') };
+  const hook = {
+    result: {
+      get current() {
+        return {
+          ...background,
+          background: background.status(),
+          catalogue: store.get('catalogue'),
+          inbox: store.get('notifications'),
+          history: store.get('history'),
+        };
+      },
+    },
+  };
   return { hook, periodicSync, takeOutbox, mirrorValues, raiseAlerts, onChecked, setBadge };
 }
 
@@ -80,7 +87,7 @@ const found = () =>
     ],
   });
 
-describe('useBackgroundCheck', () => {
+describe('the background check service', () => {
   it('takes the outbox in at start: records, new alerts once, history and check time', async () => {
     const { hook, raiseAlerts, onChecked } = setup([[found()]]);
     await waitFor(() => expect(hook.result.current.inbox).toHaveLength(2));
@@ -89,7 +96,7 @@ describe('useBackgroundCheck', () => {
     expect(raiseAlerts).toHaveBeenCalledWith([FRESH], new Set([FRESH.id]));
     expect(hook.result.current.catalogue[0]?.release.usDate).toBe('Start: 2027-01-17');
     expect(hook.result.current.history[WATCHED.id]).toHaveLength(1);
-    expect(onChecked).toHaveBeenCalledWith(5_000);
+    expect(onChecked.lastCheck()).toBe(5_000);
     expect(hook.result.current.background).toEqual({ mode: 'active', lastRunAt: 5_000 });
   });
 
