@@ -3,7 +3,11 @@ import { defaultSettings } from '../../model/alerts';
 import type { Notification } from '../../model/alerts';
 import { BACKGROUND_CHECK_TAG, OUTBOX_MESSAGE } from '../../model/backgroundCheck';
 import type { OutboxRun } from '../../store/swMirror';
+import { takeSnapshot } from '../../alerts/detectChanges';
+import { STORAGE_KEYS } from '../../store/localStore';
 import { memoryStore, notification, outboxRun, series } from '../../test/builders';
+import { startDetection } from '../detection/detection';
+import { loadDetectionRules } from '../detection/detectionRules';
 import { storePage } from '../../test/storePage';
 import * as code from './backgroundOutbox';
 import { createBackgroundCheck } from './backgroundCheck';
@@ -137,5 +141,99 @@ describe('the background check service', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('taking a run in with a full store', () => {
+  it('keeps the alert and history with or before the records, and the snapshots only after them', async () => {
+    // Every detection run happens at once.
+    await loadDetectionRules();
+    const before = series({ id: 'tvmaze-1', stage: 'filming' }, { usDate: 'Start: 2026-03-01' });
+    const moved = { ...before, release: { ...before.release, usDate: 'Start: 2027-01-17' } };
+    const device = memoryStore({
+      [STORAGE_KEYS.settings]: JSON.stringify(defaultSettings()),
+      [STORAGE_KEYS.snapshots]: JSON.stringify({ 'tvmaze-1': takeSnapshot(before) }),
+    });
+    let full = false;
+    const setItem = device.setItem;
+    device.setItem = (key, value) => {
+      if (full && key === STORAGE_KEYS.catalogue) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem(key, value);
+    };
+    const { store, runIdle, storageEvent } = storePage(device, { writeAtStart: false });
+    store.set('catalogue', [before]);
+    store.set('watchlist', ['tvmaze-1']);
+    runIdle();
+    const schedule: (() => void)[] = [];
+    const detection = startDetection(store, {
+      raiseAlerts: (alerts) => store.set('notifications', (inbox) => [...alerts, ...inbox]),
+      device,
+      schedule: (run) => void schedule.push(run),
+    });
+    ends.push(detection.stop);
+    const runDetection = () => schedule.splice(0).forEach((run) => run());
+    runDetection();
+    const alert = notification({ id: 'date-tvmaze-1-5-ab', seriesId: 'tvmaze-1' });
+    const run = outboxRun({
+      at: 5_000,
+      fresh: [['tvmaze-1', moved]],
+      alerts: [alert],
+      snapshots: { 'tvmaze-1': takeSnapshot(moved) },
+      changes: [
+        {
+          seriesId: 'tvmaze-1',
+          field: 'usDate',
+          from: 'Start: 2026-03-01',
+          to: 'Start: 2027-01-17',
+          at: 5_000,
+        },
+      ],
+    });
+    const raiseAlerts = vi.fn((alerts: readonly Notification[]) =>
+      store.set('notifications', (inbox) => [...alerts, ...inbox]),
+    );
+    full = true;
+    const background = createBackgroundCheck(store, {
+      raiseAlerts,
+      snapshotsFor: detection.snapshotsFor,
+      env: {
+        hasApi: () => true,
+        queryPermission: async () => 'denied',
+        periodicSync: async () => null,
+      },
+      loadCode: async () => ({
+        ...code,
+        takeOutbox: async () => [run],
+        readLastBackgroundRun: async () => null,
+        mirrorValues: async () => true,
+        intakeOfRuns: (runs, _store, options) => code.intakeOfRuns(runs, device, options),
+      }),
+      setBadge: () => undefined,
+    });
+    ends.push(background.start());
+    await vi.waitFor(() => expect(raiseAlerts).toHaveBeenCalledWith([alert], expect.any(Set)));
+    runDetection();
+    runIdle();
+    // The record could not be stored: its alert and history line are, its snapshot is not.
+    expect(JSON.parse(device.getItem(STORAGE_KEYS.catalogue) ?? '[]')).toEqual([before]);
+    expect(JSON.parse(device.getItem(STORAGE_KEYS.notifications) ?? '[]')).toContainEqual(alert);
+    expect(JSON.parse(device.getItem(STORAGE_KEYS.history) ?? '{}')).toHaveProperty('tvmaze-1');
+    expect(JSON.parse(device.getItem(STORAGE_KEYS.snapshots) ?? '{}')).toEqual({
+      'tvmaze-1': takeSnapshot(before),
+    });
+    // Detection over the fresh record stays quiet: it reads the snapshot held for it.
+    expect(store.get('notifications').filter((entry) => entry.seriesId === 'tvmaze-1')).toEqual([
+      alert,
+    ]);
+    // Room again: the record goes through, and its snapshot with it.
+    full = false;
+    storageEvent('filler');
+    runIdle();
+    expect(JSON.parse(device.getItem(STORAGE_KEYS.catalogue) ?? '[]')).toEqual([moved]);
+    expect(JSON.parse(device.getItem(STORAGE_KEYS.snapshots) ?? '{}')).toEqual({
+      'tvmaze-1': takeSnapshot(moved),
+    });
   });
 });
