@@ -201,7 +201,7 @@ describe('taking a run in with a full store', () => {
       env: {
         hasApi: () => true,
         queryPermission: async () => 'denied',
-        periodicSync: async () => null,
+        periodicSync: async () => undefined,
       },
       loadCode: async () => ({
         ...code,
