@@ -17,6 +17,7 @@ import { startDetection } from '../detection/detection';
 import { enrichAddedSeries, loadLiveData } from '../lazy/lazyServices';
 import { createLiveSync } from '../liveSync/liveSync';
 import { appStore } from '../store/appStore';
+import { observable } from '../store/observable';
 import { createGermanOffers } from '../tmdb/germanOffers';
 import { checkStoreOf, withStoredTime } from '../watchCheck/checkStore';
 import { createWatchCheck } from '../watchCheck/watchCheck';
@@ -222,16 +223,22 @@ const NO_UI: ServicesUi = {
   transition: (update) => update(),
 };
 let ui = NO_UI;
-let started: Services | null = null;
+const started = observable<Services | null>(null);
+
+/** The services once started (null before), for the components that show their state. */
+export const startedServices = { get: started.get, subscribe: started.subscribe };
 
 /** The page's services, started at the first call over the page's store. */
 export function services(): Services {
-  started ??= startServices(appStore(), {
-    restart: () => ui.restart(),
-    setOpenSeries: (update) => ui.setOpenSeries(update),
-    transition: (update) => ui.transition(update),
-  });
-  return started;
+  const running =
+    started.get() ??
+    startServices(appStore(), {
+      restart: () => ui.restart(),
+      setOpenSeries: (update) => ui.setOpenSeries(update),
+      transition: (update) => ui.transition(update),
+    });
+  started.set(running);
+  return running;
 }
 
 /** What the services need of the shell; the shell hands it in as it mounts them. */
@@ -241,7 +248,7 @@ export function configureServices(next: ServicesUi): void {
 
 /** Ends every service, for tests: the next page starts them afresh. */
 export function resetServices(): void {
-  started?.stop();
-  started = null;
+  started.get()?.stop();
+  started.set(null);
   ui = NO_UI;
 }

@@ -1,9 +1,10 @@
-import { startTransition, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useLayoutEffect } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import type { Series } from '../../model/series';
-import { AlertBanner } from '../../views/notifications/AlertBanner';
 import { useLatestRef } from '../../views/ui/useLatestRef';
 import { configureServices, services } from '../services/services';
+import { useServices } from '../services/useServices';
+import { CurrentAlert } from './CurrentAlert';
 
 export interface ServicesStartProps {
   /** Reloads the page after all local data was deleted. */
@@ -21,22 +22,17 @@ export function ServicesStart({ restart, setOpenSeries, onStarted }: ServicesSta
   const restartRef = useLatestRef(restart);
   const setOpenRef = useLatestRef(setOpenSeries);
   const onStartedRef = useLatestRef(onStarted);
-  // Started with this first render; a tap that came first has started them already.
-  const [{ banner, openSeriesById }] = useState(services);
-  const alert = useSyncExternalStore(banner.subscribe, banner.currentAlert, banner.currentAlert);
+  const running = useServices();
+  // Before paint: a tap's state (a check that starts) shows in the very frame that answers it.
+  // A tap that came first has started them already.
   useLayoutEffect(() => {
     configureServices({
       restart: () => restartRef.current(),
       setOpenSeries: (update) => setOpenRef.current(update),
       transition: startTransition,
     });
+    services();
     onStartedRef.current?.();
   }, [restartRef, setOpenRef, onStartedRef]);
-  return (
-    <AlertBanner
-      notification={alert}
-      onDismiss={banner.dismissAlert}
-      onOpenSeries={openSeriesById}
-    />
-  );
+  return running && <CurrentAlert services={running} />;
 }
