@@ -379,6 +379,15 @@ describe('a full store during a check', () => {
     await screenshot(page, 'alert-once-after-restart');
     expect(await storedAlerts(page)).toEqual(first);
     expect(first).toEqual([...new Set(first)]);
+    // And so is each history line.
+    const history =
+      (await storedJson<Record<string, { field: string; from: string; to: string }[]>>(
+        page,
+        KEYS.history,
+      )) ?? {};
+    const lines = (history['tvmaze-44933'] ?? []).map((line) => `${line.field}:${line.to}`);
+    expect(lines).toContain('usDate:Start: 2027-01-17');
+    expect(lines).toEqual([...new Set(lines)]);
   }, 60_000);
 });
 
