@@ -376,6 +376,11 @@ describe('a full store during a check', () => {
       .toBeGreaterThan(twoHoursAgo);
     // Each alert is in the inbox exactly once.
     await page.getByRole('button', { name: /Benachrichtigungen öffnen/ }).click();
+    await shows(
+      page
+        .getByRole('dialog', { name: 'Benachrichtigungen & Alarme' })
+        .getByText('Starttermin bestätigt: Severance'),
+    );
     await screenshot(page, 'alert-once-after-restart');
     expect(await storedAlerts(page)).toEqual(first);
     expect(first).toEqual([...new Set(first)]);
