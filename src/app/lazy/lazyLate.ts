@@ -2,6 +2,6 @@ import { retryableLazy } from './retryableLazy';
 
 // The late side (the services, with the banner, the dialogs and the undo notice) is one chunk;
 // the shell mounts it right after it took over the first screen.
-const lateLayer = () => import('./lateLayer');
+export const lateLayer = () => import('./lateLayer');
 export const ServicesStart = retryableLazy(() => lateLayer().then((m) => m.ServicesStart));
-export const LateDialogs = retryableLazy(() => lateLayer().then((m) => m.LateDialogs));
+export const ServiceDialogs = retryableLazy(() => lateLayer().then((m) => m.ServiceDialogs));

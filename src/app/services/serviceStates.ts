@@ -1,6 +1,5 @@
 import type { LiveSyncState } from '../liveSync/liveSync';
 import type { ShownCatalogue } from '../tmdb/germanOffers';
-import type { TmdbKeyState } from '../tmdb/tmdb';
 import type { WatchCheckState } from '../watchCheck/watchCheck';
 
 export interface Readable<T> {
@@ -34,9 +33,8 @@ export function laterState<T>(fallback: T) {
   };
 }
 
-// What the screens show of the services: the live sync's status, the watch check's state, the
-// catalogue with TMDb's platforms and what TMDb said of the key.
+// What the first screen shows of the services: the live sync's status, the watch check's state
+// and the catalogue with TMDb's platforms.
 export const syncState = laterState<LiveSyncState>({ kind: 'idle' });
 export const checkState = laterState<WatchCheckState | undefined>(undefined);
 export const shownCatalogue = laterState<ShownCatalogue | null>(null);
-export const tmdbKeyState = laterState<TmdbKeyState>('unread');

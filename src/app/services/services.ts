@@ -17,12 +17,12 @@ import { startDetection } from '../detection/detection';
 import { enrichAddedSeries, loadLiveData } from '../lazy/lazyServices';
 import { createLiveSync } from '../liveSync/liveSync';
 import { appStore } from '../store/appStore';
-import { observable } from '../store/observable';
+import { noteRunningServices, runningServices } from './runningServices';
 import { createGermanOffers } from '../tmdb/germanOffers';
 import { checkStoreOf, withStoredTime } from '../watchCheck/checkStore';
 import { createWatchCheck } from '../watchCheck/watchCheck';
 import type { WatchCheckState } from '../watchCheck/watchCheck';
-import { checkState, shownCatalogue, syncState, tmdbKeyState } from './serviceStates';
+import { checkState, shownCatalogue, syncState } from './serviceStates';
 
 type Update<T> = T | ((current: T) => T);
 
@@ -178,9 +178,8 @@ function startServices(store: ValueStore, ui: ServicesUi) {
   syncState.attach({ get: liveSync.getState, subscribe: liveSync.subscribe });
   checkState.attach(check);
   shownCatalogue.attach(offers.shown);
-  tmdbKeyState.attach({ get: tmdb.keyState, subscribe: tmdb.subscribe });
   ends.push(() => {
-    for (const state of [syncState, checkState, shownCatalogue, tmdbKeyState]) state.attach(null);
+    for (const state of [syncState, checkState, shownCatalogue]) state.attach(null);
   });
 
   return {
@@ -201,6 +200,9 @@ function startServices(store: ValueStore, ui: ServicesUi) {
     addSeries: adding,
     findExisting,
     alertActions,
+    /** A test alarm for the series a list handed back (its stored record), or for any. */
+    simulateUpdate: (target: Series | null) =>
+      alertActions.simulateUpdate(target && offers.shown.get().original(target)),
     /** An opened sheet asks TMDb when its data is missing or a day old (an import included). */
     sheetOpened: (id: string) => {
       const found = findSeriesById(store.get('catalogue'), id);
@@ -223,21 +225,17 @@ const NO_UI: ServicesUi = {
   transition: (update) => update(),
 };
 let ui = NO_UI;
-const started = observable<Services | null>(null);
-
-/** The services once started (null before), for the components that show their state. */
-export const startedServices = { get: started.get, subscribe: started.subscribe };
 
 /** The page's services, started at the first call over the page's store. */
 export function services(): Services {
   const running =
-    started.get() ??
+    (runningServices() as Services | null) ??
     startServices(appStore(), {
       restart: () => ui.restart(),
       setOpenSeries: (update) => ui.setOpenSeries(update),
       transition: (update) => ui.transition(update),
     });
-  started.set(running);
+  noteRunningServices(running);
   return running;
 }
 
@@ -248,7 +246,7 @@ export function configureServices(next: ServicesUi): void {
 
 /** Ends every service, for tests: the next page starts them afresh. */
 export function resetServices(): void {
-  started.get()?.stop();
-  started.set(null);
+  (runningServices() as Services | null)?.stop();
+  noteRunningServices(null);
   ui = NO_UI;
 }

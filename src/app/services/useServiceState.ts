@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Readable } from './serviceStates';
-import { checkState, shownCatalogue, syncState, tmdbKeyState } from './serviceStates';
+import { checkState, shownCatalogue, syncState } from './serviceStates';
 
 /** A service's state, rendered anew whenever it changes; the static copy renders its fallback. */
 function useServiceState<T>(state: Readable<T>): T {
@@ -10,4 +10,3 @@ function useServiceState<T>(state: Readable<T>): T {
 export const useSyncState = () => useServiceState(syncState);
 export const useCheckState = () => useServiceState(checkState);
 export const useShownCatalogue = () => useServiceState(shownCatalogue);
-export const useTmdbKeyState = () => useServiceState(tmdbKeyState);

@@ -12,11 +12,12 @@ import { useIsClient } from '../../views/ui/useIsClient';
 import { useLatestRef } from '../../views/ui/useLatestRef';
 import { AppScreens } from './AppScreens';
 import { Guarded } from './Guarded';
-import { LateDialogs, ServicesStart } from '../lazy/lazyLate';
+import { ServiceDialogs, ServicesStart } from '../lazy/lazyLate';
 import { withServices } from '../lazy/withServices';
 import { UnsavedNotice, prefetchLazyViewsWhenIdle } from '../lazy/lazyViews';
 import { useDialogFlags } from './useDialogFlags';
 import { useCheckState, useShownCatalogue, useSyncState } from '../services/useServiceState';
+import { useServices } from '../services/useServices';
 import { appStore, loadReadsWhenIdle } from '../store/appStore';
 import { useStoredValue, useUnsaved } from '../store/useStoredValue';
 
@@ -72,6 +73,8 @@ export function AppShell({
     (id: string) => appStore().set('startAlarms', (ids) => toggleWatchlistId(ids, id)),
     [],
   );
+  // The dialogs mount once the services they act on run.
+  const running = useServices();
   const shown = useShownCatalogue();
   const original = (entry: Series) => shown?.original(entry) ?? entry;
 
@@ -114,17 +117,14 @@ export function AppShell({
         check={useCheckState()}
         onRunCheck={() => void withServices((s) => s.runCheck())}
         onOpenDialog={openDialog}
-        onSimulateUpdate={(target) =>
-          void withServices((s) =>
-            s.alertActions.simulateUpdate(target && s.shown.get().original(target)),
-          )
-        }
+        onSimulateUpdate={(target) => void withServices((s) => s.simulateUpdate(target))}
         selectedLogoId={selectedLogoId}
       />
-      {isLateMounted && (
+      {running && (
         <Guarded floating>
           <Suspense fallback={null}>
-            <LateDialogs
+            <ServiceDialogs
+              services={running}
               currentTab={currentTab}
               setCurrentTab={setCurrentTab}
               isOpen={isOpen}

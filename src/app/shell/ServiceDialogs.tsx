@@ -1,11 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import { historyOf } from '../../model/seriesHistory';
 import type { Series } from '../../model/series';
 import type { TabId } from '../../model/tabs';
 import { tmdbEntryOf } from '../../model/tmdbData';
 import type { SearchRequest } from '../../views/add/AddSeriesDialog';
-import { MissingSeriesNotice } from '../../views/feed/MissingSeriesNotice';
 import { UndoNotice } from '../../views/ui/UndoNotice';
 import { AppDialogs } from './AppDialogs';
 import type { Services } from '../services/services';
@@ -14,8 +13,10 @@ import { useStoredValue } from '../store/useStoredValue';
 import { useBackNavigation } from './useBackNavigation';
 import type { DialogName } from './useDialogFlags';
 import { useStartLink } from './useStartLink';
+import { missingSeries } from './missingSeries';
 
 export interface ServiceDialogsProps {
+  /** The running services the dialogs act on. */
   services: Services;
   currentTab: TabId;
   setCurrentTab: (tab: TabId) => void;
@@ -46,7 +47,6 @@ export function ServiceDialogs({
   ...props
 }: ServiceDialogsProps) {
   const { upkeep, addSeries, background, alertActions, ...page } = services;
-  const [isSeriesMissing, setIsSeriesMissing] = useState(false);
   const undoNotice = useSyncExternalStore(upkeep.subscribe, upkeep.undoNotice, upkeep.undoNotice);
   const lookingUp = useSyncExternalStore(
     addSeries.subscribe,
@@ -81,7 +81,7 @@ export function ServiceDialogs({
       setAddSearch((last) => ({ text, key: (last?.key ?? 0) + 1 }));
       openDialog('add');
     },
-    onMissingSeries: () => setIsSeriesMissing(true),
+    onMissingSeries: () => missingSeries.set(true),
   });
   useBackNavigation({
     currentTab: props.currentTab,
@@ -123,7 +123,6 @@ export function ServiceDialogs({
         onSelectLogo={props.onSelectLogo}
       />
       <UndoNotice notice={undoNotice} onUndo={upkeep.undo} onDismiss={upkeep.dismissUndo} />
-      <MissingSeriesNotice isShown={isSeriesMissing} onDismiss={() => setIsSeriesMissing(false)} />
     </>
   );
 }

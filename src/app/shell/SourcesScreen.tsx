@@ -1,13 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Series } from '../../model/series';
 import { SourcesView } from '../../views/quellen/SourcesView';
 import { checkBackup, exportBackup, loadTmdbKey } from '../lazy/lazyServices';
 import { withServices } from '../lazy/withServices';
 import { createMoveIn } from '../moveIn/moveIn';
-import { useTmdbKeyState } from '../services/useServiceState';
+import { useServices } from '../services/useServices';
 import { appStore } from '../store/appStore';
 import type { DialogName } from './useDialogFlags';
 import { useStorageUse } from './useStorageUse';
+
+// Before the services run, TMDb has said nothing of the key.
+const noListening = () => () => undefined;
+const unread = () => 'unread' as const;
 
 export interface SourcesScreenProps {
   catalogue: readonly Series[];
@@ -24,7 +28,13 @@ export function SourcesScreen({ catalogue, onOpenDialog, ...props }: SourcesScre
   // Measured again after each change of the catalogue, the largest value.
   const storageUsedChars = useStorageUse(true, catalogue);
   const [moveIn] = useState(() => createMoveIn(appStore()));
-  const isTmdbActive = useTmdbKeyState() === 'valid';
+  const tmdb = useServices()?.tmdb;
+  const keyState = useSyncExternalStore(
+    tmdb?.subscribe ?? noListening,
+    tmdb?.keyState ?? unread,
+    tmdb?.keyState ?? unread,
+  );
+  const isTmdbActive = keyState === 'valid';
   // TMDb's word on a key stored earlier is wanted for the card's "Aktiv".
   useEffect(() => void withServices((s) => s.tmdb.checkStoredKey()), []);
   return (
