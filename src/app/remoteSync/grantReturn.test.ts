@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { forgetGrantAnswer, grantAnswer, takeGrantAnswer } from './grantReturn';
+import { forgetGrantAnswer, grantAnswer, takeCameFromGrant, takeGrantAnswer } from './grantReturn';
 
 function address(hash: string) {
   const location = { hash, pathname: '/', search: '?x=1' };
@@ -15,6 +15,8 @@ describe('the grant page’s answer in the address', () => {
       takeGrantAnswer(location, history);
       expect(history.replaceState).toHaveBeenCalledWith(history.state, '', '/?x=1');
       expect(grantAnswer()).toBe(hash);
+      expect(takeCameFromGrant()).toBe(true);
+      expect(takeCameFromGrant()).toBe(false);
       forgetGrantAnswer();
       expect(grantAnswer()).toBeNull();
     },
@@ -25,5 +27,6 @@ describe('the grant page’s answer in the address', () => {
     takeGrantAnswer(location, history);
     expect(history.replaceState).not.toHaveBeenCalled();
     expect(grantAnswer()).toBeNull();
+    expect(takeCameFromGrant()).toBe(false);
   });
 });

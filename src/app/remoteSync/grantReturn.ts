@@ -6,6 +6,7 @@
 const ANSWER = /(?:^#|&)(?:access_token|error)=/;
 
 let answer: string | null = null;
+let returned = false;
 
 /** Takes the grant page's answer off the address, if the page was opened with one. */
 export function takeGrantAnswer(
@@ -14,11 +15,19 @@ export function takeGrantAnswer(
 ): void {
   if (!ANSWER.test(location.hash)) return;
   answer = location.hash;
+  returned = true;
   history.replaceState(history.state, '', `${location.pathname}${location.search}`);
 }
 
 /** The fragment the grant page answered with, until the storage client took it. */
 export const grantAnswer = (): string | null => answer;
+
+/** Whether this page was opened by the grant page's answer (told once): it opens on the sources tab. */
+export function takeCameFromGrant(): boolean {
+  const was = returned;
+  returned = false;
+  return was;
+}
 
 export function forgetGrantAnswer(): void {
   answer = null;

@@ -79,12 +79,8 @@ function loadService(): Promise<RemoteSync> {
   return service;
 }
 
-/**
- * At the page's start: a connected device starts its sync; back from the grant page, the app
- * opens on the sources tab, where the card tells how the connection went.
- */
-export function startRemoteSync(openSources: () => void): void {
-  if (grantAnswer() !== null) openSources();
+/** At the page's start: a connected device (or one back from the grant page) starts its sync. */
+export function startRemoteSync(): void {
   if (grantAnswer() !== null || connectedAddress() !== null) void loadService();
 }
 
