@@ -77,9 +77,10 @@ export interface StoredValue<T> {
    * in IndexedDB (see `swMirror.ts`). A value not held is reported by its writer
    * (`noteWritten` of the store). */
   readonly mirrored?: true;
-  /** Kept in the user's own storage too (remoteStorage), so every connected device holds it;
-   * absent keeps it on this device. Needs `file`: a value comes in through the file's check. */
-  readonly travels?: true;
+  /** Whether it is kept in the user's own storage too (remoteStorage), so every connected device
+   * holds it. A value in the file travels unless it says `false` here (it comes in through the
+   * file's check); one without `file` never does. See `travellingValues.ts`. */
+  readonly travels?: false;
 }
 
 /** Another row's value, as the store (or a file being imported) holds it. */
@@ -117,7 +118,6 @@ const removed = heldRow<string[]>({
   key: STORAGE_KEYS.removed,
   ...idList,
   fallback: () => [],
-  travels: true,
   file: idListInFile('Entfernte Serien'),
 });
 
@@ -144,7 +144,6 @@ export const STORED_VALUES = {
     ...byId((series: Series) => series.id),
     deferred: true,
     after: [STORAGE_KEYS.notifications, STORAGE_KEYS.history],
-    travels: true,
     file: {
       label: 'Serienkatalog',
       join: (rules, mine, file) => rules.joinCatalogues(mine, file),
@@ -157,7 +156,6 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.watchlist,
     ...idList,
     fallback: () => [...defaultWatchlistIds],
-    travels: true,
     file: idListInFile('Merkliste'),
     mirrored: true,
   }),
@@ -166,7 +164,6 @@ export const STORED_VALUES = {
     check: (rules, value) => rules.sanitizeNotifications(value),
     fallback: (now) => welcomeNotifications(now),
     ...byId((notification: Notification) => notification.id),
-    travels: true,
     file: {
       label: 'Meldungen',
       join: (rules, mine, file) => rules.joinInbox(mine, file) as Notification[],
@@ -181,7 +178,6 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.settings,
     check: (rules, value) => rules.sanitizeSettings(value, defaultSettings()),
     fallback: defaultSettings,
-    travels: true,
     file: { label: 'Alarm-Einstellungen' },
     mirrored: true,
   }),
@@ -189,7 +185,6 @@ export const STORED_VALUES = {
     key: STORAGE_KEYS.startAlarms,
     ...idList,
     fallback: () => [],
-    travels: true,
     file: idListInFile('Start-Alarme'),
     mirrored: true,
   }),
@@ -198,7 +193,6 @@ export const STORED_VALUES = {
     check: (rules, value) => rules.sanitizeHistory(value),
     fallback: () => ({}),
     merge: (rules, base, ours, theirs) => rules.mergeHistory(base, ours, theirs),
-    travels: true,
     file: {
       label: 'Verlauf',
       join: (rules, mine, file) => rules.joinHistory(mine, file),
@@ -209,6 +203,8 @@ export const STORED_VALUES = {
   // next check also asks for what changed since the file's series were last checked.
   lastCheck: heldRow<number | null>({
     key: STORAGE_KEYS.lastCheck,
+    // Each device checks on its own schedule.
+    travels: false,
     check: (rules, value) => rules.sanitizeCheckTime(value),
     fallback: () => null,
     merge: (_rules, base, ours, theirs) =>
@@ -235,7 +231,6 @@ export const STORED_VALUES = {
     check: (rules, value) => rules.sanitizeSnapshots(value),
     fallback: () => ({}),
     mirrored: true,
-    travels: true,
     file: {
       label: 'Zuletzt gesehene Stände',
       join: (rules, mine, file) => rules.joinByKey(mine, file),
@@ -249,7 +244,6 @@ export const STORED_VALUES = {
     check: (rules, value) => rules.sanitizeTmdbData(value),
     fallback: () => ({}),
     merge: (rules, base, ours, theirs) => rules.mergeTmdbData(base, ours, theirs),
-    travels: true,
     file: {
       label: 'TMDb-Daten',
       join: (rules, mine, file) => rules.joinByKey(mine, file) as TmdbData,

@@ -21,6 +21,7 @@ import type { Series } from '../../model/series';
 import { STORED_VALUE_RULES, loadStoredValue, saveStoredValue } from '../../store/localStore';
 import type { KeyValueStore } from '../../store/localStore';
 import { STORED_VALUES } from '../../store/storedValues';
+import { TRAVELLING_NAMES, travels } from '../../store/travellingValues';
 import type { StoredValue, StoredValueName } from '../../store/storedValues';
 import type { HeldValueName, ValueStore } from '../../store/valueStore';
 import type { RemoteChange, RemoteClient } from './remoteClient';
@@ -28,8 +29,8 @@ import { disconnectedState, noteFirstSync, updateRemoteSync } from './remoteSync
 import type { RemoteFailure } from './remoteSyncState';
 
 /** Every travelling value but the catalogue, which travels as one document per series. */
-const VALUE_NAMES = (Object.keys(STORED_VALUES) as StoredValueName[]).filter(
-  (name) => STORED_VALUES[name].travels === true && name !== 'catalogue',
+const VALUE_NAMES: readonly StoredValueName[] = TRAVELLING_NAMES.filter(
+  (name) => name !== 'catalogue',
 );
 // Taken in before the catalogue: detection then compares its new series with the snapshots
 // the other device took of them, and their alerts and history lines are already here.
@@ -500,7 +501,7 @@ export function createRemoteSync({
       if (rowOf(name).held) store.subscribe(name as HeldValueName, () => changed(name));
     }
     store.onSave((name, saved) => {
-      if (saved && !rowOf(name).held && rowOf(name).travels) changed(name);
+      if (saved && !rowOf(name).held && travels(rowOf(name))) changed(name);
     });
     const cached = await client.readCached();
     if (cached.size === 0) {

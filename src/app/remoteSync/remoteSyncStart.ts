@@ -1,5 +1,5 @@
+import type { BackupData, ImportMode } from '../../model/backup';
 import { downloadTextFile } from '../../views/ui/downloadTextFile';
-import { importData } from '../backup/importData';
 import { exportBackup } from '../lazy/lazyServices';
 import { appStore } from '../store/appStore';
 import { loadStoredValueReads } from '../store/storedValueReads';
@@ -12,6 +12,8 @@ import { connectedAddress, updateRemoteSync } from './remoteSyncState';
 // connect one: the client is large, and most devices never use it.
 
 let service: Promise<RemoteSync> | null = null;
+/** How the storage's data is taken in: as a backup file is, by the page's services. */
+let takeIn: ((data: BackupData, mode: ImportMode) => Promise<boolean>) | null = null;
 
 /** What runs while a storage is connected (the published calendar); gives its end. */
 export type ConnectedPart = (client: RemoteClient) => () => void;
@@ -63,7 +65,7 @@ function loadService(): Promise<RemoteSync> {
     const sync = createRemoteSync({
       store,
       client,
-      importData: (data, mode) => importData(store, data, mode),
+      importData: (data, mode) => (takeIn ? takeIn(data, mode) : Promise.resolve(false)),
       downloadBackup: async () => {
         const { fileName, text } = await exportBackup();
         downloadTextFile(fileName, text, 'application/json');
@@ -79,8 +81,14 @@ function loadService(): Promise<RemoteSync> {
   return service;
 }
 
-/** At the page's start: a connected device (or one back from the grant page) starts its sync. */
-export function startRemoteSync(): void {
+/**
+ * At the page's start: a connected device (or one back from the grant page) starts its sync.
+ * `importData` takes the storage's data in as a backup file is (a running check ends first).
+ */
+export function startRemoteSync(
+  importData: (data: BackupData, mode: ImportMode) => Promise<boolean>,
+): void {
+  takeIn = importData;
   if (grantAnswer() !== null || connectedAddress() !== null) void loadService();
 }
 

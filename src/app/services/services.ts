@@ -21,13 +21,13 @@ import { noteRunningServices, runningServices } from './runningServices';
 import { createGermanOffers } from '../tmdb/germanOffers';
 import { checkStoreOf, withStoredTime } from '../watchCheck/checkStore';
 import { createWatchCheck } from '../watchCheck/watchCheck';
-import { publishCalendarWhileConnected } from '../remoteSync/calendarWhileConnected';
-import { startRemoteSync } from '../remoteSync/remoteSyncStart';
-import { whenFirstSynced } from '../remoteSync/remoteSyncState';
 import type { WatchCheckState } from '../watchCheck/watchCheck';
 import { checkState, shownCatalogue, syncState } from './serviceStates';
 
 type Update<T> = T | ((current: T) => T);
+
+// Loaded apart: see `remoteSyncBoot.ts`.
+const remoteParts = () => import('../remoteSync/remoteSyncBoot');
 
 /** What the services need of the shell, which keeps the open sheet and starts the page anew. */
 export interface ServicesUi {
@@ -90,7 +90,7 @@ function startServices(store: ValueStore, ui: ServicesUi) {
     alongside: () => offers.checkAtTmdb,
     testMoved: () => checkStore.testMoved,
     // A connected device first takes in what other devices changed.
-    startsAfter: whenFirstSynced,
+    startsAfter: () => remoteParts().then((parts) => parts.whenFirstSynced()),
     transition,
   });
   ends.push(checkStore.followSaves(watchCheck.onCatalogueSaved), watchCheck.start());
@@ -119,10 +119,6 @@ function startServices(store: ValueStore, ui: ServicesUi) {
   });
   ends.push(background.start());
 
-  // The sync with the user's own storage, once one is connected, and the calendar published there.
-  startRemoteSync();
-  ends.push(publishCalendarWhileConnected());
-
   const liveSync = createLiveSync({
     catalogue: () => store.get('catalogue'),
     setCatalogue: store.setter('catalogue'),
@@ -141,6 +137,20 @@ function startServices(store: ValueStore, ui: ServicesUi) {
     cancelCheck: () => watchCheck.cancelCheck(),
     stopMirror: background.stopMirror,
     restart: () => ui.restart(),
+  });
+
+  // The sync with the user's own storage, once one is connected, and the calendar published there.
+  let endRemote: (() => void) | null = null;
+  let ended = false;
+  void remoteParts().then(
+    (parts) => {
+      if (!ended) endRemote = parts.startRemoteParts(backup.importData);
+    },
+    () => undefined, // Tried again at the next start; the app works without it.
+  );
+  ends.push(() => {
+    ended = true;
+    endRemote?.();
   });
 
   const ref = <N extends 'catalogue' | 'watchlist' | 'startAlarms' | 'history'>(name: N) => ({
