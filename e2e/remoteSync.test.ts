@@ -192,6 +192,14 @@ describe('sync through the user’s own storage', () => {
     await bookmarked(b, 'Crystal Lake', wanted);
     await addManualSeries(b, 'Von Gerät B');
     await inFeed(a, 'Von Gerät B');
+    const bSheet = await openSheet(b, 'Alien: Earth');
+    await bSheet.getByRole('button', { name: 'Start-Alarm aus', exact: true }).click();
+    await shows(bSheet.getByRole('button', { name: 'Start-Alarm an', exact: true }));
+    const aSheet = await openSheet(a, 'Alien: Earth');
+    await shows(
+      aSheet.getByRole('button', { name: 'Start-Alarm an', exact: true }),
+      OTHER_DEVICE_MS,
+    );
   });
 
   it('brings an alert found on one device to the other once, with its history line', async () => {
