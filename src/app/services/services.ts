@@ -89,8 +89,13 @@ function startServices(store: ValueStore, ui: ServicesUi) {
     loadCode: loadLiveData,
     alongside: () => offers.checkAtTmdb,
     testMoved: () => checkStore.testMoved,
-    // A connected device first takes in what other devices changed.
-    startsAfter: () => remoteParts().then((parts) => parts.whenFirstSynced()),
+    // A connected device first takes in what other devices changed; that code failing to load
+    // holds nothing up.
+    startsAfter: () =>
+      remoteParts().then(
+        (parts) => parts.whenFirstSynced(),
+        () => undefined,
+      ),
     transition,
   });
   ends.push(checkStore.followSaves(watchCheck.onCatalogueSaved), watchCheck.start());
