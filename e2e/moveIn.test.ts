@@ -210,7 +210,7 @@ describe.each(WIDTHS)('keeping the list in order on a %s', (label, viewport) => 
     await shows(sheet);
     await sheet.getByRole('button', { name: 'Auf Merkliste setzen' }).click();
     const [id] = await storedIds(page);
-    expect(id).toMatch(/^manual-\d+$/);
+    expect(id).toMatch(/^manual-\d+-[0-9a-z]{6}$/);
     await expect.poll(() => stored(page, KEYS.watchlist)).toContain(id);
 
     await sheet.getByRole('button', { name: 'Bearbeiten' }).click();

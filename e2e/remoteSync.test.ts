@@ -220,10 +220,11 @@ describe('sync through the user’s own storage', () => {
 
   it('keeps a series added on each device at the same time on both', async () => {
     const { a, b } = await twoDevices();
-    // B adds before it has taken in A's. Not in the very same millisecond: a series typed in by
-    // hand takes its id from the time, and two devices would make the same id.
-    await addManualSeries(a, 'Nur A hatte sie');
-    await addManualSeries(b, 'Nur B hatte sie');
+    // At once: each device adds before it has taken in the other's.
+    await Promise.all([
+      addManualSeries(a, 'Nur A hatte sie'),
+      addManualSeries(b, 'Nur B hatte sie'),
+    ]);
     for (const page of [a, b]) {
       await inFeed(page, 'Nur A hatte sie');
       await inFeed(page, 'Nur B hatte sie');

@@ -18,7 +18,7 @@ function form(overrides: Partial<ManualSeriesForm> = {}): ManualSeriesForm {
 describe('buildManualSeries', () => {
   it('builds the whole record from the initial form values', () => {
     expect(buildManualSeries(form(), NOW_MS)).toEqual({
-      id: 'manual-1767225600000',
+      id: expect.stringMatching(/^manual-1767225600000-[0-9a-z]{6}$/),
       title: 'Mass Effect',
       tagline: 'Neu angekündigte Serie in Vorbereitung',
       synopsis:

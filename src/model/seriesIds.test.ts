@@ -32,8 +32,14 @@ describe('built ids', () => {
     expect(checkTargetOf(tvmazeSeriesId(44933))).toEqual({ service: 'tvmaze', sourceId: 44933 });
     expect(checkTargetOf(anilistSeriesId(7))).toEqual({ service: 'anilist', sourceId: 7 });
     expect(tvmazeShowIdOf(tvmazeSeriesId(5))).toBe(5);
-    expect(manualSeriesId(1_700_000_000_000)).toBe('manual-1700000000000');
+    expect(manualSeriesId(1_700_000_000_000, () => 0.5)).toBe('manual-1700000000000-i00000');
+    expect(manualSeriesId(1_700_000_000_000)).toMatch(/^manual-1700000000000-[0-9a-z]{6}$/);
     expect(isHandMadeId(manualSeriesId(1))).toBe(true);
+  });
+
+  it('gives two series typed in within one millisecond two ids', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => manualSeriesId(1_700_000_000_000)));
+    expect(ids.size).toBe(50);
   });
 
   it.each([

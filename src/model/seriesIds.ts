@@ -1,6 +1,6 @@
 // The forms of series ids: `tvmaze-{n}` and `anilist-{n}` for live series (n the service's own
-// id), `manual-{time}` (and the older `custom-…`) for hand-made ones; built-in entries have
-// plain slugs. Every id is built and read here.
+// id), `manual-{time}-{random}` (older ones `manual-{time}` and `custom-…`) for hand-made ones;
+// built-in entries have plain slugs. Every id is built and read here.
 
 export const TVMAZE_ID_PREFIX = 'tvmaze-';
 export const ANILIST_ID_PREFIX = 'anilist-';
@@ -17,9 +17,15 @@ export function anilistSeriesId(mediaId: number | string): string {
   return `${ANILIST_ID_PREFIX}${mediaId}`;
 }
 
-/** The id of a series typed in by hand at `nowMs`. */
-export function manualSeriesId(nowMs: number): string {
-  return `${MANUAL_ID_PREFIX}${nowMs}`;
+/**
+ * The id of a series typed in by hand at `nowMs`. The random tail keeps two devices that share a
+ * storage from making one id for two series typed in within the same millisecond.
+ */
+export function manualSeriesId(nowMs: number, random: () => number = Math.random): string {
+  const tail = Math.floor(random() * 36 ** 6)
+    .toString(36)
+    .padStart(6, '0');
+  return `${MANUAL_ID_PREFIX}${nowMs}-${tail}`;
 }
 
 /** The services whose entries can be asked for again by their own id. */
