@@ -32,10 +32,10 @@ export async function startApp(): Promise<void> {
     </StrictMode>
   );
   // The built page holds the markup of a first start. Only a first start may adopt it: with
-  // stored data the screen differs, and React would not correct every differing attribute.
-  // Either way as a transition, which React renders in slices, so the main thread never
-  // blocks for long at start.
-  const adopt = root.hasAttribute(PRERENDER_MARK) && !holdsData;
+  // stored data the screen differs, and React would not correct every differing attribute (the
+  // entry took the markup away then). Either way as a transition, which React renders in
+  // slices, so the main thread never blocks for long at start.
+  const adopt = root.hasAttribute(PRERENDER_MARK);
   startTransition(() => {
     if (adopt) hydrateRoot(root, app, { onRecoverableError: () => undefined });
     else createRoot(root).render(app);

@@ -31,6 +31,9 @@ if (holdsData && root) {
   document.documentElement.setAttribute('data-stored', '');
   root.replaceChildren();
   root.removeAttribute('data-prerendered');
+  // The cards show stored TMDb offers only with the late side: until then the screen waits.
+  const offers = storage('localStorage')?.getItem('folgenwacht_tmdb_data');
+  if (offers && offers !== '{}') root.setAttribute('data-holds', '');
 }
 
 // On a first start the app's code and the full stylesheet load only after the first paint, so

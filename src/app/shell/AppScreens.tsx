@@ -18,6 +18,8 @@ export interface AppScreensProps {
   currentTab: TabId;
   onSelectTab: (tab: TabId) => void;
   catalogue: Series[];
+  /** The catalogue holds only its first entries yet (the start reads the rest when idle). */
+  isCataloguePartial?: boolean;
   watchlistIds: string[];
   startAlarmIds?: readonly string[];
   filters: FeedFilters;
@@ -61,6 +63,7 @@ export function AppScreens({
           syncStatus={sync.kind === 'shown' ? sync.status : null}
           syncTone={sync.kind === 'shown' ? sync.tone : undefined}
           onRunLiveSync={props.onRunLiveSync}
+          isPartial={props.isCataloguePartial}
         />
       </Activity>
       {/* Keyed by tab, so the failure of one view does not stand in for the next one. */}

@@ -137,6 +137,8 @@ export function AppShell({
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
         catalogue={shown}
+        // Rendered anew with the catalogue, whose rest arriving is a change of it.
+        isCataloguePartial={!appStore().isWhole('catalogue')}
         watchlistIds={watchlistIds}
         startAlarmIds={startAlarmIds}
         filters={filters}

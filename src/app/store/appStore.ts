@@ -20,6 +20,7 @@ const pageReads: ValueReads = {
     const reads = loadedStoredValueReads();
     return reads ? reads.loadStoredValue(row) : fallbackOf(row);
   },
+  loadInParts: (row) => loadedStoredValueReads()?.readStoredValueInParts(row) ?? null,
   // Only called once the reads are ready.
   read: (row) => requireStoredValueReads().readStoredValue(row),
   merge: (row, base, ours, theirs) =>

@@ -33,6 +33,8 @@ interface FeedViewProps {
   /** How the run went; only a success shows the check mark. */
   syncTone?: SyncTone;
   onRunLiveSync: () => void;
+  /** Only the first entries are here: the list shows them, the counters wait for the rest. */
+  isPartial?: boolean;
 }
 
 const toneColours: Record<SyncTone, string> = {
@@ -97,6 +99,7 @@ export function FeedView({
   syncStatus,
   syncTone = 'success',
   onRunLiveSync,
+  isPartial = false,
 }: FeedViewProps) {
   const statusColour = toneColours[syncTone];
   const searchRef = useRef<HTMLInputElement>(null);
@@ -176,7 +179,7 @@ export function FeedView({
               <dd
                 className={`text-lg leading-6 font-extrabold tabular-nums sm:text-xl ${cell.className}`}
               >
-                {cell.value}
+                {isPartial ? '…' : cell.value}
               </dd>
             </div>
           ))}
