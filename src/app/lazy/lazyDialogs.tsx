@@ -17,11 +17,6 @@ const loaders = {
   legal: () => import('../../views/legal/LegalDialog'),
 };
 
-/** Fetches the code of every dialog, for the idle prefetch. */
-export async function loadDialogs(): Promise<void> {
-  await Promise.all(Object.values(loaders).map((load) => load()));
-}
-
 export const AddSeriesDialog = retryableLazy(() =>
   loaders.addDialog().then((m) => m.AddSeriesDialog),
 );
@@ -47,3 +42,12 @@ export const LogoSelectorDialog = retryableLazy(() =>
   loaders.logo().then((m) => m.LogoSelectorDialog),
 );
 export const LegalDialog = retryableLazy(() => loaders.legal().then((m) => m.LegalDialog));
+
+/** Loads and runs each dialog's code ahead of its first use, one step each for the idle prefetch. */
+export const dialogPreloads: readonly (() => Promise<void>)[] = [
+  SeriesDetailSheet.preload,
+  NotificationCenter.preload,
+  AddSeriesDialog.preload,
+  LogoSelectorDialog.preload,
+  LegalDialog.preload,
+];

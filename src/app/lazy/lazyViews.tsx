@@ -2,30 +2,36 @@ import { afterLoad } from './afterLoad';
 import { retryableLazy } from './retryableLazy';
 
 // Every screen but the feed loads on first use, which keeps the first screen's script small;
-// the dialogs load with the late side. `prefetchLazyViews` warms all of them once the app is idle.
-const loaders = {
-  calendar: () => import('../../views/calendar/ReleaseCalendarView'),
-  watchlist: () => import('../../views/watchlist/WatchlistView'),
-  sources: () => import('../shell/SourcesScreen'),
-};
-
+// the dialogs load with the late side. `prefetchLazyViews` loads and runs all of them once the
+// app is idle, so that a first tap finds them ready.
 export const ReleaseCalendarView = retryableLazy(() =>
-  loaders.calendar().then((m) => m.ReleaseCalendarView),
+  import('../../views/calendar/ReleaseCalendarView').then((m) => m.ReleaseCalendarView),
 );
-export const WatchlistView = retryableLazy(() => loaders.watchlist().then((m) => m.WatchlistView));
+export const WatchlistView = retryableLazy(() =>
+  import('../../views/watchlist/WatchlistView').then((m) => m.WatchlistView),
+);
 // Shown only when the device refused a write, which is rare.
 export const UnsavedNotice = retryableLazy(() =>
   import('../../views/ui/UnsavedNotice').then((m) => m.UnsavedNotice),
 );
-export const SourcesScreen = retryableLazy(() => loaders.sources().then((m) => m.SourcesScreen));
+export const SourcesScreen = retryableLazy(() =>
+  import('../shell/SourcesScreen').then((m) => m.SourcesScreen),
+);
 
 type IdleScheduler = (run: () => void) => void;
+type Step = () => Promise<unknown>;
 
-/** Loads the lazy views one per idle period, so warming them never blocks input for long. */
+/**
+ * Loads the lazy views and dialogs one per idle period, each ready to render without waiting,
+ * so warming them never blocks input for long.
+ */
 export function prefetchLazyViews(schedule: IdleScheduler): void {
-  const queue: (() => Promise<unknown>)[] = [
-    ...Object.values(loaders),
-    () => import('./lazyDialogs').then((dialogs) => dialogs.loadDialogs()),
+  const queue: Step[] = [
+    ReleaseCalendarView.preload,
+    WatchlistView.preload,
+    SourcesScreen.preload,
+    // The dialogs' module is small; each dialog then gets an idle period of its own.
+    () => import('./lazyDialogs').then((dialogs) => queue.unshift(...dialogs.dialogPreloads)),
     () => import('./lazyServices').then((services) => services.loadLiveData()),
   ];
   const next = () => {
