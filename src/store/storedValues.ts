@@ -143,7 +143,7 @@ export const STORED_VALUES = {
     ...byId((series: Series) => series.id),
     deferred: true,
     // The feed's first screen shows a few cards; a long list is checked after it painted.
-    parts: { first: 4, slice: 100 },
+    parts: { first: 4, slice: 250 },
     after: [STORAGE_KEYS.notifications, STORAGE_KEYS.history],
     file: {
       label: 'Serienkatalog',

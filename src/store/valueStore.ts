@@ -36,9 +36,9 @@ export interface ValueReads {
 export type IdleHandle = { cancel: () => void };
 
 // requestIdleCallback with a deadline, so a busy page still writes soon; a timer where it is missing.
-export function whenIdle(run: () => void): IdleHandle {
+export function whenIdle(run: () => void, timeout = 500): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 500 });
+    const id = requestIdleCallback(run, { timeout });
     return { cancel: () => cancelIdleCallback(id) };
   }
   const id = setTimeout(run, 50);

@@ -31,7 +31,8 @@ let current: ValueStore | null = null;
 
 /** A store of this page's held values; the page has one (`appStore`), a test may make another tab's. */
 export function createPageStore(): ValueStore {
-  return createValueStore({ reads: pageReads });
+  // The rest of a long list is checked soon even on a busy page: the late side waits for it.
+  return createValueStore({ reads: pageReads, slices: (run) => whenIdle(run, 20) });
 }
 
 /**
