@@ -18,14 +18,15 @@ afterEach(() => {
 });
 
 describe('Guarded', () => {
-  it('tells of a failure once its notice stands in (the page then stops hiding the screen)', () => {
+  it('tells of a failure once its notice stands in (the page then stops hiding the screen)', async () => {
     const onFailure = vi.fn();
     render(
       <Guarded onFailure={onFailure}>
         <Broken />
       </Guarded>,
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
+    // The notice's code loads when a failure happens.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
     expect(onFailure).toHaveBeenCalledOnce();
   });
 
@@ -50,7 +51,7 @@ describe('Guarded', () => {
         <Broken />
       </Guarded>,
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
     await userEvent.click(screen.getByRole('button', { name: 'Daten herunterladen' }));
 
     // The download's code loads on the tap.
