@@ -2,20 +2,12 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Guarded } from './Guarded';
+import { Broken, quietFailures } from '../../test/broken';
 import { retryableLazy } from '../lazy/retryableLazy';
 
-function Broken(): never {
-  throw new Error('kaputt');
-}
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+quietFailures();
 
 describe('Guarded', () => {
   it('tells of a failure once its notice stands in (the page then stops hiding the screen)', async () => {

@@ -1,23 +1,15 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { Guarded } from './Guarded';
+import { Broken, quietFailures } from '../../test/broken';
 
 // The crash notice's code cannot be loaded (say the network went away after the start).
 vi.mock('../../views/ui/CrashNotice', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
 
-function Broken(): never {
-  throw new Error('kaputt');
-}
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+quietFailures();
 
 it('offers a reload when not even the crash notice can be loaded', async () => {
   const reload = vi.fn();
