@@ -97,6 +97,18 @@ describe('the store with a catalogue read in parts', () => {
     expect(device.writes).toBe(writes);
   });
 
+  it('reads the rest at once when something needs more than the first entries', async () => {
+    const page = partedPage(deviceWith(list(900)));
+    const heard = vi.fn();
+    page.store.subscribe('catalogue', heard);
+    page.store.complete('catalogue');
+    expect(page.store.get('catalogue')).toEqual(list(900));
+    expect(heard).toHaveBeenCalledOnce();
+    await expect(page.store.whole()).resolves.toBeUndefined();
+    expect(page.runSlice()).toBe(true);
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
   it('is whole at once where nothing is read in parts', async () => {
     const page = partedPage(deviceWith(list(first)));
     expect(page.store.isWhole('catalogue')).toBe(true);

@@ -419,6 +419,8 @@ export function createValueStore({
     whole: () => whole,
     /** Whether the value is whole (false while a list read in parts has only its first entries). */
     isWhole: (name: HeldValueName) => slotOf(name).rest === null,
+    /** Reads the rest of a list read in parts at once: something shows more than its first entries. */
+    complete: (name: HeldValueName) => completeNow(slotOf(name)),
     setter,
     /** Hears every change of one value. */
     subscribe(name: HeldValueName, listener: () => void): () => void {
