@@ -74,6 +74,16 @@ export function readStoredValue<T>(
   return { value: checked.value, readable: true };
 }
 
+/**
+ * The lists the start reads in parts: this many entries are checked before the first render (what
+ * its first screen shows), the rest in slices of `slice` when the page is idle. Here, with the
+ * reads, rather than in the table: the first script carries the table.
+ */
+export const LIST_PARTS: Readonly<Record<string, { first: number; slice: number }>> = {
+  // The feed's first screen shows a few cards; a long list is checked after it painted.
+  [STORAGE_KEYS.catalogue]: { first: 4, slice: 250 },
+};
+
 /** A stored list read in steps: its first entries at once, the rest later. */
 export interface PartedRead<T> {
   /** The first entries, checked. */
@@ -87,7 +97,7 @@ export interface PartedRead<T> {
 }
 
 /**
- * Reads a row with `parts` in steps, with the outcome `readStoredValue` gives: the first entries
+ * Reads a row of `LIST_PARTS` in steps, with the outcome `readStoredValue` gives: the first entries
  * checked now (at least the row's `first` that count, or all), the rest a slice per `next`.
  * Null when there is nothing to split (no list, nothing stored, a short list, a text that does
  * not parse): `readStoredValue` then reads it in one go.
@@ -97,7 +107,7 @@ export function readStoredValueInParts<T>(
   store: KeyValueStore | undefined = defaultStore(),
   now: number = Date.now(),
 ): PartedRead<T> | null {
-  const { parts } = value;
+  const parts = LIST_PARTS[value.key];
   const text = readText(value.key, store);
   if (!parts || text === null || text === '') return null;
   let parsed: unknown;

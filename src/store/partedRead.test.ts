@@ -4,12 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryStore, series } from '../test/builders';
 import type { MemoryStore } from '../test/builders';
 import type { Series } from '../model/series';
-import { readStoredValue, readStoredValueInParts } from './localStore';
+import { LIST_PARTS, readStoredValue, readStoredValueInParts } from './localStore';
 import { STORAGE_KEYS, STORED_VALUES } from './storedValues';
 import { storePage } from '../test/storePage';
 
 const NOW = 1_700_000_000_000;
-const { first, slice } = STORED_VALUES.catalogue.parts!;
+const { first, slice } = LIST_PARTS[STORAGE_KEYS.catalogue]!;
 
 const list = (count: number, from = 0): Series[] =>
   Array.from({ length: count }, (_, index) =>

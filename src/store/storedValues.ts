@@ -59,9 +59,6 @@ export interface StoredValue<T> {
   merge?(rules: StoredValueRules, base: T, ours: T, theirs: T): T;
   /** Large values: writes wait for an idle moment and are coalesced. */
   readonly deferred?: boolean;
-  /** A list the start reads in parts: this many entries are checked before the first render
-   * (what its first screen shows), the rest in slices of `slice` when the page is idle. */
-  readonly parts?: { readonly first: number; readonly slice: number };
   /** In the backup file, with the label a refusal names; absent keeps it on this device. */
   readonly file?: {
     readonly label: string;
@@ -142,8 +139,6 @@ export const STORED_VALUES = {
     writable: (entries) => !entries.some(isSeedCard),
     ...byId((series: Series) => series.id),
     deferred: true,
-    // The feed's first screen shows a few cards; a long list is checked after it painted.
-    parts: { first: 4, slice: 250 },
     after: [STORAGE_KEYS.notifications, STORAGE_KEYS.history],
     file: {
       label: 'Serienkatalog',

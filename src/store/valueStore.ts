@@ -27,7 +27,7 @@ export interface ValueReads {
   whenReady: () => Promise<unknown>;
   /** The value to start from: the stored one once the rules are here, else the fallback. */
   load: <T>(row: StoredValue<T>) => T;
-  /** A row with `parts` read in steps (see `readStoredValueInParts`); null reads it whole by `load`. */
+  /** A long list read in steps (see `readStoredValueInParts`); null reads it whole by `load`. */
   loadInParts?: <T>(row: StoredValue<T>) => PartedRead<T> | null;
   read: <T>(row: StoredValue<T>) => StoredRead<T>;
   merge: <T>(row: StoredValue<T>, base: T, ours: T, theirs: T) => T;

@@ -7,19 +7,16 @@ import type { TabId } from '../../model/tabs';
 import { FeedView } from '../../views/feed/FeedView';
 import { Guarded } from './Guarded';
 import { ReleaseCalendarView, SourcesScreen, WatchlistView } from '../lazy/lazyViews';
-import type { BackupData, ImportMode } from '../../model/backup';
-import type { SourcesScreenProps } from './SourcesScreen';
 import type { DialogName } from './useDialogFlags';
-import type { LiveSyncState } from '../liveSync/useLiveSync';
+import type { LiveSyncState } from '../liveSync/liveSync';
 import type { WatchlistCheck } from '../../views/watchlist/WatchlistView';
-import type { MoveInActions } from '../../views/quellen/MoveInPanel';
 
 export interface AppScreensProps {
   currentTab: TabId;
   onSelectTab: (tab: TabId) => void;
   catalogue: Series[];
   /** The catalogue holds only its first entries yet (the start reads the rest when idle). */
-  isCataloguePartial?: boolean;
+  isPartial?: boolean;
   watchlistIds: string[];
   startAlarmIds?: readonly string[];
   filters: FeedFilters;
@@ -33,10 +30,6 @@ export interface AppScreensProps {
   onOpenDialog: (name: DialogName) => void;
   onSimulateUpdate: (target: Series | null) => void;
   selectedLogoId: string;
-  tmdbKey?: SourcesScreenProps['tmdbKey'];
-  onDeleteAllData: () => Promise<void>;
-  onImportData: (data: BackupData, mode: ImportMode) => Promise<boolean>;
-  moveIn?: MoveInActions;
 }
 
 /** The screen of the current tab; the feed is in the first script, the others load on first use. */
@@ -63,7 +56,7 @@ export function AppScreens({
           syncStatus={sync.kind === 'shown' ? sync.status : null}
           syncTone={sync.kind === 'shown' ? sync.tone : undefined}
           onRunLiveSync={props.onRunLiveSync}
-          isPartial={props.isCataloguePartial}
+          isPartial={props.isPartial}
         />
       </Activity>
       {/* Keyed by tab, so the failure of one view does not stand in for the next one. */}
@@ -95,10 +88,6 @@ export function AppScreens({
               catalogue={props.catalogue}
               onOpenDialog={onOpenDialog}
               selectedLogoId={props.selectedLogoId}
-              tmdbKey={props.tmdbKey}
-              onDeleteAllData={props.onDeleteAllData}
-              onImportData={props.onImportData}
-              moveIn={props.moveIn}
             />
           )}
         </Suspense>
