@@ -6,6 +6,9 @@ import { Guarded } from '../shell/Guarded';
 import { appStore } from '../store/appStore';
 import { loadStoredValueReads } from '../store/storedValueReads';
 
+// The entry loads the services' code as soon as a returning user's list is committed.
+export { lateLayer } from '../lazy/lazyLate';
+
 const PRERENDER_MARK = 'data-prerendered';
 
 /** Renders the app over the page's static copy; the entry calls it once the code is here. */

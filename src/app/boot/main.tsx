@@ -49,6 +49,15 @@ afterFirstPaint(() => {
   const start = async () => {
     const [app] = await Promise.all([import('./bootstrap'), loadFullStylesheet()]);
     await app.startApp();
+    // A returning user may tap a card as soon as it shows: the services' code loads once the
+    // list is committed, not after the render that follows it.
+    if (holdsData && root) {
+      const committed = new MutationObserver(() => {
+        committed.disconnect();
+        void app.lateLayer().catch(() => undefined);
+      });
+      committed.observe(root, { childList: true });
+    }
   };
   void guardStart(start, {
     session: storage('sessionStorage'),
