@@ -3,7 +3,6 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { hasStoredAppData } from '../../store/storageText';
 import { AppShell } from '../shell/AppShell';
 import { Guarded } from '../shell/Guarded';
-import { appStore } from '../store/appStore';
 import { loadStoredValueReads } from '../store/storedValueReads';
 
 // The entry loads the services' code as soon as a returning user's list is committed.
@@ -19,10 +18,6 @@ export async function startApp(): Promise<void> {
   // reads nothing and renders without them.
   const holdsData = hasStoredAppData();
   if (holdsData) await loadStoredValueReads();
-  // The cards show their TMDb offers only with the late side; until then the screen waits.
-  if (holdsData && Object.keys(appStore().get('tmdbData')).length > 0) {
-    root.setAttribute('data-holds', '');
-  }
   // Marks the page as ready once every control works (browser tests wait for it), and as shown
   // once its screen is complete (the stylesheet then lets go of the static copy).
   const markReady = () => root.setAttribute('data-ready', 'true');
