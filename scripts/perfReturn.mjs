@@ -20,7 +20,8 @@
 //     sheet with that title is on the screen (counted from navigation start, and from the tap);
 //   first tap after idle: once the views' chunks have loaded and three idle periods in a row
 //     were full (no fixed waits), the tab Kalender, Merkliste, Quellen, then the notification
-//     centre, each tapped for the first time in that load, until its heading is on the screen.
+//     centre, each tapped from the feed for the first time in that load, until its heading is
+//     on the screen.
 // JS before the first card: a trace of each load (categories devtools.timeline and toplevel),
 // on the page's main thread from navigation start to the marker: script time is the union of
 // the scripting events (evaluate, compile, calls, timers, animation frames, microtasks), busy
@@ -291,26 +292,38 @@ const centre = async (locator) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
-/** The first taps after idle in the load that is open: tab by tab, then the centre. */
-async function idleTaps(page) {
+const navigation = (page) => page.getByRole('navigation', { name: 'Hauptnavigation' }).last();
+
+async function closeDialog(page) {
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null, undefined, {
     timeout: 60_000,
   });
+}
+
+/**
+ * The first taps after idle in the load that is open, each from the feed: tab by tab, then
+ * the centre.
+ */
+async function idleTaps(page) {
+  await closeDialog(page);
   const figures = {};
   for (const tap of IDLE_TAPS) {
     await page.evaluate(untilIdle, PREFETCHED);
     const control = tap.tab
-      ? page.getByRole('navigation', { name: 'Hauptnavigation' }).last().getByRole('button', {
-          name: tap.tab,
-        })
+      ? navigation(page).getByRole('button', { name: tap.tab })
       : page.getByRole('button', { name: tap.button });
-    const found = await tapAndWait(
+    figures[tap.label] = await tapAndWait(
       page,
       [tap.tab ? 'mainHeading' : 'dialogHeading', tap.heading],
       centre(control),
     );
-    figures[tap.label] = found;
+    if (!tap.tab) {
+      await closeDialog(page);
+      continue;
+    }
+    await navigation(page).getByRole('button', { name: 'Serien' }).click();
+    await page.getByRole('searchbox', { name: 'Serien durchsuchen' }).waitFor({ timeout: 60_000 });
   }
   return figures;
 }

@@ -1,4 +1,5 @@
 import { afterLoad } from './afterLoad';
+import type { preloadable } from './lazyDialogs';
 import { retryableLazy } from './retryableLazy';
 
 // Every screen but the feed loads on first use, which keeps the first screen's script small;
@@ -20,18 +21,25 @@ export const SourcesScreen = retryableLazy(() =>
 
 type IdleScheduler = (run: () => void) => void;
 type Step = () => Promise<unknown>;
+type DialogName = keyof typeof preloadable;
 
 /**
  * Loads the lazy views and dialogs one per idle period, each ready to render without waiting,
  * so warming them never blocks input for long.
  */
 export function prefetchLazyViews(schedule: IdleScheduler): void {
+  const dialog = (name: DialogName) => () =>
+    import('./lazyDialogs').then((dialogs) => dialogs.preloadable[name].preload());
+  // The sheet first: a tap on a card is the likeliest first one.
   const queue: Step[] = [
+    dialog('SeriesDetailSheet'),
     ReleaseCalendarView.preload,
     WatchlistView.preload,
     SourcesScreen.preload,
-    // The dialogs' module is small; each dialog then gets an idle period of its own.
-    () => import('./lazyDialogs').then((dialogs) => queue.unshift(...dialogs.dialogPreloads)),
+    dialog('NotificationCenter'),
+    dialog('AddSeriesDialog'),
+    dialog('LogoSelectorDialog'),
+    dialog('LegalDialog'),
     () => import('./lazyServices').then((services) => services.loadLiveData()),
   ];
   const next = () => {
