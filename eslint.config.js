@@ -124,7 +124,7 @@ export default tseslint.config(
     // Inside the page: the start and the shell wire the features together; a feature reaches
     // neither of them, so each folder stays usable without the screens around it.
     files: [
-      'src/app/{alerts,backgroundCheck,backup,catalogue,detection,liveData,liveSync,moveIn,store,tmdb,watchCheck}/**/*.{ts,tsx}',
+      'src/app/{alerts,backgroundCheck,backup,catalogue,detection,liveData,liveSync,moveIn,services,store,tmdb,watchCheck}/**/*.{ts,tsx}',
     ],
     rules: {
       'import-x/no-restricted-paths': [
@@ -141,6 +141,7 @@ export default tseslint.config(
                 './src/app/liveData',
                 './src/app/liveSync',
                 './src/app/moveIn',
+                './src/app/services',
                 './src/app/store',
                 './src/app/tmdb',
                 './src/app/watchCheck',

@@ -332,6 +332,68 @@ describe('a full store during a check', () => {
     },
     60_000,
   );
+  it('raises a change found again after a restart once: its alert was stored, its record not', async () => {
+    const twoHoursAgo = Date.now() - 2 * HOUR_MS;
+    const page = await open({
+      viewport: PHONE,
+      storage: { ...seeded([severance()]), [KEYS.lastCheck]: String(twoHoursAgo) },
+    });
+    await page.waitForFunction(
+      (key) => (localStorage.getItem(key) ?? '').includes('44933'),
+      KEYS.snapshots,
+    );
+    // Room for the alerts and their history lines, not for the records with the new long name.
+    await page.evaluate(() => localStorage.setItem('room', 'x'.repeat(4000)));
+    const fillers = await fillStore(page);
+    await page.evaluate(() => localStorage.removeItem('room'));
+    await patchStubShow(44933, {
+      premiered: '2027-01-17',
+      webChannel: {
+        id: 310,
+        name: `Apple TV+ ${'Originals '.repeat(400)}`.trim(),
+        country: null,
+        officialSite: null,
+      },
+    });
+    await goToTab(page, 'watchlist');
+    await checkNow(page);
+    await shows(banner(page).filter({ hasText: 'Severance' }));
+    await shows(page.getByRole('alert').filter({ hasText: 'Änderung nicht gespeichert' }));
+    // The alerts are stored, the record is not: the next check finds the change again.
+    await expect.poll(() => storedAlerts(page)).toContain('Starttermin bestätigt: Severance');
+    const first = await storedAlerts(page);
+    expect((await storedSeries(page, 'tvmaze-44933'))?.release.usDate).toBe('Start: 2022-02-18');
+
+    await page.evaluate((keys) => keys.forEach((key) => localStorage.removeItem(key)), fillers);
+    await reloadApp(page);
+    await goToTab(page, 'watchlist');
+    await checkNow(page);
+    await expect
+      .poll(async () => (await storedSeries(page, 'tvmaze-44933'))?.release.usDate)
+      .toBe('Start: 2027-01-17');
+    await expect
+      .poll(async () => Number(await stored(page, KEYS.lastCheck)))
+      .toBeGreaterThan(twoHoursAgo);
+    // Each alert is in the inbox exactly once.
+    await page.getByRole('button', { name: /Benachrichtigungen öffnen/ }).click();
+    await shows(
+      page
+        .getByRole('dialog', { name: 'Benachrichtigungen & Alarme' })
+        .getByText('Starttermin bestätigt: Severance'),
+    );
+    await screenshot(page, 'alert-once-after-restart');
+    expect(await storedAlerts(page)).toEqual(first);
+    expect(first).toEqual([...new Set(first)]);
+    // And so is each history line.
+    const history =
+      (await storedJson<Record<string, { field: string; from: string; to: string }[]>>(
+        page,
+        KEYS.history,
+      )) ?? {};
+    const lines = (history['tvmaze-44933'] ?? []).map((line) => `${line.field}:${line.to}`);
+    expect(lines).toContain('usDate:Start: 2027-01-17');
+    expect(lines).toEqual([...new Set(lines)]);
+  }, 60_000);
 });
 
 describe('one German-start rule for import and check', () => {

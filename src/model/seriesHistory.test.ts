@@ -30,6 +30,17 @@ describe('recordChanges', () => {
     expect(history).toEqual({ a: [entry(1), entry(2)], b: [entry(3)] });
   });
 
+  it.each([
+    ['leaves out the same change found again', [change('a', 1, { at: 5 })], [entry(1)]],
+    [
+      'keeps the same change after a change back',
+      [change('a', 1, { at: 5, from: 'b1', to: 'a1' }), change('a', 1, { at: 6 })],
+      [entry(1), { ...entry(5), from: 'b1', to: 'a1' }, { ...entry(6), from: 'a1', to: 'b1' }],
+    ],
+  ])('%s', (_case, changes, lines) => {
+    expect(recordChanges({ a: [entry(1)] }, changes, catalogue('a'))['a']).toEqual(lines);
+  });
+
   it('keeps the newest fifty per series', () => {
     const old = Array.from({ length: HISTORY_LIMIT_PER_SERIES }, (_, index) => entry(index));
     const history = recordChanges({ a: old }, [change('a', 99)], catalogue('a'));

@@ -32,7 +32,8 @@ export const HISTORY_FIELD_LABELS: Readonly<Record<HistoryField, string>> = {
 };
 
 /**
- * The history with the new changes appended, each series cut to its newest 50, and the
+ * The history with the new changes appended (a change that repeats the newest line of its
+ * field is left out), each series cut to its newest 50, and the
  * histories of series no longer in the catalogue dropped. Gives back the same object when
  * nothing is to be done, so a caller's state does not change for nothing.
  */
@@ -51,6 +52,9 @@ export function recordChanges(
   for (const { seriesId, ...entry } of changes) {
     if (!present.has(seriesId)) continue;
     const list = Object.hasOwn(next, seriesId) ? (next[seriesId] ?? []) : [];
+    // A change found again (its record was not stored before a restart) is listed once.
+    const newest = list.findLast((line) => line.field === entry.field);
+    if (newest?.from === entry.from && newest.to === entry.to) continue;
     defineMember(next, seriesId, [...list, entry].slice(-HISTORY_LIMIT_PER_SERIES));
   }
   return next;

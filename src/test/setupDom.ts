@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { resetAppStore } from '../app/store/appStore';
+import { resetServices } from '../app/services/services';
 import { loadVirtualList } from '../views/ui/WindowedList';
 
 // Long lists load their windowing code on first use; here it is there from the start, so a list
@@ -14,7 +15,8 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
-  // Each test is a fresh page: its store reads what the next test stores.
+  // Each test is a fresh page: its services and store read what the next test stores.
+  resetServices();
   resetAppStore();
   localStorage.clear();
 });

@@ -26,7 +26,7 @@ import {
 import { applyCheckResults } from '../../sources/watchCheck';
 import { defineMember } from '../../model/ownMembers';
 
-export { applyCheckResults, readLastBackgroundRun, takeOutbox };
+export { applyCheckResults, readLastBackgroundRun, storeSnapshotMembers, takeOutbox };
 
 /** Every run of the outbox folded into one result for the page. */
 export interface OutboxIntake {
@@ -95,10 +95,12 @@ function sameSnapshot(a: unknown, b: unknown): boolean {
  * bring raise nothing here a second time. An alert about a state this page has seen already
  * (its own check found the same change meanwhile) is left out. The caller applies the result
  * in the same task, so detection never runs on the old records against the new snapshots.
+ * With `holdSnapshots` the caller stores them (the page: once the records are stored).
  */
 export function intakeOfRuns(
   runs: readonly OutboxRun[],
   store?: KeyValueStore,
+  { holdSnapshots = false }: { holdSnapshots?: boolean } = {},
 ): OutboxIntake | null {
   const intake = mergeOutboxRuns(runs);
   if (!intake) return null;
@@ -109,7 +111,7 @@ export function intakeOfRuns(
       !Object.hasOwn(intake.snapshots, alert.seriesId) ||
       !sameSnapshot(seen[alert.seriesId], intake.snapshots[alert.seriesId]),
   );
-  storeSnapshotMembers(intake.snapshots, store ? { store } : {});
+  if (!holdSnapshots) storeSnapshotMembers(intake.snapshots, store ? { store } : {});
   // Unless the page checked again since, the run's failures are the ones to ask again.
   if (intake.lastRunAt >= (loadLastCheck(store) ?? 0)) saveCheckFailures(intake.failures, store);
   return { ...intake, alerts };

@@ -118,6 +118,18 @@ export function startDetection(
     return written;
   };
 
+  /** The device store, with the snapshot map held until `catalogue` is stored. */
+  const snapshotsFor = (catalogue: readonly Series[]) =>
+    device &&
+    holdingStore(
+      device,
+      () => held,
+      (text, storedText) => {
+        held = { catalogue, text, storedText };
+        if (storedCatalogue === catalogue && writeSnapshots(text)) held = null;
+      },
+    );
+
   const run = () => {
     if (otherTabWrite !== null) {
       runWaits = true;
@@ -139,16 +151,7 @@ export function startDetection(
       return;
     }
     seen = { catalogue, watchlist: watchlistIds, startAlarms: startAlarmIds };
-    const target =
-      device &&
-      holdingStore(
-        device,
-        () => held,
-        (text, storedText) => {
-          held = { catalogue, text, storedText };
-          if (storedCatalogue === catalogue && writeSnapshots(text)) held = null;
-        },
-      );
+    const target = snapshotsFor(catalogue);
     withDetectionRules(
       ({ detectCatalogueChanges }) => {
         if (stopped) return done?.();
@@ -226,6 +229,11 @@ export function startDetection(
   changed();
 
   return {
+    /**
+     * Where snapshots of records about to join the catalogue are written: held until that
+     * catalogue is stored, and read by the next run meanwhile, so it stays quiet about them.
+     */
+    snapshotsFor,
     /** A test alarm moved a series' stage: the history line of that move is marked. */
     noteTestMove(move: TestMove): void {
       testMoves = [...testMoves, move];

@@ -1,7 +1,7 @@
 import { retryableLazy } from './retryableLazy';
 
-// The late side (checks, sync, detection and upkeep, with the banner, the dialogs and the undo
-// notice) is one chunk; the shell mounts it right after it took over the first screen.
-const lateLayer = () => import('./lateLayer');
-export const AppLate = retryableLazy(() => lateLayer().then((m) => m.AppLate));
-export const LateDialogs = retryableLazy(() => lateLayer().then((m) => m.LateDialogs));
+// The late side (the services, with the banner, the dialogs and the undo notice) is one chunk;
+// the shell mounts it right after it took over the first screen.
+export const lateLayer = () => import('./lateLayer');
+export const ServicesStart = retryableLazy(() => lateLayer().then((m) => m.ServicesStart));
+export const ServiceDialogs = retryableLazy(() => lateLayer().then((m) => m.ServiceDialogs));

@@ -7,12 +7,9 @@ import type { TabId } from '../../model/tabs';
 import { FeedView } from '../../views/feed/FeedView';
 import { Guarded } from './Guarded';
 import { ReleaseCalendarView, SourcesScreen, WatchlistView } from '../lazy/lazyViews';
-import type { BackupData, ImportMode } from '../../model/backup';
-import type { SourcesScreenProps } from './SourcesScreen';
 import type { DialogName } from './useDialogFlags';
-import type { LiveSyncState } from '../liveSync/useLiveSync';
+import type { LiveSyncState } from '../liveSync/liveSync';
 import type { WatchlistCheck } from '../../views/watchlist/WatchlistView';
-import type { MoveInActions } from '../../views/quellen/MoveInPanel';
 
 export interface AppScreensProps {
   currentTab: TabId;
@@ -31,10 +28,6 @@ export interface AppScreensProps {
   onOpenDialog: (name: DialogName) => void;
   onSimulateUpdate: (target: Series | null) => void;
   selectedLogoId: string;
-  tmdbKey?: SourcesScreenProps['tmdbKey'];
-  onDeleteAllData: () => Promise<void>;
-  onImportData: (data: BackupData, mode: ImportMode) => Promise<boolean>;
-  moveIn?: MoveInActions;
 }
 
 /** The screen of the current tab; the feed is in the first script, the others load on first use. */
@@ -92,10 +85,6 @@ export function AppScreens({
               catalogue={props.catalogue}
               onOpenDialog={onOpenDialog}
               selectedLogoId={props.selectedLogoId}
-              tmdbKey={props.tmdbKey}
-              onDeleteAllData={props.onDeleteAllData}
-              onImportData={props.onImportData}
-              moveIn={props.moveIn}
             />
           )}
         </Suspense>

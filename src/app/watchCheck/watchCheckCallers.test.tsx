@@ -1,7 +1,6 @@
 // The page's check and the service worker's background run, handed the same answers, keep the
 // same check state, show the same status and apply the same records.
-import { act, renderHook } from '@testing-library/react';
-import { useState } from 'react';
+import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../model/alerts';
 import { foldConcurrentChanges } from '../../model/catalogueMerge';
@@ -18,7 +17,8 @@ import {
   checkedSeries,
   type CheckCase,
 } from '../../test/checkCases';
-import { useWatchCheck, type WatchCheckCode } from './useWatchCheck';
+import { heldValue } from '../../test/heldValue';
+import { createWatchCheck, type WatchCheckCode } from './watchCheck';
 
 function codeFor(check: CheckCase): WatchCheckCode {
   return {
@@ -38,21 +38,28 @@ async function onThePage(check: CheckCase) {
   // One loader for every render: a new one would start the due check anew after each end.
   const loadCode = () => Promise.resolve(code);
   const start = checkedSeries();
-  const hook = renderHook(() => {
-    const [catalogue, setCatalogue] = useState<Series[]>(start);
-    return {
-      catalogue,
-      ...useWatchCheck({
-        catalogue,
-        setCatalogue,
-        checkedIds: CHECKED_IDS,
-        loadCheckState: () => check.stored,
-        saveCheckState: (state) => saved.push(state),
-        now: () => CHECK_AT,
-        loadCode,
-      }),
-    };
+  const held = heldValue<Series[]>(start);
+  const watchCheck = createWatchCheck({
+    catalogue: () => held.current,
+    setCatalogue: held.set,
+    checkedIds: () => CHECKED_IDS,
+    loadCheckState: () => check.stored,
+    saveCheckState: (state) => saved.push(state),
+    now: () => CHECK_AT,
+    loadCode,
   });
+  const hook = {
+    result: {
+      get current() {
+        return {
+          catalogue: held.current,
+          check: watchCheck.getState(),
+          onCatalogueSaved: watchCheck.onCatalogueSaved,
+        };
+      },
+    },
+    unmount: watchCheck.start(),
+  };
   // The check's code and answers come in later tasks; each step is drawn within `act`.
   for (let step = 0; step < 5 && hook.result.current.check.progress !== null; step += 1) {
     await act(async () => {});

@@ -1,12 +1,11 @@
-import { act, renderHook } from '@testing-library/react';
-import { useState } from 'react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Series } from '../../model/series';
 import type { SeriesHistory } from '../../model/seriesHistory';
 import { STORAGE_KEYS } from '../../store/localStore';
 import { series } from '../../test/builders';
-import { useCatalogueUpkeep } from './useCatalogueUpkeep';
-import { useLatestRef } from '../../views/ui/useLatestRef';
+import { heldValue } from '../../test/heldValue';
+import { createCatalogueUpkeep } from './catalogueUpkeep';
 import { withDetectionRules } from '../detection/detectionRules';
 
 afterEach(() => localStorage.clear());
@@ -19,38 +18,43 @@ const entries = () => [
 const change = { at: 1, field: 'stage' as const, from: 'filming', to: 'scheduled' };
 
 function setup() {
-  return renderHook(() => {
-    const [catalogue, setCatalogue] = useState<Series[]>(entries);
-    const [watchlistIds, setWatchlistIds] = useState(['manual-3', 'kleo-s2', 'tvmaze-1']);
-    const [startAlarmIds, setStartAlarmIds] = useState(['kleo-s2']);
-    const [history, setHistory] = useState<SeriesHistory>({ 'kleo-s2': [change] });
-    const [removedIds, setRemovedIds] = useState<string[]>([]);
-    const [openSeries, setOpenSeries] = useState<Series | null>(null);
-    const upkeep = useCatalogueUpkeep({
-      catalogueRef: useLatestRef(catalogue),
-      setCatalogue,
-      watchlistRef: useLatestRef(watchlistIds),
-      setWatchlistIds,
-      startAlarmRef: useLatestRef(startAlarmIds),
-      setStartAlarmIds,
-      historyRef: useLatestRef(history),
-      setHistory,
-      setRemovedIds,
-      setOpenSeries,
-    });
-    const state = {
-      catalogue,
-      watchlistIds,
-      startAlarmIds,
-      history,
-      removedIds,
-      openSeries,
-    };
-    return { ...upkeep, state, setOpenSeries };
-  });
+  const catalogue = heldValue<Series[]>(entries());
+  const watchlistIds = heldValue(['manual-3', 'kleo-s2', 'tvmaze-1']);
+  const startAlarmIds = heldValue(['kleo-s2']);
+  const history = heldValue<SeriesHistory>({ 'kleo-s2': [change] });
+  const removedIds = heldValue<string[]>([]);
+  const openSeries = heldValue<Series | null>(null);
+  const lists = {
+    catalogueRef: catalogue,
+    setCatalogue: catalogue.set,
+    watchlistRef: watchlistIds,
+    setWatchlistIds: watchlistIds.set,
+    startAlarmRef: startAlarmIds,
+    setStartAlarmIds: startAlarmIds.set,
+    historyRef: history,
+    setHistory: history.set,
+    setRemovedIds: removedIds.set,
+    setOpenSeries: openSeries.set,
+  };
+  const upkeep = createCatalogueUpkeep({ current: () => lists });
+  return {
+    result: {
+      get current() {
+        const state = {
+          catalogue: catalogue.current,
+          watchlistIds: watchlistIds.current,
+          startAlarmIds: startAlarmIds.current,
+          history: history.current,
+          removedIds: removedIds.current,
+          openSeries: openSeries.current,
+        };
+        return { ...upkeep, undoNotice: upkeep.undoNotice(), state, setOpenSeries: openSeries.set };
+      },
+    },
+  };
 }
 
-describe('useCatalogueUpkeep', () => {
+describe('keeping the catalogue', () => {
   // In the app, detection's first run loads its rules long before anyone edits a series.
   beforeAll(() => new Promise<void>((loaded) => withDetectionRules(() => loaded())));
   it('takes a watched series off the watchlist and puts it back in its place', () => {

@@ -1,9 +1,32 @@
-import { act, renderHook } from '@testing-library/react';
-import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { TmdbData } from '../../model/tmdbData';
 import { series, tmdbEntry } from '../../test/builders';
-import { useTmdb, type TmdbCode } from './useTmdb';
+import { createTmdb, type TmdbCode, type TmdbOptions } from './tmdb';
+
+/** Runs a step of the service and what it started, to their end. */
+async function act(step: () => unknown): Promise<void> {
+  await step();
+  await new Promise((settle) => setTimeout(settle, 0));
+}
+
+/** The service with its data held here, read as a caller sees them after each step. */
+function serve(options: Omit<TmdbOptions, 'tmdbData' | 'setTmdbData'>, initial: TmdbData = {}) {
+  let tmdbData = initial;
+  const tmdb = createTmdb({
+    ...options,
+    tmdbData: () => tmdbData,
+    setTmdbData: (update) => {
+      tmdbData = typeof update === 'function' ? update(tmdbData) : update;
+    },
+  });
+  return {
+    result: {
+      get current() {
+        return { ...tmdb, tmdbData, keyState: tmdb.keyState() };
+      },
+    },
+  };
+}
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
@@ -23,38 +46,29 @@ function fakeCode(failure: 'unreachable' | 'rejected' | null = null) {
 function renderTmdb(key: string, code: TmdbCode, initial: TmdbData = {}) {
   const onFresh = vi.fn();
   const saveKey = vi.fn(async () => true);
-  const hook = renderHook(() => {
-    const [tmdbData, setTmdbData] = useState<TmdbData>(initial);
-    return {
-      tmdbData,
-      ...useTmdb({
-        tmdbData,
-        setTmdbData,
-        onFresh,
-        loadKey: async () => key,
-        saveKey,
-        loadCode: async () => code,
-        now: () => 100,
-      }),
-    };
-  });
+  const hook = serve(
+    {
+      onFresh,
+      loadKey: async () => key,
+      saveKey,
+      loadCode: async () => code,
+      now: () => 100,
+    },
+    initial,
+  );
   return { ...hook, onFresh, saveKey };
 }
 
-describe('useTmdb', () => {
+describe('the TMDb service', () => {
   it('asks nothing and loads no client without a key', async () => {
     const { code, refreshTmdbData } = fakeCode();
     const loadCode = vi.fn(async () => code);
-    const { result } = renderHook(() =>
-      useTmdb({
-        tmdbData: {},
-        setTmdbData: () => {},
-        onFresh: () => {},
-        loadKey: async () => '',
-        saveKey: async () => true,
-        loadCode,
-      }),
-    );
+    const { result } = serve({
+      onFresh: () => {},
+      loadKey: async () => '',
+      saveKey: async () => true,
+      loadCode,
+    });
     await act(async () => expect(await result.current.refresh([series()])).toBeNull());
     expect(loadCode).not.toHaveBeenCalled();
     expect(refreshTmdbData).not.toHaveBeenCalled();

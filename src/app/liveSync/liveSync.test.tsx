@@ -1,11 +1,11 @@
-import { act, renderHook } from '@testing-library/react';
-import { useState } from 'react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
 import type { SyncOutcome } from '../../sources/liveSync';
 import { deferred, series } from '../../test/builders';
-import { SYNC_STATUS_MS, useLiveSync } from './useLiveSync';
-import type { LiveSyncCode } from './useLiveSync';
+import { heldValue } from '../../test/heldValue';
+import { SYNC_STATUS_MS, createLiveSync } from './liveSync';
+import type { LiveSyncCode } from './liveSync';
 import { foldConcurrentChanges } from '../../model/catalogueMerge';
 
 function entry(id: string): Series {
@@ -47,17 +47,30 @@ function controlledCode() {
 const startCatalogue = [entry('a')];
 
 function renderSync(loadCode: () => Promise<LiveSyncCode>, removedIds?: readonly string[]) {
-  return renderHook(() => {
-    const [catalogue, setCatalogue] = useState<Series[]>(startCatalogue);
-    return {
-      catalogue,
-      setCatalogue,
-      ...useLiveSync({ catalogue, setCatalogue, removedIds, loadCode }),
-    };
+  const catalogue = heldValue<Series[]>(startCatalogue);
+  const sync = createLiveSync({
+    catalogue: () => catalogue.current,
+    setCatalogue: catalogue.set,
+    removedIds: () => removedIds ?? [],
+    loadCode,
   });
+  return {
+    result: {
+      get current() {
+        return {
+          catalogue: catalogue.current,
+          setCatalogue: catalogue.set,
+          state: sync.getState(),
+          runLiveSync: sync.runLiveSync,
+        };
+      },
+    },
+    /** The page goes. */
+    unmount: sync.end,
+  };
 }
 
-describe('useLiveSync', () => {
+describe('the live sync', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });

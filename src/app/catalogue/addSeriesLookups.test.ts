@@ -1,11 +1,15 @@
-import { act, renderHook } from '@testing-library/react';
-import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
 import { deferred, series } from '../../test/builders';
-import { useAddSeries } from './useAddSeries';
+import { heldValue } from '../../test/heldValue';
+import { createAddSeries } from './addSeries';
 
-/** The hook with a catalogue and an open sheet of its own, and lookups that end on request. */
+/** Runs a step and what it started, to their end. */
+const act = async (step: () => unknown) => {
+  await step();
+};
+
+/** Adding with a catalogue and an open sheet of its own, and lookups that end on request. */
 function setup(
   start: Series[],
   findExisting?: (series: Series) => Series | undefined,
@@ -17,24 +21,36 @@ function setup(
     lookups.push({ series: added, answer });
     return answer.promise;
   };
-  const hook = renderHook(() => {
-    const [catalogue, setCatalogue] = useState(start);
-    const [openSeries, setOpenSeries] = useState<Series | null>(null);
-    return {
-      catalogue,
-      setCatalogue,
-      openSeries,
-      setOpenSeries,
-      ...useAddSeries(setCatalogue, setOpenSeries, enrich, findExisting, onAdded),
-    };
+  const catalogue = heldValue(start);
+  const openSeries = heldValue<Series | null>(null);
+  const adding = createAddSeries({
+    setCatalogue: catalogue.set,
+    setOpenSeries: openSeries.set,
+    enrich,
+    findExisting: () => findExisting,
+    onAdded: () => onAdded,
   });
+  const hook = {
+    result: {
+      get current() {
+        return {
+          catalogue: catalogue.current,
+          setCatalogue: catalogue.set,
+          openSeries: openSeries.current,
+          setOpenSeries: openSeries.set,
+          addSeries: adding.addSeries,
+          isLookingUp: (entry: Series) => adding.lookingUp().has(entry),
+        };
+      },
+    },
+  };
   return { hook, lookups };
 }
 
 const typed = series({ id: 'tvmaze-1', title: 'Severance' });
 const older = series({ id: 'kleo', title: 'Kleo' });
 
-describe('useAddSeries', () => {
+describe('adding a series', () => {
   it('opens the entry a series repeats instead of adding it, and looks nothing up', () => {
     const { hook, lookups } = setup([older], (added) =>
       added.title === 'Kleo' ? older : undefined,

@@ -1,5 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
-import { useState } from 'react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Series } from '../../model/series';
 import type { CheckState } from '../../model/checkState';
@@ -9,8 +8,13 @@ import {
   type WatchCheckOutcome,
   type WatchCheckRun,
 } from '../../sources/watchCheck';
-import { CHECK_EVERY_MS, useWatchCheck, type WatchCheckCode } from './useWatchCheck';
+import { CHECK_EVERY_MS, createWatchCheck } from './watchCheck';
+import type { WatchCheckCode, WatchCheckOptions } from './watchCheck';
 import { checkState, deferred } from '../../test/builders';
+import { heldValue } from '../../test/heldValue';
+
+type Further<K extends 'alongside' | 'testMoved'> = ReturnType<NonNullable<WatchCheckOptions[K]>>;
+const ends: (() => void)[] = [];
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 23, 12);
@@ -77,41 +81,52 @@ function renderCheck(
   code = controlledCode(),
   ids = ['tvmaze-1'],
   initial: Partial<CheckState> = {},
-  alongside?: Parameters<typeof useWatchCheck>[0]['alongside'],
-  testMoved?: Parameters<typeof useWatchCheck>[0]['testMoved'],
+  alongside?: Further<'alongside'>,
+  testMoved?: Further<'testMoved'>,
 ) {
   const saved: CheckState[] = [];
   let stored: CheckState = checkState({ completeAt, ...initial });
-  const hook = renderHook(() => {
-    const [catalogue, setCatalogue] = useState<Series[]>([entry('tvmaze-1')]);
-    return {
-      catalogue,
-      setCatalogue,
-      ...useWatchCheck({
-        catalogue,
-        setCatalogue,
-        checkedIds: ids,
-        loadCheckState: () => stored,
-        saveCheckState: (state) => {
-          stored = state;
-          saved.push(state);
-        },
-        now: () => Date.now(),
-        loadCode: code.loadCode,
-        alongside,
-        testMoved,
-      }),
-    };
+  const catalogue = heldValue<Series[]>([entry('tvmaze-1')]);
+  const check = createWatchCheck({
+    catalogue: () => catalogue.current,
+    setCatalogue: catalogue.set,
+    checkedIds: () => ids,
+    loadCheckState: () => stored,
+    saveCheckState: (state) => {
+      stored = state;
+      saved.push(state);
+    },
+    now: () => Date.now(),
+    loadCode: code.loadCode,
+    alongside: () => alongside,
+    testMoved: () => testMoved,
   });
+  // Started as the page starts it; ended after each test.
+  ends.push(check.start());
+  const hook = {
+    result: {
+      get current() {
+        return {
+          catalogue: catalogue.current,
+          setCatalogue: catalogue.set,
+          check: check.getState(),
+          runCheck: check.runCheck,
+          onCatalogueSaved: check.onCatalogueSaved,
+          cancelCheck: check.cancelCheck,
+        };
+      },
+    },
+  };
   return { ...hook, runs: code.runs, saved };
 }
 
-describe('useWatchCheck', () => {
+describe('the watch check', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
   });
   afterEach(() => {
+    ends.splice(0).forEach((end) => end());
     vi.useRealTimers();
   });
 
