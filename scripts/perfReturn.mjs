@@ -18,11 +18,12 @@
 // click's start plus its duration, in steps of 8 ms), since the marker's message can wait behind
 // tasks the tap queued. Looked for:
 //   own first card: the first card of the feed is one of the user's (its title is a copy's) and
-//     on the screen; for the other pages their heading;
+//     visible on the screen (the page hides its content until the app has settled); for the
+//     other pages their heading;
 //   tap answered: the card's title is tapped as soon as the runner learns it is painted; the
 //     sheet with that title is on the screen (counted from navigation start, and from the tap);
-//   first tap after idle: once the views' chunks have loaded and three idle periods in a row
-//     were full (no fixed waits), the tab Kalender, Merkliste, Quellen, then the notification
+//   first tap after idle: once the views' chunks have loaded and three full idle periods passed
+//     without a request (no fixed waits), the tab Kalender, Merkliste, Quellen, then the notification
 //     centre, each tapped from the feed for the first time in that load, until its heading is
 //     on the screen.
 // JS before the first card: a trace of each load (categories devtools.timeline and toplevel),
