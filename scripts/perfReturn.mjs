@@ -13,14 +13,19 @@
 // Every time is taken inside the page by one marker: a requestAnimationFrame loop checks each
 // frame for what is looked for, and a message posted from the callback of the first frame that
 // holds it arrives just after that frame was painted; that moment counts (ms since navigation
-// start, or since the input event's time stamp). Looked for:
+// start, or since the input event's time stamp). When a tap's result is there in the first
+// frame after it, the browser's own time of that paint counts instead (Event Timing: the
+// click's start plus its duration, in steps of 8 ms), since the marker's message can wait behind
+// tasks the tap queued. Looked for:
 //   own first card: the first card of the feed is one of the user's (its title is a copy's) and
-//     on the screen; for the other pages their heading;
+//     visible on the screen (the page hides its content until the app has settled); for the
+//     other pages their heading;
 //   tap answered: the card's title is tapped as soon as the runner learns it is painted; the
 //     sheet with that title is on the screen (counted from navigation start, and from the tap);
-//   first tap after idle: once the views' chunks have loaded and three idle periods in a row
-//     were full (no fixed waits), the tab Kalender, Merkliste, Quellen, then the notification
-//     centre, each tapped for the first time in that load, until its heading is on the screen.
+//   first tap after idle: once the views' chunks have loaded and three full idle periods passed
+//     without a request (no fixed waits), the tab Kalender, Merkliste, Quellen, then the notification
+//     centre, each tapped from the feed for the first time in that load, until its heading is
+//     on the screen.
 // JS before the first card: a trace of each load (categories devtools.timeline and toplevel),
 // on the page's main thread from navigation start to the marker: script time is the union of
 // the scripting events (evaluate, compile, calls, timers, animation frames, microtasks), busy
@@ -108,12 +113,13 @@ const probe = (start) => `(() => {
     dialogHeading: (text) => (headingShown('[role="dialog"] h2', text) ? {} : null),
   };
   // Resolves just after the first painted frame in which the condition holds.
-  const painted = (name, arg, since) =>
+  // Frames are counted once the input that counts() waits for has come (the click, for a tap).
+  const painted = (name, arg, since, counts = () => since() !== undefined) =>
     new Promise((resolve) => {
       let frames = 0;
       const check = () => {
         const t0 = since();
-        if (t0 !== undefined) frames += 1;
+        if (counts()) frames += 1;
         const found = t0 !== undefined && conditions[name](arg);
         if (!found) return requestAnimationFrame(check);
         const channel = new MessageChannel();
@@ -126,15 +132,40 @@ const probe = (start) => `(() => {
       };
       requestAnimationFrame(check);
     });
-  const INPUTS = ['pointerdown', 'touchstart', 'mousedown'];
+  const INPUTS = ['pointerdown', 'touchstart', 'mousedown', 'click'];
   window.__perf = {
     start: painted(${JSON.stringify(start)}, undefined, () => 0),
     arm(name, arg) {
       let t0;
-      const mark = (event) => { if (t0 === undefined) t0 = event.timeStamp; };
+      let clicked = false;
+      const mark = (event) => {
+        if (t0 === undefined) t0 = event.timeStamp;
+        if (event.type === 'click') clicked = true;
+      };
       for (const type of INPUTS) addEventListener(type, mark, { capture: true });
-      this.result = painted(name, arg, () => t0).then((found) => {
+      // The browser's own time of the paint after the tap (Event Timing, in steps of 8 ms):
+      // the marker's message may wait behind tasks queued after that frame.
+      const clicks = [];
+      const observer = new PerformanceObserver((list) => clicks.push(...list.getEntries()));
+      observer.observe({ type: 'event', durationThreshold: 16 });
+      const clickPainted = (found) =>
+        new Promise((resolve) => {
+          let frames = 0;
+          const look = () => {
+            clicks.push(...observer.takeRecords());
+            const click = clicks.find((entry) => entry.name === 'click' && entry.startTime >= t0);
+            if (click || frames++ > 10) {
+              observer.disconnect();
+              resolve(click ? { ...found, ms: click.startTime + click.duration - t0, markerMs: found.ms } : found);
+            } else requestAnimationFrame(look);
+          };
+          look();
+        });
+      this.result = painted(name, arg, () => t0, () => clicked).then((found) => {
         for (const type of INPUTS) removeEventListener(type, mark, { capture: true });
+        // Only when the content came with the tap's first frame is that paint the content's.
+        if (found.frames === 1) return clickPainted(found);
+        observer.disconnect();
         return found;
       });
     },
@@ -291,26 +322,38 @@ const centre = async (locator) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
-/** The first taps after idle in the load that is open: tab by tab, then the centre. */
-async function idleTaps(page) {
+const navigation = (page) => page.getByRole('navigation', { name: 'Hauptnavigation' }).last();
+
+async function closeDialog(page) {
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null, undefined, {
     timeout: 60_000,
   });
+}
+
+/**
+ * The first taps after idle in the load that is open, each from the feed: tab by tab, then
+ * the centre.
+ */
+async function idleTaps(page) {
+  await closeDialog(page);
   const figures = {};
   for (const tap of IDLE_TAPS) {
     await page.evaluate(untilIdle, PREFETCHED);
     const control = tap.tab
-      ? page.getByRole('navigation', { name: 'Hauptnavigation' }).last().getByRole('button', {
-          name: tap.tab,
-        })
+      ? navigation(page).getByRole('button', { name: tap.tab })
       : page.getByRole('button', { name: tap.button });
-    const found = await tapAndWait(
+    figures[tap.label] = await tapAndWait(
       page,
       [tap.tab ? 'mainHeading' : 'dialogHeading', tap.heading],
       centre(control),
     );
-    figures[tap.label] = found;
+    if (!tap.tab) {
+      await closeDialog(page);
+      continue;
+    }
+    await navigation(page).getByRole('button', { name: 'Serien' }).click();
+    await page.getByRole('searchbox', { name: 'Serien durchsuchen' }).waitFor({ timeout: 60_000 });
   }
   return figures;
 }
@@ -399,11 +442,17 @@ function report(size, runs) {
     const taps = runs.app.map((run) => run.idle[label]);
     const value = median(taps.map((found) => found.ms));
     const frames = median(taps.map((found) => found.frames));
-    return { label, value, frames };
+    const marker = median(taps.map((found) => found.markerMs ?? found.ms));
+    return { label, value, frames, marker };
   });
   console.log(
-    'Erster Tipp nach Leerlauf → Inhalt: ' +
-      idle.map(({ label, value, frames }) => `${label} ${ms(value)} (${frames}. Frame)`).join(', '),
+    'Erster Tipp nach Leerlauf → Inhalt (Event Timing, sonst Marker): ' +
+      idle
+        .map(
+          ({ label, value, frames, marker }) =>
+            `${label} ${ms(value)} (${frames}. Frame, Marker ${ms(marker)})`,
+        )
+        .join(', '),
   );
   const slowest = Math.max(...idle.map(({ value }) => value));
   console.log(

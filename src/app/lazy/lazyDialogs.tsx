@@ -43,11 +43,11 @@ export const LogoSelectorDialog = retryableLazy(() =>
 );
 export const LegalDialog = retryableLazy(() => loaders.legal().then((m) => m.LegalDialog));
 
-/** Loads and runs each dialog's code ahead of its first use, one step each for the idle prefetch. */
-export const dialogPreloads: readonly (() => Promise<void>)[] = [
-  SeriesDetailSheet.preload,
-  NotificationCenter.preload,
-  AddSeriesDialog.preload,
-  LogoSelectorDialog.preload,
-  LegalDialog.preload,
-];
+/** The dialogs the idle prefetch loads and runs ahead of their first use, one at a time. */
+export const preloadable = {
+  SeriesDetailSheet,
+  NotificationCenter,
+  AddSeriesDialog,
+  LogoSelectorDialog,
+  LegalDialog,
+};

@@ -1,9 +1,10 @@
 import { afterLoad } from './afterLoad';
+import type { IdleScheduler } from './idlePrefetch';
 import { retryableLazy } from './retryableLazy';
 
 // Every screen but the feed loads on first use, which keeps the first screen's script small;
-// the dialogs load with the late side. `prefetchLazyViews` loads and runs all of them once the
-// app is idle, so that a first tap finds them ready.
+// the dialogs load with the late side. `prefetchLazyViews` (`idlePrefetch.ts`) loads and runs
+// all of them once the app is idle, so that a first tap finds them ready.
 export const ReleaseCalendarView = retryableLazy(() =>
   import('../../views/calendar/ReleaseCalendarView').then((m) => m.ReleaseCalendarView),
 );
@@ -18,41 +19,25 @@ export const SourcesScreen = retryableLazy(() =>
   import('../shell/SourcesScreen').then((m) => m.SourcesScreen),
 );
 
-type IdleScheduler = (run: () => void) => void;
-type Step = () => Promise<unknown>;
-
-/**
- * Loads the lazy views and dialogs one per idle period, each ready to render without waiting,
- * so warming them never blocks input for long.
- */
-export function prefetchLazyViews(schedule: IdleScheduler): void {
-  const queue: Step[] = [
-    ReleaseCalendarView.preload,
-    WatchlistView.preload,
-    SourcesScreen.preload,
-    // The dialogs' module is small; each dialog then gets an idle period of its own.
-    () => import('./lazyDialogs').then((dialogs) => queue.unshift(...dialogs.dialogPreloads)),
-    () => import('./lazyServices').then((services) => services.loadLiveData()),
-  ];
-  const next = () => {
-    const load = queue.shift();
-    if (!load) return;
-    void load()
-      .catch(() => undefined)
-      .finally(() => schedule(next));
-  };
-  schedule(next);
-}
-
 /**
  * Warms the lazy views in the browser's idle periods, or after a short wait where it has none.
  * Not before the page's `load` event and an idle moment after it, so that nothing of it
  * competes with the first screen's own requests and work.
  */
 export function prefetchLazyViewsWhenIdle(): void {
-  const idle = (run: () => void) => {
+  const idle: IdleScheduler = (run) => {
     if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 5000 });
     else setTimeout(run, 300);
   };
-  afterLoad(() => idle(() => prefetchLazyViews(idle)));
+  // The queue itself loads then too: nothing of it is needed before.
+  afterLoad(() =>
+    idle(
+      () =>
+        void import('./idlePrefetch').then(
+          (prefetch) =>
+            prefetch.prefetchLazyViews(idle, [ReleaseCalendarView, WatchlistView, SourcesScreen]),
+          () => undefined, // Offline without the code: each view then loads on first use.
+        ),
+    ),
+  );
 }
