@@ -6,6 +6,7 @@ import type { ManifestOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './tools/csp.ts';
 import { hostingHeaders } from './tools/hostingHeaders.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
+import { STORED_MARK_SCRIPT } from './tools/storedMark.ts';
 
 // The chunks the first script loads that a start waits for: the late side, and the rules of the
 // stored values (a start with stored data).
@@ -43,6 +44,12 @@ export default defineConfig(({ mode }) => {
       tailwindcss(),
       prerenderFirstScreen(),
       hostingHeaders(env),
+      {
+        // Before the body: a returning user's first frame must already leave the static copy out.
+        name: 'folgenwacht-stored-mark',
+        transformIndexHtml: (html: string) =>
+          html.replace('<!--stored-mark-->', `<script>${STORED_MARK_SCRIPT}</script>`),
+      },
       {
         name: 'folgenwacht-csp',
         apply: 'build',

@@ -28,11 +28,12 @@
 // Callbacks handed to page.evaluate run in the page.
 /* global window, document */
 import { spawnSync } from 'node:child_process';
-import { createServer, preview } from 'vite';
+import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { cloneCatalogue, watchedCopies } from '../tools/bigCatalogue.mjs';
 import { formatSyncReport, runSyncBenchmark } from './benchSync.mjs';
+import { loadSourceModules, median } from './perfPages.mjs';
 
 const PORT = Number(process.env.FOLGENWACHT_BENCH_PORT ?? 4190);
 const OUT_DIR = process.env.FOLGENWACHT_BENCH_DIR ?? 'dist-bench';
@@ -112,21 +113,6 @@ const PAGE_PROBE = `(() => {
   };
 })();`;
 
-async function loadSeed() {
-  // The built-in records are TypeScript; Vite loads them as the app sees them.
-  const server = await createServer({
-    configFile: false,
-    logLevel: 'silent',
-    server: { middlewareMode: true },
-    appType: 'custom',
-  });
-  try {
-    return await server.ssrLoadModule('/src/model/seedCatalogue.ts');
-  } finally {
-    await server.close();
-  }
-}
-
 async function measureRun(browser, storage, size) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -199,11 +185,6 @@ async function measureRun(browser, storage, size) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 const ROWS = [
   ['start', 'start → all visible cards painted'],
   ['typeNothing', 'type a character matching nothing'],
@@ -257,7 +238,9 @@ async function main() {
     { stdio: 'inherit' },
   );
   if (built.status !== 0) process.exit(built.status ?? 1);
-  const { seedCatalogue, defaultWatchlistIds } = await loadSeed();
+  const [{ seedCatalogue, defaultWatchlistIds }] = await loadSourceModules([
+    '/src/model/seedCatalogue.ts',
+  ]);
   const server = await preview({
     configFile: false,
     build: { outDir: OUT_DIR },

@@ -3,46 +3,16 @@
 // side by side, with the ratios the app is held to.
 //
 //   npm run perf            (ports PERF_PORT, PERF_PORT+1, PERF_PORT+2; default 4191)
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
-import react from '@vitejs/plugin-react';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { PAGE_DIRS, STATIC_PAGE, buildPages, gzipBytes, kb, servePages } from './perfPages.mjs';
 
-const OUT = resolve('perf-results');
-const APP_DIR = join(OUT, 'app');
-const BASE_DIR = join(OUT, 'empty-react');
-const STATIC_DIR = join(OUT, 'static-html');
+const { app: APP_DIR, emptyReact: BASE_DIR } = PAGE_DIRS;
 const PORT = Number(process.env.PERF_PORT ?? 4191);
-
-const STATIC_PAGE = `<!doctype html>
-<html lang="de">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Statische Seite</title>
-  </head>
-  <body>
-    <h1>Statische Seite</h1>
-  </body>
-</html>
-`;
-
-async function buildBoth() {
-  await build({ logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true, manifest: true } });
-  await build({
-    configFile: false,
-    root: resolve('scripts/perf-baseline'),
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: BASE_DIR, emptyOutDir: true, target: 'es2022', manifest: true },
-  });
-  mkdirSync(STATIC_DIR, { recursive: true });
-  writeFileSync(join(STATIC_DIR, 'index.html'), STATIC_PAGE);
-}
 
 /**
  * Gzip size of the script a page needs before it works: the entry, what it imports, and what
@@ -65,7 +35,7 @@ function initialJsGzipBytes(dir) {
   }
   return [...files]
     .filter((file) => file.endsWith('.js'))
-    .reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
+    .reduce((sum, file) => sum + gzipBytes(join(dir, file)), 0);
 }
 
 /**
@@ -78,16 +48,7 @@ function firstScriptGzipBytes(dir) {
   const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
   const started = entry.dynamicImports?.[0];
   const file = started ? manifest[started].file : entry.file;
-  return gzipSync(readFileSync(join(dir, file))).length;
-}
-
-async function serve(dir, port) {
-  return preview({
-    configFile: false,
-    build: { outDir: dir },
-    preview: { port, strictPort: true, host: 'localhost' },
-    logLevel: 'warn',
-  });
+  return gzipBytes(join(dir, file));
 }
 
 function launchChrome() {
@@ -150,16 +111,13 @@ async function measure(url) {
   return runs[1];
 }
 
-await buildBoth();
-const servers = await Promise.all(
-  [APP_DIR, BASE_DIR, STATIC_DIR].map((dir, i) => serve(dir, PORT + i)),
-);
-const kb = (bytes) => (bytes / 1024).toFixed(1);
+await buildPages();
+const served = await servePages(PORT);
 try {
-  const app = await measure(`http://localhost:${PORT}/`);
-  const empty = await measure(`http://localhost:${PORT + 1}/`);
-  const plain = await measure(`http://localhost:${PORT + 2}/`);
-  const htmlGzip = gzipSync(readFileSync(join(APP_DIR, 'index.html'))).length;
+  const app = await measure(served.urls.app);
+  const empty = await measure(served.urls.emptyReact);
+  const plain = await measure(served.urls.staticHtml);
+  const htmlGzip = gzipBytes(join(APP_DIR, 'index.html'));
   const appJs = initialJsGzipBytes(APP_DIR);
   const appFirstScript = firstScriptGzipBytes(APP_DIR);
   const pages = [app, empty, plain];
@@ -178,7 +136,7 @@ try {
     [
       'index.html (KB gzip)',
       kb(htmlGzip),
-      kb(gzipSync(readFileSync(join(BASE_DIR, 'index.html'))).length),
+      kb(gzipBytes(join(BASE_DIR, 'index.html'))),
       kb(gzipSync(STATIC_PAGE).length),
     ],
   ];
@@ -202,7 +160,5 @@ try {
     ].join(', ') + '.',
   );
 } finally {
-  await Promise.all(
-    servers.map((server) => new Promise((resolve) => server.httpServer.close(resolve))),
-  );
+  await served.close();
 }

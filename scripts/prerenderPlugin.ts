@@ -58,7 +58,7 @@ async function inlineCriticalStyles(html: string, sheets: ReadonlyMap<string, st
     preload: 'media',
     // The rules of a start that has not happened yet must work without the whole stylesheet,
     // which may be the very file that failed; the markup does not match them until then.
-    allowRules: [/startup-/, /data-stored/],
+    allowRules: [/startup-/, /data-stored/, /data-holds/],
     noscriptFallback: false,
     inlineFonts: false,
     fonts: false,

@@ -1,4 +1,6 @@
 // Builds the Content-Security-Policy of the built app from the configured service addresses.
+import { STORED_MARK_HASH } from './storedMark.ts';
+
 const DEFAULTS = {
   VITE_TVMAZE_API_URL: 'https://api.tvmaze.com',
   VITE_ANILIST_API_URL: 'https://graphql.anilist.co',
@@ -27,7 +29,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   );
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${STORED_MARK_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' https: ${origin(env.VITE_TMDB_IMAGE_URL, IMAGE_DEFAULT)}`,
     `connect-src 'self' ${[...new Set(connect), ...STORAGE_SOURCES].join(' ')}`,

@@ -74,6 +74,100 @@ export function readStoredValue<T>(
   return { value: checked.value, readable: true };
 }
 
+/**
+ * The lists the start reads in parts: this many entries are checked before the first render (what
+ * its first screen shows), the rest in slices of `slice` when the page is idle. Here, with the
+ * reads, rather than in the table: the first script carries the table.
+ */
+export const LIST_PARTS: Readonly<Record<string, { first: number; slice: number }>> = {
+  // The feed's first screen shows a few cards; a long list is checked after it painted.
+  [STORAGE_KEYS.catalogue]: { first: 4, slice: 250 },
+};
+
+/** A stored list read in steps: its first entries at once, the rest later. */
+export interface PartedRead<T> {
+  /** The first entries, checked. */
+  readonly first: T;
+  /** Checks the next slice; gives the whole read after the last one, null before. */
+  next(): StoredRead<T> | null;
+  /** Checks the rest, a slice at each `slices` moment, and hands the whole read to `done`. */
+  rest(slices: (run: () => void) => unknown, done: (read: StoredRead<T>) => void): void;
+  /** Checks what is left at once, and hands the whole read to `done` (once in all). */
+  now(): void;
+}
+
+/**
+ * Reads a row of `LIST_PARTS` in steps, with the outcome `readStoredValue` gives: the first entries
+ * checked now (at least the row's `first` that count, or all), the rest a slice per `next`.
+ * Null when there is nothing to split (no list, nothing stored, a short list, a text that does
+ * not parse): `readStoredValue` then reads it in one go.
+ */
+export function readStoredValueInParts<T>(
+  value: StoredValue<T>,
+  store: KeyValueStore | undefined = defaultStore(),
+  now: number = Date.now(),
+): PartedRead<T> | null {
+  const parts = LIST_PARTS[value.key];
+  const text = readText(value.key, store);
+  if (!parts || text === null || text === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length <= parts.first) return null;
+  const entries: unknown[] = parsed;
+  const checked: unknown[] = [];
+  let damaged = false;
+  let done = 0;
+  const checkUpTo = (end: number): boolean => {
+    const result = value.check(STORED_VALUE_RULES, entries.slice(done, end));
+    // A list's check takes any list and checks each entry alone, so slices add up.
+    if (result === null || !Array.isArray(result.value)) return false;
+    checked.push(...(result.value as unknown[]));
+    damaged ||= result.damaged;
+    done = Math.min(end, entries.length);
+    return true;
+  };
+  // Enough entries that count for the first screen, however many damaged ones come first.
+  while (done < entries.length && checked.length < parts.first) {
+    if (!checkUpTo(done + parts.first - checked.length)) return null;
+  }
+  if (done === entries.length) return null;
+  const first = [...checked] as T;
+  if (value.usable && !value.usable(first)) return null;
+  let whole: StoredRead<T> | null = null;
+  let tell: ((read: StoredRead<T>) => void) | null = null;
+  const next = (): StoredRead<T> | null => {
+    if (whole) return whole;
+    if (done < entries.length && !checkUpTo(done + parts.slice)) {
+      throw new Error(`${value.key}: a slice did not check as a list`);
+    }
+    if (done < entries.length) return null;
+    if (damaged) keepOriginal(value.key, text, store, now);
+    whole = { value: checked as T, readable: true };
+    const told = tell;
+    tell = null;
+    told?.(whole);
+    return whole;
+  };
+  return {
+    first,
+    next,
+    rest(slices, done) {
+      tell = done;
+      const step = () => {
+        if (!next()) slices(step);
+      };
+      slices(step);
+    },
+    now() {
+      while (!next());
+    },
+  };
+}
+
 export function loadStoredValue<T>(
   value: StoredValue<T>,
   store: KeyValueStore | undefined = defaultStore(),

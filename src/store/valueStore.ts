@@ -1,4 +1,4 @@
-import type { StoredRead } from './localStore';
+import type { PartedRead, StoredRead } from './localStore';
 import { defaultStore, readText, writeStoredText } from './storageText';
 import type { KeyValueStore } from './storageText';
 import { STORED_VALUES } from './storedValues';
@@ -27,6 +27,8 @@ export interface ValueReads {
   whenReady: () => Promise<unknown>;
   /** The value to start from: the stored one once the rules are here, else the fallback. */
   load: <T>(row: StoredValue<T>) => T;
+  /** A long list read in steps (see `readStoredValueInParts`); null reads it whole by `load`. */
+  loadInParts?: <T>(row: StoredValue<T>) => PartedRead<T> | null;
   read: <T>(row: StoredValue<T>) => StoredRead<T>;
   merge: <T>(row: StoredValue<T>, base: T, ours: T, theirs: T) => T;
 }
@@ -34,9 +36,9 @@ export interface ValueReads {
 export type IdleHandle = { cancel: () => void };
 
 // requestIdleCallback with a deadline, so a busy page still writes soon; a timer where it is missing.
-export function whenIdle(run: () => void): IdleHandle {
+export function whenIdle(run: () => void, timeout = 500): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 500 });
+    const id = requestIdleCallback(run, { timeout });
     return { cancel: () => cancelIdleCallback(id) };
   }
   const id = setTimeout(run, 50);
@@ -53,6 +55,8 @@ export interface ValueStoreOptions {
   events?: { window: Window; document: Document } | null;
   /** Whether every value is written once at the start; not where nothing is stored (the build's static copy). */
   writeAtStart?: boolean;
+  /** Where the rest of a list read in parts is checked, a slice each time; `idle` unless told. */
+  slices?: (run: () => void) => IdleHandle;
 }
 
 /** After each write attempt of a held value: whether it was stored, and the value. */
@@ -72,6 +76,8 @@ interface Slot {
   /** Writes kept back by `hold`; `waiting` when one was asked for meanwhile. */
   holds: number;
   waiting: boolean;
+  /** A list read in parts: the value holds its first entries until the rest is checked. */
+  rest: PartedRead<unknown> | null;
   readonly listeners: Set<() => void>;
 }
 
@@ -99,6 +105,7 @@ export function createValueStore({
   idle = whenIdle,
   events = typeof window === 'undefined' ? null : { window, document },
   writeAtStart = typeof window !== 'undefined',
+  slices = idle,
 }: ValueStoreOptions) {
   const held = (names ??
     (Object.keys(STORED_VALUES) as StoredValueName[]).filter(
@@ -116,7 +123,8 @@ export function createValueStore({
   for (const name of held) {
     const row = STORED_VALUES[name] as StoredValue<unknown>;
     const unread = !reads.ready();
-    const value = reads.load(row);
+    const parted = unread ? null : (reads.loadInParts?.(row) ?? null);
+    const value = parted ? parted.first : reads.load(row);
     const slot: Slot = {
       name,
       row,
@@ -127,6 +135,7 @@ export function createValueStore({
       failed: false,
       holds: 0,
       waiting: false,
+      rest: parted,
       listeners: new Set(),
     };
     slots.set(name, slot);
@@ -146,6 +155,14 @@ export function createValueStore({
   const notify = (slot: Slot) => {
     for (const listener of [...slot.listeners]) listener();
   };
+
+  // A list read in parts: the first entries are the value until the rest is checked, a slice
+  // per idle moment. Whatever must see the whole (a write, a merge, another tab's value, a
+  // service) waits for `whole`, or completes it at once.
+  let announceWhole = () => {};
+  const whole = new Promise<void>((resolve) => (announceWhole = resolve));
+  const isWhole = () => inOrder.every((slot) => !slot.rest);
+  const completeNow = (slot: Slot) => slot.rest?.now();
 
   const updateStatus = () => {
     const next = inOrder.some((slot) => slot.failed);
@@ -178,6 +195,8 @@ export function createValueStore({
     slot.scheduled?.cancel();
     slot.scheduled = null;
     if (stopped) return;
+    // Only the first entries are here: nothing of ours to write; the whole is written once read.
+    if (slot.rest) return;
     const { row } = slot;
     const ours = slot.value;
     if (row.writable?.(ours) === false) return;
@@ -253,6 +272,8 @@ export function createValueStore({
 
   function set<N extends HeldValueName>(name: N, update: Update<ValueOf<N>>): void {
     const slot = slotOf(name);
+    // A change is made to the whole list, never to its first entries.
+    completeNow(slot);
     const next =
       typeof update === 'function'
         ? (update as (current: ValueOf<N>) => ValueOf<N>)(slot.value as ValueOf<N>)
@@ -276,6 +297,8 @@ export function createValueStore({
 
   /** Takes what is stored under the row's key now: another tab's write, or an import. */
   function adoptSlot(slot: Slot): void {
+    // Merged with the whole of what this tab read, which its first entries are not.
+    completeNow(slot);
     const stored = readText(slot.row.key, storage());
     if (stored === null) {
       wiped();
@@ -374,10 +397,30 @@ export function createValueStore({
     if (slot.row.deferred) slot.scheduled = idle(() => writeNow(slot));
     else writeNow(slot);
   }
+  for (const slot of inOrder) {
+    slot.rest?.rest(slices, ({ value }) => {
+      slot.rest = null;
+      slot.value = slot.base.value = value;
+      notify(slot);
+      if (isWhole()) announceWhole();
+      writeNow(slot);
+    });
+  }
+  if (isWhole()) announceWhole();
 
   return {
+    /** The value; of a list read in parts, its first entries until `whole`. */
     get,
     set,
+    /**
+     * Resolves once every list read in parts is whole: what must see every entry (a check, a
+     * sync, a search, an export) waits for it.
+     */
+    whole: () => whole,
+    /** Whether the value is whole (false while a list read in parts has only its first entries). */
+    isWhole: (name: HeldValueName) => slotOf(name).rest === null,
+    /** Reads the rest of a list read in parts at once: something shows more than its first entries. */
+    complete: (name: HeldValueName) => completeNow(slotOf(name)),
     setter,
     /** Hears every change of one value. */
     subscribe(name: HeldValueName, listener: () => void): () => void {
@@ -404,7 +447,9 @@ export function createValueStore({
     isStopped: () => stopped,
     /** What this page last read from the store or wrote to it; undefined while nothing is stored. */
     storedValue: <N extends HeldValueName>(name: N): ValueOf<N> | undefined => {
-      const { base } = slotOf(name);
+      const slot = slotOf(name);
+      completeNow(slot);
+      const { base } = slot;
       return base.text === null ? undefined : (base.value as ValueOf<N>);
     },
     flush,

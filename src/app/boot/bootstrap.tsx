@@ -5,6 +5,9 @@ import { AppShell } from '../shell/AppShell';
 import { Guarded } from '../shell/Guarded';
 import { loadStoredValueReads } from '../store/storedValueReads';
 
+// The entry loads the services' code as soon as a returning user's list is committed.
+export { lateLayer } from '../lazy/lazyLate';
+
 const PRERENDER_MARK = 'data-prerendered';
 
 /** Renders the app over the page's static copy; the entry calls it once the code is here. */
@@ -27,10 +30,10 @@ export async function startApp(): Promise<void> {
     </StrictMode>
   );
   // The built page holds the markup of a first start. Only a first start may adopt it: with
-  // stored data the screen differs, and React would not correct every differing attribute.
-  // Either way as a transition, which React renders in slices, so the main thread never
-  // blocks for long at start.
-  const adopt = root.hasAttribute(PRERENDER_MARK) && !holdsData;
+  // stored data the screen differs, and React would not correct every differing attribute (the
+  // entry took the markup away then). Either way as a transition, which React renders in
+  // slices, so the main thread never blocks for long at start.
+  const adopt = root.hasAttribute(PRERENDER_MARK);
   startTransition(() => {
     if (adopt) hydrateRoot(root, app, { onRecoverableError: () => undefined });
     else createRoot(root).render(app);

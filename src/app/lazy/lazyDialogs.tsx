@@ -17,11 +17,6 @@ const loaders = {
   legal: () => import('../../views/legal/LegalDialog'),
 };
 
-/** Fetches the code of every dialog, for the idle prefetch. */
-export async function loadDialogs(): Promise<void> {
-  await Promise.all(Object.values(loaders).map((load) => load()));
-}
-
 export const AddSeriesDialog = retryableLazy(() =>
   loaders.addDialog().then((m) => m.AddSeriesDialog),
 );
@@ -47,3 +42,12 @@ export const LogoSelectorDialog = retryableLazy(() =>
   loaders.logo().then((m) => m.LogoSelectorDialog),
 );
 export const LegalDialog = retryableLazy(() => loaders.legal().then((m) => m.LegalDialog));
+
+/** The dialogs the idle prefetch loads and runs ahead of their first use, one at a time. */
+export const preloadable = {
+  SeriesDetailSheet,
+  NotificationCenter,
+  AddSeriesDialog,
+  LogoSelectorDialog,
+  LegalDialog,
+};

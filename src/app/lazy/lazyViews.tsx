@@ -1,42 +1,23 @@
 import { afterLoad } from './afterLoad';
+import type { IdleScheduler } from './idlePrefetch';
 import { retryableLazy } from './retryableLazy';
 
 // Every screen but the feed loads on first use, which keeps the first screen's script small;
-// the dialogs load with the late side. `prefetchLazyViews` warms all of them once the app is idle.
-const loaders = {
-  calendar: () => import('../../views/calendar/ReleaseCalendarView'),
-  watchlist: () => import('../../views/watchlist/WatchlistView'),
-  sources: () => import('../shell/SourcesScreen'),
-};
-
+// the dialogs load with the late side. `prefetchLazyViews` (`idlePrefetch.ts`) loads and runs
+// all of them once the app is idle, so that a first tap finds them ready.
 export const ReleaseCalendarView = retryableLazy(() =>
-  loaders.calendar().then((m) => m.ReleaseCalendarView),
+  import('../../views/calendar/ReleaseCalendarView').then((m) => m.ReleaseCalendarView),
 );
-export const WatchlistView = retryableLazy(() => loaders.watchlist().then((m) => m.WatchlistView));
+export const WatchlistView = retryableLazy(() =>
+  import('../../views/watchlist/WatchlistView').then((m) => m.WatchlistView),
+);
 // Shown only when the device refused a write, which is rare.
 export const UnsavedNotice = retryableLazy(() =>
   import('../../views/ui/UnsavedNotice').then((m) => m.UnsavedNotice),
 );
-export const SourcesScreen = retryableLazy(() => loaders.sources().then((m) => m.SourcesScreen));
-
-type IdleScheduler = (run: () => void) => void;
-
-/** Loads the lazy views one per idle period, so warming them never blocks input for long. */
-export function prefetchLazyViews(schedule: IdleScheduler): void {
-  const queue: (() => Promise<unknown>)[] = [
-    ...Object.values(loaders),
-    () => import('./lazyDialogs').then((dialogs) => dialogs.loadDialogs()),
-    () => import('./lazyServices').then((services) => services.loadLiveData()),
-  ];
-  const next = () => {
-    const load = queue.shift();
-    if (!load) return;
-    void load()
-      .catch(() => undefined)
-      .finally(() => schedule(next));
-  };
-  schedule(next);
-}
+export const SourcesScreen = retryableLazy(() =>
+  import('../shell/SourcesScreen').then((m) => m.SourcesScreen),
+);
 
 /**
  * Warms the lazy views in the browser's idle periods, or after a short wait where it has none.
@@ -44,9 +25,19 @@ export function prefetchLazyViews(schedule: IdleScheduler): void {
  * competes with the first screen's own requests and work.
  */
 export function prefetchLazyViewsWhenIdle(): void {
-  const idle = (run: () => void) => {
+  const idle: IdleScheduler = (run) => {
     if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 5000 });
     else setTimeout(run, 300);
   };
-  afterLoad(() => idle(() => prefetchLazyViews(idle)));
+  // The queue itself loads then too: nothing of it is needed before.
+  afterLoad(() =>
+    idle(
+      () =>
+        void import('./idlePrefetch').then(
+          (prefetch) =>
+            prefetch.prefetchLazyViews(idle, [ReleaseCalendarView, WatchlistView, SourcesScreen]),
+          () => undefined, // Offline without the code: each view then loads on first use.
+        ),
+    ),
+  );
 }

@@ -79,4 +79,34 @@ describe('retryableLazy', () => {
     expect(await screen.findByText('zwei')).toBeInTheDocument();
     expect(load).toHaveBeenCalledOnce();
   });
+
+  it('renders a preloaded component in the first commit, without showing the fallback', async () => {
+    const load = vi.fn(() => Promise.resolve(Calendar));
+    const View = retryableLazy(load);
+    await View.preload();
+    render(
+      <Suspense fallback={<p>Lädt</p>}>
+        <View label="sofort da" />
+      </Suspense>,
+    );
+    expect(screen.getByText('sofort da')).toBeInTheDocument();
+    expect(screen.queryByText('Lädt')).not.toBeInTheDocument();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('loads at the first render when the preload failed', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Calendar>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Calendar);
+    const View = retryableLazy(load);
+    await expect(View.preload()).rejects.toBeInstanceOf(ModuleLoadError);
+    render(
+      <Suspense fallback={null}>
+        <View label="beim Öffnen geladen" />
+      </Suspense>,
+    );
+    expect(await screen.findByText('beim Öffnen geladen')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

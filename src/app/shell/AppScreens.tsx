@@ -15,6 +15,8 @@ export interface AppScreensProps {
   currentTab: TabId;
   onSelectTab: (tab: TabId) => void;
   catalogue: Series[];
+  /** The catalogue holds only its first entries yet (the start reads the rest when idle). */
+  isPartial?: boolean;
   watchlistIds: string[];
   startAlarmIds?: readonly string[];
   filters: FeedFilters;
@@ -54,6 +56,7 @@ export function AppScreens({
           syncStatus={sync.kind === 'shown' ? sync.status : null}
           syncTone={sync.kind === 'shown' ? sync.tone : undefined}
           onRunLiveSync={props.onRunLiveSync}
+          isPartial={props.isPartial}
         />
       </Activity>
       {/* Keyed by tab, so the failure of one view does not stand in for the next one. */}

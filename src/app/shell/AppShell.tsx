@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { TabId } from '../../model/tabs';
 import type { FeedFilters } from '../../model/feedFilters';
 import { INITIAL_FEED_FILTERS } from '../../model/feedFilters';
@@ -55,6 +55,12 @@ export function AppShell({
   const [selectedLogoId, setSelectedLogoId] = useState('concept1');
   const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
   useEffect(prefetchLazyViewsWhenIdle, []);
+  // Another tab or a filter shows more than the catalogue's first entries: before it paints,
+  // the store reads the rest at once.
+  const showsMore = currentTab !== 'feed' || filters !== INITIAL_FEED_FILTERS;
+  useLayoutEffect(() => {
+    if (showsMore) appStore().complete('catalogue');
+  }, [showsMore]);
 
   // Not in the page's static copy: the services start once the client has taken it over.
   const isLateMounted = useIsClient();
@@ -106,6 +112,8 @@ export function AppShell({
         currentTab={currentTab}
         onSelectTab={setCurrentTab}
         catalogue={shown?.list ?? storedCatalogue}
+        // Rendered anew with the catalogue, whose rest arriving is a change of it.
+        isPartial={!appStore().isWhole('catalogue')}
         watchlistIds={watchlistIds}
         startAlarmIds={startAlarmIds}
         filters={filters}

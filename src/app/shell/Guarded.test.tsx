@@ -2,30 +2,23 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Guarded } from './Guarded';
+import { Broken, quietFailures } from '../../test/broken';
 import { retryableLazy } from '../lazy/retryableLazy';
 
-function Broken(): never {
-  throw new Error('kaputt');
-}
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+quietFailures();
 
 describe('Guarded', () => {
-  it('tells of a failure once its notice stands in (the page then stops hiding the screen)', () => {
+  it('tells of a failure once its notice stands in (the page then stops hiding the screen)', async () => {
     const onFailure = vi.fn();
     render(
       <Guarded onFailure={onFailure}>
         <Broken />
       </Guarded>,
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
+    // The notice's code loads when a failure happens.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
     expect(onFailure).toHaveBeenCalledOnce();
   });
 
@@ -50,7 +43,7 @@ describe('Guarded', () => {
         <Broken />
       </Guarded>,
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Deine Daten sind noch da.');
     await userEvent.click(screen.getByRole('button', { name: 'Daten herunterladen' }));
 
     // The download's code loads on the tap.

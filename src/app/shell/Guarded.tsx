@@ -1,8 +1,22 @@
+import { Suspense, lazy } from 'react';
 import type { ReactNode } from 'react';
-import { CrashNotice } from '../../views/ui/CrashNotice';
+import type { CrashNotice as CrashNoticeType } from '../../views/ui/CrashNotice';
 import { ErrorBoundary } from '../../views/ui/ErrorBoundary';
 import { ViewLoadNotice } from '../../views/ui/ViewLoadNotice';
 import { ModuleLoadError, retryFailedLoads } from '../lazy/retryableLazy';
+
+// A crash is rare, so its notice is no part of the first script: it loads when one happens
+// (the offline copy holds it too). Should even that fail, the page offers a reload.
+const CrashNotice = lazy(() =>
+  import('../../views/ui/CrashNotice').then(
+    (module) => ({ default: module.CrashNotice }),
+    (): { default: typeof CrashNoticeType } => ({
+      default: ({ onReload, floating }) => (
+        <ViewLoadNotice onRetry={onReload} floating={floating} />
+      ),
+    }),
+  ),
+);
 
 interface GuardedProps {
   children: ReactNode;
@@ -30,14 +44,16 @@ export function Guarded({ children, floating = false, onFailure }: GuardedProps)
             floating={floating}
           />
         ) : (
-          <CrashNotice
-            onReload={() => window.location.reload()}
-            // Its code loads on the tap: a crash is rare, and the offline copy holds it too.
-            onDownloadData={() =>
-              void import('../backup/downloadAppData').then((file) => file.downloadAppData())
-            }
-            floating={floating}
-          />
+          <Suspense fallback={null}>
+            <CrashNotice
+              onReload={() => window.location.reload()}
+              // Its code loads on the tap: a crash is rare, and the offline copy holds it too.
+              onDownloadData={() =>
+                void import('../backup/downloadAppData').then((file) => file.downloadAppData())
+              }
+              floating={floating}
+            />
+          </Suspense>
         )
       }
     >

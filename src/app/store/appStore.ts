@@ -20,6 +20,7 @@ const pageReads: ValueReads = {
     const reads = loadedStoredValueReads();
     return reads ? reads.loadStoredValue(row) : fallbackOf(row);
   },
+  loadInParts: (row) => loadedStoredValueReads()?.readStoredValueInParts(row) ?? null,
   // Only called once the reads are ready.
   read: (row) => requireStoredValueReads().readStoredValue(row),
   merge: (row, base, ours, theirs) =>
@@ -30,7 +31,8 @@ let current: ValueStore | null = null;
 
 /** A store of this page's held values; the page has one (`appStore`), a test may make another tab's. */
 export function createPageStore(): ValueStore {
-  return createValueStore({ reads: pageReads });
+  // The rest of a long list is checked soon even on a busy page: the late side waits for it.
+  return createValueStore({ reads: pageReads, slices: (run) => whenIdle(run, 20) });
 }
 
 /**

@@ -109,7 +109,9 @@ describe('FeedView', () => {
     render(<Harness />);
     await user.type(screen.getByRole('searchbox'), ' hbo');
     expect(cardTitles()).toEqual([]);
-    expect(screen.getByText('Keine Einträge für diese Filter gefunden.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Keine Einträge für diese Filter gefunden.'),
+    ).toBeInTheDocument();
   });
 
   it('offers the clear button for blanks too and empties the field with it', async () => {
@@ -164,7 +166,8 @@ describe('FeedView', () => {
     await user.click(screen.getByRole('button', { name: 'Live APIs' }));
     expect(cardTitles()).toEqual([]);
 
-    await user.click(screen.getByRole('button', { name: 'Filter zurücksetzen' }));
+    // The notice of no match loads when it first shows.
+    await user.click(await screen.findByRole('button', { name: 'Filter zurücksetzen' }));
     expect(screen.getByRole('searchbox')).toHaveValue('');
     for (const name of ['Alle Kategorien', 'Alle Herkünfte', 'Alle Quellen']) {
       expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'true');

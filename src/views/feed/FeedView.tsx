@@ -1,5 +1,5 @@
 import { Suspense, lazy, useCallback, useDeferredValue, useId, useMemo, useRef } from 'react';
-import { Film, Radar, RefreshCw, Search, SearchX, Sparkles, X } from 'lucide-react';
+import { Film, Radar, RefreshCw, Search, Sparkles, X } from 'lucide-react';
 import { feedCounters, filterFeed } from '../../model/feedFilters';
 import type {
   CategoryFilter,
@@ -13,6 +13,7 @@ import { FeedSegmentRow } from './FeedSegmentRow';
 import type { FeedSegment } from './FeedSegmentRow';
 import { SeriesCard } from './SeriesCard';
 import type { SyncToneIcon as SyncToneIconType } from './SyncToneIcon';
+import type { FeedEmptyState as FeedEmptyStateType } from './FeedEmptyState';
 import { withOccurrenceKeys } from '../ui/listKeys';
 import { WindowedList } from '../ui/WindowedList';
 
@@ -33,6 +34,8 @@ interface FeedViewProps {
   /** How the run went; only a success shows the check mark. */
   syncTone?: SyncTone;
   onRunLiveSync: () => void;
+  /** Only the first entries are here: the list shows them, the counters wait for the rest. */
+  isPartial?: boolean;
 }
 
 const toneColours: Record<SyncTone, string> = {
@@ -48,6 +51,14 @@ const SyncToneIcon = lazy(() =>
   import('./SyncToneIcon').then(
     (module) => ({ default: module.SyncToneIcon }),
     (): { default: typeof SyncToneIconType } => ({ default: () => null }),
+  ),
+);
+// No match for the filters is no first screen: its notice loads when it first shows. Without its
+// code the filters above still reset by hand.
+const FeedEmptyState = lazy(() =>
+  import('./FeedEmptyState').then(
+    (module) => ({ default: module.FeedEmptyState }),
+    (): { default: typeof FeedEmptyStateType } => ({ default: () => null }),
   ),
 );
 const STATUS_ICON_CLASS = 'mt-0.5 size-4 shrink-0 sm:mt-0';
@@ -97,6 +108,7 @@ export function FeedView({
   syncStatus,
   syncTone = 'success',
   onRunLiveSync,
+  isPartial = false,
 }: FeedViewProps) {
   const statusColour = toneColours[syncTone];
   const searchRef = useRef<HTMLInputElement>(null);
@@ -176,7 +188,7 @@ export function FeedView({
               <dd
                 className={`text-lg leading-6 font-extrabold tabular-nums sm:text-xl ${cell.className}`}
               >
-                {cell.value}
+                {isPartial ? '…' : cell.value}
               </dd>
             </div>
           ))}
@@ -271,17 +283,9 @@ export function FeedView({
       </div>
 
       {visible.length === 0 ? (
-        <div className="flex flex-col items-center gap-4 rounded-3xl border border-dashed border-white/15 bg-night-900/60 px-6 py-12 text-center">
-          <SearchX aria-hidden="true" className="size-8 text-slate-400" />
-          <p className="text-sm text-slate-300">Keine Einträge für diese Filter gefunden.</p>
-          <button
-            type="button"
-            onClick={onResetFilters}
-            className="min-h-11 rounded-xl bg-white/10 px-5 text-sm font-semibold text-white transition-colors hover:bg-white/15"
-          >
-            Filter zurücksetzen
-          </button>
-        </div>
+        <Suspense fallback={null}>
+          <FeedEmptyState onResetFilters={onResetFilters} />
+        </Suspense>
       ) : (
         <WindowedList
           entries={visible}
