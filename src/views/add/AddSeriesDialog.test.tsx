@@ -337,7 +337,7 @@ describe('AddSeriesDialog', () => {
 
       expect(onAddSeries).toHaveBeenCalledExactlyOnceWith(
         expect.objectContaining({
-          id: `manual-${NOW_MS}`,
+          id: expect.stringMatching(new RegExp(`^manual-${NOW_MS}-[0-9a-z]{6}$`)),
           title: 'Mass Effect',
           stage: 'development',
           stageProgress: 25,
@@ -351,7 +351,8 @@ describe('AddSeriesDialog', () => {
           },
         }),
       );
-      expect(calls).toEqual([`add:manual-${NOW_MS}`, 'close']);
+      const [added] = onAddSeries.mock.calls[0] ?? [];
+      expect(calls).toEqual([`add:${added?.id}`, 'close']);
     });
 
     it('saves what was chosen and typed', async () => {
