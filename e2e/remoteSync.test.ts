@@ -185,6 +185,28 @@ describe('sync through the user’s own storage', () => {
     await shows(card(page).getByRole('button', { name: 'Trennen' }));
   });
 
+  it('takes no token that a link put into the address, and keeps its own', async () => {
+    const page = await open(PHONE);
+    const { address } = await newUser();
+    await connect(page, address);
+    // A new load of the app, as a link opens it (a fragment alone would not reload the page).
+    await page.goto('about:blank');
+    await page.goto(`${APP_URL}/#access_token=von-einem-link&token_type=bearer`);
+    await appReady(page);
+    expect(page.url()).not.toContain('access_token');
+    proxy.clearRequests();
+    await toggleBookmark(page, 'Crystal Lake');
+    await expect
+      .poll(() => proxy.requests().some((request) => request.method === 'PUT'), {
+        timeout: OTHER_DEVICE_MS,
+      })
+      .toBe(true);
+    const bearers = proxy.requests().map((request) => request.headers.authorization ?? '');
+    expect(bearers.filter((bearer) => bearer.includes('von-einem-link'))).toEqual([]);
+    await goToTab(page, 'sources');
+    await shows(card(page).getByText(`Verbunden mit ${address}`));
+  });
+
   it('shows a change on the other device within 20 s, each way', async () => {
     const { a, b } = await twoDevices();
     await toggleBookmark(a, 'Crystal Lake');

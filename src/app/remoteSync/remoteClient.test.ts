@@ -29,9 +29,15 @@ describe('the WebFinger lookup before connecting', () => {
     expect(await lookUpStorage('ich@speicher.example', vi.fn(answer))).toBe(expected);
   });
 
-  it('asks nothing for an address without a host', async () => {
+  it.each([
+    'ich@',
+    '@speicher.example',
+    'ich@speicher.example/pfad?x=',
+    'ich@host#frag',
+    'ich@a b',
+  ])('asks nothing for %j, which names no host alone', async (address) => {
     const request = vi.fn();
-    expect(await lookUpStorage('ich@', request)).toBe('notFound');
+    expect(await lookUpStorage(address, request)).toBe('notFound');
     expect(request).not.toHaveBeenCalled();
   });
 });

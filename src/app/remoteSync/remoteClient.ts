@@ -51,6 +51,8 @@ const HIDDEN_SYNC_EVERY_MS = 30_000;
 const REQUEST_TIMEOUT_MS = 15_000;
 
 const LOCAL_HOST = /^(?:localhost|127\.0\.0\.1)(?::\d+)?$/;
+// A host and an optional port, nothing that would move the lookup to another path or query.
+const HOST = /^[\p{L}\p{N}.-]+(?::\d{1,5})?$/u;
 
 /**
  * The WebFinger lookup, asked once before the client's own: its failure does not tell a
@@ -61,7 +63,7 @@ export async function lookUpStorage(
   request: typeof fetch = fetch,
 ): Promise<'found' | RemoteFailure> {
   const host = address.slice(address.lastIndexOf('@') + 1);
-  if (host === '' || address.indexOf('@') < 1) return 'notFound';
+  if (!HOST.test(host) || address.indexOf('@') < 1) return 'notFound';
   const scheme = LOCAL_HOST.test(host) ? 'http' : 'https';
   const url = `${scheme}://${host}/.well-known/webfinger?resource=${encodeURIComponent(`acct:${address}`)}`;
   let response: Response;

@@ -3,7 +3,7 @@ import { downloadTextFile } from '../../views/ui/downloadTextFile';
 import { exportBackup } from '../lazy/lazyServices';
 import { appStore } from '../store/appStore';
 import { loadStoredValueReads } from '../store/storedValueReads';
-import { grantAnswer } from './grantReturn';
+import { expectGrantAnswer, grantAnswer } from './grantReturn';
 import type { RemoteClient } from './remoteClient';
 import type { RemoteSync } from './remoteSync';
 import { connectedAddress, updateRemoteSync } from './remoteSyncState';
@@ -106,8 +106,13 @@ export async function connectRemote(input: string): Promise<void> {
   updateRemoteSync((state) => ({ ...state, phase: 'connecting', address, failure: null }));
   const { lookUpStorage } = await import('./remoteClient');
   const found = await lookUpStorage(address);
-  if (found === 'found') (await loadService()).connect(address);
-  else failed(found === 'unreachable' ? 'unreachable' : 'notFound');
+  if (found !== 'found') {
+    failed(found === 'unreachable' ? 'unreachable' : 'notFound');
+    return;
+  }
+  const service = await loadService();
+  expectGrantAnswer();
+  service.connect(address);
 }
 
 /** "Trennen": the connection ends, every value of the app stays on the device. */
@@ -117,7 +122,9 @@ export async function disconnectRemote(): Promise<void> {
 
 /** "Neu verbinden": the grant expired; the storage's grant page gives a new one. */
 export async function reconnectRemote(): Promise<void> {
-  (await loadService()).reconnect();
+  const service = await loadService();
+  expectGrantAnswer();
+  service.reconnect();
 }
 
 export async function joinRemote(): Promise<void> {
