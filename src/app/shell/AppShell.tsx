@@ -13,6 +13,7 @@ import { useLatestRef } from '../../views/ui/useLatestRef';
 import { AppScreens } from './AppScreens';
 import { Guarded } from './Guarded';
 import { ServiceDialogs, ServicesStart } from '../lazy/lazyLate';
+import { SheetHost } from '../lazy/lazySheet';
 import { withServices } from '../lazy/withServices';
 import { UnsavedNotice, prefetchLazyViewsWhenIdle } from '../lazy/lazyViews';
 import { useDialogFlags } from './useDialogFlags';
@@ -79,6 +80,7 @@ export function AppShell({
     (id: string) => appStore().set('startAlarms', (ids) => toggleWatchlistId(ids, id)),
     [],
   );
+  const closeSeries = useCallback(() => setOpenSeries(null), []);
   // The dialogs mount once the services they act on run.
   const running = useServices();
   const shown = useShownCatalogue();
@@ -90,6 +92,18 @@ export function AppShell({
         <Guarded floating onFailure={lateFailed}>
           <Suspense fallback={null}>
             <ServicesStart restart={restart} setOpenSeries={setOpenSeries} onStarted={started} />
+          </Suspense>
+        </Guarded>
+      )}
+      {isLateMounted && (
+        <Guarded floating>
+          <Suspense fallback={null}>
+            <SheetHost
+              openSeries={openSeries}
+              onClose={closeSeries}
+              onToggleBookmark={toggleBookmark}
+              onToggleStartAlarm={toggleStartAlarm}
+            />
           </Suspense>
         </Guarded>
       )}
@@ -142,8 +156,6 @@ export function AppShell({
               setOpenSeries={setOpenSeries}
               addSearch={addSearch}
               setAddSearch={setAddSearch}
-              onToggleBookmark={toggleBookmark}
-              onToggleStartAlarm={toggleStartAlarm}
               selectedLogoId={selectedLogoId}
               onSelectLogo={setSelectedLogoId}
             />
