@@ -1,17 +1,17 @@
 import type { ComponentProps } from 'react';
 import type { NotificationCenter as CentreComponent } from '../../views/notifications/NotificationCenter';
 import { retryableLazy } from './retryableLazy';
+import { SheetHost } from './lazySheet';
 
 type CentreProps = Omit<
   ComponentProps<typeof CentreComponent>,
   'readPermission' | 'requestPermission'
 >;
 
-// The dialogs and the sheet load on first use; their lazy parts come with the late side.
+// The dialogs load on first use; their lazy parts come with the late side.
 const loaders = {
   addDialog: () => import('../../views/add/AddSeriesDialog'),
   centre: () => import('../../views/notifications/NotificationCenter'),
-  sheet: () => import('../../views/sheet/SeriesDetailSheet'),
   notifications: () => import('../../alerts/systemNotifications'),
   logo: () => import('../../views/header/LogoSelectorDialog'),
   legal: () => import('../../views/legal/LegalDialog'),
@@ -34,9 +34,6 @@ export const NotificationCenter = retryableLazy(async () => {
   }
   return BoundNotificationCenter;
 });
-export const SeriesDetailSheet = retryableLazy(() =>
-  loaders.sheet().then((m) => m.SeriesDetailSheet),
-);
 
 export const LogoSelectorDialog = retryableLazy(() =>
   loaders.logo().then((m) => m.LogoSelectorDialog),
@@ -45,7 +42,8 @@ export const LegalDialog = retryableLazy(() => loaders.legal().then((m) => m.Leg
 
 /** The dialogs the idle prefetch loads and runs ahead of their first use, one at a time. */
 export const preloadable = {
-  SeriesDetailSheet,
+  // The sheet with its host, which the shell already asks for at its first commit.
+  SeriesDetailSheet: SheetHost,
   NotificationCenter,
   AddSeriesDialog,
   LogoSelectorDialog,

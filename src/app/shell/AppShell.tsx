@@ -56,6 +56,9 @@ export function AppShell({
   const [selectedLogoId, setSelectedLogoId] = useState('concept1');
   const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
   useEffect(prefetchLazyViewsWhenIdle, []);
+  // A card's tap is the likeliest first one: the sheet's code loads as the list commits, ahead
+  // of the services' code.
+  useLayoutEffect(() => void SheetHost.preload().catch(() => undefined), []);
   // Another tab or a filter shows more than the catalogue's first entries: before it paints,
   // the store reads the rest at once.
   const showsMore = currentTab !== 'feed' || filters !== INITIAL_FEED_FILTERS;
@@ -95,7 +98,7 @@ export function AppShell({
           </Suspense>
         </Guarded>
       )}
-      {isLateMounted && (
+      {(isLateMounted || openSeries !== null) && (
         <Guarded floating>
           <Suspense fallback={null}>
             <SheetHost
