@@ -1,7 +1,6 @@
 import type { ComponentProps } from 'react';
 import type { NotificationCenter as CentreComponent } from '../../views/notifications/NotificationCenter';
 import { retryableLazy } from './retryableLazy';
-import { SheetHost } from './lazySheet';
 
 type CentreProps = Omit<
   ComponentProps<typeof CentreComponent>,
@@ -42,8 +41,6 @@ export const LegalDialog = retryableLazy(() => loaders.legal().then((m) => m.Leg
 
 /** The dialogs the idle prefetch loads and runs ahead of their first use, one at a time. */
 export const preloadable = {
-  // The sheet with its host, which the shell already asks for at its first commit.
-  SeriesDetailSheet: SheetHost,
   NotificationCenter,
   AddSeriesDialog,
   LogoSelectorDialog,

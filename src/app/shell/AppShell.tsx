@@ -83,7 +83,6 @@ export function AppShell({
     (id: string) => appStore().set('startAlarms', (ids) => toggleWatchlistId(ids, id)),
     [],
   );
-  const closeSeries = useCallback(() => setOpenSeries(null), []);
   // The dialogs mount once the services they act on run.
   const running = useServices();
   const shown = useShownCatalogue();
@@ -98,12 +97,12 @@ export function AppShell({
           </Suspense>
         </Guarded>
       )}
-      {(isLateMounted || openSeries !== null) && (
+      {(isLateMounted || openSeries) && (
         <Guarded floating>
           <Suspense fallback={null}>
             <SheetHost
               openSeries={openSeries}
-              onClose={closeSeries}
+              onClose={() => setOpenSeries(null)}
               onToggleBookmark={toggleBookmark}
               onToggleStartAlarm={toggleStartAlarm}
             />
