@@ -40,10 +40,10 @@ export function StoreSheet({
   const readLookups = () => running?.addSeries.lookingUp() ?? NOT_LOOKING_UP;
   const lookingUp = useSyncExternalStore(subscribeLookups, readLookups, readLookups);
   const openSeriesId = openSeries?.id;
-  // An opened sheet asks TMDb for fresher data, once the services run.
+  // An opened sheet asks TMDb for fresher data once the services run; it does not start them.
   useEffect(() => {
-    if (openSeriesId !== undefined) void withServices((s) => s.sheetOpened(openSeriesId));
-  }, [openSeriesId]);
+    if (running && openSeriesId !== undefined) running.sheetOpened(openSeriesId);
+  }, [running, openSeriesId]);
   return (
     <SeriesDetailSheet
       series={openSeries}
