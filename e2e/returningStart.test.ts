@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCatalogue } from '../src/model/seedCatalogue';
-import { KEYS, PHONE, SEED_TITLES, appReady, browserSession, shows, stored } from './harness';
+import {
+  KEYS,
+  PHONE,
+  SEED_TITLES,
+  appReady,
+  browserSession,
+  screenshot,
+  shows,
+  stored,
+} from './harness';
 
 const OWN_COUNT = 300;
 // Hand-made records of the user's own, none with a built-in title or id.
@@ -100,6 +109,7 @@ describe('a returning user’s first tap before the services run', () => {
     await shows(sheet.getByRole('button', { name: 'Auf Merkliste setzen' }));
     await expect.poll(() => asked).toBe(true);
     expect(await page.locator('#root[data-ready]').count()).toBe(0);
+    await screenshot(page, 'returning-sheet-before-services');
 
     await sheet.getByRole('button', { name: 'Auf Merkliste setzen' }).click();
     release();
