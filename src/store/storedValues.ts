@@ -37,6 +37,9 @@ export type StoredValueRules = typeof import('./storedValueRules');
  * two-tab merge, the "nicht gespeichert" notice, the backup file's check and join, the read-back
  * after an import and the store of held values (`valueStore.ts`) are all derived from these rows.
  *
+ * Whether a value travels to the user's own storage is the table's last column, kept in
+ * `travellingValues.ts`: only the sync reads it, and it loads with the sync.
+ *
  * The check, merge, join and rename take the rules module as their first argument: what a row
  * needs of it loads after the first screen, and only a read in `localStore.ts` hands it in, so
  * no rule can run before it is here. What a first start needs (the key, the fallback) is plain.
@@ -77,10 +80,6 @@ export interface StoredValue<T> {
    * in IndexedDB (see `swMirror.ts`). A value not held is reported by its writer
    * (`noteWritten` of the store). */
   readonly mirrored?: true;
-  /** Whether it is kept in the user's own storage too (remoteStorage), so every connected device
-   * holds it. A value in the file travels unless it says `false` here (it comes in through the
-   * file's check); one without `file` never does. See `travellingValues.ts`. */
-  readonly travels?: false;
 }
 
 /** Another row's value, as the store (or a file being imported) holds it. */
@@ -203,8 +202,6 @@ export const STORED_VALUES = {
   // next check also asks for what changed since the file's series were last checked.
   lastCheck: heldRow<number | null>({
     key: STORAGE_KEYS.lastCheck,
-    // Each device checks on its own schedule.
-    travels: false,
     check: (rules, value) => rules.sanitizeCheckTime(value),
     fallback: () => null,
     merge: (_rules, base, ours, theirs) =>

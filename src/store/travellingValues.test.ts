@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STORED_VALUES } from './storedValues';
 import { TRAVELLING_NAMES } from './travellingValues';
 
 describe('the values that travel to the user’s own storage', () => {
@@ -16,5 +17,9 @@ describe('the values that travel to the user’s own storage', () => {
         'removed',
       ].sort(),
     );
+  });
+
+  it('come in through the backup file’s check, so each is in the file', () => {
+    for (const name of TRAVELLING_NAMES) expect(STORED_VALUES[name].file, name).toBeDefined();
   });
 });

@@ -501,7 +501,7 @@ export function createRemoteSync({
       if (rowOf(name).held) store.subscribe(name as HeldValueName, () => changed(name));
     }
     store.onSave((name, saved) => {
-      if (saved && !rowOf(name).held && travels(rowOf(name))) changed(name);
+      if (saved && !rowOf(name).held && travels(name)) changed(name);
     });
     const cached = await client.readCached();
     if (cached.size === 0) {
