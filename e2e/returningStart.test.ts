@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCatalogue } from '../src/model/seedCatalogue';
-import { KEYS, PHONE, SEED_TITLES, browserSession, shows } from './harness';
+import {
+  KEYS,
+  PHONE,
+  SEED_TITLES,
+  appReady,
+  browserSession,
+  screenshot,
+  shows,
+  stored,
+} from './harness';
 
 const OWN_COUNT = 300;
 // Hand-made records of the user's own, none with a built-in title or id.
@@ -76,5 +85,36 @@ describe('a returning user’s start', () => {
     const record = await seen(page);
     expect(record.builtInCards).toBe(0);
     expect(record.staticCopyLaidOut).toBe(0);
+  });
+});
+
+describe('a returning user’s first tap before the services run', () => {
+  it('opens the sheet from the store, and its bookmark tap is done once they are here', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    const page = await open({
+      viewport: PHONE,
+      storage: { ...storage, [KEYS.watchlist]: '[]' },
+      waitForApp: false,
+      prepare: (context) =>
+        context.route(/\/assets\/lateLayer-[\w-]+\.js$/, async (route) => {
+          asked = true;
+          await held;
+          await route.continue();
+        }),
+    });
+    await page.getByRole('button', { name: 'Eigene Serie 0', exact: true }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'Eigene Serie 0' });
+    await shows(sheet.getByRole('button', { name: 'Auf Merkliste setzen' }));
+    await expect.poll(() => asked).toBe(true);
+    expect(await page.locator('#root[data-ready]').count()).toBe(0);
+    await screenshot(page, 'returning-sheet-before-services');
+
+    await sheet.getByRole('button', { name: 'Auf Merkliste setzen' }).click();
+    release();
+    await shows(sheet.getByRole('button', { name: 'In Merkliste gespeichert' }));
+    await appReady(page);
+    expect(JSON.parse((await stored(page, KEYS.watchlist)) ?? '[]')).toEqual(['eigene-0']);
   });
 });

@@ -9,15 +9,16 @@ const preloadOf = (name: string) => () => {
 
 vi.mock('./lazyDialogs', () => ({
   preloadable: Object.fromEntries(
-    [
-      'SeriesDetailSheet',
-      'NotificationCenter',
-      'AddSeriesDialog',
-      'LogoSelectorDialog',
-      'LegalDialog',
-    ].map((name) => [name, { preload: preloadOf(name) }]),
+    ['NotificationCenter', 'AddSeriesDialog', 'LogoSelectorDialog', 'LegalDialog'].map((name) => [
+      name,
+      { preload: preloadOf(name) },
+    ]),
   ),
 }));
+vi.mock('../shell/SheetHost', async () => {
+  await preloadOf('SeriesDetailSheet')();
+  return {};
+});
 vi.mock('./lazyServices', () => ({ loadLiveData: preloadOf('liveData') }));
 
 /**

@@ -18,7 +18,8 @@ const dialog = (name: DialogName) => () =>
  */
 export function prefetchLazyViews(schedule: IdleScheduler, views: readonly Preloadable[]): void {
   const queue: Step[] = [
-    dialog('SeriesDetailSheet'),
+    // The shell asks for the sheet's code at the list's commit already; here it is waited for.
+    () => import('../shell/SheetHost'),
     ...views.map((view) => () => view.preload()),
     dialog('NotificationCenter'),
     dialog('AddSeriesDialog'),

@@ -7,11 +7,10 @@ type CentreProps = Omit<
   'readPermission' | 'requestPermission'
 >;
 
-// The dialogs and the sheet load on first use; their lazy parts come with the late side.
+// The dialogs load on first use; their lazy parts come with the late side.
 const loaders = {
   addDialog: () => import('../../views/add/AddSeriesDialog'),
   centre: () => import('../../views/notifications/NotificationCenter'),
-  sheet: () => import('../../views/sheet/SeriesDetailSheet'),
   notifications: () => import('../../alerts/systemNotifications'),
   logo: () => import('../../views/header/LogoSelectorDialog'),
   legal: () => import('../../views/legal/LegalDialog'),
@@ -34,9 +33,6 @@ export const NotificationCenter = retryableLazy(async () => {
   }
   return BoundNotificationCenter;
 });
-export const SeriesDetailSheet = retryableLazy(() =>
-  loaders.sheet().then((m) => m.SeriesDetailSheet),
-);
 
 export const LogoSelectorDialog = retryableLazy(() =>
   loaders.logo().then((m) => m.LogoSelectorDialog),
@@ -45,7 +41,6 @@ export const LegalDialog = retryableLazy(() => loaders.legal().then((m) => m.Leg
 
 /** The dialogs the idle prefetch loads and runs ahead of their first use, one at a time. */
 export const preloadable = {
-  SeriesDetailSheet,
   NotificationCenter,
   AddSeriesDialog,
   LogoSelectorDialog,

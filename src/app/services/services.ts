@@ -243,9 +243,12 @@ function startServices(store: ValueStore, ui: ServicesUi) {
 
 export type Services = ReturnType<typeof startServices>;
 
+// A tap can start the services before the shell hands in its side (the sheet opened early):
+// what they do to the open sheet until then waits for it, in order.
+const heldSheetUpdates: Update<Series | null>[] = [];
 const NO_UI: ServicesUi = {
   restart: () => window.location.reload(),
-  setOpenSeries: () => undefined,
+  setOpenSeries: (update) => void heldSheetUpdates.push(update),
   transition: (update) => update(),
 };
 let ui = NO_UI;
@@ -266,11 +269,13 @@ export function services(): Services {
 /** What the services need of the shell; the shell hands it in as it mounts them. */
 export function configureServices(next: ServicesUi): void {
   ui = next;
+  for (const update of heldSheetUpdates.splice(0)) next.setOpenSeries(update);
 }
 
 /** Ends every service, for tests: the next page starts them afresh. */
 export function resetServices(): void {
   (runningServices() as Services | null)?.stop();
   noteRunningServices(null);
+  heldSheetUpdates.length = 0;
   ui = NO_UI;
 }

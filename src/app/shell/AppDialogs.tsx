@@ -3,8 +3,6 @@ import type { Notification, NotificationSettings } from '../../model/alerts';
 import { markAllRead } from '../../model/alerts';
 import type { BackgroundStatus } from '../../model/backgroundCheck';
 import type { Series } from '../../model/series';
-import type { TmdbEntry } from '../../model/tmdbData';
-import type { HistoryEntry } from '../../model/seriesHistory';
 import { config } from '../../config';
 import type { SearchRequest } from '../../views/add/AddSeriesDialog';
 import { LazyMount } from './LazyMount';
@@ -13,7 +11,6 @@ import {
   LegalDialog,
   LogoSelectorDialog,
   NotificationCenter,
-  SeriesDetailSheet,
 } from '../lazy/lazyDialogs';
 import { searchShowsForDialog } from '../lazy/lazyServices';
 import type { DialogName } from './useDialogFlags';
@@ -21,21 +18,6 @@ import type { DialogName } from './useDialogFlags';
 export interface AppDialogsProps {
   isOpen: Readonly<Record<DialogName, boolean>>;
   onClose: (name: DialogName) => void;
-  openSeries: Series | null;
-  /** The open series was just added and its lookups still run. */
-  isOpenSeriesLookingUp: boolean;
-  onCloseSeries: () => void;
-  watchlistIds: readonly string[];
-  onToggleBookmark: (id: string) => void;
-  /** The open series' changes, newest first. */
-  openSeriesHistory: readonly HistoryEntry[];
-  /** TMDb's entry of the open series, when a key brought one. */
-  openSeriesTmdb: TmdbEntry | undefined;
-  startAlarmIds: readonly string[];
-  onToggleStartAlarm: (id: string) => void;
-  /** Saves an edited hand-made series in its place. */
-  onEditSeries: (series: Series) => void;
-  onRemoveSeries: (id: string) => void;
   onAddSeries: (series: Series) => void;
   /** A search the add dialog runs when it opens (a shared or opened link). */
   addSearch?: SearchRequest | null;
@@ -56,25 +38,10 @@ export interface AppDialogsProps {
   onSelectLogo: (id: string) => void;
 }
 
-/** The sheet and the dialogs above the screens; each loads its code the first time it opens. */
-export function AppDialogs({ isOpen, onClose, openSeries, setInbox, ...props }: AppDialogsProps) {
+/** The dialogs above the screens; each loads its code the first time it opens. */
+export function AppDialogs({ isOpen, onClose, setInbox, ...props }: AppDialogsProps) {
   return (
     <>
-      <LazyMount when={openSeries !== null}>
-        <SeriesDetailSheet
-          series={openSeries}
-          onClose={props.onCloseSeries}
-          isBookmarked={openSeries !== null && props.watchlistIds.includes(openSeries.id)}
-          onToggleBookmark={props.onToggleBookmark}
-          isLookingUp={props.isOpenSeriesLookingUp}
-          history={props.openSeriesHistory}
-          tmdb={props.openSeriesTmdb}
-          hasStartAlarm={openSeries !== null && props.startAlarmIds.includes(openSeries.id)}
-          onToggleStartAlarm={props.onToggleStartAlarm}
-          onEditSeries={props.onEditSeries}
-          onRemoveSeries={props.onRemoveSeries}
-        />
-      </LazyMount>
       <LazyMount when={isOpen.add}>
         <AddSeriesDialog
           isOpen={isOpen.add}

@@ -13,6 +13,7 @@ import { useLatestRef } from '../../views/ui/useLatestRef';
 import { AppScreens } from './AppScreens';
 import { Guarded } from './Guarded';
 import { ServiceDialogs, ServicesStart } from '../lazy/lazyLate';
+import { SheetHost } from '../lazy/lazySheet';
 import { withServices } from '../lazy/withServices';
 import { UnsavedNotice, prefetchLazyViewsWhenIdle } from '../lazy/lazyViews';
 import { useDialogFlags } from './useDialogFlags';
@@ -55,6 +56,9 @@ export function AppShell({
   const [selectedLogoId, setSelectedLogoId] = useState('concept1');
   const [addSearch, setAddSearch] = useState<SearchRequest | null>(null);
   useEffect(prefetchLazyViewsWhenIdle, []);
+  // A card's tap is the likeliest first one: the sheet's code loads as the list commits, ahead
+  // of the services' code.
+  useLayoutEffect(() => void SheetHost.preload().catch(() => undefined), []);
   // Another tab or a filter shows more than the catalogue's first entries: before it paints,
   // the store reads the rest at once.
   const showsMore = currentTab !== 'feed' || filters !== INITIAL_FEED_FILTERS;
@@ -90,6 +94,18 @@ export function AppShell({
         <Guarded floating onFailure={lateFailed}>
           <Suspense fallback={null}>
             <ServicesStart restart={restart} setOpenSeries={setOpenSeries} onStarted={started} />
+          </Suspense>
+        </Guarded>
+      )}
+      {(isLateMounted || openSeries) && (
+        <Guarded floating>
+          <Suspense fallback={null}>
+            <SheetHost
+              openSeries={openSeries}
+              onClose={() => setOpenSeries(null)}
+              onToggleBookmark={toggleBookmark}
+              onToggleStartAlarm={toggleStartAlarm}
+            />
           </Suspense>
         </Guarded>
       )}
@@ -142,8 +158,6 @@ export function AppShell({
               setOpenSeries={setOpenSeries}
               addSearch={addSearch}
               setAddSearch={setAddSearch}
-              onToggleBookmark={toggleBookmark}
-              onToggleStartAlarm={toggleStartAlarm}
               selectedLogoId={selectedLogoId}
               onSelectLogo={setSelectedLogoId}
             />

@@ -1,9 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
-import { historyOf } from '../../model/seriesHistory';
 import type { Series } from '../../model/series';
 import type { TabId } from '../../model/tabs';
-import { tmdbEntryOf } from '../../model/tmdbData';
 import type { SearchRequest } from '../../views/add/AddSeriesDialog';
 import { UndoNotice } from '../../views/ui/UndoNotice';
 import { AppDialogs } from './AppDialogs';
@@ -28,15 +26,13 @@ export interface ServiceDialogsProps {
   setOpenSeries: Dispatch<SetStateAction<Series | null>>;
   addSearch: SearchRequest | null;
   setAddSearch: Dispatch<SetStateAction<SearchRequest | null>>;
-  onToggleBookmark: (id: string) => void;
-  onToggleStartAlarm: (id: string) => void;
   selectedLogoId: string;
   onSelectLogo: (id: string) => void;
 }
 
 /**
- * The dialogs, the sheet and the undo notice, wired to the services; with them the start link
- * and the back navigation, which open and close them.
+ * The dialogs and the undo notice, wired to the services; with them the start link and the back
+ * navigation, which open and close them and the sheet.
  */
 export function ServiceDialogs({
   services,
@@ -49,11 +45,6 @@ export function ServiceDialogs({
 }: ServiceDialogsProps) {
   const { upkeep, addSeries, background, alertActions, ...page } = services;
   const undoNotice = useSyncExternalStore(upkeep.subscribe, upkeep.undoNotice, upkeep.undoNotice);
-  const lookingUp = useSyncExternalStore(
-    addSeries.subscribe,
-    addSeries.lookingUp,
-    addSeries.lookingUp,
-  );
   const backgroundStatus = useSyncExternalStore(
     background.subscribe,
     background.status,
@@ -61,19 +52,10 @@ export function ServiceDialogs({
   );
   const store = appStore();
   const stored = {
-    watchlistIds: useStoredValue('watchlist'),
-    history: useStoredValue('history'),
-    tmdbData: useStoredValue('tmdbData'),
-    startAlarmIds: useStoredValue('startAlarms'),
     inbox: useStoredValue('notifications'),
     settings: useStoredValue('settings'),
   };
   const { setAddSearch } = props;
-  const { sheetOpened } = page;
-  const openSeriesId = openSeries?.id;
-  useEffect(() => {
-    if (openSeriesId !== undefined) sheetOpened(openSeriesId);
-  }, [openSeriesId, sheetOpened]);
   const { setCurrentTab } = props;
   // Back from the storage's grant page: the sources tab tells how the connection went.
   useEffect(() => {
@@ -102,17 +84,6 @@ export function ServiceDialogs({
       <AppDialogs
         isOpen={isOpen}
         onClose={closeDialog}
-        openSeries={openSeries}
-        isOpenSeriesLookingUp={openSeries !== null && lookingUp.has(openSeries)}
-        onCloseSeries={() => setOpenSeries(null)}
-        watchlistIds={stored.watchlistIds}
-        onToggleBookmark={props.onToggleBookmark}
-        openSeriesHistory={openSeries ? historyOf(stored.history, openSeries.id) : []}
-        openSeriesTmdb={openSeries ? tmdbEntryOf(stored.tmdbData, openSeries.id) : undefined}
-        startAlarmIds={stored.startAlarmIds}
-        onToggleStartAlarm={props.onToggleStartAlarm}
-        onEditSeries={upkeep.editSeries}
-        onRemoveSeries={upkeep.removeSeries}
         onAddSeries={(series) => void addSeries.addSeries(series)}
         addSearch={props.addSearch}
         findHeld={page.findExisting}
