@@ -89,6 +89,26 @@ describe('the copy of the last screen', () => {
     await shows(page.getByRole('dialog').filter({ hasText: 'Eigene Serie 1' }));
   });
 
+  it('opens the sheet of a card tapped on the copy, once the app is there', async () => {
+    const page = await openWithCopy();
+    await page.goto('about:blank');
+    // The app's code is held back until the tap is made, so the tap meets the copy.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/bootstrap-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(APP_URL, { waitUntil: 'commit' });
+    const card = page.locator('#screen-copy article h2', { hasText: /^Eigene Serie 0$/ });
+    await card.waitFor();
+    const box = await card.boundingBox();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    release();
+    await shows(page.getByRole('dialog').filter({ hasText: 'Eigene Serie 0' }), 15_000);
+    expect(await page.locator('#screen-copy').count()).toBe(0);
+  });
+
   it('is dropped once another tab changed the store after it was taken', async () => {
     const page = await openWithCopy();
     const other = await page.context().newPage();

@@ -40,7 +40,7 @@ function start({ copy: kept = copy, revision = 'rev1', stored = true, build = BU
     return made;
   };
   const root = {
-    after: (added: ReturnType<typeof element>) =>
+    before: (added: ReturnType<typeof element>) =>
       painted.push({ inert: added.inert, hidden: added.aria, html: added.innerHTML }),
   };
   runInNewContext(STORED_COPY_SCRIPT, {

@@ -13,6 +13,18 @@ export const REVISION_KEY = 'folgenwacht:revision';
 let known: string | null | undefined;
 let bumped = false;
 
+let hiding: (() => void) | null = null;
+
+/** Runs as the page hides, after the store wrote what waited: the copy then sees every write. */
+export function whenPageHides(run: () => void): void {
+  hiding = run;
+}
+
+/** The store's part of the page hiding is done. */
+export function pageHidden(): void {
+  hiding?.();
+}
+
 /** What this page read at its start, or took in from another tab's `storage` event. */
 export function noteRevision(revision: string | null): void {
   known = revision;

@@ -1,7 +1,7 @@
 import type { PartedRead, StoredRead } from './localStore';
 import { defaultStore, readText, writeStoredText } from './storageText';
 import type { KeyValueStore } from './storageText';
-import { REVISION_KEY, bumpRevision, noteRevision } from './screenRevision';
+import { REVISION_KEY, bumpRevision, noteRevision, pageHidden } from './screenRevision';
 import { STORED_VALUES } from './storedValues';
 import type { StoredValue, StoredValueName } from './storedValues';
 
@@ -384,9 +384,12 @@ export function createValueStore({
     // Another tab freed room, perhaps: what failed before is tried again.
     retryFailed();
   };
-  const onPageHide = () => flush();
+  const onPageHide = () => {
+    flush();
+    pageHidden();
+  };
   const onVisibility = () => {
-    if (events?.document.visibilityState === 'hidden') flush();
+    if (events?.document.visibilityState === 'hidden') onPageHide();
   };
 
   function detach(): void {

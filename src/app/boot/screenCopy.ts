@@ -1,4 +1,9 @@
-import { SCREEN_COPY_KEY, knownRevision, revisionForCopy } from '../../store/screenRevision';
+import {
+  SCREEN_COPY_KEY,
+  knownRevision,
+  revisionForCopy,
+  whenPageHides,
+} from '../../store/screenRevision';
 import { defaultStore } from '../../store/storageText';
 import type { KeyValueStore } from '../../store/storageText';
 
@@ -101,11 +106,7 @@ export function keepCopy(doc: Document, store: KeyValueStore | undefined = defau
   }
 }
 
-/** Keeps a copy each time the page hides. */
+/** Keeps a copy each time the page hides, once the store has written what waited. */
 export function keepScreenCopy(): void {
-  const take = () => keepCopy(document);
-  window.addEventListener('pagehide', take);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') take();
-  });
+  whenPageHides(() => keepCopy(document));
 }
