@@ -6,7 +6,7 @@ import type { ManifestOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './tools/csp.ts';
 import { hostingHeaders } from './tools/hostingHeaders.ts';
 import { prerenderFirstScreen } from './scripts/prerenderPlugin.ts';
-import { STORED_MARK_SCRIPT } from './tools/storedMark.ts';
+import { STORED_COPY_SCRIPT, STORED_MARK_SCRIPT } from './tools/storedMark.ts';
 
 // The chunks the first script loads that a start waits for: the late side, and the rules of the
 // stored values (a start with stored data).
@@ -48,7 +48,9 @@ export default defineConfig(({ mode }) => {
         // Before the body: a returning user's first frame must already leave the static copy out.
         name: 'folgenwacht-stored-mark',
         transformIndexHtml: (html: string) =>
-          html.replace('<!--stored-mark-->', `<script>${STORED_MARK_SCRIPT}</script>`),
+          html
+            .replace('<!--stored-mark-->', `<script>${STORED_MARK_SCRIPT}</script>`)
+            .replace('<!--screen-copy-->', `<script>${STORED_COPY_SCRIPT}</script>`),
       },
       {
         name: 'folgenwacht-csp',

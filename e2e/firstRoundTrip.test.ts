@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { STORED_MARK_HASH, STORED_MARK_SCRIPT } from '../tools/storedMark.ts';
+import { STORED_COPY_SCRIPT, STORED_MARK_HASH, STORED_MARK_SCRIPT } from '../tools/storedMark.ts';
 import { APP_URL, PHONE, browserSession } from './harness';
 
 // About the first TCP window: a phone on a slow network paints the page after one round trip.
@@ -9,13 +9,14 @@ const FIRST_ROUND_TRIP_BYTES = 14 * 1024;
 const open = browserSession();
 
 describe('the served page', () => {
-  it('fits the first round trip, with only the first screen’s rules inline and one inline script, allowed by its hash', async () => {
+  it('fits the first round trip, with only the first screen’s rules inline and the two inline scripts, allowed by their hashes', async () => {
     const html = await (await fetch(`${APP_URL}/`)).text();
     expect(gzipSync(html).length).toBeLessThanOrEqual(FIRST_ROUND_TRIP_BYTES);
     expect(html).toMatch(/<style>[\s\S]+?<\/style>/);
-    // The only inline script is the mark of stored data, and the policy allows only that text.
+    // The only inline scripts are the mark of stored data and the painter of the kept copy, and
+    // the policy allows only these texts.
     const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
-    expect(inline.map((match) => match[1])).toEqual([STORED_MARK_SCRIPT]);
+    expect(inline.map((match) => match[1])).toEqual([STORED_MARK_SCRIPT, STORED_COPY_SCRIPT]);
     expect(html).not.toMatch(/\son[a-z]+="/);
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
     expect(policy).toContain(`script-src 'self' ${STORED_MARK_HASH};`);

@@ -77,12 +77,18 @@ describe('the store of held values', () => {
     const device = memoryStore({ [STORAGE_KEYS.catalogue]: JSON.stringify([series({ id: 'a' })]) });
     const tab = page(device);
     tab.runIdle();
-    const writes = device.writes;
+    // The catalogue's own writes; each also gives the store a new revision.
+    let writes = 0;
+    const setItem = device.setItem;
+    device.setItem = (key, value) => {
+      if (key === STORAGE_KEYS.catalogue) writes += 1;
+      setItem(key, value);
+    };
     tab.store.set('catalogue', (list) => [series({ id: 'b' }), ...list]);
     tab.store.set('catalogue', (list) => [series({ id: 'c' }), ...list]);
-    expect(device.writes).toBe(writes);
+    expect(writes).toBe(0);
     tab.pageHide();
-    expect(device.writes).toBe(writes + 1);
+    expect(writes).toBe(1);
     expect((stored(device, STORAGE_KEYS.catalogue) as { id: string }[]).map((e) => e.id)).toEqual([
       'c',
       'b',

@@ -1,6 +1,7 @@
 import type { PartedRead, StoredRead } from './localStore';
 import { defaultStore, readText, writeStoredText } from './storageText';
 import type { KeyValueStore } from './storageText';
+import { REVISION_KEY, bumpRevision, noteRevision, pageHidden } from './screenRevision';
 import { STORED_VALUES } from './storedValues';
 import type { StoredValue, StoredValueName } from './storedValues';
 
@@ -141,6 +142,7 @@ export function createValueStore({
     slots.set(name, slot);
     byKey.set(row.key, slot);
   }
+  noteRevision(readText(REVISION_KEY, storage()));
   // Rows that wait for others are written after them.
   const inOrder = [...slots.values()].sort(
     (a, b) => Number(a.row.after !== undefined) - Number(b.row.after !== undefined),
@@ -242,8 +244,10 @@ export function createValueStore({
       return;
     }
     const text = JSON.stringify(target);
-    const saved = text === stored || writeStoredText(row.key, text, storage());
+    const unchanged = text === stored;
+    const saved = unchanged || writeStoredText(row.key, text, storage());
     if (saved) slot.base = { text, value: target };
+    if (saved && !unchanged) bumpRevision(storage());
     reported(slot, saved, target);
   }
 
@@ -335,6 +339,7 @@ export function createValueStore({
 
   /** Takes every held value in from what is stored now (after an import stored its file). */
   function adopt(): void {
+    bumpRevision(storage());
     for (const slot of inOrder) adoptSlot(slot);
   }
 
@@ -373,14 +378,18 @@ export function createValueStore({
       wiped();
       return;
     }
+    if (event.key === REVISION_KEY) noteRevision(event.newValue);
     const slot = byKey.get(event.key);
     if (slot) adoptSlot(slot);
     // Another tab freed room, perhaps: what failed before is tried again.
     retryFailed();
   };
-  const onPageHide = () => flush();
+  const onPageHide = () => {
+    flush();
+    pageHidden();
+  };
   const onVisibility = () => {
-    if (events?.document.visibilityState === 'hidden') flush();
+    if (events?.document.visibilityState === 'hidden') onPageHide();
   };
 
   function detach(): void {
@@ -466,6 +475,7 @@ export function createValueStore({
      */
     noteWritten(name: Exclude<StoredValueName, HeldValueName>, value?: unknown): void {
       if (stopped) return;
+      bumpRevision(storage());
       for (const listener of [...saveListeners]) listener(name, true, value);
     },
   };

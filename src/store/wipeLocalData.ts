@@ -37,13 +37,19 @@ async function deleteSecrets(indexedDB: IDBFactory | undefined): Promise<void> {
 // storage in this database. Deleting everything ends the connection too: the next start would
 // otherwise send the emptied device up as the user's list for every device.
 const STORAGE_CLIENT_PREFIX = 'remotestorage:';
+// The copy of the first screen and the revision it was taken at (screenRevision.ts).
+const SCREEN_COPY_PREFIX = 'folgenwacht:';
 export const STORAGE_CLIENT_DB = 'remotestorage';
 
 function removeStorageClientKeys(storage: Storage | undefined): void {
   try {
     const store = storage ?? globalThis.localStorage;
     const keys = Array.from({ length: store.length }, (_, i) => store.key(i) ?? '');
-    for (const key of keys) if (key.startsWith(STORAGE_CLIENT_PREFIX)) store.removeItem(key);
+    for (const key of keys) {
+      if (key.startsWith(STORAGE_CLIENT_PREFIX) || key.startsWith(SCREEN_COPY_PREFIX)) {
+        store.removeItem(key);
+      }
+    }
   } catch {
     // An unavailable store holds no connection.
   }
