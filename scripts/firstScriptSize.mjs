@@ -16,10 +16,20 @@ if (chunks.length !== 1) {
   console.error(`Erwartet genau ein bootstrap-*.js in ${assets}, gefunden: ${chunks.length}`);
   process.exit(1);
 }
-const bytes = gzipSync(readFileSync(join(assets, chunks[0]))).length;
+// Chunks it imports statically load with it (the entry excepted, which ran before it): a module
+// it shares with a lazily loaded one must not leave the figure through a shared chunk.
+const code = readFileSync(join(assets, chunks[0]), 'utf8');
+const entry = /^index-[\w-]+\.js$/;
+const shared = [...code.matchAll(/(?:from|import)\s*["']\.\/([\w-]+\.js)["']/g)]
+  .map((match) => match[1])
+  .filter((name, at, all) => !entry.test(name) && all.indexOf(name) === at);
+const bytes = [chunks[0], ...shared].reduce(
+  (sum, name) => sum + gzipSync(readFileSync(join(assets, name))).length,
+  0,
+);
 const kb = bytes / 1024;
 const met = kb <= GOAL_KB;
 console.log(
-  `Erstes Skript ${chunks[0]}: ${kb.toFixed(2)} KB gzip, ${bytes} Bytes (Ziel ${GOAL_KB} KB): ${met ? 'Ziel erreicht' : 'zu groß'}`,
+  `Erstes Skript ${[chunks[0], ...shared].join(' + ')}: ${kb.toFixed(2)} KB gzip, ${bytes} Bytes (Ziel ${GOAL_KB} KB): ${met ? 'Ziel erreicht' : 'zu groß'}`,
 );
 process.exit(met ? 0 : 1);

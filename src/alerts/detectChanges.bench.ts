@@ -5,7 +5,7 @@ import { bench, describe } from 'vitest';
 import { defaultSettings } from '../model/alerts';
 import { seedCatalogue } from '../model/seedCatalogue';
 import type { Series } from '../model/series';
-import { tvmazeSeriesId } from '../model/seriesIds';
+import { tvmazeSeriesId } from '../model/seriesIdForms';
 import { STORAGE_KEYS } from '../store/localStore';
 import type { KeyValueStore } from '../store/localStore';
 import * as build from '../test/builders';

@@ -1,7 +1,7 @@
 import { idOf, mergeById } from './backupJoins';
 import { fromEntries } from './ownMembers';
 import { isRecord } from './isRecord';
-import { isLiveId } from './seriesIds';
+import { isLiveId } from './seriesIdForms';
 import { seedCatalogue } from './seedCatalogue';
 import type { Sanitized } from './validate';
 import { germanDay, isoDay } from './formatAge';

@@ -1,4 +1,5 @@
-import { isHandMadeId, isLiveApiId, TVMAZE_ID_PREFIX } from './seriesIds';
+import { isLiveApiId, TVMAZE_ID_PREFIX } from './seriesIds';
+import { isHandMadeId } from './seriesIdForms';
 import type { Series } from './series';
 
 const TVMAZE_PAGE = /tvmaze\.com\/shows\/(\d+)/i;

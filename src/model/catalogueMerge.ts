@@ -1,7 +1,7 @@
 // How lists of series meet: the sync's merge of live and stored series, and the fold of what
 // changed while a run was out.
 import type { Series } from './series';
-import { isHandMadeId } from './seriesIds';
+import { isHandMadeId } from './seriesIdForms';
 
 /**
  * Lower-cased, trimmed title without the stretch from the first " (" to the last ")" after it,

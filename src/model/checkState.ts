@@ -1,4 +1,4 @@
-import type { CheckService } from './seriesIds';
+import type { CheckService } from './seriesIdForms';
 
 /**
  * What the app remembers of the checks of watched series at their sources. The time of the last

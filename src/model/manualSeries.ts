@@ -1,6 +1,6 @@
 import { isStage } from './series';
 import type { Series, Stage } from './series';
-import { manualSeriesId } from './seriesIds';
+import { manualSeriesId } from './seriesIdForms';
 
 /** What the add dialog's manual form holds; network, platform and stage detail have no field. */
 export interface ManualSeriesForm {

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { isLiveApiId, isTvmazeId } from './seriesIds';
 import {
   anilistSeriesId,
   checkTargetOf,
   isHandMadeId,
-  isLiveApiId,
   isLiveId,
-  isTvmazeId,
   manualSeriesId,
   tvmazeSeriesId,
   tvmazeShowIdOf,
-} from './seriesIds';
+} from './seriesIdForms';
 
 describe('checkTargetOf', () => {
   it.each([

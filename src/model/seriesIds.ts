@@ -1,54 +1,12 @@
 // The forms of series ids: `tvmaze-{n}` and `anilist-{n}` for live series (n the service's own
 // id), `manual-{time}-{random}` (older ones `manual-{time}` and `custom-…`) for hand-made ones;
-// built-in entries have plain slugs. Every id is built and read here.
+// built-in entries have plain slugs. What the first screen reads of an id is here; building ids
+// and reading them back in full is in `seriesIdForms.ts`, which loads only with what uses it.
 
 export const TVMAZE_ID_PREFIX = 'tvmaze-';
 export const ANILIST_ID_PREFIX = 'anilist-';
-const MANUAL_ID_PREFIX = 'manual-';
-const CUSTOM_ID_PREFIX = 'custom-';
-
-/** The series id of TVMaze show `showId`. */
-export function tvmazeSeriesId(showId: number | string): string {
-  return `${TVMAZE_ID_PREFIX}${showId}`;
-}
-
-/** The series id of AniList medium `mediaId`. */
-export function anilistSeriesId(mediaId: number | string): string {
-  return `${ANILIST_ID_PREFIX}${mediaId}`;
-}
-
-/**
- * The id of a series typed in by hand at `nowMs`. The random tail keeps two devices that share a
- * storage from making one id for two series typed in within the same millisecond.
- */
-export function manualSeriesId(nowMs: number, random: () => number = Math.random): string {
-  const tail = Math.floor(random() * 36 ** 6)
-    .toString(36)
-    .padStart(6, '0');
-  return `${MANUAL_ID_PREFIX}${nowMs}-${tail}`;
-}
-
-/** The services whose entries can be asked for again by their own id. */
-export type CheckService = 'tvmaze' | 'anilist';
-
-export interface CheckTarget {
-  service: CheckService;
-  sourceId: number;
-}
-
-const CHECK_ID = /^(tvmaze|anilist)-([1-9]\d{0,9})$/;
-
-/** The service and its own id for a live entry; hand-made and built-in entries have none. */
-export function checkTargetOf(id: string): CheckTarget | undefined {
-  const match = CHECK_ID.exec(id);
-  if (!match) return undefined;
-  return { service: match[1] as CheckService, sourceId: Number(match[2]) };
-}
-
-/** Whether an entry with this id can be checked at its source. */
-export function isLiveId(id: string): boolean {
-  return CHECK_ID.test(id);
-}
+export const MANUAL_ID_PREFIX = 'manual-';
+export const CUSTOM_ID_PREFIX = 'custom-';
 
 /** Whether the id has the form of a series from TVMaze or AniList (checkable or not). */
 export function isLiveApiId(id: string): boolean {
@@ -58,15 +16,4 @@ export function isLiveApiId(id: string): boolean {
 /** Whether the id has the form of a series from TVMaze. */
 export function isTvmazeId(id: string): boolean {
   return id.startsWith(TVMAZE_ID_PREFIX);
-}
-
-export function isHandMadeId(id: string): boolean {
-  return id.startsWith(MANUAL_ID_PREFIX) || id.startsWith(CUSTOM_ID_PREFIX);
-}
-
-/** The TVMaze show id of a `tvmaze-{n}` series id. */
-export function tvmazeShowIdOf(seriesId: string): number | undefined {
-  const match = /^tvmaze-(\d{1,9})$/.exec(seriesId);
-  const id = match ? Number(match[1]) : 0;
-  return id > 0 ? id : undefined;
 }

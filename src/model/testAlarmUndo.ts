@@ -3,7 +3,7 @@ import { stageLabel } from './series';
 import type { Series } from './series';
 import type { SeriesHistory } from './seriesHistory';
 import { defineMember } from './ownMembers';
-import { isLiveId } from './seriesIds';
+import { isLiveId } from './seriesIdForms';
 
 /** The three fields a test alarm sets. */
 export type StagePart = Pick<Series, 'stage' | 'stageProgress' | 'stageDetail'>;

@@ -1,5 +1,5 @@
 import type { Series } from '../model/series';
-import { anilistSeriesId } from '../model/seriesIds';
+import { anilistSeriesId } from '../model/seriesIdForms';
 import { fetchJson, gotHttpAnswer, httpsOnly, type RequestOptions } from './http';
 import { presentNumber, presentText, removeTags, textList } from './looseJson';
 import type { SeedReport, StageEstimate } from './sourceTypes';

@@ -1,6 +1,6 @@
 import type { Series, SeriesExternals } from '../model/series';
 import type { ShowLink } from '../model/seriesLink';
-import { tvmazeSeriesId } from '../model/seriesIds';
+import { tvmazeSeriesId } from '../model/seriesIdForms';
 import { tvmazeStatusLabel } from '../model/tvmazeStatus';
 import { germanStartOfShow, germanizeSynopsis } from './germanReleaseRules';
 import {

@@ -7,7 +7,7 @@ import {
   checkTargetOf,
   tvmazeSeriesId,
   type CheckService,
-} from '../model/seriesIds';
+} from '../model/seriesIdForms';
 import { checkStatusText } from '../model/checkState';
 import type { Series } from '../model/series';
 import { fetchAnimeByIds } from './anilist';

@@ -3,7 +3,7 @@ import { notificationOptions } from '../alerts/notificationOptions';
 import type { Notification } from '../model/alerts';
 import { concludeCheck } from '../model/checkConclusion';
 import { checkStateAt, checkStateOf } from '../model/checkState';
-import { isLiveId } from '../model/seriesIds';
+import { isLiveId } from '../model/seriesIdForms';
 import type { Series } from '../model/series';
 import type { FinishedRun, MirrorRead, OutboxRun } from '../store/swMirror';
 import type { AppliedWatchCheck, WatchCheckRun } from '../sources/watchCheck';

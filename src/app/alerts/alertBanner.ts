@@ -1,4 +1,4 @@
-import { repeatsInbox } from '../../model/alerts';
+import { repeatsInbox } from '../../model/inboxEntries';
 import type { Notification } from '../../model/alerts';
 import type { ValueStore } from '../../store/valueStore';
 import { observable } from '../store/observable';

@@ -2,7 +2,7 @@ import { unreadCount } from '../../model/alerts';
 import type { Notification } from '../../model/alerts';
 import { OUTBOX_MESSAGE } from '../../model/backgroundCheck';
 import type { BackgroundStatus } from '../../model/backgroundCheck';
-import { isLiveId } from '../../model/seriesIds';
+import { isLiveId } from '../../model/seriesIdForms';
 import type { Series } from '../../model/series';
 import { recordChanges } from '../../model/seriesHistory';
 import type { KeyValueStore } from '../../store/localStore';

@@ -4,7 +4,7 @@ import { SNAPSHOT_FIELDS, storeSnapshotMembers } from '../../alerts/detectChange
 import { isRecord } from '../../model/isRecord';
 import type { Notification } from '../../model/alerts';
 import type { CheckFailures } from '../../model/checkState';
-import { isLiveId } from '../../model/seriesIds';
+import { isLiveId } from '../../model/seriesIdForms';
 import type { Series } from '../../model/series';
 import type { SeriesChange } from '../../model/seriesHistory';
 import {

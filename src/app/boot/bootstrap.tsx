@@ -4,6 +4,7 @@ import { hasStoredAppData } from '../../store/storageText';
 import { AppShell } from '../shell/AppShell';
 import { Guarded } from '../shell/Guarded';
 import { loadStoredValueReads } from '../store/storedValueReads';
+import { afterLoad } from '../lazy/afterLoad';
 
 // The entry loads the services' code as soon as a returning user's list is committed.
 export { lateLayer } from '../lazy/lazyLate';
@@ -42,5 +43,14 @@ export async function startApp(): Promise<void> {
   import('./registerServiceWorker').then(
     (worker) => worker.registerServiceWorker(),
     () => undefined, // Tried again at the next start.
+  );
+  // The next start paints the feed's first screen from a copy kept as the page hides. Loaded
+  // from here, so what it shares with the store stays in this script.
+  afterLoad(
+    () =>
+      void import('./screenCopy').then(
+        (copy) => copy.keepScreenCopy(),
+        () => undefined,
+      ),
   );
 }

@@ -25,14 +25,6 @@ function linkManifest(): void {
   document.head.append(link);
 }
 if (import.meta.env.PROD) afterLoad(linkManifest);
-// The next start paints the feed's first screen from a copy kept as the page hides.
-afterLoad(
-  () =>
-    void import('./screenCopy').then(
-      (copy) => copy.keepScreenCopy(),
-      () => undefined,
-    ),
-);
 
 const root = document.getElementById('root');
 // The static copy is the built-in catalogue, which a user with data of their own never sees: the

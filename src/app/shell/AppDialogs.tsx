@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
 import type { Notification, NotificationSettings } from '../../model/alerts';
-import { markAllRead } from '../../model/alerts';
+import { markAllRead } from '../../model/inboxEntries';
 import type { BackgroundStatus } from '../../model/backgroundCheck';
 import type { Series } from '../../model/series';
 import { config } from '../../config';

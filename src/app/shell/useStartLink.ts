@@ -7,7 +7,7 @@ import {
   tvmazeShowPage,
   withoutParams,
 } from '../../model/seriesLink';
-import { tvmazeShowIdOf } from '../../model/seriesIds';
+import { tvmazeShowIdOf } from '../../model/seriesIdForms';
 import { findSeriesById } from '../../model/watchlist';
 
 interface StartLinkActions {

@@ -2,7 +2,7 @@ import { HOUR_MS } from '../../model/formatAge';
 import { checkStateAt, isCheckDue } from '../../model/checkState';
 import { concludeCheck } from '../../model/checkConclusion';
 import type { CheckState } from '../../model/checkState';
-import { isLiveId } from '../../model/seriesIds';
+import { isLiveId } from '../../model/seriesIdForms';
 import type { Series } from '../../model/series';
 import type { LiveData } from '../lazy/lazyServices';
 import { observable } from '../store/observable';

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { Bell, BellRing, Bookmark, Clock, Globe, LoaderCircle, Share2, X } from 'lucide-react';
 import { isGerman } from '../../model/series';
-import { isHandMadeId } from '../../model/seriesIds';
+import { isHandMadeId } from '../../model/seriesIdForms';
 import { editManualSeries, manualFormOf } from '../../model/manualSeries';
 import type { ManualSeriesForm as ManualFormValues } from '../../model/manualSeries';
 import { seriesLink, shareText } from '../../model/seriesLink';

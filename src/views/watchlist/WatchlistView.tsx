@@ -1,7 +1,7 @@
 import { useCallback, useId, useMemo, useState } from 'react';
 import { BellRing, Bookmark, CircleCheck, Ellipsis, RefreshCw, Settings } from 'lucide-react';
 import { formatAge } from '../../model/formatAge';
-import { isLiveId } from '../../model/seriesIds';
+import { isLiveId } from '../../model/seriesIdForms';
 import type { Series } from '../../model/series';
 import { CalendarExportButton } from '../ui/CalendarExportButton';
 import { TestAlarmIcon } from '../ui/TestAlarmIcon';
