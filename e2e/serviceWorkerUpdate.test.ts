@@ -96,8 +96,13 @@ async function workerOfBuildInCharge(page: Page, revision: string): Promise<void
     .toBe('in charge');
 }
 
+/** The app's stored values (the marks of the screen copy change with every write and are no data). */
 function stored(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => ({ ...localStorage }));
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage).filter(([key]) => key.startsWith('folgenwacht_')),
+    ),
+  );
 }
 
 const open = browserSession();

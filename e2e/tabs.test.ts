@@ -487,10 +487,17 @@ describe.each(WIDTHS)('legal dialog on a %s', (_label, viewport) => {
 
 // ---------------------------------------------------------------- deleting all data
 
-/** The stored values with the moment-dependent timestamps of the welcome alerts taken out. */
+/**
+ * The stored values with the moment-dependent timestamps of the welcome alerts taken out; the
+ * marks of the screen copy (outside the app's key prefix) change with every write and are no data.
+ */
 async function storedValues(page: Page): Promise<Record<string, unknown>> {
   const raw = await page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])),
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('folgenwacht_'))
+        .map((key) => [key, localStorage.getItem(key)]),
+    ),
   );
   return Object.fromEntries(
     Object.entries(raw).map(([key, text]) => {
