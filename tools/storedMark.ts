@@ -5,8 +5,8 @@
 // while it is still true: nothing written to the store since (the revision), the same day (dates
 // like "in 3 Tagen"), the same width and the same build. It is inert and hidden from assistive
 // technology; the app's first render goes into the root beside it, and then the copy goes. A tap
-// on one of its cards is remembered and handed to that card of the app once every control of
-// the app works. Before the root: the first card of the document is the copy's, not one of the
+// on one of its cards is remembered and handed to that card of the app as soon as the app's own
+// cards are there: their sheet opens from the store, before the services run. Before the root: the first card of the document is the copy's, not one of the
 // static copy's hidden ones.
 // Inline, since a file would cost a first start one more request before its first paint; the
 // policy allows exactly these texts by their hashes.
@@ -22,7 +22,7 @@ export const STORED_COPY_SCRIPT =
   `var d=document.createElement('div'),n=-1,l='';d.id='screen-copy';d.inert=true;d.setAttribute('aria-hidden','true');d.innerHTML=c.h;r.before(d);h.setAttribute('data-copy','');` +
   `var a=function(){return d.querySelectorAll('main article h2')};` +
   `addEventListener('click',function(e){if(!d.isConnected)return;[].forEach.call(a(),function(x,i){var b=x.closest('article').getBoundingClientRect();if(e.clientX>=b.left&&e.clientX<=b.right&&e.clientY>=b.top&&e.clientY<=b.bottom){n=i;l=x.textContent}})},true);` +
-  `new MutationObserver(function(_,o){if(d.isConnected){if(!r.hasAttribute('data-settled')&&(r.hasAttribute('data-holds')||!r.querySelector('main article')))return;d.remove();h.removeAttribute('data-copy')}if(n<0)return o.disconnect();if(r.getAttribute('data-ready')!=='true')return;o.disconnect();var q=r.querySelectorAll('main article h2 button')[n];if(q&&q.textContent===l)q.click()}).observe(r,{childList:true,subtree:true,attributes:true})` +
+  `new MutationObserver(function(_,o){if(d.isConnected){if(!r.hasAttribute('data-settled')&&(r.hasAttribute('data-holds')||!r.querySelector('main article')))return;d.remove();h.removeAttribute('data-copy')}if(n<0)return o.disconnect();o.disconnect();var q=r.querySelectorAll('main article h2 button')[n];if(q&&q.textContent===l)q.click()}).observe(r,{childList:true,subtree:true,attributes:true})` +
   `})()}catch(e){}`;
 
 const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
