@@ -13,6 +13,7 @@ import {
   seriousA11yFindings,
   shows,
   WIDTHS,
+  addHandMadeSeries,
 } from './harness';
 
 const SECRET = 'tmdb-e2e-geheim-7f3a';
@@ -66,24 +67,6 @@ async function bookmark(page: Page, title: string): Promise<void> {
   await button.and(page.locator(`[aria-pressed="${pressed}"]`)).waitFor();
 }
 
-async function addManualSeries(page: Page, title: string): Promise<void> {
-  await page.getByRole('banner').getByRole('button', { name: 'Serie tracken' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Serie tracken' });
-  await dialog.getByRole('button', { name: 'Manuell' }).click();
-  await dialog.getByLabel('Serientitel:').fill(title);
-  await dialog.getByRole('button', { name: 'Speichern' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  // The new series opens in its sheet; closing it leaves the tabs free again.
-  const sheet = page.getByRole('dialog', { name: title });
-  await sheet.waitFor();
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    (name) => (localStorage.getItem('folgenwacht_custom_data') ?? '').includes(`"title":"${name}"`),
-    title,
-  );
-}
-
 async function exportBackup(page: Page): Promise<{ name: string; text: string }> {
   await goToTab(page, 'sources');
   const [download] = await Promise.all([
@@ -130,7 +113,7 @@ describe.each(WIDTHS)('backup on a %s', (_label, viewport) => {
     const page = await open({ viewport });
     await saveTmdbKey(page);
     await bookmark(page, 'Alien: Earth');
-    await addManualSeries(page, 'Mass Effect');
+    await addHandMadeSeries(page, 'Mass Effect');
     const catalogue = await storedJson(page, 'folgenwacht_custom_data');
     const watchlist = (await storedJson(page, 'folgenwacht_bookmarks')) as string[];
     const inbox = (await storedJson(page, 'folgenwacht_notifications')) as unknown[];
@@ -187,13 +170,13 @@ describe.each(WIDTHS)('backup on a %s', (_label, viewport) => {
 describe('"Zusammenführen" on a phone', () => {
   it('keeps this phone’s series and watchlist and adds those of the file', async () => {
     const other = await open();
-    await addManualSeries(other, 'Mass Effect');
+    await addHandMadeSeries(other, 'Mass Effect');
     await bookmark(other, 'Alien: Earth');
     const exported = await exportBackup(other);
     await other.context().close();
 
     const page = await open();
-    await addManualSeries(page, 'Dark Matter');
+    await addHandMadeSeries(page, 'Dark Matter');
     await bookmark(page, 'Babylon Berlin (Staffel 5)');
     const mine = (await storedJson(page, 'folgenwacht_bookmarks')) as string[];
     const theirs = (JSON.parse(exported.text) as BackupFileShape).data

@@ -462,3 +462,22 @@ export async function deleteAllLocalData(page: Page): Promise<void> {
   await reloaded;
   await appReady(page);
 }
+
+/** Adds a series typed in by hand through the add dialog and waits until it is stored. */
+export async function addHandMadeSeries(page: Page, title: string): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'Serie tracken' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Serie tracken' });
+  await dialog.getByRole('button', { name: 'Manuell' }).click();
+  await dialog.getByLabel('Serientitel:').fill(title);
+  await dialog.getByRole('button', { name: 'Speichern' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  // The new series opens in its sheet; closing it leaves the tabs free again.
+  const sheet = page.getByRole('dialog', { name: title });
+  await sheet.waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (name) => (localStorage.getItem('folgenwacht_custom_data') ?? '').includes(`"title":"${name}"`),
+    title,
+  );
+}

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCatalogue } from '../src/model/seedCatalogue';
 import { cloneCatalogue } from '../tools/bigCatalogue.mjs';
@@ -15,42 +15,30 @@ import {
   shows,
   stored,
   bellBadge,
+  addHandMadeSeries,
 } from './harness';
 import {
   denyAccess,
   grantAccess,
   readPrivate,
-  startRemoteStorage,
-  startStorageProxy,
+  storagePerFile,
   writePrivate,
 } from './remoteStorageServer';
-import type { RemoteStorageServer, StorageProxy } from './remoteStorageServer';
 
 const PASSWORD = 'geheim-genug-123';
 /** How soon the other device must show a change. */
 const OTHER_DEVICE_MS = 20_000;
 const open = pagePerTest();
 
-let server: RemoteStorageServer;
-let proxy: StorageProxy;
+const remote = storagePerFile();
 let users = 0;
-
-beforeAll(async () => {
-  server = await startRemoteStorage();
-  proxy = await startStorageProxy(server);
-});
-
-afterAll(async () => {
-  await proxy?.close();
-  await server?.stop();
-});
 
 /** A user of its own per test, so no test sees another's documents. */
 async function newUser(): Promise<{ name: string; address: string }> {
   users += 1;
   const name = `nutzer${users}`;
-  await server.signup(name, PASSWORD);
-  return { name, address: proxy.userAddress(name) };
+  await remote.server().signup(name, PASSWORD);
+  return { name, address: remote.proxy().userAddress(name) };
 }
 
 const snapshotsOf = (page: Page) =>
@@ -123,20 +111,6 @@ async function bookmarked(page: Page, title: string, pressed: boolean, timeout =
     .waitFor({ timeout });
 }
 
-async function addManualSeries(page: Page, title: string): Promise<void> {
-  await goToTab(page, 'feed');
-  await page.getByRole('banner').getByRole('button', { name: 'Serie tracken' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Serie tracken' });
-  await dialog.getByRole('button', { name: 'Manuell' }).click();
-  await dialog.getByLabel('Serientitel:').fill(title);
-  await dialog.getByRole('button', { name: 'Speichern' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  const sheet = page.getByRole('dialog', { name: title });
-  await sheet.waitFor();
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached' });
-}
-
 async function openSheet(page: Page, title: string) {
   await goToTab(page, 'feed');
   await feedCard(page, title).getByRole('heading', { name: title, exact: true }).click();
@@ -194,14 +168,24 @@ describe('sync through the user’s own storage', () => {
     await page.goto(`${APP_URL}/#access_token=von-einem-link&token_type=bearer`);
     await appReady(page);
     expect(page.url()).not.toContain('access_token');
-    proxy.clearRequests();
+    remote.proxy().clearRequests();
     await toggleBookmark(page, 'Crystal Lake');
     await expect
-      .poll(() => proxy.requests().some((request) => request.method === 'PUT'), {
-        timeout: OTHER_DEVICE_MS,
-      })
+      .poll(
+        () =>
+          remote
+            .proxy()
+            .requests()
+            .some((request) => request.method === 'PUT'),
+        {
+          timeout: OTHER_DEVICE_MS,
+        },
+      )
       .toBe(true);
-    const bearers = proxy.requests().map((request) => request.headers.authorization ?? '');
+    const bearers = remote
+      .proxy()
+      .requests()
+      .map((request) => request.headers.authorization ?? '');
     expect(bearers.filter((bearer) => bearer.includes('von-einem-link'))).toEqual([]);
     await goToTab(page, 'sources');
     await shows(card(page).getByText(`Verbunden mit ${address}`));
@@ -212,7 +196,7 @@ describe('sync through the user’s own storage', () => {
     await toggleBookmark(a, 'Crystal Lake');
     const wanted = (await bookmarkOf(a, 'Crystal Lake').getAttribute('aria-pressed')) === 'true';
     await bookmarked(b, 'Crystal Lake', wanted);
-    await addManualSeries(b, 'Von Gerät B');
+    await addHandMadeSeries(b, 'Von Gerät B');
     await inFeed(a, 'Von Gerät B');
     const bSheet = await openSheet(b, 'Alien: Earth');
     await bSheet.getByRole('button', { name: 'Start-Alarm aus', exact: true }).click();
@@ -244,8 +228,8 @@ describe('sync through the user’s own storage', () => {
     const { a, b } = await twoDevices();
     // At once: each device adds before it has taken in the other's.
     await Promise.all([
-      addManualSeries(a, 'Nur A hatte sie'),
-      addManualSeries(b, 'Nur B hatte sie'),
+      addHandMadeSeries(a, 'Nur A hatte sie'),
+      addHandMadeSeries(b, 'Nur B hatte sie'),
     ]);
     for (const page of [a, b]) {
       await inFeed(page, 'Nur A hatte sie');
@@ -255,8 +239,8 @@ describe('sync through the user’s own storage', () => {
 
   it('keeps an edit made after a removal elsewhere, and a removal made after an edit', async () => {
     const { a, b } = await twoDevices();
-    await addManualSeries(a, 'Streitfall');
-    await addManualSeries(a, 'Zweiter Streitfall');
+    await addHandMadeSeries(a, 'Streitfall');
+    await addHandMadeSeries(a, 'Zweiter Streitfall');
     await inFeed(b, 'Zweiter Streitfall');
 
     // Removed on A while offline, edited on B afterwards: the edit is the later word.
@@ -295,7 +279,7 @@ describe('sync through the user’s own storage', () => {
 
   it('merges a write the storage refused as stale (412) and loses nothing', async () => {
     const { a, b } = await twoDevices();
-    proxy.inject({
+    remote.proxy().inject({
       method: 'PUT',
       path: /\/folgenwacht\/values\/watchlist$/,
       status: 412,
@@ -305,8 +289,13 @@ describe('sync through the user’s own storage', () => {
     const wanted =
       (await bookmarkOf(a, 'Arcane (Staffel 2)').getAttribute('aria-pressed')) === 'true';
     await bookmarked(b, 'Arcane (Staffel 2)', wanted);
-    expect(proxy.requests().some((request) => request.status === 412)).toBe(true);
-    proxy.clearFaults();
+    expect(
+      remote
+        .proxy()
+        .requests()
+        .some((request) => request.status === 412),
+    ).toBe(true);
+    remote.proxy().clearFaults();
   });
 
   it('refuses a damaged document with the backup’s label and keeps the local value', async () => {
@@ -314,9 +303,9 @@ describe('sync through the user’s own storage', () => {
     const page = await open(PHONE);
     await connect(page, address);
     const before = await page.evaluate(() => localStorage.getItem('folgenwacht_bookmarks'));
-    const bearer = await server.token(name, PASSWORD, 'folgenwacht:rw');
+    const bearer = await remote.server().token(name, PASSWORD, 'folgenwacht:rw');
     const status = await writePrivate(
-      server.origin,
+      remote.server().origin,
       name,
       'folgenwacht/values/watchlist',
       bearer,
@@ -331,9 +320,9 @@ describe('sync through the user’s own storage', () => {
     const { address } = await newUser();
     const a = await open(PHONE);
     await connect(a, address);
-    await addManualSeries(a, 'Aus dem Speicher');
+    await addHandMadeSeries(a, 'Aus dem Speicher');
     const b = await open(PHONE);
-    await addManualSeries(b, 'Vom neuen Gerät');
+    await addHandMadeSeries(b, 'Vom neuen Gerät');
     await connect(b, address);
     await card(b).getByRole('button', { name: 'Zusammenführen' }).scrollIntoViewIfNeeded();
     await screenshot(b, 'remote-sync-question');
@@ -348,9 +337,9 @@ describe('sync through the user’s own storage', () => {
     const { address } = await newUser();
     const a = await open(PHONE);
     await connect(a, address);
-    await addManualSeries(a, 'Aus dem Speicher');
+    await addHandMadeSeries(a, 'Aus dem Speicher');
     const b = await open(PHONE);
-    await addManualSeries(b, 'Nur hier');
+    await addHandMadeSeries(b, 'Nur hier');
     await connect(b, address);
     const download = b.waitForEvent('download');
     await card(b).getByRole('button', { name: 'Speicher übernehmen' }).click();
@@ -363,7 +352,7 @@ describe('sync through the user’s own storage', () => {
     const { address } = await newUser();
     const page = await open(PHONE);
     await connect(page, address);
-    await addManualSeries(page, 'Bleibt hier');
+    await addHandMadeSeries(page, 'Bleibt hier');
     await goToTab(page, 'sources');
     await card(page).getByRole('button', { name: 'Trennen' }).click();
     await shows(card(page).getByRole('button', { name: 'Verbinden' }));
@@ -404,10 +393,10 @@ describe('sync through the user’s own storage', () => {
     const { address } = await newUser();
     const page = await open(PHONE);
     await connect(page, address);
-    proxy.inject({ path: /\/storage\/.*\/folgenwacht\//, status: 401 });
+    remote.proxy().inject({ path: /\/storage\/.*\/folgenwacht\//, status: 401 });
     await toggleBookmark(page, 'Crystal Lake');
     await cardSays(page, 'Anmeldung abgelaufen: bitte neu verbinden');
-    proxy.clearFaults();
+    remote.proxy().clearFaults();
     await card(page).getByRole('button', { name: 'Neu verbinden' }).click();
     await grantAccess(page, PASSWORD, APP_URL);
     await appReady(page);
@@ -419,10 +408,12 @@ describe('sync through the user’s own storage', () => {
     const { address } = await newUser();
     const page = await open(PHONE);
     await connect(page, address);
-    proxy.inject({ method: 'PUT', path: /\/folgenwacht\/values\/watchlist$/, status: 507 });
+    remote
+      .proxy()
+      .inject({ method: 'PUT', path: /\/folgenwacht\/values\/watchlist$/, status: 507 });
     await toggleBookmark(page, 'Crystal Lake');
     await cardSays(page, 'Speicher voll');
-    proxy.clearFaults();
+    remote.proxy().clearFaults();
   });
 
   it('never sends the TMDb key to the storage', async () => {
@@ -432,10 +423,11 @@ describe('sync through the user’s own storage', () => {
     await page.getByLabel('TMDb API-Key', { exact: true }).fill('0123456789abcdef0123456789abcdef');
     await page.getByRole('button', { name: 'Speichern' }).click();
     await connect(page, address);
-    const bearer = await server.token(name, PASSWORD, 'folgenwacht:rw');
-    const listing = await readPrivate(server.origin, name, 'folgenwacht/values/', bearer);
+    const bearer = await remote.server().token(name, PASSWORD, 'folgenwacht:rw');
+    const listing = await readPrivate(remote.server().origin, name, 'folgenwacht/values/', bearer);
     expect(listing.status).toBe(200);
-    const bodies = proxy
+    const bodies = remote
+      .proxy()
       .requests()
       .map((request) => request.body)
       .join('\n');
@@ -448,7 +440,8 @@ describe('a large catalogue', () => {
   const FIRST_UPLOAD_MS = 30_000;
   const storage = { folgenwacht_custom_data: JSON.stringify(cloneCatalogue(seedCatalogue, SIZE)) };
   const puts = (path: RegExp) =>
-    proxy
+    remote
+      .proxy()
       .requests()
       .filter(
         (request) =>
@@ -461,7 +454,7 @@ describe('a large catalogue', () => {
   it('goes up in at most 30 s at the first connect, and a later change sends only itself', async () => {
     const { address } = await newUser();
     const page = await open(PHONE, { storage });
-    proxy.clearRequests();
+    remote.proxy().clearRequests();
     await startConnecting(page, address);
     await grantAccess(page, PASSWORD, APP_URL);
     const started = Date.now();
@@ -476,7 +469,7 @@ describe('a large catalogue', () => {
     expect(took).toBeLessThanOrEqual(FIRST_UPLOAD_MS);
     await shows(card(page).getByText(/^Zuletzt abgeglichen:/), OTHER_DEVICE_MS);
 
-    proxy.clearRequests();
+    remote.proxy().clearRequests();
     const [first] = cloneCatalogue(seedCatalogue, SIZE);
     await toggleBookmark(page, first!.title);
     await expect.poll(() => puts(/\/folgenwacht\//).length, { timeout: OTHER_DEVICE_MS }).toBe(1);
