@@ -209,8 +209,9 @@ describe.each(WIDTHS)('keeping the list in order on a %s', (label, viewport) => 
     const sheet = page.getByRole('dialog', { name: 'Mass Efect' });
     await shows(sheet);
     await sheet.getByRole('button', { name: 'Auf Merkliste setzen' }).click();
+    // The catalogue is written in an idle moment: wait until it holds the new series.
+    await expect.poll(async () => (await storedIds(page))[0]).toMatch(/^manual-\d+-[0-9a-z]{6}$/);
     const [id] = await storedIds(page);
-    expect(id).toMatch(/^manual-\d+-[0-9a-z]{6}$/);
     await expect.poll(() => stored(page, KEYS.watchlist)).toContain(id);
 
     await sheet.getByRole('button', { name: 'Bearbeiten' }).click();
