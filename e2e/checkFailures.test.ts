@@ -107,6 +107,25 @@ async function checkNow(page: Page): Promise<void> {
   await expect.poll(() => statusText(page), { timeout: 20_000 }).not.toMatch(/^Prüfe /);
 }
 
+/**
+ * The app with one watched entry, last checked two hours ago, once the entry's first snapshot is
+ * stored (a store filled after that still holds it).
+ */
+async function openWithFirstSnapshot(entry: {
+  id: string;
+}): Promise<{ page: Page; twoHoursAgo: number }> {
+  const twoHoursAgo = Date.now() - 2 * HOUR_MS;
+  const page = await open({
+    viewport: PHONE,
+    storage: { ...seeded([entry]), [KEYS.lastCheck]: String(twoHoursAgo) },
+  });
+  await page.waitForFunction(
+    (key) => (localStorage.getItem(key) ?? '').includes('44933'),
+    KEYS.snapshots,
+  );
+  return { page, twoHoursAgo };
+}
+
 describe('a failed answer is a failed check', () => {
   it.each([
     ['HTTP 500', 'status:500'],
@@ -230,16 +249,8 @@ describe('a full store during a check', () => {
   }
 
   it('loses nothing: after room is freed the next check finds the change and raises its alert', async () => {
-    const twoHoursAgo = Date.now() - 2 * HOUR_MS;
-    const page = await open({
-      viewport: PHONE,
-      storage: { ...seeded([severance()]), [KEYS.lastCheck]: String(twoHoursAgo) },
-    });
     // The first snapshot of the watched series is stored before the store fills up.
-    await page.waitForFunction(
-      (key) => (localStorage.getItem(key) ?? '').includes('44933'),
-      KEYS.snapshots,
-    );
+    const { page, twoHoursAgo } = await openWithFirstSnapshot(severance());
     const fillers = await fillStore(page);
     await patchStubShow(44933, {
       premiered: '2027-01-17',
@@ -293,18 +304,10 @@ describe('a full store during a check', () => {
   ])(
     'keeps the alert with its change: after room returns (%s) and a restart it is in the inbox once',
     async (_label, afterRoom) => {
-      const twoHoursAgo = Date.now() - 2 * HOUR_MS;
       // A long status text that the check replaces: the catalogue's text shrinks and would
       // still fit into the full store.
       const long = { ...severance(), stageDetail: 'Alter Stand. '.repeat(300) };
-      const page = await open({
-        viewport: PHONE,
-        storage: { ...seeded([long]), [KEYS.lastCheck]: String(twoHoursAgo) },
-      });
-      await page.waitForFunction(
-        (key) => (localStorage.getItem(key) ?? '').includes('44933'),
-        KEYS.snapshots,
-      );
+      const { page } = await openWithFirstSnapshot(long);
       const fillers = await fillStore(page);
       await patchStubShow(44933, { premiered: '2027-01-17' });
       await goToTab(page, 'watchlist');
@@ -333,15 +336,7 @@ describe('a full store during a check', () => {
     60_000,
   );
   it('raises a change found again after a restart once: its alert was stored, its record not', async () => {
-    const twoHoursAgo = Date.now() - 2 * HOUR_MS;
-    const page = await open({
-      viewport: PHONE,
-      storage: { ...seeded([severance()]), [KEYS.lastCheck]: String(twoHoursAgo) },
-    });
-    await page.waitForFunction(
-      (key) => (localStorage.getItem(key) ?? '').includes('44933'),
-      KEYS.snapshots,
-    );
+    const { page, twoHoursAgo } = await openWithFirstSnapshot(severance());
     // Room for the alerts and their history lines, not for the records with the new long name.
     await page.evaluate(() => localStorage.setItem('room', 'x'.repeat(4000)));
     const fillers = await fillStore(page);
